@@ -1,0 +1,3 @@
+export interface AppInfo {
+  version(): Promise<{ version: string; build: string }>
+}

@@ -1,0 +1,44 @@
+import { Capacitor } from '@capacitor/core'
+import { installPlatform, type Platform } from './platform'
+
+/** Chooses the Capacitor adapters on a device and the browser ones elsewhere. */
+export async function installDevicePlatform(): Promise<Platform> {
+  let p: Platform
+  if (Capacitor.isNativePlatform()) {
+    const [s, pr, l, c, u, a] = await Promise.all([
+      import('./secureStore/native'),
+      import('./preferences/native'),
+      import('./lifecycle/native'),
+      import('./connectivity/native'),
+      import('./urlLauncher/native'),
+      import('./appInfo/native'),
+    ])
+    p = {
+      secureStore: new s.NativeSecureStore(),
+      preferences: new pr.NativePreferenceStore(),
+      lifecycle: new l.NativeLifecycle(),
+      connectivity: new c.NativeConnectivity(),
+      urlLauncher: new u.NativeUrlLauncher(),
+      appInfo: new a.NativeAppInfo(),
+    }
+  } else {
+    const [s, pr, l, c, u, a] = await Promise.all([
+      import('./secureStore/web'),
+      import('./preferences/web'),
+      import('./lifecycle/web'),
+      import('./connectivity/web'),
+      import('./urlLauncher/web'),
+      import('./appInfo/web'),
+    ])
+    p = {
+      secureStore: new s.WebSecureStore(),
+      preferences: new pr.WebPreferenceStore(),
+      lifecycle: new l.WebLifecycle(),
+      connectivity: new c.WebConnectivity(),
+      urlLauncher: new u.WebUrlLauncher(),
+      appInfo: new a.WebAppInfo(),
+    }
+  }
+  installPlatform(p)
+  return p
+}
