@@ -1,0 +1,96 @@
+import { type ChildProcess, spawn } from 'node:child_process'
+import { test as base, expect, type Page } from '@playwright/test'
+
+/** Drives the stand-in merchant API through its control routes. */
+export class Standin {
+  constructor(readonly url: string) {}
+
+  async control(method: string, path: string, body?: unknown): Promise<unknown> {
+    const r = await fetch(`${this.url}/__standin${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!r.ok) throw new Error(`stand-in ${method} ${path}: ${r.status} ${await r.text()}`)
+    const text = await r.text()
+    return text ? JSON.parse(text) : null
+  }
+
+  reset() {
+    return this.control('POST', '/reset')
+  }
+}
+
+const ROOT = new URL('..', import.meta.url).pathname
+
+async function startStandin(port: number): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn(process.execPath, [`${ROOT}node_modules/tsx/dist/cli.mjs`, 'standin/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), STATIC_DIR: 'dist' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  proc.stdout?.on('data', (d) => {
+    log += d
+  })
+  proc.stderr?.on('data', (d) => {
+    log += d
+  })
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 20_000
+  while (Date.now() < deadline) {
+    if (proc.exitCode !== null) throw new Error(`stand-in exited: ${log}`)
+    try {
+      const r = await fetch(`${url}/__standin/log`)
+      if (r.ok) return { proc, url }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  proc.kill()
+  throw new Error(`stand-in did not start: ${log}`)
+}
+
+type WorkerFixtures = { standinServer: Standin }
+type TestFixtures = { standin: Standin }
+
+/** Each worker gets its own stand-in, and each test a freshly seeded one. */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standinServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument
+    async ({}, use, workerInfo) => {
+      const { proc, url } = await startStandin(4300 + workerInfo.parallelIndex)
+      await use(new Standin(url))
+      proc.kill()
+    },
+    { scope: 'worker' },
+  ],
+  standin: async ({ standinServer }, use) => {
+    await standinServer.reset()
+    await use(standinServer)
+  },
+  baseURL: async ({ standinServer }, use) => {
+    await use(standinServer.url)
+  },
+})
+
+export { expect }
+
+export async function htmlDir(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.documentElement.getAttribute('dir'))
+}
+
+/** Seeds a device preference before the app starts (the web preference store's own encoding). */
+export async function seedPreference(page: Page, key: string, value: boolean | number | string | string[]) {
+  const t = typeof value === 'boolean' ? 'b' : typeof value === 'number' ? 'i' : Array.isArray(value) ? 'l' : 's'
+  await page.addInitScript(
+    ([k, raw]) => {
+      if (!sessionStorage.getItem(`seeded:${k}`)) {
+        localStorage.setItem(`brenlo.${k}`, raw)
+        sessionStorage.setItem(`seeded:${k}`, '1')
+      }
+    },
+    [key, JSON.stringify({ t, v: value })] as const,
+  )
+}

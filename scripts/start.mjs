@@ -1,0 +1,24 @@
+// Builds the app and serves it with the stand-in merchant API on one local port.
+import { spawn, spawnSync } from 'node:child_process'
+import { ensureNodePackages } from './setup.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+ensureNodePackages()
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: root })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const port = process.env.PORT ?? '4173'
+console.log(`
+Brenlo Business is starting on http://127.0.0.1:${port}/
+Demo sign-in:  owner@brenlo.test / demo1234   (merchant, company owner, two stores)
+               admin@brenlo.test / demo1234   (platform super admin)
+Open it in a phone-sized window; Arabic is the default language.
+`)
+const server = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'standin/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: port, STATIC_DIR: 'dist' },
+  stdio: 'inherit',
+})
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
+server.on('exit', (code) => process.exit(code ?? 0))
