@@ -87,10 +87,11 @@ export interface ValueProvider<T> {
 export type Readable<T> =
   Atom<T> | StateNotifierProvider<unknown, T> | FutureProvider<T> | FutureValueOf<T> | ValueProvider<T>
 
-/** Read a future provider's current `AsyncValue` instead of its promise. */
-export interface FutureValueOf<T> {
+/** Read a future provider's current `AsyncValue` instead of its promise; `V` is that AsyncValue. */
+export interface FutureValueOf<V> {
   readonly kind: 'futureValue'
-  readonly of: FutureProvider<T>
+  readonly of: FutureProvider<unknown>
+  readonly __value?: V
 }
 
 export function stateProvider<T>(initial: T): PrimitiveAtom<T> {
@@ -115,8 +116,16 @@ export function futureProvider<T>(
   return { kind: 'future', build, label }
 }
 
-export function asyncValueOf<T>(provider: FutureProvider<T>): FutureValueOf<T> {
-  return { kind: 'futureValue', of: provider }
+const asyncViews = new WeakMap<FutureProvider<unknown>, FutureValueOf<unknown>>()
+
+/** Stable per provider, so components can pass it straight to `useWatch`. */
+export function asyncValueOf<T>(provider: FutureProvider<T>): FutureValueOf<AsyncValue<T>> {
+  let v = asyncViews.get(provider)
+  if (!v) {
+    v = { kind: 'futureValue', of: provider }
+    asyncViews.set(provider, v)
+  }
+  return v as FutureValueOf<AsyncValue<T>>
 }
 
 class FutureHolder<T> {
@@ -248,7 +257,7 @@ function readOn<T>(store: Store, provider: Readable<T>): T {
 }
 
 function listenOn<T>(store: Store, provider: Readable<T>, listener: (prev: T, next: T) => void): () => void {
-  const a =
+  const a: Atom<unknown> =
     'kind' in provider && provider.kind === 'future'
       ? atomOf(store, asyncValueOf(provider))
       : atomOf(store, provider)

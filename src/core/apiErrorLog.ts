@@ -1,0 +1,39 @@
+import { asText } from './readers'
+
+const MAX_ENTRIES = 50
+const MAX_MESSAGE = 800
+
+/** One failed request, kept in memory only. */
+export class ApiErrorEntry {
+  constructor(
+    readonly method: string,
+    readonly path: string,
+    readonly statusCode: number | null,
+    readonly message: string,
+    readonly at: Date,
+  ) {}
+
+  toString(): string {
+    return `[${this.at.toISOString()}] ${this.method} ${this.path} → ${this.statusCode ?? 'no response'}\n${this.message}`
+  }
+}
+
+let log: ApiErrorEntry[] = []
+
+/** The last 50 failed requests of this run; never shown, sent or stored. */
+export const ApiErrorLog = {
+  record(message: unknown, method: string, path: string, statusCode: number | null): void {
+    let text = asText(message) ?? ''
+    if (text.length > MAX_MESSAGE) text = `${text.slice(0, MAX_MESSAGE)}…`
+    log.push(new ApiErrorEntry(method, path, statusCode, text, new Date()))
+    while (log.length > MAX_ENTRIES) log.shift()
+  },
+
+  entries(): readonly ApiErrorEntry[] {
+    return [...log]
+  },
+
+  clear(): void {
+    log = []
+  },
+}

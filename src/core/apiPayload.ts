@@ -1,0 +1,82 @@
+import { asText, isRow, type Row } from './readers'
+
+/** Page metadata of a paged reply. */
+export class PageMeta {
+  constructor(
+    readonly currentPage: number = 1,
+    readonly lastPage: number = 1,
+    readonly total: number | null = null,
+  ) {}
+
+  /**
+   * Reads "current_page", "last_page" and "total". A present value that is not a
+   * number (a numeric text included) throws, so the caller's load fails instead of
+   * paging on a guess.
+   */
+  static fromMap(m: Row): PageMeta {
+    return new PageMeta(
+      pageNumber(m, 'current_page') ?? 1,
+      pageNumber(m, 'last_page') ?? 1,
+      pageNumber(m, 'total'),
+    )
+  }
+}
+
+function pageNumber(m: Row, key: string): number | null {
+  const v = m[key]
+  if (v === null || v === undefined) return null
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new TypeError(`Paging value "${key}" is not a number`)
+  }
+  const n = Math.trunc(v)
+  return n === 0 ? 0 : n
+}
+
+/** One page of rows with its paging data. */
+export interface PaginatedRows {
+  readonly rows: Row[]
+  readonly meta: PageMeta
+}
+
+function rowsOf(list: unknown[]): Row[] {
+  const rows: Row[] = []
+  for (const el of list) if (isRow(el)) rows.push({ ...el })
+  return rows
+}
+
+function hasCurrentPage(v: unknown): v is Row {
+  return isRow(v) && v.current_page !== null && v.current_page !== undefined
+}
+
+/** Readers of the server envelope {success, data, message, meta}; tolerant of bare payloads. */
+export const ApiPayload = {
+  /** The "data" of a successful envelope; anything else comes back unchanged. */
+  unwrap(body: unknown): unknown {
+    if (isRow(body) && body.success === true && 'data' in body) return body.data
+    return body
+  },
+
+  errorMessage(body: unknown): string | null {
+    if (!isRow(body)) return null
+    return asText(body.message)
+  },
+
+  asMapList(body: unknown): Row[] {
+    if (isRow(body) && Array.isArray(body.data)) return rowsOf(body.data)
+    if (Array.isArray(body)) return rowsOf(body)
+    return []
+  },
+
+  paginated(body: unknown, opts: { listKey?: string } = {}): PaginatedRows {
+    const payload = ApiPayload.unwrap(body)
+    const listed = opts.listKey !== undefined && isRow(payload) ? payload[opts.listKey] : undefined
+    let meta: PageMeta
+    if (isRow(body) && isRow(body.meta)) meta = PageMeta.fromMap(body.meta)
+    else if (hasCurrentPage(listed)) meta = PageMeta.fromMap(listed)
+    else if (hasCurrentPage(payload)) meta = PageMeta.fromMap(payload)
+    else if (hasCurrentPage(body)) meta = PageMeta.fromMap(body)
+    else meta = new PageMeta()
+    const rows = ApiPayload.asMapList(listed !== undefined && listed !== null ? listed : payload)
+    return { rows, meta }
+  },
+}

@@ -1,0 +1,362 @@
+import { delay, HttpResponse, http } from 'msw'
+import { setupServer } from 'msw/node'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakePlatform, installFakePlatform } from '../platform/fake'
+import { ApiErrorLog } from './apiErrorLog'
+import { ApiFailure } from './apiFailure'
+import { ApiService, apiServiceProvider, CONNECT_TIMEOUT_MS, normalizeDownloadPath } from './apiService'
+import { networkStatusProvider } from './networkStatus'
+import { appRef } from './state/providers'
+
+const BASE = 'http://localhost:3000/api/merchant/v1'
+
+interface Seen {
+  method: string
+  url: URL
+  auth: string | null
+  body: unknown
+}
+
+let seen: Seen[] = []
+
+const server = setupServer(
+  http.all('*', async ({ request }) => {
+    const url = new URL(request.url)
+    const text = request.method === 'GET' ? '' : await request.text()
+    seen.push({
+      method: request.method,
+      url,
+      auth: request.headers.get('authorization'),
+      body: text ? JSON.parse(text) : null,
+    })
+    const status = Number(url.searchParams.get('status') ?? 200)
+    return HttpResponse.json(
+      { success: status < 300, data: [], message: status < 300 ? 'ok' : 'nope' },
+      { status },
+    )
+  }),
+)
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+afterEach(() => server.resetHandlers())
+
+let device: FakePlatform
+beforeEach(() => {
+  device = installFakePlatform()
+  seen = []
+  ApiErrorLog.clear()
+})
+
+/** The failure a request was expected to end with. */
+async function failureOf(p: Promise<unknown>): Promise<ApiFailure> {
+  try {
+    await p
+  } catch (e) {
+    if (e instanceof ApiFailure) return e
+    throw e
+  }
+  throw new Error('the request succeeded')
+}
+
+const params = (s: Seen) => Object.fromEntries(s.url.searchParams)
+
+async function signedIn(api: ApiService, storeId?: number) {
+  await api.setToken('tok-123')
+  if (storeId !== undefined) await api.persistStoreId(storeId)
+}
+
+describe('request hook', () => {
+  it('sends no token and no store id when none is stored', async () => {
+    const api = new ApiService()
+    await api.get('/orders')
+    expect(seen[0].auth).toBeNull()
+    expect(seen[0].url.href).toBe(`${BASE}/orders`)
+  })
+
+  it('adds the bearer token and replaces the caller store_id with the stored one', async () => {
+    const api = new ApiService()
+    await signedIn(api, 14)
+    await api.getConversations({ store_id: 3, status: 'open' })
+    expect(seen[0].auth).toBe('Bearer tok-123')
+    expect(params(seen[0])).toEqual({ store_id: '14', status: 'open' })
+  })
+
+  it('keeps the caller store_id when no store id is stored', async () => {
+    const api = new ApiService()
+    await api.getConversations({ store_id: 3 })
+    expect(params(seen[0])).toEqual({ store_id: '3' })
+  })
+
+  it('sends neither token nor store id to another origin', async () => {
+    const api = new ApiService()
+    await signedIn(api, 14)
+    await api.get('https://cdn.example.com/a.png?x=1')
+    await api.get('//cdn.example.com/b.png')
+    expect(seen[0].url.host).toBe('cdn.example.com')
+    expect(seen[0].auth).toBeNull()
+    expect(params(seen[0])).toEqual({ x: '1' })
+    // a protocol-relative path stays on the API base
+    expect(seen[1].url.href).toBe(`${BASE}/cdn.example.com/b.png?store_id=14`)
+    expect(seen[1].auth).toBe('Bearer tok-123')
+  })
+
+  it('applies a token written by one call to every request sent after it', async () => {
+    const api = new ApiService()
+    await api.get('/a')
+    await api.setToken('fresh')
+    await api.get('/b')
+    await api.setToken(null)
+    await api.get('/c')
+    expect(seen.map((s) => s.auth)).toEqual([null, 'Bearer fresh', null])
+  })
+})
+
+describe('error hook', () => {
+  it('calls onUnauthorized on a 401 and still rejects, logged with the path the operation gave', async () => {
+    const api = new ApiService()
+    const onUnauthorized = vi.fn()
+    const onOffline = vi.fn()
+    api.onUnauthorized = onUnauthorized
+    api.onOffline = onOffline
+    const failure = await failureOf(api.get('/auth/me', { query: { status: 401 } }))
+    expect(failure).toBeInstanceOf(ApiFailure)
+    expect(failure).toMatchObject({ kind: 'badResponse', status: 401, body: { message: 'nope' } })
+    expect(onUnauthorized).toHaveBeenCalledTimes(1)
+    expect(onOffline).not.toHaveBeenCalled()
+    const [entry] = ApiErrorLog.entries()
+    expect(entry).toMatchObject({ method: 'GET', path: '/auth/me', statusCode: 401 })
+    expect(entry.message).toContain('nope')
+  })
+
+  it('reports offline on a connection failure and online on the next success; a 500 changes neither', async () => {
+    const api = new ApiService()
+    const events: string[] = []
+    api.onOffline = () => events.push('offline')
+    api.onOnline = () => events.push('online')
+    server.use(http.get(`${BASE}/down`, () => HttpResponse.error()))
+    const f = await failureOf(api.get('/down'))
+    expect(f.kind).toBe('connectionError')
+    expect(String(f)).toContain('The connection errored')
+    expect(ApiErrorLog.entries()[0]).toMatchObject({ path: '/down', statusCode: null })
+    await api.get('/up')
+    const bad = await failureOf(api.get('/x', { query: { status: 500 } }))
+    expect(bad.kind).toBe('badResponse')
+    expect(events).toEqual(['offline', 'online'])
+  })
+
+  it('keeps the token, headers and path out of the failure text', async () => {
+    const api = new ApiService()
+    await signedIn(api)
+    const f = await failureOf(api.get('/orders/1500', { query: { status: 404 } }))
+    const text = `${String(f)} ${f.message} ${JSON.stringify(f)}`
+    expect(text).toContain('status code 404')
+    expect(text).not.toMatch(/1500|tok-123|Bearer|localhost|orders/)
+  })
+
+  it('turns a 200 reply that is not JSON into a failure instead of an empty list', async () => {
+    const api = new ApiService()
+    const onOnline = vi.fn()
+    api.onOnline = onOnline
+    server.use(http.get(`${BASE}/broken`, () => new HttpResponse('<html>oops', { status: 200 })))
+    const f = await failureOf(api.get('/broken'))
+    expect(f).toMatchObject({ kind: 'unknown', status: 200, body: '<html>oops' })
+    expect(onOnline).not.toHaveBeenCalled()
+  })
+
+  it('keeps the status of an error reply whose body is not JSON', async () => {
+    const api = new ApiService()
+    server.use(http.get(`${BASE}/gw`, () => new HttpResponse('Bad gateway', { status: 502 })))
+    const f = await failureOf(api.get('/gw'))
+    expect(f).toMatchObject({ kind: 'badResponse', status: 502, body: 'Bad gateway' })
+  })
+
+  it('reports a caller abort as a cancel', async () => {
+    const api = new ApiService()
+    server.use(http.get(`${BASE}/slow`, () => delay('infinite')))
+    const ctl = new AbortController()
+    const p = failureOf(api.get('/slow', { signal: ctl.signal }))
+    setTimeout(() => ctl.abort(), 10)
+    expect((await p).kind).toBe('cancel')
+  })
+})
+
+describe('connect limit', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('gives up after 20 s without reply headers, as a connection time-out that reports offline', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const api = new ApiService()
+    const onOffline = vi.fn()
+    api.onOffline = onOffline
+    server.use(http.get(`${BASE}/hang`, () => delay('infinite')))
+    const p = failureOf(api.get('/hang'))
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1)
+    let settled = false
+    void p.then(() => {
+      settled = true
+    })
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    const f = await p
+    expect(f.kind).toBe('connectionTimeout')
+    expect(onOffline).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops the clock once the headers have arrived, so a slow body is not cut off', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let signal: AbortSignal | null | undefined
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (_input, init) => {
+      signal = init?.signal
+      return new Response('{"success":true}', { headers: { 'content-type': 'application/json' } })
+    })
+    await new ApiService().get('/quick-headers')
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS * 2)
+    expect(signal?.aborted).toBe(false)
+  })
+})
+
+describe('shared operations send exactly their parameters', () => {
+  it.each([
+    [
+      'getProducts with lowStock false',
+      (a: ApiService) => a.getProducts(null, { lowStock: false }),
+      '/products',
+      {},
+    ],
+    [
+      'getProducts with everything',
+      (a: ApiService) => a.getProducts('tea', { lowStock: true, categoryId: 5, page: 2 }),
+      '/products',
+      { search: 'tea', low_stock: '1', category_id: '5', page: '2' },
+    ],
+    ['getOrders with a search only', (a: ApiService) => a.getOrders('ali'), '/orders', { search: 'ali' }],
+    [
+      'getOrders with filters',
+      (a: ApiService) => a.getOrders(null, { status: 'pending', paymentStatus: 'paid', page: 3 }),
+      '/orders',
+      { status: 'pending', payment_status: 'paid', page: '3' },
+    ],
+    [
+      'getConversations with an empty map',
+      (a: ApiService) => a.getConversations({}),
+      '/chat/conversations',
+      {},
+    ],
+    ['getConversations with none', (a: ApiService) => a.getConversations(), '/chat/conversations', {}],
+    ['getCannedResponses', (a: ApiService) => a.getCannedResponses(), '/chat/canned-responses', {}],
+  ] as const)('%s', async (_name, call, path, query) => {
+    const api = new ApiService()
+    await api.persistStoreId(12)
+    await call(api)
+    expect(seen[0].url.pathname).toBe(`/api/merchant/v1${path}`)
+    expect(params(seen[0])).toEqual({ ...query, store_id: '12' })
+  })
+
+  it.each([
+    [(a: ApiService) => a.login('a@b.c', 'pw'), '/auth/login', { email: 'a@b.c', password: 'pw' }],
+    [
+      (a: ApiService) => a.registerVerifyOtp('1234', 'reg-tok'),
+      '/auth/register/verify-otp',
+      { registration_token: 'reg-tok', otp_code: '1234' },
+    ],
+    [(a: ApiService) => a.deleteAccount('pw'), '/auth/delete-account', { password: 'pw' }],
+    [(a: ApiService) => a.webBridgeUrl('/whatsapp'), '/web-bridge/url', { path: '/whatsapp' }],
+    [(a: ApiService) => a.switchStore(14), '/stores/switch', { store_id: 14 }],
+    [(a: ApiService) => a.logout(), '/auth/logout', null],
+  ] as const)('POST %#', async (call, path, body) => {
+    const api = new ApiService()
+    await call(api)
+    expect(seen[0].method).toBe('POST')
+    expect(seen[0].url.pathname).toBe(`/api/merchant/v1${path}`)
+    expect(seen[0].body).toEqual(body)
+  })
+
+  it('returns the status and the decoded body', async () => {
+    const res = await new ApiService().me()
+    expect(res).toMatchObject({ status: 200, data: { success: true, data: [] } })
+  })
+})
+
+describe('downloadBytes', () => {
+  it.each([
+    ['files/a.pdf', '/files/a.pdf'],
+    ['/files/a.pdf', '/files/a.pdf'],
+    [`${BASE}/files/a.pdf?sig=1`, '/files/a.pdf?sig=1'],
+    ['https://other.example/api/merchant/v1/files/a.pdf?sig=1#p', '/files/a.pdf'],
+    ['https://other.example/media/a.pdf', '/media/a.pdf'],
+    ['https://other.example/api/merchant/v1x/a.pdf', '/api/merchant/v1x/a.pdf'],
+  ])('normalises %s to %s', (input, expected) => {
+    expect(normalizeDownloadPath(input, BASE)).toBe(expected)
+  })
+
+  it('fetches the bytes on the API base with the token, reporting progress', async () => {
+    const bytes = new Uint8Array([1, 2, 3, 4, 5])
+    server.use(
+      http.get(`${BASE}/files/a.pdf`, ({ request }) => {
+        seen.push({
+          method: 'GET',
+          url: new URL(request.url),
+          auth: request.headers.get('authorization'),
+          body: null,
+        })
+        return new HttpResponse(bytes, {
+          headers: { 'content-type': 'application/pdf', 'content-length': '5' },
+        })
+      }),
+    )
+    const api = new ApiService()
+    await signedIn(api, 12)
+    const progress: Array<[number, number]> = []
+    const res = await api.downloadBytes('https://cdn.example/api/merchant/v1/files/a.pdf?q=1', {
+      onReceiveProgress: (r, t) => progress.push([r, t]),
+    })
+    expect(new Uint8Array(res.data)).toEqual(bytes)
+    expect(res.headers['content-type']).toBe('application/pdf')
+    expect(seen[0].auth).toBe('Bearer tok-123')
+    expect(params(seen[0])).toEqual({ store_id: '12' })
+    expect(progress.at(-1)).toEqual([5, 5])
+  })
+})
+
+describe('device id and stored values', () => {
+  it('reads fresh random ids until loaded, then the stored one', async () => {
+    await device.preferences.setString('device_id', 'dev-1')
+    const api = new ApiService()
+    const a = api.deviceId
+    const b = api.deviceId
+    expect(a).not.toBe(b)
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(await api.deviceIdReady()).toBe('dev-1')
+    expect(api.deviceId).toBe('dev-1')
+  })
+
+  it('generates and stores an id once per installation', async () => {
+    const id = await new ApiService().deviceIdReady()
+    expect(await device.preferences.getString('device_id')).toBe(id)
+    expect(await new ApiService().deviceIdReady()).toBe(id)
+  })
+
+  it('removes the token for none or an empty text and gives auth headers only with one', async () => {
+    const api = new ApiService()
+    await api.setToken('t')
+    expect(await api.authHeaders()).toEqual({ Authorization: 'Bearer t' })
+    await api.setToken('')
+    expect(device.secureStore.values.has('auth_token')).toBe(false)
+    expect(await api.authHeaders()).toEqual({})
+  })
+})
+
+describe('apiServiceProvider', () => {
+  it('wires offline and online to the network status', async () => {
+    const ref = appRef()
+    const api = ref.read(apiServiceProvider)
+    expect(ref.read(apiServiceProvider)).toBe(api)
+    server.use(http.get(`${BASE}/down`, () => HttpResponse.error()))
+    await api.get('/down').catch(() => undefined)
+    expect(ref.read(networkStatusProvider)).toBe(false)
+    await api.get('/up')
+    expect(ref.read(networkStatusProvider)).toBe(true)
+  })
+})

@@ -1,0 +1,63 @@
+/** A server record: a string-keyed map copied from a JSON reply. */
+export type Row = Record<string, unknown>
+
+const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/
+
+/** True for a JSON object (not an array, not null). */
+export function isRow(v: unknown): v is Row {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/**
+ * An integer read strictly: a number without a fraction, or a text made only of
+ * an optional sign and decimal digits (surrounding white space allowed).
+ * "42.0", "abc", "" and "15abc" are not integers; neither is 2.9.
+ */
+export function asInt(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? normaliseZero(v) : null
+  if (typeof v === 'string' && INTEGER_TEXT.test(v)) {
+    const n = Number(v.trim())
+    return Number.isSafeInteger(n) ? normaliseZero(n) : null
+  }
+  return null
+}
+
+/** A number taken as an integer: truncated towards zero. Texts are not numbers. */
+export function asTruncInt(v: unknown): number | null {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null
+  return normaliseZero(Math.trunc(v))
+}
+
+/** A finite number, or null. Numeric texts are not numbers. */
+export function asNum(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null
+}
+
+/** The text form of a value; null for absent or null. */
+export function asText(v: unknown): string | null {
+  if (v === null || v === undefined) return null
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+  try {
+    return JSON.stringify(v) ?? String(v)
+  } catch {
+    return String(v)
+  }
+}
+
+/** Only the boolean true is true: 1, "true" and "1" are not. */
+export function asBool(v: unknown): boolean {
+  return v === true
+}
+
+export function asMap(v: unknown): Row | null {
+  return isRow(v) ? v : null
+}
+
+export function asList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : []
+}
+
+function normaliseZero(n: number): number {
+  return n === 0 ? 0 : n
+}
