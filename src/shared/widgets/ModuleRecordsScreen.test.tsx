@@ -1,0 +1,332 @@
+import Inbox from '@mui/icons-material/Inbox'
+import { createTheme, ThemeProvider } from '@mui/material/styles'
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { type ReactNode, useState } from 'react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiFailure } from '../../core/apiFailure'
+import { PageMeta, type PaginatedRows } from '../../core/apiPayload'
+import { ListCacheService } from '../../core/listCache'
+import type { Row } from '../../core/readers'
+import { Navigator, NavigatorKey } from '../../navigation/navigator'
+import { appPageRoute } from '../navigation/appPageRoute'
+import { ModuleRecordsScreen, type ModuleRecordsScreenProps } from './ModuleRecordsScreen'
+
+// jsdom has no layout: report a 600 px viewport so the virtualiser renders a window of rows
+// (at its 96 px size hint each) and scroll offsets are set by hand.
+class FixedResizeObserver {
+  constructor(private readonly cb: ResizeObserverCallback) {}
+  observe(target: Element) {
+    queueMicrotask(() =>
+      this.cb(
+        [{ target, contentRect: { width: 400, height: 600 } } as unknown as ResizeObserverEntry],
+        this as unknown as ResizeObserver,
+      ),
+    )
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', FixedResizeObserver)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+interface Deferred<T> {
+  promise: Promise<T>
+  resolve: (v: T) => void
+  reject: (e: unknown) => void
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+const orders = (n: number, from = 1, label = 'Order'): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `${label} ${from + i}` }))
+const page = (rows: Row[], current = 1, last = 1): PaginatedRows => ({
+  rows,
+  meta: new PageMeta(current, last, null),
+})
+
+/** A fetch whose replies the test hands out one call at a time. */
+function scriptedFetch() {
+  const calls: { search: string | null; page: number; reply: Deferred<PaginatedRows> }[] = []
+  const fn = vi.fn((search: string | null, p: number) => {
+    const reply = deferred<PaginatedRows>()
+    calls.push({ search, page: p, reply })
+    return reply.promise
+  })
+  return { fn, calls, last: () => calls[calls.length - 1] }
+}
+
+const flush = () => act(async () => {})
+
+function show(
+  props: Partial<ModuleRecordsScreenProps> & Pick<ModuleRecordsScreenProps, 'fetch'>,
+  rtl = false,
+) {
+  const ui: ReactNode = (
+    <ModuleRecordsScreen
+      title="Orders"
+      titleOf={(r) => String(r.name)}
+      emptyIcon={Inbox}
+      emptyText="No orders yet"
+      searchHint="Search orders"
+      embedded
+      {...props}
+    />
+  )
+  return render(
+    <ThemeProvider theme={createTheme({ direction: rtl ? 'rtl' : 'ltr' })}>
+      <div style={{ height: 600 }}>
+        <Navigator home={ui} />
+      </div>
+    </ThemeProvider>,
+  )
+}
+
+async function scrollListTo(offset: number) {
+  const list = screen.getByRole('list')
+  list.scrollTop = offset
+  fireEvent.scroll(list)
+  await flush()
+}
+
+function typeSearch(text: string) {
+  fireEvent.change(screen.getByRole('textbox', { name: 'Search orders' }), { target: { value: text } })
+}
+
+// The way owners reload after a change: a counter in the list's key.
+function OrdersHost({ fetch, onCreate }: Pick<ModuleRecordsScreenProps, 'fetch' | 'onCreate'>) {
+  const [counter, setCounter] = useState(0)
+  return (
+    <ModuleRecordsScreen
+      key={counter}
+      title="Store Orders"
+      fetch={fetch}
+      titleOf={(r) => String(r.name)}
+      emptyIcon={Inbox}
+      emptyText="No orders yet"
+      actions={
+        <button type="button" onClick={() => setCounter((c) => c + 1)}>
+          Saved
+        </button>
+      }
+      onCreate={onCreate}
+    />
+  )
+}
+
+describe('ModuleRecordsScreen', () => {
+  it('shows page 1, asks for page 2 once when near the end, and stops at the last page', async () => {
+    const f = scriptedFetch()
+    show({ fetch: f.fn })
+    expect(screen.getByRole('progressbar', { busy: true })).toBeTruthy()
+    f.last().reply.resolve(page(orders(20), 1, 2))
+    await flush()
+    expect(screen.getByText('Order 1')).toBeTruthy()
+
+    // 21 items (20 rows and the spinner) of 96 px in a 600 px viewport: the end is 1416 px away.
+    await scrollListTo(900)
+    expect(f.fn).toHaveBeenCalledTimes(1)
+    await scrollListTo(1100)
+    await scrollListTo(1200)
+    expect(f.fn).toHaveBeenCalledTimes(2)
+    expect(f.last()).toMatchObject({ search: null, page: 2 })
+
+    f.last().reply.resolve(page(orders(20, 21), 2, 2))
+    await flush()
+    await scrollListTo(40 * 96 - 600)
+    expect(screen.getByText('Order 40')).toBeTruthy()
+    expect(f.fn).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the rows shown when a further page fails, and retries it at the end', async () => {
+    const f = scriptedFetch()
+    show({ fetch: f.fn })
+    f.last().reply.resolve(page(orders(20), 1, 3))
+    await flush()
+    await scrollListTo(1100)
+    f.last().reply.reject(new ApiFailure('connectionError'))
+    await flush()
+    expect(screen.getByText('Order 15')).toBeTruthy()
+    expect(screen.queryByText('Retry')).toBeNull()
+
+    await scrollListTo(1110)
+    expect(f.fn).toHaveBeenCalledTimes(3)
+    expect(f.last().page).toBe(2)
+  })
+
+  it('searches 350 ms after the last change, trimmed, and treats spaces as no search', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const f = scriptedFetch()
+    show({ fetch: f.fn })
+    f.last().reply.resolve(page(orders(3)))
+    await flush()
+
+    typeSearch('a')
+    await act(() => vi.advanceTimersByTime(200))
+    typeSearch(' ab ')
+    await act(() => vi.advanceTimersByTime(349))
+    expect(f.fn).toHaveBeenCalledTimes(1)
+    await act(() => vi.advanceTimersByTime(1))
+    expect(f.fn).toHaveBeenCalledTimes(2)
+    expect(f.last()).toMatchObject({ search: 'ab', page: 1 })
+
+    typeSearch('   ')
+    await act(() => vi.advanceTimersByTime(350))
+    expect(f.fn).toHaveBeenCalledTimes(3)
+    expect(f.last()).toMatchObject({ search: null, page: 1 })
+  })
+
+  it('drops the reply of an older first load or of a further page asked before a newer search', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const f = scriptedFetch()
+    show({ fetch: f.fn })
+    const slowFirst = f.last().reply
+    typeSearch('zed')
+    await act(() => vi.advanceTimersByTime(350))
+    f.last().reply.resolve(page([{ id: 9, name: 'Zed 9' }], 1, 2))
+    await flush()
+    slowFirst.resolve(page(orders(5, 1, 'Stale')))
+    await flush()
+    expect(screen.getByText('Zed 9')).toBeTruthy()
+    expect(screen.queryByText('Stale 1')).toBeNull()
+
+    await scrollListTo(10)
+    expect(f.last()).toMatchObject({ search: 'zed', page: 2 })
+    const oldMore = f.last().reply
+    typeSearch('zee')
+    await act(() => vi.advanceTimersByTime(350))
+    f.last().reply.resolve(page([{ id: 10, name: 'Zee 10' }]))
+    await flush()
+    oldMore.resolve(page(orders(2, 1, 'Stale'), 2, 2))
+    await flush()
+    expect(screen.getByText('Zee 10')).toBeTruthy()
+    expect(screen.queryByText('Zed 9')).toBeNull()
+    expect(screen.queryByText('Stale 1')).toBeNull()
+  })
+
+  it('shows the cached first page when the first load fails, but never for a search', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await ListCacheService.save('cache_orders_list_v1', orders(2, 1, 'Cached'))
+    const f = scriptedFetch()
+    show({ fetch: f.fn, cacheKey: 'cache_orders_list_v1' })
+    f.last().reply.reject(new ApiFailure('connectionError'))
+    await flush()
+    expect(screen.getByText('Cached 1')).toBeTruthy()
+    expect(screen.queryByText('Retry')).toBeNull()
+    await scrollListTo(10)
+    expect(f.fn).toHaveBeenCalledTimes(1)
+
+    typeSearch('x')
+    await act(() => vi.advanceTimersByTime(350))
+    f.last().reply.reject(new ApiFailure('connectionError'))
+    await flush()
+    expect(screen.queryByText('Cached 1')).toBeNull()
+    expect(screen.getByText('Check your internet connection and try again')).toBeTruthy()
+  })
+
+  it('saves page 1 of the unsearched list only', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const f = scriptedFetch()
+    show({ fetch: f.fn, cacheKey: 'cache_products_list_v1' })
+    f.last().reply.resolve(page(orders(2, 1, 'Fresh'), 1, 2))
+    await flush()
+    typeSearch('q')
+    await act(() => vi.advanceTimersByTime(350))
+    f.last().reply.resolve(page(orders(1, 1, 'Found')))
+    await flush()
+    expect(await ListCacheService.load('cache_products_list_v1')).toEqual(orders(2, 1, 'Fresh'))
+  })
+
+  it.each([
+    { rtl: false, text: 'Server error — try again later', retry: 'Retry' },
+    { rtl: true, text: 'خطأ في الخادم — حاول لاحقاً', retry: 'إعادة المحاولة' },
+  ])('without a cache shows the failure text and retries (rtl: $rtl)', async ({ rtl, text, retry }) => {
+    const f = scriptedFetch()
+    show({ fetch: f.fn, cacheKey: 'cache_orders_list_v1' }, rtl)
+    f.last().reply.reject(new ApiFailure('badResponse', { status: 500 }))
+    await flush()
+    expect(screen.getByText(text)).toBeTruthy()
+
+    fireEvent.click(screen.getByRole('button', { name: retry }))
+    expect(f.fn).toHaveBeenCalledTimes(2)
+    expect(screen.getByRole('progressbar', { busy: true })).toBeTruthy()
+    f.last().reply.resolve(page(orders(1)))
+    await flush()
+    expect(screen.getByText('Order 1')).toBeTruthy()
+  })
+
+  it('shows the empty state for an empty first page, even with a cache present', async () => {
+    await ListCacheService.save('cache_orders_list_v1', orders(2, 1, 'Cached'))
+    const f = scriptedFetch()
+    show({ fetch: f.fn, cacheKey: 'cache_orders_list_v1' })
+    f.last().reply.resolve(page([]))
+    await flush()
+    expect(screen.getByText('No orders yet')).toBeTruthy()
+    expect(screen.queryByText('Cached 1')).toBeNull()
+  })
+
+  it('pull to refresh shows the skeleton and loads page 1 again', async () => {
+    const f = scriptedFetch()
+    show({ fetch: f.fn })
+    f.last().reply.resolve(page(orders(20), 1, 2))
+    await flush()
+    const list = screen.getByRole('list')
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] })
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] })
+    fireEvent.touchEnd(list, { touches: [] })
+    expect(f.fn).toHaveBeenCalledTimes(2)
+    expect(f.last()).toMatchObject({ search: null, page: 1 })
+    expect(screen.getByRole('progressbar', { busy: true })).toBeTruthy()
+  })
+
+  it('draws the standard row and hands the tapped row to onTap', async () => {
+    const onTap = vi.fn()
+    const f = scriptedFetch()
+    show({
+      fetch: f.fn,
+      subtitleOf: (r) => `#${String(r.id)}`,
+      statusOf: (r) => (r.id === 1 ? 'paid' : ''),
+      onTap,
+    })
+    f.last().reply.resolve(page(orders(2)))
+    await flush()
+    expect(screen.getByText('#2')).toBeTruthy()
+    expect(screen.getAllByText('paid')).toHaveLength(1)
+    fireEvent.click(screen.getByText('Order 2'))
+    expect(onTap).toHaveBeenCalledWith(expect.anything(), { id: 2, name: 'Order 2' })
+  })
+
+  it('as a pushed page has a title bar with back and the create button; a new key starts a new first load', async () => {
+    const f = scriptedFetch()
+    const onCreate = vi.fn()
+    const navKey = new NavigatorKey()
+    render(<Navigator navigatorKey={navKey} home={<div>home</div>} />)
+    await act(async () => {
+      void navKey.current?.push(appPageRoute(() => <OrdersHost fetch={f.fn} onCreate={onCreate} />))
+    })
+    f.last().reply.resolve(page(orders(1)))
+    await flush()
+    expect(screen.getByRole('heading', { name: 'Store Orders' })).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: 'New' }))
+    expect(onCreate).toHaveBeenCalledTimes(1)
+
+    fireEvent.click(screen.getByRole('button', { name: 'Saved' }))
+    expect(f.fn).toHaveBeenCalledTimes(2)
+    expect(screen.getByRole('progressbar', { busy: true })).toBeTruthy()
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }))
+    expect(navKey.current?.depth).toBe(0)
+  })
+})
