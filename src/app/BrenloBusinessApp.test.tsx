@@ -1,0 +1,141 @@
+import { act, render, screen } from '@testing-library/react'
+import { Provider } from 'jotai'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appInForegroundProvider } from '../core/networkStatus'
+import { appStore, notifierOn } from '../core/state/providers'
+import { authProvider } from '../features/auth/authProvider'
+import { industrySetupKey } from '../features/onboarding/industrySetupProvider'
+import { onboardingCompleteKey } from '../features/onboarding/onboardingProvider'
+import { installFakePlatform } from '../platform/fake'
+import { BrenloBusinessApp } from './BrenloBusinessApp'
+import type { FakeAuthNotifier } from './testing/fakeAuth'
+
+vi.mock('../features/auth/authProvider', async () => (await import('./testing/fakeAuth')).fakeAuthModule())
+vi.mock('../features/shell/MainShell', () => ({ MainShell: () => <p>main shell</p> }))
+
+// Load the lazily imported homes up front so that fake time is all a test has to move.
+await import('../features/onboarding/OnboardingScreen')
+await import('../features/onboarding/IndustrySetupScreen')
+await import('../features/shell/MainShell')
+
+const merchant = { isBootstrapping: false, isLoggedIn: true, token: 't', roles: [], permissions: [] }
+
+let fake: ReturnType<typeof installFakePlatform>
+
+function session(): FakeAuthNotifier {
+  return notifierOn(appStore, authProvider) as unknown as FakeAuthNotifier
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms)
+  })
+}
+
+function renderApp() {
+  return render(
+    <Provider store={appStore}>
+      <BrenloBusinessApp />
+    </Provider>,
+  )
+}
+
+const splashShown = () => screen.queryByTestId('splash-logo') !== null
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  fake = installFakePlatform()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('BrenloBusinessApp home', () => {
+  it('keeps the splash for 1600 ms although the session is known sooner, then shows login', async () => {
+    renderApp()
+    act(() => session().set({ isBootstrapping: false }))
+    await advance(1599)
+    expect(splashShown()).toBe(true)
+    await advance(1)
+    expect(splashShown()).toBe(false)
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeTruthy()
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl'])
+    await act(async () => screen.getByRole('button', { name: 'EN' }).click())
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['en', 'ltr'])
+    expect(document.title).toBe('Brenlo')
+  })
+
+  it('stays on the splash while the session is still restoring', async () => {
+    renderApp()
+    await advance(5000)
+    expect(splashShown()).toBe(true)
+  })
+
+  it('shows the introduction first, then industry setup, to a merchant new on this device', async () => {
+    renderApp()
+    act(() => session().set(merchant))
+    await advance(1600)
+    expect(screen.getByRole('button', { name: 'ابدأ الآن' })).toBeTruthy()
+
+    await act(async () => screen.getByRole('button', { name: 'ابدأ الآن' }).click())
+    await advance(0)
+    expect(await fake.preferences.getBool(onboardingCompleteKey)).toBe(true)
+    expect(screen.getByRole('heading', { name: 'مجال شركتك' })).toBeTruthy()
+
+    await act(async () => screen.getByRole('button', { name: 'تخطّي' }).click())
+    await advance(0)
+    expect(screen.getByText('main shell')).toBeTruthy()
+  })
+
+  it('sends a super admin who has not set an industry straight to the shell', async () => {
+    await fake.preferences.setBool(onboardingCompleteKey, true)
+    renderApp()
+    act(() => session().set({ ...merchant, roles: ['Super Admin'] }))
+    await advance(1600)
+    expect(screen.getByText('main shell')).toBeTruthy()
+  })
+
+  it('drops the pages pushed over login when the user signs in', async () => {
+    await fake.preferences.setBool(onboardingCompleteKey, true)
+    await fake.preferences.setBool(industrySetupKey, true)
+    await import('../features/auth/RegisterPlaceholder')
+    await import('../shared/navigation/appPageRoute')
+    renderApp()
+    act(() => session().set({ isBootstrapping: false }))
+    await advance(1600)
+    await act(async () => screen.getByRole('button', { name: 'إنشاء حساب جديد' }).click())
+    await advance(0)
+    expect(screen.getByRole('heading', { name: 'إنشاء حساب' })).toBeTruthy()
+
+    act(() => session().set(merchant))
+    await advance(1000)
+    expect(screen.getByText('main shell')).toBeTruthy()
+    expect(screen.queryByRole('heading', { name: 'إنشاء حساب' })).toBeNull()
+  })
+
+  it('goes back to login when the session signs out', async () => {
+    await fake.preferences.setBool(onboardingCompleteKey, true)
+    await fake.preferences.setBool(industrySetupKey, true)
+    renderApp()
+    act(() => session().set(merchant))
+    await advance(1600)
+    expect(screen.getByText('main shell')).toBeTruthy()
+    act(() => session().set({ isLoggedIn: false, token: null }))
+    await advance(0)
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeTruthy()
+  })
+})
+
+describe('AppLifecycleScope', () => {
+  it('follows the foreground and refreshes the profile on every return', async () => {
+    renderApp()
+    act(() => fake.lifecycle.setActive(false))
+    expect(appStore.get(appInForegroundProvider)).toBe(false)
+    expect(session().refreshMe).not.toHaveBeenCalled()
+    act(() => fake.lifecycle.setActive(true))
+    act(() => fake.lifecycle.setActive(true))
+    expect(appStore.get(appInForegroundProvider)).toBe(true)
+    expect(session().refreshMe).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,24 @@
+import { Provider } from 'jotai'
+import { createRoot } from 'react-dom/client'
+import { BrenloBusinessApp } from './app/BrenloBusinessApp'
+import { startupSeams } from './app/startupSeams'
+import './app/fonts'
+import { appStore } from './core/state/providers'
+import { installBackSources } from './navigation/backDispatcher'
+import { installDevicePlatform } from './platform/install'
+
+async function main(): Promise<void> {
+  await installDevicePlatform()
+  startupSeams.initPaymentReturnLinks()
+  await startupSeams.primeAppLock()
+  installBackSources()
+  const host = document.getElementById('root')
+  if (!host) throw new Error('no #root element')
+  createRoot(host).render(
+    <Provider store={appStore}>
+      <BrenloBusinessApp />
+    </Provider>,
+  )
+}
+
+void main()
