@@ -1,0 +1,71 @@
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { Hono } from 'hono'
+import { controlRoutes } from './control'
+import { Refusal, refuse, say } from './envelope'
+import { authRoutes } from './routes/auth'
+import { chatRoutes } from './routes/chat'
+import { commerceRoutes } from './routes/commerce'
+import { dashboardRoutes } from './routes/dashboard'
+import { defineAccounts, storeRoutes } from './routes/stores'
+import { teamRoutes } from './routes/team'
+import { requireToken, type StandinEnv } from './session'
+import { StandinState } from './state'
+import { intake } from './traffic'
+
+export const API_BASE = '/api/merchant/v1'
+export const CONTROL_BASE = '/__standin'
+
+export type { StandinState }
+
+/** A module's endpoints: one function that adds its routes (usually `collection(...)` calls). */
+type RouteGroup = (api: Hono<StandinEnv>, state: StandinState) => void
+
+const ROUTE_GROUPS: readonly RouteGroup[] = [
+  authRoutes,
+  storeRoutes,
+  dashboardRoutes,
+  commerceRoutes,
+  chatRoutes,
+  teamRoutes,
+]
+
+export function createStandin(opts: { staticDir?: string } = {}): {
+  app: Hono<StandinEnv>
+  state: StandinState
+} {
+  const state = new StandinState()
+  defineAccounts(state)
+
+  const app = new Hono<StandinEnv>()
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return refuse(c, err.status, err.message, err.errors)
+    console.error(err)
+    return refuse(c, 500, 'Server Error')
+  })
+  app.route(CONTROL_BASE, controlRoutes(state))
+
+  const api = app.basePath(API_BASE)
+  api.use('*', intake(state, API_BASE))
+  api.use('*', requireToken(state, API_BASE))
+  for (const group of ROUTE_GROUPS) group(api, state)
+  api.all('*', (c) => refuse(c, 404, say(c, 'المسار غير موجود', 'Not found.')))
+
+  if (opts.staticDir) serveApp(app, resolve(opts.staticDir))
+  app.notFound((c) => c.json({ success: false, message: 'Not found.' }, 404))
+  return { app, state }
+}
+
+/** The built single-page app on the same origin, with index.html for every other GET (client-side screens). */
+function serveApp(app: Hono<StandinEnv>, root: string): void {
+  const index = join(root, 'index.html')
+  if (existsSync(root)) app.use('*', serveStatic({ root }))
+  app.get('*', async (c) => {
+    if (c.req.path.startsWith(API_BASE) || c.req.path.startsWith(CONTROL_BASE)) return c.notFound()
+    if (!existsSync(index))
+      return c.text(`The app is not built: ${index} is missing (run npm run build).`, 404)
+    return c.html(await readFile(index, 'utf8'))
+  })
+}

@@ -1,0 +1,139 @@
+import type { FieldErrors, PagingShape, Row } from './envelope'
+
+/** One switch of the fault table; the first matching switch (newest first) decides a request's fate. */
+export interface Fault {
+  readonly id: number
+  /** Path below the API base ("/orders"), a full path, or a prefix ending in "*" ("/orders/*"). */
+  readonly path: string
+  /** An HTTP method, or "*" for any. */
+  readonly method: string
+  readonly status?: number
+  readonly delayMs?: number
+  readonly drop?: boolean
+  readonly malformed?: boolean
+  readonly successFalse?: boolean
+  readonly message?: string
+  readonly errors?: FieldErrors
+  readonly body?: unknown
+  /** How many more requests it applies to; absent means until cleared. */
+  remaining?: number
+}
+
+export interface LogEntry {
+  readonly seq: number
+  readonly at: string
+  readonly method: string
+  /** Path below the API base, as the client's operation names it ("/orders"). */
+  readonly path: string
+  readonly query: Record<string, string>
+  readonly authorization: boolean
+  /** The "store_id" query value as an integer; null when absent or not an integer. */
+  readonly storeId: number | null
+  readonly body: unknown
+  /** Reply status; null while in flight or when the connection was dropped. */
+  status: number | null
+  /** Id of the fault switch that answered, if any. */
+  fault: number | null
+}
+
+type Seed = () => Row[]
+
+const LOG_LIMIT = 2000
+
+/** Everything the stand-in knows, rebuilt from the fixtures on `reset`. */
+export class StandinState {
+  private readonly seeds = new Map<string, Seed>()
+  private readonly data = new Map<string, Row[]>()
+  readonly tokens = new Map<string, number>()
+  faults: Fault[] = []
+  log: LogEntry[] = []
+  private faultSeq = 0
+  private logSeq = 0
+  /** A forced shape for every paged route, and per-path forced shapes (which win). */
+  pagingOverride: PagingShape | null = null
+  readonly pagingByPath = new Map<string, PagingShape>()
+
+  /** Registers a collection and its seed; registering a name twice keeps the first seed. */
+  define(name: string, seed: Seed): void {
+    if (this.seeds.has(name)) return
+    this.seeds.set(name, seed)
+    this.data.set(name, seed())
+  }
+
+  has(name: string): boolean {
+    return this.data.has(name)
+  }
+
+  names(): string[] {
+    return [...this.data.keys()]
+  }
+
+  rows(name: string): Row[] {
+    const rows = this.data.get(name)
+    if (!rows) throw new Error(`unknown collection ${name}`)
+    return rows
+  }
+
+  replaceRows(name: string, rows: Row[]): void {
+    this.rows(name)
+    this.data.set(name, rows)
+  }
+
+  nextId(name: string): number {
+    let max = 0
+    for (const r of this.rows(name)) if (typeof r.id === 'number' && r.id > max) max = r.id
+    return max + 1
+  }
+
+  reset(): void {
+    for (const [name, seed] of this.seeds) this.data.set(name, seed())
+    this.tokens.clear()
+    this.faults = []
+    this.log = []
+    this.pagingOverride = null
+    this.pagingByPath.clear()
+  }
+
+  shapeFor(path: string, routeDefault: PagingShape): PagingShape {
+    return this.pagingByPath.get(path) ?? this.pagingOverride ?? routeDefault
+  }
+
+  addFault(f: Omit<Fault, 'id'>): Fault {
+    const fault: Fault = { ...f, id: ++this.faultSeq }
+    this.faults.unshift(fault)
+    return fault
+  }
+
+  /** The fault for this request, consuming one of its uses. */
+  takeFault(method: string, path: string, fullPath: string): Fault | null {
+    const fault = this.faults.find(
+      (f) =>
+        (f.method === '*' || f.method === method) &&
+        (pathMatches(f.path, path) || pathMatches(f.path, fullPath)),
+    )
+    if (!fault) return null
+    if (fault.remaining !== undefined) {
+      fault.remaining -= 1
+      if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault)
+    }
+    return fault
+  }
+
+  record(entry: Omit<LogEntry, 'seq' | 'at' | 'status' | 'fault'>): LogEntry {
+    const full: LogEntry = {
+      ...entry,
+      seq: ++this.logSeq,
+      at: new Date().toISOString(),
+      status: null,
+      fault: null,
+    }
+    this.log.push(full)
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)
+    return full
+  }
+}
+
+function pathMatches(pattern: string, path: string): boolean {
+  if (pattern.endsWith('*')) return path.startsWith(pattern.slice(0, -1))
+  return pattern === path
+}
