@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** Abandoned carts and their reminder settings. */
+export function AbandonedCartsScreen() {
+  return <ModulePlaceholderScreen titleAr="السلات المتروكة" titleEn="Abandoned carts" />
+}

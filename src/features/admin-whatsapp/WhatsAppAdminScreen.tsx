@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The operators' WhatsApp administration. */
+export function WhatsAppAdminScreen() {
+  return <ModulePlaceholderScreen titleAr="إدارة واتساب" titleEn="WhatsApp Admin" />
+}

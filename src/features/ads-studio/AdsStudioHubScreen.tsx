@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The ads wallet and ad campaigns. */
+export function AdsStudioHubScreen() {
+  return <ModulePlaceholderScreen titleAr="استوديو الإعلانات" titleEn="Ads Studio" />
+}

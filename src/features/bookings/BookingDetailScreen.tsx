@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** One booking. */
+export function BookingDetailScreen({ bookingId }: { readonly bookingId: number }) {
+  return <ModulePlaceholderScreen titleAr="تفاصيل الحجز" titleEn="Booking details" detail={`#${bookingId}`} />
+}

@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The body of the bookings tab and the bookings module. */
+export function BookingHubScreen() {
+  return <ModulePlaceholderScreen titleAr="الحجوزات" titleEn="Bookings" />
+}

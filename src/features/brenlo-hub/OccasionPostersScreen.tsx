@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** Upcoming occasions and their posters. */
+export function OccasionPostersScreen() {
+  return <ModulePlaceholderScreen titleAr="بوستر المناسبات" titleEn="Occasion Posters" />
+}

@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The broadcast campaign list. */
+export function CampaignsScreen() {
+  return <ModulePlaceholderScreen titleAr="الحملات" titleEn="Campaigns" />
+}

@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The product list with its counters and filters. */
+export function ProductsScreen() {
+  return <ModulePlaceholderScreen titleAr="المنتجات" titleEn="Products" />
+}

@@ -1,0 +1,14 @@
+import { isSuperAdmin } from '../../core/permissions'
+import { useWatch } from '../../core/state/hooks'
+import { authProvider } from '../auth/authProvider'
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The merchant's tickets to the platform operators; a super admin sees every company's tickets. */
+export function CompanySupportScreen() {
+  const auth = useWatch(authProvider)
+  return isSuperAdmin(auth) ? (
+    <ModulePlaceholderScreen titleAr="تذاكر الشركات" titleEn="Company tickets" />
+  ) : (
+    <ModulePlaceholderScreen titleAr="دعم برنلو" titleEn="Brenlo support" />
+  )
+}

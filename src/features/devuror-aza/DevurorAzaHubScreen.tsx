@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The invoicing hub. */
+export function DevurorAzaHubScreen() {
+  return <ModulePlaceholderScreen titleAr="الفوترة" titleEn="Invoicing" />
+}

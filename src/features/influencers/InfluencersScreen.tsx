@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** Influencer collaborations and deliverables. */
+export function InfluencersScreen() {
+  return <ModulePlaceholderScreen titleAr="إدارة المؤثرين" titleEn="Influencer Hub" />
+}

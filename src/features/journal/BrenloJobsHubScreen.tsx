@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The jobs board. */
+export function BrenloJobsHubScreen() {
+  return <ModulePlaceholderScreen titleAr="برنلو جوب" titleEn="Brenlo Jobs" />
+}

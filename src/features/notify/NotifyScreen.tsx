@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The automatic notifications module. */
+export function NotifyScreen() {
+  return <ModulePlaceholderScreen titleAr="الإشعارات التلقائية" titleEn="Automatic notifications" />
+}

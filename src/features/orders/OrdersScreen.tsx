@@ -1,0 +1,58 @@
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined'
+import { ApiPayload } from '../../core/apiPayload'
+import { apiServiceProvider } from '../../core/apiService'
+import { tr, useIsArabic } from '../../core/localeProvider'
+import { asInt, asText, type Row } from '../../core/readers'
+import { useRead } from '../../core/state/hooks'
+import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { ModuleRecordsScreen } from '../../shared/widgets/ModuleRecordsScreen'
+import { lazyScreen, ScreenSuspense } from '../modules/lazyScreen'
+
+const OrderDetailScreen = lazyScreen(() => import('./OrderDetailScreen'), 'OrderDetailScreen')
+
+export const ordersCacheKey = 'cache_orders_list_v1'
+
+export function orderTitle(row: Row): string {
+  return asText(row.order_number) ?? `#${asText(row.id) ?? ''}`
+}
+
+/** The customer, then the total in its currency (SAR when the order names none). */
+export function orderSubtitle(row: Row): string {
+  const amount = asText(row.total_amount)
+  const total = amount == null ? null : `${amount} ${asText(row.currency) ?? 'SAR'}`
+  return [asText(row.customer_name)?.trim() || null, total].filter((p) => p != null).join(' · ')
+}
+
+/** The store's order list. */
+export function OrdersScreen() {
+  const isAr = useIsArabic()
+  const api = useRead(apiServiceProvider)
+  return (
+    <ModuleRecordsScreen
+      title={tr(isAr, 'طلبات المتجر', 'Store Orders')}
+      fetch={async (search, page) => ApiPayload.paginated((await api.getOrders(search, { page })).data)}
+      titleOf={orderTitle}
+      subtitleOf={orderSubtitle}
+      statusOf={(row) => asText(row.status)}
+      onTap={(nav, row) => {
+        const id = asInt(row.id)
+        if (id == null) return
+        void nav.push(
+          appPageRoute(() => (
+            <ScreenSuspense>
+              <OrderDetailScreen orderId={id} />
+            </ScreenSuspense>
+          )),
+        )
+      }}
+      searchHint={tr(isAr, 'ابحث برقم الطلب أو الهاتف', 'Search order # or phone')}
+      emptyIcon={ReceiptLongOutlinedIcon}
+      emptyText={tr(isAr, 'لا توجد طلبات', 'No orders yet')}
+      cacheKey={ordersCacheKey}
+      heroTagOf={(row) => {
+        const id = asText(row.id)
+        return id == null ? null : `order_${id}`
+      }}
+    />
+  )
+}

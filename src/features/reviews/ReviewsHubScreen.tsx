@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** Customer reviews and their summary. */
+export function ReviewsHubScreen() {
+  return <ModulePlaceholderScreen titleAr="التقييمات" titleEn="Reviews" />
+}

@@ -1,0 +1,115 @@
+import { act, render, screen, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { atom, Provider } from 'jotai'
+import { useState } from 'react'
+import { describe, expect, it, vi } from 'vitest'
+import { localeProvider } from '../../core/localeProvider'
+import { notifySignedOut } from '../../core/sessionHooks'
+import { appRef, appStore } from '../../core/state/providers'
+import { Navigator } from '../../navigation/navigator'
+import { moduleStackDepth, pushModulePage } from '../modules/moduleNavigation'
+import { MainShell } from './MainShell'
+import { navConfigProvider } from './navConfig'
+import type { NavDestinationId } from './navDestination'
+import { shellTabProvider } from './shellTab'
+
+vi.mock('../auth/authProvider', async () => {
+  const { signedOutAuthState } = await import('../auth/authState')
+  return { authProvider: atom(signedOutAuthState) }
+})
+
+// Each tab body is a counter, so a test can see whether a tab kept its state.
+vi.mock('./tabScreens', () => ({
+  TabScreen: ({ id }: { id: NavDestinationId }) => {
+    const [n, setN] = useState(0)
+    return (
+      <button type="button" onClick={() => setN(n + 1)}>
+        {`${id} ${n}`}
+      </button>
+    )
+  },
+}))
+
+async function renderShell(order?: NavDestinationId[]) {
+  const ref = appRef()
+  await ref.notifier(localeProvider).setArabic(false)
+  const config = ref.notifier(navConfigProvider)
+  await config.loaded
+  if (order) await config.setOrder(order)
+  render(
+    <Provider store={appStore}>
+      <div style={{ height: 800 }}>
+        <Navigator name="root" home={<MainShell />} />
+      </div>
+    </Provider>,
+  )
+  return ref
+}
+
+function openPage(label: string) {
+  act(() => void pushModulePage(<h1>{label}</h1>))
+}
+
+describe('MainShell', () => {
+  it('builds every shown tab at once and keeps its state while another tab is in front', async () => {
+    const user = userEvent.setup()
+    await renderShell()
+    const bar = screen.getByRole('navigation')
+    for (const label of ['Home', 'My Apps', 'Chats', 'Profile']) {
+      expect(within(bar).getByRole('button', { name: label })).toBeTruthy()
+    }
+    expect(screen.getByTestId('shell-tab-profile').textContent).toBe('profile 0')
+
+    await user.click(screen.getByRole('button', { name: 'home 0' }))
+    await user.click(within(bar).getByRole('button', { name: 'Chats' }))
+    expect(screen.queryByRole('button', { name: 'home 1' })).toBeNull()
+    await user.click(screen.getByRole('button', { name: 'chats 0' }))
+    await user.click(within(bar).getByRole('button', { name: 'Home' }))
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeTruthy()
+    expect(screen.getByTestId('shell-tab-chats').textContent).toBe('chats 1')
+  })
+
+  it('empties the module stack on every bar tap, the selected tab included', async () => {
+    const user = userEvent.setup()
+    const ref = await renderShell()
+    openPage('Orders page')
+    openPage('Order 15')
+    expect(ref.read(moduleStackDepth)).toBe(2)
+    expect(screen.getByRole('heading', { name: 'Order 15' })).toBeTruthy()
+
+    await user.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Home' }))
+    expect(ref.read(moduleStackDepth)).toBe(0)
+    expect(ref.read(shellTabProvider)).toBe(0)
+
+    openPage('Orders page')
+    await user.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Profile' }))
+    expect(ref.read(moduleStackDepth)).toBe(0)
+    expect(ref.read(shellTabProvider)).toBe(3)
+  })
+
+  it('shows the last tab when the selected position lies beyond the shown tabs', async () => {
+    const ref = await renderShell()
+    act(() => ref.set(shellTabProvider, 7))
+    expect(screen.getByRole('button', { name: 'profile 0' })).toBeTruthy()
+    expect(screen.queryByRole('button', { name: 'home 0' })).toBeNull()
+    expect(ref.read(shellTabProvider)).toBe(7)
+  })
+
+  it('lets touches reach the tab body until a module page opens', async () => {
+    const ref = await renderShell()
+    const host = screen.getByTestId('module-navigator-host')
+    expect(getComputedStyle(host).pointerEvents).toBe('none')
+    openPage('Orders page')
+    expect(getComputedStyle(host).pointerEvents).toBe('auto')
+    expect(ref.read(moduleStackDepth)).toBe(1)
+  })
+
+  it('closes module pages at sign-out but keeps the selected tab', async () => {
+    const ref = await renderShell()
+    act(() => ref.set(shellTabProvider, 2))
+    openPage('Orders page')
+    act(() => notifySignedOut(ref))
+    expect(ref.read(moduleStackDepth)).toBe(0)
+    expect(ref.read(shellTabProvider)).toBe(2)
+  })
+})

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react'
+import { lazyScreen, ScreenSuspense } from '../modules/lazyScreen'
+import type { NavDestinationId } from './navDestination'
+
+const HomeScreen = lazyScreen(() => import('../home/HomeScreen'), 'HomeScreen')
+const StoreHubScreen = lazyScreen(() => import('../store/StoreHubScreen'), 'StoreHubScreen')
+const InboxScreen = lazyScreen(() => import('../chat/InboxScreen'), 'InboxScreen')
+const MyPlanHubScreen = lazyScreen(() => import('../billing/MyPlanHubScreen'), 'MyPlanHubScreen')
+const ProfileScreen = lazyScreen(() => import('../profile/ProfileScreen'), 'ProfileScreen')
+const WorkshopHubScreen = lazyScreen(() => import('../workshop/WorkshopHubScreen'), 'WorkshopHubScreen')
+const ShowroomHubScreen = lazyScreen(() => import('../showroom/ShowroomHubScreen'), 'ShowroomHubScreen')
+const BookingHubScreen = lazyScreen(() => import('../bookings/BookingHubScreen'), 'BookingHubScreen')
+const LeadsScreen = lazyScreen(() => import('../leads/LeadsScreen'), 'LeadsScreen')
+const AppsHubScreen = lazyScreen(() => import('../modules/AppsHubScreen'), 'AppsHubScreen')
+
+const tabScreens: Readonly<Record<NavDestinationId, () => ReactNode>> = {
+  home: () => <HomeScreen />,
+  store: () => <StoreHubScreen />,
+  chats: () => <InboxScreen />,
+  billing: () => <MyPlanHubScreen />,
+  profile: () => <ProfileScreen />,
+  workshop: () => <WorkshopHubScreen />,
+  showroom: () => <ShowroomHubScreen />,
+  bookings: () => <BookingHubScreen />,
+  leads: () => <LeadsScreen />,
+  apps: () => <AppsHubScreen />,
+}
+
+/** The body of a bottom tab, loaded with its chunk. */
+export function TabScreen({ id }: { readonly id: NavDestinationId }) {
+  return <ScreenSuspense>{tabScreens[id]()}</ScreenSuspense>
+}

@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** Delivery methods. */
+export function ShippingScreen() {
+  return <ModulePlaceholderScreen titleAr="التوصيل والشحن" titleEn="Delivery & shipping" />
+}

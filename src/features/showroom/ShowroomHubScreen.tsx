@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The body of the showroom tab and the showroom module. */
+export function ShowroomHubScreen() {
+  return <ModulePlaceholderScreen titleAr="الشوروم" titleEn="Showroom" />
+}

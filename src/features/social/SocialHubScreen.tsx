@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** Social media. */
+export function SocialHubScreen() {
+  return <ModulePlaceholderScreen titleAr="السوشيال ميديا" titleEn="Social Media" />
+}

@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The body of the store tab: the store dashboard. */
+export function StoreHubScreen() {
+  return <ModulePlaceholderScreen titleAr="المتجر" titleEn="Store" />
+}

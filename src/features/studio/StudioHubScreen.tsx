@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The AI content studio. */
+export function StudioHubScreen() {
+  return <ModulePlaceholderScreen titleAr="استوديو الذكاء" titleEn="AI Studio" />
+}

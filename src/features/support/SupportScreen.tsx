@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The support tickets of the merchant's customers. */
+export function SupportScreen() {
+  return <ModulePlaceholderScreen titleAr="تذاكر الدعم" titleEn="Support Tickets" />
+}

@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** Connecting and managing the WhatsApp lines. */
+export function SyncScreen() {
+  return <ModulePlaceholderScreen titleAr="ربط واتساب" titleEn="WhatsApp connection" />
+}

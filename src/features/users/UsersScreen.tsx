@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The merchant's team. */
+export function UsersScreen() {
+  return <ModulePlaceholderScreen titleAr="الفريق" titleEn="Team" />
+}

@@ -1,0 +1,6 @@
+import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+
+/** The body of the workshop tab and the workshop module. */
+export function WorkshopHubScreen() {
+  return <ModulePlaceholderScreen titleAr="الورشة" titleEn="Workshop" />
+}
