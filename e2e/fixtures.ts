@@ -83,7 +83,8 @@ export async function htmlDir(page: Page): Promise<string | null> {
 
 /** Seeds a device preference before the app starts (the web preference store's own encoding). */
 export async function seedPreference(page: Page, key: string, value: boolean | number | string | string[]) {
-  const t = typeof value === 'boolean' ? 'b' : typeof value === 'number' ? 'i' : Array.isArray(value) ? 'l' : 's'
+  const t =
+    typeof value === 'boolean' ? 'b' : typeof value === 'number' ? 'i' : Array.isArray(value) ? 'l' : 's'
   await page.addInitScript(
     ([k, raw]) => {
       if (!sessionStorage.getItem(`seeded:${k}`)) {

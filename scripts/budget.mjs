@@ -7,7 +7,11 @@ import { gzipSync } from 'node:zlib'
 const FIRST_SCREEN_LIMIT = 230 * 1024
 const LAZY_CHUNK_LIMIT = 100 * 1024
 // Modules whose chunks the first screen loads on demand before it can show.
-const FIRST_SCREEN_MODULES = [/src\/features\/splash\//, /src\/features\/auth\/LoginScreen/, /src\/platform\/[^/]+\/web\.ts$/]
+const FIRST_SCREEN_MODULES = [
+  /src\/features\/splash\//,
+  /src\/features\/auth\/LoginScreen/,
+  /src\/platform\/[^/]+\/web\.ts$/,
+]
 
 const dist = new URL('../dist/', import.meta.url).pathname
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
@@ -40,7 +44,9 @@ const firstTotal = [...firstFiles].reduce((a, f) => a + size(f), 0)
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 let failed = false
-console.log(`first screen JavaScript: ${kb(firstTotal)} gzip in ${firstFiles.size} files (limit ${kb(FIRST_SCREEN_LIMIT)})`)
+console.log(
+  `first screen JavaScript: ${kb(firstTotal)} gzip in ${firstFiles.size} files (limit ${kb(FIRST_SCREEN_LIMIT)})`,
+)
 if (firstTotal > FIRST_SCREEN_LIMIT) failed = true
 
 const lazy = [...new Set(Object.values(manifest).map((m) => m.file))]
