@@ -1,23 +1,30 @@
 // The one test command: everything CI checks, in order, stopping at the first failure.
 import { spawnSync } from 'node:child_process'
+import { readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { ensureChromium, ensureNodePackages } from './setup.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 
 ensureNodePackages()
 const chromium = ensureChromium()
-const env = { ...process.env, CHROMIUM_PATH: chromium }
+const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-reports/e2e.json' }
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['biome', 'check', '.']],
-  ['unit', 'npx', ['vitest', 'run']],
+  [
+    'unit',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-reports/unit.json'],
+  ],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['budget', 'node', ['scripts/budget.mjs']],
-  ['e2e', 'npx', ['playwright', 'test']],
+  ['e2e', 'npx', ['playwright', 'test', '--reporter=list,json']],
 ]
 
 const only = process.argv.slice(2)
+rmSync(join(root, 'test-reports'), { recursive: true, force: true })
 const results = []
 for (const [name, cmd, args] of steps) {
   if (only.length && !only.includes(name)) continue
@@ -28,7 +35,37 @@ for (const [name, cmd, args] of steps) {
   results.push(`${name}: ${r.status === 0 ? 'ok' : 'FAILED'} (${secs}s)`)
   if (r.status !== 0) {
     console.log(`\n${results.join('\n')}`)
+    console.log(countLine())
     process.exit(r.status ?? 1)
   }
 }
 console.log(`\n${results.join('\n')}`)
+console.log(countLine())
+
+/** One closing line over both runners, e.g. "tests: 351 passed, 0 failed". */
+function countLine() {
+  let passed = 0
+  let failed = 0
+  let skipped = 0
+  const unit = readJson('test-reports/unit.json')
+  if (unit) {
+    passed += unit.numPassedTests ?? 0
+    failed += unit.numFailedTests ?? 0
+    skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0)
+  }
+  const e2e = readJson('test-reports/e2e.json')
+  if (e2e?.stats) {
+    passed += e2e.stats.expected ?? 0
+    failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0)
+    skipped += e2e.stats.skipped ?? 0
+  }
+  return `tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`
+}
+
+function readJson(rel) {
+  try {
+    return JSON.parse(readFileSync(join(root, rel), 'utf8'))
+  } catch {
+    return null
+  }
+}
