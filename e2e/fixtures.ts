@@ -19,14 +19,69 @@ export class Standin {
   reset() {
     return this.control('POST', '/reset')
   }
+
+  /** The request log, oldest first (both filters optional). */
+  async log(filter: { path?: string; method?: string } = {}): Promise<LogEntry[]> {
+    const q = new URLSearchParams()
+    if (filter.path) q.set('path', filter.path)
+    if (filter.method) q.set('method', filter.method)
+    const r = (await this.control('GET', `/log${q.size ? `?${q}` : ''}`)) as { entries: LogEntry[] }
+    return r.entries
+  }
+
+  clearLog() {
+    return this.control('DELETE', '/log')
+  }
+
+  /** Switches a fault on; returns its id. */
+  async fault(fault: Fault): Promise<number> {
+    const r = (await this.control('POST', '/faults', fault)) as { fault: { id: number } }
+    return r.fault.id
+  }
+
+  clearFaults() {
+    return this.control('DELETE', '/faults')
+  }
+}
+
+/** One request as the stand-in saw it. */
+export interface LogEntry {
+  readonly seq: number
+  readonly at: string
+  readonly method: string
+  readonly path: string
+  readonly query: Record<string, string>
+  readonly authorization: boolean
+  readonly storeId: number | null
+  readonly body?: unknown
+  readonly status: number | null
+  readonly fault: number | null
+}
+
+export interface Fault {
+  path: string
+  method?: string
+  status?: number
+  delayMs?: number
+  drop?: boolean
+  malformed?: boolean
+  successFalse?: boolean
+  message?: string
+  errors?: Record<string, string[]>
+  body?: unknown
+  times?: number
 }
 
 const ROOT = new URL('..', import.meta.url).pathname
 
-async function startStandin(port: number): Promise<{ proc: ChildProcess; url: string }> {
+/**
+ * Starts a stand-in on a port the system picks, so that parallel runs on one machine never share one;
+ * its address is the one it announces.
+ */
+async function startStandin(): Promise<{ proc: ChildProcess; url: string }> {
   const proc = spawn(process.execPath, [`${ROOT}node_modules/tsx/dist/cli.mjs`, 'standin/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), STATIC_DIR: 'dist' },
+    env: { ...process.env, PORT: '0', STATIC_DIR: 'dist' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
@@ -36,15 +91,17 @@ async function startStandin(port: number): Promise<{ proc: ChildProcess; url: st
   proc.stderr?.on('data', (d) => {
     log += d
   })
-  const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 20_000
   while (Date.now() < deadline) {
     if (proc.exitCode !== null) throw new Error(`stand-in exited: ${log}`)
-    try {
-      const r = await fetch(`${url}/__standin/log`)
-      if (r.ok) return { proc, url }
-    } catch {
-      // not listening yet
+    const url = /Stand-in merchant API on (http:\/\/127\.0\.0\.1:\d+)\//.exec(log)?.[1]
+    if (url) {
+      try {
+        const r = await fetch(`${url}/__standin/log`)
+        if (r.ok) return { proc, url }
+      } catch {
+        // not answering yet
+      }
     }
     await new Promise((r) => setTimeout(r, 100))
   }
@@ -59,8 +116,8 @@ type TestFixtures = { standin: Standin }
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standinServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument
-    async ({}, use, workerInfo) => {
-      const { proc, url } = await startStandin(4300 + workerInfo.parallelIndex)
+    async ({}, use) => {
+      const { proc, url } = await startStandin()
       await use(new Standin(url))
       proc.kill()
     },

@@ -5,7 +5,12 @@ import { ensureNodePackages } from './setup.mjs'
 const root = new URL('..', import.meta.url).pathname
 ensureNodePackages()
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: root })
+// The demo gets push through the stand-in's transport; a production build leaves it out.
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  cwd: root,
+  env: { ...process.env, VITE_PUSH_TRANSPORT: process.env.VITE_PUSH_TRANSPORT ?? 'standin' },
+})
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const port = process.env.PORT ?? '4173'

@@ -18,7 +18,8 @@ const steps = [
     'npx',
     ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-reports/unit.json'],
   ],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  // The journeys drive push through the stand-in's transport (never part of a production build).
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_PUSH_TRANSPORT: 'standin' }],
   ['budget', 'node', ['scripts/budget.mjs']],
   ['e2e', 'npx', ['playwright', 'test', '--reporter=list,json']],
 ]
@@ -26,11 +27,11 @@ const steps = [
 const only = process.argv.slice(2)
 rmSync(join(root, 'test-reports'), { recursive: true, force: true })
 const results = []
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, stepEnv] of steps) {
   if (only.length && !only.includes(name)) continue
   const t0 = Date.now()
   console.log(`\n=== ${name} ===`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: { ...env, ...stepEnv } })
   const secs = ((Date.now() - t0) / 1000).toFixed(1)
   results.push(`${name}: ${r.status === 0 ? 'ok' : 'FAILED'} (${secs}s)`)
   if (r.status !== 0) {

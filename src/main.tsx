@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client'
 import { BrenloBusinessApp } from './app/BrenloBusinessApp'
 import { startupSeams } from './app/startupSeams'
 import './app/fonts'
+import { AppLockEnabledNotifier } from './core/appLock'
 import { appStore } from './core/state/providers'
 import { installBackSources } from './navigation/backDispatcher'
 import { installDevicePlatform } from './platform/install'
@@ -10,7 +11,7 @@ import { installDevicePlatform } from './platform/install'
 async function main(): Promise<void> {
   await installDevicePlatform()
   startupSeams.initPaymentReturnLinks()
-  await startupSeams.primeAppLock()
+  await AppLockEnabledNotifier.prime()
   installBackSources()
   const host = document.getElementById('root')
   if (!host) throw new Error('no #root element')

@@ -9,8 +9,13 @@ import { authRoutes } from './routes/auth'
 import { chatRoutes } from './routes/chat'
 import { commerceRoutes } from './routes/commerce'
 import { dashboardRoutes } from './routes/dashboard'
+import { devicesRoutes } from './routes/devices'
+import { pushControlRoutes } from './routes/push'
+import { registrationRoutes } from './routes/registration'
+import { settingsRoutes } from './routes/settings'
 import { defineAccounts, storeRoutes } from './routes/stores'
 import { teamRoutes } from './routes/team'
+import { unreadRoutes } from './routes/unread'
 import { requireToken, type StandinEnv } from './session'
 import { StandinState } from './state'
 import { intake } from './traffic'
@@ -25,11 +30,15 @@ type RouteGroup = (api: Hono<StandinEnv>, state: StandinState) => void
 
 const ROUTE_GROUPS: readonly RouteGroup[] = [
   authRoutes,
+  registrationRoutes,
   storeRoutes,
   dashboardRoutes,
   commerceRoutes,
   chatRoutes,
   teamRoutes,
+  settingsRoutes,
+  devicesRoutes,
+  unreadRoutes,
 ]
 
 export function createStandin(opts: { staticDir?: string } = {}): {
@@ -45,6 +54,8 @@ export function createStandin(opts: { staticDir?: string } = {}): {
     console.error(err)
     return refuse(c, 500, 'Server Error')
   })
+  // Before the control routes, whose catch-all would answer first.
+  app.route(CONTROL_BASE, pushControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   const api = app.basePath(API_BASE)

@@ -4,13 +4,38 @@ import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
 import { type ReactNode, useLayoutEffect } from 'react'
 import { tr, useIsArabic } from '../core/localeProvider'
+import { sessionHooks } from '../core/sessionHooks'
+import { useWatch } from '../core/state/hooks'
+import { appRef } from '../core/state/providers'
+import { themePreferencesProvider } from '../core/theming/themePreferencesNotifier'
+import { bindActiveThemeSpec } from '../core/theming/themeProviders'
 import { useAppThemes } from './appTheme'
 import { ltrCache, rtlCache } from './emotionCaches'
+import { startupSeams } from './startupSeams'
+
+let themeSeamsInstalled = false
+
+/** After a sign-in (fresh or restored) the look is pulled from the account when the device has none. */
+export function installThemeSeams(): void {
+  if (themeSeamsInstalled) return
+  themeSeamsInstalled = true
+  const onSignedIn = startupSeams.onSignedIn
+  startupSeams.onSignedIn = () => {
+    onSignedIn()
+    void appRef().notifier(themePreferencesProvider).syncFromServer()
+  }
+  sessionHooks.pullThemeIfUnset = (ref) => ref.notifier(themePreferencesProvider).syncFromServer()
+}
+
+installThemeSeams()
 
 /** Language, direction and theme of the whole app, around the routed content. */
 export function AppFrame({ children }: { children?: ReactNode }) {
   const isAr = useIsArabic()
+  const preferences = useWatch(themePreferencesProvider)
   const { light, dark, mode } = useAppThemes(isAr)
+  // After the theme atoms, so that the holder ends every build on the brightness in force.
+  bindActiveThemeSpec(preferences)
 
   useLayoutEffect(() => {
     const html = document.documentElement
@@ -23,7 +48,13 @@ export function AppFrame({ children }: { children?: ReactNode }) {
     <CacheProvider value={isAr ? rtlCache : ltrCache}>
       <ThemeProvider theme={mode === 'dark' ? dark : light}>
         <CssBaseline />
-        <Box dir={isAr ? 'rtl' : 'ltr'} sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+        <Box
+          dir={isAr ? 'rtl' : 'ltr'}
+          data-theme-preset={preferences.preset}
+          data-theme-accent={preferences.accent}
+          data-theme-brightness={preferences.brightness}
+          sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}
+        >
           {children ?? <Box />}
         </Box>
       </ThemeProvider>

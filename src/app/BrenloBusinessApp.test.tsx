@@ -99,7 +99,7 @@ describe('BrenloBusinessApp home', () => {
   it('drops the pages pushed over login when the user signs in', async () => {
     await fake.preferences.setBool(onboardingCompleteKey, true)
     await fake.preferences.setBool(industrySetupKey, true)
-    await import('../features/auth/RegisterPlaceholder')
+    await import('../features/auth/RegisterScreen')
     await import('../shared/navigation/appPageRoute')
     renderApp()
     act(() => session().set({ isBootstrapping: false }))

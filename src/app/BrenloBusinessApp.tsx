@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react'
+import { appLockedProvider } from '../core/appLock'
 import { isSuperAdmin } from '../core/permissions'
 import { useWatch } from '../core/state/hooks'
 import { authProvider } from '../features/auth/authProvider'
@@ -8,7 +9,9 @@ import { onboardingCompleteProvider } from '../features/onboarding/onboardingPro
 import { SplashView } from '../features/splash/SplashView'
 import { Navigator, rootNavigatorKey } from '../navigation/navigator'
 import { AppFrame } from './AppFrame'
+import { AppIconBadgeSync } from './AppIconBadgeSync'
 import { AppLifecycleScope } from './AppLifecycleScope'
+import { AppLockOverlay } from './AppLockOverlay'
 import { ForceLightTheme } from './appTheme'
 import { chooseHome, type HomeKind, splashMinimumMs } from './homeChoice'
 import { startupSeams } from './startupSeams'
@@ -86,6 +89,7 @@ export function useHomeKind(): HomeKind {
 export function BrenloBusinessApp() {
   const kind = useHomeKind()
   const isLoggedIn = useWatch(authProvider).isLoggedIn
+  const locked = useWatch(appLockedProvider)
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => startupSeams.afterFirstFrame())
@@ -114,9 +118,12 @@ export function BrenloBusinessApp() {
 
   return (
     <AppLifecycleScope>
-      <AppFrame>
-        <Navigator navigatorKey={rootNavigatorKey} name="root" home={<HomeView kind={kind} />} />
-      </AppFrame>
+      <AppIconBadgeSync>
+        <AppFrame>
+          <Navigator navigatorKey={rootNavigatorKey} name="root" home={<HomeView kind={kind} />} />
+          {locked && isLoggedIn && <AppLockOverlay />}
+        </AppFrame>
+      </AppIconBadgeSync>
     </AppLifecycleScope>
   )
 }

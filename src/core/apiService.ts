@@ -490,6 +490,42 @@ export class ApiService {
     })
   }
 
+  dashboardOverview(): Promise<ApiResponse> {
+    return this.get('/dashboard/overview')
+  }
+
+  /** Registers this device for push; the reply is not read. */
+  async registerDevice(appVersion: string | null, pushToken: string, locale: string): Promise<ApiResponse> {
+    const deviceId = await this.deviceIdReady()
+    return this.post('/devices/register', {
+      body: {
+        device_id: deviceId,
+        push_token: pushToken,
+        platform: 'android',
+        app_version: appVersion,
+        locale,
+        device_name: null,
+      },
+    })
+  }
+
+  /** Unregisters this device from push; the token is sent only when one is known. */
+  async unregisterDevice(pushToken: string | null): Promise<ApiResponse> {
+    const deviceId = await this.deviceIdReady()
+    const body: Record<string, unknown> = {}
+    if (pushToken) body.push_token = pushToken
+    body.device_id = deviceId
+    return this.post('/devices/unregister', { body })
+  }
+
+  chatStats(): Promise<ApiResponse> {
+    return this.get('/chat/stats')
+  }
+
+  getNotifications(): Promise<ApiResponse> {
+    return this.get('/notifications')
+  }
+
   getUsers(): Promise<ApiResponse> {
     return this.get('/users')
   }

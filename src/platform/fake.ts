@@ -1,8 +1,13 @@
 import { FakeAppInfo } from './appInfo/fake'
+import { FakeAppLinks } from './appLinks/fake'
+import { FakeLauncherBadge } from './badge/fake'
+import { FakeBiometricAuth } from './biometric/fake'
 import { FakeConnectivity } from './connectivity/fake'
 import { FakeLifecycle } from './lifecycle/fake'
+import { FakeLocalNotifications } from './localNotifications/fake'
 import { installPlatform } from './platform'
 import { FakePreferenceStore } from './preferences/fake'
+import { FakePushMessaging } from './push/fake'
 import { FakeSecureStore } from './secureStore/fake'
 import { FakeUrlLauncher } from './urlLauncher/fake'
 
@@ -13,6 +18,11 @@ export interface FakePlatform {
   connectivity: FakeConnectivity
   urlLauncher: FakeUrlLauncher
   appInfo: FakeAppInfo
+  biometric: FakeBiometricAuth
+  push: FakePushMessaging
+  localNotifications: FakeLocalNotifications
+  badge: FakeLauncherBadge
+  appLinks: FakeAppLinks
 }
 
 /** A fresh in-memory device for one test. */
@@ -24,6 +34,11 @@ export function installFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     urlLauncher: new FakeUrlLauncher(),
     appInfo: new FakeAppInfo(),
+    biometric: new FakeBiometricAuth(),
+    push: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    badge: new FakeLauncherBadge(),
+    appLinks: new FakeAppLinks(),
   }
   installPlatform(p)
   return p

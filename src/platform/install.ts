@@ -20,6 +20,11 @@ export async function installDevicePlatform(): Promise<Platform> {
       connectivity: new c.NativeConnectivity(),
       urlLauncher: new u.NativeUrlLauncher(),
       appInfo: new a.NativeAppInfo(),
+      biometric: new (await import('./biometric/native')).NativeBiometricAuth(),
+      push: new (await import('./push/native')).NativePushMessaging(),
+      localNotifications: new (await import('./localNotifications/native')).NativeLocalNotifications(),
+      badge: new (await import('./badge/native')).NativeLauncherBadge(),
+      appLinks: new (await import('./appLinks/native')).NativeAppLinks(),
     }
   } else {
     const [s, pr, l, c, u, a] = await Promise.all([
@@ -30,13 +35,19 @@ export async function installDevicePlatform(): Promise<Platform> {
       import('./urlLauncher/web'),
       import('./appInfo/web'),
     ])
+    const preferences = new pr.WebPreferenceStore()
     p = {
       secureStore: new s.WebSecureStore(),
-      preferences: new pr.WebPreferenceStore(),
+      preferences,
       lifecycle: new l.WebLifecycle(),
       connectivity: new c.WebConnectivity(),
       urlLauncher: new u.WebUrlLauncher(),
       appInfo: new a.WebAppInfo(),
+      biometric: new (await import('./biometric/web')).WebBiometricAuth(preferences),
+      push: new (await import('./push/web')).WebPushMessaging(),
+      localNotifications: new (await import('./localNotifications/web')).WebLocalNotifications(),
+      badge: new (await import('./badge/web')).WebLauncherBadge(),
+      appLinks: new (await import('./appLinks/web')).WebAppLinks(),
     }
   }
   installPlatform(p)

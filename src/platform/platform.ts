@@ -1,7 +1,12 @@
 import type { AppInfo } from './appInfo/appInfo'
+import type { AppLinks } from './appLinks/appLinks'
+import type { LauncherBadge } from './badge/badge'
+import type { BiometricAuth } from './biometric/biometric'
 import type { Connectivity } from './connectivity/connectivity'
 import type { AppLifecycle } from './lifecycle/lifecycle'
+import type { LocalNotifications } from './localNotifications/localNotifications'
 import type { PreferenceStore } from './preferences/preferences'
+import type { PushMessaging } from './push/push'
 import type { SecureStore } from './secureStore/secureStore'
 import type { UrlLauncher } from './urlLauncher/urlLauncher'
 
@@ -13,6 +18,11 @@ export interface Platform {
   connectivity: Connectivity
   urlLauncher: UrlLauncher
   appInfo: AppInfo
+  biometric: BiometricAuth
+  push: PushMessaging
+  localNotifications: LocalNotifications
+  badge: LauncherBadge
+  appLinks: AppLinks
 }
 
 let current: Platform | null = null

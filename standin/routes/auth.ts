@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import { type FieldErrors, invalid, ok, Refusal, type Row, say } from '../envelope'
-import { DEMO_OTP, OWNER_PERMISSIONS } from '../fixtures/accounts'
 import { permissionsOf, roleNames, type StandinContext, type StandinEnv, sessionOf } from '../session'
 import type { StandinState } from '../state'
 
@@ -48,8 +47,6 @@ function revokeAll(state: StandinState, userId: unknown): void {
 }
 
 export function authRoutes(api: Hono<StandinEnv>, state: StandinState): void {
-  state.define('registrations', () => [])
-
   api.post('/auth/login', (c) => {
     const body = bodyOf(c)
     required(c, body, ['email', 'password'])
@@ -83,99 +80,6 @@ export function authRoutes(api: Hono<StandinEnv>, state: StandinState): void {
     )
     revokeAll(state, user.id)
     return ok(c, null, { message: say(c, 'تم حذف الحساب', 'Your account has been deleted.') })
-  })
-
-  api.post('/auth/register/send-otp', (c) => {
-    const body = bodyOf(c)
-    required(c, body, ['name', 'email', 'mobile', 'password'])
-    const email = text(body.email).trim().toLowerCase()
-    if (state.rows('users').some((u) => String(u.email).toLowerCase() === email)) {
-      throw invalid(c, {
-        email: [say(c, 'البريد الإلكتروني مستخدم من قبل', 'The email has already been taken.')],
-      })
-    }
-    const token = randomBytes(24).toString('hex')
-    state.rows('registrations').push({
-      id: state.nextId('registrations'),
-      registration_token: token,
-      otp_code: DEMO_OTP,
-      name: text(body.name).trim(),
-      email,
-      mobile: text(body.mobile).trim(),
-      password: body.password,
-      plan_id: body.plan_id ?? null,
-      billing_cycle: body.billing_cycle ?? null,
-    })
-    return ok(
-      c,
-      { registration_token: token, mobile: text(body.mobile).trim() },
-      { message: say(c, 'تم إرسال رمز التحقق', 'A verification code has been sent.') },
-    )
-  })
-
-  const pendingRegistration = (c: StandinContext, body: Row): Row => {
-    const reg = state.rows('registrations').find((r) => r.registration_token === body.registration_token)
-    if (!reg) {
-      throw new Refusal(
-        422,
-        say(c, 'انتهت صلاحية طلب التسجيل، ابدأ من جديد', 'The registration has expired; start again.'),
-      )
-    }
-    return reg
-  }
-
-  api.post('/auth/register/resend-otp', (c) => {
-    pendingRegistration(c, bodyOf(c))
-    return ok(c, null, { message: say(c, 'تم إرسال رمز جديد', 'A new code has been sent.') })
-  })
-
-  api.post('/auth/register/verify-otp', (c) => {
-    const body = bodyOf(c)
-    required(c, body, ['registration_token', 'otp_code'])
-    const reg = pendingRegistration(c, body)
-    if (text(body.otp_code).trim() !== reg.otp_code) {
-      const message = say(c, 'رمز التحقق غير صحيح', 'The verification code is incorrect.')
-      throw new Refusal(422, message, { otp_code: [message] })
-    }
-    const now = new Date().toISOString()
-    const companyId = state.nextId('companies')
-    const storeId = state.nextId('stores')
-    state.rows('companies').push({
-      id: companyId,
-      name: String(reg.name),
-      name_en: String(reg.name),
-      industry: null,
-      logo: null,
-      created_at: now,
-    })
-    state.rows('stores').push({
-      id: storeId,
-      company_id: companyId,
-      name: String(reg.name),
-      name_en: String(reg.name),
-      is_active: true,
-      logo: null,
-    })
-    const user: Row = {
-      id: state.nextId('users'),
-      company_id: companyId,
-      name: reg.name,
-      email: reg.email,
-      mobile: reg.mobile,
-      password: reg.password,
-      type: 'company',
-      roles: [{ id: 1, name: 'Owner' }],
-      permissions: OWNER_PERMISSIONS,
-      selected_store_id: storeId,
-      avatar: null,
-      created_at: now,
-    }
-    state.rows('users').push(user)
-    state.replaceRows(
-      'registrations',
-      state.rows('registrations').filter((r) => r !== reg),
-    )
-    return signedIn(c, state, user, say(c, 'تم إنشاء حسابك بنجاح', 'Your account has been created.'))
   })
 
   api.post('/web-bridge/url', (c) => {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { type Ref, StateNotifier, stateNotifierProvider } from '../../core/state/providers'
+import { type Ref, StateNotifier, stateNotifierProvider, stateProvider } from '../../core/state/providers'
 import { type AuthState, initialAuthState } from '../../features/auth/authState'
 
 /** A session whose state a test sets directly; stands in for the module of the real one. */
@@ -19,4 +19,5 @@ export class FakeAuthNotifier extends StateNotifier<AuthState> {
 
 export const fakeAuthModule = () => ({
   authProvider: stateNotifierProvider((ref) => new FakeAuthNotifier(ref), 'authProvider'),
+  storeIdProvider: stateProvider<number | null>(null),
 })

@@ -1,6 +1,5 @@
 import Check from '@mui/icons-material/Check'
 import EmailOutlined from '@mui/icons-material/EmailOutlined'
-import Language from '@mui/icons-material/Language'
 import LockOutlined from '@mui/icons-material/LockOutlined'
 import Visibility from '@mui/icons-material/Visibility'
 import VisibilityOff from '@mui/icons-material/VisibilityOff'
@@ -14,8 +13,6 @@ import InputAdornment from '@mui/material/InputAdornment'
 import InputLabel from '@mui/material/InputLabel'
 import Link from '@mui/material/Link'
 import OutlinedInput from '@mui/material/OutlinedInput'
-import Paper from '@mui/material/Paper'
-import { alpha, useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import {
   type FormEvent,
@@ -27,20 +24,25 @@ import {
   useRef,
   useState,
 } from 'react'
-import { ForceLightTheme } from '../../app/appTheme'
 import { AppConfig } from '../../config/appConfig'
 import { openExternalUrl } from '../../core/externalLinks'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { tr, useIsArabic } from '../../core/localeProvider'
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks'
+import { useAppSpec } from '../../core/theme/appSpec'
+import { cssColor, withAlpha } from '../../core/theme/color'
+import { pageBackground } from '../../core/theme/decorations'
+import { ForceLightTheme } from '../../core/theme/ForceLightTheme'
 import { useNavigator } from '../../navigation/navigator'
-import { BrenloGlowRing, BrenloLogo } from '../splash/BrenloLogo'
+import { authLogoHeroTag, BrenloGlowRing, BrenloLogo } from '../../shared/widgets/app/BrenloLogo'
+import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
+import { Hero } from '../../shared/widgets/app/Hero'
+import { LanguageToggleButton } from '../../shared/widgets/app/LanguageToggleButton'
 import { authProvider } from './authProvider'
+import { AuthSnackbarHost } from './authSnackbar'
 
-const RegisterPlaceholder = lazy(() =>
-  import('./RegisterPlaceholder').then((m) => ({ default: m.RegisterPlaceholder })),
-)
-const ForgotPasswordPlaceholder = lazy(() =>
-  import('./ForgotPasswordPlaceholder').then((m) => ({ default: m.ForgotPasswordPlaceholder })),
+const RegisterScreen = lazy(() => import('./RegisterScreen').then((m) => ({ default: m.RegisterScreen })))
+const ForgotPasswordScreen = lazy(() =>
+  import('./ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })),
 )
 
 const shakeMs = 500
@@ -65,11 +67,10 @@ export function LoginScreen() {
   const isAr = useIsArabic()
   const auth = useWatch(authProvider)
   const session = useNotifier(authProvider)
-  const locale = useNotifier(localeProvider)
   const container = useContainer()
   const nav = useNavigator()
-  const theme = useTheme()
-  const muted = theme.palette.text.secondary
+  const spec = useAppSpec()
+  const muted = cssColor(spec.textMuted)
 
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
@@ -85,6 +86,12 @@ export function LoginScreen() {
       mounted.current = false
       if (shakeTimer.current) clearTimeout(shakeTimer.current)
     }
+  }, [])
+
+  // The side pages open with the shared page transition: fetch it while the screen is being read,
+  // so that the first tap on a link does not wait for it.
+  useEffect(() => {
+    void import('../../shared/navigation/appPageRoute').catch(() => undefined)
   }, [])
 
   const startShake = () => {
@@ -139,7 +146,7 @@ export function LoginScreen() {
   const privacyUrl = AppConfig.sitePath('/privacy-policy')
   const legalLinkSx = {
     color: muted,
-    textDecorationColor: alpha(muted, 0.7),
+    textDecorationColor: cssColor(withAlpha(spec.textMuted, 0.7)),
     cursor: 'pointer',
   }
 
@@ -147,112 +154,103 @@ export function LoginScreen() {
     <Box
       component="main"
       sx={{
+        ...pageBackground(spec),
         height: '100%',
         minHeight: 480,
         display: 'flex',
         flexDirection: 'column',
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
-        background: `linear-gradient(180deg, ${theme.palette.background.default} 0%, ${alpha(theme.palette.primary.main, 0.06)} 100%)`,
         '@keyframes loginShake': {
-          '0%, 100%': { transform: 'translateX(0)' },
-          '12.5%, 62.5%': { transform: 'translateX(-8px)' },
-          '37.5%, 87.5%': { transform: 'translateX(8px)' },
+          '0%, 100%': { transform: 'translate3d(0px, 0px, 0px)' },
+          '13.9%, 69.4%': { transform: 'translate3d(-8px, 0px, 0px)' },
+          '41.7%, 97.2%': { transform: 'translate3d(8px, 0px, 0px)' },
         },
         '@keyframes loginErrorShake': {
-          '0%, 100%': { transform: 'translateX(0)' },
-          '16%, 50%, 84%': { transform: 'translateX(-4px)' },
-          '33%, 67%': { transform: 'translateX(4px)' },
+          '0%, 100%': { transform: 'translate3d(0px, 0px, 0px)' },
+          '20.8%': { transform: 'translate3d(-4px, 0px, 0px)' },
+          '62.5%': { transform: 'translate3d(4px, 0px, 0px)' },
         },
         '@keyframes loginFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+        // Physical directions on purpose: the fields come in from the left and the right in both languages.
+        '@keyframes loginEnter': {
+          from: { opacity: 0, transform: 'translate3d(var(--enter-x, 0px), var(--enter-y, 0px), 0px)' },
+          to: { opacity: 1, transform: 'translate3d(0px, 0px, 0px)' },
+        },
+        '@media (prefers-reduced-motion: reduce)': { '& *': { animation: 'none !important' } },
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5 }}>
-        <Button
-          onClick={() => void locale.toggle().catch(() => undefined)}
-          startIcon={<Language sx={{ fontSize: 20 }} />}
-          title={tr(isAr, 'English', 'العربية')}
-          sx={{
-            bgcolor: 'background.paper',
-            color: 'text.primary',
-            px: 1.5,
-            py: 1,
-            minWidth: 0,
-            fontSize: 13,
-            '& .MuiButton-startIcon': { marginInlineEnd: '6px', marginInlineStart: 0 },
-          }}
-        >
-          {isAr ? 'EN' : 'ع'}
-        </Button>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5, ...enter(0, { ms: 300 }) }}>
+        <LanguageToggleButton />
       </Box>
 
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-        <BrenloGlowRing size={100}>
-          <BrenloLogo size={52} />
-        </BrenloGlowRing>
+        <Hero tag={authLogoHeroTag} entrance={enterAnimation(100)} style={enterVars({ y: '-10%' })}>
+          <BrenloGlowRing size={100}>
+            <BrenloLogo size={52} />
+          </BrenloGlowRing>
+        </Hero>
       </Box>
 
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 3 }}
       >
         <Box sx={{ width: '100%', maxWidth: 420, py: 2 }}>
-          <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, textAlign: 'center' }}>
+          <Typography
+            component="h1"
+            variant="h6"
+            sx={{ fontWeight: 700, color: cssColor(spec.text), textAlign: 'center', ...enter(160) }}
+          >
             {tr(isAr, 'برنلو', 'Brenlo')}
           </Typography>
-          <Typography sx={{ color: muted, textAlign: 'center', mt: 0.5, mb: 3 }}>
+          <Typography
+            variant="body2"
+            sx={{ color: muted, textAlign: 'center', mt: 0.5, mb: 3, ...enter(200) }}
+          >
             {tr(isAr, 'سجّل دخولك بحساب برنلو', 'Sign in with your Brenlo account')}
           </Typography>
 
-          <Paper
-            data-testid="login-card"
-            data-shaking={shake || undefined}
-            elevation={0}
-            sx={{
-              p: 2.5,
-              borderRadius: '22px',
-              border: `1px solid ${alpha('#FFFFFF', 0.58)}`,
-              bgcolor: alpha(theme.palette.background.paper, 0.78),
-              backdropFilter: 'blur(12px)',
-              boxShadow: '0 2px 20px rgba(0, 0, 0, 0.05)',
-              animation: shake ? 'loginShake 450ms ease-in-out' : undefined,
-            }}
-          >
+          <AnimatedFormCard shake={shake}>
             <Box component="form" noValidate onSubmit={(e) => void submit(e)}>
-              <LoginField
-                id="login-email"
-                name="email"
-                label={tr(isAr, 'البريد الإلكتروني', 'Email')}
-                autoComplete="username"
-                value={email}
-                onChange={setEmail}
-                error={fieldErrors.email ? tr(isAr, 'بريد غير صالح', 'Invalid email') : null}
-                icon={<EmailOutlined />}
-                // A text field with the e-mail keyboard: an e-mail input would rewrite what was typed.
-                inputProps={{ inputMode: 'email', dir: 'ltr', autoCapitalize: 'none', spellCheck: false }}
-              />
-              <LoginField
-                id="login-password"
-                name="password"
-                type={passwordHidden ? 'password' : 'text'}
-                label={tr(isAr, 'كلمة المرور', 'Password')}
-                autoComplete="current-password"
-                value={password}
-                onChange={setPassword}
-                error={fieldErrors.password ? tr(isAr, 'أدخل كلمة المرور', 'Enter password') : null}
-                icon={<LockOutlined />}
-                end={
-                  <InputAdornment position="end">
-                    <IconButton
-                      edge="end"
-                      aria-label={passwordHidden ? tr(isAr, 'إظهار', 'Show') : tr(isAr, 'إخفاء', 'Hide')}
-                      aria-controls="login-password"
-                      onClick={() => setPasswordHidden((h) => !h)}
-                    >
-                      {passwordHidden ? <Visibility /> : <VisibilityOff />}
-                    </IconButton>
-                  </InputAdornment>
-                }
-              />
+              <Box sx={enter(240, { x: '-5%' })}>
+                <LoginField
+                  id="login-email"
+                  name="email"
+                  label={tr(isAr, 'البريد الإلكتروني', 'Email')}
+                  autoComplete="username"
+                  value={email}
+                  onChange={setEmail}
+                  error={fieldErrors.email ? tr(isAr, 'بريد غير صالح', 'Invalid email') : null}
+                  icon={<EmailOutlined />}
+                  // A text field with the e-mail keyboard: an e-mail input would rewrite what was typed.
+                  inputProps={{ inputMode: 'email', dir: 'ltr', autoCapitalize: 'none', spellCheck: false }}
+                />
+              </Box>
+              <Box sx={enter(300, { x: '5%' })}>
+                <LoginField
+                  id="login-password"
+                  name="password"
+                  type={passwordHidden ? 'password' : 'text'}
+                  label={tr(isAr, 'كلمة المرور', 'Password')}
+                  autoComplete="current-password"
+                  value={password}
+                  onChange={setPassword}
+                  error={fieldErrors.password ? tr(isAr, 'أدخل كلمة المرور', 'Enter password') : null}
+                  icon={<LockOutlined />}
+                  end={
+                    <InputAdornment position="end">
+                      <IconButton
+                        edge="end"
+                        aria-label={passwordHidden ? tr(isAr, 'إظهار', 'Show') : tr(isAr, 'إخفاء', 'Hide')}
+                        aria-controls="login-password"
+                        onClick={() => setPasswordHidden((h) => !h)}
+                      >
+                        {passwordHidden ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
+                    </InputAdornment>
+                  }
+                />
+              </Box>
 
               {auth.error != null && (
                 <Typography
@@ -263,39 +261,41 @@ export function LoginScreen() {
                     color: 'error.main',
                     fontSize: 13,
                     mt: 1.5,
-                    animation: 'loginErrorShake 400ms ease-in-out',
+                    animation: 'loginErrorShake 400ms linear',
                   }}
                 >
                   {auth.error}
                 </Typography>
               )}
 
-              <LoginButton
-                isLoading={busy}
-                hasError={auth.error != null}
-                label={tr(isAr, 'تسجيل الدخول', 'Sign in')}
-              />
+              <Box sx={enter(360, { y: '8%' })}>
+                <LoginButton
+                  isLoading={busy}
+                  hasError={auth.error != null}
+                  label={tr(isAr, 'تسجيل الدخول', 'Sign in')}
+                />
+              </Box>
             </Box>
 
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 1.5, gap: 0.5 }}>
               <Button
                 variant="text"
                 disabled={busy}
-                onClick={() => void openPage(() => <ForgotPasswordPlaceholder />, 'forgot-password')}
-                sx={{ color: muted }}
+                onClick={() => void openPage(() => <ForgotPasswordScreen />, 'forgot-password')}
+                sx={{ color: muted, ...enter(380) }}
               >
                 {tr(isAr, 'نسيت كلمة المرور؟', 'Forgot password?')}
               </Button>
               <Button
                 variant="text"
                 disabled={busy}
-                onClick={() => void openPage(() => <RegisterPlaceholder />, 'register')}
-                sx={{ color: 'primary.main' }}
+                onClick={() => void openPage(() => <RegisterScreen />, 'register')}
+                sx={{ color: cssColor(spec.primary), ...enter(400) }}
               >
                 {tr(isAr, 'إنشاء حساب جديد', 'Create new account')}
               </Button>
             </Box>
-          </Paper>
+          </AnimatedFormCard>
         </Box>
       </Box>
 
@@ -305,10 +305,11 @@ export function LoginScreen() {
           fontSize: 11,
           lineHeight: 1.5,
           textAlign: 'center',
-          color: alpha(muted, 0.9),
+          color: cssColor(withAlpha(spec.textMuted, 0.9)),
           px: 3,
           pb: 2,
           pt: 1,
+          ...enter(440),
         }}
       >
         {tr(isAr, 'بالمتابعة، فإنك توافق على ', 'By continuing, you agree to our ')}
@@ -321,6 +322,41 @@ export function LoginScreen() {
         </Link>
         .
       </Typography>
+      <AuthSnackbarHost />
+    </Box>
+  )
+}
+
+const enterMs = 300
+const enterEase = 'cubic-bezier(0.215, 0.61, 0.355, 1)'
+
+function enterAnimation(delayMs: number, ms = enterMs): string {
+  return `loginEnter ${ms}ms ${enterEase} ${delayMs}ms both`
+}
+
+function enterVars(from: { x?: string; y?: string }): Record<string, string> {
+  const vars: Record<string, string> = {}
+  if (from.x) vars['--enter-x'] = from.x
+  if (from.y) vars['--enter-y'] = from.y
+  return vars
+}
+
+/** One part of the screen's entrance: a fade after `delayMs`, sliding in from the given offset. */
+function enter(delayMs: number, from: { x?: string; y?: string; ms?: number } = {}) {
+  return { animation: enterAnimation(delayMs, from.ms), ...enterVars(from) }
+}
+
+/** The form's card: it comes up after the title, and shakes while a check or a sign-in has failed. */
+function AnimatedFormCard({ shake, children }: { shake: boolean; children: ReactNode }) {
+  return (
+    <Box sx={enter(220, { y: '6%' })}>
+      <Box
+        data-testid="login-card"
+        data-shaking={shake || undefined}
+        sx={{ animation: shake ? 'loginShake 450ms linear' : undefined }}
+      >
+        <GlassSurface padding={20}>{children}</GlassSurface>
+      </Box>
     </Box>
   )
 }
@@ -354,7 +390,7 @@ function LoginField({
   end,
   inputProps,
 }: LoginFieldProps) {
-  const theme = useTheme()
+  const spec = useAppSpec()
   const helperId = `${id}-helper`
   return (
     <FormControl fullWidth error={error != null} sx={{ mb: 2 }}>
@@ -371,8 +407,9 @@ function LoginField({
         endAdornment={end}
         inputProps={{ ...inputProps, 'aria-describedby': error != null ? helperId : undefined }}
         sx={{
+          borderRadius: `${spec.smallRadius}px`,
           transition: 'box-shadow 220ms ease',
-          '&.Mui-focused': { boxShadow: `0 0 12px 1px ${alpha(theme.palette.primary.main, 0.2)}` },
+          '&.Mui-focused': { boxShadow: `${cssColor(withAlpha(spec.primary, 0.2))} 0px 0px 12px 1px` },
         }}
       />
       {error != null && <FormHelperText id={helperId}>{error}</FormHelperText>}

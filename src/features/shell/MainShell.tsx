@@ -51,6 +51,8 @@ export function MainShell() {
             sx={{
               position: 'absolute',
               inset: 0,
+              // A tab's own layers (its sticky title bar) must stay below the module pages.
+              isolation: 'isolate',
               overflowY: 'auto',
               visibility: active ? 'visible' : 'hidden',
               pointerEvents: active ? 'auto' : 'none',

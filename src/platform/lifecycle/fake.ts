@@ -1,16 +1,21 @@
-import type { AppLifecycle } from './lifecycle'
+import { type AppLifecycle, type LifecycleState, LifecycleStates } from './lifecycle'
 
 export class FakeLifecycle implements AppLifecycle {
-  active = true
   exited = 0
-  private readonly listeners = new Set<(a: boolean) => void>()
+  private readonly states = new LifecycleStates('resumed')
   private readonly back = new Set<() => void>()
+
+  state() {
+    return this.states.state
+  }
+  onStateChange(l: (s: LifecycleState) => void) {
+    return this.states.listen(l)
+  }
   isActive() {
-    return this.active
+    return this.states.state === 'resumed'
   }
   onActiveChange(l: (a: boolean) => void) {
-    this.listeners.add(l)
-    return () => void this.listeners.delete(l)
+    return this.states.listenActive(l)
   }
   onBackButton(l: () => void) {
     this.back.add(l)
@@ -19,9 +24,13 @@ export class FakeLifecycle implements AppLifecycle {
   exitApp() {
     this.exited++
   }
+  /** Reports a state change; a test may report the same state twice, as a platform might. */
+  setState(state: LifecycleState) {
+    this.states.report(state, true)
+  }
+  /** Shorthand: active is resumed, not active is paused. */
   setActive(active: boolean) {
-    this.active = active
-    for (const l of this.listeners) l(active)
+    this.setState(active ? 'resumed' : 'paused')
   }
   pressBack() {
     for (const l of this.back) l()

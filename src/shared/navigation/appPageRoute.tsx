@@ -66,6 +66,8 @@ function AppPageFrame({ children, exiting, onExited }: RouteFrameProps) {
     position: 'absolute',
     inset: 0,
     overflow: 'auto',
+    // Its own stacking context, so nothing of the page below paints through once the slide ends.
+    isolation: 'isolate',
     backgroundColor: theme.palette.background.default,
     '--page-bottom-inset': insetCss,
   } as MotionStyle

@@ -16,6 +16,7 @@ import { useTheme } from '@mui/material/styles'
 import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import {
+  memo,
   type ReactNode,
   type RefObject,
   type TouchEvent,
@@ -395,24 +396,47 @@ function RecordsList(p: RecordsListProps) {
         onTouchCancel={pull.onTouchEnd}
       >
         {(item, index) => (
-          <Box
+          <ListEntry
             key={item === spinnerItem ? 'more' : index}
-            role={item === spinnerItem ? undefined : 'listitem'}
-            sx={{ px: '16px', pt: index === 0 ? '16px' : 0, pb: index === last ? '16px' : '10px' }}
-          >
-            {item === spinnerItem ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-                <CircularProgress size={22} />
-              </Box>
-            ) : (
-              <RecordItem row={item} index={index} nav={p.nav} config={p.config} enterIndex={p.enterIndex} />
-            )}
-          </Box>
+            item={item}
+            index={index}
+            isLast={index === last}
+            nav={p.nav}
+            config={p.config}
+            enterIndex={p.enterIndex}
+          />
         )}
       </VList>
     </Box>
   )
 }
+
+interface ListEntryProps {
+  item: Item
+  index: number
+  isLast: boolean
+  nav: NavigatorState
+  config: ModuleRecordsScreenProps
+  enterIndex: (index: number) => number | null
+}
+
+/** One slot of the list; memoised, as the virtualiser asks for every visible slot on each scroll. */
+const ListEntry = memo(function ListEntry({ item, index, isLast, nav, config, enterIndex }: ListEntryProps) {
+  return (
+    <Box
+      role={item === spinnerItem ? undefined : 'listitem'}
+      sx={{ px: '16px', pt: index === 0 ? '16px' : 0, pb: isLast ? '16px' : '10px' }}
+    >
+      {item === spinnerItem ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
+          <CircularProgress size={22} />
+        </Box>
+      ) : (
+        <RecordItem row={item} index={index} nav={nav} config={config} enterIndex={enterIndex} />
+      )}
+    </Box>
+  )
+})
 
 interface RecordItemProps {
   row: Row

@@ -1,18 +1,23 @@
 import { motion } from 'motion/react'
 import type { ReactNode } from 'react'
 
-const easeOutCubic = [0.33, 1, 0.68, 1] as const
+// The same ease-out-cubic as the page transition.
+const easeOutCubic = [0.215, 0.61, 0.355, 1] as const
 
 export interface StaggeredEntryProps {
   index: number
   children: ReactNode
 }
 
-/** Fade and slide-up entrance, delayed by 40 ms per index; plays once on mount. */
+/**
+ * Fades in over 280 ms and rises from 6 % of its own height over 320 ms, both after index × 40 ms
+ * (not capped); plays once, when the row is first shown.
+ */
 export function StaggeredEntry({ index, children }: StaggeredEntryProps) {
   const delay = Math.max(0, index) * 0.04
   return (
     <motion.div
+      data-stagger-index={index}
       initial={{ opacity: 0, y: '6%' }}
       animate={{ opacity: 1, y: 0 }}
       transition={{

@@ -1,0 +1,179 @@
+import { expect, type Locator, type Page } from '@playwright/test'
+import { seedPreference } from './fixtures'
+
+/** The demo sign-ins of the stand-in; every one has the same password. */
+export const accounts = {
+  owner: 'owner@brenlo.test',
+  staff: 'staff@brenlo.test',
+  admin: 'admin@brenlo.test',
+} as const
+export const demoPassword = 'demo1234'
+
+/** The store the stand-in reports as selected for the company owner. */
+export const ownerStoreId = 12
+
+export interface Texts {
+  readonly email: string
+  readonly password: string
+  readonly signIn: string
+  readonly invalidEmail: string
+  readonly enterPassword: string
+  readonly wrongCredentials: string
+  readonly tabs: readonly string[]
+  readonly back: string
+  readonly ordersTitle: string
+  readonly ordersModule: string
+  readonly ordersSearch: string
+}
+
+export const arabic: Texts = {
+  email: 'البريد الإلكتروني',
+  password: 'كلمة المرور',
+  signIn: 'تسجيل الدخول',
+  invalidEmail: 'بريد غير صالح',
+  enterPassword: 'أدخل كلمة المرور',
+  wrongCredentials: 'بيانات الدخول غير صحيحة',
+  tabs: ['الرئيسية', 'تطبيقاتي', 'المحادثات', 'حسابي'],
+  back: 'رجوع',
+  ordersTitle: 'طلبات المتجر',
+  ordersModule: 'الطلبات',
+  ordersSearch: 'ابحث برقم الطلب أو الهاتف',
+}
+
+export const english: Texts = {
+  email: 'Email',
+  password: 'Password',
+  signIn: 'Sign in',
+  invalidEmail: 'Invalid email',
+  enterPassword: 'Enter password',
+  wrongCredentials: 'Invalid credentials',
+  tabs: ['Home', 'My Apps', 'Chats', 'Profile'],
+  back: 'Back',
+  ordersTitle: 'Store Orders',
+  ordersModule: 'Orders',
+  ordersSearch: 'Search order # or phone',
+}
+
+/** This device has been through the first-run introduction and the industry setup. */
+export async function seedReturningDevice(page: Page) {
+  await seedPreference(page, 'onboarding_complete_v1', true)
+  await seedPreference(page, 'industry_setup_v1', true)
+}
+
+export function emailField(page: Page, t: Texts = arabic): Locator {
+  return page.getByLabel(t.email, { exact: true })
+}
+
+export function passwordField(page: Page, t: Texts = arabic): Locator {
+  return page.getByLabel(t.password, { exact: true })
+}
+
+export function splash(page: Page): Locator {
+  return page.getByTestId('splash-logo')
+}
+
+export function bottomBar(page: Page): Locator {
+  return page.getByRole('navigation')
+}
+
+/** The labels of the bottom tabs, in their order on screen. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  return bottomBar(page).getByRole('button').allInnerTexts()
+}
+
+export function tab(page: Page, label: string): Locator {
+  return bottomBar(page).getByRole('button', { name: label, exact: true })
+}
+
+export async function submitSignIn(page: Page, email: string, password: string, t: Texts = arabic) {
+  await emailField(page, t).fill(email)
+  await passwordField(page, t).fill(password)
+  await page.getByRole('button', { name: t.signIn }).click()
+}
+
+/** Signs in through the login screen and waits for the shell. */
+export async function signIn(page: Page, email: string = accounts.owner, t: Texts = arabic) {
+  await submitSignIn(page, email, demoPassword, t)
+  await expect(bottomBar(page)).toBeVisible()
+}
+
+/** Opens a module from the My Apps tab by its title. */
+export async function openModule(page: Page, title: string, t: Texts = arabic) {
+  await tab(page, t.tabs[1]).click()
+  await page.getByRole('button', { name: title, exact: true }).click()
+}
+
+/** The page title of the topmost module page, when one is open. */
+export function moduleTitle(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title, exact: true })
+}
+
+/** The device preferences of the app, by key (the web store's "brenlo." prefix removed). */
+export async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)
+      if (!k?.startsWith('brenlo.')) continue
+      const raw = localStorage.getItem(k)
+      try {
+        out[k.slice('brenlo.'.length)] = (JSON.parse(raw ?? 'null') as { v: unknown }).v
+      } catch {
+        out[k.slice('brenlo.'.length)] = raw
+      }
+    }
+    return out
+  })
+}
+
+/** The names of the entries of the web secure store (their values are sealed). */
+export async function secureEntries(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('brenlo_secure_v1', 1)
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('keys')
+          open.result.createObjectStore('values')
+        }
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const keys = db.transaction('values', 'readonly').objectStore('values').getAllKeys()
+          keys.onerror = () => reject(keys.error)
+          keys.onsuccess = () => {
+            db.close()
+            resolve(keys.result.map(String))
+          }
+        }
+      }),
+  )
+}
+
+/**
+ * Records, from the first byte of every document, whether an element matching `selector` (and holding
+ * `text`, when given) was ever attached; read it with `everSeen`.
+ */
+export async function watchForElement(page: Page, name: string, selector: string, text = '') {
+  await page.addInitScript(
+    ([n, sel, txt]) => {
+      const w = window as unknown as { __seen?: Record<string, boolean> }
+      w.__seen ??= {}
+      const seen = w.__seen
+      seen[n] = false
+      const check = () => {
+        if (seen[n]) return
+        seen[n] = [...document.querySelectorAll(sel)].some((e) => (e.textContent ?? '').includes(txt))
+      }
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true })
+    },
+    [name, selector, text] as const,
+  )
+}
+
+export async function everSeen(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(
+    (n) => (window as unknown as { __seen?: Record<string, boolean> }).__seen?.[n] ?? false,
+    name,
+  )
+}

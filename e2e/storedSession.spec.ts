@@ -1,0 +1,97 @@
+import {
+  arabic,
+  bottomBar,
+  emailField,
+  everSeen,
+  moduleTitle,
+  openModule,
+  ownerStoreId,
+  secureEntries,
+  seedReturningDevice,
+  signIn,
+  splash,
+  storedPreferences,
+  submitSignIn,
+  tabLabels,
+  watchForElement,
+} from './app'
+import { expect, test } from './fixtures'
+
+test.beforeEach(async ({ page }) => {
+  await seedReturningDevice(page)
+  await watchForElement(page, 'splash', '[data-testid="splash-logo"]')
+  await watchForElement(page, 'login', '#login-email')
+})
+
+test('a stored session reopens the shell; a refused profile then signs out and clears the device', async ({
+  page,
+  standin,
+}) => {
+  await page.goto('/')
+  await signIn(page)
+  await openModule(page, arabic.ordersModule)
+  await expect(page.getByText('BR-12-0048')).toBeVisible()
+  expect(await secureEntries(page)).toEqual(['auth_token'])
+  await expect.poll(async () => Object.keys(await storedPreferences(page))).toContain('cache_orders_list_v1')
+
+  // Reload: the splash, then the shell, without the login screen in between.
+  await standin.clearLog()
+  await page.reload()
+  await expect(bottomBar(page)).toBeVisible()
+  expect(await tabLabels(page)).toEqual(arabic.tabs)
+  expect(await everSeen(page, 'splash')).toBe(true)
+  expect(await everSeen(page, 'login')).toBe(false)
+  const me = await standin.log({ path: '/auth/me' })
+  expect(me.map((e) => [e.status, e.authorization])).toEqual([[200, true]])
+  expect((await standin.log({ path: '/auth/login' })).length).toBe(0)
+
+  // The server no longer knows the session: the next start ends on the login screen, with nothing left.
+  await standin.fault({ path: '/auth/me', method: 'GET', status: 401 })
+  await standin.clearLog()
+  await page.reload()
+  await expect(emailField(page)).toBeVisible()
+  await expect(bottomBar(page)).toHaveCount(0)
+  expect(await everSeen(page, 'splash')).toBe(true)
+  await expect.poll(() => secureEntries(page)).toEqual([])
+  const prefs = await storedPreferences(page)
+  for (const gone of [
+    'merchant_store_id',
+    'cache_orders_list_v1',
+    'cache_orders_list_v1_ts',
+    'user_json',
+    'company_json',
+  ]) {
+    expect(prefs, gone).not.toHaveProperty(gone)
+  }
+  // First-run choices belong to the device, not the session.
+  expect(prefs.onboarding_complete_v1).toBe(true)
+
+  await standin.clearLog()
+  await submitSignIn(page, 'owner@brenlo.test', 'not-the-password')
+  await expect(page.getByTestId('login-error')).toHaveText(arabic.wrongCredentials)
+  const next = await standin.log()
+  expect(next.map((e) => [e.path, e.authorization, e.storeId])).toEqual([['/auth/login', false, null]])
+})
+
+test('a 401 on a later request signs out and closes the pages of the session', async ({ page, standin }) => {
+  await page.goto('/')
+  await signIn(page)
+  await expect.poll(async () => (await storedPreferences(page)).merchant_store_id).toBe(ownerStoreId)
+
+  await standin.control('DELETE', '/tokens')
+  await openModule(page, arabic.ordersModule)
+  await expect(emailField(page)).toBeVisible()
+  await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
+  await expect(bottomBar(page)).toHaveCount(0)
+  const orders = await standin.log({ path: '/orders' })
+  expect(orders.map((e) => e.status)).toEqual([401])
+  await expect.poll(() => secureEntries(page)).toEqual([])
+  expect(await storedPreferences(page)).not.toHaveProperty('merchant_store_id')
+
+  // Signing in again starts clean: the shell's tab body, no module page left over.
+  await signIn(page)
+  await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
+  await expect(page.getByRole('button', { name: arabic.ordersModule, exact: true })).toBeVisible()
+  expect(await everSeen(page, 'login')).toBe(true)
+  await expect(splash(page)).toHaveCount(0)
+})

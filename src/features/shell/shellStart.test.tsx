@@ -1,0 +1,102 @@
+import { act, render, screen } from '@testing-library/react'
+import { Provider } from 'jotai'
+import { useState } from 'react'
+import { describe, expect, it, vi } from 'vitest'
+import { localeProvider } from '../../core/localeProvider'
+import {
+  activeConversationIdProvider,
+  pendingBookingIdProvider,
+  pendingCampaignIdProvider,
+  pendingConversationIdProvider,
+  pendingHomeTabProvider,
+  pendingLoyaltyHubProvider,
+  pendingOrderIdProvider,
+} from '../../core/pendingTargets'
+import { appRef, appStore } from '../../core/state/providers'
+import { Navigator } from '../../navigation/navigator'
+import { moduleStackDepth, pushModulePage } from '../modules/moduleNavigation'
+import { MainShell } from './MainShell'
+import { navConfigProvider } from './navConfig'
+import type { NavDestinationId } from './navDestination'
+import { shellTabProvider } from './shellTab'
+
+vi.mock('./tabScreens', () => ({
+  TabScreen: ({ id }: { id: NavDestinationId }) => {
+    const [n] = useState(0)
+    return <p>{`${id} ${n}`}</p>
+  },
+}))
+
+async function renderShell() {
+  const ref = appRef()
+  await ref.notifier(localeProvider).setArabic(false)
+  await ref.notifier(navConfigProvider).loaded
+  render(
+    <Provider store={appStore}>
+      <div style={{ height: 800 }}>
+        <Navigator name="root" home={<MainShell />} />
+      </div>
+    </Provider>,
+  )
+  return ref
+}
+
+describe('pending notification targets in the shell', () => {
+  it.each([
+    ['order', pendingOrderIdProvider, 'Order details'],
+    ['booking', pendingBookingIdProvider, 'Booking details'],
+    ['campaign', pendingCampaignIdProvider, 'Campaign details'],
+  ] as const)(
+    'a pending %s set before the shell starts opens its detail page then',
+    async (_, target, title) => {
+      const ref = appRef()
+      ref.set(target, 15)
+      await renderShell()
+      expect(await screen.findByRole('heading', { name: title })).toBeTruthy()
+      expect(screen.getByText('#15')).toBeTruthy()
+      expect(ref.read(target)).toBeNull()
+      expect(ref.read(moduleStackDepth)).toBe(1)
+    },
+  )
+
+  it('a pending loyalty or home target set before the shell starts is applied then', async () => {
+    const ref = appRef()
+    ref.set(shellTabProvider, 2)
+    ref.set(pendingLoyaltyHubProvider, true)
+    ref.set(pendingHomeTabProvider, true)
+    await renderShell()
+    expect(ref.read(pendingLoyaltyHubProvider)).toBe(false)
+    expect(ref.read(pendingHomeTabProvider)).toBe(false)
+    expect(ref.read(shellTabProvider)).toBe(0)
+  })
+
+  it('opens an order on top of the module pages already open', async () => {
+    const ref = await renderShell()
+    act(() => void pushModulePage(<h1>First</h1>))
+    act(() => void pushModulePage(<h1>Second</h1>))
+    act(() => ref.set(pendingOrderIdProvider, 21))
+    expect(await screen.findByRole('heading', { name: 'Order details' })).toBeTruthy()
+    expect(ref.read(moduleStackDepth)).toBe(3)
+    expect(ref.read(pendingOrderIdProvider)).toBeNull()
+  })
+
+  it('opens the loyalty hub and goes home when those targets arrive', async () => {
+    const ref = await renderShell()
+    act(() => ref.set(pendingLoyaltyHubProvider, true))
+    expect(await screen.findByRole('heading', { name: /loyalty/i })).toBeTruthy()
+    act(() => ref.set(shellTabProvider, 3))
+    act(() => ref.set(pendingHomeTabProvider, true))
+    expect(ref.read(shellTabProvider)).toBe(0)
+    expect(ref.read(moduleStackDepth)).toBe(0)
+  })
+
+  it('switches to chats for a pending conversation unless it is the one on screen; the id stays pending', async () => {
+    const ref = await renderShell()
+    act(() => ref.set(activeConversationIdProvider, 42))
+    act(() => ref.set(pendingConversationIdProvider, 42))
+    expect(ref.read(shellTabProvider)).toBe(0)
+    act(() => ref.set(pendingConversationIdProvider, 43))
+    expect(ref.read(shellTabProvider)).toBe(2)
+    expect(ref.read(pendingConversationIdProvider)).toBe(43)
+  })
+})
