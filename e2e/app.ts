@@ -55,9 +55,11 @@ export const english: Texts = {
 }
 
 /** This device has been through the first-run introduction and the industry setup. */
-export async function seedReturningDevice(page: Page) {
+export async function seedReturningDevice(page: Page, opts: { tourSeen?: boolean } = {}) {
   await seedPreference(page, 'onboarding_complete_v1', true)
   await seedPreference(page, 'industry_setup_v1', true)
+  // The guided home tour would cover the screen in every journey that is not about it.
+  if (opts.tourSeen ?? true) await seedPreference(page, 'app_tour_seen_v1', true)
 }
 
 export function emailField(page: Page, t: Texts = arabic): Locator {
@@ -78,7 +80,7 @@ export function bottomBar(page: Page): Locator {
 
 /** The labels of the bottom tabs, in their order on screen. */
 export async function tabLabels(page: Page): Promise<string[]> {
-  return bottomBar(page).getByRole('button').allInnerTexts()
+  return bottomBar(page).locator('[data-nav-label]').allInnerTexts()
 }
 
 export function tab(page: Page, label: string): Locator {
@@ -97,10 +99,15 @@ export async function signIn(page: Page, email: string = accounts.owner, t: Text
   await expect(bottomBar(page)).toBeVisible()
 }
 
+/** A module's tile in the group sections of the My Apps tab (recents and favourites repeat titles). */
+export function appTile(page: Page, title: string): Locator {
+  return page.getByTestId('apps-groups').getByRole('button', { name: title, exact: true })
+}
+
 /** Opens a module from the My Apps tab by its title. */
 export async function openModule(page: Page, title: string, t: Texts = arabic) {
   await tab(page, t.tabs[1]).click()
-  await page.getByRole('button', { name: title, exact: true }).click()
+  await appTile(page, title).click()
 }
 
 /** The page title of the topmost module page, when one is open. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
+  appTile,
   arabic,
   moduleTitle,
   openModule,
@@ -59,7 +60,8 @@ test('the orders route: skeleton, page one, one request per further page, a debo
   expect(first.map((e) => [e.query.page, e.storeId, e.authorization])).toEqual([['1', ownerStoreId, true]])
 
   // Near the end, page two is asked for once, however often the end is reached while it loads.
-  await standin.fault({ path: '/orders', method: 'GET', delayMs: 1500, times: 1 })
+  // The delay leaves the second fling well inside the load, even on a busy machine.
+  await standin.fault({ path: '/orders', method: 'GET', delayMs: 3000, times: 1 })
   await flingToEnd(page)
   await expect.poll(async () => pagesAsked(await standin.log({ path: '/orders' }))).toEqual(['1', '2'])
   await flingToEnd(page)
@@ -99,7 +101,7 @@ test('the orders route: skeleton, page one, one request per further page, a debo
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
   await standin.fault({ path: '/orders', method: 'GET', status: 500 })
   await standin.clearLog()
-  await page.getByRole('button', { name: arabic.ordersModule, exact: true }).click()
+  await appTile(page, arabic.ordersModule).click()
   await expect(orderRow(page, 'BR-12-0048')).toBeVisible()
   expect((await standin.log({ path: '/orders' })).map((e) => e.status)).toEqual([500])
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0)
@@ -140,16 +142,16 @@ test('an unknown route key, back and a tab tap on the module stack', async ({ pa
   await signIn(page)
 
   await tab(page, arabic.tabs[1]).click()
-  await page.getByRole('button', { name: 'ميزة قادمة', exact: true }).click()
-  await expect(page.getByText('هذه الميزة غير متاحة في التطبيق')).toBeVisible()
-  // Nothing opened: the apps list is still what takes the taps.
-  await page.getByRole('button', { name: 'المنتجات', exact: true }).click()
+  // The catalogue keeps only modules the app has a screen for.
+  await expect(appTile(page, 'المنتجات')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'ميزة قادمة', exact: true })).toHaveCount(0)
+  await appTile(page, 'المنتجات').click()
   await expect(moduleTitle(page, 'المنتجات')).toBeVisible()
 
   // The system back action closes the top module page.
   await page.keyboard.press('Escape')
   await expect(moduleTitle(page, 'المنتجات')).toHaveCount(0)
-  await page.getByRole('button', { name: 'المنتجات', exact: true }).click()
+  await appTile(page, 'المنتجات').click()
   await expect(moduleTitle(page, 'المنتجات')).toBeVisible()
   await page.goBack()
   await expect(moduleTitle(page, 'المنتجات')).toHaveCount(0)
@@ -159,10 +161,10 @@ test('an unknown route key, back and a tab tap on the module stack', async ({ pa
   await expect(moduleTitle(page, arabic.ordersTitle)).toBeVisible()
   await tab(page, arabic.tabs[1]).click()
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
-  await page.getByRole('button', { name: arabic.ordersModule, exact: true }).click()
+  await appTile(page, arabic.ordersModule).click()
   await expect(moduleTitle(page, arabic.ordersTitle)).toBeVisible()
   await tab(page, arabic.tabs[0]).click()
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
   await tab(page, arabic.tabs[1]).click()
-  await expect(page.getByRole('button', { name: arabic.ordersModule, exact: true })).toBeVisible()
+  await expect(appTile(page, arabic.ordersModule)).toBeVisible()
 })

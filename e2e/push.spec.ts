@@ -109,8 +109,7 @@ test('foreground pushes: the conversation on screen shows nothing; an order show
   await expect.poll(() => lastBadge(page)).toBe(before + 1)
 
   await tapNotification(page, '67671')
-  await expect(heading(page, 'تفاصيل الطلب')).toBeVisible()
-  await expect(page.getByText('#15')).toBeVisible()
+  await expect(heading(page, '#15')).toBeVisible()
 })
 
 test('a cold start with a parked booking tap opens that booking once the shell appears', async ({

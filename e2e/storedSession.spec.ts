@@ -1,4 +1,5 @@
 import {
+  appTile,
   arabic,
   bottomBar,
   emailField,
@@ -91,7 +92,7 @@ test('a 401 on a later request signs out and closes the pages of the session', a
   // Signing in again starts clean: the shell's tab body, no module page left over.
   await signIn(page)
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
-  await expect(page.getByRole('button', { name: arabic.ordersModule, exact: true })).toBeVisible()
+  await expect(appTile(page, arabic.ordersModule)).toBeVisible()
   expect(await everSeen(page, 'login')).toBe(true)
   await expect(splash(page)).toHaveCount(0)
 })

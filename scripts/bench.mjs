@@ -193,11 +193,12 @@ async function loadWholeList(page, lastRow) {
   return page.evaluate(async (last) => {
     const frame = () => new Promise((r) => requestAnimationFrame(r))
     const host = () => document.querySelector('[data-testid="module-navigator-host"]')
-    const button = [
-      ...document.querySelectorAll(
-        '[data-testid="shell-tab-apps"] [role="button"], [data-testid="shell-tab-apps"] button',
-      ),
-    ].find((b) => b.textContent?.trim() === 'الطلبات')
+    // The catalogue may repeat a title (recents, favourites) and add a badge: take the group tile.
+    const tab = document.querySelector('[data-testid="shell-tab-apps"]')
+    const scope = tab?.querySelector('[data-testid="apps-groups"]') ?? tab
+    const button = [...(scope?.querySelectorAll('button, [role="button"]') ?? [])].find((b) =>
+      (b.getAttribute('aria-label') ?? b.textContent ?? '').includes('الطلبات'),
+    )
     if (!button) throw new Error('the orders module is not in My Apps')
     const start = performance.now()
     button.click()
@@ -271,7 +272,11 @@ async function benchList(browser, url) {
     await page.goto(url)
     await page.locator('[data-testid^="shell-tab-"]').first().waitFor({ timeout: 60_000 })
     await page.locator('nav button', { hasText: 'تطبيقاتي' }).click()
-    await page.locator('[data-testid="shell-tab-apps"]').getByText('الطلبات', { exact: true }).waitFor()
+    await page
+      .locator('[data-testid="shell-tab-apps"]')
+      .getByText('الطلبات', { exact: true })
+      .first()
+      .waitFor()
     const load = await loadWholeList(page, lastRow)
     const scroll = await scrollEndToEnd(page, SCROLL_PX_PER_S)
     const stats = frameStats(scroll.stamps)
@@ -330,6 +335,8 @@ async function main() {
     const shell = await benchShell(browser, url)
     log(`paged list (${LIST_ROWS} rows, ${PER_PAGE} a page)…`)
     const list = await benchList(browser, url)
+    log('home in each layout (stored session)…')
+    const home = await benchHome(browser, url)
 
     const of = (runs, k) => runs.map((r) => r[k])
     const med = (runs, k) => median(of(runs, k))
@@ -375,6 +382,15 @@ async function main() {
         ],
       ]),
     )
+    console.log(
+      table([
+        [`home (median of ${RUNS}; ${CPU_SLOWDOWN}× CPU slowdown)`, 'value', 'runs'],
+        ...HOME_LAYOUTS.flatMap(([preset, layout]) => [
+          row(`${preset} (${layout}): shell first frame → home drawn`, of(home[preset], 'drawnMs')),
+          row('  → numbers settled', of(home[preset], 'settledMs')),
+        ]),
+      ]),
+    )
     mkdirSync(`${root}bench-results`, { recursive: true })
     const out = {
       at: new Date().toISOString(),
@@ -390,7 +406,8 @@ async function main() {
         'List: the apps tab opens the orders module; the script scrolls to the end every frame until the last row is drawn, then scrolls from top to bottom at a steady speed, timing frames with requestAnimationFrame. Dropped frames count every whole 16.7 ms interval a frame overran.',
       ],
       summary,
-      samples: { login, shell, list },
+      home: summariseHome(home),
+      samples: { login, shell, list, home },
     }
     writeFileSync(`${root}bench-results/bench.json`, `${JSON.stringify(out, null, 2)}\n`)
     log('written bench-results/bench.json')
@@ -404,3 +421,85 @@ main().catch((e) => {
   console.error(e)
   process.exit(1)
 })
+
+// ---- (d) the home dashboard in each of its four layouts ---------------------------------------
+
+/** A look of each KPI layout: featured grid, glass grid, poster stack, ledger. */
+const HOME_LAYOUTS = [
+  ['refined', 'featuredGrid'],
+  ['glass', 'glassGrid'],
+  ['brutal', 'posterStack'],
+  ['mono', 'ledger'],
+]
+
+function seedPreset(preset) {
+  const raw = JSON.stringify({ t: 's', v: preset })
+  return { content: `localStorage.setItem('brenlo.merchant_theme_preset', ${JSON.stringify(raw)})` }
+}
+
+/**
+ * In the page: waits until the home shows its KPI sections in the expected layout (drawn), then until
+ * every counting number shows its server text (settled). Both in ms since navigation start.
+ */
+async function homeDrawn(page, layout) {
+  return page.evaluate(async (want) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const deadline = performance.now() + 60_000
+    let drawnMs = null
+    while (performance.now() < deadline) {
+      const layouts = [
+        ...document.querySelectorAll(
+          '[data-testid="home-dashboard"] ~ [data-testid="kpi-sections"] [data-testid="kpi-layout"]',
+        ),
+      ]
+      if (
+        drawnMs === null &&
+        layouts.length > 0 &&
+        layouts.every((l) => l.getAttribute('data-layout') === want)
+      ) {
+        drawnMs = performance.now()
+      }
+      if (drawnMs !== null) {
+        if (document.querySelector('[data-counting]') === null) {
+          return { drawnMs, settledMs: performance.now() }
+        }
+      }
+      await frame()
+    }
+    throw new Error(`the home never showed the ${want} layout`)
+  }, layout)
+}
+
+async function benchHome(browser, url) {
+  const out = {}
+  for (const [preset, layout] of HOME_LAYOUTS) {
+    const { context, page } = await signedInContext(browser, url)
+    await context.addInitScript(seedPreset(preset))
+    await context.addInitScript(markWhen('shell', '[data-testid^="shell-tab-"]', false))
+    await throttle(context, page)
+    const runs = []
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto(url, { waitUntil: 'commit' })
+      const shellMs = await readMark(page, 'shell')
+      const { drawnMs, settledMs } = await homeDrawn(page, layout)
+      runs.push({ drawnMs: drawnMs - shellMs, settledMs: settledMs - shellMs })
+    }
+    out[preset] = runs
+    await context.close()
+  }
+  return out
+}
+
+function summariseHome(home) {
+  const med = (runs, k) => median(runs.map((r) => r[k]))
+  return Object.fromEntries(
+    HOME_LAYOUTS.map(([preset, layout]) => [
+      preset,
+      {
+        layout,
+        shellToDrawnMs: med(home[preset], 'drawnMs'),
+        shellToSettledMs: med(home[preset], 'settledMs'),
+      },
+    ]),
+  )
+}

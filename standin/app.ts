@@ -6,10 +6,13 @@ import { Hono } from 'hono'
 import { controlRoutes } from './control'
 import { Refusal, refuse, say } from './envelope'
 import { authRoutes } from './routes/auth'
+import { billingControlRoutes, billingRoutes } from './routes/billing'
 import { chatRoutes } from './routes/chat'
 import { commerceRoutes } from './routes/commerce'
 import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
+import { industryRoutes } from './routes/industry'
+import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { settingsRoutes } from './routes/settings'
@@ -37,8 +40,11 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   chatRoutes,
   teamRoutes,
   settingsRoutes,
+  industryRoutes,
   devicesRoutes,
   unreadRoutes,
+  profileRoutes,
+  billingRoutes,
 ]
 
 export function createStandin(opts: { staticDir?: string } = {}): {
@@ -56,6 +62,7 @@ export function createStandin(opts: { staticDir?: string } = {}): {
   })
   // Before the control routes, whose catch-all would answer first.
   app.route(CONTROL_BASE, pushControlRoutes(state))
+  app.route(CONTROL_BASE, billingControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   const api = app.basePath(API_BASE)

@@ -76,9 +76,9 @@ describe('BrenloBusinessApp home', () => {
     renderApp()
     act(() => session().set(merchant))
     await advance(1600)
-    expect(screen.getByRole('button', { name: 'ابدأ الآن' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'التالي' })).toBeTruthy()
 
-    await act(async () => screen.getByRole('button', { name: 'ابدأ الآن' }).click())
+    await act(async () => screen.getByRole('button', { name: 'تخطي' }).click())
     await advance(0)
     expect(await fake.preferences.getBool(onboardingCompleteKey)).toBe(true)
     expect(screen.getByRole('heading', { name: 'مجال شركتك' })).toBeTruthy()

@@ -1,3 +1,4 @@
+import { PaymentReturnLinks } from '../core/payments/paymentReturnLinks'
 import { appRef } from '../core/state/providers'
 
 /**
@@ -6,7 +7,9 @@ import { appRef } from '../core/state/providers'
  */
 export const startupSeams = {
   /** Starts listening for payment return links; not awaited. */
-  initPaymentReturnLinks(): void {},
+  initPaymentReturnLinks(): void {
+    PaymentReturnLinks.init()
+  },
   /** Runs once after the root's first frame: push messaging set-up, never waited for. */
   afterFirstFrame(): void {
     void import('../core/push/pushSetup')

@@ -9,6 +9,7 @@ import { installPlatform } from './platform'
 import { FakePreferenceStore } from './preferences/fake'
 import { FakePushMessaging } from './push/fake'
 import { FakeSecureStore } from './secureStore/fake'
+import { FakeShareSheet } from './share/fake'
 import { FakeUrlLauncher } from './urlLauncher/fake'
 
 export interface FakePlatform {
@@ -23,6 +24,7 @@ export interface FakePlatform {
   localNotifications: FakeLocalNotifications
   badge: FakeLauncherBadge
   appLinks: FakeAppLinks
+  share: FakeShareSheet
 }
 
 /** A fresh in-memory device for one test. */
@@ -39,6 +41,7 @@ export function installFakePlatform(): FakePlatform {
     localNotifications: new FakeLocalNotifications(),
     badge: new FakeLauncherBadge(),
     appLinks: new FakeAppLinks(),
+    share: new FakeShareSheet(),
   }
   installPlatform(p)
   return p

@@ -25,6 +25,7 @@ export async function installDevicePlatform(): Promise<Platform> {
       localNotifications: new (await import('./localNotifications/native')).NativeLocalNotifications(),
       badge: new (await import('./badge/native')).NativeLauncherBadge(),
       appLinks: new (await import('./appLinks/native')).NativeAppLinks(),
+      share: new (await import('./share/native')).NativeShareSheet(),
     }
   } else {
     const [s, pr, l, c, u, a] = await Promise.all([
@@ -48,6 +49,7 @@ export async function installDevicePlatform(): Promise<Platform> {
       localNotifications: new (await import('./localNotifications/web')).WebLocalNotifications(),
       badge: new (await import('./badge/web')).WebLauncherBadge(),
       appLinks: new (await import('./appLinks/web')).WebAppLinks(),
+      share: new (await import('./share/web')).WebShareSheet(),
     }
   }
   installPlatform(p)

@@ -8,6 +8,7 @@ import type { LocalNotifications } from './localNotifications/localNotifications
 import type { PreferenceStore } from './preferences/preferences'
 import type { PushMessaging } from './push/push'
 import type { SecureStore } from './secureStore/secureStore'
+import type { ShareSheet } from './share/share'
 import type { UrlLauncher } from './urlLauncher/urlLauncher'
 
 /** Every device facility the program uses; nothing else touches a plugin or a browser API for them. */
@@ -23,6 +24,7 @@ export interface Platform {
   localNotifications: LocalNotifications
   badge: LauncherBadge
   appLinks: AppLinks
+  share: ShareSheet
 }
 
 let current: Platform | null = null

@@ -1,107 +1,147 @@
-import AppsOutlined from '@mui/icons-material/AppsOutlined'
 import ChevronLeft from '@mui/icons-material/ChevronLeft'
 import ChevronRight from '@mui/icons-material/ChevronRight'
-import AppBar from '@mui/material/AppBar'
+import HeadsetMic from '@mui/icons-material/HeadsetMic'
+import SupportAgent from '@mui/icons-material/SupportAgent'
+import Tune from '@mui/icons-material/Tune'
 import Box from '@mui/material/Box'
+import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
-import List from '@mui/material/List'
-import ListItemButton from '@mui/material/ListItemButton'
-import ListItemText from '@mui/material/ListItemText'
-import Toolbar from '@mui/material/Toolbar'
+import IconButton from '@mui/material/IconButton'
+import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
-import type { ReactNode } from 'react'
+import { type TouchEvent, useRef, useState } from 'react'
 import { tr, useIsArabic } from '../../core/localeProvider'
-import { asList, asMap, asText } from '../../core/readers'
+import { isSuperAdmin } from '../../core/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
-import { asyncValueOf } from '../../core/state/providers'
-import { EmptyState } from '../../shared/widgets/EmptyState'
-import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
+import { appSpecOf } from '../../core/theme/appSpec'
+import { cssColor, withAlpha } from '../../core/theme/color'
+import { pinnedSolidHeader } from '../../shared/widgets/app/pinnedSolidHeader'
+import { authProvider } from '../auth/authProvider'
+import { AppsDirectory } from './AppsDirectory'
 import { dashboardOverviewProvider } from './dashboardOverview'
+import { lazyScreen, ScreenSuspense } from './lazyScreen'
+import { pushModulePage } from './moduleNavigation'
 import { useModuleRouter } from './moduleRouter'
-import { normalizeModuleRoute } from './moduleRoutes'
 
-export interface OverviewModule {
-  readonly route: string
-  readonly titleAr: string
-  readonly titleEn: string
-}
+const ManageModulesScreen = lazyScreen(() => import('./ManageModulesScreen'), 'ManageModulesScreen')
 
-/** The overview's modules ("all_modules", or the older "modules" when that is missing or empty). */
-export function overviewModules(overview: unknown): OverviewModule[] {
-  const o = asMap(overview)
-  const all = asList(o?.all_modules)
-  const out: OverviewModule[] = []
-  for (const m of (all.length > 0 ? all : asList(o?.modules)).map(asMap)) {
-    if (m == null) continue
-    const key = asText(m.key)
-    const route = normalizeModuleRoute(asText(m.route) || key || '')
-    if (route === '') continue
-    out.push({
-      route,
-      titleAr: asText(m.title_ar) || asText(m.title_en) || route,
-      titleEn: asText(m.title_en) || asText(m.title_ar) || route,
-    })
+const pullToRefreshPx = 72
+
+function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p)
+    if (overflowY === 'auto' || overflowY === 'scroll') return p
   }
-  return out
+  return null
 }
 
-const overviewValue = asyncValueOf(dashboardOverviewProvider)
-
-/** The body of the My Apps tab: the company's modules, each opening on the module page stack. */
+/** The body of the My Apps tab. */
 export function AppsHubScreen() {
   const isAr = useIsArabic()
   const ref = useContainer()
   const router = useModuleRouter()
-  const overview = useWatch(overviewValue)
+  const superAdmin = isSuperAdmin(useWatch(authProvider))
+  const spec = appSpecOf(useTheme())
+  const root = useRef<HTMLDivElement>(null)
+  const pullFrom = useRef<number | null>(null)
+  const [refreshing, setRefreshing] = useState(false)
 
-  const modules = overviewModules(overview.value)
-  const Chevron = isAr ? ChevronLeft : ChevronRight
-  let content: ReactNode
-  if (overview.value == null && overview.status !== 'error') {
-    content = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress size={28} />
-      </Box>
-    )
-  } else if (overview.value == null) {
-    content = (
-      <NetworkErrorState
-        error={overview.error}
-        isArabic={isAr}
-        onRetry={() => ref.invalidate(dashboardOverviewProvider)}
-      />
-    )
-  } else if (modules.length === 0) {
-    content = (
-      <EmptyState icon={AppsOutlined} title={tr(isAr, 'لا تطبيقات في باقتك', 'No apps on your plan')} />
-    )
-  } else {
-    content = (
-      <List sx={{ px: 2 }}>
-        {modules.map((m) => (
-          <ListItemButton
-            key={m.route}
-            onClick={() => router.open(m.route)}
-            sx={{ borderRadius: '14px', mb: 1, bgcolor: 'background.paper' }}
-          >
-            <ListItemText primary={tr(isAr, m.titleAr, m.titleEn)} sx={{ textAlign: 'start' }} />
-            <Chevron sx={{ color: 'text.secondary' }} />
-          </ListItemButton>
-        ))}
-      </List>
+  const refresh = async () => {
+    if (refreshing) return
+    setRefreshing(true)
+    ref.invalidate(dashboardOverviewProvider)
+    try {
+      await ref.read(dashboardOverviewProvider)
+    } catch {
+      // The directory shows what the failed fetch left.
+    } finally {
+      setRefreshing(false)
+    }
+  }
+  const onTouchStart = (e: TouchEvent) => {
+    const scroller = scrollParentOf(root.current)
+    pullFrom.current = (scroller?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null
+  }
+  const onTouchEnd = (e: TouchEvent) => {
+    const from = pullFrom.current
+    pullFrom.current = null
+    if (from !== null && e.changedTouches[0].clientY - from > pullToRefreshPx) void refresh()
+  }
+
+  const openManage = () => {
+    void pushModulePage(
+      <ScreenSuspense>
+        <ManageModulesScreen />
+      </ScreenSuspense>,
     )
   }
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: '120px' }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
+    <Box
+      ref={root}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      sx={{ minHeight: '100%', bgcolor: cssColor(spec.background) }}
+    >
+      {pinnedSolidHeader(
+        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: spec.headingWeight }}>
             {tr(isAr, 'تطبيقاتي', 'My Apps')}
           </Typography>
-        </Toolbar>
-      </AppBar>
-      {content}
+          {!superAdmin && (
+            <IconButton onClick={openManage} aria-label={tr(isAr, 'إدارة التطبيقات', 'Manage apps')}>
+              <Tune />
+            </IconButton>
+          )}
+        </Box>,
+      )}
+      {refreshing && (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
+          <CircularProgress size={20} />
+        </Box>
+      )}
+      <SupportLink isArabic={isAr} superAdmin={superAdmin} onTap={() => router.open('company-support')} />
+      <AppsDirectory onOpen={(route) => router.open(route)} />
+      <Box sx={{ height: 120 }} />
+    </Box>
+  )
+}
+
+function SupportLink({
+  isArabic,
+  superAdmin,
+  onTap,
+}: {
+  readonly isArabic: boolean
+  readonly superAdmin: boolean
+  readonly onTap: () => void
+}) {
+  const spec = appSpecOf(useTheme())
+  const Glyph = superAdmin ? SupportAgent : HeadsetMic
+  const Chevron = isArabic ? ChevronLeft : ChevronRight
+  return (
+    <Box sx={{ px: 2, mb: 2 }}>
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 1.75,
+          borderRadius: `${spec.radius}px`,
+          bgcolor: cssColor(withAlpha(spec.primary, 0.1)),
+          justifyContent: 'flex-start',
+        }}
+      >
+        <Glyph sx={{ color: cssColor(spec.primary) }} />
+        <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 600 }}>
+          {superAdmin
+            ? tr(isArabic, 'تذاكر الشركات', 'Company tickets')
+            : tr(isArabic, 'دعم برنلو', 'Brenlo Support')}
+        </Typography>
+        <Chevron sx={{ color: 'text.secondary' }} />
+      </ButtonBase>
     </Box>
   )
 }

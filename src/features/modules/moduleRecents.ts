@@ -1,13 +1,12 @@
 import type { Ref } from '../../core/state/providers'
+import { recordRecentModule } from './moduleChoices'
 
 type RecentsRecorder = (ref: Ref, key: string) => void
 
-let recorder: RecentsRecorder = () => undefined
+const defaultRecorder: RecentsRecorder = recordRecentModule
+let recorder: RecentsRecorder = defaultRecorder
 
-/**
- * Where the router reports an opened module. It records nothing until the module catalogue installs
- * its recents list, so the router need not know that list.
- */
+/** Where the router reports an opened module: the recents list, unless a test installs its own. */
 export const moduleRecents = {
   record(ref: Ref, key: string): void {
     try {
@@ -19,7 +18,7 @@ export const moduleRecents = {
   install(next: RecentsRecorder): () => void {
     recorder = next
     return () => {
-      if (recorder === next) recorder = () => undefined
+      if (recorder === next) recorder = defaultRecorder
     }
   },
 }

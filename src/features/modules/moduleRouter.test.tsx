@@ -19,7 +19,7 @@ import { modulePageRouteKeys } from './moduleRoutes'
 
 vi.mock('../auth/authProvider', async () => {
   const { signedOutAuthState } = await import('../auth/authState')
-  return { authProvider: atom(signedOutAuthState) }
+  return { authProvider: atom(signedOutAuthState), storeIdProvider: atom<number | null>(null) }
 })
 
 vi.mock('../shell/tabScreens', () => ({
@@ -234,7 +234,6 @@ describe('ModuleRouter', () => {
     expect(screen.getByText('paid')).toBeTruthy()
     await user.click(screen.getByText('ORD-15'))
     await waitFor(() => expect(ref.read(moduleStackDepth)).toBe(2))
-    expect((await topHeading()).textContent).toBe('Order details')
-    expect(screen.getByText('#15')).toBeTruthy()
+    expect((await topHeading()).textContent).toBe('#15')
   })
 })

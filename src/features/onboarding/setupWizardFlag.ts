@@ -1,3 +1,4 @@
+import { isRow, type Row } from '../../core/readers'
 import { type Ref, StateNotifier, stateNotifierProvider } from '../../core/state/providers'
 import { platform } from '../../platform/platform'
 
@@ -86,3 +87,9 @@ export const gettingStartedFlagsProvider = stateNotifierProvider(
   (ref) => new GettingStartedNotifier(ref),
   'gettingStartedFlagsProvider',
 )
+
+/** A copy of the overview's "getting_started" object when it is a map, else null. */
+export function gettingStartedFromOverview(overview: Row | null | undefined): Row | null {
+  const g = overview?.getting_started
+  return isRow(g) ? { ...g } : null
+}

@@ -6,6 +6,7 @@ import { asInt, asText, type Row } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { ModuleRecordsScreen } from '../../shared/widgets/ModuleRecordsScreen'
+import { orderHeroTag } from '../../shared/widgets/RecordHero'
 import { lazyScreen, ScreenSuspense } from '../modules/lazyScreen'
 
 const OrderDetailScreen = lazyScreen(() => import('./OrderDetailScreen'), 'OrderDetailScreen')
@@ -49,10 +50,7 @@ export function OrdersScreen() {
       emptyIcon={ReceiptLongOutlinedIcon}
       emptyText={tr(isAr, 'لا توجد طلبات', 'No orders yet')}
       cacheKey={ordersCacheKey}
-      heroTagOf={(row) => {
-        const id = asText(row.id)
-        return id == null ? null : `order_${id}`
-      }}
+      heroTagOf={(row) => (row.id == null ? null : orderHeroTag(row.id))}
     />
   )
 }

@@ -15,7 +15,7 @@ import { shellTabProvider } from './shellTab'
 
 vi.mock('../auth/authProvider', async () => {
   const { signedOutAuthState } = await import('../auth/authState')
-  return { authProvider: atom(signedOutAuthState) }
+  return { authProvider: atom(signedOutAuthState), storeIdProvider: atom<number | null>(null) }
 })
 
 // Each tab body is a counter, so a test can see whether a tab kept its state.

@@ -2,10 +2,11 @@ import Box from '@mui/material/Box'
 import { useEffect } from 'react'
 import { sessionHooks } from '../../core/sessionHooks'
 import { useContainer, useWatch } from '../../core/state/hooks'
+import { FloatingBottomNav } from '../../shared/widgets/FloatingBottomNav'
+import { OfflineBannerShell } from '../../shared/widgets/OfflineBannerShell'
 import { ModuleNavigatorHost, resetModuleStack } from '../modules/moduleNavigation'
 import { effectiveNavOrderProvider } from './navConfig'
 import { tabKeys } from './navDestination'
-import { ShellBottomBar } from './ShellBottomBar'
 import { ShellSnackbarHost } from './ShellSnackbarHost'
 import { shellStartHooks } from './shellStart'
 import { clampShellTab, shellTabProvider } from './shellTab'
@@ -32,39 +33,41 @@ export function MainShell() {
   // A tab keeps its screen by identity, so reordering the tabs does not rebuild them.
   const keys = tabKeys(tabs)
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        overflow: 'hidden',
-        bgcolor: 'background.default',
-      }}
-    >
-      {tabs.map((id, position) => {
-        const active = position === selected
-        return (
-          <Box
-            key={keys[position]}
-            data-testid={`shell-tab-${id}`}
-            aria-hidden={!active || undefined}
-            inert={!active || undefined}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              // A tab's own layers (its sticky title bar) must stay below the module pages.
-              isolation: 'isolate',
-              overflowY: 'auto',
-              visibility: active ? 'visible' : 'hidden',
-              pointerEvents: active ? 'auto' : 'none',
-            }}
-          >
-            <TabScreen id={id} />
-          </Box>
-        )
-      })}
-      <ModuleNavigatorHost />
-      <ShellBottomBar tabs={tabs} selected={selected} />
-      <ShellSnackbarHost />
-    </Box>
+    <OfflineBannerShell>
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          overflow: 'hidden',
+          bgcolor: 'background.default',
+        }}
+      >
+        {tabs.map((id, position) => {
+          const active = position === selected
+          return (
+            <Box
+              key={keys[position]}
+              data-testid={`shell-tab-${id}`}
+              aria-hidden={!active || undefined}
+              inert={!active || undefined}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                // A tab's own layers (its sticky title bar) must stay below the module pages.
+                isolation: 'isolate',
+                overflowY: 'auto',
+                visibility: active ? 'visible' : 'hidden',
+                pointerEvents: active ? 'auto' : 'none',
+              }}
+            >
+              <TabScreen id={id} />
+            </Box>
+          )
+        })}
+        <ModuleNavigatorHost />
+        <FloatingBottomNav tabs={tabs} />
+        <ShellSnackbarHost />
+      </Box>
+    </OfflineBannerShell>
   )
 }

@@ -14,6 +14,7 @@ import type { Ref } from '../../core/state/providers'
 import { lazyScreen, ScreenSuspense } from '../modules/lazyScreen'
 import { pushModulePage } from '../modules/moduleNavigation'
 import { ModuleRouter } from '../modules/moduleRouter'
+import { maybeOpenSetupWizard } from '../onboarding/openSetupWizard'
 import { NavDestinationId } from './navDestination'
 import { switchShellTab } from './shellTab'
 
@@ -40,9 +41,6 @@ export interface ShellStartHooks {
 function openDetail(page: ReactNode): void {
   void pushModulePage(createElement(ScreenSuspense, null, page))
 }
-
-/** Opens the setup wizard while it is pending; it arrives with the first-run set-up. */
-export async function maybeOpenSetupWizard(_ref: Ref): Promise<void> {}
 
 type Listener = (ref: Ref) => () => void
 

@@ -1,6 +1,256 @@
-import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import DialogActions from '@mui/material/DialogActions'
+import DialogContent from '@mui/material/DialogContent'
+import DialogTitle from '@mui/material/DialogTitle'
+import Fab from '@mui/material/Fab'
+import MenuItem from '@mui/material/MenuItem'
+import TextField from '@mui/material/TextField'
+import Typography from '@mui/material/Typography'
+import { useState } from 'react'
+import { isApiFailure } from '../../core/apiFailure'
+import { ApiPayload } from '../../core/apiPayload'
+import { apiServiceProvider } from '../../core/apiService'
+import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { hasPermission } from '../../core/permissions'
+import { asInt, asText, asTruncInt, isRow, type Row } from '../../core/readers'
+import { useContainer, useWatch } from '../../core/state/hooks'
+import type { Ref } from '../../core/state/providers'
+import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
+import { useNavigator } from '../../navigation/navigator'
+import { pageBottomInset } from '../../shared/navigation/appPageRoute'
+import { ModuleListScreen } from '../../shared/widgets/ModuleListScreen'
+import { authProvider } from '../auth/authProvider'
+import { showShellSnackBar } from '../shell/shellSnackbar'
+import { createUser, deleteUser, getUserRoles, updateUser, usersOf } from './api'
 
-/** The merchant's team. */
+/** "email · role": the first role's name, else the user's type; parts that are missing are left out. */
+export function userSubtitle(user: Row): string {
+  const roles = user.roles
+  const first = Array.isArray(roles) && roles.length > 0 && isRow(roles[0]) ? roles[0] : null
+  const role = first ? asText(first.name) : asText(user.type)
+  return [asText(user.email), role].filter((p): p is string => p !== null && p !== '').join(' · ')
+}
+
+export interface InviteForm {
+  readonly name: string
+  readonly email: string
+  readonly password: string
+  readonly roleId: number | null
+}
+
+/** The create body, or null when the name or the email is blank. The password goes as typed. */
+export function inviteBody(form: InviteForm): Row | null {
+  const name = form.name.trim()
+  const email = form.email.trim()
+  if (name === '' || email === '') return null
+  const body: Row = { name, email, password: form.password }
+  if (form.roleId !== null) body.roles = form.roleId
+  return body
+}
+
+function reportFailure(ref: Ref, e: unknown): void {
+  if (!isApiFailure(e)) throw e
+  const isAr = ref.read(localeProvider)
+  showShellSnackBar(ref, ApiPayload.errorMessage(e.body) ?? tr(isAr, 'خطأ', 'Error'))
+}
+
+/** The merchant's team: the list, invitations, renaming and removal. */
 export function UsersScreen() {
-  return <ModulePlaceholderScreen titleAr="الفريق" titleEn="Team" />
+  const isAr = useIsArabic()
+  const ref = useContainer()
+  const nav = useNavigator()
+  const auth = useWatch(authProvider)
+  const [generation, setGeneration] = useState(0)
+  const canCreate = hasPermission(auth.permissions, 'create-users')
+  const canEdit = hasPermission(auth.permissions, 'edit-users')
+  const reload = () => setGeneration((g) => g + 1)
+  const api = () => ref.read(apiServiceProvider)
+
+  const invite = async () => {
+    if (!canCreate) return
+    let roles: Row[]
+    try {
+      roles = await getUserRoles(api())
+    } catch (e) {
+      console.debug(`loading the roles failed: ${String(e)}`)
+      return
+    }
+    const first = roles[0]
+    const preselected = first && typeof first.id === 'number' ? asTruncInt(first.id) : null
+    const form = await showModalBottomSheet<InviteForm>(
+      nav,
+      (close) => <InviteSheet roles={roles} preselected={preselected} onCreate={close} />,
+      { name: 'invite-user' },
+    )
+    if (!form) return
+    const body = inviteBody(form)
+    if (!body) return
+    try {
+      await createUser(api(), body)
+      reload()
+    } catch (e) {
+      reportFailure(ref, e)
+    }
+  }
+
+  const remove = async (user: Row) => {
+    if (!canEdit) return
+    const id = asIdOf(user)
+    if (id === null) return
+    try {
+      await deleteUser(api(), id)
+      reload()
+    } catch (e) {
+      reportFailure(ref, e)
+    }
+  }
+
+  const edit = async (user: Row) => {
+    if (!canEdit) return
+    const answer = await showDialog<EditAnswer>(
+      nav,
+      (close) => <EditUserDialog initialName={asText(user.name) ?? ''} onAnswer={close} />,
+      { name: 'edit-user', fullWidth: true, maxWidth: 'xs' },
+    )
+    if (!answer) return
+    if (answer.action === 'delete') {
+      await remove(user)
+      return
+    }
+    const id = asIdOf(user)
+    if (id === null) return
+    try {
+      await updateUser(api(), id, { name: answer.name.trim() })
+      reload()
+    } catch (e) {
+      reportFailure(ref, e)
+    }
+  }
+
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ModuleListScreen
+        key={generation}
+        title={tr(isAr, 'الفريق', 'Team')}
+        load={async () => usersOf((await api().getUsers()).data)}
+        titleOf={(u) => asText(u.name) ?? ''}
+        subtitleOf={userSubtitle}
+        onTap={(u) => void edit(u)}
+      />
+      {canCreate && (
+        <Fab
+          color="primary"
+          aria-label={tr(isAr, 'دعوة موظف', 'Invite team member')}
+          onClick={() => void invite()}
+          sx={{ position: 'fixed', insetInlineEnd: 16, bottom: `calc(${pageBottomInset} + 16px)` }}
+        >
+          <PersonAddAlt1 />
+        </Fab>
+      )}
+    </Box>
+  )
+}
+
+function asIdOf(user: Row): number | null {
+  return typeof user.id === 'number' ? asTruncInt(user.id) : asInt(user.id)
+}
+
+type EditAnswer = { readonly action: 'save'; readonly name: string } | { readonly action: 'delete' }
+
+function InviteSheet({
+  roles,
+  preselected,
+  onCreate,
+}: {
+  readonly roles: readonly Row[]
+  readonly preselected: number | null
+  readonly onCreate: (form: InviteForm) => void
+}) {
+  const isAr = useIsArabic()
+  const [name, setName] = useState('')
+  const [email, setEmail] = useState('')
+  const [password, setPassword] = useState('')
+  const [roleId, setRoleId] = useState<number | null>(preselected)
+  return (
+    <Box
+      component="form"
+      onSubmit={(e) => {
+        e.preventDefault()
+        onCreate({ name, email, password, roleId })
+      }}
+      sx={{ p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: '#fff' }}
+    >
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+        {tr(isAr, 'دعوة موظف', 'Invite team member')}
+      </Typography>
+      <TextField label={tr(isAr, 'الاسم', 'Name')} value={name} onChange={(e) => setName(e.target.value)} />
+      <TextField
+        label={tr(isAr, 'البريد', 'Email')}
+        type="email"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+      />
+      <TextField
+        label={tr(isAr, 'كلمة المرور', 'Password')}
+        type="password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } }}
+      />
+      {roles.length > 0 && (
+        <TextField
+          select
+          label={tr(isAr, 'الدور', 'Role')}
+          value={roleId ?? ''}
+          onChange={(e) => setRoleId(asInt(e.target.value))}
+        >
+          {roles.map((r, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: role ids may be missing
+            <MenuItem key={i} value={typeof r.id === 'number' ? r.id : ''}>
+              {asText(r.name) ?? ''}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <Button type="submit" variant="contained" size="large">
+        {tr(isAr, 'إنشاء', 'Create')}
+      </Button>
+    </Box>
+  )
+}
+
+function EditUserDialog({
+  initialName,
+  onAnswer,
+}: {
+  readonly initialName: string
+  readonly onAnswer: (a: EditAnswer) => void
+}) {
+  const isAr = useIsArabic()
+  const [name, setName] = useState(initialName)
+  return (
+    <>
+      <DialogTitle>{tr(isAr, 'تعديل المستخدم', 'Edit user')}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label={tr(isAr, 'الاسم', 'Name')}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button color="error" onClick={() => onAnswer({ action: 'delete' })}>
+          {tr(isAr, 'حذف', 'Delete')}
+        </Button>
+        <Button variant="contained" onClick={() => onAnswer({ action: 'save', name })}>
+          {tr(isAr, 'حفظ', 'Save')}
+        </Button>
+      </DialogActions>
+    </>
+  )
 }

@@ -41,17 +41,27 @@ export function RecordHero({ tag, children }: RecordHeroProps) {
     const from = other.getBoundingClientRect()
     const to = el.getBoundingClientRect()
     if (from.width === 0 || to.width === 0) return
+    el.dataset.heroFlight = 'flying'
     const controls = animate(
       el,
       { x: [from.left - to.left, 0], y: [from.top - to.top, 0] },
       { duration: 0.38, ease: easeOutCubic },
     )
+    // Left behind once landed, so a journey can tell that the title flew.
+    void controls.then(() => {
+      el.dataset.heroFlight = 'landed'
+    })
     return () => controls.stop()
   }, [hasTag, tag])
 
   if (!hasTag) return <>{children}</>
   return (
-    <div ref={ref} data-hero-tag={tag}>
+    // A transparent surface: the text keeps its own style in flight.
+    <div
+      ref={ref}
+      data-hero-tag={tag}
+      style={{ background: 'transparent', color: 'inherit', font: 'inherit' }}
+    >
       {children}
     </div>
   )

@@ -1,19 +1,28 @@
 import Box from '@mui/material/Box'
-import Paper from '@mui/material/Paper'
-import { alpha, keyframes } from '@mui/material/styles'
+import { keyframes, useTheme } from '@mui/material/styles'
 import { motion } from 'motion/react'
+import { appSpecOf } from '../../core/theme/appSpec'
+import { cssColor, withAlpha } from '../../core/theme/color'
+import { AppCard } from './app/AppCard'
 
 export interface SkeletonListProps {
   count: number
 }
 
+/** Card-shaped pulsing placeholders for a list that is loading. */
+export function SkeletonList({ count }: SkeletonListProps) {
+  return <AppSkeleton count={count} />
+}
+
+// Opacity 0.06 → 0.16 and back, 1.2 s each way.
 const pulse = keyframes`
   from { opacity: 0.06; }
   to { opacity: 0.16; }
 `
 
-/** Card-shaped pulsing placeholders for a list that is loading. */
-export function SkeletonList({ count }: SkeletonListProps) {
+export function AppSkeleton({ count }: SkeletonListProps) {
+  const spec = appSpecOf(useTheme())
+  const bar = cssColor(spec.background2)
   return (
     <Box
       role="progressbar"
@@ -31,43 +40,37 @@ export function SkeletonList({ count }: SkeletonListProps) {
         <motion.div
           // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no identity of their own
           key={i}
+          data-skeleton-card=""
           initial={{ opacity: 0, x: '4%' }}
           animate={{ opacity: 1, x: 0 }}
           transition={{ duration: 0.3, delay: i * 0.06, ease: 'linear' }}
         >
-          <Paper
-            elevation={0}
-            sx={{ p: '14px', borderRadius: '18px', display: 'flex', alignItems: 'center', gap: '12px' }}
-          >
-            <Box
-              sx={{
-                width: 44,
-                height: 44,
-                flexShrink: 0,
-                borderRadius: '10px',
-                bgcolor: 'primary.main',
-                animation: `${pulse} 1.2s linear infinite alternate`,
-              }}
-            />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+          <AppCard padding={14}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
               <Box
-                sx={(t) => ({
-                  height: 12,
-                  borderRadius: '4px',
-                  bgcolor: alpha(t.palette.text.primary, 0.08),
-                })}
+                sx={{
+                  width: 44,
+                  height: 44,
+                  flexShrink: 0,
+                  borderRadius: `${spec.smallRadius}px`,
+                  bgcolor: cssColor(spec.primary),
+                  animation: `${pulse} 1.2s linear infinite alternate`,
+                }}
               />
-              <Box
-                sx={(t) => ({
-                  mt: '8px',
-                  height: 10,
-                  width: 120,
-                  borderRadius: '4px',
-                  bgcolor: alpha(t.palette.text.primary, 0.056),
-                })}
-              />
-            </Box>
-          </Paper>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ height: 12, borderRadius: 4, backgroundColor: bar }} />
+                <div
+                  style={{
+                    marginTop: 8,
+                    height: 10,
+                    width: 120,
+                    borderRadius: 4,
+                    backgroundColor: cssColor(withAlpha(spec.background2, 0.7)),
+                  }}
+                />
+              </div>
+            </div>
+          </AppCard>
         </motion.div>
       ))}
     </Box>

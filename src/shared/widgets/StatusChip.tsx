@@ -1,67 +1,44 @@
-import Box from '@mui/material/Box'
-import { type Theme, useTheme } from '@mui/material/styles'
+import type { Theme } from '@mui/material/styles'
+import { useTheme } from '@mui/material/styles'
+import { appSpecOf } from '../../core/theme/appSpec'
+import type { AppThemeSpec } from '../../core/theme/appThemeSpec'
+import type { Argb } from '../../core/theme/color'
+import { AppChip } from './AppChip'
 
 export interface StatusChipProps {
   status: string
-  color?: string
+  color?: Argb
 }
 
-export const statusSuccessColor = '#06D6A0'
-export const statusDangerColor = '#EF476F'
-export const statusInfoColor = '#4D96FF'
+export const statusSuccessColor: Argb = 0xff06d6a0
+export const statusDangerColor: Argb = 0xffef476f
+export const statusInfoColor: Argb = 0xff4d96ff
 
-const successWords = [
-  'paid',
-  'completed',
-  'active',
-  'sent',
-  'resolved',
-  'closed',
-  'approved',
-  'won',
-  'delivered',
+const keywordGroups: readonly (readonly [readonly string[], (spec: AppThemeSpec) => Argb])[] = [
+  [
+    ['paid', 'completed', 'active', 'sent', 'resolved', 'closed', 'approved', 'won', 'delivered'],
+    () => statusSuccessColor,
+  ],
+  [['pending', 'processing', 'draft', 'new', 'open', 'queued'], (spec) => spec.secondary],
+  [['failed', 'overdue', 'cancel', 'rejected', 'lost', 'refund'], () => statusDangerColor],
 ]
-const waitingWords = ['pending', 'processing', 'draft', 'new', 'open', 'queued']
-const dangerWords = ['failed', 'overdue', 'cancel', 'rejected', 'lost', 'refund']
 
 /**
- * Colour of a status text by keyword. Plain substring tests in a fixed order, so
- * "unpaid" reads as paid and "Inactive" as active: callers rely on this order.
+ * Colour of a status text by keyword: plain substring tests in a fixed order, so "unpaid" reads as
+ * paid and "Inactive" as active. Works on raw keys and on composed labels alike.
  */
-export function statusColorFor(status: string, waitingColor: string): string {
+export function statusColorFor(spec: AppThemeSpec, status: string): Argb {
   const s = status.toLowerCase()
-  if (successWords.some((w) => s.includes(w))) return statusSuccessColor
-  if (waitingWords.some((w) => s.includes(w))) return waitingColor
-  if (dangerWords.some((w) => s.includes(w))) return statusDangerColor
+  for (const [words, colour] of keywordGroups) {
+    if (words.some((w) => s.includes(w))) return colour(spec)
+  }
   return statusInfoColor
 }
 
 /** The coloured, inert label of a record's status. */
 export function StatusChip({ status, color }: StatusChipProps) {
   const theme = useTheme()
-  const fill = color ?? StatusChip.colorFor(theme, status)
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        alignSelf: 'flex-start',
-        px: '12px',
-        py: '8px',
-        borderRadius: '10px',
-        bgcolor: fill,
-        color: theme.palette.text.primary,
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {status}
-    </Box>
-  )
+  return <AppChip label={status} color={color ?? StatusChip.colorFor(theme, status)} />
 }
 
-StatusChip.colorFor = (theme: Theme, status: string): string =>
-  statusColorFor(status, theme.palette.secondary.main)
+StatusChip.colorFor = (theme: Theme, status: string): Argb => statusColorFor(appSpecOf(theme), status)

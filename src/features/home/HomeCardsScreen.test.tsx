@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { Provider } from 'jotai'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiFailure } from '../../core/apiFailure'
+import { localeProvider } from '../../core/localeProvider'
+import { appRef, appStore } from '../../core/state/providers'
+import { shellSnackbarProvider } from '../shell/shellSnackbar'
+import { getHomeCards, updateHomeCards } from './api'
+import { HomeCardsScreen } from './HomeCardsScreen'
+
+vi.mock('./api', () => ({ getHomeCards: vi.fn(), updateHomeCards: vi.fn() }))
+const getMock = vi.mocked(getHomeCards)
+const putMock = vi.mocked(updateHomeCards)
+
+const ok = (data: unknown) => ({ status: 200, headers: {}, data: { success: true, data } })
+
+const catalog = [
+  { key: 'wallet', label_en: 'Wallet', addon: 'core', locked: true },
+  { key: 'orders', label_en: 'Orders', addon: 'store', value_en: '5' },
+  { key: 'products', label_en: 'Products', addon: 'store' },
+  { key: 'coupons', label_en: 'Coupons', addon: 'store' },
+  { key: 'leads', label_en: 'Leads', addon: 'leads' },
+]
+
+async function show() {
+  await appRef().notifier(localeProvider).setArabic(false)
+  const view = render(
+    <Provider store={appStore}>
+      <HomeCardsScreen />
+    </Provider>,
+  )
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0)
+  })
+  return view
+}
+
+const toggle = (name: string) => fireEvent.click(screen.getByRole('switch', { name }))
+const snack = () => appStore.get(shellSnackbarProvider)?.text
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  getMock.mockReset().mockResolvedValue(
+    ok({
+      catalog,
+      config: {
+        order: ['wallet', 'orders', 'products', 'coupons', 'leads'],
+        enabled: ['wallet', 'orders', 'products'],
+      },
+      max_per_addon: 2,
+    }),
+  )
+  putMock.mockReset().mockResolvedValue(ok(null))
+})
+
+afterEach(() => vi.useRealTimers())
+
+describe('HomeCardsScreen', () => {
+  it('saves once, 700 ms after the last of several changes, without a message', async () => {
+    await show()
+    toggle('Leads')
+    await act(() => vi.advanceTimersByTimeAsync(300))
+    toggle('Products')
+    await act(() => vi.advanceTimersByTimeAsync(300))
+    toggle('Products')
+    await act(() => vi.advanceTimersByTimeAsync(699))
+    expect(putMock).not.toHaveBeenCalled()
+    await act(() => vi.advanceTimersByTimeAsync(1))
+    expect(putMock).toHaveBeenCalledTimes(1)
+    expect(putMock.mock.calls[0][1]).toEqual({
+      order: ['wallet', 'orders', 'products', 'coupons', 'leads'],
+      enabled: ['wallet', 'orders', 'leads', 'products'],
+    })
+    expect(snack()).toBeUndefined()
+  })
+
+  it('refuses a card over the addon limit with the limit message', async () => {
+    await show()
+    toggle('Coupons')
+    expect(snack()).toBe('Max 2 cards per addon')
+    expect((screen.getByRole('switch', { name: 'Coupons' }) as HTMLInputElement).checked).toBe(false)
+    await act(() => vi.advanceTimersByTimeAsync(1000))
+    expect(putMock).not.toHaveBeenCalled()
+  })
+
+  it('sends a change made just before leaving', async () => {
+    const view = await show()
+    toggle('Leads')
+    view.unmount()
+    expect(putMock).toHaveBeenCalledTimes(1)
+    expect(putMock.mock.calls[0][1].enabled).toContain('leads')
+  })
+
+  it('after a failed load nothing can be switched or saved', async () => {
+    getMock.mockReset().mockRejectedValue(new ApiFailure('badResponse', { status: 500 }))
+    await show()
+    const save = screen.getByRole('button', { name: 'Save' })
+    expect(save).toHaveProperty('disabled', true)
+    fireEvent.click(save)
+    await act(() => vi.advanceTimersByTimeAsync(1000))
+    expect(putMock).not.toHaveBeenCalled()
+  })
+
+  it('shows the server message of a refused save and "Saved" for the save action', async () => {
+    await show()
+    putMock.mockRejectedValueOnce(
+      new ApiFailure('badResponse', { status: 422, body: { success: false, message: 'Order is invalid' } }),
+    )
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }))
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(snack()).toBe('Order is invalid')
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }))
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(snack()).toBe('Saved')
+  })
+})

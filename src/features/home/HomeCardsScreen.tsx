@@ -1,0 +1,355 @@
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core'
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable'
+import ArrowBackIcon from '@mui/icons-material/ArrowBack'
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward'
+import DragIndicator from '@mui/icons-material/DragIndicator'
+import SaveOutlined from '@mui/icons-material/SaveOutlined'
+import AppBar from '@mui/material/AppBar'
+import Box from '@mui/material/Box'
+import Chip from '@mui/material/Chip'
+import CircularProgress from '@mui/material/CircularProgress'
+import IconButton from '@mui/material/IconButton'
+import Paper from '@mui/material/Paper'
+import Switch from '@mui/material/Switch'
+import { useTheme } from '@mui/material/styles'
+import Toolbar from '@mui/material/Toolbar'
+import Typography from '@mui/material/Typography'
+import { useEffect, useRef, useState } from 'react'
+import { isApiFailure } from '../../core/apiFailure'
+import { ApiPayload } from '../../core/apiPayload'
+import { apiServiceProvider } from '../../core/apiService'
+import { tr, useIsArabic } from '../../core/localeProvider'
+import { asText, type Row } from '../../core/readers'
+import { useContainer } from '../../core/state/hooks'
+import type { Ref } from '../../core/state/providers'
+import { appSpecOf } from '../../core/theme/appSpec'
+import { cssColor } from '../../core/theme/color'
+import { useMaybeNavigator } from '../../navigation/navigator'
+import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
+import { dashboardOverviewProvider } from '../modules/dashboardOverview'
+import { showShellSnackBar } from '../shell/shellSnackbar'
+import { getHomeCards, updateHomeCards } from './api'
+import {
+  type HomeCardsConfig,
+  homeCardsFromReply,
+  homeCardsSaveDelayMs,
+  isLocked,
+  moveCard,
+  orderedEnabledCards,
+  toggleCard,
+} from './homeCards'
+
+const emptyConfig: HomeCardsConfig = { catalog: [], order: [], enabled: [], maxPerAddon: 3 }
+
+/** Sends the lists; reports a refusal in a snack bar. Returns true on success. */
+async function sendHomeCards(
+  ref: Ref,
+  cfg: HomeCardsConfig,
+  isArabic: boolean,
+  report: boolean,
+): Promise<boolean> {
+  try {
+    await updateHomeCards(ref.read(apiServiceProvider), { order: cfg.order, enabled: cfg.enabled })
+    ref.invalidate(dashboardOverviewProvider)
+    return true
+  } catch (e) {
+    if (!isApiFailure(e)) throw e
+    if (report) showShellSnackBar(ref, ApiPayload.errorMessage(e.body) ?? tr(isArabic, 'خطأ', 'Error'))
+    return false
+  }
+}
+
+/** Chooses which KPI cards the home shows and in which order; changes save on their own. */
+export function HomeCardsScreen() {
+  const isAr = useIsArabic()
+  const ref = useContainer()
+  const nav = useMaybeNavigator()
+  const spec = appSpecOf(useTheme())
+  const [loading, setLoading] = useState(true)
+  // Nothing may be sent before the server's configuration is known: empty lists would wipe it.
+  const [loaded, setLoaded] = useState(false)
+  const [saving, setSaving] = useState(false)
+  const [cfg, setCfgState] = useState<HomeCardsConfig>(emptyConfig)
+  const cfgRef = useRef(cfg)
+  const mounted = useRef(true)
+  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const isArRef = useRef(isAr)
+  isArRef.current = isAr
+
+  const setCfg = (next: HomeCardsConfig) => {
+    cfgRef.current = next
+    setCfgState(next)
+  }
+
+  useEffect(() => {
+    mounted.current = true
+    let cancelled = false
+    void (async () => {
+      try {
+        const reply = await getHomeCards(ref.read(apiServiceProvider))
+        const parsed = homeCardsFromReply(reply.data)
+        if (parsed && !cancelled) {
+          cfgRef.current = parsed
+          setCfgState(parsed)
+          setLoaded(true)
+        }
+      } catch (e) {
+        console.debug('home cards: load failed', e)
+      }
+      if (!cancelled) setLoading(false)
+    })()
+    return () => {
+      cancelled = true
+      mounted.current = false
+      // A change made just before leaving is still sent.
+      if (saveTimer.current) {
+        clearTimeout(saveTimer.current)
+        saveTimer.current = null
+        void sendHomeCards(ref, cfgRef.current, isArRef.current, true).catch(() => undefined)
+      }
+    }
+  }, [ref])
+
+  const save = async (silent: boolean) => {
+    if (!loaded) return
+    setSaving(true)
+    try {
+      const ok = await sendHomeCards(ref, cfgRef.current, isArRef.current, mounted.current)
+      if (ok && !silent && mounted.current) showShellSnackBar(ref, tr(isArRef.current, 'تم الحفظ', 'Saved'))
+    } finally {
+      if (mounted.current) setSaving(false)
+    }
+  }
+
+  const scheduleSave = () => {
+    if (saveTimer.current) clearTimeout(saveTimer.current)
+    saveTimer.current = setTimeout(() => {
+      saveTimer.current = null
+      if (mounted.current) void save(true).catch(() => undefined)
+    }, homeCardsSaveDelayMs)
+  }
+
+  const onToggle = (key: string, on: boolean) => {
+    if (!loaded) return
+    const r = toggleCard(cfgRef.current, key, on)
+    if (r.kind === 'limit') {
+      showShellSnackBar(ref, tr(isAr, `حد ${r.max} بطاقات لكل إضافة`, `Max ${r.max} cards per addon`))
+      return
+    }
+    if (r.kind === 'none') return
+    setCfg({ ...cfgRef.current, enabled: r.enabled })
+    scheduleSave()
+  }
+
+  const listed = orderedEnabledCards(cfg)
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 150, tolerance: 6 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  )
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!loaded || !over) return
+    const keys = orderedEnabledCards(cfgRef.current).map((c) => c.key)
+    const from = keys.indexOf(String(active.id))
+    const to = keys.indexOf(String(over.id))
+    if (from < 0 || to < 0 || from === to) return
+    setCfg({ ...cfgRef.current, order: moveCard(cfgRef.current, from, to > from ? to + 1 : to) })
+    scheduleSave()
+  }
+
+  const BackIcon = isAr ? ArrowForwardIcon : ArrowBackIcon
+  const label = (e: Row) => asText(isAr ? e.label_ar : e.label_en) ?? ''
+  const heading = (text: string) => (
+    <Typography component="h2" sx={{ fontWeight: 700, mt: 2, mb: 1 }}>
+      {text}
+    </Typography>
+  )
+
+  return (
+    <Box
+      data-testid="home-cards-screen"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: cssColor(spec.background) }}
+    >
+      <AppBar
+        position="sticky"
+        elevation={0}
+        sx={{ bgcolor: cssColor(spec.background), color: cssColor(spec.text) }}
+      >
+        <Toolbar>
+          {nav && (
+            <IconButton edge="start" aria-label={tr(isAr, 'رجوع', 'Back')} onClick={() => nav.maybePop()}>
+              <BackIcon />
+            </IconButton>
+          )}
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: spec.headingWeight }}>
+            {tr(isAr, 'بطاقات تحليلات الهوم', 'Home analytics cards')}
+          </Typography>
+          {!loading &&
+            (saving ? (
+              <Box data-testid="home-cards-saving" sx={{ p: 1.5, display: 'grid' }}>
+                <CircularProgress size={20} />
+              </Box>
+            ) : (
+              <IconButton
+                aria-label={tr(isAr, 'حفظ', 'Save')}
+                disabled={!loaded}
+                onClick={() => void save(false).catch(() => undefined)}
+              >
+                <SaveOutlined />
+              </IconButton>
+            ))}
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
+          <CircularProgress size={28} />
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, color: cssColor(spec.text) }}>
+          <GlassSurface padding={12}>
+            <Typography variant="body2" sx={{ color: '#6B7280' }}>
+              {tr(
+                isAr,
+                `اسحب لتغيير الترتيب — يُحفظ تلقائياً. البطاقات الأساسية ثابتة. حتى ${cfg.maxPerAddon} بطاقات اختيارية لكل إضافة.`,
+                `Drag to reorder — changes save automatically. Basic cards stay fixed. Up to ${cfg.maxPerAddon} optional cards per addon.`,
+              )}
+            </Typography>
+          </GlassSurface>
+          {heading(tr(isAr, 'ترتيب العرض', 'Visible order'))}
+          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+            <SortableContext items={listed.map((c) => c.key)} strategy={verticalListSortingStrategy}>
+              <Box component="ul" data-testid="home-cards-visible" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+                {listed.map(({ key, entry }) => (
+                  <VisibleCardRow
+                    key={key}
+                    id={key}
+                    label={label(entry)}
+                    subtitle={asText(isAr ? entry.subtitle_ar : entry.subtitle_en) ?? ''}
+                    locked={isLocked(entry)}
+                    isArabic={isAr}
+                    disabled={!loaded}
+                  />
+                ))}
+              </Box>
+            </SortableContext>
+          </DndContext>
+          {heading(tr(isAr, 'كل البطاقات', 'All cards'))}
+          <Box component="ul" data-testid="home-cards-all" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {cfg.catalog.map((entry, i) => {
+              const key = asText(entry.key) ?? ''
+              const locked = isLocked(entry)
+              const value = asText(isAr ? entry.value_ar : entry.value_en) ?? '—'
+              const subtitle = locked
+                ? tr(isAr, 'تظهر دائماً', 'Always shown')
+                : `${asText(entry.addon) ?? ''} · ${tr(isAr, 'القيمة', 'Value')}: ${value}`
+              return (
+                <Paper
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a catalogue may repeat a key
+                  key={`${key}-${i}`}
+                  component="li"
+                  elevation={0}
+                  data-card={key}
+                  sx={{ ...rowSx, bgcolor: cssColor(spec.surface), color: cssColor(spec.text) }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 600 }}>{label(entry)}</Typography>
+                    <Typography variant="body2" sx={{ color: cssColor(spec.textMuted) }}>
+                      {subtitle}
+                    </Typography>
+                  </Box>
+                  <Switch
+                    checked={cfg.enabled.includes(key)}
+                    disabled={locked || !loaded}
+                    onChange={(_, on) => onToggle(key, on)}
+                    slotProps={{ input: { 'aria-label': label(entry) } }}
+                  />
+                </Paper>
+              )
+            })}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  )
+}
+
+const rowSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  px: 1.5,
+  py: 1,
+  mb: 1,
+  borderRadius: '12px',
+} as const
+
+function VisibleCardRow({
+  id,
+  label,
+  subtitle,
+  locked,
+  isArabic,
+  disabled,
+}: {
+  id: string
+  label: string
+  subtitle: string
+  locked: boolean
+  isArabic: boolean
+  disabled: boolean
+}) {
+  const spec = appSpecOf(useTheme())
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({ id, disabled })
+  return (
+    <Paper
+      ref={setNodeRef}
+      component="li"
+      elevation={isDragging ? 4 : 0}
+      data-card={id}
+      sx={{
+        ...rowSx,
+        bgcolor: cssColor(spec.surface),
+        color: cssColor(spec.text),
+        position: 'relative',
+        zIndex: isDragging ? 1 : undefined,
+        transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined,
+        transition,
+      }}
+    >
+      <Box
+        ref={setActivatorNodeRef}
+        {...attributes}
+        {...listeners}
+        data-testid="drag-handle"
+        aria-label={tr(isArabic, `اسحب ${label}`, `Drag ${label}`)}
+        sx={{ display: 'grid', placeItems: 'center', cursor: 'grab', touchAction: 'none', p: 0.5 }}
+      >
+        <DragIndicator sx={{ color: 'grey.500' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
+        {subtitle !== '' && (
+          <Typography variant="body2" sx={{ color: cssColor(spec.textMuted) }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      {locked && <Chip size="small" label={tr(isArabic, 'أساسي', 'Basic')} />}
+    </Paper>
+  )
+}

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { appTourStops } from './appTour'
+import { startTourOverlay } from './appTourOverlay'
+
+function mountTargets(keys: string[]): HTMLElement[] {
+  return keys.map((k) => {
+    const el = document.createElement('button')
+    el.dataset.tour = k
+    el.textContent = k
+    document.body.appendChild(el)
+    return el
+  })
+}
+
+const card = () => document.querySelector<HTMLElement>('.brenlo-tour-card')
+// Longer than the library's 400 ms move from one target to the next.
+const frame = () => new Promise((r) => setTimeout(r, 450))
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('tour overlay', () => {
+  it('shows the card in the interface direction; skip marks it seen and closes', async () => {
+    mountTargets(['search', 'bell'])
+    const onSeen = vi.fn()
+    startTourOverlay({ stops: appTourStops.slice(0, 2), isAr: true, primary: '#ff6b35', onSeen })
+    await frame()
+    expect(card()?.dir).toBe('rtl')
+    expect(card()?.textContent).toContain('ابحث عن أي شيء')
+    const skip = card()?.querySelector<HTMLButtonElement>('.brenlo-tour-skip')
+    expect(skip?.textContent).toBe('تخطي')
+    skip?.click()
+    await frame()
+    expect(onSeen).toHaveBeenCalledTimes(1)
+    expect(card()).toBeNull()
+  })
+
+  it('"Next" walks the stops and the last one finishes; a tap on the target moves on without acting', async () => {
+    const [search] = mountTargets(['search', 'bell'])
+    const searched = vi.fn()
+    search.addEventListener('click', searched)
+    const onSeen = vi.fn()
+    startTourOverlay({ stops: appTourStops.slice(0, 2), isAr: false, primary: '#000', onSeen })
+    await frame()
+    search.click()
+    await frame()
+    expect(searched).not.toHaveBeenCalled()
+    expect(card()?.textContent).toContain('Your alerts')
+    card()?.querySelector<HTMLButtonElement>('.driver-popover-next-btn')?.click()
+    await frame()
+    expect(onSeen).toHaveBeenCalledTimes(1)
+    expect(card()).toBeNull()
+  })
+
+  it('closing it from outside does not mark it seen', async () => {
+    mountTargets(['search'])
+    const onSeen = vi.fn()
+    const tour = startTourOverlay({ stops: appTourStops.slice(0, 1), isAr: false, primary: '#000', onSeen })
+    await frame()
+    tour.close()
+    expect(onSeen).not.toHaveBeenCalled()
+    expect(card()).toBeNull()
+  })
+})

@@ -1,0 +1,9 @@
+import type { ApiResponse, ApiService } from '../../core/apiService'
+
+export function profileBuilderPages(api: ApiService): Promise<ApiResponse> {
+  return api.get('/profile-builder/pages')
+}
+
+export function profileBuilderDeletePage(api: ApiService, pageId: number): Promise<ApiResponse> {
+  return api.delete(`/profile-builder/pages/${pageId}`)
+}

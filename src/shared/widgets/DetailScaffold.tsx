@@ -1,0 +1,247 @@
+import ArrowBack from '@mui/icons-material/ArrowBack'
+import ArrowForward from '@mui/icons-material/ArrowForward'
+import ChevronLeft from '@mui/icons-material/ChevronLeft'
+import ChevronRight from '@mui/icons-material/ChevronRight'
+import ButtonBase from '@mui/material/ButtonBase'
+import IconButton from '@mui/material/IconButton'
+import type { SvgIconProps } from '@mui/material/SvgIcon'
+import { useTheme } from '@mui/material/styles'
+import { Children, type ComponentType, type ReactNode, useState } from 'react'
+import { tr } from '../../core/localeProvider'
+import { appSpecOf } from '../../core/theme/appSpec'
+import { BrutalTokens } from '../../core/theme/brutalTokens'
+import type { Argb } from '../../core/theme/color'
+import { cssBorder, cssShadows, pageBackground } from '../../core/theme/decorations'
+import { useMaybeNavigator } from '../../navigation/navigator'
+import { pageBottomInset } from '../navigation/appPageRoute'
+import { BrutalSkeleton } from './BrutalSkeleton'
+import { PullToRefresh } from './PullToRefresh'
+import { RecordHero } from './RecordHero'
+import { StatusChip } from './StatusChip'
+
+export interface DetailScaffoldProps {
+  title: string
+  subtitle?: string | null
+  status?: string | null
+  statusColor?: Argb
+  action?: ReactNode
+  children?: ReactNode
+  /** Absent: no bar; given (even empty): the bar, with the actions in equal shares. */
+  bottomActions?: readonly ReactNode[]
+  onRefresh: () => Promise<unknown>
+  loading?: boolean
+  heroTag?: string | null
+}
+
+const muted = '#6B7280'
+// The system's bottom inset; on the module stack the page's own inset adds the floating bar.
+const systemInset = pageBottomInset
+
+/** The frame of one server record: a fixed brutal header band, the sections, an optional action bar. */
+export function DetailScaffold({
+  title,
+  subtitle,
+  status,
+  statusColor,
+  action,
+  children,
+  bottomActions,
+  onRefresh,
+  loading = false,
+  heroTag,
+}: DetailScaffoldProps) {
+  const theme = useTheme()
+  const spec = appSpecOf(theme)
+  const isArabic = theme.direction === 'rtl'
+  const nav = useMaybeNavigator()
+  // A pushed page finds itself on the stack when it mounts; the navigator's first page does not.
+  const [canGoBack] = useState(() => nav?.canPop === true)
+  const BackIcon = isArabic ? ArrowForward : ArrowBack
+  const withBar = bottomActions !== undefined
+
+  return (
+    <div
+      data-detail-scaffold=""
+      style={{
+        ...pageBackground(spec),
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+      }}
+    >
+      <header
+        style={{
+          backgroundColor: '#FFD23F',
+          borderBottom: cssBorder(BrutalTokens.side),
+          paddingTop: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          paddingBottom: 18,
+          paddingLeft: 8,
+          paddingRight: 16,
+          color: '#111111',
+          flexShrink: 0,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+          <IconButton
+            aria-label={tr(isArabic, 'رجوع', 'Back')}
+            onClick={() => {
+              if (canGoBack) nav?.maybePop()
+            }}
+            sx={{ color: '#111111' }}
+          >
+            <BackIcon />
+          </IconButton>
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+            }}
+          >
+            <RecordHero tag={heroTag}>
+              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 900, lineHeight: 1.3 }}>{title}</h1>
+            </RecordHero>
+            {subtitle != null && subtitle !== '' && (
+              <div style={{ marginTop: 2, color: muted, fontSize: 13, fontWeight: 600 }}>{subtitle}</div>
+            )}
+            {status != null && status !== '' && (
+              <div style={{ marginTop: 8 }}>
+                <StatusChip status={status} color={statusColor} />
+              </div>
+            )}
+          </div>
+          {action}
+        </div>
+      </header>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {loading ? (
+          <BrutalSkeleton count={4} height={72} />
+        ) : (
+          <PullToRefresh
+            onRefresh={onRefresh}
+            strokeWidth={2.5}
+            style={{
+              boxSizing: 'border-box',
+              paddingLeft: 16,
+              paddingRight: 16,
+              paddingTop: 16,
+              paddingBottom: `calc(${withBar ? 96 : 24}px + ${systemInset})`,
+            }}
+          >
+            {children}
+          </PullToRefresh>
+        )}
+      </div>
+      {withBar && <BottomActionBar actions={bottomActions} />}
+    </div>
+  )
+}
+
+function BottomActionBar({ actions }: { actions: readonly ReactNode[] }) {
+  const theme = useTheme()
+  return (
+    <div
+      data-detail-actions=""
+      style={{
+        flexShrink: 0,
+        backgroundColor: '#FFFFFF',
+        borderTop: cssBorder(BrutalTokens.side),
+        boxShadow: cssShadows(BrutalTokens.hardShadow(theme)),
+        padding: `10px 16px calc(10px + ${systemInset}) 16px`,
+        display: 'flex',
+        gap: 10,
+      }}
+    >
+      {Children.toArray(actions).map((a, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the actions are positional
+        <div key={i} style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 }}>
+          {a}
+        </div>
+      ))}
+    </div>
+  )
+}
+
+export interface DetailSectionProps {
+  title: string
+  children?: ReactNode
+}
+
+/** A caption over a hard-edged box of rows. */
+export function DetailSection({ title, children }: DetailSectionProps) {
+  const theme = useTheme()
+  return (
+    <section style={{ marginBottom: 16 }}>
+      <div style={{ color: muted, fontSize: 13, fontWeight: 900, paddingInlineStart: 4, marginBottom: 8 }}>
+        {title}
+      </div>
+      <div
+        style={{ ...BrutalTokens.box(theme), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      >
+        {children}
+      </div>
+    </section>
+  )
+}
+
+export interface DetailRowProps {
+  label: string
+  value: string
+  icon?: ComponentType<SvgIconProps>
+  onTap?: () => void
+}
+
+/** One label and its value; label and value share the width, a long value wraps in its half. */
+export function DetailRow({ label, value, icon: Icon, onTap }: DetailRowProps) {
+  const theme = useTheme()
+  const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight
+  const inner = (
+    <div
+      data-detail-row=""
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        padding: '13px 14px',
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      {Icon && <Icon sx={{ fontSize: 18, color: muted, marginInlineEnd: '10px' }} />}
+      <div
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          fontSize: 13,
+          fontWeight: 600,
+          color: muted,
+          textAlign: 'start',
+        }}
+      >
+        {label}
+      </div>
+      <div style={{ width: 12, flexShrink: 0 }} />
+      <div
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          color: '#1A1A1A',
+          fontWeight: 800,
+          textAlign: 'end',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </div>
+      {onTap && <Chevron sx={{ fontSize: 18, color: muted, marginInlineStart: '4px' }} />}
+    </div>
+  )
+  if (!onTap) return inner
+  return (
+    <ButtonBase onClick={onTap} sx={{ display: 'flex', width: '100%', textAlign: 'inherit' }}>
+      {inner}
+    </ButtonBase>
+  )
+}

@@ -1,0 +1,174 @@
+import ArrowBack from '@mui/icons-material/ArrowBack'
+import ArrowForward from '@mui/icons-material/ArrowForward'
+import AppBar from '@mui/material/AppBar'
+import Box from '@mui/material/Box'
+import Card from '@mui/material/Card'
+import CircularProgress from '@mui/material/CircularProgress'
+import IconButton from '@mui/material/IconButton'
+import ListItem from '@mui/material/ListItem'
+import ListItemButton from '@mui/material/ListItemButton'
+import ListItemText from '@mui/material/ListItemText'
+import { useTheme } from '@mui/material/styles'
+import Toolbar from '@mui/material/Toolbar'
+import Typography from '@mui/material/Typography'
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import { ApiPayload } from '../../core/apiPayload'
+import { friendlyApiError } from '../../core/errorMessages'
+import { tr } from '../../core/localeProvider'
+import type { Row } from '../../core/readers'
+import { useNavigator } from '../../navigation/navigator'
+import { pageBottomInset } from '../navigation/appPageRoute'
+import { PullToRefresh } from './PullToRefresh'
+
+/** The rows of a reply: its "data" list, else the reply itself when it is a list; map elements only. */
+export function parsePaginated(body: unknown): Row[] {
+  return ApiPayload.asMapList(body)
+}
+
+export interface ModuleListScreenProps {
+  title: string
+  load: () => Promise<Row[]>
+  titleOf: (row: Row) => string
+  subtitleOf: (row: Row) => string
+  onTap?: (row: Row) => void
+  trailingOf?: (row: Row) => ReactNode | null | undefined
+  /** Draws the body alone, without a page of its own. */
+  embedded?: boolean
+}
+
+interface ListState {
+  readonly loading: boolean
+  readonly error: string | null
+  readonly rows: readonly Row[]
+}
+
+/** The plain list of data that arrives in one request: spinner, error text, "No data", or a card per row. */
+export function ModuleListScreen({
+  title,
+  load,
+  titleOf,
+  subtitleOf,
+  onTap,
+  trailingOf,
+  embedded = false,
+}: ModuleListScreenProps) {
+  const theme = useTheme()
+  const isArabic = theme.direction === 'rtl'
+  const latest = useRef({ load, isArabic })
+  latest.current = { load, isArabic }
+  const [state, setState] = useState<ListState>({ loading: true, error: null, rows: [] })
+  const generation = useRef(0)
+
+  const reload = useCallback(async () => {
+    const gen = ++generation.current
+    setState((s) => ({ ...s, loading: true, error: null }))
+    try {
+      const rows = await latest.current.load()
+      if (gen === generation.current) setState({ loading: false, error: null, rows })
+    } catch (e) {
+      if (gen === generation.current)
+        setState((s) => ({ ...s, loading: false, error: friendlyApiError(e, latest.current.isArabic) }))
+    }
+  }, [])
+
+  useEffect(() => {
+    void reload()
+    return () => {
+      generation.current++
+    }
+  }, [reload])
+
+  let body: ReactNode
+  if (state.loading) {
+    body = (
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          height: '100%',
+          minHeight: 120,
+        }}
+      >
+        <CircularProgress />
+      </Box>
+    )
+  } else if (state.error != null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', p: 2 }}>
+        <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
+      </Box>
+    )
+  } else if (state.rows.length === 0) {
+    body = (
+      <PullToRefresh onRefresh={reload}>
+        <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>{tr(isArabic, 'لا توجد بيانات', 'No data')}</Typography>
+        </Box>
+      </PullToRefresh>
+    )
+  } else {
+    body = (
+      <PullToRefresh onRefresh={reload} role="list">
+        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {state.rows.map((row, i) => {
+            const text = <ListItemText primary={titleOf(row)} secondary={subtitleOf(row)} />
+            const trailing = trailingOf?.(row)
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows carry no identity the list can rely on
+              <Card key={i} role="listitem">
+                {onTap ? (
+                  <ListItemButton onClick={() => onTap(row)}>
+                    {text}
+                    {trailing}
+                  </ListItemButton>
+                ) : (
+                  <ListItem>
+                    {text}
+                    {trailing}
+                  </ListItem>
+                )}
+              </Card>
+            )
+          })}
+        </Box>
+      </PullToRefresh>
+    )
+  }
+
+  if (embedded) return <>{body}</>
+  return <SimplePage title={title}>{body}</SimplePage>
+}
+
+function SimplePage({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useTheme()
+  const isArabic = theme.direction === 'rtl'
+  const nav = useNavigator()
+  const [canGoBack] = useState(() => nav.canPop)
+  const BackIcon = isArabic ? ArrowForward : ArrowBack
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        pb: pageBottomInset,
+      }}
+    >
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar sx={{ gap: '4px' }}>
+          {canGoBack && (
+            <IconButton edge="start" aria-label={tr(isArabic, 'رجوع', 'Back')} onClick={() => nav.maybePop()}>
+              <BackIcon />
+            </IconButton>
+          )}
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
+    </Box>
+  )
+}
