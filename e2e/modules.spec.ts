@@ -119,7 +119,9 @@ async function overviewWithUnknownModule(standin: Standin): Promise<unknown> {
   const r = await fetch(`${standin.url}/api/merchant/v1/dashboard/overview`, {
     headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
   })
-  const body = (await r.json()) as { data: { all_modules: unknown[]; modules: unknown[] } }
+  const body = (await r.json()) as {
+    data: { all_modules: unknown[]; modules: unknown[]; quick_actions?: unknown[] }
+  }
   const nope = {
     key: 'nope',
     route: 'nope',
@@ -129,6 +131,10 @@ async function overviewWithUnknownModule(standin: Standin): Promise<unknown> {
   }
   body.data.all_modules.push(nope)
   body.data.modules.push(nope)
+  // A quick action takes the server's route key as it is, so it can name one the app does not know.
+  body.data.quick_actions = [
+    { route: 'nope', icon: 'apps', label_ar: 'ميزة لاحقة', label_en: 'Later feature' },
+  ]
   return body
 }
 
@@ -140,6 +146,10 @@ test('an unknown route key, back and a tab tap on the module stack', async ({ pa
   })
   await page.goto('/')
   await signIn(page)
+
+  await page.getByTestId('quick-action').filter({ hasText: 'ميزة لاحقة' }).click()
+  await expect(page.getByText('هذه الميزة غير متاحة في التطبيق')).toBeVisible()
+  await expect(moduleTitle(page, 'ميزة لاحقة')).toHaveCount(0)
 
   await tab(page, arabic.tabs[1]).click()
   // The catalogue keeps only modules the app has a screen for.

@@ -1,16 +1,11 @@
 import LockOutlined from '@mui/icons-material/LockOutlined'
 import Phone from '@mui/icons-material/Phone'
 import Pin from '@mui/icons-material/Pin'
-import Visibility from '@mui/icons-material/Visibility'
-import VisibilityOff from '@mui/icons-material/VisibilityOff'
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
-import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
 import TextField from '@mui/material/TextField'
 import { motion } from 'motion/react'
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react'
+import { type FormEvent, type ReactNode, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asMap, asText } from '../../core/readers'
@@ -20,6 +15,7 @@ import { cssColor } from '../../core/theme/color'
 import { useNavigator } from '../../navigation/navigator'
 import { AuthAppBar, pageRoot } from './AuthAppBar'
 import { forgotPassword, resendPasswordOtp, resetPassword } from './api'
+import { BusySubmitButton, PasswordVisibilityToggle, ResendCodeButton, useMountedRef } from './authFormParts'
 import {
   hasErrors,
   latinDigitsOnly,
@@ -29,7 +25,7 @@ import {
   resetMobileLongEnough,
 } from './authFormRules'
 import { showAuthSnackBar, usePageSnackbar } from './authSnackbar'
-import { resendLabel, useResendCountdown } from './resendCountdown'
+import { useResendCountdown } from './resendCountdown'
 
 const noErrors: ResetFieldErrors = { code: null, password: null, confirm: null }
 
@@ -56,13 +52,7 @@ export function ForgotPasswordScreen() {
   const busyNow = useRef(false)
   const resendingNow = useRef(false)
 
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const mounted = useMountedRef()
 
   const otpStage = resetToken !== null
 
@@ -153,7 +143,6 @@ export function ForgotPasswordScreen() {
   const buttonLabel = otpStage
     ? tr(isAr, 'تغيير كلمة المرور', 'Reset password')
     : tr(isAr, 'إرسال الرمز', 'Send code')
-  const eyeLabel = passwordsHidden ? tr(isAr, 'إظهار', 'Show') : tr(isAr, 'إخفاء', 'Hide')
 
   return (
     <Box sx={{ ...pageRoot, bgcolor: cssColor(spec.background) }}>
@@ -223,16 +212,12 @@ export function ForgotPasswordScreen() {
               type={passwordsHidden ? 'password' : 'text'}
               autoComplete="new-password"
               end={
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={eyeLabel}
-                    aria-controls="reset-password reset-confirm"
-                    onClick={() => setPasswordsHidden((h) => !h)}
-                  >
-                    {passwordsHidden ? <Visibility /> : <VisibilityOff />}
-                  </IconButton>
-                </InputAdornment>
+                <PasswordVisibilityToggle
+                  isAr={isAr}
+                  hidden={passwordsHidden}
+                  onToggle={() => setPasswordsHidden((h) => !h)}
+                  controls="reset-password reset-confirm"
+                />
               }
             />
             <Field
@@ -248,44 +233,16 @@ export function ForgotPasswordScreen() {
           </>
         )}
 
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          disabled={busy}
-          aria-label={buttonLabel}
-          aria-busy={busy || undefined}
-          sx={{
-            mt: 1,
-            minHeight: 50,
-            fontSize: 16,
-            '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF' },
-          }}
-        >
-          {busy ? (
-            <CircularProgress size={20} thickness={4} aria-hidden sx={{ color: '#FFFFFF' }} />
-          ) : (
-            buttonLabel
-          )}
-        </Button>
+        <BusySubmitButton busy={busy} label={buttonLabel} marginTop={1} />
 
         {otpStage && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-            {resending ? (
-              <CircularProgress size={18} thickness={4} aria-label={tr(isAr, 'جارٍ الإرسال', 'Sending')} />
-            ) : (
-              <Button
-                variant="text"
-                disabled={countdown.seconds > 0}
-                onClick={() => void resend()}
-                sx={{
-                  color: countdown.seconds > 0 ? muted : cssColor(spec.primary),
-                  '&.Mui-disabled': { color: muted },
-                }}
-              >
-                {resendLabel(isAr, countdown.seconds)}
-              </Button>
-            )}
+            <ResendCodeButton
+              isAr={isAr}
+              resending={resending}
+              seconds={countdown.seconds}
+              onResend={() => void resend()}
+            />
           </Box>
         )}
       </Box>

@@ -1,14 +1,11 @@
 import Check from '@mui/icons-material/Check'
 import EmailOutlined from '@mui/icons-material/EmailOutlined'
 import LockOutlined from '@mui/icons-material/LockOutlined'
-import Visibility from '@mui/icons-material/Visibility'
-import VisibilityOff from '@mui/icons-material/VisibilityOff'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import FormControl from '@mui/material/FormControl'
 import FormHelperText from '@mui/material/FormHelperText'
-import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
 import InputLabel from '@mui/material/InputLabel'
 import Link from '@mui/material/Link'
@@ -37,6 +34,7 @@ import { authLogoHeroTag, BrenloGlowRing, BrenloLogo } from '../../shared/widget
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
 import { Hero } from '../../shared/widgets/app/Hero'
 import { LanguageToggleButton } from '../../shared/widgets/app/LanguageToggleButton'
+import { PasswordVisibilityToggle } from './authFormParts'
 import { authProvider } from './authProvider'
 import { AuthSnackbarHost } from './authSnackbar'
 
@@ -238,16 +236,12 @@ export function LoginScreen() {
                   error={fieldErrors.password ? tr(isAr, 'أدخل كلمة المرور', 'Enter password') : null}
                   icon={<LockOutlined />}
                   end={
-                    <InputAdornment position="end">
-                      <IconButton
-                        edge="end"
-                        aria-label={passwordHidden ? tr(isAr, 'إظهار', 'Show') : tr(isAr, 'إخفاء', 'Hide')}
-                        aria-controls="login-password"
-                        onClick={() => setPasswordHidden((h) => !h)}
-                      >
-                        {passwordHidden ? <Visibility /> : <VisibilityOff />}
-                      </IconButton>
-                    </InputAdornment>
+                    <PasswordVisibilityToggle
+                      isAr={isAr}
+                      hidden={passwordHidden}
+                      onToggle={() => setPasswordHidden((h) => !h)}
+                      controls="login-password"
+                    />
                   }
                 />
               </Box>

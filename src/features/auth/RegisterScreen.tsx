@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
 import TextField from '@mui/material/TextField'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
@@ -23,6 +21,7 @@ import { LanguageToggleButton } from '../../shared/widgets/app/LanguageToggleBut
 import { SkeletonList } from '../../shared/widgets/SkeletonList'
 import { AuthAppBar, pageRoot } from './AuthAppBar'
 import { registerPlans, registerSendOtp } from './api'
+import { BusySubmitButton, useMountedRef } from './authFormParts'
 import { hasErrors, type RegisterFieldErrors, registerFieldErrors } from './authFormRules'
 import { usePageSnackbar } from './authSnackbar'
 import { RegisterPlanCard } from './RegisterPlanCard'
@@ -61,13 +60,7 @@ export function RegisterScreen() {
   const [submitting, setSubmitting] = useState(false)
   const submittingNow = useRef(false)
 
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const mounted = useMountedRef()
 
   useEffect(() => {
     let live = true
@@ -245,26 +238,11 @@ export function RegisterScreen() {
             type="password"
           />
 
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={submitting}
-            aria-busy={submitting || undefined}
-            aria-label={tr(isAr, 'إرسال رمز التحقق', 'Send verification code')}
-            sx={{
-              mt: 1.5,
-              minHeight: 50,
-              fontSize: 16,
-              '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF' },
-            }}
-          >
-            {submitting ? (
-              <CircularProgress size={20} thickness={4} aria-hidden sx={{ color: '#FFFFFF' }} />
-            ) : (
-              tr(isAr, 'إرسال رمز التحقق', 'Send verification code')
-            )}
-          </Button>
+          <BusySubmitButton
+            busy={submitting}
+            label={tr(isAr, 'إرسال رمز التحقق', 'Send verification code')}
+            marginTop={1.5}
+          />
         </Box>
       )}
       {snack.host}

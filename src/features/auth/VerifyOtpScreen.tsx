@@ -16,10 +16,11 @@ import { onboardingCompleteProvider } from '../onboarding/onboardingProvider'
 import { gettingStartedFlagsProvider } from '../onboarding/setupWizardFlag'
 import { AuthAppBar, pageRoot } from './AuthAppBar'
 import { registerResendOtp } from './api'
+import { ResendCodeButton, useMountedRef } from './authFormParts'
 import { failureMessage, latinDigitsOnly } from './authFormRules'
 import { authProvider } from './authProvider'
 import { usePageSnackbar } from './authSnackbar'
-import { resendLabel, resendWaitSeconds, useResendCountdown } from './resendCountdown'
+import { resendWaitSeconds, useResendCountdown } from './resendCountdown'
 
 export const codeLength = 4
 /** How long the check mark shows before the pages close. */
@@ -92,13 +93,7 @@ export function VerifyOtpScreen({ registrationToken, mobile }: VerifyOtpScreenPr
   const verifyingNow = useRef(false)
   const resendingNow = useRef(false)
 
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const mounted = useMountedRef()
 
   const { start: startCountdown } = countdown
   useEffect(() => startCountdown(), [startCountdown])
@@ -274,21 +269,12 @@ export function VerifyOtpScreen({ registrationToken, mobile }: VerifyOtpScreenPr
           transition={{ delay: 0.5, duration: 0.3 }}
           style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}
         >
-          {resending ? (
-            <CircularProgress size={18} thickness={4} aria-label={tr(isAr, 'جارٍ الإرسال', 'Sending')} />
-          ) : (
-            <Button
-              variant="text"
-              disabled={countdown.seconds > 0}
-              onClick={() => void resend()}
-              sx={{
-                color: countdown.seconds > 0 ? muted : cssColor(spec.primary),
-                '&.Mui-disabled': { color: muted },
-              }}
-            >
-              {resendLabel(isAr, countdown.seconds)}
-            </Button>
-          )}
+          <ResendCodeButton
+            isAr={isAr}
+            resending={resending}
+            seconds={countdown.seconds}
+            onResend={() => void resend()}
+          />
         </motion.div>
       </Box>
       {snack.host}

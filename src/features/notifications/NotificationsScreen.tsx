@@ -1,5 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack'
-import ArrowForward from '@mui/icons-material/ArrowForward'
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined'
 import CardMembershipOutlined from '@mui/icons-material/CardMembershipOutlined'
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined'
@@ -13,7 +11,6 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined'
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined'
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined'
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded'
-import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
@@ -27,9 +24,7 @@ import ListItemButton from '@mui/material/ListItemButton'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import Snackbar from '@mui/material/Snackbar'
-import Toolbar from '@mui/material/Toolbar'
 import Tooltip from '@mui/material/Tooltip'
-import Typography from '@mui/material/Typography'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { isApiFailure } from '../../core/apiFailure'
 import { apiServiceProvider } from '../../core/apiService'
@@ -41,9 +36,9 @@ import { asyncValueOf } from '../../core/state/providers'
 import { notificationsFeedProvider } from '../../core/unreadCounts'
 import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
-import { pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { openNotificationDeepLink } from '../../shared/widgets/openNotificationDeepLink'
+import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { SkeletonList } from '../../shared/widgets/SkeletonList'
 import { clearNotifications } from './api'
@@ -93,7 +88,6 @@ export function NotificationsScreen() {
   const ref = useContainer()
   const nav = useNavigator()
   const feed = useWatch(feedValue)
-  const [canGoBack] = useState(() => nav.canPop)
   const [clearFailed, setClearFailed] = useState(false)
   const shown = useRef(true)
   useEffect(() => {
@@ -196,36 +190,20 @@ export function NotificationsScreen() {
     )
   }
 
-  const BackIcon = isAr ? ArrowForward : ArrowBack
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        pb: pageBottomInset,
-      }}
-    >
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: '4px' }}>
-          {canGoBack && (
-            <IconButton edge="start" aria-label={tr(isAr, 'رجوع', 'Back')} onClick={() => nav.maybePop()}>
-              <BackIcon />
+    <PlainPageFrame
+      title={tr(isAr, 'الإشعارات', 'Notifications')}
+      isArabic={isAr}
+      actions={
+        items.length > 0 && (
+          <Tooltip title={tr(isAr, 'حذف الكل', 'Clear all')}>
+            <IconButton aria-label={tr(isAr, 'حذف الكل', 'Clear all')} onClick={() => void clearAll()}>
+              <DeleteSweepOutlined />
             </IconButton>
-          )}
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
-            {tr(isAr, 'الإشعارات', 'Notifications')}
-          </Typography>
-          {items.length > 0 && (
-            <Tooltip title={tr(isAr, 'حذف الكل', 'Clear all')}>
-              <IconButton aria-label={tr(isAr, 'حذف الكل', 'Clear all')} onClick={() => void clearAll()}>
-                <DeleteSweepOutlined />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+          </Tooltip>
+        )
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
       <Snackbar
         open={clearFailed}
@@ -233,7 +211,7 @@ export function NotificationsScreen() {
         onClose={() => setClearFailed(false)}
         message={tr(isAr, 'تعذّر الحذف', 'Could not clear')}
       />
-    </Box>
+    </PlainPageFrame>
   )
 }
 

@@ -1,23 +1,17 @@
-import ArrowBack from '@mui/icons-material/ArrowBack'
-import ArrowForward from '@mui/icons-material/ArrowForward'
-import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import CircularProgress from '@mui/material/CircularProgress'
-import IconButton from '@mui/material/IconButton'
 import ListItem from '@mui/material/ListItem'
 import ListItemButton from '@mui/material/ListItemButton'
 import ListItemText from '@mui/material/ListItemText'
 import { useTheme } from '@mui/material/styles'
-import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { friendlyApiError } from '../../core/errorMessages'
 import { tr } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
-import { useNavigator } from '../../navigation/navigator'
-import { pageBottomInset } from '../navigation/appPageRoute'
+import { PlainPageFrame } from './PlainPageFrame'
 import { PullToRefresh } from './PullToRefresh'
 
 /** The rows of a reply: its "data" list, else the reply itself when it is a list; map elements only. */
@@ -137,38 +131,9 @@ export function ModuleListScreen({
   }
 
   if (embedded) return <>{body}</>
-  return <SimplePage title={title}>{body}</SimplePage>
-}
-
-function SimplePage({ title, children }: { title: string; children: ReactNode }) {
-  const theme = useTheme()
-  const isArabic = theme.direction === 'rtl'
-  const nav = useNavigator()
-  const [canGoBack] = useState(() => nav.canPop)
-  const BackIcon = isArabic ? ArrowForward : ArrowBack
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        pb: pageBottomInset,
-      }}
-    >
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: '4px' }}>
-          {canGoBack && (
-            <IconButton edge="start" aria-label={tr(isArabic, 'رجوع', 'Back')} onClick={() => nav.maybePop()}>
-              <BackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
-    </Box>
+    <PlainPageFrame title={title} isArabic={isArabic}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+    </PlainPageFrame>
   )
 }

@@ -1,19 +1,14 @@
 import Add from '@mui/icons-material/Add'
-import ArrowBack from '@mui/icons-material/ArrowBack'
-import ArrowForward from '@mui/icons-material/ArrowForward'
 import ChevronLeft from '@mui/icons-material/ChevronLeft'
 import ChevronRight from '@mui/icons-material/ChevronRight'
 import SearchIcon from '@mui/icons-material/Search'
-import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import Fab from '@mui/material/Fab'
-import IconButton from '@mui/material/IconButton'
 import InputBase from '@mui/material/InputBase'
 import Paper from '@mui/material/Paper'
 import { useTheme } from '@mui/material/styles'
-import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import {
   memo,
@@ -37,6 +32,7 @@ import { type NavigatorState, useNavigator } from '../../navigation/navigator'
 import { pageBottomInset } from '../navigation/appPageRoute'
 import { EmptyState, type IconComponent } from './EmptyState'
 import { NetworkErrorState } from './NetworkErrorState'
+import { PlainPageFrame } from './PlainPageFrame'
 import { RecordHero } from './RecordHero'
 import { SkeletonList } from './SkeletonList'
 import { StatusChip } from './StatusChip'
@@ -291,7 +287,6 @@ export function ModuleRecordsScreen(props: ModuleRecordsScreenProps) {
       title={title}
       actions={actions}
       isArabic={isArabic}
-      nav={nav}
       onCreate={onCreate}
       createLabel={createLabel ?? tr(isArabic, 'إضافة', 'New')}
     >
@@ -304,41 +299,14 @@ interface RecordsPageProps {
   title: string
   actions?: ReactNode
   isArabic: boolean
-  nav: NavigatorState
   onCreate?: () => void
   createLabel: string
   children: ReactNode
 }
 
-function RecordsPage({ title, actions, isArabic, nav, onCreate, createLabel, children }: RecordsPageProps) {
-  // A pushed page finds itself on the stack when it mounts; the navigator's first page does not.
-  const [canGoBack] = useState(() => nav.canPop)
-  const BackIcon = isArabic ? ArrowForward : ArrowBack
+function RecordsPage({ title, actions, isArabic, onCreate, createLabel, children }: RecordsPageProps) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        position: 'relative',
-        // The floating bar (on the module stack), the keyboard or the system inset.
-        pb: pageBottomInset,
-      }}
-    >
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: '4px' }}>
-          {canGoBack && (
-            <IconButton edge="start" aria-label={tr(isArabic, 'رجوع', 'Back')} onClick={() => nav.maybePop()}>
-              <BackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+    <PlainPageFrame title={title} isArabic={isArabic} actions={actions}>
       {children}
       {onCreate != null && (
         <Fab
@@ -357,7 +325,7 @@ function RecordsPage({ title, actions, isArabic, nav, onCreate, createLabel, chi
           {createLabel}
         </Fab>
       )}
-    </Box>
+    </PlainPageFrame>
   )
 }
 

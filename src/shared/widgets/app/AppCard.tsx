@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles'
-import type { CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode } from 'react'
+import type { CSSProperties, HTMLAttributes, ReactNode } from 'react'
 import { appSpecOf } from '../../../core/theme/appSpec'
 import type { AppThemeSpec } from '../../../core/theme/appThemeSpec'
 import { type Argb, white, withAlpha } from '../../../core/theme/color'
@@ -12,7 +12,14 @@ import {
   surfaceBox,
   type ViewContext,
 } from '../../../core/theme/decorations'
-import { cardPressOffset, easeOut, easeOutCubic, translateOf, usePressed } from './pressFeedback'
+import {
+  cardPressOffset,
+  easeOut,
+  easeOutCubic,
+  surfaceTransition,
+  translateOf,
+  useTapTarget,
+} from './pressFeedback'
 
 export interface AppCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 'color' | 'onClick' | 'children'> {
   readonly children?: ReactNode
@@ -57,8 +64,7 @@ export function AppCard({
   const theme = useTheme()
   const spec = appSpecOf(theme)
   const tappable = onTap !== undefined
-  const [pressed, handlers] = usePressed(tappable)
-  const down = pressed && tappable
+  const { down, attrs, handlers } = useTapTarget(onTap)
   const r = radius ?? spec.radius
   const fill = color ?? spec.surface
   const brutal = spec.surfaceStyle === 'brutal'
@@ -69,30 +75,17 @@ export function AppCard({
   const offset = down ? cardPressOffset(spec, theme) : { dx: 0, dy: 0 }
   const transition = brutal ? `90ms ${easeOut}` : `160ms ${easeOutCubic}`
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault()
-      onTap?.()
-    }
-  }
-
   return (
     <div
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      data-pressed={down || undefined}
+      {...attrs}
       {...rest}
       {...handlers}
-      onClick={tappable ? () => onTap() : undefined}
-      onKeyDown={tappable ? onKeyDown : undefined}
       style={{
         ...decoration,
         margin,
         padding: padding ?? 14,
         transform: translateOf(offset),
-        transition: ['transform', 'box-shadow', 'background-color', 'background-image', 'border-color']
-          .map((p) => `${p} ${transition}`)
-          .join(', '),
+        transition: surfaceTransition(transition),
         cursor: tappable ? 'pointer' : undefined,
         WebkitTapHighlightColor: 'transparent',
         ...style,

@@ -1,9 +1,16 @@
 import { useTheme } from '@mui/material/styles'
-import type { CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode } from 'react'
+import type { CSSProperties, HTMLAttributes, ReactNode } from 'react'
 import { appSpecOf } from '../../../core/theme/appSpec'
 import type { Argb } from '../../../core/theme/color'
 import { surfaceBox } from '../../../core/theme/decorations'
-import { easeOutBack, easeOutCubic, pressablePressOffset, translateOf, usePressed } from './pressFeedback'
+import {
+  easeOutBack,
+  easeOutCubic,
+  pressablePressOffset,
+  surfaceTransition,
+  translateOf,
+  useTapTarget,
+} from './pressFeedback'
 
 export interface AppPressableProps
   extends Omit<HTMLAttributes<HTMLDivElement>, 'color' | 'onClick' | 'children'> {
@@ -20,36 +27,22 @@ export function AppPressable({ children, onTap, color, padding, radius, style, .
   const theme = useTheme()
   const spec = appSpecOf(theme)
   const tappable = onTap !== undefined
-  const [pressed, handlers] = usePressed(tappable)
+  const { down, attrs, handlers } = useTapTarget(onTap)
   const brutal = spec.surfaceStyle === 'brutal'
-  const down = pressed && tappable
   const offset = down ? pressablePressOffset(spec, theme) : { dx: 0, dy: 0 }
   const decoration = surfaceBox(spec, theme, { color, radius, pressed: down && brutal })
   const transition = brutal ? `90ms ${easeOutBack}` : `140ms ${easeOutCubic}`
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault()
-      onTap?.()
-    }
-  }
-
   return (
     <div
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      data-pressed={down || undefined}
+      {...attrs}
       {...rest}
       {...handlers}
-      onClick={tappable ? () => onTap() : undefined}
-      onKeyDown={tappable ? onKeyDown : undefined}
       style={{
         ...decoration,
         padding,
         transform: translateOf(offset),
-        transition: ['transform', 'box-shadow', 'background-color', 'background-image', 'border-color']
-          .map((p) => `${p} ${transition}`)
-          .join(', '),
+        transition: surfaceTransition(transition),
         cursor: tappable ? 'pointer' : undefined,
         userSelect: tappable ? 'none' : undefined,
         WebkitTapHighlightColor: 'transparent',

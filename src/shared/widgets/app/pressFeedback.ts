@@ -1,4 +1,4 @@
-import { type PointerEvent, useState } from 'react'
+import { type KeyboardEvent, type PointerEvent, useState } from 'react'
 import type { AppThemeSpec } from '../../../core/theme/appThemeSpec'
 import { shadowsOf, type ViewContext } from '../../../core/theme/decorations'
 
@@ -71,3 +71,50 @@ export function usePressed(tappable: boolean): readonly [boolean, PressHandlers]
     },
   ] as const
 }
+
+export interface TapTarget {
+  /** Whether the surface is tappable and held down right now. */
+  readonly down: boolean
+  /** Role and focus of a tappable surface; a caller's own props may override these. */
+  readonly attrs: {
+    role?: 'button'
+    tabIndex?: number
+    'data-pressed'?: true
+  }
+  /** Pointer, click and key handling; these win over a caller's own. */
+  readonly handlers: PressHandlers & {
+    onClick?: () => void
+    onKeyDown?: (e: KeyboardEvent) => void
+  }
+}
+
+/** A surface that acts as a button while `onTap` is given: pressed feedback, click, and Enter or Space. */
+export function useTapTarget(onTap: (() => void) | undefined): TapTarget {
+  const tappable = onTap !== undefined
+  const [pressed, press] = usePressed(tappable)
+  const down = pressed && tappable
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault()
+      onTap?.()
+    }
+  }
+  return {
+    down,
+    attrs: {
+      role: tappable ? 'button' : undefined,
+      tabIndex: tappable ? 0 : undefined,
+      'data-pressed': down || undefined,
+    },
+    handlers: {
+      ...press,
+      onClick: tappable ? () => onTap() : undefined,
+      onKeyDown: tappable ? onKeyDown : undefined,
+    },
+  }
+}
+
+const animated = ['transform', 'box-shadow', 'background-color', 'background-image', 'border-color']
+
+/** The CSS transition of a surface's press feedback, with one timing for every property that moves. */
+export const surfaceTransition = (timing: string): string => animated.map((p) => `${p} ${timing}`).join(', ')

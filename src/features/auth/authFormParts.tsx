@@ -1,0 +1,112 @@
+import Visibility from '@mui/icons-material/Visibility'
+import VisibilityOff from '@mui/icons-material/VisibilityOff'
+import Button from '@mui/material/Button'
+import CircularProgress from '@mui/material/CircularProgress'
+import IconButton from '@mui/material/IconButton'
+import InputAdornment from '@mui/material/InputAdornment'
+import { type RefObject, useEffect, useRef } from 'react'
+import { tr } from '../../core/localeProvider'
+import { useAppSpec } from '../../core/theme/appSpec'
+import { cssColor } from '../../core/theme/color'
+import { resendLabel } from './resendCountdown'
+
+/** Whether the screen is still on show; a request that ends after it closed must not touch its state. */
+export function useMountedRef(): RefObject<boolean> {
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+  return mounted
+}
+
+/** A form's main button: a spinner in its place while the request runs, keeping the button's colour. */
+export function BusySubmitButton({
+  busy,
+  label,
+  marginTop,
+}: {
+  readonly busy: boolean
+  readonly label: string
+  /** In theme spacing units. */
+  readonly marginTop: number
+}) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      fullWidth
+      disabled={busy}
+      aria-label={label}
+      aria-busy={busy || undefined}
+      sx={{
+        mt: marginTop,
+        minHeight: 50,
+        fontSize: 16,
+        '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF' },
+      }}
+    >
+      {busy ? <CircularProgress size={20} thickness={4} aria-hidden sx={{ color: '#FFFFFF' }} /> : label}
+    </Button>
+  )
+}
+
+/** "Resend code", muted and disabled while the wait runs, or a small spinner while a resend is sent. */
+export function ResendCodeButton({
+  isAr,
+  resending,
+  seconds,
+  onResend,
+}: {
+  readonly isAr: boolean
+  readonly resending: boolean
+  readonly seconds: number
+  readonly onResend: () => void
+}) {
+  const spec = useAppSpec()
+  const muted = cssColor(spec.textMuted)
+  if (resending) {
+    return <CircularProgress size={18} thickness={4} aria-label={tr(isAr, 'جارٍ الإرسال', 'Sending')} />
+  }
+  return (
+    <Button
+      variant="text"
+      disabled={seconds > 0}
+      onClick={onResend}
+      sx={{
+        color: seconds > 0 ? muted : cssColor(spec.primary),
+        '&.Mui-disabled': { color: muted },
+      }}
+    >
+      {resendLabel(isAr, seconds)}
+    </Button>
+  )
+}
+
+/** The eye at the end of a password field; `controls` names the fields it shows or hides (ids, spaced). */
+export function PasswordVisibilityToggle({
+  isAr,
+  hidden,
+  onToggle,
+  controls,
+}: {
+  readonly isAr: boolean
+  readonly hidden: boolean
+  readonly onToggle: () => void
+  readonly controls: string
+}) {
+  return (
+    <InputAdornment position="end">
+      <IconButton
+        edge="end"
+        aria-label={hidden ? tr(isAr, 'إظهار', 'Show') : tr(isAr, 'إخفاء', 'Hide')}
+        aria-controls={controls}
+        onClick={onToggle}
+      >
+        {hidden ? <Visibility /> : <VisibilityOff />}
+      </IconButton>
+    </InputAdornment>
+  )
+}
