@@ -6,7 +6,11 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 
 const root = new URL('..', import.meta.url).pathname
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** `list` measures only the paged list (quicker while working on it). */
+const ONLY = process.env.BENCH_ONLY ?? null
+/** A file to write a CPU profile of the first scroll to (Chrome DevTools format). */
+const PROFILE = process.env.BENCH_PROFILE ?? null
 const CPU_SLOWDOWN = 4
 const SPLASH_MS = 1600
 const LIST_ROWS = 2000
@@ -266,7 +270,7 @@ async function benchList(browser, url) {
     u.searchParams.set('per_page', String(PER_PAGE))
     return route.continue({ url: u.toString() })
   })
-  await throttle(context, page)
+  const cdp = await throttle(context, page)
   const runs = []
   for (let i = 0; i < RUNS; i++) {
     await page.goto(url)
@@ -278,7 +282,17 @@ async function benchList(browser, url) {
       .first()
       .waitFor()
     const load = await loadWholeList(page, lastRow)
+    const profiling = PROFILE != null && i === 0
+    if (profiling) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.start')
+    }
     const scroll = await scrollEndToEnd(page, SCROLL_PX_PER_S)
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(PROFILE, JSON.stringify(profile))
+      log(`  CPU profile of the scroll written to ${PROFILE}`)
+    }
     const stats = frameStats(scroll.stamps)
     runs.push({
       firstPageMs: load.firstPage,
@@ -329,6 +343,40 @@ async function main() {
   })
   try {
     log(`Chromium ${browser.version()}, CPU slowdown ${CPU_SLOWDOWN}×, ${RUNS} runs each`)
+    if (ONLY === 'list') {
+      log(`paged list only (${LIST_ROWS} rows, ${PER_PAGE} a page)…`)
+      const list = await benchList(browser, url)
+      const of = (k) => list.map((r) => r[k])
+      console.log(
+        table([
+          [
+            `scroll at ${SCROLL_PX_PER_S} px/s (median of ${RUNS}; ${CPU_SLOWDOWN}× CPU slowdown)`,
+            'value',
+            'runs',
+          ],
+          [
+            'mean frame',
+            `${median(of('meanMs')).toFixed(1)} ms`,
+            of('meanMs')
+              .map((v) => v.toFixed(1))
+              .join(', '),
+          ],
+          [
+            'p95 frame',
+            `${median(of('p95Ms')).toFixed(1)} ms`,
+            of('p95Ms')
+              .map((v) => v.toFixed(1))
+              .join(', '),
+          ],
+          [
+            'dropped frames',
+            `${median(of('droppedFrames'))} of ${median(of('framesDue'))}`,
+            of('droppedFrames').join(', '),
+          ],
+        ]),
+      )
+      return
+    }
     log('login screen (signed out)…')
     const login = await benchLogin(browser, url)
     log('shell (stored session)…')

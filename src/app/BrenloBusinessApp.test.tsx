@@ -32,6 +32,11 @@ async function advance(ms: number) {
   })
 }
 
+/** Skipping industry setup waits on a request; give it fake time until the shell shows, or fail. */
+async function advanceUntilText(text: string) {
+  for (let i = 0; i < 50 && !screen.queryByText(text); i++) await advance(100)
+}
+
 function renderApp() {
   return render(
     <Provider store={appStore}>
@@ -84,7 +89,7 @@ describe('BrenloBusinessApp home', () => {
     expect(screen.getByRole('heading', { name: 'مجال شركتك' })).toBeTruthy()
 
     await act(async () => screen.getByRole('button', { name: 'تخطّي' }).click())
-    await advance(0)
+    await advanceUntilText('main shell')
     expect(screen.getByText('main shell')).toBeTruthy()
   })
 

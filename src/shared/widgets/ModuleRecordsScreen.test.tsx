@@ -12,7 +12,10 @@ import { appPageRoute } from '../navigation/appPageRoute'
 import { ModuleRecordsScreen, type ModuleRecordsScreenProps } from './ModuleRecordsScreen'
 
 // jsdom has no layout: report a 600 px viewport so the virtualiser renders a window of rows
-// (at its 96 px size hint each) and scroll offsets are set by hand.
+// (at its 122 px size hint each) and scroll offsets are set by hand.
+const rowHint = 122
+/** Scroll offset of the end of a page of 20 rows and the spinner in the 600 px viewport. */
+const firstPageEnd = 21 * rowHint - 600
 class FixedResizeObserver {
   constructor(private readonly cb: ResizeObserverCallback) {}
   observe(target: Element) {
@@ -135,17 +138,17 @@ describe('ModuleRecordsScreen', () => {
     await flush()
     expect(screen.getByText('Order 1')).toBeTruthy()
 
-    // 21 items (20 rows and the spinner) of 96 px in a 600 px viewport: the end is 1416 px away.
-    await scrollListTo(900)
+    // Further pages are asked for within 400 px of the end.
+    await scrollListTo(firstPageEnd - 516)
     expect(f.fn).toHaveBeenCalledTimes(1)
-    await scrollListTo(1100)
-    await scrollListTo(1200)
+    await scrollListTo(firstPageEnd - 316)
+    await scrollListTo(firstPageEnd - 216)
     expect(f.fn).toHaveBeenCalledTimes(2)
     expect(f.last()).toMatchObject({ search: null, page: 2 })
 
     f.last().reply.resolve(page(orders(20, 21), 2, 2))
     await flush()
-    await scrollListTo(40 * 96 - 600)
+    await scrollListTo(40 * rowHint - 600)
     expect(screen.getByText('Order 40')).toBeTruthy()
     expect(f.fn).toHaveBeenCalledTimes(2)
   })
@@ -155,13 +158,13 @@ describe('ModuleRecordsScreen', () => {
     show({ fetch: f.fn })
     f.last().reply.resolve(page(orders(20), 1, 3))
     await flush()
-    await scrollListTo(1100)
+    await scrollListTo(firstPageEnd - 316)
     f.last().reply.reject(new ApiFailure('connectionError'))
     await flush()
     expect(screen.getByText('Order 15')).toBeTruthy()
     expect(screen.queryByText('Retry')).toBeNull()
 
-    await scrollListTo(1110)
+    await scrollListTo(firstPageEnd - 306)
     expect(f.fn).toHaveBeenCalledTimes(3)
     expect(f.last().page).toBe(2)
   })

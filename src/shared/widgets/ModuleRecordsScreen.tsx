@@ -74,8 +74,17 @@ const loadMoreWithinPx = 400
 const skeletonCount = 6
 const createColor = '#FF6B35'
 const pullThresholdPx = 64
-/** Rows that mount this soon after a first load belong to its cascade; later ones enter at once. */
+/**
+ * Rows that mount this soon after a first load belong to its cascade; later ones appear without an
+ * entrance (the virtualiser mounts them off screen, so a fade would only cost frames in a fast scroll).
+ */
 const cascadeWindowMs = 400
+
+/**
+ * A standard row with subtitle and status as drawn (card and gap): an estimate far off this makes the
+ * virtualiser correct the scroll position for each row it measures, a forced layout a row in a fast scroll.
+ */
+const standardRowHeight = 122
 
 const spinnerItem = Symbol('spinner')
 type Item = Row | typeof spinnerItem
@@ -220,7 +229,7 @@ export function ModuleRecordsScreen(props: ModuleRecordsScreenProps) {
     const e = entries.current
     if (e.played.has(index)) return null
     e.played.add(index)
-    return Date.now() <= e.cascadeUntil ? index : 0
+    return Date.now() <= e.cascadeUntil ? index : null
   }, [])
 
   const { title, searchHint, emptyIcon, emptyText, onCreate, createLabel, embedded, actions } = props
@@ -354,7 +363,7 @@ function RecordsList(p: RecordsListProps) {
         ref={listRef}
         role="list"
         data={items}
-        itemSize={96}
+        itemSize={standardRowHeight}
         style={{ height: '100%', overscrollBehaviorY: 'contain' }}
         onScroll={p.onScroll}
         onResize={p.onResize}
@@ -426,6 +435,24 @@ function RecordItem({ row, index, nav, config, enterIndex }: RecordItemProps) {
   return entry == null ? hero : staggeredEntry(hero, entry)
 }
 
+// Built once: every row of every list shares these.
+const rowSx = {
+  inner: { p: '14px', display: 'flex', alignItems: 'center', gap: '10px', width: '100%', textAlign: 'start' },
+  texts: { flex: 1, minWidth: 0 },
+  title: { fontWeight: 700 },
+  subtitle: { fontSize: 13, color: '#6B7280' },
+  status: { mt: '6px', display: 'flex' },
+  chevron: { color: 'grey.500' },
+  card: {
+    bgcolor: '#FFFFFF',
+    color: '#1A1A1A',
+    borderRadius: '18px',
+    border: '1px solid rgba(0, 0, 0, 0.06)',
+    overflow: 'hidden',
+  },
+  button: { display: 'flex', width: '100%' },
+} as const
+
 function StandardRow({
   row,
   nav,
@@ -440,48 +467,30 @@ function StandardRow({
   const status = statusOf?.(row)
   const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight
   const inner = (
-    <Box
-      sx={{
-        p: '14px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        width: '100%',
-        textAlign: 'start',
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
+    <Box sx={rowSx.inner}>
+      <Box sx={rowSx.texts}>
+        <Typography noWrap sx={rowSx.title}>
           {titleOf(row)}
         </Typography>
         {subtitleOf && (
-          <Typography noWrap sx={{ fontSize: 13, color: '#6B7280' }}>
+          <Typography noWrap sx={rowSx.subtitle}>
             {subtitleOf(row)}
           </Typography>
         )}
         {status != null && status !== '' && (
-          <Box sx={{ mt: '6px', display: 'flex' }}>
+          <Box sx={rowSx.status}>
             <StatusChip status={status} />
           </Box>
         )}
       </Box>
       {trailingOf && (trailingOf(row) ?? <Box />)}
-      {onTap && <Chevron sx={{ color: 'grey.500' }} />}
+      {onTap && <Chevron sx={rowSx.chevron} />}
     </Box>
   )
   return (
-    <Paper
-      elevation={0}
-      sx={{
-        bgcolor: '#FFFFFF',
-        color: '#1A1A1A',
-        borderRadius: '18px',
-        border: '1px solid rgba(0, 0, 0, 0.06)',
-        overflow: 'hidden',
-      }}
-    >
+    <Paper elevation={0} sx={rowSx.card}>
       {onTap ? (
-        <ButtonBase component="div" onClick={() => onTap(nav, row)} sx={{ display: 'flex', width: '100%' }}>
+        <ButtonBase component="div" onClick={() => onTap(nav, row)} sx={rowSx.button}>
           {inner}
         </ButtonBase>
       ) : (

@@ -17,12 +17,31 @@ export function productHeroTag(id: unknown): string {
 }
 
 const easeOutCubic = [0.33, 1, 0.68, 1] as const
+// A transparent surface: the text keeps its own style in flight.
+const heroSurface = { background: 'transparent', color: 'inherit', font: 'inherit' } as const
+
+// Holders on screen by tag. A list row mounts with at most one other holder of its tag (the page it
+// opened), so the lookup is a map read rather than a document query on every row a scroll mounts.
+const holders = new Map<string, Set<Element>>()
 
 function otherHolderOf(tag: string, self: Element): Element | null {
-  for (const el of document.querySelectorAll('[data-hero-tag]')) {
-    if (el !== self && el.getAttribute('data-hero-tag') === tag && el.isConnected) return el
+  for (const el of holders.get(tag) ?? []) {
+    if (el !== self && el.isConnected) return el
   }
   return null
+}
+
+function hold(tag: string, el: Element): () => void {
+  let set = holders.get(tag)
+  if (set == null) {
+    set = new Set()
+    holders.set(tag, set)
+  }
+  set.add(el)
+  return () => {
+    set.delete(el)
+    if (set.size === 0 && holders.get(tag) === set) holders.delete(tag)
+  }
 }
 
 /**
@@ -36,11 +55,12 @@ export function RecordHero({ tag, children }: RecordHeroProps) {
   useLayoutEffect(() => {
     const el = ref.current
     if (!hasTag || !el) return
+    const release = hold(tag, el)
     const other = otherHolderOf(tag, el)
-    if (!other) return
+    if (!other) return release
     const from = other.getBoundingClientRect()
     const to = el.getBoundingClientRect()
-    if (from.width === 0 || to.width === 0) return
+    if (from.width === 0 || to.width === 0) return release
     el.dataset.heroFlight = 'flying'
     const controls = animate(
       el,
@@ -51,17 +71,15 @@ export function RecordHero({ tag, children }: RecordHeroProps) {
     void controls.then(() => {
       el.dataset.heroFlight = 'landed'
     })
-    return () => controls.stop()
+    return () => {
+      controls.stop()
+      release()
+    }
   }, [hasTag, tag])
 
   if (!hasTag) return <>{children}</>
   return (
-    // A transparent surface: the text keeps its own style in flight.
-    <div
-      ref={ref}
-      data-hero-tag={tag}
-      style={{ background: 'transparent', color: 'inherit', font: 'inherit' }}
-    >
+    <div ref={ref} data-hero-tag={tag} style={heroSurface}>
       {children}
     </div>
   )

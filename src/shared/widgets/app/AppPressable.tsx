@@ -41,7 +41,8 @@ export function AppPressable({ children, onTap, color, padding, radius, style, .
       style={{
         ...decoration,
         padding,
-        transform: translateOf(offset),
+        // An inert tile never moves: no transform, so no layer of its own for each chip in a list.
+        transform: tappable ? translateOf(offset) : undefined,
         transition: surfaceTransition(transition),
         cursor: tappable ? 'pointer' : undefined,
         userSelect: tappable ? 'none' : undefined,

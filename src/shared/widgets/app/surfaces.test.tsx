@@ -107,8 +107,9 @@ describe('AppButton', () => {
     const button = screen.getByRole('button', { name: 'Later' })
     expect(button.getAttribute('aria-disabled')).toBe('true')
     expect(button.style.backgroundColor).toBe('rgb(255, 107, 53)')
+    const before = button.getAttribute('style')
     fireEvent.pointerDown(button, { button: 0 })
-    expect(button.style.transform).toBe(still)
+    expect(button.getAttribute('style')).toBe(before)
   })
 })
 
