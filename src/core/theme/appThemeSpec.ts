@@ -403,7 +403,7 @@ let active: AppThemeSpec | null = null
 
 /**
  * The look in force for code that has no view to ask (timers, push handlers, plain functions).
- * The theme providers and the root keep it on the spec of the brightness in force.
+ * The theme providers and the root keep it on the theme spec of the brightness in force.
  */
 export const AppThemeSpecHolder = {
   get active(): AppThemeSpec {

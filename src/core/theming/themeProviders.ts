@@ -32,7 +32,7 @@ export function appDarkThemeProvider(isArabic: boolean): Atom<Theme> {
   return a
 }
 
-/** Puts the spec of the brightness in force in the process-wide holder; the root calls it on every build. */
+/** Puts the theme spec of the brightness in force in the process-wide holder; the root calls it on every build. */
 export function bindActiveThemeSpec(preferences: ThemePreferences): void {
   AppThemeSpecHolder.active = preferences.specFor(preferences.brightness === 'dark')
 }
