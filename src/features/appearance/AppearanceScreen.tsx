@@ -25,8 +25,8 @@ import { AppCard } from '../../shared/widgets/app/AppCard'
 import { AppPressable } from '../../shared/widgets/app/AppPressable'
 import { AnimatedMeshBackground } from '../../shared/widgets/home/AnimatedMeshBackground'
 import { ThemePhonePreview } from '../../shared/widgets/home/ThemePhonePreview'
+import { SettingsPageFrame } from '../../shared/widgets/SettingsPageFrame'
 import { lazyScreen, ScreenSuspense } from '../modules/lazyScreen'
-import { SettingsPageFrame } from '../modules/SettingsPageFrame'
 
 const IndustrySetupScreen = lazyScreen(
   () => import('../onboarding/IndustrySetupScreen'),

@@ -14,11 +14,8 @@ import {
   useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable'
-import ArrowBackIcon from '@mui/icons-material/ArrowBack'
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward'
 import DragIndicator from '@mui/icons-material/DragIndicator'
 import SaveOutlined from '@mui/icons-material/SaveOutlined'
-import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Chip from '@mui/material/Chip'
 import CircularProgress from '@mui/material/CircularProgress'
@@ -26,7 +23,6 @@ import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
 import Switch from '@mui/material/Switch'
 import { useTheme } from '@mui/material/styles'
-import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState } from 'react'
 import { isApiFailure } from '../../core/apiFailure'
@@ -38,8 +34,8 @@ import { useContainer } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
 import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
-import { useMaybeNavigator } from '../../navigation/navigator'
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
+import { SettingsPageFrame } from '../../shared/widgets/SettingsPageFrame'
 import { dashboardOverviewProvider } from '../modules/dashboardOverview'
 import { showShellSnackBar } from '../shell/shellSnackbar'
 import { getHomeCards, updateHomeCards } from './api'
@@ -77,7 +73,6 @@ async function sendHomeCards(
 export function HomeCardsScreen() {
   const isAr = useIsArabic()
   const ref = useContainer()
-  const nav = useMaybeNavigator()
   const spec = appSpecOf(useTheme())
   const [loading, setLoading] = useState(true)
   // Nothing may be sent before the server's configuration is known: empty lists would wipe it.
@@ -171,7 +166,6 @@ export function HomeCardsScreen() {
     scheduleSave()
   }
 
-  const BackIcon = isAr ? ArrowForwardIcon : ArrowBackIcon
   const label = (e: Row) => asText(isAr ? e.label_ar : e.label_en) ?? ''
   const heading = (text: string) => (
     <Typography component="h2" sx={{ fontWeight: 700, mt: 2, mb: 1 }}>
@@ -180,40 +174,26 @@ export function HomeCardsScreen() {
   )
 
   return (
-    <Box
-      data-testid="home-cards-screen"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: cssColor(spec.background) }}
+    <SettingsPageFrame
+      testId="home-cards-screen"
+      title={tr(isAr, 'بطاقات تحليلات الهوم', 'Home analytics cards')}
+      actions={
+        !loading &&
+        (saving ? (
+          <Box data-testid="home-cards-saving" sx={{ p: 1.5, display: 'grid' }}>
+            <CircularProgress size={20} />
+          </Box>
+        ) : (
+          <IconButton
+            aria-label={tr(isAr, 'حفظ', 'Save')}
+            disabled={!loaded}
+            onClick={() => void save(false).catch(() => undefined)}
+          >
+            <SaveOutlined />
+          </IconButton>
+        ))
+      }
     >
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: cssColor(spec.background), color: cssColor(spec.text) }}
-      >
-        <Toolbar>
-          {nav && (
-            <IconButton edge="start" aria-label={tr(isAr, 'رجوع', 'Back')} onClick={() => nav.maybePop()}>
-              <BackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: spec.headingWeight }}>
-            {tr(isAr, 'بطاقات تحليلات الهوم', 'Home analytics cards')}
-          </Typography>
-          {!loading &&
-            (saving ? (
-              <Box data-testid="home-cards-saving" sx={{ p: 1.5, display: 'grid' }}>
-                <CircularProgress size={20} />
-              </Box>
-            ) : (
-              <IconButton
-                aria-label={tr(isAr, 'حفظ', 'Save')}
-                disabled={!loaded}
-                onClick={() => void save(false).catch(() => undefined)}
-              >
-                <SaveOutlined />
-              </IconButton>
-            ))}
-        </Toolbar>
-      </AppBar>
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
           <CircularProgress size={28} />
@@ -283,7 +263,7 @@ export function HomeCardsScreen() {
           </Box>
         </Box>
       )}
-    </Box>
+    </SettingsPageFrame>
   )
 }
 

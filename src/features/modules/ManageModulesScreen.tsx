@@ -9,11 +9,11 @@ import { useContainer, useWatch } from '../../core/state/hooks'
 import { asyncValueOf } from '../../core/state/providers'
 import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
+import { SettingsPageFrame } from '../../shared/widgets/SettingsPageFrame'
 import { moduleDisplayTitle } from './appsCatalog'
 import { dashboardOverviewProvider } from './dashboardOverview'
 import { hiddenModulesProvider } from './moduleChoices'
 import { filterDrawerModules } from './moduleRoutes'
-import { SettingsPageFrame } from './SettingsPageFrame'
 
 const overviewValue = asyncValueOf(dashboardOverviewProvider)
 

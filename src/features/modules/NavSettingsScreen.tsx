@@ -24,6 +24,7 @@ import { tr, useIsArabic } from '../../core/localeProvider'
 import { useNotifier, useWatch } from '../../core/state/hooks'
 import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
+import { SettingsPageFrame } from '../../shared/widgets/SettingsPageFrame'
 import { navConfigProvider } from '../shell/navConfig'
 import { defFor, type NavDestinationId, navDestinationIds } from '../shell/navDestination'
 import {
@@ -34,7 +35,6 @@ import {
   maxShownTabs,
   reorderTabs,
 } from './navSettingsRules'
-import { SettingsPageFrame } from './SettingsPageFrame'
 
 /** Chooses the bottom tabs and their order; every change is stored at once. */
 export function NavSettingsScreen() {

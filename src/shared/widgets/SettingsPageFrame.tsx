@@ -15,9 +15,14 @@ import { useMaybeNavigator } from '../../navigation/navigator'
 /** A pushed settings page: a title bar in the page's own colours with a way back, over its body. */
 export function SettingsPageFrame({
   title,
+  actions,
+  testId,
   children,
 }: {
   readonly title: string
+  /** Buttons at the end of the bar. */
+  readonly actions?: ReactNode
+  readonly testId?: string
   readonly children: ReactNode
 }) {
   const isAr = useIsArabic()
@@ -26,6 +31,7 @@ export function SettingsPageFrame({
   const BackIcon = isAr ? ArrowForwardIcon : ArrowBackIcon
   return (
     <Box
+      data-testid={testId}
       sx={{
         minHeight: '100%',
         display: 'flex',
@@ -48,6 +54,7 @@ export function SettingsPageFrame({
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: spec.headingWeight }}>
             {title}
           </Typography>
+          {actions}
         </Toolbar>
       </AppBar>
       {children}
