@@ -1,14 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack'
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward'
 import ConstructionOutlinedIcon from '@mui/icons-material/ConstructionOutlined'
-import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
-import IconButton from '@mui/material/IconButton'
-import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
 import { tr, useIsArabic } from '../../core/localeProvider'
-import { useMaybeNavigator } from '../../navigation/navigator'
+import { PageTitleBar } from '../../shared/widgets/PageTitleBar'
 
 export interface ModulePlaceholderScreenProps {
   readonly titleAr: string
@@ -23,25 +17,10 @@ export interface ModulePlaceholderScreenProps {
  */
 export function ModulePlaceholderScreen({ titleAr, titleEn, detail }: ModulePlaceholderScreenProps) {
   const isAr = useIsArabic()
-  const nav = useMaybeNavigator()
-  // A pushed page is already counted when it first draws; a tab body sits on its navigator's first route.
-  const [canGoBack] = useState(() => (nav?.depth ?? 0) > 0)
-  const BackIcon = isAr ? ArrowForwardIcon : ArrowBackIcon
   const title = tr(isAr, titleAr, titleEn)
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          {canGoBack && (
-            <IconButton edge="start" aria-label={tr(isAr, 'رجوع', 'Back')} onClick={() => nav?.maybePop()}>
-              <BackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={title} isAr={isAr} />
       <Box
         sx={{
           flex: 1,

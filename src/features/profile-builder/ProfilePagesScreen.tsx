@@ -1,8 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack'
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward'
 import MoreVertIcon from '@mui/icons-material/MoreVert'
 import WebIcon from '@mui/icons-material/Web'
-import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
@@ -12,7 +9,6 @@ import DialogContentText from '@mui/material/DialogContentText'
 import DialogTitle from '@mui/material/DialogTitle'
 import IconButton from '@mui/material/IconButton'
 import MenuItem from '@mui/material/MenuItem'
-import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
@@ -25,11 +21,12 @@ import { useContainer } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
 import { showDialog, showMenu } from '../../navigation/dialogs'
-import { useMaybeNavigator, useNavigator } from '../../navigation/navigator'
+import { useNavigator } from '../../navigation/navigator'
 import { platform } from '../../platform/platform'
 import { AppCard } from '../../shared/widgets/app/AppCard'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
+import { PageTitleBar } from '../../shared/widgets/PageTitleBar'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { StatusChip } from '../../shared/widgets/StatusChip'
 import { usePageSnackbar } from '../auth/authSnackbar'
@@ -213,7 +210,7 @@ export function ProfilePagesScreen() {
         bgcolor: cssColor(spec.background),
       }}
     >
-      <PageBar title={tr(isAr, 'منشئ الصفحات', 'Profile Builder')} isAr={isAr} />
+      <PageTitleBar title={tr(isAr, 'منشئ الصفحات', 'Profile Builder')} isAr={isAr} />
       {body}
       {snack.host}
     </Box>
@@ -227,25 +224,5 @@ function Total({ label, value }: { label: string; value: string }) {
       <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{value}</Typography>
       <Typography sx={{ fontSize: 12, color: cssColor(spec.textMuted), mt: '2px' }}>{label}</Typography>
     </AppCard>
-  )
-}
-
-function PageBar({ title, isAr }: { title: string; isAr: boolean }) {
-  const nav = useMaybeNavigator()
-  const [canGoBack] = useState(() => (nav?.depth ?? 0) > 0)
-  const BackIcon = isAr ? ArrowForwardIcon : ArrowBackIcon
-  return (
-    <AppBar position="sticky" color="inherit" elevation={0}>
-      <Toolbar>
-        {canGoBack && (
-          <IconButton edge="start" aria-label={tr(isAr, 'رجوع', 'Back')} onClick={() => nav?.maybePop()}>
-            <BackIcon />
-          </IconButton>
-        )}
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
   )
 }
