@@ -1,5 +1,6 @@
 import { Provider } from 'jotai'
 import { createRoot } from 'react-dom/client'
+import { installFeaturePages } from './app/appPages'
 import { BrenloBusinessApp } from './app/BrenloBusinessApp'
 import { startupSeams } from './app/startupSeams'
 import './app/fonts'
@@ -9,6 +10,7 @@ import { installBackSources } from './navigation/backDispatcher'
 import { installDevicePlatform } from './platform/install'
 
 async function main(): Promise<void> {
+  installFeaturePages()
   await installDevicePlatform()
   startupSeams.initPaymentReturnLinks()
   await AppLockEnabledNotifier.prime()

@@ -9,8 +9,8 @@ import {
   resetLocalNotificationReadiness,
 } from '../core/push/pushNotificationService'
 import { merchantApi, ok } from '../core/push/testing/merchantApi'
+import { authProvider } from '../core/session/authProvider'
 import { appRef, appStore } from '../core/state/providers'
-import { authProvider } from '../features/auth/authProvider'
 import { type FakePlatform, installFakePlatform } from '../platform/fake'
 import { AppIconBadgeSync } from './AppIconBadgeSync'
 

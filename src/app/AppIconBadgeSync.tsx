@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react'
 import { clearLauncherBadge, syncLauncherBadgeFromServer } from '../core/badges'
 import { pushRefreshTickProvider } from '../core/networkStatus'
+import { authProvider } from '../core/session/authProvider'
 import { useContainer, useWatch } from '../core/state/hooks'
 import { asyncValueOf } from '../core/state/providers'
 import {
@@ -8,7 +9,6 @@ import {
   launcherBadgeCountProvider,
   notificationsFeedProvider,
 } from '../core/unreadCounts'
-import { authProvider } from '../features/auth/authProvider'
 
 const feedValue = asyncValueOf(notificationsFeedProvider)
 

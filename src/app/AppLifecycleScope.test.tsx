@@ -3,14 +3,14 @@ import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appLockEnabledProvider, appLockedProvider, runAppLockAuth } from '../core/appLock'
 import { appInForegroundProvider } from '../core/networkStatus'
+import { authProvider } from '../core/session/authProvider'
 import { appStore, notifierOn } from '../core/state/providers'
-import { authProvider } from '../features/auth/authProvider'
 import { installFakePlatform } from '../platform/fake'
 import type { LifecycleState } from '../platform/lifecycle/lifecycle'
 import { AppLifecycleScope } from './AppLifecycleScope'
 import type { FakeAuthNotifier } from './testing/fakeAuth'
 
-vi.mock('../features/auth/authProvider', async () => (await import('./testing/fakeAuth')).fakeAuthModule())
+vi.mock('../core/session/authProvider', async () => (await import('./testing/fakeAuth')).fakeAuthModule())
 
 let fake: ReturnType<typeof installFakePlatform>
 

@@ -6,8 +6,8 @@ import {
   shouldLockOnResume,
 } from '../core/appLock'
 import { appInForegroundProvider } from '../core/networkStatus'
+import { authProvider } from '../core/session/authProvider'
 import { useContainer } from '../core/state/hooks'
-import { authProvider } from '../features/auth/authProvider'
 import { platform } from '../platform/platform'
 
 /**

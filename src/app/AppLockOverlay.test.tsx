@@ -3,16 +3,16 @@ import { Provider } from 'jotai'
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppLockEnabledNotifier, appLockEnabledKey, appLockedProvider } from '../core/appLock'
+import { onboardingCompleteKey } from '../core/onboarding/onboardingProvider'
+import { authProvider } from '../core/session/authProvider'
 import { appStore, notifierOn } from '../core/state/providers'
-import { authProvider } from '../features/auth/authProvider'
 import { industrySetupKey } from '../features/onboarding/industrySetupProvider'
-import { onboardingCompleteKey } from '../features/onboarding/onboardingProvider'
 import { BackPriority, backDispatcher } from '../navigation/backDispatcher'
 import { installFakePlatform } from '../platform/fake'
 import { BrenloBusinessApp } from './BrenloBusinessApp'
 import type { FakeAuthNotifier } from './testing/fakeAuth'
 
-vi.mock('../features/auth/authProvider', async () => (await import('./testing/fakeAuth')).fakeAuthModule())
+vi.mock('../core/session/authProvider', async () => (await import('./testing/fakeAuth')).fakeAuthModule())
 vi.mock('../features/shell/MainShell', () => ({ MainShell: () => <p>main shell</p> }))
 
 await import('../features/shell/MainShell')

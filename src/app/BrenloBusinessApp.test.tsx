@@ -2,15 +2,15 @@ import { act, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appInForegroundProvider } from '../core/networkStatus'
+import { onboardingCompleteKey } from '../core/onboarding/onboardingProvider'
+import { authProvider } from '../core/session/authProvider'
 import { appStore, notifierOn } from '../core/state/providers'
-import { authProvider } from '../features/auth/authProvider'
 import { industrySetupKey } from '../features/onboarding/industrySetupProvider'
-import { onboardingCompleteKey } from '../features/onboarding/onboardingProvider'
 import { installFakePlatform } from '../platform/fake'
 import { BrenloBusinessApp } from './BrenloBusinessApp'
 import type { FakeAuthNotifier } from './testing/fakeAuth'
 
-vi.mock('../features/auth/authProvider', async () => (await import('./testing/fakeAuth')).fakeAuthModule())
+vi.mock('../core/session/authProvider', async () => (await import('./testing/fakeAuth')).fakeAuthModule())
 vi.mock('../features/shell/MainShell', () => ({ MainShell: () => <p>main shell</p> }))
 
 // Load the lazily imported homes up front so that fake time is all a test has to move.

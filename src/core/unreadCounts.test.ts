@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { authProvider } from '../features/auth/authProvider'
 import { installFakePlatform } from '../platform/fake'
 import { appInForegroundProvider, pushRefreshTickProvider } from './networkStatus'
 import { json, merchantApi, ok } from './push/testing/merchantApi'
+import { authProvider } from './session/authProvider'
 import { appRef, type Ref } from './state/providers'
 import {
   chatUnreadCountProvider,

@@ -1,10 +1,10 @@
-import { authProvider, storeIdProvider } from '../features/auth/authProvider'
 import { ApiPayload } from './apiPayload'
 import { apiServiceProvider } from './apiService'
 import { ForegroundPoller } from './foregroundPoller'
 import { pushRefreshTickProvider } from './networkStatus'
-import { isSuperAdmin } from './permissions'
 import { asTruncInt, isRow, type Row } from './readers'
+import { authProvider, storeIdProvider } from './session/authProvider'
+import { isSuperAdmin } from './session/permissions'
 import {
   asyncValueOf,
   futureProvider,

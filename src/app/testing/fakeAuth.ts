@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
+import { type AuthState, initialAuthState } from '../../core/session/authState'
 import { type Ref, StateNotifier, stateNotifierProvider, stateProvider } from '../../core/state/providers'
-import { type AuthState, initialAuthState } from '../../features/auth/authState'
 
 /** A session whose state a test sets directly; stands in for the module of the real one. */
 export class FakeAuthNotifier extends StateNotifier<AuthState> {

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AuthNotifier } from '../../features/auth/authProvider'
-import { dashboardOverviewProvider } from '../../features/modules/dashboardOverview'
 import { Navigator, NavigatorKey } from '../../navigation/navigator'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake'
+import { checkoutViewOn } from '../../shared/widgets/AwaitPaymentSheet'
+import { dashboardOverviewProvider } from '../dashboardOverview'
 import { merchantApi, ok } from '../push/testing/merchantApi'
+import { AuthNotifier } from '../session/authProvider'
 import { appRef, type Ref } from '../state/providers'
 import { PaymentReturnLinks } from './paymentReturnLinks'
 import { paymentPollMs, startNativeCheckout } from './startNativeCheckout'
@@ -63,7 +64,11 @@ function mount() {
   const base = appRef()
   const ref: Ref = { ...base, invalidate: vi.fn(base.invalidate) }
   const onComplete = vi.fn()
-  const view = { navigator: key, isShown: () => shown, showSnackBar: (t: string) => snacks.push(t) }
+  const view = checkoutViewOn(
+    key,
+    () => shown,
+    (t: string) => snacks.push(t),
+  )
   const run = (
     purpose = 'wa-topup',
     opts: Parameters<typeof startNativeCheckout>[3] = { packageId: 3, onComplete },

@@ -1,4 +1,3 @@
-import { authProvider } from '../../features/auth/authProvider'
 import type {
   NotificationChannel,
   NotificationStyle,
@@ -21,6 +20,7 @@ import {
   setTapRouter,
 } from '../pendingTargets'
 import { asText, type Row } from '../readers'
+import { authProvider } from '../session/authProvider'
 import { provider, type Ref } from '../state/providers'
 import { notificationIdFor, payloadId } from './notificationId'
 

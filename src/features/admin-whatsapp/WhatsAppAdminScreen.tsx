@@ -1,4 +1,4 @@
-import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 
 /** The operators' WhatsApp administration. */
 export function WhatsAppAdminScreen() {

@@ -20,13 +20,13 @@ import { cssColor, withAlpha } from '../../core/theme/color'
 import { themePreferencesProvider } from '../../core/theming/themePreferencesNotifier'
 import { useNavigator } from '../../navigation/navigator'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { AppChip } from '../../shared/widgets/AppChip'
 import { AppCard } from '../../shared/widgets/app/AppCard'
 import { AppPressable } from '../../shared/widgets/app/AppPressable'
 import { AnimatedMeshBackground } from '../../shared/widgets/home/AnimatedMeshBackground'
 import { ThemePhonePreview } from '../../shared/widgets/home/ThemePhonePreview'
 import { SettingsPageFrame } from '../../shared/widgets/SettingsPageFrame'
-import { lazyScreen, ScreenSuspense } from '../modules/lazyScreen'
 
 const IndustrySetupScreen = lazyScreen(
   () => import('../onboarding/IndustrySetupScreen'),

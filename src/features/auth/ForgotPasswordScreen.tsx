@@ -13,6 +13,7 @@ import { useContainer, useRead } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
 import { useNavigator } from '../../navigation/navigator'
+import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { AuthAppBar, pageRoot } from './AuthAppBar'
 import { forgotPassword, resendPasswordOtp, resetPassword } from './api'
 import { BusySubmitButton, PasswordVisibilityToggle, ResendCodeButton, useMountedRef } from './authFormParts'
@@ -24,7 +25,7 @@ import {
   resetFieldErrors,
   resetMobileLongEnough,
 } from './authFormRules'
-import { showAuthSnackBar, usePageSnackbar } from './authSnackbar'
+import { showAuthSnackBar } from './authSnackbar'
 import { useResendCountdown } from './resendCountdown'
 
 const noErrors: ResetFieldErrors = { code: null, password: null, confirm: null }

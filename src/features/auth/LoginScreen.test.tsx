@@ -3,13 +3,15 @@ import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { describe, expect, it, vi } from 'vitest'
 import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
+import { authProvider } from '../../core/session/authProvider'
 import { appStore, notifierOn } from '../../core/state/providers'
 import { Navigator } from '../../navigation/navigator'
 import { installFakePlatform } from '../../platform/fake'
-import { authProvider } from './authProvider'
 import { emailLooksValid, LoginScreen, passwordLongEnough } from './LoginScreen'
 
-vi.mock('./authProvider', async () => (await import('../../app/testing/fakeAuth')).fakeAuthModule())
+vi.mock('../../core/session/authProvider', async () =>
+  (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
+)
 
 function session(): FakeAuthNotifier {
   return notifierOn(appStore, authProvider) as unknown as FakeAuthNotifier

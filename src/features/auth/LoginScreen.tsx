@@ -24,6 +24,7 @@ import {
 import { AppConfig } from '../../config/appConfig'
 import { openExternalUrl } from '../../core/externalLinks'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { authProvider } from '../../core/session/authProvider'
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
@@ -35,7 +36,6 @@ import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
 import { Hero } from '../../shared/widgets/app/Hero'
 import { LanguageToggleButton } from '../../shared/widgets/app/LanguageToggleButton'
 import { PasswordVisibilityToggle } from './authFormParts'
-import { authProvider } from './authProvider'
 import { AuthSnackbarHost } from './authSnackbar'
 
 const RegisterScreen = lazy(() => import('./RegisterScreen').then((m) => ({ default: m.RegisterScreen })))

@@ -19,11 +19,11 @@ import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { BrenloLogo } from '../../shared/widgets/app/BrenloLogo'
 import { LanguageToggleButton } from '../../shared/widgets/app/LanguageToggleButton'
 import { SkeletonList } from '../../shared/widgets/SkeletonList'
+import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { AuthAppBar, pageRoot } from './AuthAppBar'
 import { registerPlans, registerSendOtp } from './api'
 import { BusySubmitButton, useMountedRef } from './authFormParts'
 import { hasErrors, type RegisterFieldErrors, registerFieldErrors } from './authFormRules'
-import { usePageSnackbar } from './authSnackbar'
 import { RegisterPlanCard } from './RegisterPlanCard'
 import {
   type BillingCycle,

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest'
 import { ApiFailure } from '../../core/apiFailure'
+import { onboardingCompleteKey } from '../../core/onboarding/onboardingProvider'
+import { setupWizardPendingKey } from '../../core/onboarding/setupWizardFlag'
+import { authProvider } from '../../core/session/authProvider'
+import type { AuthState, RegistrationResult } from '../../core/session/authState'
 import { appStore, notifierOn } from '../../core/state/providers'
 import { Navigator, NavigatorKey } from '../../navigation/navigator'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake'
-import { onboardingCompleteKey } from '../onboarding/onboardingProvider'
-import { setupWizardPendingKey } from '../onboarding/setupWizardFlag'
 import { registerResendOtp } from './api'
-import { authProvider } from './authProvider'
-import type { AuthState, RegistrationResult } from './authState'
 import { digitsAfterInput, VerifyOtpScreen } from './VerifyOtpScreen'
 
 interface FakeSession {
@@ -17,9 +17,9 @@ interface FakeSession {
   signIn(): void
 }
 
-vi.mock('./authProvider', async () => {
+vi.mock('../../core/session/authProvider', async () => {
   const { StateNotifier, stateNotifierProvider } = await import('../../core/state/providers')
-  const { initialAuthState } = await import('./authState')
+  const { initialAuthState } = await import('../../core/session/authState')
   class Session extends StateNotifier<AuthState> {
     readonly completeRegistration = vi.fn(
       async (_code: string, _token: string): Promise<RegistrationResult> => ({ ok: true, message: null }),

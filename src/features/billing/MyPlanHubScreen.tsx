@@ -1,4 +1,4 @@
-import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 
 /** The body of the my-plan tab: the plan, vendor invoices and credit wallets. */
 export function MyPlanHubScreen() {

@@ -1,4 +1,4 @@
-import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 
 /** One booking. */
 export function BookingDetailScreen({ bookingId }: { readonly bookingId: number }) {

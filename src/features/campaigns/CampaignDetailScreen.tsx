@@ -1,4 +1,4 @@
-import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 
 /** One campaign's progress and actions. */
 export function CampaignDetailScreen({ campaignId }: { readonly campaignId: number }) {

@@ -1,4 +1,4 @@
-import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 
 /** The product form: with an id it edits that product, without one it creates a product. */
 export function ProductFormScreen({ productId }: { readonly productId: number | null }) {

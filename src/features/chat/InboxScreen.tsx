@@ -1,8 +1,8 @@
 import { useEffect } from 'react'
 import { activeConversationIdProvider, pendingConversationIdProvider } from '../../core/pendingTargets'
 import { useContainer } from '../../core/state/hooks'
-import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
-import { pushModulePage } from '../modules/moduleNavigation'
+import { pushModulePage } from '../../shared/navigation/moduleNavigation'
+import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 import { ThreadScreen } from './ThreadScreen'
 
 /** The body of the chats tab: the conversation list. */

@@ -1,10 +1,10 @@
 import { useEffect } from 'react'
+import { dashboardOverviewProvider } from '../../core/dashboardOverview'
 import { activeConversationIdProvider } from '../../core/pendingTargets'
 import { cancelConversationNotification } from '../../core/push/pushNotificationService'
 import { useContainer } from '../../core/state/hooks'
 import { chatUnreadCountProvider, notificationsFeedProvider } from '../../core/unreadCounts'
-import { dashboardOverviewProvider } from '../modules/dashboardOverview'
-import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 
 /** One conversation. */
 export function ThreadScreen({ conversationId }: { readonly conversationId: number }) {

@@ -1,7 +1,7 @@
-import { isSuperAdmin } from '../../core/permissions'
+import { authProvider } from '../../core/session/authProvider'
+import { isSuperAdmin } from '../../core/session/permissions'
 import { useWatch } from '../../core/state/hooks'
-import { authProvider } from '../auth/authProvider'
-import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 
 /** The merchant's tickets to the platform operators; a super admin sees every company's tickets. */
 export function CompanySupportScreen() {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../../core/apiFailure'
 import { localeProvider } from '../../core/localeProvider'
 import { appRef, appStore } from '../../core/state/providers'
-import { shellSnackbarProvider } from '../shell/shellSnackbar'
+import { shellSnackbarProvider } from '../../shared/widgets/shellSnackbar'
 import { getHomeCards, updateHomeCards } from './api'
 import { HomeCardsScreen } from './HomeCardsScreen'
 

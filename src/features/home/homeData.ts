@@ -1,7 +1,7 @@
 import { ApiPayload } from '../../core/apiPayload'
+import { gettingStartedFromOverview } from '../../core/onboarding/setupWizardFlag'
 import { asList, asText, asTruncInt, isRow, type Row } from '../../core/readers'
 import type { DashboardSlideData } from '../../shared/widgets/home/HomePromoSlider'
-import { gettingStartedFromOverview } from '../onboarding/setupWizardFlag'
 
 /** The map items of a list, each copied; anything else is skipped. */
 export function mapItems(v: unknown): Row[] {

@@ -1,10 +1,10 @@
 import { apiServiceProvider } from '../../core/apiService'
+import { dashboardOverviewProvider } from '../../core/dashboardOverview'
 import { localeProvider } from '../../core/localeProvider'
 import { appInForegroundProvider, pushRefreshTickProvider } from '../../core/networkStatus'
 import type { Row } from '../../core/readers'
 import type { Ref } from '../../core/state/providers'
 import type { DashboardSlideData } from '../../shared/widgets/home/HomePromoSlider'
-import { dashboardOverviewProvider } from '../modules/dashboardOverview'
 import { dashboardAlerts, dashboardSlides } from './api'
 import { alertsFromReply, slidesFromReply } from './homeData'
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react'
+import { dashboardOverviewProvider } from '../../core/dashboardOverview'
 import type { Row } from '../../core/readers'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { asyncValueOf } from '../../core/state/providers'
 import type { DashboardSlideData } from '../../shared/widgets/home/HomePromoSlider'
-import { dashboardOverviewProvider } from '../modules/dashboardOverview'
 import { HomeRefresher } from './homeRefresh'
 
 const overviewValue = asyncValueOf(dashboardOverviewProvider)

@@ -1,4 +1,4 @@
-import { ModulePlaceholderScreen } from '../modules/ModulePlaceholderScreen'
+import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 
 /** Event invitations with the gate scanner. */
 export function InvitationsScreen() {

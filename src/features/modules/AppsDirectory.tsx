@@ -10,20 +10,24 @@ import InputBase from '@mui/material/InputBase'
 import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { type ReactNode, useState } from 'react'
+import { dashboardOverviewProvider } from '../../core/dashboardOverview'
 import { tr, useIsArabic } from '../../core/localeProvider'
-import { isSuperAdmin } from '../../core/permissions'
+import {
+  favoriteModulesProvider,
+  hiddenModulesProvider,
+  recentModulesProvider,
+} from '../../core/moduleChoices'
+import { normalizeModuleRoute } from '../../core/moduleRoutes'
 import { asText, type Row } from '../../core/readers'
+import { authProvider } from '../../core/session/authProvider'
+import { isSuperAdmin } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { asyncValueOf } from '../../core/state/providers'
 import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
 import { hapticImpact } from '../../platform/haptics/haptics'
-import { authProvider } from '../auth/authProvider'
+import { useLongPress } from '../../shared/widgets/longPress'
 import { type AppsCatalog, appsCatalogProvider, type CatalogModule } from './appsCatalog'
-import { dashboardOverviewProvider } from './dashboardOverview'
-import { useLongPress } from './longPress'
-import { favoriteModulesProvider, hiddenModulesProvider, recentModulesProvider } from './moduleChoices'
-import { normalizeModuleRoute } from './moduleRoutes'
 
 export interface DirectorySection {
   readonly key: string

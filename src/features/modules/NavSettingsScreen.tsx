@@ -24,9 +24,9 @@ import { tr, useIsArabic } from '../../core/localeProvider'
 import { useNotifier, useWatch } from '../../core/state/hooks'
 import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
+import { navConfigProvider } from '../../shared/navigation/navConfig'
+import { defFor, type NavDestinationId, navDestinationIds } from '../../shared/navigation/navDestination'
 import { SettingsPageFrame } from '../../shared/widgets/SettingsPageFrame'
-import { navConfigProvider } from '../shell/navConfig'
-import { defFor, type NavDestinationId, navDestinationIds } from '../shell/navDestination'
 import {
   canHideTab,
   canShowTab,

@@ -1,9 +1,9 @@
-import { isSuperAdmin } from '../../core/permissions'
+import { dashboardOverviewProvider } from '../../core/dashboardOverview'
+import { filterDrawerModules, isMobileNativeRoute, normalizeModuleRoute } from '../../core/moduleRoutes'
 import { asList, asText, isRow, type Row } from '../../core/readers'
+import { authProvider } from '../../core/session/authProvider'
+import { isSuperAdmin } from '../../core/session/permissions'
 import { asyncValueOf, type Ref, StateNotifier, stateNotifierProvider } from '../../core/state/providers'
-import { authProvider } from '../auth/authProvider'
-import { dashboardOverviewProvider } from './dashboardOverview'
-import { filterDrawerModules, isMobileNativeRoute, normalizeModuleRoute } from './moduleRoutes'
 
 export const moduleGroups = ['whatsapp', 'store', 'management', 'other'] as const
 export type ModuleGroup = (typeof moduleGroups)[number]

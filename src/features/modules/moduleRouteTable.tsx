@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
-import { lazyScreen, ScreenSuspense } from './lazyScreen'
-import type { ModulePageRouteKey } from './moduleRoutes'
+import type { ModulePageRouteKey } from '../../core/moduleRoutes'
+import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 
 const CampaignsScreen = lazyScreen(() => import('../campaigns/CampaignsScreen'), 'CampaignsScreen')
 const SyncScreen = lazyScreen(() => import('../sync/SyncScreen'), 'SyncScreen')

@@ -4,21 +4,25 @@ import { atom, Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiService } from '../../core/apiService'
 import { localeProvider } from '../../core/localeProvider'
+import { moduleRecents } from '../../core/moduleRecents'
+import { modulePageRouteKeys } from '../../core/moduleRoutes'
 import { appRef, appStore, type Ref } from '../../core/state/providers'
 import { backDispatcher } from '../../navigation/backDispatcher'
 import { showDialog } from '../../navigation/dialogs'
 import { Navigator } from '../../navigation/navigator'
+import {
+  moduleModalOnTop,
+  moduleNavigatorKey,
+  moduleStackDepth,
+} from '../../shared/navigation/moduleNavigation'
+import { ModuleRouter } from '../../shared/navigation/moduleRouter'
+import { navConfigProvider } from '../../shared/navigation/navConfig'
+import type { NavDestinationId } from '../../shared/navigation/navDestination'
+import { shellTabProvider } from '../../shared/navigation/shellTab'
 import { MainShell } from '../shell/MainShell'
-import { navConfigProvider } from '../shell/navConfig'
-import type { NavDestinationId } from '../shell/navDestination'
-import { shellTabProvider } from '../shell/shellTab'
-import { moduleModalOnTop, moduleNavigatorKey, moduleStackDepth } from './moduleNavigation'
-import { moduleRecents } from './moduleRecents'
-import { ModuleRouter } from './moduleRouter'
-import { modulePageRouteKeys } from './moduleRoutes'
 
-vi.mock('../auth/authProvider', async () => {
-  const { signedOutAuthState } = await import('../auth/authState')
+vi.mock('../../core/session/authProvider', async () => {
+  const { signedOutAuthState } = await import('../../core/session/authState')
   return { authProvider: atom(signedOutAuthState), storeIdProvider: atom<number | null>(null) }
 })
 

@@ -1,4 +1,4 @@
-import type { NavDestinationId } from '../shell/navDestination'
+import type { NavDestinationId } from '../../shared/navigation/navDestination'
 
 export const minShownTabs = 2
 export const maxShownTabs = 5

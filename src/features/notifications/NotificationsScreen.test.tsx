@@ -17,7 +17,7 @@ vi.mock('../../core/unreadCounts', async () => {
 const clear = vi.hoisted(() => vi.fn())
 vi.mock('./api', () => ({ clearNotifications: clear }))
 const deepLink = vi.hoisted(() => vi.fn())
-vi.mock('../../shared/widgets/openNotificationDeepLink', () => ({ openNotificationDeepLink: deepLink }))
+vi.mock('../../shared/navigation/openNotificationDeepLink', () => ({ openNotificationDeepLink: deepLink }))
 
 const { NotificationsScreen } = await import('./NotificationsScreen')
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { describe, expect, it } from 'vitest'
+import { onboardingCompleteKey, onboardingCompleteProvider } from '../../core/onboarding/onboardingProvider'
 import { appRef, appStore } from '../../core/state/providers'
 import { installFakePlatform } from '../../platform/fake'
 import { revealCentre, revealRadius } from './circularReveal'
 import { parallaxOf } from './OnboardingScenes'
 import { OnboardingScreen } from './OnboardingScreen'
-import { onboardingCompleteKey, onboardingCompleteProvider } from './onboardingProvider'
 
 function renderIntro() {
   return render(

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography'
 import { AnimatePresence, motion } from 'motion/react'
 import { useEffect, useRef, useState } from 'react'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { onboardingCompleteProvider } from '../../core/onboarding/onboardingProvider'
 import { useNotifier } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { type Argb, alphaBlend, cssColor, withAlpha } from '../../core/theme/color'
@@ -17,7 +18,6 @@ import {
   OnboardingScene,
   type OnboardingSceneType,
 } from './OnboardingScenes'
-import { onboardingCompleteProvider } from './onboardingProvider'
 
 interface OnboardingPageData {
   readonly scene: OnboardingSceneType

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appInForegroundProvider } from '../../core/networkStatus'
+import { gettingStartedFlagsProvider, setupWizardPendingKey } from '../../core/onboarding/setupWizardFlag'
 import type { Row } from '../../core/readers'
 import { appRef, appStore, futureProvider } from '../../core/state/providers'
 import { Navigator, NavigatorKey } from '../../navigation/navigator'
@@ -9,11 +10,10 @@ import { installFakePlatform } from '../../platform/fake'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { SetupWizardScreen } from './SetupWizardScreen'
 import { wizardFraction, wizardProgress } from './setupWizard'
-import { gettingStartedFlagsProvider, setupWizardPendingKey } from './setupWizardFlag'
 
 const server = vi.hoisted(() => ({ overview: null as Row | null, fetches: 0 }))
 
-vi.mock('../modules/dashboardOverview', () => ({
+vi.mock('../../core/dashboardOverview', () => ({
   dashboardOverviewProvider: futureProvider(async () => {
     server.fetches++
     return server.overview

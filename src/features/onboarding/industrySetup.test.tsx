@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { appRef, appStore } from '../../core/state/providers'
 import { themePreferencesProvider } from '../../core/theming/themePreferencesNotifier'
 import { installFakePlatform } from '../../platform/fake'
-import { defaultNavOrder, navConfigProvider } from '../shell/navConfig'
+import { defaultNavOrder, navConfigProvider } from '../../shared/navigation/navConfig'
 import { IndustrySetupScreen } from './IndustrySetupScreen'
 import {
   catalogueFromReply,

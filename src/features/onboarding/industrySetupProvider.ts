@@ -1,5 +1,5 @@
+import { FirstRunFlagNotifier } from '../../core/onboarding/firstRunFlag'
 import { type Ref, stateNotifierProvider } from '../../core/state/providers'
-import { FirstRunFlagNotifier } from './firstRunFlag'
 
 export const industrySetupKey = 'industry_setup_v1'
 

@@ -1,5 +1,5 @@
+import { gettingStartedFromOverview } from '../../core/onboarding/setupWizardFlag'
 import { asTruncInt, isRow, type Row } from '../../core/readers'
-import { gettingStartedFromOverview } from './setupWizardFlag'
 
 export interface WizardStep {
   readonly key: string | null

@@ -5,9 +5,9 @@ import { tr, useIsArabic } from '../../core/localeProvider'
 import { asInt, asText, type Row } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { ModuleRecordsScreen } from '../../shared/widgets/ModuleRecordsScreen'
 import { orderHeroTag } from '../../shared/widgets/RecordHero'
-import { lazyScreen, ScreenSuspense } from '../modules/lazyScreen'
 
 const OrderDetailScreen = lazyScreen(() => import('./OrderDetailScreen'), 'OrderDetailScreen')
 

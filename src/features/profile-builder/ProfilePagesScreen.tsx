@@ -29,7 +29,7 @@ import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PageTitleBar } from '../../shared/widgets/PageTitleBar'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { StatusChip } from '../../shared/widgets/StatusChip'
-import { usePageSnackbar } from '../auth/authSnackbar'
+import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { profileBuilderDeletePage, profileBuilderPages } from './api'
 
 /** A figure as the server sent it, or the fallback when it sent none. */

@@ -7,8 +7,8 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState } from 'react'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { authProvider } from '../../core/session/authProvider'
 import { useNotifier } from '../../core/state/hooks'
-import { authProvider } from '../auth/authProvider'
 import { extractError } from './profileData'
 
 /** Asks for the password and deletes the account; a refusal stays in the dialog for another try. */

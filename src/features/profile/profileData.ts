@@ -4,8 +4,8 @@ import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { tr } from '../../core/localeProvider'
 import { asNum, asText, isRow, type Row } from '../../core/readers'
+import type { AuthState } from '../../core/session/authState'
 import type { IconComponent } from '../../shared/widgets/EmptyState'
-import type { AuthState } from '../auth/authState'
 
 export type EntryGroup = 'customization' | 'store' | 'support'
 export const entryGroups: readonly EntryGroup[] = ['customization', 'store', 'support']

@@ -7,14 +7,14 @@ import { localeProvider } from '../../core/localeProvider'
 import { notifySignedOut } from '../../core/sessionHooks'
 import { appRef, appStore } from '../../core/state/providers'
 import { Navigator } from '../../navigation/navigator'
-import { moduleStackDepth, pushModulePage } from '../modules/moduleNavigation'
+import { moduleStackDepth, pushModulePage } from '../../shared/navigation/moduleNavigation'
+import { navConfigProvider } from '../../shared/navigation/navConfig'
+import type { NavDestinationId } from '../../shared/navigation/navDestination'
+import { shellTabProvider } from '../../shared/navigation/shellTab'
 import { MainShell } from './MainShell'
-import { navConfigProvider } from './navConfig'
-import type { NavDestinationId } from './navDestination'
-import { shellTabProvider } from './shellTab'
 
-vi.mock('../auth/authProvider', async () => {
-  const { signedOutAuthState } = await import('../auth/authState')
+vi.mock('../../core/session/authProvider', async () => {
+  const { signedOutAuthState } = await import('../../core/session/authState')
   return { authProvider: atom(signedOutAuthState), storeIdProvider: atom<number | null>(null) }
 })
 

@@ -1,4 +1,4 @@
-import { FloatingBottomNav } from '../../shared/widgets/FloatingBottomNav'
+import { FloatingBottomNav } from './FloatingBottomNav'
 
 /** The shell's bottom bar; kept as a name for older callers. */
 export const ShellBottomBar = FloatingBottomNav

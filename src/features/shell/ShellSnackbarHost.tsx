@@ -1,5 +1,5 @@
 import { SnackbarHost } from '../../shared/widgets/SnackbarHost'
-import { shellSnackbarProvider } from './shellSnackbar'
+import { shellSnackbarProvider } from '../../shared/widgets/shellSnackbar'
 
 const aboveBottomBar = 'calc(80px + env(safe-area-inset-bottom))'
 

@@ -14,11 +14,11 @@ import {
 } from '../../core/pendingTargets'
 import { appRef, appStore } from '../../core/state/providers'
 import { Navigator } from '../../navigation/navigator'
-import { moduleStackDepth, pushModulePage } from '../modules/moduleNavigation'
+import { moduleStackDepth, pushModulePage } from '../../shared/navigation/moduleNavigation'
+import { navConfigProvider } from '../../shared/navigation/navConfig'
+import type { NavDestinationId } from '../../shared/navigation/navDestination'
+import { shellTabProvider } from '../../shared/navigation/shellTab'
 import { MainShell } from './MainShell'
-import { navConfigProvider } from './navConfig'
-import type { NavDestinationId } from './navDestination'
-import { shellTabProvider } from './shellTab'
 
 vi.mock('./tabScreens', () => ({
   TabScreen: ({ id }: { id: NavDestinationId }) => {

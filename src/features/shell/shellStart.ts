@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react'
+import { gettingStartedFlagsProvider } from '../../core/onboarding/setupWizardFlag'
 import {
   activeConversationIdProvider,
   consumePendingNotificationTap,
@@ -11,12 +12,13 @@ import {
 } from '../../core/pendingTargets'
 import { registerMerchantPushDevice } from '../../core/push/pushNotificationService'
 import type { Ref } from '../../core/state/providers'
-import { lazyScreen, ScreenSuspense } from '../modules/lazyScreen'
-import { pushModulePage } from '../modules/moduleNavigation'
-import { ModuleRouter } from '../modules/moduleRouter'
-import { maybeOpenSetupWizard } from '../onboarding/openSetupWizard'
-import { NavDestinationId } from './navDestination'
-import { switchShellTab } from './shellTab'
+import { rootNavigatorKey } from '../../navigation/navigator'
+import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import { pushModulePage } from '../../shared/navigation/moduleNavigation'
+import { ModuleRouter } from '../../shared/navigation/moduleRouter'
+import { NavDestinationId } from '../../shared/navigation/navDestination'
+import { switchShellTab } from '../../shared/navigation/shellTab'
 
 const OrderDetailScreen = lazyScreen(() => import('../orders/OrderDetailScreen'), 'OrderDetailScreen')
 const BookingDetailScreen = lazyScreen(() => import('../bookings/BookingDetailScreen'), 'BookingDetailScreen')
@@ -24,6 +26,17 @@ const CampaignDetailScreen = lazyScreen(
   () => import('../campaigns/CampaignDetailScreen'),
   'CampaignDetailScreen',
 )
+const SetupWizardScreen = lazyScreen(() => import('../onboarding/SetupWizardScreen'), 'SetupWizardScreen')
+
+/** Puts the setup wizard over the whole shell when a new registration left it pending. */
+async function maybeOpenSetupWizard(ref: Ref): Promise<void> {
+  const flags = ref.notifier(gettingStartedFlagsProvider)
+  await flags.ready()
+  if (flags.state.wizardPending !== true) return
+  const nav = rootNavigatorKey.current
+  if (!nav) return
+  void nav.push(appPageRoute(() => createElement(ScreenSuspense, null, createElement(SetupWizardScreen))))
+}
 
 /**
  * What the shell does beyond its tabs: push registration, the parked notification tap and the setup

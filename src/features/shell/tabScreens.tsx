@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
-import { lazyScreen, ScreenSuspense } from '../modules/lazyScreen'
-import type { NavDestinationId } from './navDestination'
+import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import type { NavDestinationId } from '../../shared/navigation/navDestination'
 
 const HomeScreen = lazyScreen(() => import('../home/HomeScreen'), 'HomeScreen')
 const StoreHubScreen = lazyScreen(() => import('../store/StoreHubScreen'), 'StoreHubScreen')

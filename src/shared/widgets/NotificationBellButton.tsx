@@ -1,6 +1,5 @@
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined'
 import { useTheme } from '@mui/material/styles'
-import { lazy, Suspense } from 'react'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { useWatch } from '../../core/state/hooks'
 import { appSpecOf } from '../../core/theme/appSpec'
@@ -8,14 +7,9 @@ import { cssColor } from '../../core/theme/color'
 import { notificationUnreadCountProvider } from '../../core/unreadCounts'
 import { useNavigator } from '../../navigation/navigator'
 import { appPageRoute } from '../navigation/appPageRoute'
+import { appPages } from '../navigation/appPages'
 import { AppBadge } from './AppBadge'
 import { AppPressable } from './app/AppPressable'
-
-const NotificationsScreen = lazy(() =>
-  import('../../features/notifications/NotificationsScreen').then((m) => ({
-    default: m.NotificationsScreen,
-  })),
-)
 
 /** The bell of the home header: the unread notifications, and the way to their list. */
 export function NotificationBellButton() {
@@ -28,15 +22,7 @@ export function NotificationBellButton() {
       <AppPressable
         aria-label={tr(isArabic, 'الإشعارات', 'Notifications')}
         data-notification-bell=""
-        onTap={() =>
-          void nav.push(
-            appPageRoute(() => (
-              <Suspense fallback={null}>
-                <NotificationsScreen />
-              </Suspense>
-            )),
-          )
-        }
+        onTap={() => void nav.push(appPageRoute(() => appPages().notificationsPage()))}
         color={spec.surface}
         radius={spec.smallRadius}
         padding={10}

@@ -1,0 +1,115 @@
+import { act, render } from '@testing-library/react'
+import { Provider } from 'jotai'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
+import { setupWizardPendingKey } from '../../core/onboarding/setupWizardFlag'
+import { authProvider } from '../../core/session/authProvider'
+import { appStore, notifierOn } from '../../core/state/providers'
+import { installFakePlatform } from '../../platform/fake'
+import {
+  type AppTourKey,
+  appTourSeenKey,
+  markAppTourSeen,
+  shouldShowAppTour,
+  tourTarget,
+  useAppTour,
+} from './appTour'
+import type { TourOverlayOptions } from './appTourOverlay'
+
+vi.mock('../../core/session/authProvider', async () =>
+  (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
+)
+
+const started = vi.hoisted(() => ({ tours: [] as TourOverlayOptions[] }))
+vi.mock('./appTourOverlay', () => ({
+  startTourOverlay: (opts: TourOverlayOptions) => {
+    started.tours.push(opts)
+    return { close: vi.fn() }
+  },
+}))
+
+function Home({ targets }: { targets: readonly AppTourKey[] }) {
+  useAppTour()
+  return (
+    <div>
+      {targets.map((k) => (
+        <button key={k} type="button" {...tourTarget(k)}>
+          {k}
+        </button>
+      ))}
+    </div>
+  )
+}
+
+let device: ReturnType<typeof installFakePlatform>
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  device = installFakePlatform()
+  started.tours = []
+  ;(notifierOn(appStore, authProvider) as unknown as FakeAuthNotifier).set({
+    isBootstrapping: false,
+    isLoggedIn: true,
+    roles: [],
+    permissions: [],
+  })
+})
+afterEach(() => vi.useRealTimers())
+
+async function visitHome(targets: readonly AppTourKey[], waitMs = 1400) {
+  const view = render(
+    <Provider store={appStore}>
+      <Home targets={targets} />
+    </Provider>,
+  )
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(waitMs)
+  })
+  return view
+}
+
+const stopsOf = (i = 0) => started.tours[i]?.stops.map((s) => s.key)
+
+describe('home tour', () => {
+  it('starts 1400 ms after the home shows, over the targets that are there, in order', async () => {
+    await visitHome(['cards', 'search'], 1399)
+    expect(started.tours).toHaveLength(0)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1)
+    })
+    expect(stopsOf()).toEqual(['search', 'cards'])
+    expect(started.tours[0].isAr).toBe(true)
+  })
+
+  it.each([
+    ['the search target is missing', { targets: ['bell', 'cards'] as AppTourKey[] }],
+    ['it has been seen', { targets: ['search'] as AppTourKey[], seen: true }],
+    ['the setup wizard is pending', { targets: ['search'] as AppTourKey[], pending: true }],
+    ['the user is a super admin', { targets: ['search'] as AppTourKey[], admin: true }],
+  ])(
+    'does not start when %s',
+    async (_name, c: { targets: AppTourKey[]; seen?: boolean; pending?: boolean; admin?: boolean }) => {
+      if (c.seen) await device.preferences.setBool(appTourSeenKey, true)
+      if (c.pending) await device.preferences.setBool(setupWizardPendingKey, true)
+      if (c.admin)
+        (notifierOn(appStore, authProvider) as unknown as FakeAuthNotifier).set({ roles: ['Super Admin'] })
+      await visitHome(c.targets, 5000)
+      expect(started.tours).toHaveLength(0)
+    },
+  )
+
+  it('a home that goes away before the delay starts nothing', async () => {
+    const view = await visitHome(['search'], 1000)
+    view.unmount()
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000)
+    })
+    expect(started.tours).toHaveLength(0)
+  })
+
+  it('being seen is remembered for good', async () => {
+    expect(await shouldShowAppTour()).toBe(true)
+    await markAppTourSeen()
+    expect(await shouldShowAppTour()).toBe(false)
+    expect(await device.preferences.getBool(appTourSeenKey)).toBe(true)
+  })
+})

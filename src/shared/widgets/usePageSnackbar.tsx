@@ -1,0 +1,12 @@
+import { type ReactNode, useCallback, useState } from 'react'
+import { type Snack, SnackMessage } from './SnackbarHost'
+
+let nextId = 0
+
+/** A page's own snack bar: `show` replaces the message on screen with the new one. */
+export function usePageSnackbar(): { show: (text: string) => void; host: ReactNode } {
+  const [snack, setSnack] = useState<Snack | null>(null)
+  const show = useCallback((text: string) => setSnack({ id: ++nextId, text }), [])
+  const host = <SnackMessage snack={snack} open={snack !== null} onDismiss={() => setSnack(null)} />
+  return { show, host }
+}
