@@ -49,3 +49,11 @@ export function appConfigFor(apiBaseUrl: string): AppConfigValues {
 
 /** The build's configuration: `VITE_API_BASE_URL`, by default "/api/merchant/v1" on this page's origin. */
 export const AppConfig: AppConfigValues = appConfigFor(resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL))
+
+/**
+ * Built to run against the local stand-in (what `npm start` and `npm test` build), never a build that
+ * users get: only such a build opens plain-http loopback links or honours the test fault switches.
+ */
+export function builtForStandin(): boolean {
+  return import.meta.env.VITE_PUSH_TRANSPORT === 'standin'
+}

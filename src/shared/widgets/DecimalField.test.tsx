@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import { useState } from 'react'
+import { describe, expect, it } from 'vitest'
+import { localeProvider } from '../../core/localeProvider'
+import { appRef, appStore } from '../../core/state/providers'
+import { DecimalField } from './DecimalField'
+
+function PriceForm({ showErrors }: { readonly showErrors?: boolean }) {
+  const [text, setText] = useState('')
+  const [parsed, setParsed] = useState<number | null>(null)
+  return (
+    <>
+      <DecimalField
+        label="Price"
+        value={text}
+        showErrors={showErrors}
+        helperText="Before VAT"
+        onChange={(t, n) => {
+          setText(t)
+          setParsed(n)
+        }}
+      />
+      <output>{String(parsed)}</output>
+      <button type="button">Next</button>
+    </>
+  )
+}
+
+async function open(isArabic: boolean, showErrors?: boolean) {
+  await act(() => appRef().notifier(localeProvider).setArabic(isArabic))
+  render(
+    <Provider store={appStore}>
+      <PriceForm showErrors={showErrors} />
+    </Provider>,
+  )
+  const input = screen.getByLabelText('Price') as HTMLInputElement
+  return { user: userEvent.setup(), input }
+}
+
+describe('DecimalField', () => {
+  it('reads Arabic digits and keeps the text as typed, left to right, with a decimal keyboard', async () => {
+    const { user, input } = await open(true)
+    expect(input.inputMode).toBe('decimal')
+    expect(input.dir).toBe('ltr')
+    await user.type(input, '١٢٫٥')
+    await user.tab()
+    expect(input.value).toBe('١٢٫٥')
+    expect(screen.getByRole('status').textContent).toBe('12.5')
+    expect(screen.queryByText('أدخل رقماً')).toBeNull()
+    expect(screen.getByText('Before VAT')).toBeTruthy()
+  })
+
+  it.each([
+    { isArabic: true, message: 'أدخل رقماً' },
+    { isArabic: false, message: 'Enter a number' },
+  ])('flags junk once the field is left ($message)', async ({ isArabic, message }) => {
+    const { user, input } = await open(isArabic)
+    await user.type(input, '12abc')
+    expect(screen.queryByText(message)).toBeNull()
+    await user.tab()
+    expect(screen.getByText(message)).toBeTruthy()
+    expect(input.getAttribute('aria-invalid')).toBe('true')
+    expect(input.value).toBe('12abc')
+    expect(screen.getByRole('status').textContent).toBe('null')
+    // Fixing the text clears the message straight away.
+    await user.clear(input)
+    await user.type(input, '12')
+    expect(screen.queryByText(message)).toBeNull()
+    expect(screen.getByText('Before VAT')).toBeTruthy()
+  })
+
+  it('flags junk while typing when asked to show errors', async () => {
+    const { user, input } = await open(false, true)
+    await user.type(input, '12,000')
+    expect(screen.getByText('Enter a number')).toBeTruthy()
+  })
+})

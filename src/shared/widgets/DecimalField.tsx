@@ -1,0 +1,62 @@
+import TextField, { type OutlinedTextFieldProps } from '@mui/material/TextField'
+import { type FocusEvent, useState } from 'react'
+import { tr, useIsArabic } from '../../core/localeProvider'
+import { parseLocalizedNumber } from '../../core/localizedNumber'
+
+export interface DecimalFieldProps
+  extends Omit<
+    OutlinedTextFieldProps,
+    'value' | 'defaultValue' | 'onChange' | 'type' | 'variant' | 'select' | 'multiline' | 'error'
+  > {
+  /** The text as typed; it is never rewritten. */
+  readonly value: string
+  /** The typed text and its number, null while it is empty or not a number. */
+  readonly onChange: (text: string, parsed: number | null) => void
+  /** Flag text that is not a number now rather than when the field loses focus (after a submit). */
+  readonly showErrors?: boolean
+  /** The caller's own error (an empty required field, a server refusal), shown with its `helperText`. */
+  readonly error?: boolean
+}
+
+/**
+ * A field for a decimal number typed in either language (Arabic-Indic digits, "٫" or "," as the
+ * mark). Text that is not a number is flagged inline once the field has been left.
+ */
+export function DecimalField({
+  value,
+  onChange,
+  showErrors = false,
+  error = false,
+  helperText,
+  onBlur,
+  slotProps,
+  ...rest
+}: DecimalFieldProps) {
+  const isAr = useIsArabic()
+  const [left, setLeft] = useState(false)
+  const notANumber = value.trim() !== '' && parseLocalizedNumber(value) === null
+  const flagged = notANumber && (left || showErrors)
+  const htmlInput = slotProps?.htmlInput
+  return (
+    <TextField
+      {...rest}
+      variant="outlined"
+      value={value}
+      onChange={(e) => onChange(e.target.value, parseLocalizedNumber(e.target.value))}
+      onBlur={(e: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+        setLeft(true)
+        onBlur?.(e)
+      }}
+      error={error || flagged}
+      helperText={flagged ? tr(isAr, 'أدخل رقماً', 'Enter a number') : helperText}
+      slotProps={{
+        ...slotProps,
+        htmlInput: {
+          ...(typeof htmlInput === 'object' ? htmlInput : undefined),
+          inputMode: 'decimal',
+          dir: 'ltr',
+        },
+      }}
+    />
+  )
+}
