@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { CheckoutIntent, defaultReferenceType, isAcceptableCheckoutUrl } from './checkoutIntent'
 import { paymentStatusOf } from './startNativeCheckout'
 
@@ -32,10 +32,17 @@ describe('CheckoutIntent.fromPayload', () => {
 })
 
 describe('checkout page address', () => {
+  it('opens loopback http only in a build made for the stand-in', () => {
+    expect(isAcceptableCheckoutUrl('http://127.0.0.1:8787/standin/pay/1')).toBe(false)
+    vi.stubEnv('VITE_PUSH_TRANSPORT', 'standin')
+    expect(isAcceptableCheckoutUrl('http://127.0.0.1:8787/standin/pay/1')).toBe(true)
+    expect(isAcceptableCheckoutUrl('http://localhost/pay')).toBe(true)
+    expect(isAcceptableCheckoutUrl('http://pay.example/c/1')).toBe(false)
+    vi.unstubAllEnvs()
+  })
+
   it.each([
     ['https://accept.example/iframe/9', true],
-    ['http://127.0.0.1:8787/standin/pay/1', true],
-    ['http://localhost/pay', true],
     ['http://pay.example/c/1', false],
     ['javascript:alert(1)', false],
     ['intent://pay#Intent;end', false],

@@ -1,4 +1,6 @@
+import { builtForStandin } from '../../config/appConfig'
 import { asText, asTruncInt, isRow } from '../readers'
+import { isOpenableServerLink } from '../serverLinks'
 
 /** The reference type assumed when the server names none. */
 export const defaultReferenceType = 'payment'
@@ -21,19 +23,11 @@ export class CheckoutIntent {
   }
 }
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
-
 /**
  * Card details are typed on the checkout page, so it must come over https. Plain http is let through
- * only for this device's own loopback address, where the local stand-in serves its practice page.
+ * only in a build made for the local stand-in, and only to this device's loopback address, where the
+ * stand-in serves its practice page.
  */
 export function isAcceptableCheckoutUrl(url: string): boolean {
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return false
-  }
-  if (parsed.protocol === 'https:') return true
-  return parsed.protocol === 'http:' && loopbackHosts.has(parsed.hostname)
+  return isOpenableServerLink(url, { allowLoopbackHttp: builtForStandin() })
 }
