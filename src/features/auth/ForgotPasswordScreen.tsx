@@ -2,10 +2,8 @@ import LockOutlined from '@mui/icons-material/LockOutlined'
 import Phone from '@mui/icons-material/Phone'
 import Pin from '@mui/icons-material/Pin'
 import Box from '@mui/material/Box'
-import InputAdornment from '@mui/material/InputAdornment'
-import TextField from '@mui/material/TextField'
 import { motion } from 'motion/react'
-import { type FormEvent, type ReactNode, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asMap, asText } from '../../core/readers'
@@ -13,22 +11,21 @@ import { useContainer, useRead } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
 import { useNavigator } from '../../navigation/navigator'
+import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
+import { FormPage } from '../../shared/forms/FormPage'
+import { FormTextField } from '../../shared/forms/FormTextField'
+import { useForm } from '../../shared/forms/useForm'
+import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { AuthAppBar, pageRoot } from './AuthAppBar'
 import { forgotPassword, resendPasswordOtp, resetPassword } from './api'
-import { BusySubmitButton, PasswordVisibilityToggle, ResendCodeButton, useMountedRef } from './authFormParts'
-import {
-  hasErrors,
-  latinDigitsOnly,
-  type ResetFieldErrors,
-  resetErrorText,
-  resetFieldErrors,
-  resetMobileLongEnough,
-} from './authFormRules'
+import { PasswordVisibilityToggle, ResendCodeButton } from './authFormParts'
+import { latinDigitsOnly, resetErrorText, resetFieldErrors, resetMobileLongEnough } from './authFormRules'
 import { showAuthSnackBar } from './authSnackbar'
 import { useResendCountdown } from './resendCountdown'
 
-const noErrors: ResetFieldErrors = { code: null, password: null, confirm: null }
+/** What a press of the button achieved: a reset, or the code request's token (empty: none issued). */
+type ResetStep = { readonly reset: true } | { readonly token: string | null }
 
 /** Password reset in two steps: the mobile number, then the code sent to it with the new password. */
 export function ForgotPasswordScreen() {
@@ -40,81 +37,68 @@ export function ForgotPasswordScreen() {
   const muted = cssColor(spec.textMuted)
   const snack = usePageSnackbar()
 
-  const [mobile, setMobile] = useState('')
-  const [code, setCode] = useState('')
-  const [password, setPassword] = useState('')
-  const [confirm, setConfirm] = useState('')
-  const [errors, setErrors] = useState<ResetFieldErrors>(noErrors)
   const [resetToken, setResetToken] = useState<string | null>(null)
-  const [busy, setBusy] = useState(false)
   const [resending, setResending] = useState(false)
   const [passwordsHidden, setPasswordsHidden] = useState(true)
   const countdown = useResendCountdown(0)
-  const busyNow = useRef(false)
   const resendingNow = useRef(false)
 
   const mounted = useMountedRef()
 
   const otpStage = resetToken !== null
 
-  /** Shows what a failed request gives; other failures only end the action. */
-  const showApiError = (e: unknown, fallback: string) => {
+  /** What a failed request gives; other failures only end the action. */
+  const apiErrorText = (e: unknown, fallback: string) => {
     const text = resetErrorText(e, fallback)
     if (text === null) console.debug(`Password reset: ${String(e)}`)
-    else if (mounted.current) snack.show(text)
+    return text
   }
 
-  const requestOtp = async () => {
-    const ar = container.read(localeProvider)
-    const number = mobile.trim()
-    if (!resetMobileLongEnough(number)) {
-      snack.show(tr(ar, 'أدخل رقم جوال صالح', 'Enter a valid mobile number'))
-      return
-    }
-    busyNow.current = true
-    setBusy(true)
-    try {
+  const form = useForm({
+    initial: { mobile: '', code: '', password: '', confirm: '' },
+    // The first step checks only the mobile's length, with a snack bar.
+    validate: (typed, ar) => (resetToken === null ? {} : resetFieldErrors(ar, typed)),
+    save: async (typed, ar): Promise<ResetStep | null> => {
+      if (resetToken !== null) {
+        await resetPassword(api, resetToken, typed.code.trim(), typed.password)
+        return { reset: true }
+      }
+      const number = typed.mobile.trim()
+      if (!resetMobileLongEnough(number)) {
+        snack.show(tr(ar, 'أدخل رقم جوال صالح', 'Enter a valid mobile number'))
+        return null
+      }
       const body = asMap((await forgotPassword(api, number)).data)
-      const token = asText(asMap(body?.data)?.reset_token)
-      if (!mounted.current) return
-      if (token) {
-        setResetToken(token)
+      return { token: asText(asMap(body?.data)?.reset_token) }
+    },
+    onSaved: (step, _, ar) => {
+      if (step === null) return
+      if ('reset' in step) {
+        nav.pop()
+        showAuthSnackBar(
+          container,
+          tr(
+            ar,
+            'تم تغيير كلمة المرور — سجّل دخولك بكلمة المرور الجديدة',
+            'Password reset — sign in with your new password',
+          ),
+        )
+      } else if (step.token) {
+        setResetToken(step.token)
         countdown.start()
       }
-    } catch (e) {
-      showApiError(e, tr(ar, 'تعذّر إرسال الرمز', 'Could not send the code'))
-    } finally {
-      busyNow.current = false
-      if (mounted.current) setBusy(false)
-    }
-  }
-
-  const submitReset = async (token: string) => {
-    const ar = container.read(localeProvider)
-    const found = resetFieldErrors(ar, { code, password, confirm })
-    setErrors(found)
-    if (hasErrors(found)) return
-    busyNow.current = true
-    setBusy(true)
-    try {
-      await resetPassword(api, token, code.trim(), password)
-      if (!mounted.current) return
-      nav.pop()
-      showAuthSnackBar(
-        container,
-        tr(
-          ar,
-          'تم تغيير كلمة المرور — سجّل دخولك بكلمة المرور الجديدة',
-          'Password reset — sign in with your new password',
-        ),
-      )
-    } catch (e) {
-      showApiError(e, tr(ar, 'تعذّر تغيير كلمة المرور', 'Could not reset the password'))
-    } finally {
-      busyNow.current = false
-      if (mounted.current) setBusy(false)
-    }
-  }
+    },
+    showSnack: snack.show,
+    // The refusal's first field reason goes to the snack bar, not under a field.
+    serverFields: {},
+    failureText: (e, ar) =>
+      apiErrorText(
+        e,
+        resetToken === null
+          ? tr(ar, 'تعذّر إرسال الرمز', 'Could not send the code')
+          : tr(ar, 'تعذّر تغيير كلمة المرور', 'Could not reset the password'),
+      ),
+  })
 
   const resend = async () => {
     if (resendingNow.current || countdown.seconds > 0 || resetToken === null) return
@@ -127,18 +111,12 @@ export function ForgotPasswordScreen() {
       countdown.start()
       snack.show(tr(ar, 'تم إرسال رمز جديد', 'A new code was sent'))
     } catch (e) {
-      showApiError(e, tr(ar, 'تعذّر إرسال الرمز', 'Could not resend the code'))
+      const text = apiErrorText(e, tr(ar, 'تعذّر إرسال الرمز', 'Could not resend the code'))
+      if (text !== null && mounted.current) snack.show(text)
     } finally {
       resendingNow.current = false
       if (mounted.current) setResending(false)
     }
-  }
-
-  const submit = (e: FormEvent) => {
-    e.preventDefault()
-    if (busyNow.current) return
-    if (resetToken === null) void requestOtp()
-    else void submitReset(resetToken)
   }
 
   const buttonLabel = otpStage
@@ -148,10 +126,8 @@ export function ForgotPasswordScreen() {
   return (
     <Box sx={{ ...pageRoot, bgcolor: cssColor(spec.background) }}>
       <AuthAppBar title={tr(isAr, 'استعادة كلمة المرور', 'Reset password')} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={submit}
+      <FormPage
+        form={form}
         sx={{ px: 3, pt: 3, pb: 'calc(24px + env(safe-area-inset-bottom))', maxWidth: 420, mx: 'auto' }}
       >
         <motion.p
@@ -164,7 +140,7 @@ export function ForgotPasswordScreen() {
           {otpStage ? (
             <>
               {tr(isAr, 'أرسلنا رمزاً من 4 أرقام إلى ', 'We sent a 4-digit code to ')}
-              <bdi dir="ltr">{mobile.trim()}</bdi>
+              <bdi dir="ltr">{form.values.mobile.trim()}</bdi>
               {tr(isAr, '. أدخله مع كلمة المرور الجديدة.', '. Enter it with your new password.')}
             </>
           ) : (
@@ -176,39 +152,36 @@ export function ForgotPasswordScreen() {
           )}
         </motion.p>
 
-        <Field
+        <FormTextField
           id="reset-mobile"
           label={tr(isAr, 'رقم الجوال', 'Mobile number')}
-          value={mobile}
-          onChange={setMobile}
-          error={null}
+          field={form.field('mobile')}
           icon={<Phone />}
           type="tel"
-          inputMode="tel"
           autoComplete="tel"
+          slotProps={{ htmlInput: { inputMode: 'tel' } }}
           ltr
           disabled={otpStage}
         />
 
         {otpStage && (
           <>
-            <Field
+            <FormTextField
               id="reset-code"
               label={tr(isAr, 'رمز التحقق', 'Verification code')}
-              value={code}
-              onChange={(v) => setCode(latinDigitsOnly(v).slice(0, 4))}
-              error={errors.code}
+              field={{
+                ...form.field('code'),
+                onChange: (v) => form.set('code', latinDigitsOnly(v).slice(0, 4)),
+              }}
               icon={<Pin />}
-              inputMode="numeric"
               autoComplete="one-time-code"
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
               ltr
             />
-            <Field
+            <FormTextField
               id="reset-password"
               label={tr(isAr, 'كلمة المرور الجديدة', 'New password')}
-              value={password}
-              onChange={setPassword}
-              error={errors.password}
+              field={form.field('password')}
               icon={<LockOutlined />}
               type={passwordsHidden ? 'password' : 'text'}
               autoComplete="new-password"
@@ -221,12 +194,10 @@ export function ForgotPasswordScreen() {
                 />
               }
             />
-            <Field
+            <FormTextField
               id="reset-confirm"
               label={tr(isAr, 'تأكيد كلمة المرور', 'Confirm password')}
-              value={confirm}
-              onChange={setConfirm}
-              error={errors.confirm}
+              field={form.field('confirm')}
               icon={<LockOutlined />}
               type={passwordsHidden ? 'password' : 'text'}
               autoComplete="new-password"
@@ -234,7 +205,7 @@ export function ForgotPasswordScreen() {
           </>
         )}
 
-        <BusySubmitButton busy={busy} label={buttonLabel} marginTop={1} />
+        <BusySubmitButton busy={form.saving} label={buttonLabel} marginTop={1} />
 
         {otpStage && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
@@ -246,62 +217,8 @@ export function ForgotPasswordScreen() {
             />
           </Box>
         )}
-      </Box>
+      </FormPage>
       {snack.host}
     </Box>
-  )
-}
-
-interface FieldProps {
-  id: string
-  label: string
-  value: string
-  onChange: (value: string) => void
-  error: string | null
-  icon: ReactNode
-  type?: 'text' | 'tel' | 'password'
-  inputMode?: 'tel' | 'numeric'
-  autoComplete: string
-  /** Numbers read left to right in both languages. */
-  ltr?: boolean
-  disabled?: boolean
-  end?: ReactNode
-}
-
-function Field({
-  id,
-  label,
-  value,
-  onChange,
-  error,
-  icon,
-  type,
-  inputMode,
-  autoComplete,
-  ltr,
-  disabled,
-  end,
-}: FieldProps) {
-  return (
-    <TextField
-      id={id}
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      error={error !== null}
-      helperText={error ?? undefined}
-      type={type ?? 'text'}
-      autoComplete={autoComplete}
-      disabled={disabled}
-      fullWidth
-      sx={{ mb: 2 }}
-      slotProps={{
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: end,
-        },
-        htmlInput: { inputMode, dir: ltr ? 'ltr' : undefined, spellCheck: false },
-      }}
-    />
   )
 }

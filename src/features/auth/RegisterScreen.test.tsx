@@ -86,6 +86,24 @@ describe('RegisterScreen', () => {
     expect(await screen.findByText('Registration failed')).toBeTruthy()
   })
 
+  it('puts the reasons of a refusal under their fields and its message in the snack bar', async () => {
+    const { user } = await open()
+    vi.mocked(registerSendOtp).mockRejectedValueOnce(
+      new ApiFailure('badResponse', {
+        status: 422,
+        body: {
+          message: 'Check the details.',
+          errors: { mobile: ['Already registered'], plan_id: ['Gone'] },
+        },
+      }),
+    )
+    await fill(user)
+    expect(await screen.findByText('Check the details.')).toBeTruthy()
+    const mobile = screen.getByLabelText('Mobile (WhatsApp)')
+    expect(document.getElementById(`${mobile.id}-helper-text`)?.textContent).toBe('Already registered')
+    expect(screen.queryByText('Gone')).toBeNull()
+  })
+
   it('sends nothing without plans, the cycle control still shown', async () => {
     const { user } = await open([])
     expect(screen.queryAllByRole('radio')).toEqual([])

@@ -1,20 +1,22 @@
 import Box from '@mui/material/Box'
-import TextField from '@mui/material/TextField'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
-import { type FormEvent, useEffect, useRef, useState } from 'react'
-import { ApiFailure } from '../../core/apiFailure'
+import { useEffect, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
-import { dioUserMessage } from '../../core/errorMessages'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { tr, useIsArabic } from '../../core/localeProvider'
 import { asMap, asText, type Row } from '../../core/readers'
-import { useContainer, useRead } from '../../core/state/hooks'
+import { useRead } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { pageBackground } from '../../core/theme/decorations'
 import { ForceLightTheme } from '../../core/theme/ForceLightTheme'
 import { useNavigator } from '../../navigation/navigator'
+import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
+import { FormPage } from '../../shared/forms/FormPage'
+import { FormTextField } from '../../shared/forms/FormTextField'
+import { saveFailureText } from '../../shared/forms/formFailure'
+import { useForm } from '../../shared/forms/useForm'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { BrenloLogo } from '../../shared/widgets/app/BrenloLogo'
 import { LanguageToggleButton } from '../../shared/widgets/app/LanguageToggleButton'
@@ -22,8 +24,7 @@ import { SkeletonList } from '../../shared/widgets/SkeletonList'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { AuthAppBar, pageRoot } from './AuthAppBar'
 import { registerPlans, registerSendOtp } from './api'
-import { BusySubmitButton, useMountedRef } from './authFormParts'
-import { hasErrors, type RegisterFieldErrors, registerFieldErrors } from './authFormRules'
+import { registerFieldErrors } from './authFormRules'
 import { RegisterPlanCard } from './RegisterPlanCard'
 import {
   type BillingCycle,
@@ -37,12 +38,9 @@ import {
 } from './registerPlans'
 import { VerifyOtpScreen } from './VerifyOtpScreen'
 
-const noErrors: RegisterFieldErrors = { name: null, mobile: null, password: null }
-
 /** Sign-up of a new merchant: a plan and billing cycle, the merchant's details, then a one-time code. */
 export function RegisterScreen() {
   const isAr = useIsArabic()
-  const container = useContainer()
   const api = useRead(apiServiceProvider)
   const nav = useNavigator()
   const spec = useAppSpec()
@@ -52,15 +50,6 @@ export function RegisterScreen() {
   const [plans, setPlans] = useState<Row[]>([])
   const [selectedPlanId, setSelectedPlanId] = useState<number | null>(null)
   const [billingCycle, setBillingCycle] = useState<string>(defaultBillingCycle)
-  const [name, setName] = useState('')
-  const [email, setEmail] = useState('')
-  const [mobile, setMobile] = useState('')
-  const [password, setPassword] = useState('')
-  const [errors, setErrors] = useState<RegisterFieldErrors>(noErrors)
-  const [submitting, setSubmitting] = useState(false)
-  const submittingNow = useRef(false)
-
-  const mounted = useMountedRef()
 
   useEffect(() => {
     let live = true
@@ -90,53 +79,43 @@ export function RegisterScreen() {
     if (isYearlyOnly(plan)) setBillingCycle('yearly')
   }
 
-  const submit = async (e?: FormEvent) => {
-    e?.preventDefault()
-    if (submittingNow.current) return
-    const ar = container.read(localeProvider)
-    const found = registerFieldErrors(ar, { name, mobile, password })
-    setErrors(found)
-    if (hasErrors(found) || selectedPlanId === null) return
-    const cycle = effectiveBillingCycle(selectedPlan, billingCycle)
-    const typedMobile = mobile.trim()
-    const typedEmail = email.trim()
-    submittingNow.current = true
-    setSubmitting(true)
-    try {
+  const form = useForm({
+    initial: { name: '', email: '', mobile: '', password: '' },
+    validate: (typed, ar) => registerFieldErrors(ar, typed),
+    save: async (typed) => {
+      // Without a plan nothing is sent; the field checks still show.
+      if (selectedPlanId === null) return null
+      const mobile = typed.mobile.trim()
+      const email = typed.email.trim()
       const reply = await registerSendOtp(api, {
-        name: name.trim(),
-        email: typedEmail === '' ? null : typedEmail,
-        mobile: typedMobile,
-        password,
+        name: typed.name.trim(),
+        email: email === '' ? null : email,
+        mobile,
+        password: typed.password,
         plan_id: selectedPlanId,
-        billing_cycle: cycle,
+        billing_cycle: effectiveBillingCycle(selectedPlan, billingCycle),
       })
       const payload = asMap(ApiPayload.unwrap(reply.data))
       const token = asText(payload?.registration_token)
       if (!token) throw new Error('no registration token')
-      const shownMobile = asText(payload?.mobile) || typedMobile
-      if (!mounted.current) return
-      await nav.push(
+      return { token, mobile: asText(payload?.mobile) || mobile }
+    },
+    // The button stays busy while the code screen is open.
+    onSaved: (sent) =>
+      sent &&
+      nav.push(
         appPageRoute(
           () => (
             <ForceLightTheme>
-              <VerifyOtpScreen registrationToken={token} mobile={shownMobile} />
+              <VerifyOtpScreen registrationToken={sent.token} mobile={sent.mobile} />
             </ForceLightTheme>
           ),
           { name: 'verify-otp' },
         ),
-      )
-    } catch (err) {
-      if (mounted.current) {
-        snack.show(
-          err instanceof ApiFailure ? dioUserMessage(err, ar) : tr(ar, 'فشل التسجيل', 'Registration failed'),
-        )
-      }
-    } finally {
-      submittingNow.current = false
-      if (mounted.current) setSubmitting(false)
-    }
-  }
+      ),
+    showSnack: snack.show,
+    failureText: (e, ar) => saveFailureText(e, ar, tr(ar, 'فشل التسجيل', 'Registration failed')),
+  })
 
   return (
     <Box sx={{ ...pageRoot, display: 'flex', flexDirection: 'column', ...pageBackground(spec) }}>
@@ -144,10 +123,8 @@ export function RegisterScreen() {
       {loadingPlans ? (
         <SkeletonList count={4} />
       ) : (
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => void submit(e)}
+        <FormPage
+          form={form}
           sx={{
             px: 2.5,
             pt: 2,
@@ -200,50 +177,45 @@ export function RegisterScreen() {
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mt: 1, mb: 1.5 }}>
             {tr(isAr, 'بياناتك', 'Your details')}
           </Typography>
-          <Field
+          <FormTextField
             id="register-name"
             label={tr(isAr, 'الاسم الكامل', 'Full name')}
-            value={name}
-            onChange={setName}
-            error={errors.name}
+            field={form.field('name')}
             autoComplete="name"
+            slotProps={{ htmlInput: { spellCheck: false } }}
           />
-          <Field
+          <FormTextField
             id="register-mobile"
             label={tr(isAr, 'الجوال (واتساب)', 'Mobile (WhatsApp)')}
-            value={mobile}
-            onChange={setMobile}
-            error={errors.mobile}
+            field={form.field('mobile')}
             autoComplete="tel"
             type="tel"
+            slotProps={{ htmlInput: { inputMode: 'tel' } }}
             ltr
           />
-          <Field
+          <FormTextField
             id="register-email"
             label={tr(isAr, 'البريد (اختياري)', 'Email (optional)')}
-            value={email}
-            onChange={setEmail}
-            error={null}
+            field={form.field('email')}
             autoComplete="email"
-            inputMode="email"
+            slotProps={{ htmlInput: { inputMode: 'email' } }}
             ltr
           />
-          <Field
+          <FormTextField
             id="register-password"
             label={tr(isAr, 'كلمة المرور', 'Password')}
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
+            field={form.field('password')}
             autoComplete="new-password"
             type="password"
+            slotProps={{ htmlInput: { spellCheck: false } }}
           />
 
           <BusySubmitButton
-            busy={submitting}
+            busy={form.saving}
             label={tr(isAr, 'إرسال رمز التحقق', 'Send verification code')}
             marginTop={1.5}
           />
-        </Box>
+        </FormPage>
       )}
       {snack.host}
     </Box>
@@ -285,43 +257,5 @@ function CycleControl({
         </ToggleButton>
       ))}
     </ToggleButtonGroup>
-  )
-}
-
-interface FieldProps {
-  id: string
-  label: string
-  value: string
-  onChange: (value: string) => void
-  error: string | null
-  autoComplete: string
-  type?: 'text' | 'tel' | 'password'
-  inputMode?: 'email'
-  /** Numbers and addresses read left to right in both languages. */
-  ltr?: boolean
-}
-
-function Field({ id, label, value, onChange, error, autoComplete, type, inputMode, ltr }: FieldProps) {
-  return (
-    <TextField
-      id={id}
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      error={error !== null}
-      helperText={error ?? undefined}
-      autoComplete={autoComplete}
-      type={type ?? 'text'}
-      fullWidth
-      sx={{ mb: 2, bgcolor: 'transparent' }}
-      slotProps={{
-        htmlInput: {
-          inputMode: inputMode ?? (type === 'tel' ? 'tel' : undefined),
-          dir: ltr ? 'ltr' : undefined,
-          spellCheck: false,
-          autoCapitalize: ltr ? 'none' : undefined,
-        },
-      }}
-    />
   )
 }

@@ -4,54 +4,10 @@ import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
-import { type RefObject, useEffect, useRef } from 'react'
 import { tr } from '../../core/localeProvider'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
 import { resendLabel } from './resendCountdown'
-
-/** Whether the screen is still on show; a request that ends after it closed must not touch its state. */
-export function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
-  return mounted
-}
-
-/** A form's main button: a spinner in its place while the request runs, keeping the button's colour. */
-export function BusySubmitButton({
-  busy,
-  label,
-  marginTop,
-}: {
-  readonly busy: boolean
-  readonly label: string
-  /** In theme spacing units. */
-  readonly marginTop: number
-}) {
-  return (
-    <Button
-      type="submit"
-      variant="contained"
-      fullWidth
-      disabled={busy}
-      aria-label={label}
-      aria-busy={busy || undefined}
-      sx={{
-        mt: marginTop,
-        minHeight: 50,
-        fontSize: 16,
-        '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF' },
-      }}
-    >
-      {busy ? <CircularProgress size={20} thickness={4} aria-hidden sx={{ color: '#FFFFFF' }} /> : label}
-    </Button>
-  )
-}
 
 /** "Resend code", muted and disabled while the wait runs, or a small spinner while a resend is sent. */
 export function ResendCodeButton({

@@ -24,10 +24,6 @@ export function registerFieldErrors(isAr: boolean, f: RegisterFields): RegisterF
   }
 }
 
-export function hasErrors(errors: object): boolean {
-  return Object.values(errors).some((v) => v !== null)
-}
-
 /** A reset-code request needs at least nine characters of mobile number, spaces around it aside. */
 export function resetMobileLongEnough(mobile: string): boolean {
   return mobile.trim().length >= 9

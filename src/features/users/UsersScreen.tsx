@@ -5,10 +5,11 @@ import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import Fab from '@mui/material/Fab'
+import LinearProgress from '@mui/material/LinearProgress'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
@@ -20,8 +21,11 @@ import { useContainer, useWatch } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
+import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { ModuleListScreen } from '../../shared/widgets/ModuleListScreen'
+import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
+import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { showShellSnackBar } from '../../shared/widgets/shellSnackbar'
 import { createUser, deleteUser, getUserRoles, updateUser, usersOf } from './api'
 
@@ -62,87 +66,117 @@ export function UsersScreen() {
   const ref = useContainer()
   const nav = useNavigator()
   const auth = useWatch(authProvider)
+  const mounted = useMountedRef()
   const [generation, setGeneration] = useState(0)
+  const [loadFailure, setLoadFailure] = useState<{ error: unknown } | null>(null)
+  const [writing, setWriting] = useState(false)
+  // One change at a time, from the first tap to the server's answer: a tap during it starts nothing.
+  const changing = useRef(false)
   const canCreate = hasPermission(auth.permissions, 'create-users')
   const canEdit = hasPermission(auth.permissions, 'edit-users')
   const reload = () => setGeneration((g) => g + 1)
   const api = () => ref.read(apiServiceProvider)
 
-  const invite = async () => {
-    if (!canCreate) return
-    let roles: Row[]
+  const oneAtATime = async (change: () => Promise<void>) => {
+    if (changing.current) return
+    changing.current = true
     try {
-      roles = await getUserRoles(api())
-    } catch (e) {
-      console.debug(`loading the roles failed: ${String(e)}`)
-      return
+      await change()
+    } finally {
+      changing.current = false
+      if (mounted.current) setWriting(false)
     }
-    const first = roles[0]
-    const preselected = first && typeof first.id === 'number' ? asTruncInt(first.id) : null
-    const form = await showModalBottomSheet<InviteForm>(
-      nav,
-      (close) => <InviteSheet roles={roles} preselected={preselected} onCreate={close} />,
-      { name: 'invite-user' },
-    )
-    if (!form) return
-    const body = inviteBody(form)
-    if (!body) return
+  }
+
+  /** Sends one change; on success the list loads again. */
+  const write = async (request: () => Promise<void>) => {
+    setWriting(true)
     try {
-      await createUser(api(), body)
-      reload()
+      await request()
+      if (mounted.current) reload()
     } catch (e) {
       reportFailure(ref, e)
     }
   }
 
-  const remove = async (user: Row) => {
-    if (!canEdit) return
-    const id = asIdOf(user)
-    if (id === null) return
-    try {
-      await deleteUser(api(), id)
-      reload()
-    } catch (e) {
-      reportFailure(ref, e)
-    }
-  }
+  const invite = () =>
+    oneAtATime(async () => {
+      if (!canCreate) return
+      let roles: Row[]
+      try {
+        roles = await getUserRoles(api())
+      } catch (e) {
+        console.debug(`loading the roles failed: ${String(e)}`)
+        return
+      }
+      const first = roles[0]
+      const preselected = first && typeof first.id === 'number' ? asTruncInt(first.id) : null
+      const form = await showModalBottomSheet<InviteForm>(
+        nav,
+        (close) => <InviteSheet roles={roles} preselected={preselected} onCreate={close} />,
+        { name: 'invite-user' },
+      )
+      const body = form ? inviteBody(form) : null
+      if (body) await write(() => createUser(api(), body))
+    })
 
-  const edit = async (user: Row) => {
-    if (!canEdit) return
-    const answer = await showDialog<EditAnswer>(
-      nav,
-      (close) => <EditUserDialog initialName={asText(user.name) ?? ''} onAnswer={close} />,
-      { name: 'edit-user', fullWidth: true, maxWidth: 'xs' },
-    )
-    if (!answer) return
-    if (answer.action === 'delete') {
-      await remove(user)
-      return
-    }
-    const id = asIdOf(user)
-    if (id === null) return
-    try {
-      await updateUser(api(), id, { name: answer.name.trim() })
-      reload()
-    } catch (e) {
-      reportFailure(ref, e)
-    }
-  }
+  const edit = (user: Row) =>
+    oneAtATime(async () => {
+      if (!canEdit) return
+      const answer = await showDialog<EditAnswer>(
+        nav,
+        (close) => <EditUserDialog initialName={asText(user.name) ?? ''} onAnswer={close} />,
+        { name: 'edit-user', fullWidth: true, maxWidth: 'xs' },
+      )
+      const id = asIdOf(user)
+      if (!answer || id === null) return
+      if (answer.action === 'delete') await write(() => deleteUser(api(), id))
+      else await write(() => updateUser(api(), id, { name: answer.name.trim() }))
+    })
 
+  const title = tr(isAr, 'الفريق', 'Team')
   return (
     <Box sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <ModuleListScreen
-        key={generation}
-        title={tr(isAr, 'الفريق', 'Team')}
-        load={async () => usersOf((await api().getUsers()).data)}
-        titleOf={(u) => asText(u.name) ?? ''}
-        subtitleOf={userSubtitle}
-        onTap={(u) => void edit(u)}
-      />
+      {writing && (
+        <LinearProgress
+          aria-label={tr(isAr, 'جارٍ الحفظ', 'Saving')}
+          sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 2 }}
+        />
+      )}
+      {loadFailure ? (
+        <PlainPageFrame title={title} isArabic={isAr}>
+          <NetworkErrorState
+            error={loadFailure.error}
+            isArabic={isAr}
+            onRetry={() => {
+              setLoadFailure(null)
+              reload()
+            }}
+          />
+        </PlainPageFrame>
+      ) : (
+        <ModuleListScreen
+          key={generation}
+          title={title}
+          load={async () => {
+            try {
+              return usersOf((await api().getUsers()).data)
+            } catch (e) {
+              // The list's own failure text has no retry; this screen offers one in its place.
+              if (mounted.current) setLoadFailure({ error: e })
+              throw e
+            }
+          }}
+          titleOf={(u) => asText(u.name) ?? ''}
+          subtitleOf={userSubtitle}
+          onTap={(u) => void edit(u)}
+        />
+      )}
       {canCreate && (
         <Fab
           color="primary"
           aria-label={tr(isAr, 'دعوة موظف', 'Invite team member')}
+          disabled={writing}
           onClick={() => void invite()}
           sx={{ position: 'fixed', insetInlineEnd: 16, bottom: `calc(${pageBottomInset} + 16px)` }}
         >
