@@ -1,15 +1,76 @@
 import react from '@vitejs/plugin-react'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    outDir: 'dist',
-    sourcemap: false,
-    manifest: true,
-    chunkSizeWarningLimit: 1200,
-  },
-  server: {
-    proxy: { '/api': 'http://127.0.0.1:4174', '/__standin': 'http://127.0.0.1:4174' },
-  },
+/**
+ * The CSP source of the API base URL: 'self' when it is relative (the default, on the page's own
+ * origin), else its origin ("//host/…" keeps only the host, so the page's scheme applies).
+ */
+function apiSource(apiBaseUrl: string | undefined): string {
+  const raw = apiBaseUrl?.trim() ?? ''
+  if (!raw) return "'self'"
+  const url = new URL(raw, 'https://page.invalid/')
+  if (url.host === 'page.invalid') return "'self'"
+  return raw.startsWith('//') ? url.host : url.origin
+}
+
+/** The page's Content-Security-Policy for a build, from its build settings. */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const api = apiSource(env.VITE_API_BASE_URL)
+  const forStandin = env.VITE_PUSH_TRANSPORT === 'standin'
+  const unique = (...sources: string[]) => [...new Set(sources)].join(' ')
+  // The stand-in's push stream lives under /__standin on the page's own origin, whatever the API base.
+  const connect = forStandin ? unique("'self'", api) : api
+  // Server media may come from any https host; a build for the stand-in also shows images from other
+  // loopback ports (the journeys' second servers).
+  const images = unique("'self'", 'data:', 'blob:', api, 'https:', ...(forStandin ? LOOPBACK : []))
+  return [
+    "default-src 'self'",
+    // Capacitor adds its bridge as a document-start script of the web view, outside any page policy; only
+    // on a web view too old for those does it write the bridge inline, which this policy refuses.
+    "script-src 'self'",
+    `connect-src ${connect}`,
+    `img-src ${images}`,
+    `media-src ${unique("'self'", 'blob:', api, 'https:')}`,
+    // MUI's Emotion writes its <style> tags while the app runs, and components set style attributes.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+const LOOPBACK = ['http://127.0.0.1:*', 'http://localhost:*']
+
+/** Writes the policy into built pages, right after the charset and before any script. */
+function contentSecurityPolicyTag(policy: string): Plugin {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i
+  return {
+    name: 'brenlo-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!charset.test(html)) throw new Error('index.html: no <meta charset> to put the policy after')
+      return html.replace(
+        charset,
+        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      )
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    plugins: [react(), contentSecurityPolicyTag(contentSecurityPolicy(env))],
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      manifest: true,
+      chunkSizeWarningLimit: 1200,
+    },
+    server: {
+      proxy: { '/api': 'http://127.0.0.1:4174', '/__standin': 'http://127.0.0.1:4174' },
+    },
+  }
 })

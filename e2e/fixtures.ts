@@ -130,6 +130,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ standinServer }, use) => {
     await use(standinServer.url)
   },
+  // Every journey also proves the app lives within its Content-Security-Policy.
+  page: async ({ page }, use) => {
+    const violations: string[] = []
+    await page.exposeFunction('__cspViolation', (v: string) => violations.push(v))
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as unknown as { __cspViolation(v: string): void }).__cspViolation(
+          `${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} in ${e.sourceFile || e.documentURI}`,
+        ),
+      ),
+    )
+    await use(page)
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
+  },
 })
 
 export { expect }

@@ -1,7 +1,8 @@
 // Size budget of the production build: the JavaScript the first screen needs
 // (splash and login) and every lazily loaded chunk, measured gzip-compressed.
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+// Usage: node scripts/budget.mjs [build folder, default dist]
+import { existsSync, readFileSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const FIRST_SCREEN_LIMIT = 230 * 1024
@@ -13,8 +14,14 @@ const FIRST_SCREEN_MODULES = [
   /src\/platform\/[^/]+\/web\.ts$/,
 ]
 
-const dist = new URL('../dist/', import.meta.url).pathname
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+const root = new URL('..', import.meta.url).pathname
+const dist = resolve(root, process.argv[2] ?? 'dist')
+const manifestFile = join(dist, '.vite', 'manifest.json')
+if (!existsSync(manifestFile)) {
+  console.error(`no build manifest in ${relative(root, dist) || '.'}/: build it first`)
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
 
 const gz = new Map()
 function size(file) {
@@ -44,6 +51,7 @@ const firstTotal = [...firstFiles].reduce((a, f) => a + size(f), 0)
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 let failed = false
+console.log(`budget of ${relative(root, dist) || '.'}/`)
 console.log(
   `first screen JavaScript: ${kb(firstTotal)} gzip in ${firstFiles.size} files (limit ${kb(FIRST_SCREEN_LIMIT)})`,
 )

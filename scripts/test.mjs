@@ -19,9 +19,17 @@ const steps = [
     'npx',
     ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-reports/unit.json'],
   ],
+  // The build users get, in a folder of its own: its size, and nothing of the stand-in in it.
+  [
+    'build-prod',
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-prod'],
+    { VITE_PUSH_TRANSPORT: null },
+  ],
+  ['budget', 'node', ['scripts/budget.mjs', 'dist-prod']],
+  ['build-check', 'node', ['scripts/checkBuild.mjs', 'dist-prod']],
   // The journeys drive push through the stand-in's transport (never part of a production build).
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_PUSH_TRANSPORT: 'standin' }],
-  ['budget', 'node', ['scripts/budget.mjs']],
   ['e2e', 'npx', ['playwright', 'test', '--reporter=list,json']],
 ]
 
@@ -32,7 +40,7 @@ for (const [name, cmd, args, stepEnv] of steps) {
   if (only.length && !only.includes(name)) continue
   const t0 = Date.now()
   console.log(`\n=== ${name} ===`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: { ...env, ...stepEnv } })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: stepEnvOf(stepEnv) })
   const secs = ((Date.now() - t0) / 1000).toFixed(1)
   results.push(`${name}: ${r.status === 0 ? 'ok' : 'FAILED'} (${secs}s)`)
   if (r.status !== 0) {
@@ -43,6 +51,16 @@ for (const [name, cmd, args, stepEnv] of steps) {
 }
 console.log(`\n${results.join('\n')}`)
 console.log(countLine())
+
+/** The environment of one step: its own settings over the common ones; null removes a setting. */
+function stepEnvOf(stepEnv = {}) {
+  const out = { ...env }
+  for (const [k, v] of Object.entries(stepEnv)) {
+    if (v === null) delete out[k]
+    else out[k] = v
+  }
+  return out
+}
 
 /** One closing line over both runners, e.g. "tests: 351 passed, 0 failed". */
 function countLine() {

@@ -129,6 +129,41 @@ describe('error hook', () => {
     expect(entry.message).toContain('nope')
   })
 
+  it.each([
+    ['an address on another host', 'https://cdn.example.com/a.png?status=401', false],
+    ['an address on the API origin outside the base', 'http://localhost:3000/storage/a.png?status=401', true],
+    ['a path under the base', '/orders?status=401', true],
+  ])('a 401 from %s signs out only from the API origin', async (_, url, signsOut) => {
+    const api = new ApiService()
+    await signedIn(api)
+    const onUnauthorized = vi.fn()
+    api.onUnauthorized = onUnauthorized
+    const failure = await failureOf(api.get(url))
+    expect(failure).toMatchObject({ kind: 'badResponse', status: 401 })
+    expect(onUnauthorized).toHaveBeenCalledTimes(signsOut ? 1 : 0)
+    expect(ApiErrorLog.entries()).toHaveLength(1)
+  })
+
+  it.each([
+    ['another host', 'https://storage.example.net/media/a.jpg', 0],
+    ['the API itself', `${BASE}/files/moved.pdf`, 1],
+  ])('a download redirected to %s that answers 401 is judged where it ended', async (_, to, calls) => {
+    server.use(
+      http.get(
+        `${BASE}/files/a.pdf`,
+        () => new HttpResponse(null, { status: 302, headers: { location: to } }),
+      ),
+      http.get(to, () => HttpResponse.json({ message: 'expired' }, { status: 401 })),
+    )
+    const api = new ApiService()
+    await signedIn(api)
+    const onUnauthorized = vi.fn()
+    api.onUnauthorized = onUnauthorized
+    const failure = await failureOf(api.downloadBytes('files/a.pdf'))
+    expect(failure).toMatchObject({ kind: 'badResponse', status: 401 })
+    expect(onUnauthorized).toHaveBeenCalledTimes(calls)
+  })
+
   it('reports offline on a connection failure and online on the next success; a 500 changes neither', async () => {
     const api = new ApiService()
     const events: string[] = []

@@ -121,6 +121,9 @@ export function normalizeDownloadPath(path: string, apiBaseUrl: string): string 
   return p
 }
 
+/** Where each reply really came from, after redirects, keyed by the request the HTTP stack sent. */
+const replyUrls = new WeakMap<Request, string>()
+
 /**
  * A fetch whose connect limit applies to the wait for the reply's headers only;
  * once they arrive, the body may take as long as it needs.
@@ -141,6 +144,7 @@ const connectLimitedFetch = (input: RequestInfo | URL, init?: RequestInit): Prom
   return globalThis.fetch(input, { ...init, signal: ctl.signal }).then(
     (res) => {
       clearTimeout(timer)
+      if (input instanceof Request && res.url) replyUrls.set(input, res.url)
       return res
     },
     (err: unknown) => {
@@ -224,7 +228,7 @@ function logArgs(config: InternalAxiosRequestConfig | undefined): { method: stri
 /**
  * The one HTTP client of the merchant API. Every request passes one hook that
  * adds the bearer token and the stored "store_id" (only towards the API's own
- * origin), reports connectivity, and reports a 401 as a lost session. Every
+ * origin), reports connectivity, and reports a 401 of that origin as a lost session. Every
  * failure reaches the caller as an `ApiFailure`.
  */
 export class ApiService {
@@ -359,13 +363,31 @@ export class ApiService {
 
   private onError(err: unknown): Promise<never> {
     const config = axios.isAxiosError(err) ? (err as AxiosError).config : undefined
-    return this.fail(toApiFailure(err), config)
+    return this.fail(toApiFailure(err), config, axios.isAxiosError(err) ? err.request : undefined)
   }
 
-  private fail(f: ApiFailure, config: InternalAxiosRequestConfig | undefined): Promise<never> {
+  /**
+   * Whether a reply came from the API's own origin: only the API can end the session. A redirect
+   * (a media download sent on to a storage host) counts where it ended.
+   */
+  private repliedFromApi(config: InternalAxiosRequestConfig | undefined, request: unknown): boolean {
+    const url =
+      request instanceof Request
+        ? (replyUrls.get(request) ?? request.url)
+        : config
+          ? targetOf(config.url ?? '', (config.baseURL ?? this.baseUrl).replace(/\/+$/, ''))
+          : null
+    return url !== null && this.apiOrigin !== null && originOf(url) === this.apiOrigin
+  }
+
+  private fail(
+    f: ApiFailure,
+    config: InternalAxiosRequestConfig | undefined,
+    request?: unknown,
+  ): Promise<never> {
     const { method, path } = logArgs(config)
     ApiErrorLog.record(f.hasResponse && f.body !== null ? f.body : f.ownMessage, method, path, f.status)
-    if (f.status === 401) call(this.onUnauthorized)
+    if (f.status === 401 && this.repliedFromApi(config, request)) call(this.onUnauthorized)
     if (isConnectionError(f)) call(this.onOffline)
     return Promise.reject(f)
   }
