@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
+import { PageErrorBoundary } from '../../shared/widgets/PageErrorBoundary'
 
 const HomeScreen = lazyScreen(() => import('../home/HomeScreen'), 'HomeScreen')
 const StoreHubScreen = lazyScreen(() => import('../store/StoreHubScreen'), 'StoreHubScreen')
@@ -26,7 +27,11 @@ const tabScreens: Readonly<Record<NavDestinationId, () => ReactNode>> = {
   apps: () => <AppsHubScreen />,
 }
 
-/** The body of a bottom tab, loaded with its chunk. */
+/** The body of a bottom tab, loaded with its chunk; its failure stays inside the tab. */
 export function TabScreen({ id }: { readonly id: NavDestinationId }) {
-  return <ScreenSuspense>{tabScreens[id]()}</ScreenSuspense>
+  return (
+    <PageErrorBoundary where={`tab ${id}`} titleBar={false}>
+      <ScreenSuspense>{tabScreens[id]()}</ScreenSuspense>
+    </PageErrorBoundary>
+  )
 }

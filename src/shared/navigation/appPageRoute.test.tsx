@@ -1,6 +1,8 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles'
 import { act, render, screen, waitFor } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import userEvent from '@testing-library/user-event'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ClientErrorLog } from '../../core/clientErrorLog'
 import { Navigator, NavigatorKey, type NavigatorState } from '../../navigation/navigator'
 import { appPageRoute, useBottomInset } from './appPageRoute'
 
@@ -11,6 +13,13 @@ function InsetProbe() {
 function nav(key: NavigatorKey): NavigatorState {
   if (!key.current) throw new Error('navigator not mounted')
   return key.current
+}
+
+const fragile = { broken: true }
+
+function Fragile() {
+  if (fragile.broken) throw new Error('cannot draw')
+  return <p>drawn</p>
 }
 
 const frameOf = (text: string) => screen.getByText(text).closest<HTMLElement>('[data-page-frame]')
@@ -82,5 +91,47 @@ describe('appPageRoute', () => {
     act(() => void nav(key).pop(true))
     expect(await done).toBe(true)
     await waitFor(() => expect(screen.queryByText('next')).toBeNull())
+  })
+
+  it('a screen that throws while drawing fails inside its own page: back pops it, Retry draws it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    ClientErrorLog.clear()
+    fragile.broken = true
+    const user = userEvent.setup()
+    const root = new NavigatorKey()
+    const module = new NavigatorKey()
+    render(
+      <Navigator
+        navigatorKey={root}
+        home={
+          <>
+            <p>tab body</p>
+            <Navigator navigatorKey={module} home={null} />
+          </>
+        }
+      />,
+    )
+    act(() => {
+      nav(module).push(appPageRoute(() => <p>list</p>))
+      nav(module).push(appPageRoute(() => <Fragile />))
+    })
+
+    expect(screen.getByText('تعذّر فتح هذه الصفحة')).toBeTruthy()
+    expect(screen.getByText('tab body')).toBeTruthy()
+    expect(ClientErrorLog.entries().map((e) => [e.where, e.message])).toEqual([
+      ['page', 'Error: cannot draw'],
+    ])
+
+    fragile.broken = false
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }))
+    expect(screen.getByText('drawn')).toBeTruthy()
+
+    fragile.broken = true
+    act(() => void nav(module).push(appPageRoute(() => <Fragile />)))
+    await user.click(screen.getByRole('button', { name: 'رجوع' }))
+    expect(nav(module).depth).toBe(2)
+    await waitFor(() => expect(screen.queryByText('تعذّر فتح هذه الصفحة')).toBeNull())
+    expect(screen.getByText('drawn')).toBeTruthy()
+    expect(nav(root).depth).toBe(0)
   })
 })

@@ -2,14 +2,26 @@ import { useTheme } from '@mui/material/styles'
 import { type MotionStyle, motion, useReducedMotion } from 'motion/react'
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react'
 import { type Route, type RouteFrameProps, useNavigatorBottomInset } from '../../navigation/navigator'
+import { PageErrorBoundary } from '../widgets/PageErrorBoundary'
 
 export interface AppPageRouteOptions {
   name?: string
 }
 
-/** The page transition of every pushed screen: it slides in from the reading-end side and fades in. */
+/**
+ * The page transition of every pushed screen: it slides in from the reading-end side and fades in.
+ * A screen that fails to load or to draw fails inside its page, which keeps its way back.
+ */
 export function appPageRoute<T = unknown>(build: () => ReactNode, opts?: AppPageRouteOptions): Route<T> {
-  return { kind: 'page', name: opts?.name, build, modal: false, Frame: AppPageFrame }
+  return {
+    kind: 'page',
+    name: opts?.name,
+    build: () => (
+      <PageErrorBoundary where={opts?.name ? `page ${opts.name}` : 'page'}>{build()}</PageErrorBoundary>
+    ),
+    modal: false,
+    Frame: AppPageFrame,
+  }
 }
 
 /**
