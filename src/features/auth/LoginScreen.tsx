@@ -14,7 +14,6 @@ import Typography from '@mui/material/Typography'
 import {
   type FormEvent,
   type InputHTMLAttributes,
-  lazy,
   type MouseEvent,
   type ReactNode,
   useEffect,
@@ -31,6 +30,7 @@ import { cssColor, withAlpha } from '../../core/theme/color'
 import { pageBackground } from '../../core/theme/decorations'
 import { ForceLightTheme } from '../../core/theme/ForceLightTheme'
 import { useNavigator } from '../../navigation/navigator'
+import { lazyScreen } from '../../shared/navigation/lazyScreen'
 import { authLogoHeroTag, BrenloGlowRing, BrenloLogo } from '../../shared/widgets/app/BrenloLogo'
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
 import { Hero } from '../../shared/widgets/app/Hero'
@@ -38,10 +38,8 @@ import { LanguageToggleButton } from '../../shared/widgets/app/LanguageToggleBut
 import { PasswordVisibilityToggle } from './authFormParts'
 import { AuthSnackbarHost } from './authSnackbar'
 
-const RegisterScreen = lazy(() => import('./RegisterScreen').then((m) => ({ default: m.RegisterScreen })))
-const ForgotPasswordScreen = lazy(() =>
-  import('./ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })),
-)
+const RegisterScreen = lazyScreen(() => import('./RegisterScreen'), 'RegisterScreen')
+const ForgotPasswordScreen = lazyScreen(() => import('./ForgotPasswordScreen'), 'ForgotPasswordScreen')
 
 const shakeMs = 500
 
