@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { ApiFailure } from './apiFailure'
 import { ApiPayload, PageMeta } from './apiPayload'
+import { errorUserMessage } from './errorMessages'
 
 const page = (currentPage: number, lastPage: number, total: number | null) => ({
   currentPage,
@@ -141,6 +143,24 @@ describe('ApiPayload.paginated', () => {
     const r = ApiPayload.paginated(body, { listKey })
     expect(r.rows).toEqual(rows)
     expect({ ...r.meta }).toEqual(meta)
+  })
+
+  it.each([
+    [{ success: false, message: 'الخدمة متوقفة' }, 'الخدمة متوقفة'],
+    [{ success: false }, 'The server refused the request'],
+  ])('refuses %j instead of reading it as an empty page', (body, text) => {
+    let failure: unknown
+    try {
+      ApiPayload.paginated(body)
+    } catch (e) {
+      failure = e
+    }
+    expect(failure).toBeInstanceOf(ApiFailure)
+    expect(errorUserMessage(failure, true)).toBe(text)
+  })
+
+  it('still reads the rows of a refusal that carries "data"', () => {
+    expect(ApiPayload.paginated({ success: false, data: [{ id: 1 }] }).rows).toEqual([{ id: 1 }])
   })
 
   it('fails on a paging value that is present and not a number', () => {

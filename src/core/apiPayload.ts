@@ -1,3 +1,4 @@
+import { ApiFailure } from './apiFailure'
 import { asText, isRow, type Row } from './readers'
 
 /** Page metadata of a paged reply. */
@@ -67,7 +68,17 @@ export const ApiPayload = {
     return []
   },
 
+  /**
+   * One page of rows. A refusal ("success" false and no "data") throws an `ApiFailure` with the
+   * server's message: read as an empty page, it would pass for a list that has no records.
+   */
   paginated(body: unknown, opts: { listKey?: string } = {}): PaginatedRows {
+    if (isRow(body) && body.success === false && !('data' in body)) {
+      throw new ApiFailure('badResponse', {
+        body,
+        ownMessage: asText(body.message) ?? 'The server refused the request',
+      })
+    }
     const payload = ApiPayload.unwrap(body)
     const listed = opts.listKey !== undefined && isRow(payload) ? payload[opts.listKey] : undefined
     let meta: PageMeta

@@ -56,4 +56,24 @@ describe('ListCacheService', () => {
     await device.preferences.setString(KEY, '[{"id":1},2,null,[3],{"id":2}]')
     expect(await ListCacheService.load(KEY)).toEqual([{ id: 1 }, { id: 2 }])
   })
+
+  it.each([
+    ['cache_orders_list_v1', 12, 'cache_orders_list_v1_12'],
+    ['cache_products_list_v1', 14, 'cache_products_list_v1_14'],
+    ['cache_orders_list_v1', null, null],
+  ])('keys %s of store %s as %s', (base, storeId, key) => {
+    expect(ListCacheService.keyFor(base, storeId)).toBe(key)
+  })
+
+  it('refuses a base outside the prefix that signing out clears', () => {
+    expect(() => ListCacheService.keyFor('orders_list', 12)).toThrow(/cache_/)
+  })
+
+  it('keeps one entry per store', async () => {
+    await ListCacheService.save(ListCacheService.keyFor(KEY, 12)!, [{ id: 1 }])
+    await ListCacheService.save(ListCacheService.keyFor(KEY, 14)!, [{ id: 2 }])
+    expect(await ListCacheService.load(`${KEY}_12`)).toEqual([{ id: 1 }])
+    expect(await ListCacheService.load(`${KEY}_14`)).toEqual([{ id: 2 }])
+    expect((await device.preferences.keys()).filter((k) => !k.startsWith('cache_'))).toEqual([])
+  })
 })

@@ -2,6 +2,8 @@ import { platform } from '../platform/platform'
 import { isRow, type Row } from './readers'
 
 const VALID_MS = 86_400_000
+/** Signing out and changing stores remove every preference whose key starts with this. */
+const CLEARED_PREFIX = 'cache_'
 
 /**
  * The first page of a list kept for up to 24 hours, so a list can show
@@ -9,6 +11,17 @@ const VALID_MS = 86_400_000
  * that cannot be written or read behaves as an empty cache.
  */
 export const ListCacheService = {
+  /**
+   * The key of a list's entry for one store, `base` + "_" + the store id, so one store's rows never
+   * show in another's list; none while no store is chosen. `base` starts with "cache_", the prefix
+   * by which signing out and changing stores remove every entry with its "_ts".
+   */
+  keyFor(base: string, storeId: number | null): string | null {
+    if (!base.startsWith(CLEARED_PREFIX))
+      throw new TypeError(`A list cache key must start with "${CLEARED_PREFIX}"`)
+    return storeId === null ? null : `${base}_${storeId}`
+  },
+
   async save(key: string, rows: readonly Row[]): Promise<void> {
     try {
       const prefs = platform().preferences

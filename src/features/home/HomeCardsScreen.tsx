@@ -35,6 +35,7 @@ import { useContainer } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
 import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
+import { useLatestRun } from '../../shared/hooks/useLatestLoad'
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
 import { SettingsPageFrame } from '../../shared/widgets/SettingsPageFrame'
 import { showShellSnackBar } from '../../shared/widgets/shellSnackbar'
@@ -51,20 +52,15 @@ import {
 
 const emptyConfig: HomeCardsConfig = { catalog: [], order: [], enabled: [], maxPerAddon: 3 }
 
-/** Sends the lists; reports a refusal in a snack bar. Returns true on success. */
-async function sendHomeCards(
-  ref: Ref,
-  cfg: HomeCardsConfig,
-  isArabic: boolean,
-  report: boolean,
-): Promise<boolean> {
+/** Sends the lists; reports a refusal in a snack bar (the shell's, so also after leaving). Returns true on success. */
+async function sendHomeCards(ref: Ref, cfg: HomeCardsConfig, isArabic: boolean): Promise<boolean> {
   try {
     await updateHomeCards(ref.read(apiServiceProvider), { order: cfg.order, enabled: cfg.enabled })
     ref.invalidate(dashboardOverviewProvider)
     return true
   } catch (e) {
     if (!isApiFailure(e)) throw e
-    if (report) showShellSnackBar(ref, ApiPayload.errorMessage(e.body) ?? tr(isArabic, 'خطأ', 'Error'))
+    showShellSnackBar(ref, ApiPayload.errorMessage(e.body) ?? tr(isArabic, 'خطأ', 'Error'))
     return false
   }
 }
@@ -80,10 +76,11 @@ export function HomeCardsScreen() {
   const [saving, setSaving] = useState(false)
   const [cfg, setCfgState] = useState<HomeCardsConfig>(emptyConfig)
   const cfgRef = useRef(cfg)
-  const mounted = useRef(true)
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const isArRef = useRef(isAr)
   isArRef.current = isAr
+  const loader = useLatestRun()
+  const saver = useLatestRun()
 
   const setCfg = (next: HomeCardsConfig) => {
     cfgRef.current = next
@@ -91,50 +88,43 @@ export function HomeCardsScreen() {
   }
 
   useEffect(() => {
-    mounted.current = true
-    let cancelled = false
-    void (async () => {
-      try {
-        const reply = await getHomeCards(ref.read(apiServiceProvider))
-        const parsed = homeCardsFromReply(reply.data)
-        if (parsed && !cancelled) {
-          cfgRef.current = parsed
-          setCfgState(parsed)
-          setLoaded(true)
-        }
-      } catch (e) {
-        console.debug('home cards: load failed', e)
-      }
-      if (!cancelled) setLoading(false)
-    })()
+    void loader.run(async () => homeCardsFromReply((await getHomeCards(ref.read(apiServiceProvider))).data), {
+      onData: (parsed) => {
+        if (!parsed) return
+        cfgRef.current = parsed
+        setCfgState(parsed)
+        setLoaded(true)
+      },
+      onError: (e) => console.debug('home cards: load failed', e),
+      onSettled: () => setLoading(false),
+    })
     return () => {
-      cancelled = true
-      mounted.current = false
       // A change made just before leaving is still sent.
       if (saveTimer.current) {
         clearTimeout(saveTimer.current)
         saveTimer.current = null
-        void sendHomeCards(ref, cfgRef.current, isArRef.current, true).catch(() => undefined)
+        void sendHomeCards(ref, cfgRef.current, isArRef.current).catch(() => undefined)
       }
     }
-  }, [ref])
+  }, [ref, loader])
 
   const save = async (silent: boolean) => {
     if (!loaded) return
     setSaving(true)
-    try {
-      const ok = await sendHomeCards(ref, cfgRef.current, isArRef.current, mounted.current)
-      if (ok && !silent && mounted.current) showShellSnackBar(ref, tr(isArRef.current, 'تم الحفظ', 'Saved'))
-    } finally {
-      if (mounted.current) setSaving(false)
-    }
+    // A newer save supersedes the report of one still on its way; the request itself is not cut off.
+    await saver.run(() => sendHomeCards(ref, cfgRef.current, isArRef.current), {
+      onData: (ok) => {
+        if (ok && !silent) showShellSnackBar(ref, tr(isArRef.current, 'تم الحفظ', 'Saved'))
+      },
+      onSettled: () => setSaving(false),
+    })
   }
 
   const scheduleSave = () => {
     if (saveTimer.current) clearTimeout(saveTimer.current)
     saveTimer.current = setTimeout(() => {
       saveTimer.current = null
-      if (mounted.current) void save(true).catch(() => undefined)
+      void save(true).catch(() => undefined)
     }, homeCardsSaveDelayMs)
   }
 

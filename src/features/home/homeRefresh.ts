@@ -4,6 +4,7 @@ import { localeProvider } from '../../core/localeProvider'
 import { appInForegroundProvider, pushRefreshTickProvider } from '../../core/networkStatus'
 import type { Row } from '../../core/readers'
 import type { Ref } from '../../core/state/providers'
+import { LatestRunner } from '../../shared/hooks/latestRunner'
 import type { DashboardSlideData } from '../../shared/widgets/home/HomePromoSlider'
 import { dashboardAlerts, dashboardSlides } from './api'
 import { alertsFromReply, slidesFromReply } from './homeData'
@@ -22,9 +23,11 @@ export interface HomeRefresherSink {
  */
 export class HomeRefresher {
   private lastRefreshAt = Date.now()
-  private latestSlidesLang: boolean | null = null
   private pushTimer: ReturnType<typeof setTimeout> | null = null
-  private mounted = true
+  // Only the latest request of each is applied: a slow reply in the previous language must not
+  // replace the slides of the current one. Once disposed, neither applies anything.
+  private readonly slidesRun = new LatestRunner()
+  private readonly alertsRun = new LatestRunner()
   private readonly offs: Array<() => void> = []
 
   constructor(
@@ -47,7 +50,8 @@ export class HomeRefresher {
   }
 
   dispose(): void {
-    this.mounted = false
+    this.slidesRun.dispose()
+    this.alertsRun.dispose()
     if (this.pushTimer) clearTimeout(this.pushTimer)
     this.pushTimer = null
     for (const off of this.offs.splice(0)) off()
@@ -59,7 +63,6 @@ export class HomeRefresher {
     const isArabic = this.ref.read(localeProvider)
     this.ref.invalidate(dashboardOverviewProvider)
     await this.ref.read(dashboardOverviewProvider)
-    if (!this.mounted) return
     await this.loadSlides(isArabic)
     await this.loadAlerts()
   }
@@ -68,31 +71,31 @@ export class HomeRefresher {
     if (this.pushTimer) clearTimeout(this.pushTimer)
     this.pushTimer = setTimeout(() => {
       this.pushTimer = null
-      if (!this.mounted) return
       const elapsedS = Math.floor((Date.now() - this.lastRefreshAt) / 1000)
       if (elapsedS >= pushSpacingS) void this.refresh().catch(() => undefined)
     }, pushQuietMs)
   }
 
   async loadSlides(isArabic: boolean): Promise<void> {
-    this.latestSlidesLang = isArabic
-    try {
-      const reply = await dashboardSlides(this.ref.read(apiServiceProvider), isArabic ? 'ar' : 'en')
-      const slides = slidesFromReply(reply.data)
-      // A slow reply in the previous language must not replace the slides of the current one.
-      if (slides && this.mounted && this.latestSlidesLang === isArabic) this.sink.slides(slides)
-    } catch (e) {
-      console.debug('home slides: kept the previous ones', e)
-    }
+    const api = this.ref.read(apiServiceProvider)
+    await this.slidesRun.run(
+      async () => slidesFromReply((await dashboardSlides(api, isArabic ? 'ar' : 'en')).data),
+      {
+        onData: (slides) => {
+          if (slides) this.sink.slides(slides)
+        },
+        onError: (e) => console.debug('home slides: kept the previous ones', e),
+      },
+    )
   }
 
   async loadAlerts(): Promise<void> {
-    try {
-      const reply = await dashboardAlerts(this.ref.read(apiServiceProvider))
-      const alerts = alertsFromReply(reply.data)
-      if (alerts && this.mounted) this.sink.alerts(alerts)
-    } catch (e) {
-      console.debug('home alerts: kept the previous ones', e)
-    }
+    const api = this.ref.read(apiServiceProvider)
+    await this.alertsRun.run(async () => alertsFromReply((await dashboardAlerts(api)).data), {
+      onData: (alerts) => {
+        if (alerts) this.sink.alerts(alerts)
+      },
+      onError: (e) => console.debug('home alerts: kept the previous ones', e),
+    })
   }
 }

@@ -25,7 +25,7 @@ import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import Snackbar from '@mui/material/Snackbar'
 import Tooltip from '@mui/material/Tooltip'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useState } from 'react'
 import { isApiFailure } from '../../core/apiFailure'
 import { apiServiceProvider } from '../../core/apiService'
 import { errorUserMessage } from '../../core/errorMessages'
@@ -36,6 +36,7 @@ import { asyncValueOf } from '../../core/state/providers'
 import { notificationsFeedProvider } from '../../core/unreadCounts'
 import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
+import { useLatestRun } from '../../shared/hooks/useLatestLoad'
 import { openNotificationDeepLink } from '../../shared/navigation/openNotificationDeepLink'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
@@ -89,13 +90,7 @@ export function NotificationsScreen() {
   const nav = useNavigator()
   const feed = useWatch(feedValue)
   const [clearFailed, setClearFailed] = useState(false)
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const clearing = useLatestRun()
 
   const reload = () => ref.invalidate(notificationsFeedProvider)
   const alerts = feed.status === 'data' ? feedEntries(feed.value, 'alerts') : []
@@ -123,12 +118,13 @@ export function NotificationsScreen() {
       </>
     ))
     if (yes !== true) return
-    try {
-      await clearNotifications(ref.read(apiServiceProvider))
-      reload()
-    } catch {
-      if (shown.current) setClearFailed(true)
-    }
+    void clearing.run(
+      async () => {
+        await clearNotifications(ref.read(apiServiceProvider))
+        reload()
+      },
+      { onError: () => setClearFailed(true) },
+    )
   }
 
   const openEntry = (entry: Row) => {

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asText, isRow, type Row } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { DetailRow, DetailScaffold, DetailSection } from '../../shared/widgets/DetailScaffold'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { orderHeroTag } from '../../shared/widgets/RecordHero'
@@ -13,31 +13,18 @@ import { orderHeroTag } from '../../shared/widgets/RecordHero'
 export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
   const isAr = useIsArabic()
   const api = useRead(apiServiceProvider)
-  const [order, setOrder] = useState<Row | null>(null)
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<unknown>(null)
-  const generation = useRef(0)
-
-  const load = useCallback(async () => {
-    const gen = ++generation.current
-    try {
-      const data = ApiPayload.unwrap((await api.get(`/orders/${orderId}`)).data)
-      if (gen !== generation.current) return
-      setOrder(isRow(data) ? data : {})
-      setError(null)
-    } catch (e) {
-      if (gen === generation.current) setError(e)
-    } finally {
-      if (gen === generation.current) setLoading(false)
-    }
-  }, [api, orderId])
-
-  useEffect(() => {
-    void load()
-    return () => {
-      generation.current++
-    }
-  }, [load])
+  const {
+    data: order,
+    error,
+    loading,
+    reload,
+  } = useLatestLoad(
+    async (signal): Promise<Row> => {
+      const data = ApiPayload.unwrap((await api.get(`/orders/${orderId}`, { signal })).data)
+      return isRow(data) ? data : {}
+    },
+    [api, orderId],
+  )
 
   const text = (v: unknown) => asText(v) ?? '—'
   const money = (v: unknown) => (v == null ? '—' : `${asText(v)} ${asText(order?.currency) ?? 'SAR'}`)
@@ -47,17 +34,15 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
       subtitle={asText(order?.created_at)?.slice(0, 10)}
       status={asText(order?.status)}
       heroTag={orderHeroTag(orderId)}
-      loading={loading}
-      onRefresh={load}
+      // A pull to refresh keeps the order on screen; only a first load or a retry shows the spinner.
+      loading={loading && order === undefined}
+      onRefresh={reload}
     >
-      {error != null && order == null ? (
+      {error != null && order === undefined ? (
         <NetworkErrorState
           error={friendlyApiError(error, isAr)}
           isArabic={isAr}
-          onRetry={() => {
-            setLoading(true)
-            void load()
-          }}
+          onRetry={() => void reload()}
         />
       ) : (
         <>

@@ -10,7 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle'
 import IconButton from '@mui/material/IconButton'
 import MenuItem from '@mui/material/MenuItem'
 import Typography from '@mui/material/Typography'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useRef } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
@@ -23,6 +23,7 @@ import { cssColor } from '../../core/theme/color'
 import { showDialog, showMenu } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { platform } from '../../platform/platform'
+import { useLatestLoad, useLatestRun } from '../../shared/hooks/useLatestLoad'
 import { AppCard } from '../../shared/widgets/app/AppCard'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
@@ -37,6 +38,13 @@ function figure(v: unknown, fallback: string | number): string {
   return asText(v) ?? String(fallback)
 }
 
+interface PagesData {
+  readonly pages: Row[]
+  readonly totals: Row
+}
+
+const noPages: PagesData = { pages: [], totals: {} }
+
 export function pageTitle(page: Row): string {
   return asText(page.title) || asText(page.slug) || '—'
 }
@@ -48,38 +56,26 @@ export function ProfilePagesScreen() {
   const spec = useAppSpec()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const [loading, setLoading] = useState(true)
-  const [failure, setFailure] = useState<unknown>(null)
-  const [pages, setPages] = useState<Row[]>([])
-  const [totals, setTotals] = useState<Row>({})
-  const shown = useRef(true)
-  const generation = useRef(0)
-
-  const load = useCallback(async () => {
-    const gen = ++generation.current
-    setLoading(true)
-    setFailure(null)
-    try {
-      const data = ApiPayload.unwrap((await profileBuilderPages(ref.read(apiServiceProvider))).data)
-      if (!shown.current || gen !== generation.current) return
-      if (isRow(data)) {
-        setPages(ApiPayload.asMapList(data.pages))
-        setTotals(isRow(data.totals) ? { ...data.totals } : {})
-      }
-    } catch (e) {
-      if (!shown.current || gen !== generation.current) return
-      setFailure(e)
-    }
-    if (shown.current && gen === generation.current) setLoading(false)
-  }, [ref])
-
-  useEffect(() => {
-    shown.current = true
-    void load()
-    return () => {
-      shown.current = false
-    }
-  }, [load])
+  // A reply whose data is not a map keeps the pages and totals shown.
+  const shown = useRef<PagesData>(noPages)
+  const {
+    data,
+    error: failure,
+    loading,
+    reload: load,
+  } = useLatestLoad(
+    async (signal): Promise<PagesData> => {
+      const data = ApiPayload.unwrap(
+        (await profileBuilderPages(ref.read(apiServiceProvider), { signal })).data,
+      )
+      if (!isRow(data)) return shown.current
+      return { pages: ApiPayload.asMapList(data.pages), totals: isRow(data.totals) ? { ...data.totals } : {} }
+    },
+    [ref],
+  )
+  shown.current = data ?? noPages
+  const { pages, totals } = shown.current
+  const deleting = useLatestRun()
 
   const remove = async (page: Row) => {
     const id = asTruncInt(asNum(page.id))
@@ -98,13 +94,11 @@ export function ProfilePagesScreen() {
         </DialogActions>
       </>
     ))
-    if (yes !== true || !shown.current) return
-    try {
-      await profileBuilderDeletePage(ref.read(apiServiceProvider), id)
-      void load()
-    } catch (e) {
-      if (shown.current) snack.show(friendlyApiError(e, ref.read(localeProvider)))
-    }
+    if (yes !== true) return
+    void deleting.run(() => profileBuilderDeletePage(ref.read(apiServiceProvider), id), {
+      onData: () => void load(),
+      onError: (e) => snack.show(friendlyApiError(e, ref.read(localeProvider))),
+    })
   }
 
   const openMenu = async (anchor: Element, page: Row) => {
@@ -125,7 +119,7 @@ export function ProfilePagesScreen() {
     } else if (choice === 'share') {
       if (!url) return
       const outcome = await platform().share.share({ text: url })
-      if (outcome === 'copied' && shown.current) snack.show(tr(isAr, 'تم نسخ الرابط', 'Link copied'))
+      if (outcome === 'copied') snack.show(tr(isAr, 'تم نسخ الرابط', 'Link copied'))
     } else if (choice === 'delete') {
       await remove(page)
     }
@@ -139,7 +133,7 @@ export function ProfilePagesScreen() {
         <CircularProgress />
       </Box>
     )
-  } else if (failure !== null) {
+  } else if (failure != null) {
     body = <NetworkErrorState error={failure} isArabic={isAr} onRetry={() => void load()} />
   } else if (pages.length === 0) {
     body = (

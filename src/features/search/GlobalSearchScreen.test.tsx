@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react'
+import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { describe, expect, it, vi } from 'vitest'
 import { type ApiResponse, ApiService } from '../../core/apiService'
 import { appStore } from '../../core/state/providers'
+import { LatestRunner } from '../../shared/hooks/latestRunner'
 import { GlobalSearchScreen } from './GlobalSearchScreen'
 import { searchHitsOf } from './searchHits'
 
@@ -50,6 +51,7 @@ describe('GlobalSearchScreen', () => {
       .mockResolvedValue(reply([{ id: 2, name: 'Newer product' }]))
     const orders = vi.spyOn(ApiService.prototype, 'getOrders').mockResolvedValue(reply([]))
     const chats = vi.spyOn(ApiService.prototype, 'getConversations').mockResolvedValue(reply([]))
+    const runs = vi.spyOn(LatestRunner.prototype, 'run')
     const user = userEvent.setup()
     render(
       <Provider store={appStore}>
@@ -73,7 +75,9 @@ describe('GlobalSearchScreen', () => {
     await user.type(field, 'abc{Enter}')
     expect(await screen.findByText('Newer product')).toBeTruthy()
     first.resolve(reply([{ id: 1, name: 'Older product' }]))
-    await new Promise((r) => setTimeout(r, 20))
+    // The older search's run settles, dropped: past that point its reply can no longer show.
+    expect(runs).toHaveBeenCalledTimes(2)
+    expect(await act(() => runs.mock.results[0].value)).toBe(false)
     expect(screen.queryByText('Older product')).toBeNull()
     expect(screen.getByText('Newer product')).toBeTruthy()
   })

@@ -13,7 +13,7 @@ import InputBase from '@mui/material/InputBase'
 import { useTheme } from '@mui/material/styles'
 import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { errorUserMessage } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
@@ -22,6 +22,7 @@ import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
 import { useMaybeNavigator } from '../../navigation/navigator'
 import { hapticImpact } from '../../platform/haptics/haptics'
+import { useLatestRun } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { ProductFormScreen } from '../catalog/ProductFormScreen'
 import { ThreadScreen } from '../chat/ThreadScreen'
@@ -51,33 +52,29 @@ export function GlobalSearchScreen() {
   const [text, setText] = useState('')
   const [state, setState] = useState<SearchState>({ busy: false, error: null, hits: [] })
   // Only the latest search may show its results; an older one still on its way is dropped.
-  const generation = useRef(0)
-  useEffect(
-    () => () => {
-      generation.current++
-    },
-    [],
-  )
+  const latest = useLatestRun()
 
-  const search = async () => {
+  const search = () => {
     const q = text.trim()
     if (q.length < 2) return
-    const gen = ++generation.current
     setState({ busy: true, error: null, hits: [] })
     hapticImpact('light')
     const api = ref.read(apiServiceProvider)
-    try {
-      const [products, orders, chats] = await Promise.all([
-        api.getProducts(q),
-        api.getOrders(q),
-        api.getConversations({ search: q, per_page: 8 }),
-      ])
-      const hits = searchHitsOf(products.data, orders.data, chats.data)
-      if (gen === generation.current) setState({ busy: false, error: null, hits })
-    } catch (e) {
-      if (gen === generation.current)
-        setState({ busy: false, error: errorUserMessage(e, ref.read(localeProvider)), hits: [] })
-    }
+    void latest.run(
+      async () => {
+        const [products, orders, chats] = await Promise.all([
+          api.getProducts(q),
+          api.getOrders(q),
+          api.getConversations({ search: q, per_page: 8 }),
+        ])
+        return searchHitsOf(products.data, orders.data, chats.data)
+      },
+      {
+        onData: (hits) => setState({ busy: false, error: null, hits }),
+        onError: (e) =>
+          setState({ busy: false, error: errorUserMessage(e, ref.read(localeProvider)), hits: [] }),
+      },
+    )
   }
 
   const open = (hit: SearchHit) => {
@@ -187,16 +184,12 @@ export function GlobalSearchScreen() {
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault()
-                void search()
+                search()
               }
             }}
             inputProps={{ 'aria-label': hint, enterKeyHint: 'search' }}
           />
-          <IconButton
-            aria-label={tr(isAr, 'بحث', 'Search')}
-            disabled={state.busy}
-            onClick={() => void search()}
-          >
+          <IconButton aria-label={tr(isAr, 'بحث', 'Search')} disabled={state.busy} onClick={() => search()}>
             <SearchIcon />
           </IconButton>
         </Toolbar>

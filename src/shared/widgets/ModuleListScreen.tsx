@@ -6,11 +6,12 @@ import ListItemButton from '@mui/material/ListItemButton'
 import ListItemText from '@mui/material/ListItemText'
 import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import type { ReactNode } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { friendlyApiError } from '../../core/errorMessages'
 import { tr } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
+import { useLatestLoad } from '../hooks/useLatestLoad'
 import { PlainPageFrame } from './PlainPageFrame'
 import { PullToRefresh } from './PullToRefresh'
 
@@ -30,12 +31,6 @@ export interface ModuleListScreenProps {
   embedded?: boolean
 }
 
-interface ListState {
-  readonly loading: boolean
-  readonly error: string | null
-  readonly rows: readonly Row[]
-}
-
 /** The plain list of data that arrives in one request: spinner, error text, "No data", or a card per row. */
 export function ModuleListScreen({
   title,
@@ -48,32 +43,11 @@ export function ModuleListScreen({
 }: ModuleListScreenProps) {
   const theme = useTheme()
   const isArabic = theme.direction === 'rtl'
-  const latest = useRef({ load, isArabic })
-  latest.current = { load, isArabic }
-  const [state, setState] = useState<ListState>({ loading: true, error: null, rows: [] })
-  const generation = useRef(0)
-
-  const reload = useCallback(async () => {
-    const gen = ++generation.current
-    setState((s) => ({ ...s, loading: true, error: null }))
-    try {
-      const rows = await latest.current.load()
-      if (gen === generation.current) setState({ loading: false, error: null, rows })
-    } catch (e) {
-      if (gen === generation.current)
-        setState((s) => ({ ...s, loading: false, error: friendlyApiError(e, latest.current.isArabic) }))
-    }
-  }, [])
-
-  useEffect(() => {
-    void reload()
-    return () => {
-      generation.current++
-    }
-  }, [reload])
+  const { data, error, loading, reload } = useLatestLoad(load, [])
+  const rows = data ?? []
 
   let body: ReactNode
-  if (state.loading) {
+  if (loading) {
     body = (
       <Box
         sx={{
@@ -87,13 +61,13 @@ export function ModuleListScreen({
         <CircularProgress />
       </Box>
     )
-  } else if (state.error != null) {
+  } else if (error != null) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', p: 2 }}>
-        <Typography sx={{ textAlign: 'center' }}>{state.error}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{friendlyApiError(error, isArabic)}</Typography>
       </Box>
     )
-  } else if (state.rows.length === 0) {
+  } else if (rows.length === 0) {
     body = (
       <PullToRefresh onRefresh={reload}>
         <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -105,7 +79,7 @@ export function ModuleListScreen({
     body = (
       <PullToRefresh onRefresh={reload} role="list">
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {state.rows.map((row, i) => {
+          {rows.map((row, i) => {
             const text = <ListItemText primary={titleOf(row)} secondary={subtitleOf(row)} />
             const trailing = trailingOf?.(row)
             return (

@@ -1,12 +1,14 @@
 import Inbox from '@mui/icons-material/Inbox'
 import { createTheme, ThemeProvider } from '@mui/material/styles'
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { createStore, Provider } from 'jotai'
 import { type ReactNode, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../../core/apiFailure'
 import { PageMeta, type PaginatedRows } from '../../core/apiPayload'
 import { ListCacheService } from '../../core/listCache'
 import type { Row } from '../../core/readers'
+import { storeIdProvider } from '../../core/session/authProvider'
 import { Navigator, NavigatorKey } from '../../navigation/navigator'
 import { appPageRoute } from '../navigation/appPageRoute'
 import { ModuleRecordsScreen, type ModuleRecordsScreenProps } from './ModuleRecordsScreen'
@@ -73,10 +75,17 @@ function scriptedFetch() {
 
 const flush = () => act(async () => {})
 
+const ORDERS = 'cache_orders_list_v1'
+/** The entry of the orders list of store 12, the store the tests sign in to. */
+const ORDERS_12 = 'cache_orders_list_v1_12'
+
 function show(
   props: Partial<ModuleRecordsScreenProps> & Pick<ModuleRecordsScreenProps, 'fetch'>,
   rtl = false,
+  storeId: number | null = 12,
 ) {
+  const store = createStore()
+  store.set(storeIdProvider, storeId)
   const ui: ReactNode = (
     <ModuleRecordsScreen
       title="Orders"
@@ -89,13 +98,17 @@ function show(
     />
   )
   return render(
-    <ThemeProvider theme={createTheme({ direction: rtl ? 'rtl' : 'ltr' })}>
-      <div style={{ height: 600 }}>
-        <Navigator home={ui} />
-      </div>
-    </ThemeProvider>,
+    <Provider store={store}>
+      <ThemeProvider theme={createTheme({ direction: rtl ? 'rtl' : 'ltr' })}>
+        <div style={{ height: 600 }}>
+          <Navigator home={ui} />
+        </div>
+      </ThemeProvider>
+    </Provider>,
   )
 }
+
+const band = () => screen.queryByTestId('offline-copy-band')
 
 async function scrollListTo(offset: number) {
   const list = screen.getByRole('list')
@@ -153,7 +166,7 @@ describe('ModuleRecordsScreen', () => {
     expect(f.fn).toHaveBeenCalledTimes(2)
   })
 
-  it('keeps the rows shown when a further page fails, and retries it at the end', async () => {
+  it('keeps the rows shown when a further page fails and offers a retry row; only that row asks again', async () => {
     const f = scriptedFetch()
     show({ fetch: f.fn })
     f.last().reply.resolve(page(orders(20), 1, 3))
@@ -162,11 +175,19 @@ describe('ModuleRecordsScreen', () => {
     f.last().reply.reject(new ApiFailure('connectionError'))
     await flush()
     expect(screen.getByText('Order 15')).toBeTruthy()
-    expect(screen.queryByText('Retry')).toBeNull()
+    expect(screen.getByText('Could not load more')).toBeTruthy()
 
-    await scrollListTo(firstPageEnd - 306)
+    await scrollListTo(firstPageEnd)
+    expect(f.fn).toHaveBeenCalledTimes(2)
+    // The virtualiser leaves rows it could not measure out of the accessibility tree in jsdom.
+    fireEvent.click(within(screen.getByTestId('retry-more')).getByText('Retry'))
     expect(f.fn).toHaveBeenCalledTimes(3)
     expect(f.last().page).toBe(2)
+    f.last().reply.resolve(page(orders(20, 21), 2, 3))
+    await flush()
+    expect(screen.queryByText('Could not load more')).toBeNull()
+    await scrollListTo(40 * rowHint - 600)
+    expect(screen.getByText('Order 40')).toBeTruthy()
   })
 
   it('searches 350 ms after the last change, trimmed, and treats spaces as no search', async () => {
@@ -219,37 +240,108 @@ describe('ModuleRecordsScreen', () => {
     expect(screen.queryByText('Stale 1')).toBeNull()
   })
 
-  it('shows the cached first page when the first load fails, but never for a search', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await ListCacheService.save('cache_orders_list_v1', orders(2, 1, 'Cached'))
-    const f = scriptedFetch()
-    show({ fetch: f.fn, cacheKey: 'cache_orders_list_v1' })
-    f.last().reply.reject(new ApiFailure('connectionError'))
-    await flush()
-    expect(screen.getByText('Cached 1')).toBeTruthy()
-    expect(screen.queryByText('Retry')).toBeNull()
-    await scrollListTo(10)
-    expect(f.fn).toHaveBeenCalledTimes(1)
+  it.each([
+    { rtl: false, text: 'Offline — saved copy', retry: 'Retry' },
+    { rtl: true, text: 'غير متصل — نسخة محفوظة', retry: 'إعادة المحاولة' },
+  ])(
+    'a failed first load shows the saved page one under a band with retry (rtl: $rtl)',
+    async ({ rtl, text, retry }) => {
+      await ListCacheService.save(ORDERS_12, orders(2, 1, 'Cached'))
+      const f = scriptedFetch()
+      show({ fetch: f.fn, cacheKey: ORDERS }, rtl)
+      f.last().reply.reject(new ApiFailure('connectionError'))
+      await flush()
+      expect(screen.getByText('Cached 1')).toBeTruthy()
+      expect(band()?.textContent).toContain(text)
+      // Only page one was kept: no further page is asked for.
+      await scrollListTo(10)
+      expect(f.fn).toHaveBeenCalledTimes(1)
 
-    typeSearch('x')
-    await act(() => vi.advanceTimersByTime(350))
-    f.last().reply.reject(new ApiFailure('connectionError'))
-    await flush()
-    expect(screen.queryByText('Cached 1')).toBeNull()
-    expect(screen.getByText('Check your internet connection and try again')).toBeTruthy()
-  })
+      fireEvent.click(screen.getByRole('button', { name: retry }))
+      expect(f.fn).toHaveBeenCalledTimes(2)
+      expect(band()).toBeNull()
+      f.last().reply.resolve(page(orders(1, 1, 'Fresh')))
+      await flush()
+      expect(screen.getByText('Fresh 1')).toBeTruthy()
+      expect(band()).toBeNull()
+    },
+  )
 
-  it('saves page 1 of the unsearched list only', async () => {
+  it.each([
+    ['a search in force', { cacheKey: ORDERS }, 12, 'x'],
+    ['a filter in force', { cacheKey: ORDERS, filtered: true }, 12, null],
+    ['another store', { cacheKey: ORDERS }, 14, null],
+    ['no store chosen', { cacheKey: ORDERS }, null, null],
+    ['no cache key', {}, 12, null],
+  ] as const)(
+    'with %s a failed first load shows the error view, not saved rows',
+    async (_name, props, storeId, query) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await ListCacheService.save(ORDERS_12, orders(2, 1, 'Cached'))
+      const f = scriptedFetch()
+      show({ fetch: f.fn, ...props }, false, storeId)
+      if (query != null) {
+        f.last().reply.resolve(page(orders(1, 1, 'Fresh')))
+        await flush()
+        typeSearch(query)
+        await act(() => vi.advanceTimersByTime(350))
+      }
+      f.last().reply.reject(new ApiFailure('connectionError'))
+      await flush()
+      expect(screen.queryByText('Cached 1')).toBeNull()
+      expect(band()).toBeNull()
+      expect(screen.getByText('Check your internet connection and try again')).toBeTruthy()
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy()
+    },
+  )
+
+  it('saves page 1 of the plain list only, under the store in force; a failure leaves the entry', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const f = scriptedFetch()
     show({ fetch: f.fn, cacheKey: 'cache_products_list_v1' })
     f.last().reply.resolve(page(orders(2, 1, 'Fresh'), 1, 2))
     await flush()
+    expect(await ListCacheService.load('cache_products_list_v1_12')).toEqual(orders(2, 1, 'Fresh'))
+    await scrollListTo(10)
+    f.last().reply.resolve(page(orders(1, 3, 'More'), 2, 2))
+    await flush()
     typeSearch('q')
     await act(() => vi.advanceTimersByTime(350))
     f.last().reply.resolve(page(orders(1, 1, 'Found')))
     await flush()
-    expect(await ListCacheService.load('cache_products_list_v1')).toEqual(orders(2, 1, 'Fresh'))
+    typeSearch('')
+    await act(() => vi.advanceTimersByTime(350))
+    f.last().reply.reject(new ApiFailure('badResponse', { status: 200 }))
+    await flush()
+    expect(await ListCacheService.load('cache_products_list_v1_12')).toEqual(orders(2, 1, 'Fresh'))
+    expect(await ListCacheService.load('cache_products_list_v1')).toBeNull()
+  })
+
+  it('the keyboard search action searches at once and cancels the pending debounce', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const f = scriptedFetch()
+    show({ fetch: f.fn })
+    f.last().reply.resolve(page(orders(3)))
+    await flush()
+    typeSearch(' BR-1 ')
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Search orders' }), { key: 'Enter' })
+    expect(f.fn).toHaveBeenCalledTimes(2)
+    expect(f.last()).toMatchObject({ search: 'BR-1', page: 1 })
+    await act(() => vi.advanceTimersByTime(1000))
+    expect(f.fn).toHaveBeenCalledTimes(2)
+  })
+
+  it('in submit mode typing alone never searches', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const f = scriptedFetch()
+    show({ fetch: f.fn, searchMode: 'submit' })
+    f.last().reply.resolve(page(orders(3)))
+    await flush()
+    typeSearch('abc')
+    await act(() => vi.advanceTimersByTime(1000))
+    expect(f.fn).toHaveBeenCalledTimes(1)
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Search orders' }), { key: 'Enter' })
+    expect(f.last()).toMatchObject({ search: 'abc', page: 1 })
   })
 
   it.each([
@@ -257,7 +349,7 @@ describe('ModuleRecordsScreen', () => {
     { rtl: true, text: 'خطأ في الخادم — حاول لاحقاً', retry: 'إعادة المحاولة' },
   ])('without a cache shows the failure text and retries (rtl: $rtl)', async ({ rtl, text, retry }) => {
     const f = scriptedFetch()
-    show({ fetch: f.fn, cacheKey: 'cache_orders_list_v1' }, rtl)
+    show({ fetch: f.fn, cacheKey: ORDERS }, rtl)
     f.last().reply.reject(new ApiFailure('badResponse', { status: 500 }))
     await flush()
     expect(screen.getByText(text)).toBeTruthy()
@@ -271,9 +363,9 @@ describe('ModuleRecordsScreen', () => {
   })
 
   it('shows the empty state for an empty first page, even with a cache present', async () => {
-    await ListCacheService.save('cache_orders_list_v1', orders(2, 1, 'Cached'))
+    await ListCacheService.save(ORDERS_12, orders(2, 1, 'Cached'))
     const f = scriptedFetch()
-    show({ fetch: f.fn, cacheKey: 'cache_orders_list_v1' })
+    show({ fetch: f.fn, cacheKey: ORDERS })
     f.last().reply.resolve(page([]))
     await flush()
     expect(screen.getByText('No orders yet')).toBeTruthy()

@@ -3,6 +3,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft'
 import ChevronRight from '@mui/icons-material/ChevronRight'
 import SearchIcon from '@mui/icons-material/Search'
 import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import Fab from '@mui/material/Fab'
@@ -16,22 +17,22 @@ import {
   type RefObject,
   type TouchEvent,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react'
 import { VList, type VListHandle } from 'virtua'
-import { PageMeta, type PaginatedRows } from '../../core/apiPayload'
+import type { PaginatedRows } from '../../core/apiPayload'
 import { friendlyApiError } from '../../core/errorMessages'
-import { ListCacheService } from '../../core/listCache'
 import { tr } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
 import { type NavigatorState, useNavigator } from '../../navigation/navigator'
+import { type SearchMode, useListCacheKey, usePagedList } from '../hooks/usePagedList'
 import { pageBottomInset } from '../navigation/appPageRoute'
 import { EmptyState, type IconComponent } from './EmptyState'
 import { NetworkErrorState } from './NetworkErrorState'
+import { OfflineCopyBand } from './OfflineCopyBand'
 import { PlainPageFrame } from './PlainPageFrame'
 import { RecordHero } from './RecordHero'
 import { SkeletonList } from './SkeletonList'
@@ -40,20 +41,30 @@ import { staggeredEntry } from './staggeredEntry'
 
 export interface ModuleRecordsScreenProps {
   title: string
-  /** Called for page 1 and for each further page; `search` is null when no search is in force. */
-  fetch: (search: string | null, page: number) => Promise<PaginatedRows>
+  /**
+   * Called for page 1 and for each further page; `search` is null when no search is in force. The
+   * signal aborts when the reply is no longer wanted.
+   */
+  fetch: (search: string | null, page: number, signal: AbortSignal) => Promise<PaginatedRows>
   titleOf: (row: Row) => string
   subtitleOf?: (row: Row) => string
   statusOf?: (row: Row) => string | null | undefined
   trailingOf?: (row: Row) => ReactNode | null | undefined
   onTap?: (nav: NavigatorState, row: Row) => void
   searchHint?: string
+  /** "debounce" (default): searches 350 ms after the last change; "submit": only on the keyboard's search. */
+  searchMode?: SearchMode
   emptyIcon: IconComponent
   emptyText: string
   onCreate?: () => void
   createLabel?: string
-  /** Keeps page 1 of the unsearched list for use when a first load fails. */
+  /**
+   * Keeps page 1 of the plain list (no search, not `filtered`) for the store in force, and shows it,
+   * marked as a saved copy, when a first load fails. A key starting with "cache_".
+   */
   cacheKey?: string
+  /** True while the owner's own filters narrow the list (it restarts the list with a new `key`). */
+  filtered?: boolean
   heroTagOf?: (row: Row) => string | null | undefined
   /** Draws the body alone, without title bar or create button. */
   embedded?: boolean
@@ -61,15 +72,6 @@ export interface ModuleRecordsScreenProps {
   itemBuilder?: (nav: NavigatorState, row: Row) => ReactNode
 }
 
-interface ListState {
-  readonly loading: boolean
-  readonly loadingMore: boolean
-  readonly error: string | null
-  readonly rows: readonly Row[]
-  readonly meta: PageMeta
-}
-
-const searchDebounceMs = 350
 const loadMoreWithinPx = 400
 const skeletonCount = 6
 const createColor = '#FF6B35'
@@ -87,11 +89,8 @@ const cascadeWindowMs = 400
 const standardRowHeight = 122
 
 const spinnerItem = Symbol('spinner')
-type Item = Row | typeof spinnerItem
-
-function singlePage(): PageMeta {
-  return new PageMeta(1, 1, null)
-}
+const retryItem = Symbol('retry')
+type Item = Row | typeof spinnerItem | typeof retryItem
 
 /**
  * The generic paged list of a module: search with a debounce, first page, further pages
@@ -103,109 +102,22 @@ export function ModuleRecordsScreen(props: ModuleRecordsScreenProps) {
   const isArabic = theme.direction === 'rtl'
   const nav = useNavigator()
 
-  const latest = useRef(props)
-  latest.current = props
-  const isArabicRef = useRef(isArabic)
-  isArabicRef.current = isArabic
-
-  const [view, setView] = useState<ListState>(() => ({
-    loading: true,
-    loadingMore: false,
-    error: null,
-    rows: [],
-    meta: singlePage(),
-  }))
-  // Mirror of `view` for reads between renders (scroll handlers, awaited replies).
-  const stateRef = useRef(view)
-  const mounted = useRef(false)
-  // Each first load takes a new generation; replies of older ones are dropped.
-  const generation = useRef(0)
-  const search = useRef<string | null>(null)
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null)
   // Whether the list may fetch further pages by itself while it does not fill the screen.
   const autoFill = useRef(false)
   const entries = useRef({ played: new Set<number>(), cascadeUntil: 0 })
-  const [searchText, setSearchText] = useState('')
-
-  const update = useCallback((patch: Partial<ListState>) => {
-    stateRef.current = { ...stateRef.current, ...patch }
-    if (mounted.current) setView(stateRef.current)
-  }, [])
-
-  const firstLoad = useCallback(async () => {
-    const gen = ++generation.current
-    autoFill.current = false
-    update({ loading: true, loadingMore: false, error: null })
-    const { fetch, cacheKey } = latest.current
-    const query = search.current
-    const cacheable = cacheKey != null && cacheKey !== '' && query == null
-    try {
-      const page = await fetch(query, 1)
-      if (gen !== generation.current) return
-      if (cacheable) {
-        await ListCacheService.save(cacheKey, page.rows)
-        if (gen !== generation.current) return
-      }
-      entries.current = { played: new Set(), cascadeUntil: Date.now() + cascadeWindowMs }
-      autoFill.current = page.rows.length > 0
-      update({ loading: false, error: null, rows: page.rows, meta: page.meta })
-    } catch (e) {
-      if (gen !== generation.current) return
-      let cached: Row[] | null = null
-      if (cacheable) {
-        cached = await ListCacheService.load(cacheKey)
-        if (gen !== generation.current) return
-      }
-      if (cached != null && cached.length > 0) {
-        entries.current = { played: new Set(), cascadeUntil: Date.now() + cascadeWindowMs }
-        update({ loading: false, error: null, rows: cached, meta: singlePage() })
-      } else {
-        // The rows of an earlier load stay in the state; the error hides them.
-        update({ loading: false, error: friendlyApiError(e, isArabicRef.current) })
-      }
-    }
-  }, [update])
-
-  const loadMore = useCallback(async () => {
-    const s = stateRef.current
-    if (s.loading || s.loadingMore || s.error != null) return
-    if (s.meta.currentPage >= s.meta.lastPage) return
-    const gen = generation.current
-    update({ loadingMore: true })
-    try {
-      const page = await latest.current.fetch(search.current, s.meta.currentPage + 1)
-      if (gen !== generation.current) return
-      autoFill.current = page.rows.length > 0
-      update({ loadingMore: false, rows: [...stateRef.current.rows, ...page.rows], meta: page.meta })
-    } catch {
-      // Silent: the rows shown stay, and reaching the end again retries this page.
-      if (gen !== generation.current) return
-      autoFill.current = false
-      update({ loadingMore: false })
-    }
-  }, [update])
-
-  useEffect(() => {
-    mounted.current = true
-    void firstLoad()
-    return () => {
-      mounted.current = false
-      generation.current++
-      if (debounce.current != null) clearTimeout(debounce.current)
-      debounce.current = null
-    }
-  }, [firstLoad])
-
-  const onSearchChange = (text: string) => {
-    setSearchText(text)
-    if (debounce.current != null) clearTimeout(debounce.current)
-    debounce.current = setTimeout(() => {
-      debounce.current = null
-      const trimmed = text.trim()
-      search.current = trimmed === '' ? null : trimmed
-      void firstLoad()
-    }, searchDebounceMs)
-  }
+  const cacheKey = useListCacheKey(props.cacheKey)
+  const list = usePagedList({
+    fetch: props.fetch,
+    searchMode: props.searchMode,
+    cacheKey,
+    filtered: props.filtered,
+    onPage: (page, rows, saved) => {
+      if (page === 1) entries.current = { played: new Set(), cascadeUntil: Date.now() + cascadeWindowMs }
+      // A page that came back empty, or the saved copy, stops the list from fetching on by itself.
+      autoFill.current = rows.length > 0 && !saved
+    },
+  })
+  const { loading, error, rows, moreError, loadMore, reload } = list
 
   const listRef = useRef<VListHandle>(null)
   const nearEnd = useCallback(() => {
@@ -214,16 +126,16 @@ export function ModuleRecordsScreen(props: ModuleRecordsScreenProps) {
     return Math.max(0, h.scrollSize - h.viewportSize - h.scrollOffset) <= loadMoreWithinPx
   }, [])
   const onScroll = useCallback(() => {
-    if (nearEnd()) void loadMore()
+    if (nearEnd()) loadMore()
   }, [nearEnd, loadMore])
-  // A page that does not fill the screen cannot be scrolled; fetch on until it does,
-  // unless the last page came back empty or failed (then only a scroll retries).
+  // A page that does not fill the screen cannot be scrolled; fetch on until it does, unless the last
+  // page came back empty (then only a scroll asks again) or failed (then the retry row does).
   const fillScreen = useCallback(() => {
-    if (autoFill.current && nearEnd()) void loadMore()
+    if (autoFill.current && nearEnd()) loadMore()
   }, [nearEnd, loadMore])
   useLayoutEffect(() => {
-    if (!view.loading && view.error == null && view.rows.length > 0) fillScreen()
-  }, [view, fillScreen])
+    if (!loading && error == null && rows.length > 0) fillScreen()
+  }, [loading, error, rows, fillScreen])
 
   const enterIndex = useCallback((index: number): number | null => {
     const e = entries.current
@@ -233,27 +145,33 @@ export function ModuleRecordsScreen(props: ModuleRecordsScreenProps) {
   }, [])
 
   const { title, searchHint, emptyIcon, emptyText, onCreate, createLabel, embedded, actions } = props
-  const hasMore = view.meta.currentPage < view.meta.lastPage
 
   let content: ReactNode
-  if (view.loading) {
+  if (loading) {
     content = <SkeletonList count={skeletonCount} />
-  } else if (view.error != null) {
-    content = <NetworkErrorState error={view.error} isArabic={isArabic} onRetry={() => void firstLoad()} />
-  } else if (view.rows.length === 0) {
+  } else if (error != null) {
+    content = (
+      <NetworkErrorState
+        error={friendlyApiError(error, isArabic)}
+        isArabic={isArabic}
+        onRetry={() => void reload()}
+      />
+    )
+  } else if (rows.length === 0) {
     content = <EmptyState icon={emptyIcon} title={emptyText} />
   } else {
     content = (
       <RecordsList
         listRef={listRef}
-        rows={view.rows}
-        hasMore={hasMore}
+        rows={rows}
+        tail={moreError != null ? retryItem : list.hasMore ? spinnerItem : null}
+        onRetryMore={list.retryMore}
         nav={nav}
         config={props}
         enterIndex={enterIndex}
         onScroll={onScroll}
         onResize={fillScreen}
-        onRefresh={() => void firstLoad()}
+        onRefresh={() => void reload()}
       />
     )
   }
@@ -271,8 +189,13 @@ export function ModuleRecordsScreen(props: ModuleRecordsScreenProps) {
       {searchHint != null && (
         <Box sx={{ px: '16px', pt: '12px', pb: '4px' }}>
           <InputBase
-            value={searchText}
-            onChange={(e) => onSearchChange(e.target.value)}
+            value={list.searchText}
+            onChange={(e) => list.setSearchText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return
+              e.preventDefault()
+              list.submitSearch()
+            }}
             placeholder={searchHint}
             inputProps={{ 'aria-label': searchHint, enterKeyHint: 'search' }}
             startAdornment={<SearchIcon sx={{ color: 'text.secondary', marginInlineEnd: '8px' }} />}
@@ -286,6 +209,7 @@ export function ModuleRecordsScreen(props: ModuleRecordsScreenProps) {
           />
         </Box>
       )}
+      {!loading && list.offline && <OfflineCopyBand isArabic={isArabic} onRetry={() => void reload()} />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</Box>
     </Box>
   )
@@ -341,7 +265,9 @@ function RecordsPage({ title, actions, isArabic, onCreate, createLabel, children
 interface RecordsListProps {
   listRef: RefObject<VListHandle | null>
   rows: readonly Row[]
-  hasMore: boolean
+  /** The last item: a spinner while further pages remain, a retry after one failed. */
+  tail: typeof spinnerItem | typeof retryItem | null
+  onRetryMore: () => void
   nav: NavigatorState
   config: ModuleRecordsScreenProps
   enterIndex: (index: number) => number | null
@@ -351,8 +277,8 @@ interface RecordsListProps {
 }
 
 function RecordsList(p: RecordsListProps) {
-  const { listRef, rows, hasMore, onRefresh } = p
-  const items = useMemo<Item[]>(() => (hasMore ? [...rows, spinnerItem] : [...rows]), [rows, hasMore])
+  const { listRef, rows, tail, onRefresh } = p
+  const items = useMemo<Item[]>(() => (tail != null ? [...rows, tail] : [...rows]), [rows, tail])
   const last = items.length - 1
   const pull = usePullToRefresh(() => (listRef.current?.scrollOffset ?? 0) <= 0, onRefresh)
 
@@ -374,13 +300,14 @@ function RecordsList(p: RecordsListProps) {
       >
         {(item, index) => (
           <ListEntry
-            key={item === spinnerItem ? 'more' : index}
+            key={typeof item === 'symbol' ? 'more' : index}
             item={item}
             index={index}
             isLast={index === last}
             nav={p.nav}
             config={p.config}
             enterIndex={p.enterIndex}
+            onRetryMore={p.onRetryMore}
           />
         )}
       </VList>
@@ -395,25 +322,58 @@ interface ListEntryProps {
   nav: NavigatorState
   config: ModuleRecordsScreenProps
   enterIndex: (index: number) => number | null
+  onRetryMore: () => void
 }
 
 /** One slot of the list; memoised, as the virtualiser asks for every visible slot on each scroll. */
-const ListEntry = memo(function ListEntry({ item, index, isLast, nav, config, enterIndex }: ListEntryProps) {
+const ListEntry = memo(function ListEntry({
+  item,
+  index,
+  isLast,
+  nav,
+  config,
+  enterIndex,
+  onRetryMore,
+}: ListEntryProps) {
+  let child: ReactNode
+  if (item === spinnerItem) {
+    child = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
+        <CircularProgress size={22} />
+      </Box>
+    )
+  } else if (item === retryItem) {
+    child = <RetryMoreRow onRetry={onRetryMore} />
+  } else {
+    child = <RecordItem row={item} index={index} nav={nav} config={config} enterIndex={enterIndex} />
+  }
   return (
     <Box
-      role={item === spinnerItem ? undefined : 'listitem'}
+      role={typeof item === 'symbol' ? undefined : 'listitem'}
       sx={{ px: '16px', pt: index === 0 ? '16px' : 0, pb: isLast ? '16px' : '10px' }}
     >
-      {item === spinnerItem ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-          <CircularProgress size={22} />
-        </Box>
-      ) : (
-        <RecordItem row={item} index={index} nav={nav} config={config} enterIndex={enterIndex} />
-      )}
+      {child}
     </Box>
   )
 })
+
+/** In place of the spinner after a further page failed: the rows above stay, the page can be asked again. */
+function RetryMoreRow({ onRetry }: { onRetry: () => void }) {
+  const isArabic = useTheme().direction === 'rtl'
+  return (
+    <Box
+      data-testid="retry-more"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', py: '4px' }}
+    >
+      <Typography sx={{ fontSize: 13, color: '#6B7280' }}>
+        {tr(isArabic, 'تعذّر تحميل المزيد', 'Could not load more')}
+      </Typography>
+      <Button size="small" onClick={onRetry}>
+        {tr(isArabic, 'إعادة المحاولة', 'Retry')}
+      </Button>
+    </Box>
+  )
+}
 
 interface RecordItemProps {
   row: Row
