@@ -480,15 +480,21 @@ export class ApiService {
   }
 
   /** Sends exactly the given map as the query (the hook still adds "store_id"). */
-  getConversations(query?: Query | null): Promise<ApiResponse> {
-    return this.get('/chat/conversations', { query: query ?? null })
+  getConversations(query?: Query | null, signal?: AbortSignal): Promise<ApiResponse> {
+    return this.get('/chat/conversations', { query: query ?? null, signal })
   }
 
   getProducts(
     search?: string | null,
-    opts: { lowStock?: boolean; categoryId?: number | null; page?: number | null } = {},
+    opts: {
+      lowStock?: boolean
+      categoryId?: number | null
+      page?: number | null
+      signal?: AbortSignal
+    } = {},
   ): Promise<ApiResponse> {
     return this.get('/products', {
+      signal: opts.signal,
       query: {
         search: search ?? undefined,
         low_stock: opts.lowStock === true ? 1 : undefined,
@@ -500,9 +506,15 @@ export class ApiService {
 
   getOrders(
     search?: string | null,
-    opts: { status?: string | null; paymentStatus?: string | null; page?: number | null } = {},
+    opts: {
+      status?: string | null
+      paymentStatus?: string | null
+      page?: number | null
+      signal?: AbortSignal
+    } = {},
   ): Promise<ApiResponse> {
     return this.get('/orders', {
+      signal: opts.signal,
       query: {
         search: search ?? undefined,
         status: opts.status ?? undefined,
@@ -544,8 +556,8 @@ export class ApiService {
     return this.get('/chat/stats')
   }
 
-  getNotifications(): Promise<ApiResponse> {
-    return this.get('/notifications')
+  getNotifications(signal?: AbortSignal): Promise<ApiResponse> {
+    return this.get('/notifications', { signal })
   }
 
   getUsers(): Promise<ApiResponse> {

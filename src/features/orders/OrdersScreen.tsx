@@ -31,7 +31,9 @@ export function OrdersScreen() {
   return (
     <ModuleRecordsScreen
       title={tr(isAr, 'طلبات المتجر', 'Store Orders')}
-      fetch={async (search, page) => ApiPayload.paginated((await api.getOrders(search, { page })).data)}
+      fetch={async (search, page, signal) =>
+        ApiPayload.paginated((await api.getOrders(search, { page, signal })).data)
+      }
       titleOf={orderTitle}
       subtitleOf={orderSubtitle}
       statusOf={(row) => asText(row.status)}

@@ -64,9 +64,12 @@ describe('GlobalSearchScreen', () => {
 
     await user.clear(field)
     await user.type(field, ' ab {Enter}')
-    expect(products).toHaveBeenCalledWith('ab')
-    expect(orders).toHaveBeenCalledWith('ab')
-    expect(chats).toHaveBeenCalledWith({ search: 'ab', per_page: 8 })
+    const signal = expect.any(AbortSignal)
+    expect(products).toHaveBeenCalledWith('ab', { signal })
+    expect(orders).toHaveBeenCalledWith('ab', { signal })
+    expect(chats).toHaveBeenCalledWith({ search: 'ab', per_page: 8 }, signal)
+    // The older search is aborted as soon as a newer one starts.
+    const firstSignal = products.mock.calls[0][1].signal as AbortSignal
 
     // The first search is still on its way when the second one is made; its late reply is ignored.
     await user.clear(field)
@@ -74,6 +77,7 @@ describe('GlobalSearchScreen', () => {
     expect(screen.getByRole('button', { name: 'بحث' })).toHaveProperty('disabled', true)
     await user.type(field, 'abc{Enter}')
     expect(await screen.findByText('Newer product')).toBeTruthy()
+    expect(firstSignal.aborted).toBe(true)
     first.resolve(reply([{ id: 1, name: 'Older product' }]))
     // The older search's run settles, dropped: past that point its reply can no longer show.
     expect(runs).toHaveBeenCalledTimes(2)

@@ -61,11 +61,11 @@ export function GlobalSearchScreen() {
     hapticImpact('light')
     const api = ref.read(apiServiceProvider)
     void latest.run(
-      async () => {
+      async (signal) => {
         const [products, orders, chats] = await Promise.all([
-          api.getProducts(q),
-          api.getOrders(q),
-          api.getConversations({ search: q, per_page: 8 }),
+          api.getProducts(q, { signal }),
+          api.getOrders(q, { signal }),
+          api.getConversations({ search: q, per_page: 8 }, signal),
         ])
         return searchHitsOf(products.data, orders.data, chats.data)
       },
