@@ -69,7 +69,7 @@ describe('GlobalSearchScreen', () => {
     expect(orders).toHaveBeenCalledWith('ab', { signal })
     expect(chats).toHaveBeenCalledWith({ search: 'ab', per_page: 8 }, signal)
     // The older search is aborted as soon as a newer one starts.
-    const firstSignal = products.mock.calls[0][1].signal as AbortSignal
+    const firstSignal = (products.mock.calls[0][1] as { signal: AbortSignal }).signal
 
     // The first search is still on its way when the second one is made; its late reply is ignored.
     await user.clear(field)
