@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react'
+
+/**
+ * A left-to-right run (phone, e-mail, order or invoice number, SKU, version, URL, code, Latin name)
+ * inside text that may be Arabic. Isolated, it keeps its own order: "+966501112233" and "#BR-12-0047"
+ * would otherwise be drawn mirrored around their neutral characters.
+ */
+export function Ltr({ children }: { readonly children: ReactNode }) {
+  return <bdi dir="ltr">{children}</bdi>
+}
+
+/** The same isolation for a plain string (a label, a title attribute, a snack-bar text). */
+export function ltrText(text: string): string {
+  return `\u2066${text}\u2069`
+}
