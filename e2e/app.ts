@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { seedPreference } from './fixtures'
+import { type Standin, seedPreference } from './fixtures'
 
 /** The demo sign-ins of the stand-in; every one has the same password. */
 export const accounts = {
@@ -183,4 +183,26 @@ export async function everSeen(page: Page, name: string): Promise<boolean> {
     (n) => (window as unknown as { __seen?: Record<string, boolean> }).__seen?.[n] ?? false,
     name,
   )
+}
+
+/** The page's push device: registered with the API and listening on the stand-in's push stream. */
+export async function pushDeviceListening(standin: Standin): Promise<boolean> {
+  const { devices, registered } = (await standin.control('GET', '/push/devices')) as {
+    devices: { token: string; listening: boolean }[]
+    registered: { push_token?: unknown }[]
+  }
+  return registered.some((r) => devices.some((d) => d.listening && d.token === r.push_token))
+}
+
+/**
+ * Returns once the page has sent a request that it began only after this call. A push without a text
+ * makes the signed-in page reload its notifications feed, and that request goes out behind every request
+ * the page had already begun; a check that something was not sent waits for this first.
+ */
+export async function awaitLaterRequest(standin: Standin): Promise<void> {
+  const feedLoads = async () => (await standin.log({ path: '/notifications', method: 'GET' })).length
+  await expect.poll(() => pushDeviceListening(standin)).toBe(true)
+  const before = await feedLoads()
+  await standin.control('POST', '/push/send', { data: { type: 'general' } })
+  await expect.poll(feedLoads).toBeGreaterThan(before)
 }

@@ -3,6 +3,7 @@ import {
   accounts,
   appTile,
   arabic,
+  everSeen,
   moduleTitle,
   openModule,
   seedReturningDevice,
@@ -10,6 +11,7 @@ import {
   storedPreferences,
   tab,
   tabLabels,
+  watchForElement,
 } from './app'
 import { expect, seedPreference, test } from './fixtures'
 
@@ -17,11 +19,12 @@ test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page)
 })
 
-async function longPress(page: Page, target: Locator) {
+/** Holds the pointer down on `target` until the long press has shown `effect`, then lets go. */
+async function longPress(page: Page, target: Locator, effect: Locator) {
   await target.scrollIntoViewIfNeeded()
   await target.hover()
   await page.mouse.down()
-  await page.waitForTimeout(750)
+  await expect(effect).toBeVisible()
   await page.mouse.up()
 }
 
@@ -57,11 +60,15 @@ test('My Apps: groups of "all_modules", a trimmed search, recents and a pinned f
   await expect(section(page, 'الأخيرة').getByRole('button', { name: arabic.ordersModule })).toBeVisible()
   expect((await storedPreferences(page)).recent_modules_v1).toBe('["orders"]')
 
-  await longPress(page, appTile(page, arabic.ordersModule))
-  await expect(section(page, 'المفضلة').getByRole('button', { name: arabic.ordersModule })).toBeVisible()
+  const pinned = section(page, 'المفضلة').getByRole('button', { name: arabic.ordersModule })
+  await longPress(page, appTile(page, arabic.ordersModule), pinned)
   await expect.poll(async () => (await storedPreferences(page)).favorite_modules_v1).toBe('["orders"]')
-  // The long press pinned and opened nothing.
+  // The long press pinned and opened nothing: after one tap, one back leaves no orders page.
+  await appTile(page, arabic.ordersModule).click()
+  await expect(moduleTitle(page, arabic.ordersTitle)).toBeVisible()
+  await page.getByRole('button', { name: arabic.back }).click()
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
+  await expect(pinned).toBeVisible()
 })
 
 test('manage apps hides a module from the directory', async ({ page }) => {
@@ -104,9 +111,8 @@ test('the switcher, over two module pages, leaves exactly one module page', asyn
   await order.click()
   await expect(moduleTitle(page, orderNumber)).toBeVisible()
 
-  await longPress(page, tab(page, arabic.tabs[1]))
   const switcher = page.getByTestId('app-switcher')
-  await expect(switcher).toBeVisible()
+  await longPress(page, tab(page, arabic.tabs[1]), switcher)
   await switcher.getByTestId('apps-groups').getByRole('button', { name: 'المنتجات', exact: true }).click()
   await expect(switcher).toHaveCount(0)
   await expect(moduleTitle(page, 'المنتجات')).toBeVisible()
@@ -199,13 +205,16 @@ test('users: an invitation sends one role number and reloads; staff cannot renam
 })
 
 test('users: without "edit-users" a row tap does nothing and there is no add button', async ({ page }) => {
+  await watchForElement(page, 'dialog', '[role="dialog"]')
   await page.goto('/')
   await signIn(page, accounts.staff)
   await openModule(page, 'الفريق')
   const row = page.getByRole('listitem').filter({ hasText: 'Omar Haddad' })
   await expect(row).toBeVisible()
-  await row.click()
-  await page.waitForTimeout(300)
-  await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'دعوة موظف' })).toHaveCount(0)
+  await row.click()
+  // Back closes the top dialog first: that it closes the team page instead shows the tap opened none.
+  await page.keyboard.press('Escape')
+  await expect(moduleTitle(page, 'الفريق')).toHaveCount(0)
+  expect(await everSeen(page, 'dialog')).toBe(false)
 })

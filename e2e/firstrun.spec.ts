@@ -3,13 +3,14 @@ import {
   accounts,
   bottomBar,
   emailField,
+  everSeen,
   seedReturningDevice,
-  signIn,
   splash,
   storedPreferences,
   submitSignIn,
   tab,
   tabLabels,
+  watchForElement,
 } from './app'
 import { expect, type Standin, test } from './fixtures'
 
@@ -114,11 +115,18 @@ test('after a registration the shell opens the setup wizard once; each step relo
   await expect(heading(page, 'جهّز حسابك')).toHaveCount(0)
   await expect(bottomBar(page)).toBeVisible()
 
-  // Not pending any more: the next start goes straight to the shell.
+  // Not pending any more: the next start goes straight to the shell. The wizard would cover the whole
+  // shell as soon as the shell had drawn; a page opened from the home and closed again shows it never did.
+  await watchForElement(page, 'wizard', 'h1', 'جهّز حسابك')
   await page.reload()
   await expect(bottomBar(page)).toBeVisible()
-  await page.waitForTimeout(500)
+  await button(page, 'بحث').first().click()
+  const search = page.getByRole('textbox', { name: 'ابحث في المنتجات والطلبات والمحادثات…' })
+  await expect(search).toBeVisible()
+  await button(page, 'رجوع').click()
+  await expect(search).toHaveCount(0)
   await expect(heading(page, 'جهّز حسابك')).toHaveCount(0)
+  expect(await everSeen(page, 'wizard')).toBe(false)
 })
 
 /** Moves the still clock on in small steps until the element shows (lazy chunks and transitions wait on timers). */
@@ -127,24 +135,40 @@ async function stepUntilVisible(page: Page, target: Locator) {
   await expect(target).toBeVisible()
 }
 
-test('the home tour starts 1400 ms after the home shows; skipping marks it seen and it never shows again', async ({
-  page,
-}) => {
-  await seedReturningDevice(page, { tourSeen: false })
-  // Time stands still from the start and moves only when the test says so.
+/**
+ * Notes, from the start of every document, when the tour begins: it fetches its own chunk, whose links
+ * are in the page before the timer that starts the tour has returned.
+ */
+async function watchTourStart(page: Page) {
+  await watchForElement(page, 'tour', 'link[href*="appTourOverlay"]')
+}
+
+/** Stills the page's clock from the start and opens the app with the splash over. */
+async function startWithStillClock(page: Page) {
   await page.clock.install({ time: new Date('2026-03-01T09:00:00+03:00') })
   await page.clock.pauseAt(new Date('2026-03-01T09:00:01+03:00'))
   await page.goto('/')
   await expect(splash(page)).toBeVisible()
   await page.clock.runFor(1600)
+}
+
+test('the home tour starts 1400 ms after the home shows; skipping marks it seen and it never shows again', async ({
+  page,
+}) => {
+  await seedReturningDevice(page, { tourSeen: false })
+  await watchTourStart(page)
+  // Time stands still from the start and moves only when the test says so.
+  await startWithStillClock(page)
   await submitSignIn(page, accounts.owner, 'demo1234')
   // The home is drawn within one 50 ms step of the still clock, so its delay is measured to that step.
   await stepUntilVisible(page, page.locator('[data-tour="search"]'))
 
   await page.clock.runFor(1300)
+  expect(await everSeen(page, 'tour')).toBe(false)
   await expect(tourCard(page)).toHaveCount(0)
   await page.clock.runFor(150)
   await expect(tourCard(page)).toBeVisible()
+  expect(await everSeen(page, 'tour')).toBe(true)
   await expect(tourCard(page).getByText('ابحث عن أي شيء')).toBeVisible()
   await expect(tourCard(page)).toHaveAttribute('dir', 'rtl')
 
@@ -157,14 +181,18 @@ test('the home tour starts 1400 ms after the home shows; skipping marks it seen 
   await page.clock.runFor(1600)
   await stepUntilVisible(page, page.locator('[data-tour="search"]'))
   await page.clock.runFor(5000)
+  expect(await everSeen(page, 'tour')).toBe(false)
   await expect(tourCard(page)).toHaveCount(0)
 })
 
 test('a super admin never sees the home tour', async ({ page }) => {
   await seedReturningDevice(page, { tourSeen: false })
-  await page.goto('/')
-  await signIn(page, accounts.admin)
-  await page.waitForTimeout(2500)
+  await watchTourStart(page)
+  await startWithStillClock(page)
+  await submitSignIn(page, accounts.admin, 'demo1234')
+  await stepUntilVisible(page, page.getByTestId('super-admin-home'))
+  await page.clock.runFor(5000)
+  expect(await everSeen(page, 'tour')).toBe(false)
   await expect(tourCard(page)).toHaveCount(0)
   expect((await storedPreferences(page)).app_tour_seen_v1).toBeUndefined()
 })

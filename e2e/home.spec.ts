@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test'
-import { accounts, moduleTitle, seedReturningDevice, signIn } from './app'
+import {
+  accounts,
+  awaitLaterRequest,
+  moduleTitle,
+  pushDeviceListening,
+  seedReturningDevice,
+  signIn,
+} from './app'
 import { expect, type Standin, seedPreference, test } from './fixtures'
 
 test.beforeEach(async ({ page }) => {
@@ -84,19 +91,22 @@ test('push messages refresh the home after 5 quiet seconds, at most once every 3
   await page.goto('/')
   await signIn(page)
   await expect(dashboard(page)).toBeVisible()
-  // Wait until the device is registered for pushes, then stop the clock.
-  await expect.poll(() => requests(standin, '/devices/register', 'POST')).toBeGreaterThan(0)
-  await page.waitForTimeout(500)
+  // Once the device is registered (at sign-in and at the shell's start) and listens for pushes, stop the clock.
+  await expect.poll(() => requests(standin, '/devices/register', 'POST')).toBeGreaterThanOrEqual(2)
+  await expect.poll(() => pushDeviceListening(standin)).toBe(true)
   await page.clock.pauseAt(Date.now() + 1_000)
   await page.clock.runFor(40_000)
+  // Nothing begun before this point is still to arrive.
+  await awaitLaterRequest(standin)
   await standin.clearLog()
 
+  /** Sends a push and waits until the page has it: it reloads its notifications feed at once. */
   const push = async (i: number) => {
+    const feedLoads = await requests(standin, '/notifications')
     await standin.control('POST', '/push/send', {
       data: { type: 'general', title: `تنبيه ${i}`, body: 'نص' },
     })
-    // Delivery runs on real time; let it land before the page's clock moves on.
-    await page.waitForTimeout(150)
+    await expect.poll(() => requests(standin, '/notifications')).toBeGreaterThan(feedLoads)
   }
 
   for (let i = 1; i <= 10; i++) {
@@ -104,21 +114,20 @@ test('push messages refresh the home after 5 quiet seconds, at most once every 3
     if (i < 10) await page.clock.runFor(400)
   }
   await page.clock.runFor(4_900)
-  await page.waitForTimeout(300)
+  // 4.9 quiet seconds bring nothing: a refresh would have gone out before the next push's own request.
+  // That push starts the quiet time again, and 5 s after it the refresh comes.
+  await push(11)
   expect(await requests(standin, '/dashboard/overview')).toBe(0)
-  await page.clock.runFor(100)
+  await page.clock.runFor(5_000)
   await expect.poll(() => requests(standin, '/dashboard/overview')).toBe(1)
-  await page.clock.runFor(15_000)
-  await page.waitForTimeout(300)
-  expect(await requests(standin, '/dashboard/overview')).toBe(1)
 
   // 20 s after that refresh began: a push brings nothing; one after 30 s brings the next refresh.
-  await page.clock.runFor(5_000)
-  await push(11)
-  await page.clock.runFor(6_000)
-  await page.waitForTimeout(300)
-  expect(await requests(standin, '/dashboard/overview')).toBe(1)
+  await page.clock.runFor(20_000)
   await push(12)
+  expect(await requests(standin, '/dashboard/overview')).toBe(1)
+  await page.clock.runFor(6_000)
+  await push(13)
+  expect(await requests(standin, '/dashboard/overview')).toBe(1)
   await page.clock.runFor(5_100)
   await expect.poll(() => requests(standin, '/dashboard/overview')).toBe(2)
 })
@@ -158,7 +167,7 @@ test('customizing the home cards: the addon limit, a drag saved once 700 ms late
   await page.mouse.up()
   await expect.poll(async () => (await labels())[0]).toContain('مبيعات اليوم')
   await page.clock.runFor(699)
-  await page.waitForTimeout(300)
+  await awaitLaterRequest(standin)
   expect(await requests(standin, '/settings/home-cards', 'PUT')).toBe(0)
   await page.clock.runFor(1)
   await expect.poll(() => requests(standin, '/settings/home-cards', 'PUT')).toBe(1)
@@ -174,6 +183,8 @@ test('customizing the home cards: the addon limit, a drag saved once 700 ms late
   await expect(storeSection.getByText('مبيعات اليوم')).toBeVisible()
   const first = storeSection.locator('[data-testid="kpi-card"]').first()
   await expect(first).toContainText('مبيعات اليوم')
+  // Leaving sent no second save.
+  await awaitLaterRequest(standin)
   expect(await requests(standin, '/settings/home-cards', 'PUT')).toBe(1)
 })
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import {
   appTile,
   arabic,
+  awaitLaterRequest,
   moduleTitle,
   openModule,
   ownerStoreId,
@@ -29,13 +30,17 @@ function pagesAsked(log: LogEntry[]): string[] {
   return log.map((e) => e.query.page ?? '')
 }
 
-/** Scrolls the list to its end, a few times over, as a hurried thumb would. */
+/** Scrolls the list to its end, a few times over, as a hurried thumb would; each scroll is let land. */
 async function flingToEnd(page: Page) {
   for (let i = 0; i < 4; i++) {
-    await ordersList(page).evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-    })
-    await page.waitForTimeout(60)
+    await ordersList(page).evaluate(
+      (el) =>
+        new Promise<void>((landed) => {
+          if (Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) return landed()
+          el.addEventListener('scroll', () => landed(), { once: true })
+          el.scrollTop = el.scrollHeight
+        }),
+    )
   }
 }
 
@@ -66,7 +71,7 @@ test('the orders route: skeleton, page one, one request per further page, a debo
   await expect.poll(async () => pagesAsked(await standin.log({ path: '/orders' }))).toEqual(['1', '2'])
   await flingToEnd(page)
   await expect(orderRow(page, 'BR-12-0028')).toBeAttached()
-  await page.waitForTimeout(300)
+  await awaitLaterRequest(standin)
   const paged = await standin.log({ path: '/orders' })
   expect(paged.map((e) => [e.query.page, e.status, e.storeId])).toEqual([
     ['1', 200, ownerStoreId],
@@ -84,7 +89,7 @@ test('the orders route: skeleton, page one, one request per further page, a debo
     await page.clock.runFor(200)
   }
   await page.clock.runFor(149)
-  await page.waitForTimeout(400)
+  await awaitLaterRequest(standin)
   expect(await standin.log({ path: '/orders' })).toEqual([])
   await page.clock.runFor(1)
   await expect.poll(async () => (await standin.log({ path: '/orders' })).length).toBe(1)
@@ -93,7 +98,7 @@ test('the orders route: skeleton, page one, one request per further page, a debo
   await page.clock.resume()
   await expect(orderRow(page, 'BR-12-0041')).toBeVisible()
   await expect(orderRow(page, 'BR-12-0039')).toHaveCount(0)
-  await page.waitForTimeout(500)
+  await awaitLaterRequest(standin)
   expect((await standin.log({ path: '/orders' })).length).toBe(1)
 
   // Back closes the module page; with the server failing, reopening shows the cached first page.
@@ -104,12 +109,14 @@ test('the orders route: skeleton, page one, one request per further page, a debo
   await appTile(page, arabic.ordersModule).click()
   await expect(orderRow(page, 'BR-12-0048')).toBeVisible()
   expect((await standin.log({ path: '/orders' })).map((e) => e.status)).toEqual([500])
-  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0)
+  // The saved rows stand under the offline band (its retry is the only one), not behind the error view.
+  await expect(page.getByTestId('offline-copy-band')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(1)
   // Only page one was kept: it ends with its last row and offers no further page.
   await flingToEnd(page)
   await expect(orderRow(page, 'BR-12-0029')).toBeVisible()
   await expect(orderRow(page, 'BR-12-0028')).toHaveCount(0)
-  await page.waitForTimeout(300)
+  await awaitLaterRequest(standin)
   expect((await standin.log({ path: '/orders' })).length).toBe(1)
 })
 

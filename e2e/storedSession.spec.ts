@@ -13,10 +13,14 @@ import {
   splash,
   storedPreferences,
   submitSignIn,
+  tab,
   tabLabels,
   watchForElement,
 } from './app'
 import { expect, test } from './fixtures'
+
+/** The saved first page of the orders list, kept per store. */
+const ordersCacheKey = `cache_orders_list_v1_${ownerStoreId}`
 
 test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page)
@@ -33,7 +37,7 @@ test('a stored session reopens the shell; a refused profile then signs out and c
   await openModule(page, arabic.ordersModule)
   await expect(page.getByText('BR-12-0048')).toBeVisible()
   expect(await secureEntries(page)).toEqual(['auth_token'])
-  await expect.poll(async () => Object.keys(await storedPreferences(page))).toContain('cache_orders_list_v1')
+  await expect.poll(async () => Object.keys(await storedPreferences(page))).toContain(ordersCacheKey)
 
   // Reload: the splash, then the shell, without the login screen in between.
   await standin.clearLog()
@@ -57,8 +61,8 @@ test('a stored session reopens the shell; a refused profile then signs out and c
   const prefs = await storedPreferences(page)
   for (const gone of [
     'merchant_store_id',
-    'cache_orders_list_v1',
-    'cache_orders_list_v1_ts',
+    ordersCacheKey,
+    `${ordersCacheKey}_ts`,
     'user_json',
     'company_json',
   ]) {
@@ -79,8 +83,11 @@ test('a 401 on a later request signs out and closes the pages of the session', a
   await signIn(page)
   await expect.poll(async () => (await storedPreferences(page)).merchant_store_id).toBe(ownerStoreId)
 
+  // The session ends on the server just before the orders page asks for its rows.
+  await tab(page, arabic.tabs[1]).click()
+  await expect(appTile(page, arabic.ordersModule)).toBeVisible()
   await standin.control('DELETE', '/tokens')
-  await openModule(page, arabic.ordersModule)
+  await appTile(page, arabic.ordersModule).click()
   await expect(emailField(page)).toBeVisible()
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
   await expect(bottomBar(page)).toHaveCount(0)

@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test'
+import { awaitLaterRequest } from './app'
 import { expect, htmlDir, type Standin, seedPreference, test } from './fixtures'
 
 interface LogEntry {
@@ -140,8 +141,8 @@ test('a fresh device takes the look of the account at sign-in, stores it and sen
   expect(await stored(page, 'merchant_theme_accent')).toBe('gold')
   expect(await stored(page, 'merchant_theme_brightness')).toBe('dark')
   expect((await appearanceLog(standin, 'GET')).length).toBeGreaterThan(0)
-  // give a stray write the time to show
-  await page.waitForTimeout(500)
+  // A stray write would have gone out before a request that the page begins only now.
+  await awaitLaterRequest(standin)
   expect(await appearanceLog(standin, 'PUT')).toEqual([])
   await attachShot(page, testInfo, 'shell-mono-gold-dark')
 })

@@ -1,6 +1,4 @@
-import { useEffect, useRef } from 'react'
 import { appInForegroundProvider } from './networkStatus'
-import { useContainer } from './state/hooks'
 import type { Ref } from './state/providers'
 
 export interface ForegroundPollerOptions {
@@ -50,24 +48,4 @@ export class ForegroundPoller {
       console.debug(`Poll failed: ${String(e)}`)
     }
   }
-}
-
-/**
- * A poller that lives as long as the calling screen. The latest callback is used on every run, so the
- * screen may pass a new function on each render without restarting the timer.
- */
-export function useForegroundPoller(
-  intervalMs: number,
-  callback: () => void | Promise<void>,
-  { runImmediately = true }: { runImmediately?: boolean } = {},
-): void {
-  const ref = useContainer()
-  const latest = useRef(callback)
-  useEffect(() => {
-    latest.current = callback
-  })
-  useEffect(() => {
-    const poller = new ForegroundPoller({ ref, intervalMs, callback: () => latest.current(), runImmediately })
-    return () => poller.dispose()
-  }, [ref, intervalMs, runImmediately])
 }

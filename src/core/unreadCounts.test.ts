@@ -8,6 +8,7 @@ import {
   chatUnreadCountProvider,
   chatUnreadFrom,
   launcherBadgeCountProvider,
+  notificationsFeedProvider,
   notificationUnreadCountProvider,
 } from './unreadCounts'
 
@@ -34,6 +35,11 @@ async function signIn(): Promise<void> {
 }
 
 const stats = () => api.count('GET /chat/stats')
+/** The chat stats requests after the latest request with this key. */
+const statsSince = (key: string) => {
+  const keys = api.seen.map((r) => r.key)
+  return keys.slice(keys.lastIndexOf(key) + 1).filter((k) => k === 'GET /chat/stats').length
+}
 
 describe('chat unread count', () => {
   it.each([
@@ -76,19 +82,19 @@ describe('chat unread count', () => {
     ref.read(chatUnreadCountProvider)
     vi.advanceTimersByTime(60_000)
     ref.set(pushRefreshTickProvider, 1)
-    expect(stats()).toBe(0)
 
+    // Each sign-in's own requests come after anything the idle counter might have sent before it.
     await signIn()
     await vi.waitFor(() => expect(ref.read(chatUnreadCountProvider)).toBe(3))
+    expect(statsSince('POST /auth/login')).toBe(stats())
     await ref.notifier(authProvider).logout()
     expect(ref.read(chatUnreadCountProvider)).toBe(0)
-    const before = stats()
     vi.advanceTimersByTime(60_000)
     ref.set(pushRefreshTickProvider, 2)
-    expect(stats()).toBe(before)
 
     await signIn()
     await vi.waitFor(() => expect(ref.read(chatUnreadCountProvider)).toBe(3))
+    expect(statsSince('POST /auth/logout')).toBe(statsSince('POST /auth/login'))
   })
 
   it('a reply that arrives after sign-out does not bring the old count back', async () => {
@@ -97,11 +103,11 @@ describe('chat unread count', () => {
     await signIn()
     await vi.waitFor(() => expect(stats()).toBe(1))
     api.reply('GET /chat/stats', () => new Promise<Response>((r) => (answer = r)))
-    void ref.notifier(chatUnreadCountProvider).refresh()
+    const late = ref.notifier(chatUnreadCountProvider).refresh()
     await vi.waitFor(() => expect(stats()).toBe(2))
     await ref.notifier(authProvider).logout()
     answer(ok({ unread: 11 }))
-    await new Promise((r) => setTimeout(r, 20))
+    await late
     expect(ref.read(chatUnreadCountProvider)).toBe(0)
   })
 })
@@ -111,7 +117,8 @@ describe('notification count and launcher figure', () => {
     await ref.notifier(authProvider).restored
     expect(ref.read(notificationUnreadCountProvider)).toBe(0)
     ref.set(pushRefreshTickProvider, 1)
-    await new Promise((r) => setTimeout(r, 20))
+    // The feed's run for this push has ended: it answered without asking the server.
+    expect(await ref.read(notificationsFeedProvider)).toEqual({})
     expect(api.count('GET /notifications')).toBe(0)
   })
 

@@ -33,7 +33,6 @@ async function signedIn(): Promise<void> {
 }
 
 const service = () => ref.read(pushNotificationServiceProvider)
-const settle = () => new Promise((r) => setTimeout(r, 0))
 const storedCount = () => device.preferences.getInt(LAUNCHER_BADGE_COUNT)
 
 describe('device registration', () => {
@@ -109,9 +108,9 @@ describe('device registration', () => {
     await signedIn()
     await startPush(ref)
     device.push.rotateToken('fake-push-token-9')
-    await settle()
-    await settle()
-    expect(api.bodies('POST /devices/register').at(-1)?.push_token).toBe('fake-push-token-9')
+    await vi.waitFor(() =>
+      expect(api.bodies('POST /devices/register').at(-1)?.push_token).toBe('fake-push-token-9'),
+    )
   })
 
   it('unregistering forgets the token and clears the stored count and the launcher badge', async () => {
@@ -132,10 +131,12 @@ describe('foreground messages', () => {
   it('the conversation on screen bumps the refresh tick and shows nothing', async () => {
     ref.set(activeConversationIdProvider, 42)
     device.push.receive({ type: 'whatsapp_message', conversation_id: '42', title: 'Sara', body: 'Hi' })
-    await settle()
     expect(ref.read(pushRefreshTickProvider)).toBe(1)
-    expect(device.localNotifications.shows).toEqual([])
-    expect(await storedCount()).toBeNull()
+    // A later message of another conversation shows; nothing came before it, nor was counted.
+    device.push.receive({ type: 'whatsapp_message', conversation_id: '43', title: 'Omar', body: 'Hello' })
+    await vi.waitFor(() => expect(device.badge.count).toBe(1))
+    expect(device.localNotifications.shows.map((n) => n.id)).toEqual([43])
+    expect(await storedCount()).toBe(1)
   })
 
   it('another conversation gets a messaging-style notification with its id; the count and badge rise', async () => {
@@ -199,9 +200,11 @@ describe('foreground messages', () => {
     device.localNotifications.failNext = [true, true]
     device.push.receive({ type: 'order', body: 'y' })
     await vi.waitFor(() => expect(device.localNotifications.shows).toHaveLength(4))
-    await settle()
-    expect(await storedCount()).toBe(2)
-    expect(device.badge.history).toEqual([1])
+    // The next message that shows sets the badge; the failed one set none before it.
+    device.push.receive({ type: 'booking', body: 'z' })
+    await vi.waitFor(() => expect(device.badge.history).toHaveLength(2))
+    expect(device.badge.history).toEqual([1, 3])
+    expect(await storedCount()).toBe(3)
   })
 })
 

@@ -127,7 +127,8 @@ describe('restore at start', () => {
     replies['GET /auth/me'] = () => json({ message: 'Unauthenticated.' }, 401)
     replies['POST /auth/logout'] = () => json({ message: 'Unauthenticated.' }, 401)
     await notifier().restored
-    await flush()
+    // Joins any sign-out still running, so a second one would have sent its request by now.
+    await notifier().handleUnauthorized()
 
     expect(state()).toMatchObject({ isBootstrapping: false, isLoggedIn: false, token: null })
     expect(await device.secureStore.read('auth_token')).toBeNull()
@@ -310,7 +311,8 @@ describe('logout', () => {
 
     expect(state()).toMatchObject({ isLoggedIn: false, isBootstrapping: false, token: null, user: null })
     expect(await device.secureStore.read('auth_token')).toBeNull()
-    expect((await prefs.keys()).sort()).toEqual(['device_id', 'locale_ar'])
+    // Whose choices the device holds outlives the sign-out, so the same user finds them again.
+    expect((await prefs.keys()).sort()).toEqual(['device_id', 'locale_ar', 'preferences_user_id'])
     expect(ref().read(storeIdProvider)).toBeNull()
     expect(signedOut).toHaveBeenCalledTimes(1)
   })
@@ -366,7 +368,7 @@ describe('unauthorized replies', () => {
     await vi.waitFor(() => expect(state().isLoggedIn).toBe(false))
 
     await api.get('/orders').catch(() => undefined)
-    await flush()
+    await notifier().handleUnauthorized()
     expect(count('POST /auth/logout')).toBe(1)
     expect(unregister).toHaveBeenCalledTimes(1)
   })

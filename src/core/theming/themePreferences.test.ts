@@ -1,9 +1,11 @@
 import { HttpResponse, http } from 'msw'
 import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake'
+import { apiServiceProvider } from '../apiService'
 import { appRef } from '../state/providers'
 import { AppThemeSpecHolder, buildThemeSpec } from '../theme/appThemeSpec'
+import { getAppearance } from './appearanceApi'
 import { ThemePreferences } from './themePreferences'
 import { themePreferencesProvider } from './themePreferencesNotifier'
 import { appDarkThemeProvider, appLightThemeProvider, bindActiveThemeSpec } from './themeProviders'
@@ -33,10 +35,22 @@ const server = setupServer(
     return reply()
   }),
   http.put('*/settings/appearance', async ({ request }) => {
-    seen.push({ method: 'PUT', body: await request.json() })
+    await recordPut(request)
     return HttpResponse.json({ success: true, data: {} })
   }),
 )
+
+/** Bodies still being read; a request is in `seen` from its arrival, in the order of arrival. */
+let reading: Promise<void>[] = []
+function recordPut(request: Request): Promise<void> {
+  const entry: Seen = { method: 'PUT', body: null }
+  seen.push(entry)
+  const read = request.json().then((body: unknown) => {
+    entry.body = body
+  })
+  reading.push(read)
+  return read
+}
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
@@ -45,6 +59,7 @@ let device: FakePlatform
 beforeEach(() => {
   device = installFakePlatform()
   seen = []
+  reading = []
   gate = null
   reply = () => HttpResponse.json({ success: true, data: { appearance: null } })
 })
@@ -66,7 +81,11 @@ async function started() {
   return notifier
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20))
+/** A request sent now arrives after every request already on its way. */
+async function laterRequest() {
+  await getAppearance(appRef().read(apiServiceProvider))
+  await Promise.all(reading)
+}
 const stateOf = () => appRef().read(themePreferencesProvider).toJson()
 const puts = () => seen.filter((s) => s.method === 'PUT').map((s) => s.body)
 const gets = () => seen.filter((s) => s.method === 'GET').length
@@ -104,7 +123,7 @@ describe('loading the stored look', () => {
     })
     await started()
     expect(stateOf()).toEqual({ preset: drawn, accent: 'teal', brightness: 'dark' })
-    await settle()
+    await laterRequest()
     expect(puts()).toEqual([{ preset: drawn, accent: 'teal', brightness: 'dark' }])
     expect(await storedLook()).toEqual([stored, 'teal', 'dark'])
   })
@@ -117,9 +136,10 @@ describe('loading the stored look', () => {
 
   it('keeps the default and sends nothing when no look is stored', async () => {
     await started()
-    await settle()
+    await laterRequest()
     expect(stateOf()).toEqual({ preset: 'glass', accent: 'orange', brightness: 'light' })
-    expect(seen).toEqual([])
+    // Only the later request itself.
+    expect(seen).toEqual([{ method: 'GET', body: null }])
   })
 
   it('does not undo a choice made while the store was being read', async () => {
@@ -154,7 +174,7 @@ describe('choosing a look', () => {
   it('changes at once, sends in call order and keeps the change when the server refuses', async () => {
     server.use(
       http.put('*/settings/appearance', async ({ request }) => {
-        seen.push({ method: 'PUT', body: await request.json() })
+        await recordPut(request)
         return HttpResponse.json({ success: false }, { status: 500 })
       }),
     )
@@ -182,7 +202,7 @@ describe('syncFromServer', () => {
     await notifier.syncFromServer()
     expect(stateOf()).toEqual({ preset: 'mono', accent: 'gold', brightness: 'dark' })
     expect(await storedLook()).toEqual(['mono', 'gold', 'dark'])
-    await settle()
+    await laterRequest()
     expect(puts()).toEqual([])
   })
 
@@ -223,9 +243,10 @@ describe('syncFromServer', () => {
     const notifier = await started()
     const a = notifier.syncFromServer()
     const b = notifier.syncFromServer()
-    await settle()
-    expect(gets()).toBe(1)
+    await vi.waitFor(() => expect(gets()).toBe(1))
+    // The choice's own request goes out after a second ask would have.
     await notifier.setPreset('brutal')
+    expect(gets()).toBe(1)
     gate.open()
     await Promise.all([a, b])
     expect(stateOf().preset).toBe('brutal')

@@ -61,10 +61,16 @@ async function visitHome(targets: readonly AppTourKey[], waitMs = 1400) {
       <Home targets={targets} />
     </Provider>,
   )
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(waitMs)
-  })
+  await advance(waitMs)
   return view
+}
+
+/** Moves the clock on, then waits for any overlay import that a timer began, so a tour would be in. */
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms)
+    await vi.dynamicImportSettled()
+  })
 }
 
 const stopsOf = (i = 0) => started.tours[i]?.stops.map((s) => s.key)
@@ -73,9 +79,7 @@ describe('home tour', () => {
   it('starts 1400 ms after the home shows, over the targets that are there, in order', async () => {
     await visitHome(['cards', 'search'], 1399)
     expect(started.tours).toHaveLength(0)
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1)
-    })
+    await advance(1)
     expect(stopsOf()).toEqual(['search', 'cards'])
     expect(started.tours[0].isAr).toBe(true)
   })
@@ -100,9 +104,7 @@ describe('home tour', () => {
   it('a home that goes away before the delay starts nothing', async () => {
     const view = await visitHome(['search'], 1000)
     view.unmount()
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000)
-    })
+    await advance(1000)
     expect(started.tours).toHaveLength(0)
   })
 

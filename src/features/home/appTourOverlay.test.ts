@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appTourStops } from './appTour'
 import { startTourOverlay } from './appTourOverlay'
 
@@ -13,10 +13,16 @@ function mountTargets(keys: string[]): HTMLElement[] {
 }
 
 const card = () => document.querySelector<HTMLElement>('.brenlo-tour-card')
-// Longer than the library's 400 ms move from one target to the next.
-const frame = () => new Promise((r) => setTimeout(r, 450))
+// The library's move from one target to the next takes 400 ms of frames; this lets all of it run.
+const frame = () => vi.advanceTimersByTime(450)
 
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+  })
+})
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -25,13 +31,13 @@ describe('tour overlay', () => {
     mountTargets(['search', 'bell'])
     const onSeen = vi.fn()
     startTourOverlay({ stops: appTourStops.slice(0, 2), isAr: true, primary: '#ff6b35', onSeen })
-    await frame()
+    frame()
     expect(card()?.dir).toBe('rtl')
     expect(card()?.textContent).toContain('ابحث عن أي شيء')
     const skip = card()?.querySelector<HTMLButtonElement>('.brenlo-tour-skip')
     expect(skip?.textContent).toBe('تخطي')
     skip?.click()
-    await frame()
+    frame()
     expect(onSeen).toHaveBeenCalledTimes(1)
     expect(card()).toBeNull()
   })
@@ -42,13 +48,13 @@ describe('tour overlay', () => {
     search.addEventListener('click', searched)
     const onSeen = vi.fn()
     startTourOverlay({ stops: appTourStops.slice(0, 2), isAr: false, primary: '#000', onSeen })
-    await frame()
+    frame()
     search.click()
-    await frame()
+    frame()
     expect(searched).not.toHaveBeenCalled()
     expect(card()?.textContent).toContain('Your alerts')
     card()?.querySelector<HTMLButtonElement>('.driver-popover-next-btn')?.click()
-    await frame()
+    frame()
     expect(onSeen).toHaveBeenCalledTimes(1)
     expect(card()).toBeNull()
   })
@@ -57,7 +63,7 @@ describe('tour overlay', () => {
     mountTargets(['search'])
     const onSeen = vi.fn()
     const tour = startTourOverlay({ stops: appTourStops.slice(0, 1), isAr: false, primary: '#000', onSeen })
-    await frame()
+    frame()
     tour.close()
     expect(onSeen).not.toHaveBeenCalled()
     expect(card()).toBeNull()

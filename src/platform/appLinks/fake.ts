@@ -1,12 +1,8 @@
 import type { AppLinks } from './appLinks'
 
 export class FakeAppLinks implements AppLinks {
-  launch: string | null = null
   private readonly listeners = new Set<(url: string) => void>()
 
-  async launchUrl() {
-    return this.launch
-  }
   onOpen(l: (url: string) => void) {
     this.listeners.add(l)
     return () => void this.listeners.delete(l)

@@ -2,10 +2,6 @@ import { App } from '@capacitor/app'
 import type { AppLinks } from './appLinks'
 
 export class NativeAppLinks implements AppLinks {
-  async launchUrl(): Promise<string | null> {
-    return (await App.getLaunchUrl())?.url ?? null
-  }
-
   onOpen(listener: (url: string) => void): () => void {
     const h = App.addListener('appUrlOpen', (e) => listener(e.url))
     return () => void h.then((x) => x.remove())

@@ -112,9 +112,6 @@ const defs: Readonly<Record<NavDestinationId, NavDestinationDef>> = {
   apps: { id: 'apps', icon: AppsOutlinedIcon, activeIcon: AppsIcon, labelEn: 'My Apps', labelAr: 'تطبيقاتي' },
 }
 
-/** The ten definitions in declared order. */
-export const navDestinationDefs: readonly NavDestinationDef[] = navDestinationIds.map((id) => defs[id])
-
 export function defFor(id: NavDestinationId): NavDestinationDef {
   return defs[id]
 }

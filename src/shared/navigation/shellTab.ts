@@ -23,9 +23,3 @@ export function switchShellTab(ref: Ref, id: NavDestinationId): void {
 export function switchShellTabFromContainer(container: Store, id: NavDestinationId): void {
   switchShellTab(makeRef(container), id)
 }
-
-/** A tap on the bottom bar, the selected tab included: back to the tab body itself. */
-export function selectShellTabPosition(ref: Ref, position: number): void {
-  resetModuleStack()
-  ref.set(shellTabProvider, position)
-}
