@@ -653,11 +653,6 @@ export function useMaybeNavigator(): NavigatorState | null {
   return useContext(NavigatorContext)
 }
 
-/** Whether the calling route is the top of its navigator. */
-export function useIsCurrentRoute(): boolean {
-  return useContext(RouteContext)?.current ?? true
-}
-
 /**
  * Asks `guard` before the calling route closes by the back action, Escape, a tap outside a dialog or
  * `maybePop` (a plain `pop` does not ask). Resolve true to let it close.

@@ -9,18 +9,10 @@ export type Store = ReturnType<typeof createStore>
 
 export let appStore: Store = createStore()
 
-const storeListeners = new Set<(store: Store) => void>()
-
 /** Replaces the container (tests, and sign-in flows that need a clean run). */
 export function resetAppStore(): Store {
   appStore = createStore()
-  for (const l of storeListeners) l(appStore)
   return appStore
-}
-
-export function onAppStoreReset(listener: (store: Store) => void): () => void {
-  storeListeners.add(listener)
-  return () => storeListeners.delete(listener)
 }
 
 export type AsyncValue<T> =

@@ -2,7 +2,6 @@ import { tr } from '../../core/localeProvider'
 import { asBool, asInt, asNum, asText, asTruncInt, isRow, type Row } from '../../core/readers'
 
 export type BillingCycle = '3_months' | '6_months' | 'yearly'
-export const billingCycles: readonly BillingCycle[] = ['3_months', '6_months', 'yearly']
 export const defaultBillingCycle: BillingCycle = 'yearly'
 
 /** The plans of the reply's "plans" list, in server order; entries that are not maps are dropped. */
