@@ -5,6 +5,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { controlRoutes } from './control'
 import { Refusal, refuse, say } from './envelope'
+import { mediaRoutes } from './media'
 import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
 import { chatRoutes } from './routes/chat'
@@ -58,7 +59,7 @@ export function createStandin(opts: { staticDir?: string } = {}): {
   app.onError((err, c) => {
     if (err instanceof Refusal) return refuse(c, err.status, err.message, err.errors)
     console.error(err)
-    return refuse(c, 500, 'Server Error')
+    return refuse(c, 500, say(c, 'خطأ في الخادم', 'Server Error'))
   })
   // Before the control routes, whose catch-all would answer first.
   app.route(CONTROL_BASE, pushControlRoutes(state))
@@ -71,8 +72,9 @@ export function createStandin(opts: { staticDir?: string } = {}): {
   for (const group of ROUTE_GROUPS) group(api, state)
   api.all('*', (c) => refuse(c, 404, say(c, 'المسار غير موجود', 'Not found.')))
 
+  mediaRoutes(app)
   if (opts.staticDir) serveApp(app, resolve(opts.staticDir))
-  app.notFound((c) => c.json({ success: false, message: 'Not found.' }, 404))
+  app.notFound((c) => c.json({ success: false, message: say(c, 'غير موجود', 'Not found.') }, 404))
   return { app, state }
 }
 

@@ -55,8 +55,13 @@ export function refuse(
   return c.json(refusalBody(message, errors), status)
 }
 
+/** The refusal of a request without a valid token. */
+export function unauthenticatedMessage(c: Context): string {
+  return say(c, 'يجب تسجيل الدخول أولاً', 'Unauthenticated.')
+}
+
 export function unauthenticated(c: Context): Response {
-  return refuse(c, 401, 'Unauthenticated.')
+  return refuse(c, 401, unauthenticatedMessage(c))
 }
 
 export function invalid(c: Context, errors: FieldErrors): Refusal {

@@ -1,5 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono'
-import { invalid, Refusal, type Row, say, unauthenticated } from './envelope'
+import { invalid, Refusal, type Row, say, unauthenticated, unauthenticatedMessage } from './envelope'
 import type { LogEntry, StandinState } from './state'
 
 export interface Session {
@@ -44,7 +44,7 @@ export function requireToken(state: StandinState, base: string): MiddlewareHandl
 
 export function sessionOf(c: StandinContext): Session {
   const s = c.get('session')
-  if (!s) throw new Refusal(401, 'Unauthenticated.')
+  if (!s) throw new Refusal(401, unauthenticatedMessage(c))
   return s
 }
 

@@ -41,8 +41,9 @@ describe('sign-in and tokens', () => {
     for (const token of [undefined, 'not-a-token']) {
       const r = await call('/auth/me', { token })
       expect(r.status).toBe(401)
-      expect(r.json).toEqual({ success: false, message: 'Unauthenticated.' })
+      expect(r.json).toEqual({ success: false, message: 'يجب تسجيل الدخول أولاً' })
     }
+    expect((await call('/auth/me', { lang: 'en' })).json.message).toBe('Unauthenticated.')
     const token = await login()
     expect((await call('/auth/logout', { method: 'POST', token })).status).toBe(200)
     expect((await call('/orders', { token })).status).toBe(401)
@@ -145,13 +146,21 @@ describe('paging shapes', () => {
 
 describe('faults, log and reset', () => {
   it.each([
-    [{ status: 500 }, 500, { success: false, message: 'Server Error' }],
-    [{ successFalse: true, message: 'الخدمة متوقفة' }, 200, { success: false, message: 'الخدمة متوقفة' }],
-    [{ status: 401 }, 401, { success: false, message: 'Unauthenticated.' }],
-  ])('answers a switched path with %o', async (fault, status, body) => {
+    [{ status: 500 }, 'ar', 500, { success: false, message: 'خطأ في الخادم' }],
+    [{ status: 500 }, 'en-US,en', 500, { success: false, message: 'Server Error' }],
+    [
+      { successFalse: true, message: 'الخدمة متوقفة' },
+      'en',
+      200,
+      { success: false, message: 'الخدمة متوقفة' },
+    ],
+    [{ successFalse: true }, 'en', 200, { success: false, message: 'Request failed.' }],
+    [{ status: 401 }, 'en', 401, { success: false, message: 'Unauthenticated.' }],
+    [{ status: 418 }, 'ar', 418, { success: false, message: 'تعذّر تنفيذ الطلب' }],
+  ])('answers a switched path with %o in %s', async (fault, lang, status, body) => {
     const token = await login()
     await call('/__standin/faults', { body: { path: '/orders', method: 'GET', times: 1, ...fault } })
-    const hit = await call('/orders', { token })
+    const hit = await call('/orders', { token, lang })
     expect(hit.status).toBe(status)
     expect(hit.json).toEqual(body)
     expect((await call('/orders', { token })).status).toBe(200)

@@ -6,17 +6,23 @@ import { refusalBody, refuse, say } from './envelope'
 import { apiPath, readStoreId, type StandinEnv } from './session'
 import type { Fault, StandinState } from './state'
 
-const DEFAULT_MESSAGES: Record<number, string> = {
-  400: 'Bad request.',
-  401: 'Unauthenticated.',
-  403: 'This action is unauthorized.',
-  404: 'Not found.',
-  409: 'Conflict.',
-  422: 'The given data was invalid.',
-  429: 'Too Many Attempts.',
-  500: 'Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
+/** The message of a switched status that names none, [Arabic, English]. */
+const DEFAULT_MESSAGES: Record<number, readonly [string, string]> = {
+  400: ['طلب غير صالح', 'Bad request.'],
+  401: ['يجب تسجيل الدخول أولاً', 'Unauthenticated.'],
+  403: ['ليس لديك صلاحية لتنفيذ هذا الإجراء', 'This action is unauthorized.'],
+  404: ['غير موجود', 'Not found.'],
+  409: ['تعارض مع بيانات قائمة', 'Conflict.'],
+  422: ['البيانات المدخلة غير صالحة', 'The given data was invalid.'],
+  429: ['محاولات كثيرة، حاول بعد قليل', 'Too Many Attempts.'],
+  500: ['خطأ في الخادم', 'Server Error'],
+  502: ['البوابة لا تستجيب', 'Bad Gateway'],
+  503: ['الخدمة غير متاحة حالياً', 'Service Unavailable'],
+}
+
+function defaultMessage(c: Context, status: number): string {
+  const [ar, en] = DEFAULT_MESSAGES[status] ?? ['تعذّر تنفيذ الطلب', 'Request failed.']
+  return say(c, ar, en)
 }
 
 /** A cut-off JSON text, for the client's tolerance of undecodable replies. */
@@ -83,13 +89,10 @@ async function applyFault(c: Context, fault: Fault): Promise<Response | null> {
   }
   if (fault.body !== undefined) return c.json(fault.body as object, status || 200)
   if (fault.successFalse) {
-    return c.json(refusalBody(fault.message ?? 'Request failed.', fault.errors), status || 200)
+    return c.json(refusalBody(fault.message ?? defaultMessage(c, 0), fault.errors), status || 200)
   }
   if (status) {
-    return c.json(
-      refusalBody(fault.message ?? DEFAULT_MESSAGES[status] ?? 'Request failed.', fault.errors),
-      status,
-    )
+    return c.json(refusalBody(fault.message ?? defaultMessage(c, status), fault.errors), status)
   }
   // A delay alone: the request then goes on as usual.
   return null

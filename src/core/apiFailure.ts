@@ -7,6 +7,12 @@ export type ApiFailureKind =
   | 'cancel'
   | 'unknown'
 
+/** A failure text the app writes itself, in both languages. */
+export interface OwnText {
+  readonly ar: string
+  readonly en: string
+}
+
 /**
  * Every failed request of the merchant API reaches its caller as one of these.
  * It keeps only what callers read: the kind, the reply's status and decoded body,
@@ -20,21 +26,37 @@ export class ApiFailure extends Error {
   readonly status: number | null
   /** The reply's decoded body (raw text when it was not JSON), or null. */
   readonly body: unknown
-  /** The failure's own message, or null; what the user may see when the server sent none. */
+  /**
+   * The failure's own message, or null; what the user may see when the server sent none. For a text
+   * the app wrote itself this is its English form (the text form stays English); `ownMessageIn` picks
+   * the language.
+   */
   readonly ownMessage: string | null
+  private readonly ownText: OwnText | null
 
   constructor(
     kind: ApiFailureKind,
-    opts: { status?: number | null; body?: unknown; ownMessage?: string | null } = {},
+    opts: { status?: number | null; body?: unknown; ownMessage?: string | OwnText | null } = {},
   ) {
     const status = opts.status ?? null
-    const ownMessage = opts.ownMessage ?? null
+    const own = opts.ownMessage ?? null
+    const ownMessage = typeof own === 'string' || own === null ? own : own.en
     super(describe(kind, status, ownMessage))
     this.name = 'ApiFailure'
     this.kind = kind
     this.status = status
     this.body = opts.body ?? null
     this.ownMessage = ownMessage
+    this.ownText = typeof own === 'object' ? own : null
+  }
+
+  /**
+   * The own message in the interface language. A message of the HTTP stack exists only as it came
+   * and is given unchanged.
+   */
+  ownMessageIn(isArabic: boolean): string | null {
+    if (this.ownText) return isArabic ? this.ownText.ar : this.ownText.en
+    return this.ownMessage
   }
 
   /** True when a reply arrived (whatever its status). */

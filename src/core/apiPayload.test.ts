@@ -146,9 +146,9 @@ describe('ApiPayload.paginated', () => {
   })
 
   it.each([
-    [{ success: false, message: 'الخدمة متوقفة' }, 'الخدمة متوقفة'],
-    [{ success: false }, 'The server refused the request'],
-  ])('refuses %j instead of reading it as an empty page', (body, text) => {
+    [{ success: false, message: 'الخدمة متوقفة' }, 'الخدمة متوقفة', 'الخدمة متوقفة'],
+    [{ success: false }, 'رفض الخادم الطلب', 'The server refused the request'],
+  ])('refuses %j instead of reading it as an empty page', (body, ar, en) => {
     let failure: unknown
     try {
       ApiPayload.paginated(body)
@@ -156,11 +156,25 @@ describe('ApiPayload.paginated', () => {
       failure = e
     }
     expect(failure).toBeInstanceOf(ApiFailure)
-    expect(errorUserMessage(failure, true)).toBe(text)
+    expect(errorUserMessage(failure, true)).toBe(ar)
+    expect(errorUserMessage(failure, false)).toBe(en)
   })
 
   it('still reads the rows of a refusal that carries "data"', () => {
     expect(ApiPayload.paginated({ success: false, data: [{ id: 1 }] }).rows).toEqual([{ id: 1 }])
+  })
+
+  it.each([
+    [{ success: false, message: 'x' }, true],
+    [{ success: false }, true],
+    [{ success: false, data: [] }, false],
+    [{ success: false, data: null }, false],
+    [{ success: true }, false],
+    [{ success: 'false' }, false],
+    [[], false],
+    [null, false],
+  ])('refusalOf(%j) is a failure: %s', (body, refused) => {
+    expect(ApiPayload.refusalOf(body) !== null).toBe(refused)
   })
 
   it('fails on a paging value that is present and not a number', () => {

@@ -1,4 +1,4 @@
-import { ApiFailure } from './apiFailure'
+import { ApiFailure, type OwnText } from './apiFailure'
 import { asText, isRow, type Row } from './readers'
 
 /** Page metadata of a paged reply. */
@@ -49,6 +49,8 @@ function hasCurrentPage(v: unknown): v is Row {
   return isRow(v) && v.current_page !== null && v.current_page !== undefined
 }
 
+const REFUSED: OwnText = { ar: 'رفض الخادم الطلب', en: 'The server refused the request' }
+
 /** Readers of the server envelope {success, data, message, meta}; tolerant of bare payloads. */
 export const ApiPayload = {
   /** The "data" of a successful envelope; anything else comes back unchanged. */
@@ -69,16 +71,19 @@ export const ApiPayload = {
   },
 
   /**
-   * One page of rows. A refusal ("success" false and no "data") throws an `ApiFailure` with the
-   * server's message: read as an empty page, it would pass for a list that has no records.
+   * The failure of a refusal ("success" false and no "data") with the server's message, or null for
+   * any other body. Readers that expect a list or a record throw it: taken for an empty payload, a
+   * refusal would pass for a store that has no records. A refusal that carries "data" is read as usual.
    */
+  refusalOf(body: unknown): ApiFailure | null {
+    if (!isRow(body) || body.success !== false || 'data' in body) return null
+    return new ApiFailure('badResponse', { body, ownMessage: asText(body.message) ?? REFUSED })
+  },
+
+  /** One page of rows; a refusal without "data" throws (`refusalOf`). */
   paginated(body: unknown, opts: { listKey?: string } = {}): PaginatedRows {
-    if (isRow(body) && body.success === false && !('data' in body)) {
-      throw new ApiFailure('badResponse', {
-        body,
-        ownMessage: asText(body.message) ?? 'The server refused the request',
-      })
-    }
+    const refusal = ApiPayload.refusalOf(body)
+    if (refusal) throw refusal
     const payload = ApiPayload.unwrap(body)
     const listed = opts.listKey !== undefined && isRow(payload) ? payload[opts.listKey] : undefined
     let meta: PageMeta

@@ -5,6 +5,8 @@ import { type FakePlatform, installFakePlatform } from '../platform/fake'
 import { ApiErrorLog } from './apiErrorLog'
 import { ApiFailure } from './apiFailure'
 import { ApiService, apiServiceProvider, CONNECT_TIMEOUT_MS, normalizeDownloadPath } from './apiService'
+import { dioUserMessage } from './errorMessages'
+import { localeProvider } from './localeProvider'
 import { networkStatusProvider } from './networkStatus'
 import { appRef } from './state/providers'
 
@@ -197,6 +199,8 @@ describe('error hook', () => {
     const f = await failureOf(api.get('/broken'))
     expect(f).toMatchObject({ kind: 'unknown', status: 200, body: '<html>oops' })
     expect(onOnline).not.toHaveBeenCalled()
+    expect(dioUserMessage(f, true)).toBe('تعذّرت قراءة رد الخادم')
+    expect(dioUserMessage(f, false)).toBe('The reply could not be read')
   })
 
   it('keeps the status of an error reply whose body is not JSON', async () => {
@@ -212,7 +216,9 @@ describe('error hook', () => {
     const ctl = new AbortController()
     const p = failureOf(api.get('/slow', { signal: ctl.signal }))
     setTimeout(() => ctl.abort(), 10)
-    expect((await p).kind).toBe('cancel')
+    const f = await p
+    expect(f.kind).toBe('cancel')
+    expect(dioUserMessage(f, true)).toBe('أُلغي الطلب')
   })
 })
 
@@ -393,5 +399,24 @@ describe('apiServiceProvider', () => {
     expect(ref.read(networkStatusProvider)).toBe(false)
     await api.get('/up')
     expect(ref.read(networkStatusProvider)).toBe(true)
+  })
+
+  it('asks the API, and only the API, for replies in the interface language as it changes', async () => {
+    await device.preferences.setBool('locale_ar', false)
+    const languages: (string | null)[] = []
+    server.use(
+      http.all('*', ({ request }) => {
+        languages.push(request.headers.get('accept-language'))
+        return HttpResponse.json({ success: true, data: null })
+      }),
+    )
+    const ref = appRef()
+    const api = ref.read(apiServiceProvider)
+    // Sent before the stored choice has been read: it waits for it.
+    await api.get('/first')
+    await ref.notifier(localeProvider).setArabic(true)
+    await api.get('/second')
+    await api.get('https://cdn.example.com/x.png')
+    expect(languages).toEqual(['en', 'ar', null])
   })
 })

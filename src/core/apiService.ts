@@ -8,8 +8,9 @@ import axios, {
 import { AppConfig } from '../config/appConfig'
 import { platform } from '../platform/platform'
 import { ApiErrorLog } from './apiErrorLog'
-import { ApiFailure, type ApiFailureKind, safeShortMessage } from './apiFailure'
+import { ApiFailure, type ApiFailureKind, type OwnText, safeShortMessage } from './apiFailure'
 import { isConnectionError } from './errorMessages'
+import { localeProvider } from './localeProvider'
 import { networkStatusProvider } from './networkStatus'
 import { provider } from './state/providers'
 
@@ -54,6 +55,9 @@ export interface DownloadOptions {
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
+
+/** The interface languages, as "Accept-Language" names them. */
+export type ApiLanguage = 'ar' | 'en'
 
 /** A reply body that claimed to be JSON and was not; kept as text for the error log. */
 class UnreadableBody {
@@ -115,7 +119,9 @@ export function normalizeDownloadPath(path: string, apiBaseUrl: string): string 
   try {
     p = new URL(path).pathname
   } catch {
-    throw new ApiFailure('unknown', { ownMessage: 'The download address is not valid' })
+    throw new ApiFailure('unknown', {
+      ownMessage: { ar: 'عنوان التنزيل غير صالح', en: 'The download address is not valid' },
+    })
   }
   if (p === API_PATH || p.startsWith(`${API_PATH}/`)) p = p.slice(API_PATH.length)
   return p
@@ -185,7 +191,7 @@ function bodyOf(data: unknown): unknown {
 /** Turns whatever the HTTP stack threw into the one failure class; nothing of the request is kept. */
 export function toApiFailure(e: unknown): ApiFailure {
   if (e instanceof ApiFailure) return e
-  if (axios.isCancel(e)) return new ApiFailure('cancel', { ownMessage: 'The request was cancelled' })
+  if (axios.isCancel(e)) return new ApiFailure('cancel', { ownMessage: CANCELLED })
   if (axios.isAxiosError(e)) {
     const res = e.response
     if (res && (res.status < 200 || res.status > 299)) {
@@ -207,16 +213,20 @@ export function toApiFailure(e: unknown): ApiFailure {
     return new ApiFailure(kind, { ownMessage: KIND_MESSAGE[kind] })
   }
   if (e instanceof DOMException && e.name === 'AbortError') {
-    return new ApiFailure('cancel', { ownMessage: 'The request was cancelled' })
+    return new ApiFailure('cancel', { ownMessage: CANCELLED })
   }
   return new ApiFailure('unknown', { ownMessage: safeShortMessage(e instanceof Error ? e.message : e) })
 }
 
-const KIND_MESSAGE: Partial<Record<ApiFailureKind, string>> = {
-  cancel: 'The request was cancelled',
-  connectionTimeout: 'The connection timed out',
-  connectionError: 'The connection errored',
+const CANCELLED: OwnText = { ar: 'أُلغي الطلب', en: 'The request was cancelled' }
+
+const KIND_MESSAGE: Partial<Record<ApiFailureKind, OwnText>> = {
+  cancel: CANCELLED,
+  connectionTimeout: { ar: 'انتهت مهلة الاتصال', en: 'The connection timed out' },
+  connectionError: { ar: 'تعذّر الاتصال', en: 'The connection errored' },
 }
+
+const UNREADABLE_REPLY: OwnText = { ar: 'تعذّرت قراءة رد الخادم', en: 'The reply could not be read' }
 
 function logArgs(config: InternalAxiosRequestConfig | undefined): { method: string; path: string } {
   return {
@@ -227,14 +237,19 @@ function logArgs(config: InternalAxiosRequestConfig | undefined): { method: stri
 
 /**
  * The one HTTP client of the merchant API. Every request passes one hook that
- * adds the bearer token and the stored "store_id" (only towards the API's own
- * origin), reports connectivity, and reports a 401 of that origin as a lost session. Every
+ * adds the bearer token, the stored "store_id" and the interface language as
+ * "Accept-Language" (only towards the API's own origin), reports connectivity, and reports a 401 of that origin as a lost session. Every
  * failure reaches the caller as an `ApiFailure`.
  */
 export class ApiService {
   onUnauthorized: (() => void) | null = null
   onOffline: (() => void) | null = null
   onOnline: (() => void) | null = null
+  /**
+   * The interface language, read at every request so that the server's messages follow it rather
+   * than the browser's or the web view's own language.
+   */
+  language: () => ApiLanguage | Promise<ApiLanguage> = () => 'ar'
 
   readonly baseUrl: string
   private readonly http: AxiosInstance
@@ -337,6 +352,7 @@ export class ApiService {
       if (this.apiOrigin !== null && originOf(targetOf(config.url ?? '', this.baseUrl)) === this.apiOrigin) {
         const token = await this.readToken()
         if (token) config.headers.set('Authorization', `Bearer ${token}`)
+        config.headers.set('Accept-Language', await this.language())
         const storeId = await this.storedStoreId()
         if (storeId !== null) config.params = { ...(config.params ?? {}), store_id: storeId }
       }
@@ -352,7 +368,7 @@ export class ApiService {
         new ApiFailure('unknown', {
           status: res.status,
           body: res.data.text,
-          ownMessage: 'The reply could not be read',
+          ownMessage: UNREADABLE_REPLY,
         }),
         res.config,
       )
@@ -593,5 +609,11 @@ export const apiServiceProvider = provider((ref) => {
   const network = ref.notifier(networkStatusProvider)
   api.onOffline = () => network.reportOffline()
   api.onOnline = () => network.reportOnline()
+  const locale = ref.notifier(localeProvider)
+  // A request sent while the stored choice is still being read waits for it.
+  api.language = async () => {
+    await locale.ready
+    return ref.read(localeProvider) ? 'ar' : 'en'
+  }
   return api
 }, 'apiServiceProvider')

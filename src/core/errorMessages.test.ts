@@ -55,6 +55,12 @@ describe('dioUserMessage and errorUserMessage', () => {
       'No internet connection',
     ],
     ['the own message next', new ApiFailure('unknown', { ownMessage: 'Odd' }), 'Odd', 'Odd'],
+    [
+      'an own message the app wrote, in the interface language',
+      new ApiFailure('unknown', { status: 200, body: '<html>', ownMessage: { ar: 'تعذّر', en: 'Could not' } }),
+      'تعذّر',
+      'Could not',
+    ],
     ['a body that is not an envelope', refused(502, 'Bad gateway'), 'فشل الطلب', 'Request failed'],
   ])('%s', (_name, f, ar, en) => {
     expect(dioUserMessage(f, true)).toBe(ar)

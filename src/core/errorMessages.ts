@@ -36,7 +36,8 @@ export function dioUserMessage(f: ApiFailure, isArabic: boolean): string {
     if (server) return server
   }
   if (isConnectionError(f)) return pair(isArabic, 'لا يوجد اتصال بالإنترنت', 'No internet connection')
-  if (f.ownMessage) return f.ownMessage
+  const own = f.ownMessageIn(isArabic)
+  if (own) return own
   return pair(isArabic, 'فشل الطلب', 'Request failed')
 }
 

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform'
 import { normalizeModuleRoute } from './moduleRoutes'
+import { onUserChoicesCleared } from './sessionHooks'
 import { type Ref, StateNotifier, stateNotifierProvider } from './state/providers'
 
 export const recentModulesKey = 'recent_modules_v1'
@@ -30,23 +31,32 @@ function decodeRoutes(raw: string | null): string[] | null {
   }
 }
 
-/** A list of route keys kept as a JSON array under one preference key. */
+/**
+ * A list of route keys kept as a JSON array under one preference key. It belongs to the signed-in
+ * user: when another user signs in, the session removes the stored list and this one empties.
+ */
 abstract class PersistedRoutesNotifier extends StateNotifier<readonly string[]> {
   /** Settles once the stored list has been read; changes wait for it so none is lost. */
   readonly loaded: Promise<void>
+  private cleared = false
 
   constructor(
     ref: Ref,
     private readonly key: string,
   ) {
     super(ref, [])
+    onUserChoicesCleared(ref, () => {
+      this.cleared = true
+      this.state = Object.freeze([])
+    })
     this.loaded = this.load()
   }
 
   private async load(): Promise<void> {
     try {
       const list = decodeRoutes(await platform().preferences.getString(this.key))
-      if (list !== null) this.state = Object.freeze(list)
+      // A list read before the previous user's choices were cleared is theirs.
+      if (list !== null && !this.cleared) this.state = Object.freeze(list)
     } catch (e) {
       console.debug(`reading ${this.key} failed: ${String(e)}`)
     }
@@ -83,19 +93,27 @@ export class FavoriteModulesNotifier extends PersistedRoutesNotifier {
   }
 }
 
-/** Module keys (not routes) hidden from the directory, kept as the store's own list of texts. */
+/**
+ * Module keys (not routes) hidden from the directory, kept as the store's own list of texts; like the
+ * route lists, they belong to the signed-in user.
+ */
 export class HiddenModulesNotifier extends StateNotifier<ReadonlySet<string>> {
   readonly loaded: Promise<void>
+  private cleared = false
 
   constructor(ref: Ref) {
     super(ref, new Set())
+    onUserChoicesCleared(ref, () => {
+      this.cleared = true
+      this.state = new Set()
+    })
     this.loaded = this.load()
   }
 
   private async load(): Promise<void> {
     try {
       const list = await platform().preferences.getStringList(hiddenModulesKey)
-      if (list != null) this.state = new Set(list)
+      if (list != null && !this.cleared) this.state = new Set(list)
     } catch (e) {
       console.debug(`reading ${hiddenModulesKey} failed: ${String(e)}`)
     }

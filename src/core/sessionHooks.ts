@@ -1,5 +1,5 @@
 import type { ApiService } from './apiService'
-import type { Ref } from './state/providers'
+import { type Ref, stateProvider } from './state/providers'
 
 /**
  * Seams between the session and the subsystems that follow it. The session calls them at sign-in and
@@ -20,6 +20,18 @@ export interface SessionHooks {
   onSignedOut(listener: (ref: Ref) => void): () => void
   /** Called whenever the stored store id changes to another store; returns the unsubscribe. */
   onStoreChanged(listener: (storeId: number, ref: Ref) => void): () => void
+}
+
+/**
+ * Raised each time a sign-in has removed another user's own choices from the device (recent,
+ * favourite and hidden modules, the tab order). The notifiers that hold those choices go back to
+ * their defaults when it changes, so the new user never sees what the previous one chose.
+ */
+export const userChoicesClearedProvider = stateProvider(0)
+
+/** Runs `reset` each time the previous user's choices have been cleared. */
+export function onUserChoicesCleared(ref: Ref, reset: () => void): void {
+  ref.listen(userChoicesClearedProvider, () => reset())
 }
 
 const noop = (): void => undefined

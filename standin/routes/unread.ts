@@ -1,5 +1,5 @@
 import type { Hono } from 'hono'
-import { ok, type Row } from '../envelope'
+import { ok, type Row, say } from '../envelope'
 import { seedNotifications } from '../fixtures/notifications'
 import { type StandinEnv, storeFor } from '../session'
 import type { StandinState } from '../state'
@@ -48,6 +48,6 @@ export function unreadRoutes(api: Hono<StandinEnv>, state: StandinState): void {
       'unread_overrides',
       state.rows('unread_overrides').filter((r) => r.kind !== 'notifications'),
     )
-    return ok(c, null, { message: 'Notifications cleared' })
+    return ok(c, null, { message: say(c, 'تم حذف الإشعارات', 'Notifications cleared') })
   })
 }

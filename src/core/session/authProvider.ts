@@ -14,6 +14,7 @@ import {
   type RegistrationResult,
   signedOutAuthState,
 } from './authState'
+import { claimUserChoices } from './userPreferences'
 
 /**
  * The store whose data the requests address, or null while none is known. Store-scoped screens and
@@ -90,8 +91,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.state = copyWith(this.state, { isLoading: false })
       return
     }
+    const user = copyOfMap(data.user)
+    if (user) {
+      await ignoring(() => claimUserChoices(this.ref, userIdOf(user)), 'Claiming the choices failed')
+      if (session !== this.session) return
+    }
     this.state = copyWith(this.state, {
-      user: copyOfMap(data.user),
+      user,
       company: copyOfMap(data.company),
       permissions: textListOrNull(data.permissions),
       roles: textListOrNull(data.roles),
@@ -153,6 +159,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     const company = copyOfMap(data.company)
     if (user) await ignoring(() => prefs.setString(USER_JSON, JSON.stringify(user)))
     if (company) await ignoring(() => prefs.setString(COMPANY_JSON, JSON.stringify(company)))
+    // Before the signed-in state, so the shell never draws the previous user's choices.
+    await ignoring(
+      () => claimUserChoices(this.ref, userIdOf(user ?? this.state.user)),
+      'Claiming the choices failed',
+    )
     this.state = copyWith(this.state, {
       isLoggedIn: true,
       token,
@@ -310,6 +321,10 @@ async function ignoring(work: () => unknown, debugLabel?: string): Promise<void>
   } catch (e) {
     if (debugLabel) console.debug(`${debugLabel}: ${String(e)}`)
   }
+}
+
+function userIdOf(user: Row | null): string | null {
+  return asText(user?.id) || null
 }
 
 function tokenOf(data: Row): string | null {

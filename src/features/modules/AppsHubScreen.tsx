@@ -15,17 +15,21 @@ import { tr, useIsArabic } from '../../core/localeProvider'
 import { authProvider } from '../../core/session/authProvider'
 import { isSuperAdmin } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
+import { asyncValueOf } from '../../core/state/providers'
 import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { pushModulePage } from '../../shared/navigation/moduleNavigation'
 import { useModuleRouter } from '../../shared/navigation/moduleRouter'
 import { pinnedSolidHeader } from '../../shared/widgets/app/pinnedSolidHeader'
+import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { AppsDirectory } from './AppsDirectory'
 
 const ManageModulesScreen = lazyScreen(() => import('./ManageModulesScreen'), 'ManageModulesScreen')
 
 const pullToRefreshPx = 72
+
+const overviewValue = asyncValueOf(dashboardOverviewProvider)
 
 function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
   for (let p = el?.parentElement; p; p = p.parentElement) {
@@ -45,6 +49,8 @@ export function AppsHubScreen() {
   const root = useRef<HTMLDivElement>(null)
   const pullFrom = useRef<number | null>(null)
   const [refreshing, setRefreshing] = useState(false)
+  // A failed overview leaves an empty catalogue: its failure and a retry, not a spinner without end.
+  const overview = useWatch(overviewValue)
 
   const refresh = async () => {
     if (refreshing) return
@@ -101,7 +107,11 @@ export function AppsHubScreen() {
         </Box>
       )}
       <SupportLink isArabic={isAr} superAdmin={superAdmin} onTap={() => router.open('company-support')} />
-      <AppsDirectory onOpen={(route) => router.open(route)} />
+      {overview.status === 'error' ? (
+        <NetworkErrorState error={overview.error} isArabic={isAr} onRetry={() => void refresh()} />
+      ) : (
+        <AppsDirectory onOpen={(route) => router.open(route)} />
+      )}
       <Box sx={{ height: 120 }} />
     </Box>
   )

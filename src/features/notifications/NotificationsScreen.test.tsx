@@ -88,6 +88,28 @@ describe('NotificationsScreen', () => {
     expect(clear).toHaveBeenCalledTimes(1)
   })
 
+  it('sends one clear per intent: the button is busy and disabled until the server answers', async () => {
+    await showList({ items: [order] })
+    let answer: (v: unknown) => void = () => undefined
+    clear.mockReturnValue(new Promise((r) => (answer = r)))
+    fireEvent.click(clearButton() as HTMLElement)
+    fireEvent.click(await screen.findByRole('button', { name: 'Clear' }))
+    await waitFor(() => expect(clearButton()?.getAttribute('aria-busy')).toBe('true'))
+    expect(clearButton()).toHaveProperty('disabled', true)
+    fireEvent.click(clearButton() as HTMLElement)
+    expect(screen.queryByRole('dialog')).toBeNull()
+    await act(async () => answer({}))
+    await waitFor(() => expect(feed.load).toHaveBeenCalledTimes(2))
+    expect(clear).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows a refusal without "data" as a failed load with the server\'s message, not as "All caught up"', async () => {
+    await showList({ success: false, message: 'Feed is paused' })
+    expect(screen.getByText('Could not load')).toBeTruthy()
+    expect(screen.getByText('Feed is paused')).toBeTruthy()
+    expect(screen.queryByText('All caught up')).toBeNull()
+  })
+
   it('a failed clear shows "Could not clear" and keeps the list', async () => {
     await showList({ items: [order] })
     clear.mockRejectedValue(new ApiFailure('connectionError'))

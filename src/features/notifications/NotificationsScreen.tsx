@@ -14,6 +14,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
+import CircularProgress from '@mui/material/CircularProgress'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogContentText from '@mui/material/DialogContentText'
@@ -25,8 +26,9 @@ import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import Snackbar from '@mui/material/Snackbar'
 import Tooltip from '@mui/material/Tooltip'
-import { type ReactNode, useState } from 'react'
+import { type ReactNode, useRef, useState } from 'react'
 import { isApiFailure } from '../../core/apiFailure'
+import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { errorUserMessage } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
@@ -90,13 +92,29 @@ export function NotificationsScreen() {
   const nav = useNavigator()
   const feed = useWatch(feedValue)
   const [clearFailed, setClearFailed] = useState(false)
-  const clearing = useLatestRun()
+  const [clearing, setClearing] = useState(false)
+  // One clear per intent: from the tap to the server's answer, another tap starts nothing.
+  const clearingNow = useRef(false)
+  const clearRun = useLatestRun()
 
   const reload = () => ref.invalidate(notificationsFeedProvider)
-  const alerts = feed.status === 'data' ? feedEntries(feed.value, 'alerts') : []
-  const items = feed.status === 'data' ? feedEntries(feed.value, 'items') : []
+  // A refusal without "data" is a failed load, not an empty feed.
+  const refusal = feed.status === 'data' ? ApiPayload.refusalOf(feed.value) : null
+  const shown = feed.status === 'data' && refusal === null
+  const alerts = shown ? feedEntries(feed.value, 'alerts') : []
+  const items = shown ? feedEntries(feed.value, 'items') : []
 
   const clearAll = async () => {
+    if (clearingNow.current) return
+    clearingNow.current = true
+    try {
+      await confirmAndClear()
+    } finally {
+      clearingNow.current = false
+    }
+  }
+
+  const confirmAndClear = async () => {
     const yes = await showDialog<boolean>(nav, (close) => (
       <>
         <DialogTitle>{tr(isAr, 'حذف الإشعارات', 'Clear notifications')}</DialogTitle>
@@ -118,12 +136,13 @@ export function NotificationsScreen() {
       </>
     ))
     if (yes !== true) return
-    void clearing.run(
+    setClearing(true)
+    await clearRun.run(
       async () => {
         await clearNotifications(ref.read(apiServiceProvider))
         reload()
       },
-      { onError: () => setClearFailed(true) },
+      { onError: () => setClearFailed(true), onSettled: () => setClearing(false) },
     )
   }
 
@@ -135,8 +154,9 @@ export function NotificationsScreen() {
   let body: ReactNode
   if (feed.status === 'loading') {
     body = <SkeletonList count={5} />
-  } else if (feed.status === 'error') {
-    const expired = isApiFailure(feed.error) && feed.error.status === 401
+  } else if (feed.status === 'error' || refusal !== null) {
+    const error = feed.status === 'error' ? feed.error : refusal
+    const expired = isApiFailure(error) && error.status === 401
     body = expired ? (
       <EmptyState
         icon={LockOutlined}
@@ -153,7 +173,7 @@ export function NotificationsScreen() {
       <EmptyState
         icon={ErrorOutline}
         title={tr(isAr, 'تعذّر التحميل', 'Could not load')}
-        subtitle={errorUserMessage(feed.error, isAr)}
+        subtitle={errorUserMessage(error, isAr)}
         actionLabel={tr(isAr, 'إعادة المحاولة', 'Retry')}
         onAction={reload}
       />
@@ -193,9 +213,16 @@ export function NotificationsScreen() {
       actions={
         items.length > 0 && (
           <Tooltip title={tr(isAr, 'حذف الكل', 'Clear all')}>
-            <IconButton aria-label={tr(isAr, 'حذف الكل', 'Clear all')} onClick={() => void clearAll()}>
-              <DeleteSweepOutlined />
-            </IconButton>
+            <span>
+              <IconButton
+                aria-label={tr(isAr, 'حذف الكل', 'Clear all')}
+                aria-busy={clearing}
+                disabled={clearing}
+                onClick={() => void clearAll()}
+              >
+                {clearing ? <CircularProgress size={20} color="inherit" /> : <DeleteSweepOutlined />}
+              </IconButton>
+            </span>
           </Tooltip>
         )
       }

@@ -92,8 +92,11 @@ describe('UsersScreen', () => {
     expect(await screen.findByRole('dialog')).toBeTruthy()
   })
 
-  it('offers a retry when the list cannot be loaded', async () => {
-    listReply = () => HttpResponse.json({ success: false, message: 'Server busy' }, { status: 500 })
+  it.each([
+    ['a 500', () => HttpResponse.json({ success: false, message: 'Server busy' }, { status: 500 })],
+    ['a refusal without "data"', () => HttpResponse.json({ success: false, message: 'Server busy' })],
+  ])('offers a retry when the list cannot be loaded (%s)', async (_name, failing) => {
+    listReply = failing
     const user = open()
     const retry = await screen.findByRole('button', { name: 'Retry' })
     expect(screen.getByText('Server busy')).toBeTruthy()

@@ -2,8 +2,13 @@ import { ApiPayload } from '../../core/apiPayload'
 import type { ApiService } from '../../core/apiService'
 import { isRow, type Row } from '../../core/readers'
 
-/** The "users" list of the reply; anything else gives no rows. */
+/**
+ * The "users" list of the reply; anything else gives no rows. A refusal without "data" throws: taken
+ * for an empty team, it would hide the server's message.
+ */
 export function usersOf(body: unknown): Row[] {
+  const refusal = ApiPayload.refusalOf(body)
+  if (refusal) throw refusal
   const data = ApiPayload.unwrap(body)
   return isRow(data) && Array.isArray(data.users) ? data.users.filter(isRow) : []
 }

@@ -1,10 +1,12 @@
 import { authProvider } from '../../core/session/authProvider'
 import { isSuperAdmin, type PermissionSubject } from '../../core/session/permissions'
+import { navOrderPreferenceKey } from '../../core/session/userPreferences'
+import { onUserChoicesCleared } from '../../core/sessionHooks'
 import { type Ref, StateNotifier, stateNotifierProvider } from '../../core/state/providers'
 import { platform } from '../../platform/platform'
 import { NavDestinationId, navDestinationByName } from './navDestination'
 
-export const navOrderPreferenceKey = 'merchant_bottom_nav_order'
+export { navOrderPreferenceKey }
 
 export type NavOrder = readonly NavDestinationId[]
 
@@ -22,7 +24,10 @@ function holdsHomeAndApps(order: NavOrder): boolean {
   return order.includes(NavDestinationId.home) && order.includes(NavDestinationId.apps)
 }
 
-/** The user's tab order, kept in the preference store; it lives for the whole run and survives sign-out. */
+/**
+ * The user's tab order, kept in the preference store; it lives for the whole run and survives sign-out.
+ * When another user signs in, the session removes the stored order and this one returns to the default.
+ */
 export class NavConfigNotifier extends StateNotifier<NavOrder> {
   /** Settles once the stored order has been read (or found unusable). */
   readonly loaded: Promise<void>
@@ -31,6 +36,11 @@ export class NavConfigNotifier extends StateNotifier<NavOrder> {
 
   constructor(ref: Ref) {
     super(ref, defaultNavOrder)
+    onUserChoicesCleared(ref, () => {
+      // An order read before the clearing belongs to the previous user.
+      if (this.loading) this.changedWhileLoading = true
+      this.state = defaultNavOrder
+    })
     this.loaded = this._load().finally(() => {
       this.loading = false
     })
