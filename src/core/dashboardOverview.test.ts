@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
 import { dashboardOverviewProvider, moduleBadgesFrom, moduleBadgesProvider } from './dashboardOverview'
-import { merchantApi, ok } from './push/testing/merchantApi'
+import { json, merchantApi, ok } from './push/testing/merchantApi'
 import { authProvider, storeIdProvider } from './session/authProvider'
 import { appRef, asyncValueOf } from './state/providers'
 
@@ -56,5 +56,15 @@ describe('dashboardOverviewProvider', () => {
     await auth.logout()
     await expect.poll(() => ref.read(asyncValueOf(dashboardOverviewProvider)).value).toBeNull()
     expect(ref.read(moduleBadgesProvider)).toEqual({})
+  })
+
+  it('fails on a refusal without data, so screens show the failure rather than an empty catalogue', async () => {
+    api.reply('GET /dashboard/overview', () => json({ success: false, message: 'مرفوض' }))
+    const ref = appRef()
+    const auth = ref.notifier(authProvider)
+    await auth.restored
+    await auth.login('owner@brenlo.test', 'demo1234')
+    await expect.poll(() => ref.read(asyncValueOf(dashboardOverviewProvider)).status).toBe('error')
+    expect(String(ref.read(asyncValueOf(dashboardOverviewProvider)).error)).toContain('مرفوض')
   })
 })

@@ -42,7 +42,10 @@ const overviewScopeProvider = stateNotifierProvider(
  */
 export const dashboardOverviewProvider = futureProvider<Row | null>(async (ref) => {
   if (ref.watch(overviewScopeProvider) === null) return null
-  const data = ApiPayload.unwrap((await ref.read(apiServiceProvider).dashboardOverview()).data)
+  const body = (await ref.read(apiServiceProvider).dashboardOverview()).data
+  const refusal = ApiPayload.refusalOf(body)
+  if (refusal) throw refusal
+  const data = ApiPayload.unwrap(body)
   return isRow(data) ? { ...data } : null
 }, 'dashboardOverviewProvider')
 

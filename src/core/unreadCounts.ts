@@ -114,7 +114,10 @@ export const notificationsFeedProvider = futureProvider<Row>(async (ref) => {
   ref.watch(storeIdProvider)
   const auth = ref.watch(authProvider)
   if (auth.isBootstrapping || !countersReady(ref)) return {}
-  const data = ApiPayload.unwrap((await ref.read(apiServiceProvider).getNotifications()).data)
+  const body = (await ref.read(apiServiceProvider).getNotifications()).data
+  const refusal = ApiPayload.refusalOf(body)
+  if (refusal) throw refusal
+  const data = ApiPayload.unwrap(body)
   return isRow(data) ? { ...data } : {}
 }, 'notificationsFeedProvider')
 
