@@ -8,6 +8,11 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
-    testTimeout: 15_000,
+    // Wide enough for a machine busy with other work: a screen test can take ten seconds then. The
+    // waits inside a test are as wide as Testing Library's (src/testSetup.ts), so a missing element
+    // still fails with its own message first.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    expect: { poll: { timeout: 10_000 } },
   },
 })

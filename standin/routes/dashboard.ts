@@ -1,7 +1,8 @@
 import type { Hono } from 'hono'
 import { invalid, ok, type Row, say } from '../envelope'
-import { CATALOG_EXTRA_GROUPS, CATALOG_EXTRA_MODULES } from '../fixtures/catalog'
+import { CATALOG_EXTRA_GROUPS, catalogExtraModules } from '../fixtures/catalog'
 import { defineGettingStarted, gettingStartedFor } from '../fixtures/gettingStarted'
+import { SLIDE_IMAGES } from '../fixtures/media'
 import { isSuperAdminUser, type StandinEnv, sessionOf, storeFor } from '../session'
 import type { StandinState } from '../state'
 
@@ -28,7 +29,6 @@ const MODULES: Row[] = [
 /** Older modules list only: later screens read badges and keys from it. */
 const LEGACY_ONLY_MODULES: Row[] = [
   { key: 'campaigns', title_ar: 'الحملات', title_en: 'Campaigns', icon: 'campaign' },
-  { key: 'bookings', route: 'bookings', title_ar: 'الحجوزات', title_en: 'Bookings', icon: 'calendar' },
 ]
 
 /** One card of the home-card catalogue: how it is listed in the settings and how the overview draws it. */
@@ -222,18 +222,18 @@ const ADMIN_KPI_CARDS: Row[] = [
 
 const SLIDES: Record<'ar' | 'en', Row[]> = {
   ar: [
-    { id: 1, image_url: '/storage/slides/ramadan.jpg', title: 'عروض رمضان', subtitle: 'جهّز حملتك الآن' },
-    { id: 2, image_url: '/storage/slides/catalog.jpg', title: 'كتالوج واتساب', subtitle: '' },
+    { id: 1, image_url: SLIDE_IMAGES.ramadan, title: 'عروض رمضان', subtitle: 'جهّز حملتك الآن' },
+    { id: 2, image_url: SLIDE_IMAGES.catalog, title: 'كتالوج واتساب', subtitle: '' },
     { id: 3, image_url: '', title: 'بدون صورة' },
   ],
   en: [
     {
       id: 1,
-      image_url: '/storage/slides/ramadan.jpg',
+      image_url: SLIDE_IMAGES.ramadan,
       title: 'Ramadan offers',
       subtitle: 'Prepare your campaign now',
     },
-    { id: 2, image_url: '/storage/slides/catalog.jpg', title: 'WhatsApp catalogue', subtitle: '' },
+    { id: 2, image_url: SLIDE_IMAGES.catalog, title: 'WhatsApp catalogue', subtitle: '' },
     { id: 3, image_url: '', title: 'No image' },
   ],
 }
@@ -312,14 +312,11 @@ export function dashboardRoutes(api: Hono<StandinEnv>, state: StandinState): voi
       const badge = badges[String(m.key)]
       return badge ? { ...m, badge } : m
     })
+    const extra = catalogExtraModules(isSuperAdminUser(sessionOf(c).user))
     return ok(c, {
-      all_modules: [...modules, ...CATALOG_EXTRA_MODULES],
+      all_modules: [...modules, ...extra],
       module_groups: [...MODULE_GROUPS, ...CATALOG_EXTRA_GROUPS],
-      modules: [
-        ...modules,
-        ...CATALOG_EXTRA_MODULES,
-        ...LEGACY_ONLY_MODULES.map((m) => (m.key === 'bookings' ? { ...m, badge: '2' } : m)),
-      ],
+      modules: [...modules, ...extra, ...LEGACY_ONLY_MODULES],
       kpi_cards: isSuperAdminUser(sessionOf(c).user)
         ? ADMIN_KPI_CARDS
         : kpiCards(state, sessionOf(c).user.company_id, orders, products, conversations),

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
 import { authProvider } from '../../core/session/authProvider'
 import { appStore, notifierOn } from '../../core/state/providers'
@@ -31,6 +31,19 @@ async function renderLogin() {
   return { user: userEvent.setup(), fake }
 }
 
+/**
+ * Every value the card's "data-shaking" takes from now on. A shake lasts half a second, which a busy
+ * machine can spend between a tap and the next line of the test.
+ */
+function watchShaking(): string[] {
+  const card = screen.getByTestId('login-card')
+  const seen: string[] = []
+  new MutationObserver(() => seen.push(card.dataset.shaking ?? 'none')).observe(card, {
+    attributeFilter: ['data-shaking'],
+  })
+  return seen
+}
+
 describe('login field checks', () => {
   it.each([
     ['@', true],
@@ -49,12 +62,22 @@ describe('login field checks', () => {
 })
 
 describe('LoginScreen', () => {
+  // The side pages are not what these tests are about: their chunks load before, not within a wait.
+  beforeAll(async () => {
+    await Promise.all([
+      import('./RegisterScreen'),
+      import('./ForgotPasswordScreen'),
+      import('../../shared/navigation/appPageRoute'),
+    ])
+  })
+
   it('an empty submit shows both field messages and sends nothing', async () => {
     const { user } = await renderLogin()
+    const shaking = watchShaking()
     await user.click(screen.getByRole('button', { name: 'Sign in' }))
     expect(screen.getByText('Invalid email')).toBeTruthy()
     expect(screen.getByText('Enter password')).toBeTruthy()
-    expect(screen.getByTestId('login-card').dataset.shaking).toBe('true')
+    expect(shaking[0]).toBe('true')
     expect(session().login).not.toHaveBeenCalled()
   })
 
@@ -68,6 +91,7 @@ describe('LoginScreen', () => {
     })
     await user.type(screen.getByLabelText('Email'), ' owner@brenlo.test')
     await user.type(screen.getByLabelText('Password'), 'wrong')
+    const shaking = watchShaking()
     await user.click(screen.getByRole('button', { name: 'Sign in' }))
 
     expect(session().login).toHaveBeenCalledWith(' owner@brenlo.test', 'wrong')
@@ -77,7 +101,7 @@ describe('LoginScreen', () => {
     const password = screen.getByLabelText('Password')
     expect(password.compareDocumentPosition(error) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
     expect(screen.queryByText('Invalid email')).toBeNull()
-    expect(screen.getByTestId('login-card').dataset.shaking).toBe('true')
+    expect(shaking[0]).toBe('true')
     expect(screen.queryByTestId('CheckIcon')).toBeNull()
   })
 

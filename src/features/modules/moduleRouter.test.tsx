@@ -109,7 +109,8 @@ describe('ModuleRouter', () => {
         const titles = [...host.querySelectorAll('[data-navigator="module"] > div h1')]
         expect(titles.map((t) => t.textContent).filter(Boolean)).toHaveLength(modulePageRouteKeys.length)
       },
-      { timeout: 5000 },
+      // Every module's chunk loads within this one wait, the longest of the suite.
+      { timeout: 20_000 },
     )
     expect(recorded).toHaveLength(modulePageRouteKeys.length)
     expect(screen.queryByText('This feature is not available in the app')).toBeNull()

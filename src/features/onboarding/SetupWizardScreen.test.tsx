@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'jotai'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appInForegroundProvider } from '../../core/networkStatus'
 import { gettingStartedFlagsProvider, setupWizardPendingKey } from '../../core/onboarding/setupWizardFlag'
 import type { Row } from '../../core/readers'
@@ -53,6 +53,11 @@ describe('wizardProgress', () => {
 
 describe('SetupWizardScreen', () => {
   const key = new NavigatorKey('test')
+
+  // The steps' pages load on first use; here their chunks load before, not within a wait.
+  beforeAll(async () => {
+    await import('../sync/SyncScreen')
+  })
 
   beforeEach(async () => {
     server.fetches = 0
@@ -131,7 +136,9 @@ describe('SetupWizardScreen', () => {
     await act(async () => {
       void key.current?.push(appPageRoute(() => <SetupWizardScreen />))
     })
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'تخطي' })))
+    // Found outside act: Testing Library's wait leaves act's environment while it waits.
+    const skip = await screen.findByRole('button', { name: 'تخطي' })
+    await act(async () => fireEvent.click(skip))
     await waitFor(() => expect(appRef().read(gettingStartedFlagsProvider).wizardPending).toBe(false))
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'جهّز حسابك' })).toBeNull())
   })

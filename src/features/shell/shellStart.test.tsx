@@ -52,8 +52,8 @@ describe('pending notification targets in the shell', () => {
       const ref = appRef()
       ref.set(target, 15)
       await renderShell()
-      // The detail pages load their own chunk on first use, which a busy run can slow.
-      expect(await screen.findByRole('heading', { name: title }, { timeout: 5000 })).toBeTruthy()
+      // The detail pages load their own chunk on first use, which a busy run can slow (see testSetup).
+      expect(await screen.findByRole('heading', { name: title })).toBeTruthy()
       expect(screen.getByText('#15')).toBeTruthy()
       expect(ref.read(target)).toBeNull()
       expect(ref.read(moduleStackDepth)).toBe(1)
@@ -76,7 +76,7 @@ describe('pending notification targets in the shell', () => {
     act(() => void pushModulePage(<h1>First</h1>))
     act(() => void pushModulePage(<h1>Second</h1>))
     act(() => ref.set(pendingOrderIdProvider, 21))
-    expect(await screen.findByRole('heading', { name: '#21' }, { timeout: 5000 })).toBeTruthy()
+    expect(await screen.findByRole('heading', { name: '#21' })).toBeTruthy()
     expect(ref.read(moduleStackDepth)).toBe(3)
     expect(ref.read(pendingOrderIdProvider)).toBeNull()
   })

@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { modulePageRouteKeys, normalizeModuleRoute } from '../src/core/moduleRoutes'
+import { createStandin } from './app'
+
+const API = '/api/merchant/v1'
+
+// The built app beside the stand-in, as `npm start` serves it: its page answers every other GET.
+const appDir = mkdtempSync(join(tmpdir(), 'standin-app-'))
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>')
+afterAll(() => rmSync(appDir, { recursive: true, force: true }))
+
+function standinWithApp() {
+  const { app } = createStandin({ staticDir: appDir })
+  const get = (path: string, headers: Record<string, string> = {}) => app.request(path, { headers })
+  const token = async (account: string) => {
+    const r = await app.request('/__standin/token', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account }),
+    })
+    return ((await r.json()) as { token: string }).token
+  }
+  const api = async (path: string, account = 'owner') => {
+    const r = await get(`${API}${path}`, { authorization: `Bearer ${await token(account)}` })
+    return ((await r.json()) as { data: Record<string, unknown> }).data
+  }
+  return { get, api }
+}
+
+/** Every text in a JSON value, with the key it sits under. */
+function* textsOf(v: unknown, key = ''): Generator<[string, string]> {
+  if (typeof v === 'string') yield [key, v]
+  else if (Array.isArray(v)) for (const x of v) yield* textsOf(x, key)
+  else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) yield* textsOf(x, k)
+}
+
+const MEDIA_KEY = /(^|_)(image|avatar|logo|banner|photo|thumbnail)(_url)?$/
+
+describe('the demo media', () => {
+  it('serves every picture the seed data names as an image, on the site origin', async () => {
+    const s = standinWithApp()
+    const replies = [
+      await s.api('/dashboard/slides?locale=ar'),
+      await s.api('/dashboard/slides?locale=en'),
+      await s.api('/dashboard/overview'),
+      await s.api('/dashboard/overview', 'admin'),
+    ]
+    const names = ((await (await s.get('/__standin/data')).json()) as { collections: string[] }).collections
+    for (const name of names) replies.push(await (await s.get(`/__standin/data/${name}`)).json())
+
+    const media = new Set<string>()
+    for (const reply of replies)
+      for (const [key, text] of textsOf(reply)) {
+        if (text.startsWith('/storage/')) media.add(text)
+        else if (MEDIA_KEY.test(key) && text !== '')
+          throw new Error(`${key} names media off the site: ${text}`)
+      }
+    expect(media.size).toBeGreaterThanOrEqual(2)
+    for (const path of media) {
+      const r = await s.get(path)
+      expect([path, r.status, r.headers.get('content-type')]).toEqual([path, 200, 'image/svg+xml'])
+      expect(await r.text()).toMatch(/^<svg [^>]*viewBox="0 0 \d+ \d+"/)
+    }
+  })
+
+  it('answers an unknown picture with a 404, not the app page', async () => {
+    const r = await standinWithApp().get('/storage/slides/nope.jpg')
+    expect(r.status).toBe(404)
+    expect(r.headers.get('content-type')).not.toMatch(/html/)
+  })
+})
+
+describe('the demo catalogue', () => {
+  const PLATFORM_ONLY = ['companies', 'whatsapp-super-admin']
+  const routesOf = async (account: string) => {
+    const overview = await standinWithApp().api('/dashboard/overview', account)
+    return (overview.all_modules as Array<{ route: string }>).map((m) => m.route)
+  }
+
+  it('holds every module the app has a screen for, once; the platform ones only for the operator', async () => {
+    const screens = [...new Set(modulePageRouteKeys.map(normalizeModuleRoute))]
+    const owner = await routesOf('owner')
+    const admin = await routesOf('admin')
+    for (const [routes, expected] of [
+      [owner, screens.filter((k) => !PLATFORM_ONLY.includes(k))],
+      [admin, screens],
+    ] as const) {
+      const canonical = routes.map(normalizeModuleRoute)
+      expect(new Set(canonical).size).toBe(canonical.length)
+      expect(canonical.filter((k) => k !== 'chat').sort()).toEqual([...expected].sort())
+    }
+  })
+})
