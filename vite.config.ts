@@ -70,7 +70,11 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1200,
     },
     server: {
-      proxy: { '/api': 'http://127.0.0.1:4174', '/__standin': 'http://127.0.0.1:4174' },
+      proxy: {
+        '/api': 'http://127.0.0.1:4174',
+        '/__standin': 'http://127.0.0.1:4174',
+        '/storage': 'http://127.0.0.1:4174',
+      },
     },
   }
 })
