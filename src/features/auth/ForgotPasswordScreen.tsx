@@ -16,6 +16,7 @@ import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { Ltr } from '../../shared/widgets/Ltr'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { AuthAppBar, pageRoot } from './AuthAppBar'
 import { forgotPassword, resendPasswordOtp, resetPassword } from './api'
@@ -140,7 +141,7 @@ export function ForgotPasswordScreen() {
           {otpStage ? (
             <>
               {tr(isAr, 'أرسلنا رمزاً من 4 أرقام إلى ', 'We sent a 4-digit code to ')}
-              <bdi dir="ltr">{form.values.mobile.trim()}</bdi>
+              <Ltr>{form.values.mobile.trim()}</Ltr>
               {tr(isAr, '. أدخله مع كلمة المرور الجديدة.', '. Enter it with your new password.')}
             </>
           ) : (

@@ -13,6 +13,7 @@ import { tr } from '../../core/localeProvider'
 import { asBool, asText, isRow, type Row } from '../../core/readers'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
+import { Isolated } from '../../shared/widgets/Ltr'
 import {
   cycleSuffix,
   formatLimit,
@@ -82,7 +83,17 @@ export function RegisterPlanCard({ plan, isArabic, cycle, selected, onTap }: Reg
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Box component="span" sx={{ fontSize: 17, fontWeight: 800, color: nearBlack, flex: 1, minWidth: 0 }}>
+        <Box
+          component="span"
+          sx={{
+            fontSize: 17,
+            fontWeight: 800,
+            color: nearBlack,
+            flex: 1,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+          }}
+        >
           {name}
         </Box>
         {asBool(plan.recommended) && (
@@ -238,7 +249,7 @@ function StatRow({ icon: Icon, label, value }: { icon: StatIcon; label: string; 
         {label}
       </Box>
       <Box component="span" sx={{ fontSize: 13, fontWeight: 700, color: nearBlack }}>
-        <bdi>{value}</bdi>
+        <Isolated>{value}</Isolated>
       </Box>
     </Box>
   )
@@ -256,6 +267,9 @@ function FeatureChip({ text }: { text: string }) {
         borderRadius: 999,
         px: 1.25,
         py: 0.5,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        overflowWrap: 'anywhere',
       }}
     >
       {text}

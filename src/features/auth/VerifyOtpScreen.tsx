@@ -16,6 +16,7 @@ import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
 import { useNavigator } from '../../navigation/navigator'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { Ltr } from '../../shared/widgets/Ltr'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { AuthAppBar, pageRoot } from './AuthAppBar'
 import { registerResendOtp } from './api'
@@ -196,7 +197,7 @@ export function VerifyOtpScreen({ registrationToken, mobile }: VerifyOtpScreenPr
           style={{ color: muted, lineHeight: 1.5, margin: 0, textAlign: 'center' }}
         >
           {tr(isAr, 'أرسلنا رمزاً من 4 أرقام إلى ', 'We sent a 4-digit code to ')}
-          <bdi dir="ltr">{mobile}</bdi>
+          <Ltr>{mobile}</Ltr>
         </motion.p>
 
         <motion.div

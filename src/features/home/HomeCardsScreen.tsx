@@ -37,6 +37,7 @@ import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
 import { useLatestRun } from '../../shared/hooks/useLatestLoad'
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
+import { Isolated } from '../../shared/widgets/Ltr'
 import { SettingsPageFrame } from '../../shared/widgets/SettingsPageFrame'
 import { showShellSnackBar } from '../../shared/widgets/shellSnackbar'
 import { getHomeCards, updateHomeCards } from './api'
@@ -223,9 +224,15 @@ export function HomeCardsScreen() {
               const key = asText(entry.key) ?? ''
               const locked = isLocked(entry)
               const value = asText(isAr ? entry.value_ar : entry.value_en) ?? '—'
-              const subtitle = locked
-                ? tr(isAr, 'تظهر دائماً', 'Always shown')
-                : `${asText(entry.addon) ?? ''} · ${tr(isAr, 'القيمة', 'Value')}: ${value}`
+              const subtitle = locked ? (
+                tr(isAr, 'تظهر دائماً', 'Always shown')
+              ) : (
+                <>
+                  <Isolated>{asText(entry.addon) ?? ''}</Isolated>
+                  {` · ${tr(isAr, 'القيمة', 'Value')}: `}
+                  <Isolated>{value}</Isolated>
+                </>
+              )
               return (
                 <Paper
                   // biome-ignore lint/suspicious/noArrayIndexKey: a catalogue may repeat a key
@@ -235,7 +242,7 @@ export function HomeCardsScreen() {
                   data-card={key}
                   sx={{ ...rowSx, bgcolor: cssColor(spec.surface), color: cssColor(spec.text) }}
                 >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                     <Typography sx={{ fontWeight: 600 }}>{label(entry)}</Typography>
                     <Typography variant="body2" sx={{ color: cssColor(spec.textMuted) }}>
                       {subtitle}

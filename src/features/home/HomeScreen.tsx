@@ -27,6 +27,7 @@ import { HomePromoSlider } from '../../shared/widgets/home/HomePromoSlider'
 import { HomeSkeleton } from '../../shared/widgets/home/HomeSkeleton'
 import { HomeStyle } from '../../shared/widgets/home/homeStyle'
 import type { KpiRouteOpener } from '../../shared/widgets/home/kpiItem'
+import { Isolated } from '../../shared/widgets/Ltr'
 import { NotificationBellButton } from '../../shared/widgets/NotificationBellButton'
 import { AppTourKeys, tourTarget, useAppTour } from './appTour'
 import { gettingStartedCardModel, greetingName, kpiCardsOf, nextStepHint, quickActionsFrom } from './homeData'
@@ -209,10 +210,11 @@ function HeroPanel({ isArabic }: { isArabic: boolean }) {
             fontWeight: spec.headingWeight,
             color: cssColor(spec.text),
             lineHeight: 1.2,
+            overflowWrap: 'anywhere',
           }}
         >
           {tr(isArabic, 'مرحباً، ', 'Welcome, ')}
-          {name}
+          <Isolated>{name}</Isolated>
         </h1>
       </div>
     </HeroTap>
@@ -286,6 +288,8 @@ function QuickActions({ overview, isArabic }: { overview: Row; isArabic: boolean
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
+                overflowWrap: 'anywhere',
+                maxWidth: '100%',
               }}
             >
               {a.label}

@@ -23,6 +23,7 @@ import { pinnedSolidHeader } from '../../shared/widgets/app/pinnedSolidHeader'
 import { HomeKpiSections } from '../../shared/widgets/home/HomeKpiSections'
 import { HomePromoSlider } from '../../shared/widgets/home/HomePromoSlider'
 import type { IconComponent } from '../../shared/widgets/home/kpiTables'
+import { Ltr } from '../../shared/widgets/Ltr'
 import { NotificationBellButton } from '../../shared/widgets/NotificationBellButton'
 import { kpiCardsOf, type QuotaModel, quotaFrom } from './homeData'
 import { AlertsStrip, CentredSpinner, HomePage, HomeScroll, OverviewGate, todayText } from './homeParts'
@@ -189,7 +190,8 @@ function WaQuotaCard({ quota, isArabic }: { quota: QuotaModel; isArabic: boolean
       </div>
       <LinearProgress variant="determinate" value={quota.progress * 100} />
       <div style={{ marginTop: 6, color: cssColor(spec.textMuted), fontSize: 13 }}>
-        {`${quota.used} / ${quota.quota}${tr(isArabic, ' رسالة', ' messages')}`}
+        <Ltr>{`${quota.used} / ${quota.quota}`}</Ltr>
+        {tr(isArabic, ' رسالة', ' messages')}
       </div>
     </AppCard>
   )

@@ -120,7 +120,9 @@ export function AlertsStrip({
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 32 }}>
             <InfoOutlined sx={{ color: cssColor(spec.primary) }} />
-            <span style={{ fontSize: 13, color: cssColor(spec.text) }}>{alertText(a, isArabic)}</span>
+            <span style={{ fontSize: 13, color: cssColor(spec.text), minWidth: 0, overflowWrap: 'anywhere' }}>
+              {alertText(a, isArabic)}
+            </span>
           </div>
         </AppCard>
       ))}

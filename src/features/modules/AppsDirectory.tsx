@@ -1,4 +1,3 @@
-import AppsOutlined from '@mui/icons-material/AppsOutlined'
 import ExpandMore from '@mui/icons-material/ExpandMore'
 import SearchIcon from '@mui/icons-material/Search'
 import StarRounded from '@mui/icons-material/StarRounded'
@@ -26,6 +25,7 @@ import { asyncValueOf } from '../../core/state/providers'
 import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
 import { hapticImpact } from '../../platform/haptics/haptics'
+import { moduleIcon } from '../../shared/widgets/home/kpiTables'
 import { useLongPress } from '../../shared/widgets/longPress'
 import { type AppsCatalog, appsCatalogProvider, type CatalogModule } from './appsCatalog'
 
@@ -297,7 +297,16 @@ function Section({
           justifyContent: 'flex-start',
         }}
       >
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: spec.headingWeight }}>
+        <Typography
+          component="h2"
+          sx={{
+            fontSize: 18,
+            fontWeight: spec.headingWeight,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            textAlign: 'start',
+          }}
+        >
           {label}
         </Typography>
         <Typography component="span" sx={{ color: 'text.secondary', fontSize: 14 }}>
@@ -370,6 +379,8 @@ function ModuleTile({
   const badge = asText(module.data.badge) ?? ''
   const title = module.title(isArabic)
   const primary = cssColor(spec.primary)
+  const iconKey = asText(module.data.icon)
+  const Icon = moduleIcon(iconKey)
   return (
     <ButtonBase
       {...press}
@@ -401,7 +412,7 @@ function ModuleTile({
           color: primary,
         }}
       >
-        <AppsOutlined />
+        <Icon data-icon={iconKey ?? undefined} />
         {favorite && (
           <Box
             data-testid="favorite-star"
@@ -453,6 +464,9 @@ function ModuleTile({
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
+          overflowWrap: 'anywhere',
+          maxWidth: '100%',
+          boxSizing: 'border-box',
           px: 0.25,
         }}
       >
@@ -472,11 +486,14 @@ function RecentChip({
   readonly onTap: () => void
 }) {
   const spec = appSpecOf(useTheme())
+  const iconKey = asText(module.data.icon)
+  const Icon = moduleIcon(iconKey)
   return (
     <ButtonBase
       onClick={onTap}
       sx={{
         flex: 'none',
+        maxWidth: '70%',
         display: 'flex',
         alignItems: 'center',
         gap: 0.75,
@@ -488,8 +505,8 @@ function RecentChip({
         whiteSpace: 'nowrap',
       }}
     >
-      <AppsOutlined sx={{ fontSize: 18 }} />
-      <Typography component="span" sx={{ fontSize: 13, color: 'text.primary' }}>
+      <Icon data-icon={iconKey ?? undefined} sx={{ fontSize: 18, flex: 'none' }} />
+      <Typography component="span" noWrap sx={{ fontSize: 13, color: 'text.primary', minWidth: 0 }}>
         {module.title(isArabic)}
       </Typography>
     </ButtonBase>

@@ -273,7 +273,14 @@ function IndustryTile(props: {
         </Box>
         {selected && <CheckCircleIcon sx={{ fontSize: 20, color: primary }} />}
       </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: spec.headingWeight, color: cssColor(spec.text) }}>
+      <Typography
+        sx={{
+          fontSize: 14,
+          fontWeight: spec.headingWeight,
+          color: cssColor(spec.text),
+          overflowWrap: 'anywhere',
+        }}
+      >
         {label}
       </Typography>
     </AppPressable>

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box'
 import { motion } from 'motion/react'
 import type { ReactNode } from 'react'
 import { type Argb, cssColor, withAlpha } from '../../core/theme/color'
+import { Ltr } from '../../shared/widgets/Ltr'
 
 export type OnboardingSceneType = 'whatsapp' | 'store' | 'analytics' | 'growth'
 
@@ -67,7 +68,7 @@ export function OnboardingScene(props: {
     <Box
       data-testid={`onboarding-scene-${props.scene}`}
       data-active={active}
-      sx={{ height: 220, position: 'relative', display: 'grid', placeItems: 'center', direction: 'ltr' }}
+      sx={{ height: 220, position: 'relative', display: 'grid', placeItems: 'center' }}
     >
       {props.scene === 'whatsapp' && <ChatScene {...common} />}
       {props.scene === 'store' && <StoreScene {...common} />}
@@ -122,7 +123,7 @@ function ChatScene({ color, active }: SceneProps) {
             fontWeight: 600,
           }}
         >
-          {b.text}
+          <Ltr>{b.text}</Ltr>
         </motion.div>
       ))}
     </Box>

@@ -23,6 +23,7 @@ import { cssColor, withAlpha } from '../../core/theme/color'
 import { useNavigator } from '../../navigation/navigator'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import { Ltr } from '../../shared/widgets/Ltr'
 import { wizardFraction, wizardProgress } from './setupWizard'
 
 const SyncScreen = lazyScreen(() => import('../sync/SyncScreen'), 'SyncScreen')
@@ -229,7 +230,7 @@ export function SetupWizardScreen() {
               }}
             />
             <Typography data-testid="wizard-counter" sx={{ mt: '6px', color: muted, fontSize: 12 }}>
-              {`${progress.completed} / ${progress.total}`}
+              <Ltr>{`${progress.completed} / ${progress.total}`}</Ltr>
             </Typography>
             <Box sx={{ height: 16 }} />
             {progress.steps.length === 0 ? (

@@ -6,6 +6,7 @@ import { asText, isRow, type Row } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { DetailRow, DetailScaffold, DetailSection } from '../../shared/widgets/DetailScaffold'
+import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { orderHeroTag } from '../../shared/widgets/RecordHero'
 
@@ -27,10 +28,12 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
   )
 
   const text = (v: unknown) => asText(v) ?? '—'
-  const money = (v: unknown) => (v == null ? '—' : `${asText(v)} ${asText(order?.currency) ?? 'SAR'}`)
+  const money = (v: unknown) =>
+    v == null ? '—' : <Isolated>{`${asText(v)} ${asText(order?.currency) ?? 'SAR'}`}</Isolated>
+  const phone = asText(order?.customer_phone)
   return (
     <DetailScaffold
-      title={asText(order?.order_number) ?? `#${orderId}`}
+      title={<Ltr>{asText(order?.order_number) ?? `#${orderId}`}</Ltr>}
       subtitle={asText(order?.created_at)?.slice(0, 10)}
       status={asText(order?.status)}
       heroTag={orderHeroTag(orderId)}
@@ -47,8 +50,14 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
       ) : (
         <>
           <DetailSection title={tr(isAr, 'العميل', 'Customer')}>
-            <DetailRow label={tr(isAr, 'الاسم', 'Name')} value={text(order?.customer_name)} />
-            <DetailRow label={tr(isAr, 'الهاتف', 'Phone')} value={text(order?.customer_phone)} />
+            <DetailRow
+              label={tr(isAr, 'الاسم', 'Name')}
+              value={<Isolated>{text(order?.customer_name)}</Isolated>}
+            />
+            <DetailRow
+              label={tr(isAr, 'الهاتف', 'Phone')}
+              value={phone === null ? '—' : <Ltr>{phone}</Ltr>}
+            />
           </DetailSection>
           <DetailSection title={tr(isAr, 'الدفع', 'Payment')}>
             <DetailRow label={tr(isAr, 'حالة الدفع', 'Payment status')} value={text(order?.payment_status)} />

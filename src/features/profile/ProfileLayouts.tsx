@@ -13,6 +13,7 @@ import { cssColor, withAlpha } from '../../core/theme/color'
 import { diagonalGradient } from '../../core/theme/decorations'
 import { platform } from '../../platform/platform'
 import { BrenloLogo } from '../../shared/widgets/app/BrenloLogo'
+import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { avatarLetter } from './avatarLetter'
 import {
   displayNameOf,
@@ -23,6 +24,8 @@ import {
 } from './profileData'
 
 const danger = '#E5484D'
+// A server text with no blank in it (a store name, a plan) breaks where it must rather than running out.
+const wrapAnywhere = { overflowWrap: 'anywhere', minWidth: 0 } as const
 
 function tapOf(entry: ProfileEntry, data: ProfileData): (() => void) | undefined {
   return entry.isLanguage ? () => data.onSetArabic(!data.isArabic) : entry.onTap
@@ -65,9 +68,12 @@ function Tappable({
 export function IndexVariant({ data, withCard }: { data: ProfileData; withCard: boolean }) {
   const spec = useAppSpec()
   const isAr = data.isArabic
-  const line = [data.email, data.planName !== '' ? `${tr(isAr, 'الباقة', 'Plan')}: ${data.planName}` : '']
-    .filter((s) => s !== '')
-    .join('  ·  ')
+  const line: ReactNode[] = []
+  if (data.email !== '') line.push(<Ltr key="email">{data.email}</Ltr>)
+  if (data.planName !== '') {
+    if (line.length > 0) line.push('  ·  ')
+    line.push(`${tr(isAr, 'الباقة', 'Plan')}: `, <Isolated key="plan">{data.planName}</Isolated>)
+  }
   return (
     <Box data-testid="profile-index">
       {withCard ? (
@@ -77,10 +83,23 @@ export function IndexVariant({ data, withCard }: { data: ProfileData; withCard: 
           <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 2, color: cssColor(spec.primary) }}>
             {tr(isAr, 'الملف الشخصي', 'PROFILE')}
           </Box>
-          <Box sx={{ fontSize: 34, fontWeight: 300, lineHeight: 1.1, color: cssColor(spec.text) }}>
-            {displayNameOf(data)}
+          <Box
+            sx={{
+              fontSize: 34,
+              fontWeight: 300,
+              lineHeight: 1.1,
+              color: cssColor(spec.text),
+              ...wrapAnywhere,
+            }}
+          >
+            <Isolated>{displayNameOf(data)}</Isolated>
           </Box>
-          <Box sx={{ fontSize: 12.5, color: cssColor(spec.textMuted), mt: 0.5 }}>{line}</Box>
+          <Box
+            data-testid="profile-index-line"
+            sx={{ fontSize: 12.5, color: cssColor(spec.textMuted), mt: 0.5, ...wrapAnywhere }}
+          >
+            {line}
+          </Box>
         </Box>
       )}
       <Box sx={{ px: 2.5 }}>
@@ -138,9 +157,14 @@ function MembershipCard({ data }: { data: ProfileData }) {
   const spec = useAppSpec()
   const isAr = data.isArabic
   const planLine =
-    data.planName !== ''
-      ? `${tr(isAr, 'الباقة', 'PLAN')} · ${data.planName}`
-      : tr(isAr, 'عضو برنلو', 'BRENLO MEMBER')
+    data.planName !== '' ? (
+      <>
+        {`${tr(isAr, 'الباقة', 'PLAN')} · `}
+        <Isolated>{data.planName}</Isolated>
+      </>
+    ) : (
+      tr(isAr, 'عضو برنلو', 'BRENLO MEMBER')
+    )
   return (
     <Box
       data-testid="membership-card"
@@ -170,12 +194,25 @@ function MembershipCard({ data }: { data: ProfileData }) {
       />
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1.4, color: cssColor(spec.primary) }}>
+          <Box
+            sx={{
+              fontSize: 11,
+              fontWeight: 700,
+              letterSpacing: 1.4,
+              color: cssColor(spec.primary),
+              ...wrapAnywhere,
+            }}
+          >
             {planLine}
           </Box>
-          <Box sx={{ fontSize: 24, fontWeight: 800, color: '#F2EDE7', mt: 0.5 }}>{displayNameOf(data)}</Box>
+          <Box sx={{ fontSize: 24, fontWeight: 800, color: '#F2EDE7', mt: 0.5, ...wrapAnywhere }}>
+            <Isolated>{displayNameOf(data)}</Isolated>
+          </Box>
           {data.email !== '' && (
-            <Box dir="ltr" sx={{ fontSize: 13, color: '#A99E92', textAlign: isAr ? 'right' : 'left' }}>
+            <Box
+              dir="ltr"
+              sx={{ fontSize: 13, color: '#A99E92', textAlign: isAr ? 'right' : 'left', ...wrapAnywhere }}
+            >
               {data.email}
             </Box>
           )}
@@ -269,7 +306,9 @@ export function BentoVariant({ data }: { data: ProfileData }) {
           {avatarLetter(name)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 16, fontWeight: 800, color: cssColor(spec.background) }}>{name}</Box>
+          <Box sx={{ fontSize: 16, fontWeight: 800, color: cssColor(spec.background), ...wrapAnywhere }}>
+            <Isolated>{name}</Isolated>
+          </Box>
           {data.email !== '' && (
             <Box
               dir="ltr"
@@ -277,6 +316,7 @@ export function BentoVariant({ data }: { data: ProfileData }) {
                 fontSize: 12,
                 color: cssColor(withAlpha(spec.background, 0.7)),
                 textAlign: isAr ? 'right' : 'left',
+                ...wrapAnywhere,
               }}
             >
               {data.email}
@@ -294,9 +334,12 @@ export function BentoVariant({ data }: { data: ProfileData }) {
                 color: cssColor(spec.primary),
                 fontSize: 10.5,
                 fontWeight: 700,
+                maxWidth: '100%',
+                boxSizing: 'border-box',
+                ...wrapAnywhere,
               }}
             >
-              {data.planName}
+              <Isolated>{data.planName}</Isolated>
             </Box>
           )}
         </Box>
@@ -359,7 +402,7 @@ function BentoTile({
   )
   const texts = (
     <Box sx={{ minWidth: 0, flex: wide ? 1 : undefined }}>
-      <Box sx={{ fontSize: 15, fontWeight: 800, color: title }}>{entry.title}</Box>
+      <Box sx={{ fontSize: 15, fontWeight: 800, color: title, ...wrapAnywhere }}>{entry.title}</Box>
       {entry.subtitle && (
         <Box
           sx={{
@@ -459,18 +502,30 @@ export function PosterVariant({ data }: { data: ProfileData }) {
         <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 2, color: cssColor(spec.primaryDark) }}>
           {tr(isAr, 'الملف الشخصي', 'PROFILE')}
         </Box>
-        <Box sx={{ fontSize: 38, fontWeight: 900, lineHeight: 1.15, color: cssColor(spec.text) }}>
-          {displayNameOf(data)}
+        <Box
+          sx={{
+            fontSize: 38,
+            fontWeight: 900,
+            lineHeight: 1.15,
+            color: cssColor(spec.text),
+            ...wrapAnywhere,
+          }}
+        >
+          <Isolated>{displayNameOf(data)}</Isolated>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '18px', rowGap: '4px', mt: 0.5 }}>
           {data.email !== '' && (
-            <Box dir="ltr" sx={{ fontSize: 12, fontWeight: 700, color: cssColor(spec.text) }}>
+            <Box
+              dir="ltr"
+              sx={{ fontSize: 12, fontWeight: 700, color: cssColor(spec.text), ...wrapAnywhere }}
+            >
               {data.email}
             </Box>
           )}
           {data.planName !== '' && (
-            <Box sx={{ fontSize: 12, color: cssColor(spec.textMuted) }}>
-              {`${tr(isAr, 'الباقة', 'Plan')}: ${data.planName}`}
+            <Box sx={{ fontSize: 12, color: cssColor(spec.textMuted), ...wrapAnywhere }}>
+              {`${tr(isAr, 'الباقة', 'Plan')}: `}
+              <Isolated>{data.planName}</Isolated>
             </Box>
           )}
         </Box>
@@ -514,9 +569,10 @@ function MarqueeBand({ text, color }: { text: string; color: number }) {
       <Box
         ref={line}
         dir="ltr"
+        // Placed by an inline style: the right-to-left style pass would move a styled `left` to the right.
+        style={{ left: '50%' }}
         sx={{
           position: 'absolute',
-          left: '50%',
           top: '50%',
           transform: 'translate(-50%, -50%)',
           whiteSpace: 'nowrap',
@@ -704,7 +760,7 @@ export function AppVersionLabel() {
   }, [])
   return (
     <Box data-testid="app-version" sx={{ fontSize: 13, color: cssColor(spec.textMuted) }}>
-      {label}
+      <Ltr>{label}</Ltr>
     </Box>
   )
 }

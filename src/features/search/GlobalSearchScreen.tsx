@@ -24,6 +24,7 @@ import { useMaybeNavigator } from '../../navigation/navigator'
 import { hapticImpact } from '../../platform/haptics/haptics'
 import { useLatestRun } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { ProductFormScreen } from '../catalog/ProductFormScreen'
 import { ThreadScreen } from '../chat/ThreadScreen'
 import { OrderDetailScreen } from '../orders/OrderDetailScreen'
@@ -136,11 +137,11 @@ export function GlobalSearchScreen() {
                 <Icon sx={{ color: cssColor(spec.primary) }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography noWrap sx={{ fontWeight: 600 }}>
-                    {hit.title}
+                    {hit.kind === 'order' ? <Ltr>{hit.title}</Ltr> : <Isolated>{hit.title}</Isolated>}
                   </Typography>
                   {hit.subtitle !== '' && (
                     <Typography noWrap variant="body2" sx={{ color: muted }}>
-                      {hit.subtitle}
+                      {hit.kind === 'chat' ? <Isolated>{hit.subtitle}</Isolated> : <Ltr>{hit.subtitle}</Ltr>}
                     </Typography>
                   )}
                 </Box>

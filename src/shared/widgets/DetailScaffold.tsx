@@ -20,7 +20,8 @@ import { RecordHero } from './RecordHero'
 import { StatusChip } from './StatusChip'
 
 export interface DetailScaffoldProps {
-  title: string
+  /** A text, or a text with its left-to-right runs isolated (`Ltr`). */
+  title: ReactNode
   subtitle?: string | null
   status?: string | null
   statusColor?: Argb
@@ -102,10 +103,30 @@ export function DetailScaffold({
             }}
           >
             <RecordHero tag={heroTag}>
-              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 900, lineHeight: 1.3 }}>{title}</h1>
+              <h1
+                style={{
+                  margin: 0,
+                  fontSize: 20,
+                  fontWeight: 900,
+                  lineHeight: 1.3,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {title}
+              </h1>
             </RecordHero>
             {subtitle != null && subtitle !== '' && (
-              <div style={{ marginTop: 2, color: muted, fontSize: 13, fontWeight: 600 }}>{subtitle}</div>
+              <div
+                style={{
+                  marginTop: 2,
+                  color: muted,
+                  fontSize: 13,
+                  fontWeight: 600,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {subtitle}
+              </div>
             )}
             {status != null && status !== '' && (
               <div style={{ marginTop: 8 }}>
@@ -189,7 +210,8 @@ export function DetailSection({ title, children }: DetailSectionProps) {
 
 export interface DetailRowProps {
   label: string
-  value: string
+  /** A text, or a text with its left-to-right runs isolated (`Ltr`). */
+  value: ReactNode
   icon?: ComponentType<SvgIconProps>
   onTap?: () => void
 }
@@ -218,6 +240,7 @@ export function DetailRow({ label, value, icon: Icon, onTap }: DetailRowProps) {
           fontWeight: 600,
           color: muted,
           textAlign: 'start',
+          overflowWrap: 'anywhere',
         }}
       >
         {label}

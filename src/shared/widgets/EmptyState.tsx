@@ -85,6 +85,7 @@ export function AppEmptyState({ icon: Icon, title, subtitle, actionLabel, onActi
                 fontSize: 16,
                 fontWeight: spec.headingWeight,
                 color: cssColor(spec.text),
+                overflowWrap: 'anywhere',
               }}
             >
               {title}
@@ -92,7 +93,9 @@ export function AppEmptyState({ icon: Icon, title, subtitle, actionLabel, onActi
           </motion.div>
           {subtitle != null && (
             <motion.div {...fadeIn(0.16)}>
-              <div style={{ marginTop: 8, color: cssColor(spec.textMuted) }}>{subtitle}</div>
+              <div style={{ marginTop: 8, color: cssColor(spec.textMuted), overflowWrap: 'anywhere' }}>
+                {subtitle}
+              </div>
             </motion.div>
           )}
           {withAction && (

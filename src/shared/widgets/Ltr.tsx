@@ -13,3 +13,12 @@ export function Ltr({ children }: { readonly children: ReactNode }) {
 export function ltrText(text: string): string {
   return `\u2066${text}\u2069`
 }
+
+/**
+ * A server text of either script (a name, a plan, a message preview, an amount with its currency):
+ * isolated from the text around it and laid out in the direction of its own first letter, so that
+ * "Pro+" or "Hi!" keep their punctuation where it was typed.
+ */
+export function Isolated({ children }: { readonly children: ReactNode }) {
+  return <bdi>{children}</bdi>
+}

@@ -43,7 +43,12 @@ export function SettingsPageFrame({
       <AppBar
         position="sticky"
         elevation={0}
-        sx={{ bgcolor: cssColor(spec.background), color: cssColor(spec.text) }}
+        sx={{
+          bgcolor: cssColor(spec.background),
+          color: cssColor(spec.text),
+          // The theme writes bar titles in white for its primary-coloured bars; this bar is the page's own.
+          '& .MuiToolbar-root > .MuiTypography-h6': { color: cssColor(spec.text) },
+        }}
       >
         <Toolbar>
           {nav && (

@@ -93,6 +93,8 @@ export function CreditsStatCard({
             style={{
               marginInlineStart: 8,
               flex: 1,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
               color: cssColor(muted),
               fontSize: hs.statLabelSize,
               fontWeight: spec.labelWeight,

@@ -167,7 +167,7 @@ function PosterStatCard({ item, isArabic, numberSize, icon: Icon, color, router 
         <div
           style={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, maxWidth: '100%' }}>
             <Icon sx={{ fontSize: 14, color: cssColor(t.isWallet ? white : color) }} />
             <span
               style={{
@@ -181,6 +181,8 @@ function PosterStatCard({ item, isArabic, numberSize, icon: Icon, color, router 
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
+                minWidth: 0,
+                overflowWrap: 'anywhere',
               }}
             >
               {t.label}

@@ -7,6 +7,9 @@ import { appSpecOf } from '../../../core/theme/appSpec'
 import { black, cssColor, white, withAlpha } from '../../../core/theme/color'
 import { surfaceBox } from '../../../core/theme/decorations'
 
+// A slide's texts come from the server: a word too long for the banner breaks rather than running out.
+const wrapAnywhere = { maxWidth: '100%', overflowWrap: 'anywhere' } as const
+
 /** One promotional slide of the home dashboards. */
 export interface DashboardSlideData {
   readonly imageUrl: string
@@ -138,9 +141,13 @@ function Slide({ slide }: { slide: DashboardSlideData }) {
           alignItems: 'flex-start',
         }}
       >
-        <span style={{ color: cssColor(white), fontSize: 18, fontWeight: 800 }}>{slide.title}</span>
+        <span style={{ color: cssColor(white), fontSize: 18, fontWeight: 800, ...wrapAnywhere }}>
+          {slide.title}
+        </span>
         {slide.subtitle != null && slide.subtitle !== '' && (
-          <span style={{ color: cssColor(withAlpha(white, 0.9)), fontSize: 13 }}>{slide.subtitle}</span>
+          <span style={{ color: cssColor(withAlpha(white, 0.9)), fontSize: 13, ...wrapAnywhere }}>
+            {slide.subtitle}
+          </span>
         )}
       </div>
     </div>
