@@ -14,9 +14,9 @@ import { useRef } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
-import { openExternalUrl } from '../../core/externalLinks'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asNum, asText, asTruncInt, isRow, type Row } from '../../core/readers'
+import { openServerLink } from '../../core/serverLinks'
 import { useContainer } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
@@ -115,7 +115,7 @@ export function ProfilePagesScreen() {
     ])
     const url = asText(page.public_url)
     if (choice === 'open') {
-      if (url) void openExternalUrl(url)
+      if (url) void openServerLink(url)
     } else if (choice === 'share') {
       if (!url) return
       const outcome = await platform().share.share({ text: url })
