@@ -1,5 +1,3 @@
-import { builtForStandin } from '../../config/appConfig'
-
 /**
  * Failures a browser journey can force in a build made for the stand-in, by setting
  * `window.__brenloTestFaults` (before start with an init script, or at any time for `throwOnRender`).
@@ -19,7 +17,9 @@ declare global {
 }
 
 function forced(): TestFaults | null {
-  if (!builtForStandin()) return null
+  // Written out rather than through builtForStandin(): Vite replaces it with a constant here, so the
+  // whole switch, its name included, is dropped from a build that users get.
+  if (import.meta.env.VITE_PUSH_TRANSPORT !== 'standin') return null
   const faults = typeof window === 'undefined' ? undefined : window.__brenloTestFaults
   return faults && typeof faults === 'object' ? faults : null
 }
