@@ -13,6 +13,7 @@ import { commerceRoutes } from './routes/commerce'
 import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
 import { industryRoutes } from './routes/industry'
+import { orderDetailRoutes } from './routes/orderDetail'
 import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
@@ -38,6 +39,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   storeRoutes,
   dashboardRoutes,
   commerceRoutes,
+  orderDetailRoutes,
   chatRoutes,
   teamRoutes,
   settingsRoutes,

@@ -13,6 +13,8 @@ export function commerceRoutes(api: Hono<StandinEnv>, state: StandinState): void
     search: ['customer_name', 'order_number', 'customer_phone'],
     filters: { status: 'status', payment_status: 'payment_status' },
     paging: 'paginator',
+    // An order's own page, its changes and actions: orderDetail.ts.
+    actions: ['list'],
   })
 
   collection(api, state, {

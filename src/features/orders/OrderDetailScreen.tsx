@@ -1,74 +1,487 @@
+import CancelOutlined from '@mui/icons-material/CancelOutlined'
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined'
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined'
+import Replay from '@mui/icons-material/Replay'
+import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import ButtonBase from '@mui/material/ButtonBase'
+import CircularProgress from '@mui/material/CircularProgress'
+import DialogActions from '@mui/material/DialogActions'
+import DialogContent from '@mui/material/DialogContent'
+import DialogContentText from '@mui/material/DialogContentText'
+import DialogTitle from '@mui/material/DialogTitle'
+import MenuItem from '@mui/material/MenuItem'
+import Select from '@mui/material/Select'
+import type { SvgIconProps } from '@mui/material/SvgIcon'
+import TextField from '@mui/material/TextField'
+import Typography from '@mui/material/Typography'
+import { type ComponentType, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react'
+import { ApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
-import { tr, useIsArabic } from '../../core/localeProvider'
-import { asText, isRow, type Row } from '../../core/readers'
-import { useRead } from '../../core/state/hooks'
-import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { asInt, asText, type Row } from '../../core/readers'
+import { authProvider } from '../../core/session/authProvider'
+import { merchantCan } from '../../core/session/permissions'
+import { useContainer, useWatch } from '../../core/state/hooks'
+import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
+import { useNavigator, useNavigatorBottomInset } from '../../navigation/navigator'
+import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { useBottomInset } from '../../shared/navigation/appPageRoute'
+import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import { pushModulePage } from '../../shared/navigation/moduleNavigation'
 import { DetailRow, DetailScaffold, DetailSection } from '../../shared/widgets/DetailScaffold'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
+import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { orderHeroTag } from '../../shared/widgets/RecordHero'
+import { type Snack, SnackMessage } from '../../shared/widgets/SnackbarHost'
+import { StatusChip } from '../../shared/widgets/StatusChip'
+import { showShellSnackBar } from '../../shared/widgets/shellSnackbar'
+import {
+  cancelOrder,
+  devurorAzaCreateFromOrder,
+  devurorAzaPreviewFromOrder,
+  getOrder,
+  refundOrder,
+  updateOrder,
+} from './api'
+import {
+  orderActionOffers,
+  orderCustomer,
+  orderDetailSubtitle,
+  orderDetailTitle,
+  orderItemLines,
+  orderStatusKeys,
+  paymentStatusKeys,
+} from './orderRecord'
 
-/** The detail page of one order: its header, customer and payment sections. */
+const DevurorAzaInvoiceDetailScreen = lazyScreen(
+  () => import('../devuror-aza/DevurorAzaInvoiceDetailScreen'),
+  'DevurorAzaInvoiceDetailScreen',
+)
+
+// The sections are the fixed white boxes of the detail page in every look, so their ink is fixed too.
+const ink = '#1A1A1A'
+const muted = '#6B7280'
+const refundColour = '#B45309'
+const cancelColour = '#C62828'
+
+/**
+ * What a failed write shows: the server's message, else the fallback. Null for a failure that is not a
+ * request's, which ends the action without a message.
+ */
+function writeFailureText(e: unknown, fallback: string): string | null {
+  if (!(e instanceof ApiFailure)) return null
+  return ApiPayload.errorMessage(e.body) || fallback
+}
+
+type TextKey = 'tracking_number' | 'notes'
+
+/** One store order, worked from here: its statuses, fulfilment, refund or cancel, and its invoice. */
 export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
   const isAr = useIsArabic()
-  const api = useRead(apiServiceProvider)
-  const {
-    data: order,
-    error,
-    loading,
-    reload,
-  } = useLatestLoad(
-    async (signal): Promise<Row> => {
-      const data = ApiPayload.unwrap((await api.get(`/orders/${orderId}`, { signal })).data)
-      return isRow(data) ? data : {}
-    },
-    [api, orderId],
-  )
+  const ref = useContainer()
+  const nav = useNavigator()
+  const auth = useWatch(authProvider)
+  const snack = usePageSnack()
+  const mounted = useMountedRef()
+  const loads = useLatestRun()
+  const [order, setOrder] = useState<Row | null>(null)
+  const [loading, setLoading] = useState(true)
+  const [error, setError] = useState<string | null>(null)
+  // Requests in flight: a text save may run beside a status change, and the page is busy until both end.
+  const [running, setRunning] = useState(0)
+  const busy = running > 0
+  // What was typed into a text sheet whose save failed, offered again when that sheet reopens.
+  const unsaved = useRef<Partial<Record<TextKey, string>>>({})
+  const canEdit = merchantCan(auth, 'edit-orders')
+  const api = () => ref.read(apiServiceProvider)
 
-  const text = (v: unknown) => asText(v) ?? '—'
-  const money = (v: unknown) =>
-    v == null ? '—' : <Isolated>{`${asText(v)} ${asText(order?.currency) ?? 'SAR'}`}</Isolated>
-  const phone = asText(order?.customer_phone)
+  const load = useCallback(() => {
+    setLoading(true)
+    setError(null)
+    return loads.run((signal) => getOrder(ref.read(apiServiceProvider), orderId, { signal }), {
+      onData: (next) => {
+        if (next) setOrder(next)
+      },
+      onError: (e) => setError(friendlyApiError(e, ref.read(localeProvider))),
+      onSettled: () => setLoading(false),
+    })
+  }, [loads, ref, orderId])
+
+  useEffect(() => {
+    setOrder(null)
+    void load()
+  }, [load])
+
+  /** Runs one request that may answer with the order; true when it did not fail. */
+  const write = async (work: () => Promise<Row | null>, fallback: string): Promise<boolean> => {
+    setRunning((n) => n + 1)
+    try {
+      const next = await work()
+      if (next && mounted.current) setOrder(next)
+      return true
+    } catch (e) {
+      const text = writeFailureText(e, fallback)
+      if (text !== null && mounted.current) snack.show(text)
+      return false
+    } finally {
+      if (mounted.current) setRunning((n) => n - 1)
+    }
+  }
+
+  const patch = (body: Row) => write(() => updateOrder(api(), orderId, body), 'Request failed')
+
+  const editText = async (key: TextKey, title: string, multiline: boolean) => {
+    const initial = unsaved.current[key] ?? asText(order?.[key]) ?? ''
+    const typed = await showModalBottomSheet<string>(
+      nav,
+      (close) => (
+        <TextSheet title={title} initial={initial} multiline={multiline} isAr={isAr} onSave={close} />
+      ),
+      { name: `order-${key}` },
+    )
+    if (typed === undefined) return
+    if (await patch({ [key]: typed.trim() })) delete unsaved.current[key]
+    else unsaved.current[key] = typed
+  }
+
+  const refund = async () => {
+    const yes = await showDialog<boolean>(nav, (close) => (
+      <>
+        <DialogTitle>{tr(isAr, 'استرجاع الطلب؟', 'Refund order?')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{tr(isAr, 'سيُعاد المخزون.', 'Stock will be restored.')}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{tr(isAr, 'إلغاء', 'Cancel')}</Button>
+          <Button onClick={() => close(true)}>{tr(isAr, 'استرجاع', 'Refund')}</Button>
+        </DialogActions>
+      </>
+    ))
+    if (yes === true) await write(() => refundOrder(api(), orderId), 'Request failed')
+  }
+
+  const cancel = async () => {
+    const yes = await showDialog<boolean>(nav, (close) => (
+      <>
+        <DialogTitle>{tr(isAr, 'إلغاء الطلب؟', 'Cancel order?')}</DialogTitle>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{tr(isAr, 'رجوع', 'Back')}</Button>
+          <Button color="error" onClick={() => close(true)}>
+            {tr(isAr, 'إلغاء الطلب', 'Cancel order')}
+          </Button>
+        </DialogActions>
+      </>
+    ))
+    if (yes === true) await write(() => cancelOrder(api(), orderId), 'Request failed')
+  }
+
+  const openInvoice = (invoiceId: number) =>
+    void pushModulePage(
+      <ScreenSuspense>
+        <DevurorAzaInvoiceDetailScreen invoiceId={invoiceId} />
+      </ScreenSuspense>,
+    )
+
+  const invoiceFromOrder = () =>
+    write(async () => {
+      const existing = await devurorAzaPreviewFromOrder(api(), orderId)
+      if (existing !== null && existing !== undefined) {
+        const id = asInt(existing)
+        if (id !== null && mounted.current) openInvoice(id)
+        return null
+      }
+      const invoice = await devurorAzaCreateFromOrder(api(), orderId)
+      const id = invoice ? asInt(invoice.id) : null
+      if (id !== null && mounted.current) {
+        openInvoice(id)
+        // Told over the invoice's page, which now covers this one.
+        showShellSnackBar(ref, tr(ref.read(localeProvider), 'تم إنشاء الفاتورة', 'Invoice created'))
+      }
+      return null
+    }, 'Error')
+
+  const title = order ? orderDetailTitle(order, orderId) : `#${orderId}`
+  if (loading || order === null) {
+    let body: ReactNode
+    if (loading) body = <CircularProgress />
+    else if (error !== null)
+      body = <NetworkErrorState error={error} isArabic={isAr} onRetry={() => void load()} />
+    else body = <Typography>—</Typography>
+    return (
+      <PlainPageFrame title={<Ltr>{title}</Ltr>} isArabic={isAr}>
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{body}</Box>
+        {snack.host}
+      </PlainPageFrame>
+    )
+  }
+
+  const customer = orderCustomer(order)
+  const items = orderItemLines(order)
+  const offers = orderActionOffers(order)
+  const status = asText(order.status)
   return (
-    <DetailScaffold
-      title={<Ltr>{asText(order?.order_number) ?? `#${orderId}`}</Ltr>}
-      subtitle={asText(order?.created_at)?.slice(0, 10)}
-      status={asText(order?.status)}
-      heroTag={orderHeroTag(orderId)}
-      // A pull to refresh keeps the order on screen; only a first load or a retry shows the spinner.
-      loading={loading && order === undefined}
-      onRefresh={reload}
-    >
-      {error != null && order === undefined ? (
-        <NetworkErrorState
-          error={friendlyApiError(error, isAr)}
-          isArabic={isAr}
-          onRetry={() => void reload()}
-        />
-      ) : (
-        <>
+    <>
+      <DetailScaffold
+        title={<Ltr>{title}</Ltr>}
+        subtitle={orderDetailSubtitle(order)}
+        status={status}
+        heroTag={orderHeroTag(orderId)}
+        onRefresh={load}
+      >
+        <DetailSection title={tr(isAr, 'الحالة', 'Status')}>
+          <PickerRow
+            label={tr(isAr, 'حالة الطلب', 'Order status')}
+            value={status}
+            options={orderStatusKeys}
+            enabled={canEdit && !busy}
+            onChanged={(key) => void patch({ status: key })}
+          />
+          <PickerRow
+            label={tr(isAr, 'الدفع', 'Payment')}
+            value={asText(order.payment_status)}
+            options={paymentStatusKeys}
+            enabled={canEdit && !busy}
+            onChanged={(key) => void patch({ payment_status: key })}
+          />
+        </DetailSection>
+        {customer && (
           <DetailSection title={tr(isAr, 'العميل', 'Customer')}>
-            <DetailRow
-              label={tr(isAr, 'الاسم', 'Name')}
-              value={<Isolated>{text(order?.customer_name)}</Isolated>}
-            />
-            <DetailRow
-              label={tr(isAr, 'الهاتف', 'Phone')}
-              value={phone === null ? '—' : <Ltr>{phone}</Ltr>}
-            />
+            <DetailRow label={tr(isAr, 'الاسم', 'Name')} value={<Isolated>{customer.name}</Isolated>} />
+            <DetailRow label={tr(isAr, 'الهاتف', 'Phone')} value={<Ltr>{customer.phone}</Ltr>} />
           </DetailSection>
-          <DetailSection title={tr(isAr, 'الدفع', 'Payment')}>
-            <DetailRow label={tr(isAr, 'حالة الدفع', 'Payment status')} value={text(order?.payment_status)} />
-            <DetailRow
-              label={tr(isAr, 'طريقة الدفع', 'Payment method')}
-              value={text(order?.payment_method)}
-            />
-            <DetailRow label={tr(isAr, 'الإجمالي', 'Total')} value={money(order?.total)} />
+        )}
+        {items.length > 0 && (
+          <DetailSection title={tr(isAr, 'العناصر', 'Items')}>
+            {items.map((item, i) => (
+              <DetailRow
+                // biome-ignore lint/suspicious/noArrayIndexKey: items are positional and carry no id
+                key={i}
+                label={item.label}
+                value={<Isolated>{item.value}</Isolated>}
+              />
+            ))}
           </DetailSection>
-        </>
-      )}
-    </DetailScaffold>
+        )}
+        <DetailSection title={tr(isAr, 'التنفيذ', 'Fulfilment')}>
+          {/* Not blocked while another request runs: a text save may go beside it. */}
+          <DetailRow
+            label={tr(isAr, 'رقم التتبع', 'Tracking #')}
+            icon={LocalShippingOutlined}
+            value={<Ltr>{asText(order.tracking_number) || '—'}</Ltr>}
+            onTap={
+              canEdit
+                ? () => void editText('tracking_number', tr(isAr, 'رقم التتبع', 'Tracking number'), false)
+                : undefined
+            }
+          />
+          <DetailRow
+            label={tr(isAr, 'ملاحظات', 'Notes')}
+            icon={StickyNote2Outlined}
+            value={<Isolated>{asText(order.notes) || '—'}</Isolated>}
+            onTap={canEdit ? () => void editText('notes', tr(isAr, 'ملاحظات', 'Notes'), true) : undefined}
+          />
+        </DetailSection>
+        <DetailSection title={tr(isAr, 'rodezu vuz', 'Devuror Aza')}>
+          <ActionTile
+            icon={ReceiptLongOutlined}
+            label={tr(isAr, 'إنشاء فاتورة من الطلب', 'Create invoice from order')}
+            colour={ink}
+            disabled={busy}
+            onTap={() => void invoiceFromOrder()}
+          />
+        </DetailSection>
+        {canEdit && (
+          <DetailSection title={tr(isAr, 'إجراءات', 'Actions')}>
+            {offers.refund && (
+              <ActionTile
+                icon={Replay}
+                label={tr(isAr, 'استرجاع الطلب', 'Refund order')}
+                colour={refundColour}
+                disabled={busy}
+                onTap={() => void refund()}
+              />
+            )}
+            {offers.cancel && (
+              <ActionTile
+                icon={CancelOutlined}
+                label={tr(isAr, 'إلغاء الطلب', 'Cancel order')}
+                colour={cancelColour}
+                disabled={busy}
+                onTap={() => void cancel()}
+              />
+            )}
+          </DetailSection>
+        )}
+      </DetailScaffold>
+      {snack.host}
+    </>
+  )
+}
+
+let snackSeq = 0
+// Clear of the floating bottom bar, which a module page keeps as its bottom inset and which would
+// otherwise cover the message.
+const aboveBottomInset = 'calc(8px + var(--page-bottom-inset, 0px))'
+
+/** This page's snack bar: `show` replaces the message on screen. */
+function usePageSnack(): { show: (text: string) => void; host: ReactNode } {
+  const [snack, setSnack] = useState<Snack | null>(null)
+  const show = useCallback((text: string) => setSnack({ id: ++snackSeq, text }), [])
+  const host = (
+    <SnackMessage
+      snack={snack}
+      open={snack !== null}
+      onDismiss={() => setSnack(null)}
+      sx={{ bottom: { xs: aboveBottomInset, sm: aboveBottomInset } }}
+    />
+  )
+  return { show, host }
+}
+
+/**
+ * A label and a drop-down of status keys, each shown as its chip. A value outside the options selects
+ * nothing and shows as plain text; a disabled row does not open.
+ */
+function PickerRow({
+  label,
+  value,
+  options,
+  enabled,
+  onChanged,
+}: {
+  readonly label: string
+  readonly value: string | null
+  readonly options: readonly string[]
+  readonly enabled: boolean
+  readonly onChanged: (key: string) => void
+}) {
+  const labelId = useId()
+  const known = value !== null && options.includes(value)
+  return (
+    <Box
+      data-picker-row=""
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '8px', minHeight: 48 }}
+    >
+      <Box id={labelId} sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600, color: muted }}>
+        {label}
+      </Box>
+      <Select
+        variant="standard"
+        disableUnderline
+        displayEmpty
+        labelId={labelId}
+        value={known ? value : ''}
+        disabled={!enabled}
+        onChange={(e) => onChanged(String(e.target.value))}
+        renderValue={() =>
+          known ? (
+            <StatusChip status={value} />
+          ) : (
+            <span style={{ color: ink, fontWeight: 800 }}>{value ?? '—'}</span>
+          )
+        }
+        sx={{
+          '& .MuiSelect-icon': { color: muted },
+          '& .MuiSelect-select.Mui-disabled': { WebkitTextFillColor: 'unset', opacity: 0.75 },
+        }}
+      >
+        {options.map((key) => (
+          <MenuItem key={key} value={key}>
+            <StatusChip status={key} />
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  )
+}
+
+function ActionTile({
+  icon: Icon,
+  label,
+  colour,
+  disabled,
+  onTap,
+}: {
+  readonly icon: ComponentType<SvgIconProps>
+  readonly label: string
+  readonly colour: string
+  readonly disabled: boolean
+  readonly onTap: () => void
+}) {
+  return (
+    <ButtonBase
+      disabled={disabled}
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        justifyContent: 'flex-start',
+        gap: '12px',
+        width: '100%',
+        px: '14px',
+        py: '14px',
+        color: colour,
+        textAlign: 'start',
+        '&.Mui-disabled': { opacity: 0.5 },
+      }}
+    >
+      <Icon sx={{ fontSize: 22 }} />
+      <span style={{ fontSize: 14, fontWeight: 800 }}>{label}</span>
+    </ButtonBase>
+  )
+}
+
+/** The text of one field; only "Save" hands it back. */
+function TextSheet({
+  title,
+  initial,
+  multiline,
+  isAr,
+  onSave,
+}: {
+  readonly title: string
+  readonly initial: string
+  readonly multiline: boolean
+  readonly isAr: boolean
+  readonly onSave: (text: string) => void
+}) {
+  const [text, setText] = useState(initial)
+  const inset = useBottomInset()
+  const bar = useNavigatorBottomInset()
+  // The sheet rises above an on-screen keyboard; the floating bar has slid away beneath it.
+  const keyboard = inset === bar ? 0 : inset
+  return (
+    <Box
+      sx={{
+        px: 2,
+        pt: 1,
+        pb: `${keyboard + 16}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <TextField
+        autoFocus
+        fullWidth
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        multiline={multiline}
+        minRows={multiline ? 3 : undefined}
+        maxRows={multiline ? 6 : undefined}
+        slotProps={{ htmlInput: { 'aria-label': title } }}
+      />
+      <Button fullWidth variant="contained" onClick={() => onSave(text)}>
+        {tr(isAr, 'حفظ', 'Save')}
+      </Button>
+    </Box>
   )
 }
