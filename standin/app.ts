@@ -18,6 +18,7 @@ import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { settingsRoutes } from './routes/settings'
+import { storeDashboardRoutes } from './routes/storeDashboard'
 import { defineAccounts, storeRoutes } from './routes/stores'
 import { teamRoutes } from './routes/team'
 import { unreadRoutes } from './routes/unread'
@@ -40,6 +41,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   dashboardRoutes,
   commerceRoutes,
   orderDetailRoutes,
+  storeDashboardRoutes,
   chatRoutes,
   teamRoutes,
   settingsRoutes,
