@@ -30,12 +30,17 @@ test('a signed-out cold start: the splash for 1600 ms, the login checks, a refus
 
   await expect(splash(page)).toBeVisible()
   expect(await htmlDir(page)).toBe('rtl')
+  // The still clock has not moved since the root was created: its 1600 ms are the splash's minimum.
   await page.clock.runFor(1599)
   await expect(splash(page)).toBeVisible()
-  await expect(emailField(page)).toHaveCount(0)
+  await expect(emailField(page)).toBeHidden()
   await page.clock.runFor(1)
   await expect(emailField(page)).toBeVisible()
   await expect(splash(page)).toHaveCount(0)
+  // Usable at once: it takes typing with the clock still stopped, so nothing waited on a timer.
+  await emailField(page).pressSequentially(accounts.owner)
+  await expect(emailField(page)).toHaveValue(accounts.owner)
+  await emailField(page).clear()
   await page.clock.resume()
 
   // An empty submit: both field messages, a shake, and nothing sent.

@@ -1,15 +1,31 @@
-// Start-up and list benchmark: headless Chromium with a 4× CPU slowdown against the built app and the
-// stand-in merchant API. Prints a table and writes bench-results/bench.json. Not a test: it never fails
-// on a figure.
+// Start-up and list benchmark: headless Chromium with a 4× CPU slowdown against the production build
+// served by the stand-in merchant API. Prints tables and writes bench-results/bench.json. Not a test: it
+// never fails on a figure.
+//
+// The measures run interleaved (one sample of each per round) and every sample notes the machine's
+// one-minute load average, so a noisy machine shows beside the figure it disturbed.
+//
+// Settings (environment):
+//   BENCH_RUNS     rounds, at least 5 (default 5)
+//   BENCH_ONLY     `startup` (login and stored session), `list` (the paged list) or `home` (the four
+//                  home layouts); all of them when unset
+//   BENCH_DIST     the build folder the stand-in serves (default dist-prod); several, comma-separated,
+//                  are measured side by side, one sample of each per round (they must be built already)
+//   BENCH_BUILD    `0` to measure the build already in BENCH_DIST instead of building it first
+//   BENCH_OUT      the JSON file to write (default bench-results/bench.json, or bench-<only>.json)
+//   BENCH_PROFILE  a file to write a CPU profile of the first scroll to (Chrome DevTools format)
+//   BENCH_SCROLL_PX_PER_S  scripted scroll speed (default 8000)
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
+import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 
 const root = new URL('..', import.meta.url).pathname
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-/** `list` measures only the paged list (quicker while working on it). */
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
 const ONLY = process.env.BENCH_ONLY ?? null
-/** A file to write a CPU profile of the first scroll to (Chrome DevTools format). */
+const DISTS = (process.env.BENCH_DIST ?? 'dist-prod').split(',').map((d) => resolve(root, d.trim()))
+const BUILD = process.env.BENCH_BUILD !== '0' && DISTS.length === 1
 const PROFILE = process.env.BENCH_PROFILE ?? null
 const CPU_SLOWDOWN = 4
 const SPLASH_MS = 1600
@@ -34,18 +50,44 @@ function log(line) {
   process.stderr.write(`${line}\n`)
 }
 
-function ensureBuild() {
-  if (existsSync(`${root}dist/index.html`)) return
-  log('dist/ is missing: building…')
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: root })
+/** The one-minute load average of the machine now. */
+function load() {
+  return loadavg()[0]
+}
+
+/** The production build: no stand-in push transport, so it is the app users get; push is not needed here. */
+function ensureBuild(dist) {
+  if (!BUILD) {
+    if (!existsSync(`${dist}/index.html`)) {
+      log(`${dist}/index.html is missing: build it (or measure one build and leave BENCH_BUILD unset)`)
+      process.exit(1)
+    }
+    return
+  }
+  log(`production build into ${dist}…`)
+  const env = { ...process.env }
+  delete env.VITE_PUSH_TRANSPORT
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    stdio: 'inherit',
+    cwd: root,
+    env,
+  })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-/** The stand-in on a port the system picks; resolves with its announced address. */
-async function startStandin() {
+/** The first-screen JavaScript of the build, as the size budget counts it. */
+function firstScreenGzipKb(dist) {
+  const r = spawnSync(process.execPath, [`${root}scripts/budget.mjs`, dist], { cwd: root, encoding: 'utf8' })
+  const kb = /first screen JavaScript: ([\d.]+) KB gzip in (\d+) files/.exec(r.stdout ?? '')
+  if (!kb) throw new Error(`budget.mjs said: ${r.stdout}${r.stderr}`)
+  return { kb: Number(kb[1]), files: Number(kb[2]) }
+}
+
+/** The stand-in on a port the system picks, serving the build; resolves with its announced address. */
+async function startStandin(dist) {
   const proc = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'standin/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', STATIC_DIR: 'dist' },
+    env: { ...process.env, PORT: '0', STATIC_DIR: dist },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -105,27 +147,97 @@ async function throttle(context, page) {
   return cdp
 }
 
-/** Notes, from the document's first script, when `selector` first matches (ms since navigation start). */
-function markWhen(name, selector, enabled) {
-  return {
-    content: `(() => {
-      const marks = (window.__benchMarks ??= {})
-      const check = () => {
-        if (marks[${JSON.stringify(name)}] !== undefined) return
-        const el = document.querySelector(${JSON.stringify(selector)})
-        if (!el || (${enabled} && el.disabled)) return
-        marks[${JSON.stringify(name)}] = performance.now()
-        observer.disconnect()
+/**
+ * Start-up marks, noted from the document's first script in ms since navigation start:
+ * - `rootCreated`: React's root attaches its event listeners to #root when it is created;
+ * - `splashTimer`: the app's splash minimum has passed (its `brenlo:splash-elapsed` User Timing mark,
+ *   or, in a build without it, the firing of the 1,600 ms timer that ends the splash);
+ * - `splashDrawn`: the splash logo is in the page;
+ * - `loginBuilt`: the e-mail field is in the page, shown or not;
+ * - `loginShown`: the e-mail field is displayed, enabled and not inert; `loginInteractive`: the first
+ *   task after that, when a key press would be handled; the style sheets are counted then;
+ * - `shellBuilt`, `homeBuilt`: a tab body of the shell, the home dashboard, is in the page, shown or not;
+ * - `shellShown`: a tab body of the shell is displayed; `homeDrawn`: the home dashboard is displayed.
+ */
+const startupMarks = {
+  content: `(() => {
+    const marks = (window.__benchMarks ??= {})
+    const now = () => performance.now()
+    const addListener = EventTarget.prototype.addEventListener
+    EventTarget.prototype.addEventListener = function (...args) {
+      if (marks.rootCreated === undefined && this instanceof Element && this.id === 'root') marks.rootCreated = now()
+      return addListener.apply(this, args)
+    }
+    const setTimer = window.setTimeout
+    window.setTimeout = function (fn, delay, ...rest) {
+      if (delay === ${SPLASH_MS} && typeof fn === 'function') {
+        const run = fn
+        fn = function (...a) {
+          marks.splashTimerFired ??= now()
+          return run.apply(this, a)
+        }
       }
-      const observer = new MutationObserver(check)
-      observer.observe(document, { childList: true, subtree: true, attributes: true })
-    })()`,
-  }
+      return setTimer.call(this, fn, delay, ...rest)
+    }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'brenlo:splash-elapsed') marks.splashMark ??= e.startTime
+    }).observe({ type: 'mark', buffered: true })
+
+    const shown = (el) =>
+      el != null && !el.disabled && el.closest('[inert]') === null && el.checkVisibility({ visibilityProperty: true })
+    const cssCounts = () => {
+      const c = { runtimeRules: 0, runtimeKeyframes: 0, staticRules: 0, staticKeyframes: 0 }
+      const walk = (rules, kind) => {
+        for (const r of rules) {
+          c[kind + 'Rules']++
+          if (r instanceof CSSKeyframesRule) c[kind + 'Keyframes']++
+          else if (r.cssRules) walk(r.cssRules, kind)
+        }
+      }
+      for (const sheet of document.styleSheets) {
+        let rules
+        try { rules = sheet.cssRules } catch { continue }
+        walk(rules, sheet.ownerNode instanceof HTMLStyleElement ? 'runtime' : 'static')
+      }
+      return c
+    }
+    const check = () => {
+      if (marks.splashDrawn === undefined && document.querySelector('[data-testid="splash-logo"]')) marks.splashDrawn = now()
+      if (marks.loginBuilt === undefined && document.querySelector('#login-email')) marks.loginBuilt = now()
+      if (marks.shellBuilt === undefined && document.querySelector('[data-testid^="shell-tab-"]')) marks.shellBuilt = now()
+      if (marks.homeBuilt === undefined && document.querySelector('[data-testid="home-dashboard"]')) marks.homeBuilt = now()
+      if (marks.loginShown === undefined && shown(document.querySelector('#login-email'))) {
+        marks.loginShown = now()
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          marks.css = cssCounts()
+          marks.loginInteractive = now()
+        }
+        channel.port2.postMessage(null)
+      }
+      if (marks.shellShown === undefined && [...document.querySelectorAll('[data-testid^="shell-tab-"]')].some(shown)) marks.shellShown = now()
+      if (marks.homeDrawn === undefined && shown(document.querySelector('[data-testid="home-dashboard"]'))) marks.homeDrawn = now()
+      if (marks.loginShown !== undefined || marks.homeDrawn !== undefined) observer.disconnect()
+    }
+    const observer = new MutationObserver(check)
+    observer.observe(document, { childList: true, subtree: true, attributes: true })
+  })()`,
 }
 
-async function readMark(page, name, timeout = 60_000) {
-  const handle = await page.waitForFunction((n) => window.__benchMarks?.[n], name, { timeout, polling: 50 })
-  return handle.jsonValue()
+/** The marks once `names` are all noted. */
+async function readMarks(page, names, timeout = 60_000) {
+  const handle = await page.waitForFunction(
+    (ns) => {
+      const m = window.__benchMarks
+      const has = (n) =>
+        n === 'splashTimer' ? (m.splashMark ?? m.splashTimerFired) !== undefined : m[n] !== undefined
+      return m && ns.every(has) ? m : null
+    },
+    names,
+    { timeout, polling: 50 },
+  )
+  const m = await handle.jsonValue()
+  return { ...m, splashTimer: m.splashMark ?? m.splashTimerFired }
 }
 
 function seedFirstRunDone() {
@@ -144,29 +256,7 @@ async function signIn(page) {
   await page.locator('[data-testid^="shell-tab-"]').first().waitFor({ timeout: 30_000 })
 }
 
-// ---- (a) login screen interactive, signed out -------------------------------------------------
-
-async function benchLogin(browser, url) {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) {
-    await control(url, 'POST', '/reset')
-    const context = await browser.newContext(CONTEXT)
-    await context.addInitScript(markWhen('splash', '[data-testid="splash-logo"]', false))
-    await context.addInitScript(markWhen('login', '#login-email', true))
-    const page = await context.newPage()
-    await throttle(context, page)
-    await page.goto(url, { waitUntil: 'commit' })
-    const interactiveMs = await readMark(page, 'login')
-    runs.push({ splashMs: await readMark(page, 'splash'), interactiveMs })
-    await context.close()
-  }
-  return runs
-}
-
-// ---- (b) shell with a stored session ----------------------------------------------------------
-
 async function signedInContext(browser, url) {
-  await control(url, 'POST', '/reset')
   const context = await browser.newContext(CONTEXT)
   await context.addInitScript(seedFirstRunDone())
   const page = await context.newPage()
@@ -175,19 +265,46 @@ async function signedInContext(browser, url) {
   return { context, page }
 }
 
-async function benchShell(browser, url) {
-  const { context, page } = await signedInContext(browser, url)
-  await context.addInitScript(markWhen('splash', '[data-testid="splash-logo"]', false))
-  await context.addInitScript(markWhen('shell', '[data-testid^="shell-tab-"]', false))
+// ---- (a) a signed-out cold start: splash, then the login screen --------------------------------
+
+/** One cold start in a fresh context (empty cache and storage). */
+async function sampleLogin(browser, url) {
+  const context = await browser.newContext(CONTEXT)
+  await context.addInitScript(startupMarks)
+  const page = await context.newPage()
   await throttle(context, page)
-  const runs = []
-  for (let i = 0; i < RUNS; i++) {
-    await page.goto(url, { waitUntil: 'commit' })
-    const shownMs = await readMark(page, 'shell')
-    runs.push({ splashMs: await readMark(page, 'splash'), shownMs })
-  }
+  const loadAvg = load()
+  await page.goto(url, { waitUntil: 'commit' })
+  const m = await readMarks(page, ['rootCreated', 'splashDrawn', 'splashTimer', 'loginInteractive'])
   await context.close()
-  return runs
+  return {
+    loadAvg,
+    rootCreatedMs: m.rootCreated,
+    splashDrawnMs: m.splashDrawn,
+    splashTimerMs: m.splashTimer,
+    rootToSplashEndMs: m.splashTimer - m.rootCreated,
+    splashEndToLoginShownMs: m.loginShown - m.splashTimer,
+    splashEndToLoginInteractiveMs: m.loginInteractive - m.splashTimer,
+    loginInteractiveMs: m.loginInteractive,
+    ...m.css,
+  }
+}
+
+// ---- (b) a stored session: splash, then the shell with the home dashboard -----------------------
+
+/** One reload of a signed-in context. */
+async function sampleShell(page, url) {
+  const loadAvg = load()
+  await page.goto(url, { waitUntil: 'commit' })
+  const m = await readMarks(page, ['rootCreated', 'splashTimer', 'shellShown', 'homeDrawn'])
+  return {
+    loadAvg,
+    rootCreatedMs: m.rootCreated,
+    rootToSplashEndMs: m.splashTimer - m.rootCreated,
+    splashEndToShellMs: m.shellShown - m.splashTimer,
+    splashEndToHomeMs: m.homeDrawn - m.splashTimer,
+    homeDrawnMs: m.homeDrawn,
+  }
 }
 
 // ---- (c) a 2,000-row paged list: load it all, then scroll it end to end ------------------------
@@ -258,12 +375,13 @@ function frameStats(stamps) {
     meanMs: mean,
     p95Ms: p95,
     droppedFrames: dropped,
+    droppedPct: (100 * dropped) / (deltas.length + dropped),
   }
 }
 
-async function benchList(browser, url) {
+/** A signed-in page whose orders requests ask for the server's largest page. */
+async function listContext(browser, url) {
   const { context, page } = await signedInContext(browser, url)
-  const lastRow = await seedOrders(url, LIST_ROWS)
   // The app asks for pages in the server's default size; the server is asked for its largest.
   await page.route(/\/api\/merchant\/v1\/orders(\?|$)/, (route) => {
     const u = new URL(route.request().url())
@@ -271,204 +389,36 @@ async function benchList(browser, url) {
     return route.continue({ url: u.toString() })
   })
   const cdp = await throttle(context, page)
-  const runs = []
-  for (let i = 0; i < RUNS; i++) {
-    await page.goto(url)
-    await page.locator('[data-testid^="shell-tab-"]').first().waitFor({ timeout: 60_000 })
-    await page.locator('nav button', { hasText: 'تطبيقاتي' }).click()
-    await page
-      .locator('[data-testid="shell-tab-apps"]')
-      .getByText('الطلبات', { exact: true })
-      .first()
-      .waitFor()
-    const load = await loadWholeList(page, lastRow)
-    const profiling = PROFILE != null && i === 0
-    if (profiling) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.start')
-    }
-    const scroll = await scrollEndToEnd(page, SCROLL_PX_PER_S)
-    if (profiling) {
-      const { profile } = await cdp.send('Profiler.stop')
-      writeFileSync(PROFILE, JSON.stringify(profile))
-      log(`  CPU profile of the scroll written to ${PROFILE}`)
-    }
-    const stats = frameStats(scroll.stamps)
-    runs.push({
-      firstPageMs: load.firstPage,
-      allRowsMs: load.all,
-      scrollDistancePx: scroll.distance,
-      scrollDurationMs: scroll.durationMs,
-      ...stats,
-    })
-    log(
-      `  list run ${i + 1}: all rows ${Math.round(load.all)} ms, ${stats.frames} frames, p95 ${stats.p95Ms.toFixed(1)} ms`,
-    )
+  return { context, page, cdp }
+}
+
+async function sampleList(list, url, lastRow, profiling) {
+  const { page, cdp } = list
+  const loadAvg = load()
+  await page.goto(url)
+  await page.locator('[data-testid^="shell-tab-"]').first().waitFor({ timeout: 60_000 })
+  await page.locator('nav button', { hasText: 'تطبيقاتي' }).click()
+  await page.locator('[data-testid="shell-tab-apps"]').getByText('الطلبات', { exact: true }).first().waitFor()
+  const loaded = await loadWholeList(page, lastRow)
+  if (profiling) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.start')
   }
-  await context.close()
-  return runs
-}
-
-// ---- report ------------------------------------------------------------------------------------
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-function table(rows) {
-  const widths = [0, 1, 2].map((c) => Math.max(...rows.map((r) => String(r[c]).length)))
-  return rows
-    .map((r, i) => {
-      const line = `${String(r[0]).padEnd(widths[0])}  ${String(r[1]).padStart(widths[1])}  ${String(r[2]).padEnd(widths[2])}`
-      return i === 0 ? `${line}\n${'-'.repeat(line.length)}` : line
-    })
-    .join('\n')
-}
-
-async function main() {
-  ensureBuild()
-  const { proc, url } = await startStandin()
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
-  try {
-    log(`Chromium ${browser.version()}, CPU slowdown ${CPU_SLOWDOWN}×, ${RUNS} runs each`)
-    if (ONLY === 'list') {
-      log(`paged list only (${LIST_ROWS} rows, ${PER_PAGE} a page)…`)
-      const list = await benchList(browser, url)
-      const of = (k) => list.map((r) => r[k])
-      console.log(
-        table([
-          [
-            `scroll at ${SCROLL_PX_PER_S} px/s (median of ${RUNS}; ${CPU_SLOWDOWN}× CPU slowdown)`,
-            'value',
-            'runs',
-          ],
-          [
-            'mean frame',
-            `${median(of('meanMs')).toFixed(1)} ms`,
-            of('meanMs')
-              .map((v) => v.toFixed(1))
-              .join(', '),
-          ],
-          [
-            'p95 frame',
-            `${median(of('p95Ms')).toFixed(1)} ms`,
-            of('p95Ms')
-              .map((v) => v.toFixed(1))
-              .join(', '),
-          ],
-          [
-            'dropped frames',
-            `${median(of('droppedFrames'))} of ${median(of('framesDue'))}`,
-            of('droppedFrames').join(', '),
-          ],
-        ]),
-      )
-      return
-    }
-    log('login screen (signed out)…')
-    const login = await benchLogin(browser, url)
-    log('shell (stored session)…')
-    const shell = await benchShell(browser, url)
-    log(`paged list (${LIST_ROWS} rows, ${PER_PAGE} a page)…`)
-    const list = await benchList(browser, url)
-    log('home in each layout (stored session)…')
-    const home = await benchHome(browser, url)
-
-    const of = (runs, k) => runs.map((r) => r[k])
-    const med = (runs, k) => median(of(runs, k))
-    const summary = {
-      splashDrawnMs: med(login, 'splashMs'),
-      loginInteractiveMs: med(login, 'interactiveMs'),
-      loginInteractiveBeyondSplashMs: med(login, 'interactiveMs') - SPLASH_MS,
-      shellSplashDrawnMs: med(shell, 'splashMs'),
-      shellStoredSessionMs: med(shell, 'shownMs'),
-      shellStoredSessionBeyondSplashMs: med(shell, 'shownMs') - SPLASH_MS,
-      listFirstPageMs: med(list, 'firstPageMs'),
-      listAllRowsMs: med(list, 'allRowsMs'),
-      scrollMeanFrameMs: med(list, 'meanMs'),
-      scrollP95FrameMs: med(list, 'p95Ms'),
-      scrollDroppedFrames: med(list, 'droppedFrames'),
-      scrollFrames: med(list, 'frames'),
-      scrollFramesDue: med(list, 'framesDue'),
-    }
-    const ms = (v) => `${Math.round(v)} ms`
-    const ms1 = (v) => `${v.toFixed(1)} ms`
-    const row = (label, values, fmt = ms, shift = 0) => [
-      label,
-      fmt(median(values) - shift),
-      values.map((v) => (fmt === ms ? Math.round(v - shift) : (v - shift).toFixed(1))).join(', '),
-    ]
-    console.log(
-      table([
-        [`measure (median of ${RUNS}; ${CPU_SLOWDOWN}× CPU slowdown)`, 'value', 'runs'],
-        row('signed out: navigation → splash drawn', of(login, 'splashMs')),
-        row('signed out: navigation → login screen interactive', of(login, 'interactiveMs')),
-        row(`  beyond the ${SPLASH_MS} ms splash`, of(login, 'interactiveMs'), ms, SPLASH_MS),
-        row('stored session: navigation → splash drawn', of(shell, 'splashMs')),
-        row('stored session: navigation → shell shown', of(shell, 'shownMs')),
-        row(`  beyond the ${SPLASH_MS} ms splash`, of(shell, 'shownMs'), ms, SPLASH_MS),
-        row('orders list: tap → first page shown', of(list, 'firstPageMs')),
-        row(`orders list: tap → all ${LIST_ROWS} rows loaded`, of(list, 'allRowsMs')),
-        row(`scroll end to end at ${SCROLL_PX_PER_S} px/s: mean frame`, of(list, 'meanMs'), ms1),
-        row('  p95 frame', of(list, 'p95Ms'), ms1),
-        [
-          '  dropped frames (of frames due at 60 Hz)',
-          `${summary.scrollDroppedFrames} of ${summary.scrollFramesDue}`,
-          of(list, 'droppedFrames').join(', '),
-        ],
-      ]),
-    )
-    console.log(
-      table([
-        [`home (median of ${RUNS}; ${CPU_SLOWDOWN}× CPU slowdown)`, 'value', 'runs'],
-        ...HOME_LAYOUTS.flatMap(([preset, layout]) => [
-          row(`${preset} (${layout}): shell first frame → home drawn`, of(home[preset], 'drawnMs')),
-          row('  → numbers settled', of(home[preset], 'settledMs')),
-        ]),
-      ]),
-    )
-    mkdirSync(`${root}bench-results`, { recursive: true })
-    const out = {
-      at: new Date().toISOString(),
-      chromium: browser.version(),
-      cpuSlowdown: CPU_SLOWDOWN,
-      runs: RUNS,
-      viewport: CONTEXT.viewport,
-      splashMs: SPLASH_MS,
-      list: { rows: LIST_ROWS, perPage: PER_PAGE, scrollPxPerS: SCROLL_PX_PER_S, nominalFrameMs: FRAME_MS },
-      notes: [
-        'Times are from navigation start (performance.now() of the document), noted by a MutationObserver installed before the app runs.',
-        'Login: a fresh browser context per run (empty cache and storage). Shell: the same context reloaded after one sign-in.',
-        'List: the apps tab opens the orders module; the script scrolls to the end every frame until the last row is drawn, then scrolls from top to bottom at a steady speed, timing frames with requestAnimationFrame. Dropped frames count every whole 16.7 ms interval a frame overran.',
-      ],
-      summary,
-      home: summariseHome(home),
-      samples: { login, shell, list, home },
-    }
-    writeFileSync(`${root}bench-results/bench.json`, `${JSON.stringify(out, null, 2)}\n`)
-    log('written bench-results/bench.json')
-  } finally {
-    await browser.close()
-    proc.kill()
+  const scroll = await scrollEndToEnd(page, SCROLL_PX_PER_S)
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop')
+    writeFileSync(PROFILE, JSON.stringify(profile))
+    log(`  CPU profile of the scroll written to ${PROFILE}`)
+  }
+  return {
+    loadAvg,
+    firstPageMs: loaded.firstPage,
+    allRowsMs: loaded.all,
+    scrollDistancePx: scroll.distance,
+    scrollDurationMs: scroll.durationMs,
+    ...frameStats(scroll.stamps),
   }
 }
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
 
 // ---- (d) the home dashboard in each of its four layouts ---------------------------------------
 
@@ -499,7 +449,7 @@ async function homeDrawn(page, layout) {
         ...document.querySelectorAll(
           '[data-testid="home-dashboard"] ~ [data-testid="kpi-sections"] [data-testid="kpi-layout"]',
         ),
-      ]
+      ].filter((l) => l.checkVisibility())
       if (
         drawnMs === null &&
         layouts.length > 0 &&
@@ -523,14 +473,15 @@ async function benchHome(browser, url) {
   for (const [preset, layout] of HOME_LAYOUTS) {
     const { context, page } = await signedInContext(browser, url)
     await context.addInitScript(seedPreset(preset))
-    await context.addInitScript(markWhen('shell', '[data-testid^="shell-tab-"]', false))
+    await context.addInitScript(startupMarks)
     await throttle(context, page)
     const runs = []
     for (let i = 0; i < RUNS; i++) {
+      const loadAvg = load()
       await page.goto(url, { waitUntil: 'commit' })
-      const shellMs = await readMark(page, 'shell')
+      const { shellShown } = await readMarks(page, ['shellShown'])
       const { drawnMs, settledMs } = await homeDrawn(page, layout)
-      runs.push({ drawnMs: drawnMs - shellMs, settledMs: settledMs - shellMs })
+      runs.push({ loadAvg, drawnMs: drawnMs - shellShown, settledMs: settledMs - shellShown })
     }
     out[preset] = runs
     await context.close()
@@ -538,16 +489,232 @@ async function benchHome(browser, url) {
   return out
 }
 
-function summariseHome(home) {
-  const med = (runs, k) => median(runs.map((r) => r[k]))
-  return Object.fromEntries(
-    HOME_LAYOUTS.map(([preset, layout]) => [
-      preset,
-      {
-        layout,
-        shellToDrawnMs: med(home[preset], 'drawnMs'),
-        shellToSettledMs: med(home[preset], 'settledMs'),
-      },
-    ]),
-  )
+// ---- report ------------------------------------------------------------------------------------
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
+
+function table(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)))
+  return rows
+    .map((r, i) => {
+      const line = r
+        .map((cell, c) => (c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c])))
+        .join('  ')
+      return i === 0 ? `${line}\n${'-'.repeat(line.length)}` : line
+    })
+    .join('\n')
+}
+
+const fmtMs = (v) => `${Math.round(v)} ms`
+const fmtMs1 = (v) => `${v.toFixed(1)} ms`
+const fmtN = (v) => String(Math.round(v))
+const fmtPct = (v) => `${v.toFixed(1)} %`
+const fmtLoad = (v) => v.toFixed(1)
+
+/** median, min–max of the key over the samples, and the load averages of the same samples. */
+function summary(samples, key) {
+  const values = samples.map((s) => s[key])
+  const loads = samples.map((s) => s.loadAvg)
+  return {
+    median: median(values),
+    min: Math.min(...values),
+    max: Math.max(...values),
+    loadMedian: median(loads),
+    loadMin: Math.min(...loads),
+    loadMax: Math.max(...loads),
+  }
+}
+
+function row(label, samples, key, fmt = fmtMs) {
+  const s = summary(samples, key)
+  return [
+    label,
+    fmt(s.median),
+    `${fmt(s.min)} – ${fmt(s.max)}`,
+    `${fmtLoad(s.loadMedian)} (${fmtLoad(s.loadMin)}–${fmtLoad(s.loadMax)})`,
+  ]
+}
+
+/** One build under test: its stand-in, and the contexts kept across rounds. */
+async function openBuild(browser, dist, { withStartup, withList }) {
+  const size = firstScreenGzipKb(dist)
+  const { proc, url } = await startStandin(dist)
+  await control(url, 'POST', '/reset')
+  const shell = withStartup ? await signedInContext(browser, url) : null
+  if (shell) {
+    await shell.context.addInitScript(startupMarks)
+    await throttle(shell.context, shell.page)
+  }
+  const list = withList ? await listContext(browser, url) : null
+  const lastRow = withList ? await seedOrders(url, LIST_ROWS) : null
+  return { dist, size, proc, url, shell, list, lastRow, samples: { login: [], shell: [], list: [] } }
+}
+
+function startupRows(b) {
+  const { login, shell: stored } = b.samples
+  return [
+    ['signed out: navigation → root created', login, 'rootCreatedMs'],
+    ['signed out: navigation → splash drawn', login, 'splashDrawnMs'],
+    ['signed out: root created → splash end', login, 'rootToSplashEndMs'],
+    ['signed out: splash end → login displayed', login, 'splashEndToLoginShownMs'],
+    ['signed out: splash end → login interactive', login, 'splashEndToLoginInteractiveMs'],
+    ['signed out: navigation → login interactive', login, 'loginInteractiveMs'],
+    ['  CSS rules inserted at run time', login, 'runtimeRules', fmtN],
+    ['  @keyframes inserted at run time', login, 'runtimeKeyframes', fmtN],
+    ['  CSS rules in static style sheets', login, 'staticRules', fmtN],
+    ['  @keyframes in static style sheets', login, 'staticKeyframes', fmtN],
+    ['stored session: navigation → root created', stored, 'rootCreatedMs'],
+    ['stored session: root created → splash end', stored, 'rootToSplashEndMs'],
+    ['stored session: splash end → shell displayed', stored, 'splashEndToShellMs'],
+    ['stored session: splash end → home drawn', stored, 'splashEndToHomeMs'],
+    ['stored session: navigation → home drawn', stored, 'homeDrawnMs'],
+  ]
+}
+
+function listRows(b) {
+  const scroll = b.samples.list
+  return [
+    ['tap → first page shown', scroll, 'firstPageMs'],
+    [`tap → all ${LIST_ROWS} rows loaded`, scroll, 'allRowsMs'],
+    [`scroll at ${SCROLL_PX_PER_S} px/s: mean frame`, scroll, 'meanMs', fmtMs1],
+    ['  p95 frame', scroll, 'p95Ms', fmtMs1],
+    ['  dropped frames (of those due at 60 Hz)', scroll, 'droppedPct', fmtPct],
+  ]
+}
+
+/** One table of the builds side by side: each figure with its min–max and the load averages of its samples. */
+function sideBySide(title, builds, rowsOf) {
+  const names = builds.map((b) => b.dist.split('/').pop())
+  const head = [title, ...names.flatMap((n) => [`${n}: median`, 'min – max', 'load avg (min–max)'])]
+  const perBuild = builds.map(rowsOf)
+  const body = perBuild[0].map(([label], i) => [
+    label,
+    ...perBuild.flatMap((rows) => {
+      const [, samples, key, fmt] = rows[i]
+      return row(label, samples, key, fmt).slice(1)
+    }),
+  ])
+  return table([head, ...body])
+}
+
+async function main() {
+  for (const dist of DISTS) ensureBuild(dist)
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  const withStartup = ONLY === null || ONLY === 'startup'
+  const withList = ONLY === null || ONLY === 'list'
+  const withHome = ONLY === null || ONLY === 'home'
+  const builds = []
+  try {
+    log(`Chromium ${browser.version()}, CPU slowdown ${CPU_SLOWDOWN}×, ${RUNS} rounds, ${DISTS.join(', ')}`)
+    for (const dist of DISTS) builds.push(await openBuild(browser, dist, { withStartup, withList }))
+
+    for (let i = 0; i < RUNS; i++) {
+      // Every other round the other way round, so that no build always follows the same one.
+      const order = i % 2 ? [...builds].reverse() : builds
+      for (const b of order) {
+        if (withStartup) {
+          b.samples.login.push(await sampleLogin(browser, b.url))
+          b.samples.shell.push(await sampleShell(b.shell.page, b.url))
+        }
+        if (withList)
+          b.samples.list.push(await sampleList(b.list, b.url, b.lastRow, PROFILE != null && i === 0))
+      }
+      log(`  round ${i + 1} of ${RUNS} done (load ${fmtLoad(load())})`)
+    }
+    const homes = []
+    if (withHome) for (const b of builds) homes.push(await benchHome(browser, b.url))
+
+    for (const b of builds) {
+      console.log(
+        `first-screen JavaScript of ${b.dist}: ${b.size.kb.toFixed(1)} KB gzip in ${b.size.files} files (production build)`,
+      )
+    }
+    if (withStartup)
+      console.log(sideBySide(`start-up (${RUNS} rounds; ${CPU_SLOWDOWN}× CPU slowdown)`, builds, startupRows))
+    if (withList) {
+      console.log(
+        sideBySide(
+          `orders list, ${LIST_ROWS} rows (${RUNS} rounds; ${CPU_SLOWDOWN}× CPU slowdown)`,
+          builds,
+          listRows,
+        ),
+      )
+    }
+    if (withHome) {
+      console.log(
+        sideBySide(`home (${RUNS} runs each; ${CPU_SLOWDOWN}× CPU slowdown)`, builds, (b) => {
+          const home = homes[builds.indexOf(b)]
+          return HOME_LAYOUTS.flatMap(([preset, layout]) => [
+            [`${preset} (${layout}): shell shown → home drawn`, home[preset], 'drawnMs'],
+            ['  → numbers settled', home[preset], 'settledMs'],
+          ])
+        }),
+      )
+    }
+
+    const out = {
+      at: new Date().toISOString(),
+      chromium: browser.version(),
+      cpuSlowdown: CPU_SLOWDOWN,
+      runs: RUNS,
+      viewport: CONTEXT.viewport,
+      splashMs: SPLASH_MS,
+      notes: [
+        'Times are from navigation start (performance.now() of the document), noted by an init script that runs before the app.',
+        'Root created: the moment React attaches its event listeners to #root. Splash end: the app\'s "brenlo:splash-elapsed" User Timing mark, or the firing of its 1,600 ms timer in a build without the mark.',
+        "Login interactive: the first task after the e-mail field is displayed, enabled and not inert (a key press would be handled then); the style sheets are counted then. Run-time CSS is what Emotion inserted into <style> elements; static CSS comes from the build's style sheets.",
+        'Login: a fresh browser context per sample (empty cache and storage). Stored session: one signed-in context reloaded per sample. The measures run interleaved, one sample of each (and of each build) per round; load is the one-minute load average when the sample began.',
+        'List: the apps tab opens the orders module; the script scrolls to the end every frame until the last row is drawn, then scrolls from top to bottom at a steady speed, timing frames with requestAnimationFrame. Dropped frames count every whole 16.7 ms interval a frame overran.',
+      ],
+      builds: builds.map((b, n) => {
+        const summaryOf = {}
+        for (const [k, samplesOf] of Object.entries(b.samples)) {
+          if (samplesOf.length === 0) continue
+          for (const key of Object.keys(samplesOf[0]).filter((x) => x !== 'loadAvg')) {
+            summaryOf[`${k}.${key}`] = summary(samplesOf, key)
+          }
+        }
+        if (withHome) {
+          for (const [preset] of HOME_LAYOUTS) {
+            summaryOf[`home.${preset}.drawnMs`] = summary(homes[n][preset], 'drawnMs')
+            summaryOf[`home.${preset}.settledMs`] = summary(homes[n][preset], 'settledMs')
+          }
+        }
+        return {
+          build: b.dist,
+          firstScreenJsGzipKb: b.size.kb,
+          summary: summaryOf,
+          samples: { ...b.samples, home: withHome ? homes[n] : null },
+        }
+      }),
+    }
+    mkdirSync(`${root}bench-results`, { recursive: true })
+    const file = process.env.BENCH_OUT
+      ? resolve(root, process.env.BENCH_OUT)
+      : `${root}bench-results/bench${ONLY ? `-${ONLY}` : ''}.json`
+    writeFileSync(file, `${JSON.stringify(out, null, 2)}\n`)
+    log(`written ${file}`)
+  } finally {
+    await browser.close()
+    for (const b of builds) b.proc.kill()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

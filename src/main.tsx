@@ -1,10 +1,13 @@
+// The root first: its module is evaluated before the rest of the program below it.
+import { appRoot } from './app/appRoot'
+// Side-effect imports keep the line above in place when imports are sorted.
+import './app/fonts'
+import './app/appStyles.css'
 import { Provider } from 'jotai'
-import { createRoot, type Root } from 'react-dom/client'
 import { AppFailurePage, RootErrorBoundary } from './app/AppFailurePage'
 import { installFeaturePages } from './app/appPages'
 import { BrenloBusinessApp } from './app/BrenloBusinessApp'
 import { startupSeams } from './app/startupSeams'
-import './app/fonts'
 import { AppLockEnabledNotifier } from './core/appLock'
 import { ClientErrorLog } from './core/clientErrorLog'
 import { appStore } from './core/state/providers'
@@ -12,38 +15,36 @@ import { installBackSources } from './navigation/backDispatcher'
 import { installDevicePlatform } from './platform/install'
 import { platformInstallFaultForced } from './shared/navigation/testFaults'
 
-function rootHost(): HTMLElement {
-  const host = document.getElementById('root')
-  if (host) return host
-  const made = document.createElement('div')
-  made.id = 'root'
-  document.body.append(made)
-  return made
+function failed(e: unknown): void {
+  ClientErrorLog.record('start-up', e)
+  console.error('start-up failed', e)
+  appRoot.render(<AppFailurePage />)
 }
 
-async function main(): Promise<void> {
-  let root: Root | null = null
+function startWithPlatform(): void {
+  startupSeams.initPaymentReturnLinks()
+  // Read while the splash shows; the root keeps signed-in screens and the lock overlay back until it is known.
+  void AppLockEnabledNotifier.prime()
+  installBackSources()
+  appRoot.render(
+    <RootErrorBoundary>
+      <Provider store={appStore}>
+        <BrenloBusinessApp />
+      </Provider>
+    </RootErrorBoundary>,
+  )
+}
+
+function main(): void {
   try {
     installFeaturePages()
     if (platformInstallFaultForced()) throw new Error('platform install failed (test fault)')
-    await installDevicePlatform()
-    startupSeams.initPaymentReturnLinks()
-    await AppLockEnabledNotifier.prime()
-    installBackSources()
-    root = createRoot(rootHost())
-    root.render(
-      <RootErrorBoundary>
-        <Provider store={appStore}>
-          <BrenloBusinessApp />
-        </Provider>
-      </RootErrorBoundary>,
-    )
+    const installed = installDevicePlatform()
+    if (installed instanceof Promise) installed.then(startWithPlatform).catch(failed)
+    else startWithPlatform()
   } catch (e) {
-    ClientErrorLog.record('start-up', e)
-    console.error('start-up failed', e)
-    root ??= createRoot(rootHost())
-    root.render(<AppFailurePage />)
+    failed(e)
   }
 }
 
-void main()
+main()

@@ -2,15 +2,16 @@ import { CacheProvider } from '@emotion/react'
 import Box from '@mui/material/Box'
 import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
-import { type ReactNode, useLayoutEffect } from 'react'
+import { type ReactNode, useEffect, useLayoutEffect } from 'react'
 import { tr, useIsArabic } from '../core/localeProvider'
 import { sessionHooks } from '../core/sessionHooks'
 import { useWatch } from '../core/state/hooks'
 import { appRef } from '../core/state/providers'
 import { themePreferencesProvider } from '../core/theming/themePreferencesNotifier'
 import { bindActiveThemeSpec } from '../core/theming/themeProviders'
-import { useAppThemes } from './appTheme'
+import { useAppTheme } from './appTheme'
 import { ltrCache, rtlCache } from './emotionCaches'
+import { loadFacesInForce } from './fonts'
 import { startupSeams } from './startupSeams'
 
 let themeSeamsInstalled = false
@@ -33,9 +34,15 @@ installThemeSeams()
 export function AppFrame({ children }: { children?: ReactNode }) {
   const isAr = useIsArabic()
   const preferences = useWatch(themePreferencesProvider)
-  const { light, dark, mode } = useAppThemes(isAr)
+  const { theme } = useAppTheme(isAr)
   // After the theme atoms, so that the holder ends every build on the brightness in force.
   bindActiveThemeSpec(preferences)
+
+  const spec = theme.appSpec
+  const weights = spec ? `${spec.bodyWeight} ${spec.labelWeight} ${spec.headingWeight}` : ''
+  useEffect(() => {
+    loadFacesInForce(isAr, weights.split(' ').filter(Boolean).map(Number))
+  }, [isAr, weights])
 
   useLayoutEffect(() => {
     const html = document.documentElement
@@ -46,7 +53,7 @@ export function AppFrame({ children }: { children?: ReactNode }) {
 
   return (
     <CacheProvider value={isAr ? rtlCache : ltrCache}>
-      <ThemeProvider theme={mode === 'dark' ? dark : light}>
+      <ThemeProvider theme={theme}>
         <CssBaseline />
         <Box
           dir={isAr ? 'rtl' : 'ltr'}

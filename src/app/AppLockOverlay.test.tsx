@@ -67,6 +67,43 @@ describe('AppLockOverlay', () => {
     expect(fake.biometric.calls[0].reason).toBe('أكّد هويتك لفتح التطبيق')
   })
 
+  it('a stored session stays on the splash until the lock setting is read; nothing shows unlocked', async () => {
+    fake.biometric.answer = 'wait'
+    await fake.preferences.setBool(onboardingCompleteKey, true)
+    await fake.preferences.setBool(industrySetupKey, true)
+    await fake.preferences.setBool(appLockEnabledKey, true)
+    const getBool = fake.preferences.getBool.bind(fake.preferences)
+    let releaseRead = () => {}
+    const readHeld = new Promise<void>((r) => {
+      releaseRead = r
+    })
+    fake.preferences.getBool = async (key) => {
+      const v = await getBool(key)
+      if (key === appLockEnabledKey) await readHeld
+      return v
+    }
+    const primed = AppLockEnabledNotifier.prime()
+    render(
+      <Provider store={appStore}>
+        <BrenloBusinessApp />
+      </Provider>,
+    )
+    act(() => session().set(merchant))
+    await advance(3000)
+    expect(screen.getByTestId('splash-logo')).toBeTruthy()
+    expect(screen.queryByText('main shell')).toBeNull()
+    expect(overlay()).toBeNull()
+    expect(fake.biometric.calls).toHaveLength(0)
+
+    await act(async () => {
+      releaseRead()
+      await primed
+    })
+    expect(overlay()).not.toBeNull()
+    expect(fake.biometric.calls).toHaveLength(1)
+    expect(screen.getByText('main shell')).toBeTruthy()
+  })
+
   it('signed out: login without the overlay; signing in shows it at once, as the primed lock still holds', async () => {
     fake.biometric.answer = 'wait'
     await startApp({ signedIn: false })

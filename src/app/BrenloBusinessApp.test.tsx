@@ -8,6 +8,7 @@ import { appStore, notifierOn } from '../core/state/providers'
 import { industrySetupKey } from '../features/onboarding/industrySetupProvider'
 import { installFakePlatform } from '../platform/fake'
 import { BrenloBusinessApp } from './BrenloBusinessApp'
+import { forgetRootCreated, noteRootCreated } from './startupClock'
 import type { FakeAuthNotifier } from './testing/fakeAuth'
 
 vi.mock('../core/session/authProvider', async () => (await import('./testing/fakeAuth')).fakeAuthModule())
@@ -53,6 +54,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  forgetRootCreated()
   vi.useRealTimers()
 })
 
@@ -69,6 +71,58 @@ describe('BrenloBusinessApp home', () => {
     await act(async () => screen.getByRole('button', { name: 'EN' }).click())
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['en', 'ltr'])
     expect(document.title).toBe('Brenlo')
+  })
+
+  it('counts the splash from the root, not from its own first frame: 1600 ms after the root, then login', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] })
+    noteRootCreated(performance.now())
+    // The program took 1000 ms from the root to the splash's first frame.
+    vi.advanceTimersByTime(1000)
+    renderApp()
+    act(() => session().set({ isBootstrapping: false }))
+    await advance(599)
+    expect(splashShown()).toBe(true)
+    await advance(1)
+    expect(splashShown()).toBe(false)
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeTruthy()
+  })
+
+  it('builds the login under the splash, out of sight, and only reveals it when the splash ends', async () => {
+    renderApp()
+    act(() => session().set({ isBootstrapping: false }))
+    await advance(1000)
+    const field = document.getElementById('login-email')
+    expect(field).not.toBeNull()
+    // out of sight: not in the accessibility tree, not reachable, its entrance held
+    expect(screen.queryByRole('button', { name: 'تسجيل الدخول' })).toBeNull()
+    expect(field?.closest('[inert][data-backstage]')).not.toBeNull()
+    await advance(600)
+    expect(splashShown()).toBe(false)
+    expect(document.getElementById('login-email')).toBe(field)
+    expect(field?.closest('[inert]')).toBeNull()
+    expect(field?.closest('[data-backstage]')).toBeNull()
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeTruthy()
+  })
+
+  it('builds nothing under the splash while the session is still restoring', async () => {
+    renderApp()
+    await advance(1000)
+    expect(document.getElementById('login-email')).toBeNull()
+    expect(screen.queryByText('main shell')).toBeNull()
+  })
+
+  it('builds a stored session’s shell in a hidden Activity under the splash, shown when the splash ends', async () => {
+    await fake.preferences.setBool(onboardingCompleteKey, true)
+    await fake.preferences.setBool(industrySetupKey, true)
+    renderApp()
+    act(() => session().set(merchant))
+    await advance(1000)
+    const shell = screen.getByText('main shell')
+    expect(shell.closest('[style*="display: none"]')).not.toBeNull()
+    await advance(600)
+    expect(splashShown()).toBe(false)
+    expect(screen.getByText('main shell')).toBe(shell)
+    expect(shell.closest('[style*="display: none"]')).toBeNull()
   })
 
   it('stays on the splash while the session is still restoring', async () => {

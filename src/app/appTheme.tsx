@@ -6,16 +6,18 @@ import { appDarkThemeProvider, appLightThemeProvider } from '../core/theming/the
 export { fontFamilyFor, themeAnimationMs } from '../core/theme/buildThemeData'
 export { ForceLightTheme } from '../core/theme/ForceLightTheme'
 
-export interface AppThemes {
-  readonly light: Theme
-  readonly dark: Theme
+export interface AppThemeInForce {
+  readonly theme: Theme
   readonly mode: 'light' | 'dark'
 }
 
-/** The light and dark themes of the chosen look in the current language, and which one is in force. */
-export function useAppThemes(isArabic: boolean): AppThemes {
+/**
+ * The theme of the chosen look for the brightness in force, in the current language. Only that one is
+ * built; the other is built when the brightness changes to it.
+ */
+export function useAppTheme(isArabic: boolean): AppThemeInForce {
   const preferences = useWatch(themePreferencesProvider)
-  const light = useWatch(appLightThemeProvider(isArabic))
-  const dark = useWatch(appDarkThemeProvider(isArabic))
-  return { light, dark, mode: preferences.brightness === 'dark' ? 'dark' : 'light' }
+  const mode = preferences.brightness === 'dark' ? 'dark' : 'light'
+  const theme = useWatch(mode === 'dark' ? appDarkThemeProvider(isArabic) : appLightThemeProvider(isArabic))
+  return { theme, mode }
 }

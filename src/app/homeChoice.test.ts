@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseHome, type HomeInputs, type HomeKind } from './homeChoice'
+import { chooseHome, type HomeInputs, type HomeKind, upcomingHome } from './homeChoice'
 
 const ready: HomeInputs = {
   splashElapsed: true,
@@ -8,6 +8,7 @@ const ready: HomeInputs = {
   superAdmin: false,
   onboardingComplete: true,
   industrySetUp: true,
+  lockSettingKnown: true,
 }
 
 describe('chooseHome', () => {
@@ -16,6 +17,8 @@ describe('chooseHome', () => {
     ['session still restoring', { isBootstrapping: true }, 'splash'],
     ['signed in, introduction flag unread', { onboardingComplete: null }, 'splash'],
     ['signed in, industry flag unread', { industrySetUp: null }, 'splash'],
+    ['signed in, lock setting unread', { lockSettingKnown: false }, 'splash'],
+    ['signed out, lock setting unread', { isLoggedIn: false, lockSettingKnown: false }, 'login'],
     [
       'signed out, flags unread',
       { isLoggedIn: false, onboardingComplete: null, industrySetUp: null },
@@ -30,5 +33,19 @@ describe('chooseHome', () => {
   ]
   it.each(cases)('%s', (_label, patch, expected) => {
     expect(chooseHome({ ...ready, ...patch })).toBe(expected)
+  })
+})
+
+describe('upcomingHome', () => {
+  // What is built under the splash while its minimum runs: only a screen that is already decided.
+  const cases: Array<[string, Partial<HomeInputs>, HomeKind]> = [
+    ['signed out', { splashElapsed: false, isLoggedIn: false }, 'login'],
+    ['stored session, all known', { splashElapsed: false }, 'shell'],
+    ['session still restoring', { splashElapsed: false, isBootstrapping: true }, 'splash'],
+    ['signed in, lock setting unread', { splashElapsed: false, lockSettingKnown: false }, 'splash'],
+    ['introduction not done', { splashElapsed: false, onboardingComplete: false }, 'onboarding'],
+  ]
+  it.each(cases)('%s', (_label, patch, expected) => {
+    expect(upcomingHome({ ...ready, ...patch })).toBe(expected)
   })
 })

@@ -12,18 +12,21 @@ export interface HomeInputs {
   readonly onboardingComplete: boolean | null
   /** null until the preference store has been read */
   readonly industrySetUp: boolean | null
+  /** false while the app-lock setting is still being read at start */
+  readonly lockSettingKnown: boolean
 }
 
 /**
- * Which screen the root shows, first match wins. A signed-out user never waits
- * for the first-run flags; a signed-in one waits until both are known.
+ * Which screen the root shows, first match wins. A signed-out user never waits for the first-run
+ * flags; a signed-in one waits until both are known, and until the app-lock setting is, so that no
+ * signed-in screen shows unlocked before the lock could cover it.
  */
 export function chooseHome(i: HomeInputs): HomeKind {
   const signedIn = i.isLoggedIn
   if (
     !i.splashElapsed ||
     i.isBootstrapping ||
-    (signedIn && (i.onboardingComplete === null || i.industrySetUp === null))
+    (signedIn && (i.onboardingComplete === null || i.industrySetUp === null || !i.lockSettingKnown))
   ) {
     return 'splash'
   }
@@ -31,4 +34,9 @@ export function chooseHome(i: HomeInputs): HomeKind {
   if (!signedIn) return 'login'
   if (!i.superAdmin && i.industrySetUp === false) return 'industrySetup'
   return 'shell'
+}
+
+/** The screen that follows the splash once its minimum has passed (the splash while that is not known yet). */
+export function upcomingHome(i: HomeInputs): HomeKind {
+  return chooseHome({ ...i, splashElapsed: true })
 }

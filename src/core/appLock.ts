@@ -2,15 +2,19 @@ import type { SetStateAction } from 'jotai'
 import { atom } from 'jotai'
 import { platform } from '../platform/platform'
 import { tr } from './localeProvider'
-import { type Ref, StateNotifier, stateNotifierProvider } from './state/providers'
+import { appStore, type Ref, StateNotifier, stateNotifierProvider } from './state/providers'
 
 export const appLockEnabledKey = 'app_lock_enabled_v1'
 
 /** A return after at least this long in the background locks the app. */
 export const appLockAfterMs = 120_000
 
-/** The setting as read before the first frame; the start value of the setting and of the locked flag. */
+/** The setting as read at start; the start value of the setting and of the locked flag. */
 let primedLock = false
+/** That read is under way. */
+let priming = false
+/** Moves on whenever a read at start begins or ends, so that the providers below are read again. */
+const primeTick = atom(0)
 
 async function readSetting(): Promise<boolean> {
   try {
@@ -25,9 +29,16 @@ async function readSetting(): Promise<boolean> {
 export class AppLockEnabledNotifier extends StateNotifier<boolean> {
   private changed = false
 
-  /** Reads the setting before the first frame, so that a cold start with the lock on starts locked. */
+  /**
+   * Reads the setting at start, so that a cold start with the lock on starts locked. Until it is read,
+   * `appLockSettingKnownProvider` is false and the root shows no signed-in screen.
+   */
   static async prime(): Promise<void> {
+    priming = true
+    appStore.set(primeTick, (n) => n + 1)
     primedLock = await readSetting()
+    priming = false
+    appStore.set(primeTick, (n) => n + 1)
   }
 
   constructor(ref: Ref) {
@@ -50,11 +61,20 @@ export const appLockEnabledProvider = stateNotifierProvider(
   'appLockEnabledProvider',
 )
 
+/** Whether the setting read at start has come in; before that nobody can say whether the app is locked. */
+export const appLockSettingKnownProvider = atom((get) => {
+  get(primeTick)
+  return !priming
+})
+
 const lockedSet = atom<boolean | null>(null)
 
 /** The app is locked now. Starts as the primed setting; set by the lifecycle scope and the overlay. */
 export const appLockedProvider = atom(
-  (get) => get(lockedSet) ?? primedLock,
+  (get) => {
+    get(primeTick)
+    return get(lockedSet) ?? primedLock
+  },
   (get, set, next: SetStateAction<boolean>) => {
     set(lockedSet, typeof next === 'function' ? next(get(lockedSet) ?? primedLock) : next)
   },

@@ -1,57 +1,81 @@
 import { Capacitor } from '@capacitor/core'
+import { WebAppInfo } from './appInfo/web'
+import { WebAppLinks } from './appLinks/web'
+import { WebLauncherBadge } from './badge/web'
+import { WebBiometricAuth } from './biometric/web'
+import { WebConnectivity } from './connectivity/web'
+import { WebLifecycle } from './lifecycle/web'
+import { WebLocalNotifications } from './localNotifications/web'
 import { installPlatform, type Platform } from './platform'
+import { WebPreferenceStore } from './preferences/web'
+import { WebPushMessaging } from './push/web'
+import { WebSecureStore } from './secureStore/web'
+import { WebShareSheet } from './share/web'
+import { WebUrlLauncher } from './urlLauncher/web'
 
-/** Chooses the Capacitor adapters on a device and the browser ones elsewhere. */
-export async function installDevicePlatform(): Promise<Platform> {
-  let p: Platform
-  if (Capacitor.isNativePlatform()) {
-    const [s, pr, l, c, u, a] = await Promise.all([
-      import('./secureStore/native'),
-      import('./preferences/native'),
-      import('./lifecycle/native'),
-      import('./connectivity/native'),
-      import('./urlLauncher/native'),
-      import('./appInfo/native'),
-    ])
-    p = {
-      secureStore: new s.NativeSecureStore(),
-      preferences: new pr.NativePreferenceStore(),
-      lifecycle: new l.NativeLifecycle(),
-      connectivity: new c.NativeConnectivity(),
-      urlLauncher: new u.NativeUrlLauncher(),
-      appInfo: new a.NativeAppInfo(),
-      biometric: new (await import('./biometric/native')).NativeBiometricAuth(),
-      push: new (await import('./push/native')).NativePushMessaging(),
-      localNotifications: new (await import('./localNotifications/native')).NativeLocalNotifications(),
-      badge: new (await import('./badge/native')).NativeLauncherBadge(),
-      appLinks: new (await import('./appLinks/native')).NativeAppLinks(),
-      share: new (await import('./share/native')).NativeShareSheet(),
-    }
-  } else {
-    const [s, pr, l, c, u, a] = await Promise.all([
-      import('./secureStore/web'),
-      import('./preferences/web'),
-      import('./lifecycle/web'),
-      import('./connectivity/web'),
-      import('./urlLauncher/web'),
-      import('./appInfo/web'),
-    ])
-    const preferences = new pr.WebPreferenceStore()
-    p = {
-      secureStore: new s.WebSecureStore(),
-      preferences,
-      lifecycle: new l.WebLifecycle(),
-      connectivity: new c.WebConnectivity(),
-      urlLauncher: new u.WebUrlLauncher(),
-      appInfo: new a.WebAppInfo(),
-      biometric: new (await import('./biometric/web')).WebBiometricAuth(preferences),
-      push: new (await import('./push/web')).WebPushMessaging(),
-      localNotifications: new (await import('./localNotifications/web')).WebLocalNotifications(),
-      badge: new (await import('./badge/web')).WebLauncherBadge(),
-      appLinks: new (await import('./appLinks/web')).WebAppLinks(),
-      share: new (await import('./share/web')).WebShareSheet(),
-    }
+/** The browser adapters: small, so they ship in the first script and install without waiting. */
+function webPlatform(): Platform {
+  const preferences = new WebPreferenceStore()
+  return {
+    secureStore: new WebSecureStore(),
+    preferences,
+    lifecycle: new WebLifecycle(),
+    connectivity: new WebConnectivity(),
+    urlLauncher: new WebUrlLauncher(),
+    appInfo: new WebAppInfo(),
+    biometric: new WebBiometricAuth(preferences),
+    push: new WebPushMessaging(),
+    localNotifications: new WebLocalNotifications(),
+    badge: new WebLauncherBadge(),
+    appLinks: new WebAppLinks(),
+    share: new WebShareSheet(),
   }
-  installPlatform(p)
-  return p
+}
+
+/** The Capacitor adapters, each with its plugin, loaded all at once. */
+async function nativePlatform(): Promise<Platform> {
+  const [s, pr, l, c, u, a, b, pu, ln, ba, al, sh] = await Promise.all([
+    import('./secureStore/native'),
+    import('./preferences/native'),
+    import('./lifecycle/native'),
+    import('./connectivity/native'),
+    import('./urlLauncher/native'),
+    import('./appInfo/native'),
+    import('./biometric/native'),
+    import('./push/native'),
+    import('./localNotifications/native'),
+    import('./badge/native'),
+    import('./appLinks/native'),
+    import('./share/native'),
+  ])
+  return {
+    secureStore: new s.NativeSecureStore(),
+    preferences: new pr.NativePreferenceStore(),
+    lifecycle: new l.NativeLifecycle(),
+    connectivity: new c.NativeConnectivity(),
+    urlLauncher: new u.NativeUrlLauncher(),
+    appInfo: new a.NativeAppInfo(),
+    biometric: new b.NativeBiometricAuth(),
+    push: new pu.NativePushMessaging(),
+    localNotifications: new ln.NativeLocalNotifications(),
+    badge: new ba.NativeLauncherBadge(),
+    appLinks: new al.NativeAppLinks(),
+    share: new sh.NativeShareSheet(),
+  }
+}
+
+/**
+ * Chooses the Capacitor adapters on a device and the browser ones elsewhere. The browser's are
+ * installed before this returns; the device's once their modules have loaded.
+ */
+export function installDevicePlatform(): Platform | Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) {
+    const p = webPlatform()
+    installPlatform(p)
+    return p
+  }
+  return nativePlatform().then((p) => {
+    installPlatform(p)
+    return p
+  })
 }

@@ -1,5 +1,4 @@
-import { arSA, enUS } from '@mui/material/locale'
-import { createTheme, type Theme } from '@mui/material/styles'
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles'
 import type { AppThemeSpec } from './appThemeSpec'
 import { cssColor, white, withAlpha } from './color'
 
@@ -40,6 +39,54 @@ const typeScale = {
 } as const
 
 type Variant = keyof typeof typeScale
+
+type PageItem = 'first' | 'last' | 'next' | 'previous'
+const arabicPageItem = (type: PageItem | string): string =>
+  ({
+    first: 'الانتقال إلى الصفحة الأولى',
+    last: 'الانتقال إلى الصفحة الأخيرة',
+    next: 'الانتقال إلى الصفحة التالية',
+  })[type] ?? 'الانتقال إلى الصفحة السابقة'
+
+/**
+ * The Arabic texts of the toolkit's own components (their defaults are the English ones). A table of
+ * our own rather than the toolkit's locale module, which builds a number formatter as it loads and
+ * writes numbers in Arabic-Indic digits where the app writes Latin ones.
+ */
+const arabicComponentTexts: ThemeOptions['components'] = {
+  MuiBreadcrumbs: { defaultProps: { expandText: 'إظهار المسار' } },
+  MuiTablePagination: {
+    defaultProps: {
+      getItemAriaLabel: arabicPageItem,
+      labelRowsPerPage: 'عدد الصفوف في الصفحة:',
+      labelDisplayedRows: ({ from, to, count }) =>
+        `${from}–${to} من ${count !== -1 ? count : `أكثر من ${to}`}`,
+    },
+  },
+  MuiRating: {
+    defaultProps: {
+      getLabelText: (value) => `${value} ${value !== 1 ? 'نجوم' : 'نجمة'}`,
+      emptyLabelText: 'فارغ',
+    },
+  },
+  MuiAutocomplete: {
+    defaultProps: {
+      clearText: 'مسح',
+      closeText: 'إغلاق',
+      loadingText: 'جار التحميل…',
+      noOptionsText: 'لا توجد خيارات',
+      openText: 'فتح',
+    },
+  },
+  MuiAlert: { defaultProps: { closeText: 'إغلاق' } },
+  MuiPagination: {
+    defaultProps: {
+      'aria-label': 'التنقل عبر الصفحات',
+      getItemAriaLabel: (type, page, selected) =>
+        type === 'page' ? `${selected ? '' : 'الانتقال إلى '}صفحة ${page}` : arabicPageItem(type),
+    },
+  },
+}
 
 /** The app's MUI theme for one language and one resolved look. */
 export function buildThemeData(isArabic: boolean, spec: AppThemeSpec): Theme {
@@ -94,7 +141,7 @@ export function buildThemeData(isArabic: boolean, spec: AppThemeSpec): Theme {
       shape: { borderRadius: spec.smallRadius },
       typography,
     },
-    isArabic ? arSA : enUS,
+    isArabic ? { components: arabicComponentTexts } : {},
   )
   const shadow = base.shadows
 

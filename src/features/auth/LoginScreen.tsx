@@ -12,10 +12,12 @@ import Link from '@mui/material/Link'
 import OutlinedInput from '@mui/material/OutlinedInput'
 import Typography from '@mui/material/Typography'
 import {
+  createContext,
   type FormEvent,
   type InputHTMLAttributes,
   type MouseEvent,
   type ReactNode,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -43,6 +45,26 @@ const ForgotPasswordScreen = lazyScreen(() => import('./ForgotPasswordScreen'), 
 
 const shakeMs = 500
 
+/**
+ * False while the screen is laid out under the splash, before it is shown; it turns true in the commit
+ * that removes the splash.
+ */
+export const LoginOnStageContext = createContext(true)
+
+let pageRouteFetched = false
+
+/**
+ * The side pages open with the shared page transition: fetched while the screen is being built, so that
+ * the first tap on a link does not wait for it, and the screen's first frame does not either.
+ */
+function fetchPageRoute(): void {
+  if (pageRouteFetched) return
+  pageRouteFetched = true
+  void import('../../shared/navigation/appPageRoute').catch(() => {
+    pageRouteFetched = false
+  })
+}
+
 /** The e-mail check is deliberately loose: anything holding an "@" passes. */
 export function emailLooksValid(text: string): boolean {
   return text.includes('@')
@@ -67,6 +89,7 @@ export function LoginScreen() {
   const nav = useNavigator()
   const spec = useAppSpec()
   const muted = cssColor(spec.textMuted)
+  fetchPageRoute()
 
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
@@ -82,12 +105,6 @@ export function LoginScreen() {
       mounted.current = false
       if (shakeTimer.current) clearTimeout(shakeTimer.current)
     }
-  }, [])
-
-  // The side pages open with the shared page transition: fetch it while the screen is being read,
-  // so that the first tap on a link does not wait for it.
-  useEffect(() => {
-    void import('../../shared/navigation/appPageRoute').catch(() => undefined)
   }, [])
 
   const startShake = () => {
@@ -157,39 +174,35 @@ export function LoginScreen() {
         flexDirection: 'column',
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
-        '@keyframes loginShake': {
-          '0%, 100%': { transform: 'translate3d(0px, 0px, 0px)' },
-          '13.9%, 69.4%': { transform: 'translate3d(-8px, 0px, 0px)' },
-          '41.7%, 97.2%': { transform: 'translate3d(8px, 0px, 0px)' },
-        },
-        '@keyframes loginErrorShake': {
-          '0%, 100%': { transform: 'translate3d(0px, 0px, 0px)' },
-          '20.8%': { transform: 'translate3d(-4px, 0px, 0px)' },
-          '62.5%': { transform: 'translate3d(4px, 0px, 0px)' },
-        },
-        '@keyframes loginFade': { from: { opacity: 0 }, to: { opacity: 1 } },
-        // Physical directions on purpose: the fields come in from the left and the right in both languages.
-        '@keyframes loginEnter': {
-          from: { opacity: 0, transform: 'translate3d(var(--enter-x, 0px), var(--enter-y, 0px), 0px)' },
-          to: { opacity: 1, transform: 'translate3d(0px, 0px, 0px)' },
-        },
+        // The keyframes (loginShake, loginErrorShake, loginFade, loginEnter) are in the app's style sheet.
         '@media (prefers-reduced-motion: reduce)': { '& *': { animation: 'none !important' } },
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5, ...enter(0, { ms: 300 }) }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'flex-end',
+          paddingInline: 2,
+          pt: 1.5,
+          ...enter(0, { ms: 300 }),
+        }}
+      >
         <LanguageToggleButton />
       </Box>
 
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-        <Hero tag={authLogoHeroTag} entrance={enterAnimation(100)} style={enterVars({ y: '-10%' })}>
-          <BrenloGlowRing size={100}>
-            <BrenloLogo size={52} />
-          </BrenloGlowRing>
-        </Hero>
+        <LoginLogo />
       </Box>
 
       <Box
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 3 }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          justifyContent: 'center',
+          paddingInline: 3,
+        }}
       >
         <Box sx={{ width: '100%', maxWidth: 420, py: 2 }}>
           <Typography
@@ -298,7 +311,7 @@ export function LoginScreen() {
           lineHeight: 1.5,
           textAlign: 'center',
           color: cssColor(withAlpha(spec.textMuted, 0.9)),
-          px: 3,
+          paddingInline: 3,
           pb: 2,
           pt: 1,
           ...enter(440),
@@ -316,6 +329,25 @@ export function LoginScreen() {
       </Typography>
       <AuthSnackbarHost />
     </Box>
+  )
+}
+
+/**
+ * The logo. Under the splash it is a plain box of the same size; it becomes the shared element when
+ * the screen comes on stage, so that it flies from the splash's logo then, and not earlier.
+ */
+function LoginLogo() {
+  const onStage = useContext(LoginOnStageContext)
+  const logo = (
+    <BrenloGlowRing size={100}>
+      <BrenloLogo size={52} />
+    </BrenloGlowRing>
+  )
+  if (!onStage) return <div style={enterVars({ y: '-10%' })}>{logo}</div>
+  return (
+    <Hero tag={authLogoHeroTag} entrance={enterAnimation(100)} style={enterVars({ y: '-10%' })}>
+      {logo}
+    </Hero>
   )
 }
 

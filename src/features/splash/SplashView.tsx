@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
+import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { useAppSpec } from '../../core/theme/appSpec'
@@ -11,10 +12,15 @@ import { Hero } from '../../shared/widgets/app/Hero'
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)'
 const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)'
 
-/** The first screen: logo, name, tagline and a spinner; the root decides how long it stays. */
+/**
+ * The first screen: logo, name, tagline and a spinner; the root decides how long it stays. Its
+ * keyframes are in the app's style sheet, and everything that moves while it waits moves by transform
+ * and opacity alone, so the compositor draws it without the main thread.
+ */
 export function SplashView() {
   const isAr = useIsArabic()
   const spec = useAppSpec()
+  const rtl = useTheme().direction === 'rtl'
   const primary = spec.primary
 
   const rise = (from: string, delayMs: number) => ({
@@ -34,21 +40,9 @@ export function SplashView() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        px: 3,
+        paddingInline: 3,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
-        '@keyframes splashRise': {
-          from: { opacity: 0, transform: 'translateY(var(--rise-from))' },
-          to: { opacity: 1, transform: 'none' },
-        },
-        '@keyframes splashLogoFade': { from: { opacity: 0 }, to: { opacity: 1 } },
-        '@keyframes splashLogoScale': { from: { scale: '0.72' }, to: { scale: '1' } },
-        '@keyframes splashShimmer': {
-          from: { backgroundPosition: '150% 0' },
-          to: { backgroundPosition: '-50% 0' },
-        },
-        // the delayed fade-in repeats for as long as the splash is up
-        '@keyframes splashSpinnerIn': { '0%, 62.5%': { opacity: 0 }, '100%': { opacity: 1 } },
         '@media (prefers-reduced-motion: reduce)': { '& *': { animation: 'none !important' } },
       }}
     >
@@ -73,19 +67,21 @@ export function SplashView() {
             }}
           >
             <BrenloLogo size={64} iconOnly />
-            <Box
+            <span
               aria-hidden
-              sx={{
+              style={{
                 position: 'absolute',
-                inset: 0,
+                top: 0,
+                bottom: 0,
+                // a band twice the logo's width, moved across it
+                insetInlineStart: 0,
+                width: '200%',
                 pointerEvents: 'none',
                 backgroundImage: `linear-gradient(110deg, transparent 35%, ${cssColor(withAlpha(primary, 0.35))} 50%, transparent 65%)`,
-                backgroundSize: '200% 100%',
-                backgroundRepeat: 'no-repeat',
-                backgroundPosition: '150% 0',
                 // one sweep, 150 ms after the scale has settled
-                animation: 'splashShimmer 900ms ease-in-out 800ms 1 both',
+                animation: `${rtl ? 'splashShimmerRtl' : 'splashShimmerLtr'} 900ms ease-in-out 800ms 1 both`,
                 mixBlendMode: 'multiply',
+                willChange: 'transform',
               }}
             />
           </Box>
@@ -117,7 +113,9 @@ export function SplashView() {
         {tr(isAr, 'أعمالك في جيبك', 'Your business in your pocket')}
       </Typography>
       <Box sx={{ mt: '48px', animation: 'splashSpinnerIn 800ms ease-out infinite' }}>
+        {/* An arc that only turns: no stroke animation to redraw on every frame. */}
         <CircularProgress
+          disableShrink
           size={28}
           thickness={(2.5 * 44) / 28}
           aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')}

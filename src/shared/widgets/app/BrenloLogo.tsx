@@ -1,5 +1,4 @@
 import ChatBubble from '@mui/icons-material/ChatBubble'
-import Box from '@mui/material/Box'
 import { useTheme } from '@mui/material/styles'
 import { type ReactNode, useSyncExternalStore } from 'react'
 import { appSpecOf } from '../../../core/theme/appSpec'
@@ -87,7 +86,7 @@ export function BrenloLogo({ size, iconOnly = false }: { size: number; iconOnly?
 const glowSpread = 8
 const glowSigma = Math.round((40 * 0.57735 + 0.5) * 10) / 10
 
-/** A breathing halo in the accent colour behind its child. */
+/** A breathing halo in the accent colour behind its child (its animation is in the app's style sheet). */
 export function BrenloGlowRing({ size, children }: { size: number; children: ReactNode }) {
   const spec = appSpecOf(useTheme())
   return (
@@ -101,13 +100,13 @@ export function BrenloGlowRing({ size, children }: { size: number; children: Rea
         minHeight: size,
       }}
     >
-      <Box
-        component="span"
+      <span
         aria-hidden
         data-glow-ring=""
-        sx={{
+        style={{
           position: 'absolute',
-          left: `calc(50% - ${size / 2 + glowSpread}px)`,
+          // centred, so the same in both reading directions
+          insetInlineStart: `calc(50% - ${size / 2 + glowSpread}px)`,
           top: `calc(50% - ${size / 2 + glowSpread}px)`,
           // A shadow drawn under the whole circle, not only outside it: a disc of the circle plus the
           // spread, blurred as a 40 blur radius is (sigma = 0.57735 r + 0.5).
@@ -116,16 +115,6 @@ export function BrenloGlowRing({ size, children }: { size: number; children: Rea
           borderRadius: '50%',
           backgroundColor: cssColor(withAlpha(spec.primary, 0.28)),
           filter: `blur(${glowSigma}px)`,
-          // One 2 s timeline there and back: the scale breathes all along, the opacity moves only in
-          // the first 30 % of each run, so the ring fades out at the end of every backward run.
-          animation:
-            'brenloGlowScale 2s ease-in-out infinite alternate, brenloGlowFade 2s linear infinite alternate',
-          '@keyframes brenloGlowScale': { from: { scale: '0.92' }, to: { scale: '1.08' } },
-          '@keyframes brenloGlowFade': {
-            '0%': { opacity: 0, animationTimingFunction: 'ease-in-out' },
-            '30%, 100%': { opacity: 1 },
-          },
-          '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: 1 },
         }}
       />
       <span style={{ position: 'relative', display: 'inline-flex' }}>{children}</span>
