@@ -80,6 +80,14 @@ export const ApiPayload = {
     return new ApiFailure('badResponse', { body, ownMessage: asText(body.message) ?? REFUSED })
   },
 
+  /** The payload as a record (a copy), or null when it is not a map; a refusal without "data" throws. */
+  recordOf(body: unknown): Row | null {
+    const refusal = ApiPayload.refusalOf(body)
+    if (refusal) throw refusal
+    const data = ApiPayload.unwrap(body)
+    return isRow(data) ? { ...data } : null
+  },
+
   /** One page of rows; a refusal without "data" throws (`refusalOf`). */
   paginated(body: unknown, opts: { listKey?: string } = {}): PaginatedRows {
     const refusal = ApiPayload.refusalOf(body)

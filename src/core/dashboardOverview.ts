@@ -1,7 +1,7 @@
 import { ApiPayload } from './apiPayload'
 import { apiServiceProvider } from './apiService'
 import { asInt, asList, asText, isRow, type Row } from './readers'
-import { authProvider, storeIdProvider } from './session/authProvider'
+import { sessionScopeProvider } from './session/sessionScope'
 import {
   asyncValueOf,
   futureProvider,
@@ -11,42 +11,12 @@ import {
 } from './state/providers'
 
 /**
- * Whose overview is due: the session's token and store, or null while nobody is signed in. It changes
- * only when one of them does, so another user or store never sees the previous one's overview.
- */
-class OverviewScopeNotifier extends StateNotifier<string | null> {
-  constructor(ref: Ref) {
-    super(ref, OverviewScopeNotifier.compute(ref))
-    const update = () => {
-      this.state = OverviewScopeNotifier.compute(ref)
-    }
-    ref.listen(authProvider, update)
-    ref.listen(storeIdProvider, update)
-  }
-
-  private static compute(ref: Ref): string | null {
-    const auth = ref.read(authProvider)
-    if (!auth.isLoggedIn) return null
-    return `${auth.token ?? ''}|${ref.read(storeIdProvider) ?? ''}`
-  }
-}
-
-const overviewScopeProvider = stateNotifierProvider(
-  (ref) => new OverviewScopeNotifier(ref),
-  'overviewScopeProvider',
-)
-
-/**
  * The dashboard overview, fetched once and shared (apps directory, module badges, home dashboards,
  * getting-started card and wizard, profile). Screens that change what it reports invalidate it.
  */
 export const dashboardOverviewProvider = futureProvider<Row | null>(async (ref) => {
-  if (ref.watch(overviewScopeProvider) === null) return null
-  const body = (await ref.read(apiServiceProvider).dashboardOverview()).data
-  const refusal = ApiPayload.refusalOf(body)
-  if (refusal) throw refusal
-  const data = ApiPayload.unwrap(body)
-  return isRow(data) ? { ...data } : null
+  if (ref.watch(sessionScopeProvider) === null) return null
+  return ApiPayload.recordOf((await ref.read(apiServiceProvider).dashboardOverview()).data)
 }, 'dashboardOverviewProvider')
 
 /** The badge of each module key from the overview's "modules": only counts above 0; a later entry wins. */

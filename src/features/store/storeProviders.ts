@@ -1,52 +1,16 @@
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
-import { isRow, type Row } from '../../core/readers'
-import { authProvider, storeIdProvider } from '../../core/session/authProvider'
-import {
-  futureProvider,
-  type Ref,
-  StateNotifier,
-  stateNotifierProvider,
-  stateProvider,
-} from '../../core/state/providers'
+import type { Row } from '../../core/readers'
+import { authProvider } from '../../core/session/authProvider'
+import { sessionScopeProvider } from '../../core/session/sessionScope'
+import { futureProvider, type Ref, stateProvider } from '../../core/state/providers'
 import { storeDashboard } from './api'
-
-/**
- * Whose dashboard is due: the session's token and the stored store, or null while nobody is signed in.
- * It changes only when one of them does (not on every profile refresh), so the hub reloads for another
- * user or store and for nothing else.
- */
-class DashboardScopeNotifier extends StateNotifier<string | null> {
-  constructor(ref: Ref) {
-    super(ref, DashboardScopeNotifier.compute(ref))
-    const update = () => {
-      this.state = DashboardScopeNotifier.compute(ref)
-    }
-    ref.listen(authProvider, update)
-    ref.listen(storeIdProvider, update)
-  }
-
-  private static compute(ref: Ref): string | null {
-    const auth = ref.read(authProvider)
-    if (!auth.isLoggedIn) return null
-    return `${auth.token ?? ''}|${ref.read(storeIdProvider) ?? ''}`
-  }
-}
-
-const dashboardScopeProvider = stateNotifierProvider(
-  (ref) => new DashboardScopeNotifier(ref),
-  'storeDashboardScopeProvider',
-)
 
 /** The active store's dashboard, or null when the reply's payload is not a map. */
 export const storeDashboardProvider = futureProvider<Row | null>(async (ref) => {
-  if (ref.watch(dashboardScopeProvider) === null) return null
-  const body = (await storeDashboard(ref.read(apiServiceProvider))).data
-  // A refusal without data would otherwise read as a store that has nothing.
-  const refusal = ApiPayload.refusalOf(body)
-  if (refusal) throw refusal
-  const data = ApiPayload.unwrap(body)
-  return isRow(data) ? { ...data } : null
+  if (ref.watch(sessionScopeProvider) === null) return null
+  // A refusal without data throws: it would otherwise read as a store that has nothing.
+  return ApiPayload.recordOf((await storeDashboard(ref.read(apiServiceProvider))).data)
 }, 'storeDashboardProvider')
 
 /** True while a store switch runs. */
@@ -61,10 +25,10 @@ export async function switchMerchantStore(ref: Ref, storeId: number): Promise<vo
   if (ref.read(storeSwitchingProvider)) return
   ref.set(storeSwitchingProvider, true)
   try {
-    const scope = ref.read(dashboardScopeProvider)
+    const scope = ref.read(sessionScopeProvider)
     await ref.notifier(authProvider).switchStore(storeId)
     // A new store has already started its own load through the scope; a second one would repeat it.
-    if (ref.read(dashboardScopeProvider) === scope) ref.invalidate(storeDashboardProvider)
+    if (ref.read(sessionScopeProvider) === scope) ref.invalidate(storeDashboardProvider)
     await settled(ref)
   } finally {
     ref.set(storeSwitchingProvider, false)
