@@ -6,6 +6,7 @@ import { asInt, asText, type Row } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import { Ltr } from '../../shared/widgets/Ltr'
 import { ModuleRecordsScreen } from '../../shared/widgets/ModuleRecordsScreen'
 import { orderHeroTag } from '../../shared/widgets/RecordHero'
 
@@ -24,6 +25,11 @@ export function orderSubtitle(row: Row): string {
   return [asText(row.customer_name)?.trim() || null, total].filter((p) => p != null).join(' · ')
 }
 
+// The order number reads in its own order in Arabic.
+const orderRowTitle = (row: Row) => <Ltr>{orderTitle(row)}</Ltr>
+const orderStatus = (row: Row) => asText(row.status)
+const orderRowHeroTag = (row: Row) => (row.id == null ? null : orderHeroTag(row.id))
+
 /** The store's order list. */
 export function OrdersScreen() {
   const isAr = useIsArabic()
@@ -34,9 +40,9 @@ export function OrdersScreen() {
       fetch={async (search, page, signal) =>
         ApiPayload.paginated((await api.getOrders(search, { page, signal })).data)
       }
-      titleOf={orderTitle}
+      titleOf={orderRowTitle}
       subtitleOf={orderSubtitle}
-      statusOf={(row) => asText(row.status)}
+      statusOf={orderStatus}
       onTap={(nav, row) => {
         const id = asInt(row.id)
         if (id == null) return
@@ -52,7 +58,7 @@ export function OrdersScreen() {
       emptyIcon={ReceiptLongOutlinedIcon}
       emptyText={tr(isAr, 'لا توجد طلبات', 'No orders yet')}
       cacheKey={ordersCacheKey}
-      heroTagOf={(row) => (row.id == null ? null : orderHeroTag(row.id))}
+      heroTagOf={orderRowHeroTag}
     />
   )
 }

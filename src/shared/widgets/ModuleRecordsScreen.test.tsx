@@ -11,11 +11,12 @@ import type { Row } from '../../core/readers'
 import { storeIdProvider } from '../../core/session/authProvider'
 import { Navigator, NavigatorKey } from '../../navigation/navigator'
 import { appPageRoute } from '../navigation/appPageRoute'
+import { lightListRowHeight } from './LightListRow'
 import { ModuleRecordsScreen, type ModuleRecordsScreenProps } from './ModuleRecordsScreen'
 
 // jsdom has no layout: report a 600 px viewport so the virtualiser renders a window of rows
-// (at its 122 px size hint each) and scroll offsets are set by hand.
-const rowHint = 122
+// (at its size hint each: a title-only row and its gap) and scroll offsets are set by hand.
+const rowHint = lightListRowHeight({ subtitle: false, status: false }) + 10
 /** Scroll offset of the end of a page of 20 rows and the spinner in the 600 px viewport. */
 const firstPageEnd = 21 * rowHint - 600
 class FixedResizeObserver {
@@ -175,9 +176,9 @@ describe('ModuleRecordsScreen', () => {
     f.last().reply.reject(new ApiFailure('connectionError'))
     await flush()
     expect(screen.getByText('Order 15')).toBeTruthy()
-    expect(screen.getByText('Could not load more')).toBeTruthy()
 
     await scrollListTo(firstPageEnd)
+    expect(screen.getByText('Could not load more')).toBeTruthy()
     expect(f.fn).toHaveBeenCalledTimes(2)
     // The virtualiser leaves rows it could not measure out of the accessibility tree in jsdom.
     fireEvent.click(within(screen.getByTestId('retry-more')).getByText('Retry'))
@@ -401,6 +402,21 @@ describe('ModuleRecordsScreen', () => {
     expect(screen.getAllByText('paid')).toHaveLength(1)
     fireEvent.click(screen.getByText('Order 2'))
     expect(onTap).toHaveBeenCalledWith(expect.anything(), { id: 2, name: 'Order 2' })
+  })
+
+  it("holds an owner's row's shared-element tag only from a tap inside that row", async () => {
+    const f = scriptedFetch()
+    show({
+      fetch: f.fn,
+      itemBuilder: (_nav, r) => <button type="button">{String(r.name)}</button>,
+      heroTagOf: (r) => `order_${String(r.id)}`,
+    })
+    f.last().reply.resolve(page(orders(2)))
+    await flush()
+    const held = () => [...document.querySelectorAll('.light-row-hero [data-hero-tag]')]
+    expect(held()).toHaveLength(0)
+    fireEvent.click(screen.getByText('Order 2'))
+    expect(held().map((e) => e.getAttribute('data-hero-tag'))).toEqual(['order_2'])
   })
 
   it('as a pushed page has a title bar with back and the create button; a new key starts a new first load', async () => {

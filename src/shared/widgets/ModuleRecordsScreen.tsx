@@ -1,10 +1,7 @@
 import Add from '@mui/icons-material/Add'
-import ChevronLeft from '@mui/icons-material/ChevronLeft'
-import ChevronRight from '@mui/icons-material/ChevronRight'
 import SearchIcon from '@mui/icons-material/Search'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import Fab from '@mui/material/Fab'
 import InputBase from '@mui/material/InputBase'
@@ -12,17 +9,21 @@ import Paper from '@mui/material/Paper'
 import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import {
+  createContext,
   memo,
+  type ReactElement,
   type ReactNode,
+  type Ref,
   type RefObject,
   type TouchEvent,
   useCallback,
+  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react'
-import { VList, type VListHandle } from 'virtua'
+import { type CustomItemComponentProps, VList, type VListHandle } from 'virtua'
 import type { PaginatedRows } from '../../core/apiPayload'
 import { friendlyApiError } from '../../core/errorMessages'
 import { tr } from '../../core/localeProvider'
@@ -31,12 +32,11 @@ import { type NavigatorState, useNavigator } from '../../navigation/navigator'
 import { type SearchMode, useListCacheKey, usePagedList } from '../hooks/usePagedList'
 import { pageBottomInset } from '../navigation/appPageRoute'
 import { EmptyState, type IconComponent } from './EmptyState'
+import { LightListRow, lightListRowHeight, lightListVars, useTapHero } from './LightListRow'
 import { NetworkErrorState } from './NetworkErrorState'
 import { OfflineCopyBand } from './OfflineCopyBand'
 import { PlainPageFrame } from './PlainPageFrame'
-import { RecordHero } from './RecordHero'
 import { SkeletonList } from './SkeletonList'
-import { StatusChip } from './StatusChip'
 import { staggeredEntry } from './staggeredEntry'
 
 export interface ModuleRecordsScreenProps {
@@ -46,8 +46,9 @@ export interface ModuleRecordsScreenProps {
    * signal aborts when the reply is no longer wanted.
    */
   fetch: (search: string | null, page: number, signal: AbortSignal) => Promise<PaginatedRows>
-  titleOf: (row: Row) => string
-  subtitleOf?: (row: Row) => string
+  /** The row's main line; a left-to-right run (an order number) comes wrapped in `Ltr`. */
+  titleOf: (row: Row) => ReactNode
+  subtitleOf?: (row: Row) => ReactNode
   statusOf?: (row: Row) => string | null | undefined
   trailingOf?: (row: Row) => ReactNode | null | undefined
   onTap?: (nav: NavigatorState, row: Row) => void
@@ -82,11 +83,8 @@ const pullThresholdPx = 64
  */
 const cascadeWindowMs = 400
 
-/**
- * A standard row with subtitle and status as drawn (card and gap): an estimate far off this makes the
- * virtualiser correct the scroll position for each row it measures, a forced layout a row in a fast scroll.
- */
-const standardRowHeight = 122
+/** The space under each row of the list (the slot's margin in LightListRow.css). */
+const rowGapPx = 10
 
 const spinnerItem = Symbol('spinner')
 const retryItem = Symbol('retry')
@@ -277,84 +275,129 @@ interface RecordsListProps {
 }
 
 function RecordsList(p: RecordsListProps) {
-  const { listRef, rows, tail, onRefresh } = p
+  const { listRef, rows, tail, onRefresh, config } = p
+  const theme = useTheme()
   const items = useMemo<Item[]>(() => (tail != null ? [...rows, tail] : [...rows]), [rows, tail])
-  const last = items.length - 1
   const pull = usePullToRefresh(() => (listRef.current?.scrollOffset ?? 0) <= 0, onRefresh)
+  const boxStyle = useMemo(() => ({ ...listBoxStyle, ...lightListVars(theme) }), [theme])
+  // The drawn size of a standard row, so that the virtualiser never corrects the scroll position
+  // for a row it measures; an owner's own rows are measured as they come.
+  const itemSize =
+    config.itemBuilder == null
+      ? lightListRowHeight({ subtitle: config.subtitleOf != null, status: config.statusOf != null }) +
+        rowGapPx
+      : undefined
+
+  const counts = useMemo(() => ({ rows: rows.length, items: items.length }), [rows, items])
+  // The virtualiser asks for every visible item twice a frame while scrolling (on the scroll, then on
+  // measuring the rows that came in): handing back the same element lets it skip the item outright.
+  const { nav, enterIndex, onRetryMore } = p
+  const entryOf = useMemo(() => {
+    const made = new Map<number, { item: Item; entry: ReactElement }>()
+    return (item: Item, index: number): ReactElement => {
+      const known = made.get(index)
+      if (known?.item === item) return known.entry
+      const entry = (
+        <ListEntry
+          key={typeof item === 'symbol' ? 'more' : index}
+          item={item}
+          index={index}
+          nav={nav}
+          config={config}
+          enterIndex={enterIndex}
+          onRetryMore={onRetryMore}
+        />
+      )
+      made.set(index, { item, entry })
+      return entry
+    }
+  }, [nav, config, enterIndex, onRetryMore])
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div style={boxStyle}>
       <PullIndicator distance={pull.distance} />
-      <VList
-        ref={listRef}
-        role="list"
-        data={items}
-        itemSize={standardRowHeight}
-        style={{ height: '100%', overscrollBehaviorY: 'contain' }}
-        onScroll={p.onScroll}
-        onResize={p.onResize}
-        onTouchStart={pull.onTouchStart}
-        onTouchMove={pull.onTouchMove}
-        onTouchEnd={pull.onTouchEnd}
-        onTouchCancel={pull.onTouchEnd}
-      >
-        {(item, index) => (
-          <ListEntry
-            key={typeof item === 'symbol' ? 'more' : index}
-            item={item}
-            index={index}
-            isLast={index === last}
-            nav={p.nav}
-            config={p.config}
-            enterIndex={p.enterIndex}
-            onRetryMore={p.onRetryMore}
-          />
-        )}
-      </VList>
-    </Box>
+      <SlotCounts value={counts}>
+        <VList
+          ref={listRef}
+          role="list"
+          data={items}
+          itemSize={itemSize}
+          item={Slot}
+          style={listStyle}
+          onScroll={p.onScroll}
+          onResize={p.onResize}
+          onTouchStart={pull.onTouchStart}
+          onTouchMove={pull.onTouchMove}
+          onTouchEnd={pull.onTouchEnd}
+          onTouchCancel={pull.onTouchEnd}
+        >
+          {entryOf}
+        </VList>
+      </SlotCounts>
+    </div>
   )
 }
+
+const SlotCounts = createContext({ rows: 0, items: 0 })
+
+/**
+ * The virtualiser's own box of each item, as the list item: no element of ours around a row. What it
+ * holds takes the list's spacing as its margin (16 around the list, 10 between rows).
+ */
+function Slot({ ref, style, index, children }: CustomItemComponentProps) {
+  const { rows, items } = useContext(SlotCounts)
+  return (
+    <div
+      ref={ref as Ref<HTMLDivElement>}
+      style={style}
+      className="light-row-slot"
+      role={index < rows ? 'listitem' : undefined}
+      data-first={index === 0 || undefined}
+      data-last={index === items - 1 || undefined}
+    >
+      {children}
+    </div>
+  )
+}
+
+const listBoxStyle = { position: 'absolute', inset: 0, overflow: 'hidden' } as const
+const listStyle = { height: '100%', overscrollBehaviorY: 'contain' } as const
 
 interface ListEntryProps {
   item: Item
   index: number
-  isLast: boolean
   nav: NavigatorState
   config: ModuleRecordsScreenProps
   enterIndex: (index: number) => number | null
   onRetryMore: () => void
 }
 
-/** One slot of the list; memoised, as the virtualiser asks for every visible slot on each scroll. */
+/** What one item of the list draws; memoised, as the virtualiser asks for every visible item on each scroll. */
 const ListEntry = memo(function ListEntry({
   item,
   index,
-  isLast,
   nav,
   config,
   enterIndex,
   onRetryMore,
 }: ListEntryProps) {
-  let child: ReactNode
+  // Decided once per mount: a row scrolled back into view does not play its entrance again.
+  const [entry] = useState(() => (typeof item === 'symbol' ? null : enterIndex(index)))
   if (item === spinnerItem) {
-    child = (
+    return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
         <CircularProgress size={22} />
       </Box>
     )
-  } else if (item === retryItem) {
-    child = <RetryMoreRow onRetry={onRetryMore} />
-  } else {
-    child = <RecordItem row={item} index={index} nav={nav} config={config} enterIndex={enterIndex} />
   }
-  return (
-    <Box
-      role={typeof item === 'symbol' ? undefined : 'listitem'}
-      sx={{ px: '16px', pt: index === 0 ? '16px' : 0, pb: isLast ? '16px' : '10px' }}
-    >
-      {child}
-    </Box>
+  if (item === retryItem) return <RetryMoreRow onRetry={onRetryMore} />
+  const { itemBuilder, heroTagOf } = config
+  const child = itemBuilder ? (
+    <OwnRowHero tag={heroTagOf?.(item)}>{itemBuilder(nav, item)}</OwnRowHero>
+  ) : (
+    standardRow(item, nav, config)
   )
+  return entry == null ? child : staggeredEntry(child, entry)
 })
 
 /** In place of the spinner after a further page failed: the rows above stay, the page can be asked again. */
@@ -375,88 +418,30 @@ function RetryMoreRow({ onRetry }: { onRetry: () => void }) {
   )
 }
 
-interface RecordItemProps {
-  row: Row
-  index: number
-  nav: NavigatorState
-  config: ModuleRecordsScreenProps
-  enterIndex: (index: number) => number | null
-}
-
-function RecordItem({ row, index, nav, config, enterIndex }: RecordItemProps) {
-  // Decided once per mount: a row scrolled back into view does not play its entrance again.
-  const [entry] = useState(() => enterIndex(index))
-  const child = config.itemBuilder ? (
-    config.itemBuilder(nav, row)
-  ) : (
-    <StandardRow row={row} nav={nav} config={config} />
-  )
-  const hero = <RecordHero tag={config.heroTagOf?.(row)}>{child}</RecordHero>
-  return entry == null ? hero : staggeredEntry(hero, entry)
-}
-
-// Built once: every row of every list shares these.
-const rowSx = {
-  inner: { p: '14px', display: 'flex', alignItems: 'center', gap: '10px', width: '100%', textAlign: 'start' },
-  texts: { flex: 1, minWidth: 0 },
-  title: { fontWeight: 700 },
-  subtitle: { fontSize: 13, color: '#6B7280' },
-  status: { mt: '6px', display: 'flex' },
-  chevron: { color: 'grey.500' },
-  card: {
-    bgcolor: '#FFFFFF',
-    color: '#1A1A1A',
-    borderRadius: '18px',
-    border: '1px solid rgba(0, 0, 0, 0.06)',
-    overflow: 'hidden',
-  },
-  button: { display: 'flex', width: '100%' },
-} as const
-
-function StandardRow({
-  row,
-  nav,
-  config,
-}: {
-  row: Row
-  nav: NavigatorState
-  config: ModuleRecordsScreenProps
-}) {
-  const theme = useTheme()
-  const { titleOf, subtitleOf, statusOf, trailingOf, onTap } = config
-  const status = statusOf?.(row)
-  const Chevron = theme.direction === 'rtl' ? ChevronLeft : ChevronRight
-  const inner = (
-    <Box sx={rowSx.inner}>
-      <Box sx={rowSx.texts}>
-        <Typography noWrap sx={rowSx.title}>
-          {titleOf(row)}
-        </Typography>
-        {subtitleOf && (
-          <Typography noWrap sx={rowSx.subtitle}>
-            {subtitleOf(row)}
-          </Typography>
-        )}
-        {status != null && status !== '' && (
-          <Box sx={rowSx.status}>
-            <StatusChip status={status} />
-          </Box>
-        )}
-      </Box>
-      {trailingOf && (trailingOf(row) ?? <Box />)}
-      {onTap && <Chevron sx={rowSx.chevron} />}
-    </Box>
-  )
+/** An owner's row with its shared-element tag, held from the first tap inside it. */
+function OwnRowHero({ tag, children }: { tag: string | null | undefined; children: ReactNode }) {
+  const hero = useTapHero(tag)
+  if (tag == null || tag === '') return children
   return (
-    <Paper elevation={0} sx={rowSx.card}>
-      {onTap ? (
-        <ButtonBase component="div" onClick={() => onTap(nav, row)} sx={rowSx.button}>
-          {inner}
-        </ButtonBase>
-      ) : (
-        inner
-      )}
-    </Paper>
+    <div className="light-row-host" data-hero-tag={tag} onClickCapture={hero.hold}>
+      {children}
+      {hero.anchor}
+    </div>
+  )
+}
+
+function standardRow(row: Row, nav: NavigatorState, config: ModuleRecordsScreenProps): ReactNode {
+  const { titleOf, subtitleOf, statusOf, trailingOf, onTap, heroTagOf } = config
+  return (
+    <LightListRow
+      title={titleOf(row)}
+      subtitle={subtitleOf ? (subtitleOf(row) ?? '') : undefined}
+      // Every row of a list with statuses keeps the status line, so that all rows have one height.
+      status={statusOf ? (statusOf(row) ?? null) : undefined}
+      trailing={trailingOf ? (trailingOf(row) ?? <span />) : undefined}
+      onTap={onTap ? () => onTap(nav, row) : undefined}
+      heroTag={heroTagOf?.(row)}
+    />
   )
 }
 
