@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test'
-import {
-  arabic,
-  moduleTitle,
-  ownerStoreId,
-  seedReturningDevice,
-  signIn,
-  storedPreferences,
-  tab,
-} from './app'
+import { arabic, moduleTitle, ownerStoreId, seedReturningDevice, signIn, storedPreferences, tab } from './app'
 import { expect, seedPreference, test } from './fixtures'
 
 const offlineText = 'غير متصل — نسخة محفوظة'
