@@ -234,7 +234,9 @@ describe('ModuleRouter', () => {
     act(() => ModuleRouter.open(ref, 'orders'))
     expect((await topHeading()).textContent).toBe('Store Orders')
     expect(await screen.findByText('ORD-15')).toBeTruthy()
-    expect(screen.getByText('Sara · 250.00 SAR')).toBeTruthy()
+    // The subtitle is the total and the currency only.
+    expect(screen.getByText('250.00')).toBeTruthy()
+    expect(screen.getByText('90 SAR')).toBeTruthy()
     expect(screen.getByText('#16')).toBeTruthy()
     expect(screen.getByText('paid')).toBeTruthy()
     await user.click(screen.getByText('ORD-15'))
