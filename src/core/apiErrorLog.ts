@@ -1,3 +1,4 @@
+import { boundedLog, clipped } from './boundedLog'
 import { asText } from './readers'
 
 const MAX_ENTRIES = 50
@@ -18,22 +19,14 @@ export class ApiErrorEntry {
   }
 }
 
-let log: ApiErrorEntry[] = []
+const log = boundedLog<ApiErrorEntry>(MAX_ENTRIES)
 
 /** The last 50 failed requests of this run; never shown, sent or stored. */
 export const ApiErrorLog = {
   record(message: unknown, method: string, path: string, statusCode: number | null): void {
-    let text = asText(message) ?? ''
-    if (text.length > MAX_MESSAGE) text = `${text.slice(0, MAX_MESSAGE)}…`
+    const text = clipped(asText(message) ?? '', MAX_MESSAGE)
     log.push(new ApiErrorEntry(method, path, statusCode, text, new Date()))
-    while (log.length > MAX_ENTRIES) log.shift()
   },
-
-  entries(): readonly ApiErrorEntry[] {
-    return [...log]
-  },
-
-  clear(): void {
-    log = []
-  },
+  entries: log.entries,
+  clear: log.clear,
 }

@@ -1,3 +1,5 @@
+import { boundedLog, clipped } from './boundedLog'
+
 const MAX_ENTRIES = 50
 const MAX_MESSAGE = 500
 
@@ -28,22 +30,13 @@ function describe(error: unknown): string {
   return 'Unknown failure'
 }
 
-let log: ClientErrorEntry[] = []
+const log = boundedLog<ClientErrorEntry>(MAX_ENTRIES)
 
 /** The last 50 failures of the app's own code in this run (no stacks); never shown, sent or stored. */
 export const ClientErrorLog = {
   record(where: string, error: unknown): void {
-    let text = scrub(describe(error))
-    if (text.length > MAX_MESSAGE) text = `${text.slice(0, MAX_MESSAGE)}…`
-    log.push(new ClientErrorEntry(where, text, new Date()))
-    while (log.length > MAX_ENTRIES) log.shift()
+    log.push(new ClientErrorEntry(where, clipped(scrub(describe(error)), MAX_MESSAGE), new Date()))
   },
-
-  entries(): readonly ClientErrorEntry[] {
-    return [...log]
-  },
-
-  clear(): void {
-    log = []
-  },
+  entries: log.entries,
+  clear: log.clear,
 }

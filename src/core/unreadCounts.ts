@@ -114,11 +114,7 @@ export const notificationsFeedProvider = futureProvider<Row>(async (ref) => {
   ref.watch(storeIdProvider)
   const auth = ref.watch(authProvider)
   if (auth.isBootstrapping || !countersReady(ref)) return {}
-  const body = (await ref.read(apiServiceProvider).getNotifications()).data
-  const refusal = ApiPayload.refusalOf(body)
-  if (refusal) throw refusal
-  const data = ApiPayload.unwrap(body)
-  return isRow(data) ? { ...data } : {}
+  return ApiPayload.recordOf((await ref.read(apiServiceProvider).getNotifications()).data) ?? {}
 }, 'notificationsFeedProvider')
 
 const feedValue = asyncValueOf(notificationsFeedProvider)
