@@ -1,36 +1,19 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandin } from '../app'
+import { callApi, tokenFor } from '../testClient'
 
-const API = '/api/merchant/v1'
 type Json = { data: Record<string, unknown> & { kpi_cards: Array<Record<string, unknown>> } }
 
 let standin: ReturnType<typeof createStandin>
 let token: string
 
-async function call(path: string, init: { method?: string; body?: unknown; lang?: string } = {}) {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}` }
-  if (init.body !== undefined) headers['content-type'] = 'application/json'
-  const res = await standin.app.request(`${API}${path}`, {
-    method: init.method ?? 'GET',
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-  return { status: res.status, json: (await res.json()) as Json }
-}
-
-async function tokenFor(account: string): Promise<string> {
-  const r = await standin.app.request('/__standin/token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account }),
-  })
-  return ((await r.json()) as { token: string }).token
-}
+const call = (path: string, init: { method?: string; body?: unknown; lang?: string } = {}) =>
+  callApi<Json>(standin, token, path, init)
 
 beforeEach(async () => {
   standin = createStandin()
-  token = await tokenFor('owner')
+  token = await tokenFor(standin, 'owner')
 })
 
 describe('home dashboard routes', () => {
@@ -61,7 +44,7 @@ describe('home dashboard routes', () => {
   })
 
   it('gives an operator the platform cards and the quota', async () => {
-    token = await tokenFor('admin')
+    token = await tokenFor(standin, 'admin')
     const o = await call('/dashboard/overview')
     expect(o.json.data.quota).toEqual({ used: 4200, monthly_quota: 10000 })
     expect(o.json.data.kpi_cards.length).toBeGreaterThan(0)

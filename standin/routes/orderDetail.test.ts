@@ -2,31 +2,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandin } from '../app'
 import { INVOICED_ORDER_ID, SEEDED_INVOICE_ID } from '../fixtures/commerce'
+import { callApi, tokenFor } from '../testClient'
 
-const API = '/api/merchant/v1'
 type Json = { success: boolean; message: string | null; data: Record<string, unknown> }
 
 let standin: ReturnType<typeof createStandin>
 let token: string
 
-async function call(path: string, init: { method?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'accept-language': 'en' }
-  if (init.body !== undefined) headers['content-type'] = 'application/json'
-  const res = await standin.app.request(`${API}${path}`, {
-    method: init.method ?? 'GET',
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-  return { status: res.status, json: (await res.json()) as Json }
-}
+const call = (path: string, init: { method?: string; body?: unknown } = {}) =>
+  callApi<Json>(standin, token, path, { ...init, lang: 'en' })
 
 async function signInAs(account: string): Promise<void> {
-  const r = await standin.app.request('/__standin/token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account }),
-  })
-  token = ((await r.json()) as { token: string }).token
+  token = await tokenFor(standin, account)
 }
 
 const order = (r: { json: Json }) => r.json.data.order as Record<string, unknown>

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandin } from '../app'
+import { callApi, tokenFor } from '../testClient'
 
-const API = '/api/merchant/v1'
 type Dashboard = Record<string, unknown> & {
   store?: { id: number; name: string }
   stores: Array<{ id: number; name: string }>
@@ -14,16 +14,9 @@ type Dashboard = Record<string, unknown> & {
 let standin: ReturnType<typeof createStandin>
 
 async function dashboardOf(account: string, query = '', lang = 'ar') {
-  const t = await standin.app.request('/__standin/token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account }),
-  })
-  const { token } = (await t.json()) as { token: string }
-  const res = await standin.app.request(`${API}/store/dashboard${query}`, {
-    headers: { authorization: `Bearer ${token}`, 'accept-language': lang },
-  })
-  return { status: res.status, data: ((await res.json()) as { data: Dashboard }).data }
+  const token = await tokenFor(standin, account)
+  const r = await callApi<{ data: Dashboard }>(standin, token, `/store/dashboard${query}`, { lang })
+  return { status: r.status, data: r.json.data }
 }
 
 beforeEach(() => {
