@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { type Standin, seedPreference } from './fixtures'
+import { type LogEntry, type Standin, seedPreference } from './fixtures'
 
 /** The demo sign-ins of the stand-in; every one has the same password. */
 export const accounts = {
@@ -205,4 +205,49 @@ export async function awaitLaterRequest(standin: Standin): Promise<void> {
   const before = await feedLoads()
   await standin.control('POST', '/push/send', { data: { type: 'general' } })
   await expect.poll(feedLoads).toBeGreaterThan(before)
+}
+
+/** Opens the app, signs in, and waits until the stand-in's chosen store has been kept on the device. */
+export async function signInWithStore(page: Page) {
+  await page.goto('/')
+  await signIn(page)
+  await expect.poll(async () => (await storedPreferences(page)).merchant_store_id).toBe(ownerStoreId)
+}
+
+export const storeTabLabel = 'المتجر'
+
+/** Puts the store tab, which is not among the default tabs, on the bottom bar. */
+export async function seedStoreTab(page: Page) {
+  await seedPreference(
+    page,
+    'merchant_bottom_nav_order',
+    JSON.stringify(['home', 'store', 'apps', 'chats', 'profile']),
+  )
+}
+
+export function storeHub(page: Page): Locator {
+  return page.getByTestId('store-hub')
+}
+
+/** Opens the store tab and waits for its dashboard. */
+export async function openStoreTab(page: Page) {
+  await tab(page, storeTabLabel).click()
+  await expect(storeHub(page).getByRole('heading', { name: 'مركز المتجر' })).toBeVisible()
+}
+
+/** Opens the app, signs in and opens the store tab (seed it with `seedStoreTab` first). */
+export async function signInToStoreTab(page: Page) {
+  await page.goto('/')
+  await signIn(page)
+  await openStoreTab(page)
+}
+
+/** Opens the orders list through the store hub's "عرض الكل". */
+export async function openOrdersFromHub(page: Page) {
+  await storeHub(page).getByRole('button', { name: 'عرض الكل' }).click()
+}
+
+/** The orders-list requests in the stand-in's log, oldest first. */
+export function ordersRequests(standin: Standin): Promise<LogEntry[]> {
+  return standin.log({ path: '/orders' })
 }

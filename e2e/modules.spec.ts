@@ -5,10 +5,11 @@ import {
   awaitLaterRequest,
   moduleTitle,
   openModule,
+  ordersRequests,
   ownerStoreId,
   seedReturningDevice,
   signIn,
-  storedPreferences,
+  signInWithStore,
   tab,
 } from './app'
 import { expect, type LogEntry, type Standin, test } from './fixtures'
@@ -49,9 +50,7 @@ test('the orders route: skeleton, page one, one request per further page, a debo
   standin,
 }) => {
   await page.clock.install()
-  await page.goto('/')
-  await signIn(page)
-  await expect.poll(async () => (await storedPreferences(page)).merchant_store_id).toBe(ownerStoreId)
+  await signInWithStore(page)
 
   // A slow first page shows the skeleton, then page one.
   await standin.fault({ path: '/orders', method: 'GET', delayMs: 1200, times: 1 })
@@ -61,18 +60,18 @@ test('the orders route: skeleton, page one, one request per further page, a debo
   await expect(page.getByRole('progressbar')).toBeVisible()
   await expect(orderRow(page, 'BR-12-0048')).toBeVisible()
   await expect(page.getByRole('progressbar')).toHaveCount(0)
-  const first = await standin.log({ path: '/orders' })
+  const first = await ordersRequests(standin)
   expect(first.map((e) => [e.query.page, e.storeId, e.authorization])).toEqual([['1', ownerStoreId, true]])
 
   // Near the end, page two is asked for once, however often the end is reached while it loads.
   // The delay leaves the second fling well inside the load, even on a busy machine.
   await standin.fault({ path: '/orders', method: 'GET', delayMs: 3000, times: 1 })
   await flingToEnd(page)
-  await expect.poll(async () => pagesAsked(await standin.log({ path: '/orders' }))).toEqual(['1', '2'])
+  await expect.poll(async () => pagesAsked(await ordersRequests(standin))).toEqual(['1', '2'])
   await flingToEnd(page)
   await expect(orderRow(page, 'BR-12-0028')).toBeAttached()
   await awaitLaterRequest(standin)
-  const paged = await standin.log({ path: '/orders' })
+  const paged = await ordersRequests(standin)
   expect(paged.map((e) => [e.query.page, e.status, e.storeId])).toEqual([
     ['1', 200, ownerStoreId],
     ['2', 200, ownerStoreId],
@@ -90,16 +89,16 @@ test('the orders route: skeleton, page one, one request per further page, a debo
   }
   await page.clock.runFor(149)
   await awaitLaterRequest(standin)
-  expect(await standin.log({ path: '/orders' })).toEqual([])
+  expect(await ordersRequests(standin)).toEqual([])
   await page.clock.runFor(1)
-  await expect.poll(async () => (await standin.log({ path: '/orders' })).length).toBe(1)
-  const searched = await standin.log({ path: '/orders' })
+  await expect.poll(async () => (await ordersRequests(standin)).length).toBe(1)
+  const searched = await ordersRequests(standin)
   expect(searched[0].query).toMatchObject({ search: 'BR-12-004', page: '1', store_id: String(ownerStoreId) })
   await page.clock.resume()
   await expect(orderRow(page, 'BR-12-0041')).toBeVisible()
   await expect(orderRow(page, 'BR-12-0039')).toHaveCount(0)
   await awaitLaterRequest(standin)
-  expect((await standin.log({ path: '/orders' })).length).toBe(1)
+  expect((await ordersRequests(standin)).length).toBe(1)
 
   // Back closes the module page; with the server failing, reopening shows the cached first page.
   await page.getByRole('button', { name: arabic.back }).click()
@@ -108,7 +107,7 @@ test('the orders route: skeleton, page one, one request per further page, a debo
   await standin.clearLog()
   await appTile(page, arabic.ordersModule).click()
   await expect(orderRow(page, 'BR-12-0048')).toBeVisible()
-  expect((await standin.log({ path: '/orders' })).map((e) => e.status)).toEqual([500])
+  expect((await ordersRequests(standin)).map((e) => e.status)).toEqual([500])
   // The saved rows stand under the offline band (its retry is the only one), not behind the error view.
   await expect(page.getByTestId('offline-copy-band')).toBeVisible()
   await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(1)
@@ -117,7 +116,7 @@ test('the orders route: skeleton, page one, one request per further page, a debo
   await expect(orderRow(page, 'BR-12-0029')).toBeVisible()
   await expect(orderRow(page, 'BR-12-0028')).toHaveCount(0)
   await awaitLaterRequest(standin)
-  expect((await standin.log({ path: '/orders' })).length).toBe(1)
+  expect((await ordersRequests(standin)).length).toBe(1)
 })
 
 /** The overview as the stand-in would send it, with one module the app has no screen for. */

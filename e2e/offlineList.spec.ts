@@ -4,9 +4,10 @@ import {
   arabic,
   moduleTitle,
   openModule,
+  ordersRequests,
   ownerStoreId,
   seedReturningDevice,
-  signIn,
+  signInWithStore,
   storedPreferences,
 } from './app'
 import { expect, test } from './fixtures'
@@ -37,9 +38,7 @@ test('a failing orders list shows its saved page one under the offline band; wit
   page,
   standin,
 }) => {
-  await page.goto('/')
-  await signIn(page)
-  await expect.poll(async () => (await storedPreferences(page)).merchant_store_id).toBe(ownerStoreId)
+  await signInWithStore(page)
 
   // Loaded once, unfiltered: page one is kept under the store's key.
   await openModule(page, arabic.ordersModule)
@@ -59,13 +58,13 @@ test('a failing orders list shows its saved page one under the offline band; wit
   await appTile(page, arabic.ordersModule).click()
   await expect(band(page)).toContainText(offlineText)
   await expect(orderRow(page, 'BR-12-0048')).toBeVisible()
-  expect((await standin.log({ path: '/orders' })).map((e) => [e.query.page, e.status])).toEqual([['1', 200]])
+  expect((await ordersRequests(standin)).map((e) => [e.query.page, e.status])).toEqual([['1', 200]])
   expect(await savedRows(page)).toEqual(saved)
 
   // The band's retry asks again; while the server fails, the saved copy stays marked.
   await standin.clearLog()
   await band(page).getByRole('button', { name: retry }).click()
-  await expect.poll(async () => (await standin.log({ path: '/orders' })).length).toBe(1)
+  await expect.poll(async () => (await ordersRequests(standin)).length).toBe(1)
   await expect(band(page)).toContainText(offlineText)
   await expect(orderRow(page, 'BR-12-0048')).toBeVisible()
 
@@ -73,7 +72,7 @@ test('a failing orders list shows its saved page one under the offline band; wit
   await standin.clearLog()
   await page.getByRole('textbox', { name: arabic.ordersSearch }).fill('BR-12-004')
   await expect
-    .poll(async () => (await standin.log({ path: '/orders' })).map((e) => e.query.search))
+    .poll(async () => (await ordersRequests(standin)).map((e) => e.query.search))
     .toEqual(['BR-12-004'])
   await expect(page.getByText('تعذّر تحميل البيانات')).toBeVisible()
   await expect(page.getByRole('button', { name: retry })).toBeVisible()

@@ -1,18 +1,23 @@
 import type { Page } from '@playwright/test'
-import { arabic, moduleTitle, ownerStoreId, seedReturningDevice, signIn, storedPreferences, tab } from './app'
-import { expect, seedPreference, test } from './fixtures'
+import {
+  arabic,
+  moduleTitle,
+  openOrdersFromHub,
+  ordersRequests,
+  ownerStoreId,
+  seedReturningDevice,
+  seedStoreTab,
+  signInToStoreTab,
+  storedPreferences,
+} from './app'
+import { expect, test } from './fixtures'
 
 const offlineText = 'غير متصل — نسخة محفوظة'
 const retry = 'إعادة المحاولة'
 
 test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page)
-  // The store tab is not among the default tabs.
-  await seedPreference(
-    page,
-    'merchant_bottom_nav_order',
-    JSON.stringify(['home', 'store', 'apps', 'chats', 'profile']),
-  )
+  await seedStoreTab(page)
 })
 
 function orderRows(page: Page) {
@@ -31,9 +36,9 @@ function band(page: Page) {
   return page.getByTestId('offline-copy-band')
 }
 
-async function openOrdersFromStoreTab(page: Page) {
-  await tab(page, 'المتجر').click()
-  await page.getByTestId('store-hub').getByRole('button', { name: 'عرض الكل' }).click()
+async function signInToOrders(page: Page) {
+  await signInToStoreTab(page)
+  await openOrdersFromHub(page)
   await expect(moduleTitle(page, arabic.ordersTitle)).toBeVisible()
   await expect(orderRows(page).first()).toBeVisible()
 }
@@ -47,9 +52,7 @@ test('applying a payment filter reloads the orders from page one with an empty s
   page,
   standin,
 }) => {
-  await page.goto('/')
-  await signIn(page)
-  await openOrdersFromStoreTab(page)
+  await signInToOrders(page)
   await expect(filterDot(page)).toBeHidden()
   // Total and currency only (the stand-in's rows carry no "total_amount"), no customer name.
   await expect(orderRows(page).first()).toContainText('SAR')
@@ -58,7 +61,7 @@ test('applying a payment filter reloads the orders from page one with an empty s
   const search = page.getByRole('textbox', { name: arabic.ordersSearch })
   await search.fill('BR-12')
   await expect
-    .poll(async () => (await standin.log({ path: '/orders' })).some((e) => e.query.search === 'BR-12'))
+    .poll(async () => (await ordersRequests(standin)).some((e) => e.query.search === 'BR-12'))
     .toBe(true)
 
   // Closing the sheet without "تطبيق" keeps the list as it is.
@@ -80,14 +83,10 @@ test('applying a payment filter reloads the orders from page one with an empty s
   await expect(search).toHaveValue('')
   await expect
     .poll(async () =>
-      (await standin.log({ path: '/orders' })).map((e) => [
-        e.query.page,
-        e.query.payment_status,
-        e.query.search,
-      ]),
+      (await ordersRequests(standin)).map((e) => [e.query.page, e.query.payment_status, e.query.search]),
     )
     .toEqual([['1', 'paid', undefined]])
-  const first = (await standin.log({ path: '/orders' }))[0]
+  const first = (await ordersRequests(standin))[0]
   expect(first.query).not.toHaveProperty('status')
   expect(first.storeId).toBe(ownerStoreId)
   await expect(orderRows(page).first()).toBeVisible()
@@ -98,9 +97,7 @@ test('a failing orders list shows the saved rows unfiltered, and the error view 
   page,
   standin,
 }) => {
-  await page.goto('/')
-  await signIn(page)
-  await openOrdersFromStoreTab(page)
+  await signInToOrders(page)
   const savedKey = `cache_orders_list_v1_${ownerStoreId}`
   await expect.poll(async () => Object.keys(await storedPreferences(page))).toContain(savedKey)
   const firstRow = (await orderRows(page).first().textContent()) ?? ''
@@ -108,7 +105,7 @@ test('a failing orders list shows the saved rows unfiltered, and the error view 
   await page.getByRole('button', { name: arabic.back }).click()
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
   await standin.fault({ path: '/orders', method: 'GET', status: 500 })
-  await page.getByTestId('store-hub').getByRole('button', { name: 'عرض الكل' }).click()
+  await openOrdersFromHub(page)
   await expect(band(page)).toContainText(offlineText)
   await expect(orderRows(page).first()).toHaveText(firstRow)
 
@@ -117,7 +114,7 @@ test('a failing orders list shows the saved rows unfiltered, and the error view 
   await choose(page, 'حالة الطلب', 'refunded')
   await page.getByRole('button', { name: 'تطبيق' }).click()
   await expect
-    .poll(async () => (await standin.log({ path: '/orders' })).map((e) => [e.query.status, e.status]))
+    .poll(async () => (await ordersRequests(standin)).map((e) => [e.query.status, e.status]))
     .toEqual([['refunded', 500]])
   await expect(page.getByText('خطأ في الخادم')).toBeVisible()
   await expect(page.getByRole('button', { name: retry })).toBeVisible()

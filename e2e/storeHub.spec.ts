@@ -1,25 +1,30 @@
 import type { Page } from '@playwright/test'
-import { arabic, moduleTitle, ownerStoreId, seedReturningDevice, signIn, storedPreferences, tab } from './app'
-import { expect, seedPreference, test } from './fixtures'
+import {
+  arabic,
+  storeHub as hub,
+  moduleTitle,
+  openOrdersFromHub,
+  openStoreTab,
+  ownerStoreId,
+  seedReturningDevice,
+  seedStoreTab,
+  signIn,
+  signInToStoreTab,
+  signInWithStore,
+  storedPreferences,
+  storeTabLabel as storeTab,
+  tab,
+} from './app'
+import { expect, test } from './fixtures'
 
-const storeTab = 'المتجر'
 const riyadh = 'الفرع الرئيسي - الرياض'
 const jeddah = 'فرع جدة'
 const jeddahStoreId = 14
 
 test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page)
-  // The store tab is not among the default tabs.
-  await seedPreference(
-    page,
-    'merchant_bottom_nav_order',
-    JSON.stringify(['home', 'store', 'apps', 'chats', 'profile']),
-  )
+  await seedStoreTab(page)
 })
-
-function hub(page: Page) {
-  return page.getByTestId('store-hub')
-}
 
 function switcher(page: Page) {
   return hub(page).getByRole('button', { name: 'اختيار المتجر' })
@@ -35,11 +40,6 @@ function quickAction(page: Page, title: string) {
 
 function orderRow(page: Page, orderNumber: string) {
   return page.getByRole('listitem').filter({ hasText: orderNumber })
-}
-
-async function openStoreTab(page: Page) {
-  await tab(page, storeTab).click()
-  await expect(hub(page).getByRole('heading', { name: 'مركز المتجر' })).toBeVisible()
 }
 
 /** Whether a row of the given text has been attached to the page since this call. */
@@ -63,9 +63,7 @@ test('the store tab shows the dashboard; "عرض الكل" opens the orders and 
   page,
   standin,
 }) => {
-  await page.goto('/')
-  await signIn(page)
-  await openStoreTab(page)
+  await signInToStoreTab(page)
 
   await expect(hub(page).getByText('المنتجات والطلبات ومؤشرات المتجر')).toBeVisible()
   await expect(switcher(page)).toContainText(riyadh)
@@ -79,7 +77,7 @@ test('the store tab shows the dashboard; "عرض الكل" opens the orders and 
   await expect(newest).toBeVisible()
   await expect(newest).toContainText('ر.س')
 
-  await hub(page).getByRole('button', { name: 'عرض الكل' }).click()
+  await openOrdersFromHub(page)
   await expect(moduleTitle(page, arabic.ordersTitle)).toBeVisible()
   await expect(orderRow(page, 'BR-12-0048')).toBeVisible()
   await page.getByRole('button', { name: arabic.back }).click()
@@ -97,13 +95,11 @@ test('switching stores: spinner and a locked switcher until the new dashboard, t
   page,
   standin,
 }) => {
-  await page.goto('/')
-  await signIn(page)
-  await expect.poll(async () => (await storedPreferences(page)).merchant_store_id).toBe(ownerStoreId)
+  await signInWithStore(page)
   await openStoreTab(page)
 
   // Store 12's orders are seen (and saved) first, so that there is an old copy to leak.
-  await hub(page).getByRole('button', { name: 'عرض الكل' }).click()
+  await openOrdersFromHub(page)
   await expect(orderRow(page, 'BR-12-0048')).toBeVisible()
   await page.getByRole('button', { name: arabic.back }).click()
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
@@ -132,7 +128,7 @@ test('switching stores: spinner and a locked switcher until the new dashboard, t
   const mark = log.at(-1)?.seq ?? 0
 
   await watchRows(page, 'BR-12-')
-  await hub(page).getByRole('button', { name: 'عرض الكل' }).click()
+  await openOrdersFromHub(page)
   await expect(orderRow(page, 'BR-14-0045')).toBeVisible()
   expect(await rowSeen(page)).toBe(false)
 
