@@ -10,7 +10,7 @@ import { authProvider } from '../../core/session/authProvider'
 import { appStore, notifierOn } from '../../core/state/providers'
 import { Navigator } from '../../navigation/navigator'
 import { installFakePlatform } from '../../platform/fake'
-import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { ModuleNavScope, moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
 import { shellSnackbarProvider } from '../../shared/widgets/shellSnackbar'
 import { OrderDetailScreen } from './OrderDetailScreen'
 
@@ -369,6 +369,32 @@ describe('OrderDetailScreen refund and cancel', () => {
       },
     ])
     expect(picker('Order status').textContent).toBe('pending')
+  })
+})
+
+describe('OrderDetailScreen snack bar', () => {
+  // The floating bottom bar covers the usual spot on the module stack only.
+  it.each([
+    ['on the module stack sits above the bottom inset', true, true],
+    ['elsewhere keeps the usual spot', false, false],
+  ])('%s', async (_, onModuleStack, lifted) => {
+    replies.cancel = () => HttpResponse.json({ success: false, message: 'Already shipped' }, { status: 422 })
+    replies.get = () => ok({ order: { ...baseOrder, payment_status: 'pending' } })
+    const nav = <Navigator navigatorKey={moduleNavigatorKey} home={<OrderDetailScreen orderId={ID} />} />
+    render(
+      <Provider store={appStore}>
+        {onModuleStack ? <ModuleNavScope height={78}>{nav}</ModuleNavScope> : nav}
+      </Provider>,
+    )
+    const user = userEvent.setup()
+    await user.click((await screen.findByRole('button', { name: 'Cancel order' })) as HTMLElement)
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel order' }))
+    const bar = (await screen.findByText('Already shipped')).closest('.MuiSnackbar-root') as HTMLElement
+    // jsdom drops a computed value holding var(), so read the rules written for the bar's own class.
+    const own = [...bar.classList].find((c) => c.startsWith('css-'))
+    const rules = [...document.querySelectorAll('style')].flatMap((el) => (el.textContent ?? '').split('}'))
+    const placed = rules.filter((r) => r.includes(`.${own}`)).join('}')
+    expect(placed.includes('bottom:calc(8px + var(--page-bottom-inset')).toBe(lifted)
   })
 })
 

@@ -38,9 +38,9 @@ import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { orderHeroTag } from '../../shared/widgets/RecordHero'
-import { type Snack, SnackMessage } from '../../shared/widgets/SnackbarHost'
 import { StatusChip } from '../../shared/widgets/StatusChip'
 import { showShellSnackBar } from '../../shared/widgets/shellSnackbar'
+import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import {
   cancelOrder,
   devurorAzaCreateFromOrder,
@@ -87,7 +87,7 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
   const ref = useContainer()
   const nav = useNavigator()
   const auth = useWatch(authProvider)
-  const snack = usePageSnack()
+  const snack = usePageSnackbar()
   const mounted = useMountedRef()
   const loads = useLatestRun()
   const [order, setOrder] = useState<Row | null>(null)
@@ -322,26 +322,6 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
       {snack.host}
     </>
   )
-}
-
-let snackSeq = 0
-// Clear of the floating bottom bar, which a module page keeps as its bottom inset and which would
-// otherwise cover the message.
-const aboveBottomInset = 'calc(8px + var(--page-bottom-inset, 0px))'
-
-/** This page's snack bar: `show` replaces the message on screen. */
-function usePageSnack(): { show: (text: string) => void; host: ReactNode } {
-  const [snack, setSnack] = useState<Snack | null>(null)
-  const show = useCallback((text: string) => setSnack({ id: ++snackSeq, text }), [])
-  const host = (
-    <SnackMessage
-      snack={snack}
-      open={snack !== null}
-      onDismiss={() => setSnack(null)}
-      sx={{ bottom: { xs: aboveBottomInset, sm: aboveBottomInset } }}
-    />
-  )
-  return { show, host }
 }
 
 /**

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box'
 import { useStore } from 'jotai'
-import { createContext, type ReactNode, useEffect, useState } from 'react'
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react'
 import { useWatch } from '../../core/state/hooks'
 import { stateProvider } from '../../core/state/providers'
 import { Navigator, NavigatorKey, type Route } from '../../navigation/navigator'
@@ -29,6 +29,11 @@ export function ModuleNavScope({
   readonly children: ReactNode
 }) {
   return <ModuleNavScopeContext.Provider value={height}>{children}</ModuleNavScopeContext.Provider>
+}
+
+/** The floating bar's height under a module navigator; null anywhere else. */
+export function useModuleNavBarHeight(): number | null {
+  return useContext(ModuleNavScopeContext)
 }
 
 /** Pushes a page on the module stack; nothing happens while the module navigator is not on screen. */

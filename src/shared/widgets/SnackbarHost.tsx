@@ -3,6 +3,8 @@ import type { SxProps, Theme } from '@mui/material/styles'
 import type { PrimitiveAtom } from 'jotai'
 import { useRef } from 'react'
 import { useContainer, useWatch } from '../../core/state/hooks'
+import { pageBottomInset } from '../navigation/appPageRoute'
+import { useModuleNavBarHeight } from '../navigation/moduleNavigation'
 
 export interface Snack {
   readonly id: number
@@ -11,7 +13,15 @@ export interface Snack {
 
 const hideAfterMs = 4000
 
-/** One snack bar message; a new id replaces the one on screen. A tap elsewhere does not dismiss it. */
+// A module page keeps the floating bottom bar in its bottom inset; the bar would cover a message
+// placed at the usual spot.
+const aboveBottomInset = `calc(8px + ${pageBottomInset})`
+const aboveBottomInsetSx: SxProps<Theme> = { bottom: { xs: aboveBottomInset, sm: aboveBottomInset } }
+
+/**
+ * One snack bar message; a new id replaces the one on screen. A tap elsewhere does not dismiss it.
+ * On the module stack it sits above the page's bottom inset unless `sx` places it.
+ */
 export function SnackMessage({
   snack,
   open,
@@ -23,6 +33,7 @@ export function SnackMessage({
   readonly onDismiss: () => void
   readonly sx?: SxProps<Theme>
 }) {
+  const onModuleStack = useModuleNavBarHeight() !== null
   return (
     <Snackbar
       key={snack?.id}
@@ -32,7 +43,7 @@ export function SnackMessage({
       onClose={(_, reason) => {
         if (reason !== 'clickaway') onDismiss()
       }}
-      sx={sx}
+      sx={sx ?? (onModuleStack ? aboveBottomInsetSx : undefined)}
     />
   )
 }
