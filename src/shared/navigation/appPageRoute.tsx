@@ -28,7 +28,7 @@ export function appPageRoute<T = unknown>(build: () => ReactNode, opts?: AppPage
  * What a page keeps clear at its bottom, in CSS: the floating bar plus the system inset on the module
  * stack, the system inset alone elsewhere, and only the keyboard while it is open.
  */
-export const pageBottomInset = 'var(--page-bottom-inset, env(safe-area-inset-bottom, 0px))'
+export { pageBottomInset } from './moduleNavScope'
 
 /** The bottom inset in pixels, without the system inset: the keyboard's while it is open, else the bar's. */
 export function useBottomInset(): number {

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box'
 import { useStore } from 'jotai'
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react'
+import { type ReactNode, useEffect, useState } from 'react'
 import { useWatch } from '../../core/state/hooks'
 import { stateProvider } from '../../core/state/providers'
 import { Navigator, NavigatorKey, type Route } from '../../navigation/navigator'
 import { appPageRoute } from './appPageRoute'
+import { ModuleNavScope } from './moduleNavScope'
 
 /** The module navigator's state; push and reset find the navigator through it. */
 export const moduleNavigatorKey = new NavigatorKey('module')
@@ -18,23 +19,9 @@ export const moduleModalOnTop = stateProvider(false)
 /** The floating bottom bar's height, which module pages keep clear at their bottom. */
 export const moduleNavBarHeight = 78
 
-const ModuleNavScopeContext = createContext<number | null>(null)
-
-/** Carries the bar height to everything on the module navigator. It never changes, so never redraws. */
-export function ModuleNavScope({
-  height,
-  children,
-}: {
-  readonly height: number
-  readonly children: ReactNode
-}) {
-  return <ModuleNavScopeContext.Provider value={height}>{children}</ModuleNavScopeContext.Provider>
-}
-
-/** The floating bar's height under a module navigator; null anywhere else. */
-export function useModuleNavBarHeight(): number | null {
-  return useContext(ModuleNavScopeContext)
-}
+// The scope lives in a file of its own: the snack bar reads it on the first screens, which must not
+// load the module page stack.
+export { ModuleNavScope, useModuleNavBarHeight } from './moduleNavScope'
 
 /** Pushes a page on the module stack; nothing happens while the module navigator is not on screen. */
 export function pushModulePage<T = unknown>(screen: ReactNode): Promise<T | undefined> {

@@ -3,8 +3,7 @@ import type { SxProps, Theme } from '@mui/material/styles'
 import type { PrimitiveAtom } from 'jotai'
 import { useRef } from 'react'
 import { useContainer, useWatch } from '../../core/state/hooks'
-import { pageBottomInset } from '../navigation/appPageRoute'
-import { useModuleNavBarHeight } from '../navigation/moduleNavigation'
+import { pageBottomInset, useModuleNavBarHeight } from '../navigation/moduleNavScope'
 
 export interface Snack {
   readonly id: number
