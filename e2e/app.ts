@@ -251,3 +251,21 @@ export async function openOrdersFromHub(page: Page) {
 export function ordersRequests(standin: Standin): Promise<LogEntry[]> {
   return standin.log({ path: '/orders' })
 }
+
+declare global {
+  interface Window {
+    __brenloOpenTestRoute?: (key: string) => void
+  }
+}
+
+/**
+ * Signs in (device seeded with `seedReturningDevice`) and opens a page of the test build by key
+ * ("test/<name>" or "test/<name>:<argument>"), for screens whose module has no hub yet.
+ */
+export async function openTestRoute(page: Page, key: string) {
+  if (!(await bottomBar(page).isVisible())) {
+    await page.goto('/')
+    await signIn(page)
+  }
+  await page.evaluate((k) => window.__brenloOpenTestRoute?.(k), key)
+}

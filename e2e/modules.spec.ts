@@ -5,6 +5,7 @@ import {
   awaitLaterRequest,
   moduleTitle,
   openModule,
+  openTestRoute,
   ordersRequests,
   ownerStoreId,
   seedReturningDevice,
@@ -183,4 +184,9 @@ test('an unknown route key, back and a tab tap on the module stack', async ({ pa
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
   await tab(page, arabic.tabs[1]).click()
   await expect(appTile(page, arabic.ordersModule)).toBeVisible()
+})
+
+test('a test build opens a page by its test key, with its argument', async ({ page }) => {
+  await openTestRoute(page, 'test/placeholder:7')
+  await expect(moduleTitle(page, 'صفحة اختبار')).toBeVisible()
 })

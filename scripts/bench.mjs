@@ -67,6 +67,7 @@ function ensureBuild(dist) {
   log(`production build into ${dist}…`)
   const env = { ...process.env }
   delete env.VITE_PUSH_TRANSPORT
+  delete env.VITE_TEST_ROUTES
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
     stdio: 'inherit',
     cwd: root,

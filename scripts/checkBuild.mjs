@@ -25,6 +25,8 @@ export function standinMarkers() {
     ['the stand-in push transport', 'standinTransport'],
     ['the stand-in push transport', 'stand-in push'],
     ['the test fault switch', '__brenloTestFaults'],
+    ["the journeys' direct pages", '__brenloOpenTestRoute'],
+    ["the journeys' direct pages", 'TestRoutePage'],
   ]
 }
 

@@ -9,7 +9,11 @@ ensureNodePackages()
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   stdio: 'inherit',
   cwd: root,
-  env: { ...process.env, VITE_PUSH_TRANSPORT: process.env.VITE_PUSH_TRANSPORT ?? 'standin' },
+  env: {
+    ...process.env,
+    VITE_PUSH_TRANSPORT: process.env.VITE_PUSH_TRANSPORT ?? 'standin',
+    VITE_TEST_ROUTES: process.env.VITE_TEST_ROUTES ?? 'on',
+  },
 })
 if (build.status !== 0) process.exit(build.status ?? 1)
 

@@ -24,12 +24,18 @@ const steps = [
     'build-prod',
     'npx',
     ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-prod'],
-    { VITE_PUSH_TRANSPORT: null },
+    { VITE_PUSH_TRANSPORT: null, VITE_TEST_ROUTES: null },
   ],
   ['budget', 'node', ['scripts/budget.mjs', 'dist-prod']],
   ['build-check', 'node', ['scripts/checkBuild.mjs', 'dist-prod']],
-  // The journeys drive push through the stand-in's transport (never part of a production build).
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_PUSH_TRANSPORT: 'standin' }],
+  // The journeys drive push through the stand-in's transport and open pages by key (never part of a
+  // production build).
+  [
+    'build',
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn'],
+    { VITE_PUSH_TRANSPORT: 'standin', VITE_TEST_ROUTES: 'on' },
+  ],
   ['e2e', 'npx', ['playwright', 'test', '--reporter=list,json']],
 ]
 

@@ -69,6 +69,12 @@ const AbandonedCartsScreen = lazyScreen(
   'AbandonedCartsScreen',
 )
 const HrTasksScreen = lazyScreen(() => import('../hr/HrTasksScreen'), 'HrTasksScreen')
+// Written out rather than through a helper: Vite replaces it with a constant, so a build that users
+// get drops the test pages and their chunk altogether.
+const TestRoutePage =
+  import.meta.env.VITE_TEST_ROUTES === 'on'
+    ? lazyScreen<{ routeKey: string }, 'TestRoutePage'>(() => import('./testRouteTable'), 'TestRoutePage')
+    : null
 
 /** The screen of every module page key; each is loaded with its chunk when first opened. */
 export const moduleRouteTable: Readonly<Record<ModulePageRouteKey, () => ReactNode>> = {
@@ -121,6 +127,13 @@ export const moduleRouteTable: Readonly<Record<ModulePageRouteKey, () => ReactNo
 
 /** The page of a module key, built inside its own loading boundary; null for a key without a page. */
 export function buildModulePage(key: string): ReactNode | null {
+  if (TestRoutePage && key.startsWith('test/')) {
+    return (
+      <ScreenSuspense>
+        <TestRoutePage routeKey={key} />
+      </ScreenSuspense>
+    )
+  }
   if (!Object.hasOwn(moduleRouteTable, key)) return null
   const build = moduleRouteTable[key as ModulePageRouteKey]
   return <ScreenSuspense>{build()}</ScreenSuspense>

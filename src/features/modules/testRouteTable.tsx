@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react'
+import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
+
+/**
+ * Pages the browser journeys open directly while their module has no hub yet. Only builds made with
+ * VITE_TEST_ROUTES=on load this file; a key is "test/<name>" or "test/<name>:<argument>".
+ */
+const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>> = {
+  'test/placeholder': (arg) => (
+    <ModulePlaceholderScreen titleAr="صفحة اختبار" titleEn={`Test page ${arg ?? ''}`} />
+  ),
+}
+
+export function splitTestRouteKey(key: string): { name: string; arg: string | null } {
+  const colon = key.indexOf(':')
+  return colon === -1 ? { name: key, arg: null } : { name: key.slice(0, colon), arg: key.slice(colon + 1) }
+}
+
+export function hasTestRoute(key: string): boolean {
+  return Object.hasOwn(testRouteTable, splitTestRouteKey(key).name)
+}
+
+export function TestRoutePage({ routeKey }: { routeKey: string }) {
+  const { name, arg } = splitTestRouteKey(routeKey)
+  const build = Object.hasOwn(testRouteTable, name) ? testRouteTable[name] : null
+  return <>{build ? build(arg) : <ModulePlaceholderScreen titleAr={name} titleEn={name} />}</>
+}
