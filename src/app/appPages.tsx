@@ -1,7 +1,6 @@
 import { buildModulePage } from '../features/modules/moduleRouteTable'
 import { installAppPages } from '../shared/navigation/appPages'
 import { lazyScreen, ScreenSuspense } from '../shared/navigation/lazyScreen'
-import { pushModulePage } from '../shared/navigation/moduleNavigation'
 
 const NotificationsScreen = lazyScreen(
   () => import('../features/notifications/NotificationsScreen'),
@@ -17,9 +16,12 @@ declare global {
 
 export function installFeaturePages(): void {
   if (import.meta.env.VITE_TEST_ROUTES === 'on') {
+    // Loaded on first use: a static import would put the page stack into the first screen's script.
     window.__brenloOpenTestRoute = (key) => {
-      const page = buildModulePage(key)
-      if (page != null) void pushModulePage(page)
+      void import('../shared/navigation/moduleNavigation').then(({ pushModulePage }) => {
+        const page = buildModulePage(key)
+        if (page != null) void pushModulePage(page)
+      })
     }
   }
   installAppPages({
