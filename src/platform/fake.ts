@@ -3,6 +3,10 @@ import { FakeAppLinks } from './appLinks/fake'
 import { FakeLauncherBadge } from './badge/fake'
 import { FakeBiometricAuth } from './biometric/fake'
 import { FakeConnectivity } from './connectivity/fake'
+import { FakeDownloader } from './download/fake'
+import { FakeFileOpener } from './fileOpener/fake'
+import { FakeTempFiles } from './files/fake'
+import { FakeImagePicker } from './imagePicker/fake'
 import { FakeLifecycle } from './lifecycle/fake'
 import { FakeLocalNotifications } from './localNotifications/fake'
 import { installPlatform } from './platform'
@@ -25,10 +29,15 @@ export interface FakePlatform {
   badge: FakeLauncherBadge
   appLinks: FakeAppLinks
   share: FakeShareSheet
+  files: FakeTempFiles
+  download: FakeDownloader
+  fileOpener: FakeFileOpener
+  imagePicker: FakeImagePicker
 }
 
 /** A fresh in-memory device for one test. */
 export function installFakePlatform(): FakePlatform {
+  const files = new FakeTempFiles()
   const p: FakePlatform = {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferenceStore(),
@@ -42,6 +51,10 @@ export function installFakePlatform(): FakePlatform {
     badge: new FakeLauncherBadge(),
     appLinks: new FakeAppLinks(),
     share: new FakeShareSheet(),
+    files,
+    download: new FakeDownloader(files),
+    fileOpener: new FakeFileOpener(),
+    imagePicker: new FakeImagePicker(),
   }
   installPlatform(p)
   return p

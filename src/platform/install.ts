@@ -4,6 +4,10 @@ import { WebAppLinks } from './appLinks/web'
 import { WebLauncherBadge } from './badge/web'
 import { WebBiometricAuth } from './biometric/web'
 import { WebConnectivity } from './connectivity/web'
+import { WebDownloader } from './download/web'
+import { WebFileOpener } from './fileOpener/web'
+import { WebTempFiles } from './files/web'
+import { WebImagePicker } from './imagePicker/web'
 import { WebLifecycle } from './lifecycle/web'
 import { WebLocalNotifications } from './localNotifications/web'
 import { installPlatform, type Platform } from './platform'
@@ -16,6 +20,7 @@ import { WebUrlLauncher } from './urlLauncher/web'
 /** The browser adapters: small, so they ship in the first script and install without waiting. */
 function webPlatform(): Platform {
   const preferences = new WebPreferenceStore()
+  const files = new WebTempFiles()
   return {
     secureStore: new WebSecureStore(),
     preferences,
@@ -29,12 +34,16 @@ function webPlatform(): Platform {
     badge: new WebLauncherBadge(),
     appLinks: new WebAppLinks(),
     share: new WebShareSheet(),
+    files,
+    download: new WebDownloader(files),
+    fileOpener: new WebFileOpener(),
+    imagePicker: new WebImagePicker(),
   }
 }
 
 /** The Capacitor adapters, each with its plugin, loaded all at once. */
 async function nativePlatform(): Promise<Platform> {
-  const [s, pr, l, c, u, a, b, pu, ln, ba, al, sh] = await Promise.all([
+  const [s, pr, l, c, u, a, b, pu, ln, ba, al, sh, fi, dl, fo, ip] = await Promise.all([
     import('./secureStore/native'),
     import('./preferences/native'),
     import('./lifecycle/native'),
@@ -47,7 +56,12 @@ async function nativePlatform(): Promise<Platform> {
     import('./badge/native'),
     import('./appLinks/native'),
     import('./share/native'),
+    import('./files/native'),
+    import('./download/native'),
+    import('./fileOpener/native'),
+    import('./imagePicker/native'),
   ])
+  const files = new fi.NativeTempFiles()
   return {
     secureStore: new s.NativeSecureStore(),
     preferences: new pr.NativePreferenceStore(),
@@ -61,6 +75,10 @@ async function nativePlatform(): Promise<Platform> {
     badge: new ba.NativeLauncherBadge(),
     appLinks: new al.NativeAppLinks(),
     share: new sh.NativeShareSheet(),
+    files,
+    download: new dl.NativeDownloader(files),
+    fileOpener: new fo.NativeFileOpener(),
+    imagePicker: new ip.NativeImagePicker(),
   }
 }
 

@@ -3,6 +3,10 @@ import type { AppLinks } from './appLinks/appLinks'
 import type { LauncherBadge } from './badge/badge'
 import type { BiometricAuth } from './biometric/biometric'
 import type { Connectivity } from './connectivity/connectivity'
+import type { Downloader } from './download/download'
+import type { FileOpener } from './fileOpener/fileOpener'
+import type { TempFiles } from './files/files'
+import type { ImagePicker } from './imagePicker/imagePicker'
 import type { AppLifecycle } from './lifecycle/lifecycle'
 import type { LocalNotifications } from './localNotifications/localNotifications'
 import type { PreferenceStore } from './preferences/preferences'
@@ -25,6 +29,10 @@ export interface Platform {
   badge: LauncherBadge
   appLinks: AppLinks
   share: ShareSheet
+  files: TempFiles
+  download: Downloader
+  fileOpener: FileOpener
+  imagePicker: ImagePicker
 }
 
 let current: Platform | null = null

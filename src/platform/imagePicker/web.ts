@@ -1,0 +1,68 @@
+import { type ImagePicker, JPEG_QUALITY, jpegName, type ResizeOptions } from './imagePicker'
+
+/** Opens the browser's file chooser and resolves with what was chosen (empty when it was closed). */
+function chooseFiles(multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = multiple
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: File[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** Draws the picture at most `maxWidth` wide (or at its own size) and encodes it as JPEG. */
+async function reencode(file: File, maxWidth?: number): Promise<File> {
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file)
+  } catch (e) {
+    // A format this browser cannot decode still goes up as it is; the server decides.
+    console.debug(`Image not decoded, sent as picked: ${String(e)}`)
+    return file
+  }
+  try {
+    const scale = maxWidth && bitmap.width > maxWidth ? maxWidth / bitmap.width : 1
+    const width = Math.max(1, Math.round(bitmap.width * scale))
+    const height = Math.max(1, Math.round(bitmap.height * scale))
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return file
+    // JPEG has no transparency: a white ground instead of black behind transparent pixels.
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, width, height)
+    ctx.drawImage(bitmap, 0, 0, width, height)
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY))
+    if (!blob) return file
+    return new File([blob], jpegName(file.name), { type: 'image/jpeg' })
+  } finally {
+    bitmap.close()
+  }
+}
+
+export class WebImagePicker implements ImagePicker {
+  async pickImages(): Promise<File[]> {
+    const files = await chooseFiles(true)
+    const out: File[] = []
+    for (const f of files) out.push(await reencode(f))
+    return out
+  }
+
+  async pickResizedImage(options: ResizeOptions): Promise<File | null> {
+    const [file] = await chooseFiles(false)
+    return file ? reencode(file, options.maxWidth) : null
+  }
+}
