@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react'
+import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
+
+const ChatEngineHarnessScreen = lazyScreen(
+  () => import('../chat/ChatEngineHarnessScreen'),
+  'ChatEngineHarnessScreen',
+)
 
 /**
  * Pages the browser journeys open directly while their module has no hub yet. Only builds made with
@@ -8,6 +14,11 @@ import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderS
 const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>> = {
   'test/placeholder': (arg) => (
     <ModulePlaceholderScreen titleAr="صفحة اختبار" titleEn={`Test page ${arg ?? ''}`} />
+  ),
+  'test/chat-engine': (arg) => (
+    <ScreenSuspense>
+      <ChatEngineHarnessScreen conversationId={Number(arg)} />
+    </ScreenSuspense>
   ),
 }
 
