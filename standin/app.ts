@@ -9,6 +9,7 @@ import { mediaRoutes } from './media'
 import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
 import { chatRoutes } from './routes/chat'
+import { chatMediaRoutes } from './routes/chatMedia'
 import { commerceRoutes } from './routes/commerce'
 import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
@@ -43,6 +44,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   orderDetailRoutes,
   storeDashboardRoutes,
   chatRoutes,
+  chatMediaRoutes,
   teamRoutes,
   settingsRoutes,
   industryRoutes,

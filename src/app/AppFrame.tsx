@@ -9,6 +9,7 @@ import { useWatch } from '../core/state/hooks'
 import { appRef } from '../core/state/providers'
 import { themePreferencesProvider } from '../core/theming/themePreferencesNotifier'
 import { bindActiveThemeSpec } from '../core/theming/themeProviders'
+import { installChatMediaCleanup } from '../features/chat/chatMediaCleanup'
 import { useAppTheme } from './appTheme'
 import { ltrCache, rtlCache } from './emotionCaches'
 import { loadFacesInForce } from './fonts'
@@ -29,6 +30,8 @@ export function installThemeSeams(): void {
 }
 
 installThemeSeams()
+// Customer media leaves with the user, whether or not a chat was opened in this run.
+installChatMediaCleanup()
 
 /** Language, direction and theme of the whole app, around the routed content. */
 export function AppFrame({ children }: { children?: ReactNode }) {

@@ -2,6 +2,10 @@ import type { ReactNode } from 'react'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 
+const ChatMediaHarnessScreen = lazyScreen(
+  () => import('../chat/ChatMediaHarnessScreen'),
+  'ChatMediaHarnessScreen',
+)
 const ChatEngineHarnessScreen = lazyScreen(
   () => import('../chat/ChatEngineHarnessScreen'),
   'ChatEngineHarnessScreen',
@@ -14,6 +18,11 @@ const ChatEngineHarnessScreen = lazyScreen(
 const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>> = {
   'test/placeholder': (arg) => (
     <ModulePlaceholderScreen titleAr="صفحة اختبار" titleEn={`Test page ${arg ?? ''}`} />
+  ),
+  'test/chat-media': () => (
+    <ScreenSuspense>
+      <ChatMediaHarnessScreen />
+    </ScreenSuspense>
   ),
   'test/chat-engine': (arg) => (
     <ScreenSuspense>
