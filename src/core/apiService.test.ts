@@ -16,6 +16,7 @@ interface Seen {
   method: string
   url: URL
   auth: string | null
+  contentType: string | null
   body: unknown
 }
 
@@ -29,6 +30,7 @@ const server = setupServer(
       method: request.method,
       url,
       auth: request.headers.get('authorization'),
+      contentType: request.headers.get('content-type'),
       body: text ? JSON.parse(text) : null,
     })
     const status = Number(url.searchParams.get('status') ?? 200)
@@ -314,6 +316,16 @@ describe('shared operations send exactly their parameters', () => {
     expect(seen[0].body).toEqual(body)
   })
 
+  it('a write without a body carries no content type; one with a body is JSON', async () => {
+    const api = new ApiService()
+    await api.request('POST', '/bookings/42/confirm')
+    await api.request('PUT', '/things/1', { body: { a: 1 } })
+    expect(seen.map((s) => [s.method, s.contentType, s.body])).toEqual([
+      ['POST', null, null],
+      ['PUT', 'application/json', { a: 1 }],
+    ])
+  })
+
   it('returns the status and the decoded body', async () => {
     const res = await new ApiService().me()
     expect(res).toMatchObject({ status: 200, data: { success: true, data: [] } })
@@ -340,6 +352,7 @@ describe('downloadBytes', () => {
           method: 'GET',
           url: new URL(request.url),
           auth: request.headers.get('authorization'),
+          contentType: null,
           body: null,
         })
         return new HttpResponse(bytes, {

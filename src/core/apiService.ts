@@ -418,6 +418,8 @@ export class ApiService {
       opPath: path,
       params: opts.query ?? undefined,
       data: opts.body,
+      // Without this the client labels every bodiless write as a form post.
+      headers: opts.body === undefined ? { 'Content-Type': false } : undefined,
       signal: opts.signal,
     })
     return { status: res.status, data: res.data ?? null, headers: headersOf(res) }
