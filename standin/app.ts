@@ -21,6 +21,7 @@ import { registrationRoutes } from './routes/registration'
 import { settingsRoutes } from './routes/settings'
 import { storeDashboardRoutes } from './routes/storeDashboard'
 import { defineAccounts, storeRoutes } from './routes/stores'
+import { syncRoutes } from './routes/sync'
 import { teamRoutes } from './routes/team'
 import { unreadRoutes } from './routes/unread'
 import { requireToken, type StandinEnv } from './session'
@@ -52,6 +53,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   unreadRoutes,
   profileRoutes,
   billingRoutes,
+  syncRoutes,
 ]
 
 export function createStandin(opts: { staticDir?: string } = {}): {
