@@ -20,6 +20,7 @@ import { pushControlRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { settingsRoutes } from './routes/settings'
 import { storeDashboardRoutes } from './routes/storeDashboard'
+import { storeSettingsRoutes } from './routes/storeSettings'
 import { defineAccounts, storeRoutes } from './routes/stores'
 import { syncRoutes } from './routes/sync'
 import { teamRoutes } from './routes/team'
@@ -54,6 +55,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   profileRoutes,
   billingRoutes,
   syncRoutes,
+  storeSettingsRoutes,
 ]
 
 export function createStandin(opts: { staticDir?: string } = {}): {

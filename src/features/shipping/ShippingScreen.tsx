@@ -1,6 +1,308 @@
-import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core'
+import {
+  arrayMove,
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable'
+import Add from '@mui/icons-material/Add'
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined'
+import DragIndicator from '@mui/icons-material/DragIndicator'
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import ButtonBase from '@mui/material/ButtonBase'
+import CircularProgress from '@mui/material/CircularProgress'
+import DialogActions from '@mui/material/DialogActions'
+import DialogTitle from '@mui/material/DialogTitle'
+import IconButton from '@mui/material/IconButton'
+import Paper from '@mui/material/Paper'
+import Typography from '@mui/material/Typography'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { apiServiceProvider } from '../../core/apiService'
+import { tr, useIsArabic } from '../../core/localeProvider'
+import { asBool, asInt, asText, type Row } from '../../core/readers'
+import { authProvider } from '../../core/session/authProvider'
+import { merchantCan } from '../../core/session/permissions'
+import { useContainer, useWatch } from '../../core/state/hooks'
+import { showDialog } from '../../navigation/dialogs'
+import { useNavigator } from '../../navigation/navigator'
+import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import { Isolated } from '../../shared/widgets/Ltr'
+import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
+import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
+import { StatusChip } from '../../shared/widgets/StatusChip'
+import { deleteShippingMethod, getShippingMethods, reorderShippingMethods } from './api'
+import { methodSubtitle, methodTitle, sortedMethods, sortPositions } from './shippingRecord'
 
-/** Delivery methods. */
+const ShippingFormScreen = lazyScreen(() => import('./ShippingFormScreen'), 'ShippingFormScreen')
+
+/** The store's delivery methods: counters, order by drag, delete, and the form for each. */
 export function ShippingScreen() {
-  return <ModulePlaceholderScreen titleAr="التوصيل والشحن" titleEn="Delivery & shipping" />
+  const isAr = useIsArabic()
+  const ref = useContainer()
+  const nav = useNavigator()
+  const auth = useWatch(authProvider)
+  const canManage = merchantCan(auth, 'manage-shipping')
+  const mounted = useMountedRef()
+  const [rows, setRowsState] = useState<Row[]>([])
+  const rowsNow = useRef<Row[]>([])
+  const [stats, setStats] = useState<Row>({})
+  const [loading, setLoading] = useState(true)
+  const [error, setError] = useState<unknown>(null)
+  const loadingNow = useRef(false)
+  const api = () => ref.read(apiServiceProvider)
+
+  const setRows = (next: Row[]) => {
+    rowsNow.current = next
+    setRowsState(next)
+  }
+
+  const load = useCallback(async () => {
+    if (loadingNow.current) return
+    loadingNow.current = true
+    setLoading(true)
+    setError(null)
+    try {
+      const list = await getShippingMethods(ref.read(apiServiceProvider))
+      if (!mounted.current || list === null) return
+      rowsNow.current = sortedMethods(list.rows)
+      setRowsState(rowsNow.current)
+      setStats(list.stats)
+    } catch (e) {
+      // The counters stay; the list gives way to the failure and its retry.
+      if (mounted.current) setError(e)
+    } finally {
+      loadingNow.current = false
+      if (mounted.current) setLoading(false)
+    }
+  }, [ref, mounted])
+
+  useEffect(() => {
+    void load()
+  }, [load])
+
+  const openForm = async (methodId?: number) => {
+    const saved = await nav.push<boolean>(
+      appPageRoute(() => (
+        <ScreenSuspense>
+          <ShippingFormScreen methodId={methodId} />
+        </ScreenSuspense>
+      )),
+    )
+    if (saved === true && mounted.current) void load()
+  }
+
+  const remove = async (row: Row) => {
+    const id = asInt(row.id)
+    if (id === null) return
+    const yes = await showDialog<boolean>(nav, (close) => (
+      <>
+        <DialogTitle>{tr(isAr, 'حذف طريقة التوصيل؟', 'Delete shipping method?')}</DialogTitle>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{tr(isAr, 'إلغاء', 'Cancel')}</Button>
+          <Button color="error" onClick={() => close(true)}>
+            {tr(isAr, 'حذف', 'Delete')}
+          </Button>
+        </DialogActions>
+      </>
+    ))
+    if (yes !== true) return
+    try {
+      await deleteShippingMethod(api(), id)
+    } catch {
+      // A failed delete changes nothing on screen.
+      return
+    }
+    if (mounted.current) void load()
+  }
+
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 6 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  )
+
+  const keyOf = (row: Row, i: number) => `${asText(row.id) ?? 'row'}-${i}`
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!canManage || !over) return
+    const keys = rowsNow.current.map(keyOf)
+    const from = keys.indexOf(String(active.id))
+    const to = keys.indexOf(String(over.id))
+    if (from < 0 || to < 0 || from === to) return
+    const next = arrayMove(rowsNow.current, from, to)
+    setRows(next)
+    // Sent without waiting, and not reported: the list on screen is the order the merchant chose.
+    void reorderShippingMethods(api(), sortPositions(next)).catch(() => undefined)
+  }
+
+  const keys = rows.map(keyOf)
+
+  return (
+    <PlainPageFrame
+      title={tr(isAr, 'التوصيل والشحن', 'Delivery & shipping')}
+      isArabic={isAr}
+      actions={
+        canManage && (
+          <IconButton aria-label={tr(isAr, 'توصيل جديد', 'New shipping')} onClick={() => void openForm()}>
+            <Add />
+          </IconButton>
+        )
+      }
+    >
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={load}>
+          <Box sx={{ p: 2 }}>
+            {Object.keys(stats).length > 0 && (
+              <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
+                <StatChip label={tr(isAr, 'الإجمالي', 'Total')} value={asText(stats.total) ?? '0'} />
+                <StatChip label={tr(isAr, 'نشط', 'Active')} value={asText(stats.active) ?? '0'} />
+              </Box>
+            )}
+            {error !== null ? (
+              <NetworkErrorState error={error} isArabic={isAr} onRetry={() => void load()} />
+            ) : rows.length === 0 ? (
+              <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 6 }}>
+                {tr(isAr, 'لا طرق توصيل', 'No shipping methods')}
+              </Typography>
+            ) : (
+              <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+                <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+                  <Box component="ul" data-testid="shipping-list" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+                    {rows.map((row, i) => (
+                      <MethodRow
+                        key={keys[i]}
+                        id={keys[i]}
+                        row={row}
+                        isAr={isAr}
+                        canManage={canManage}
+                        onTap={() => {
+                          const id = asInt(row.id)
+                          if (id !== null) void openForm(id)
+                        }}
+                        onDelete={() => void remove(row)}
+                      />
+                    ))}
+                  </Box>
+                </SortableContext>
+              </DndContext>
+            )}
+          </Box>
+        </PullToRefresh>
+      )}
+    </PlainPageFrame>
+  )
+}
+
+function StatChip({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <Paper variant="outlined" sx={{ flex: 1, p: 1.5, borderRadius: 3 }}>
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{value}</Typography>
+    </Paper>
+  )
+}
+
+function MethodRow({
+  id,
+  row,
+  isAr,
+  canManage,
+  onTap,
+  onDelete,
+}: {
+  readonly id: string
+  readonly row: Row
+  readonly isAr: boolean
+  readonly canManage: boolean
+  readonly onTap: () => void
+  readonly onDelete: () => void
+}) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({ id, disabled: !canManage })
+  const title = methodTitle(row, isAr)
+  const body = (
+    <>
+      <LocalShippingOutlined sx={{ color: 'text.secondary' }} />
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+        <Typography sx={{ fontWeight: 600 }} noWrap>
+          <Isolated>{title}</Isolated>
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap>
+          {methodSubtitle(row, isAr)}
+        </Typography>
+      </Box>
+    </>
+  )
+  return (
+    <Paper
+      ref={setNodeRef}
+      component="li"
+      variant="outlined"
+      data-method={asText(row.id) ?? ''}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        py: 0.5,
+        mb: 1,
+        borderRadius: 3,
+        position: 'relative',
+        zIndex: isDragging ? 1 : undefined,
+        transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined,
+        transition,
+      }}
+    >
+      {canManage && (
+        <Box
+          ref={setActivatorNodeRef}
+          {...attributes}
+          {...listeners}
+          aria-label={tr(isAr, `اسحب ${title}`, `Drag ${title}`)}
+          sx={{ display: 'grid', placeItems: 'center', cursor: 'grab', touchAction: 'none', p: 0.5 }}
+        >
+          <DragIndicator sx={{ color: 'grey.500' }} />
+        </Box>
+      )}
+      {canManage ? (
+        <ButtonBase
+          onClick={onTap}
+          sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1.5, justifyContent: 'flex-start', py: 1 }}
+        >
+          {body}
+        </ButtonBase>
+      ) : (
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, py: 1, px: 0.5 }}>
+          {body}
+        </Box>
+      )}
+      <StatusChip status={asBool(row.is_active) ? tr(isAr, 'نشط', 'Active') : tr(isAr, 'معطّل', 'Inactive')} />
+      {canManage && (
+        <IconButton aria-label={tr(isAr, `حذف ${title}`, `Delete ${title}`)} onClick={onDelete}>
+          <DeleteOutlined sx={{ color: '#C62828' }} />
+        </IconButton>
+      )}
+    </Paper>
+  )
 }
