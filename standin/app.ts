@@ -8,6 +8,7 @@ import { Refusal, refuse, say } from './envelope'
 import { mediaRoutes } from './media'
 import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
+import { catalogRoutes } from './routes/catalog'
 import { chatRoutes } from './routes/chat'
 import { chatMediaRoutes } from './routes/chatMedia'
 import { commerceRoutes } from './routes/commerce'
@@ -43,6 +44,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   storeRoutes,
   dashboardRoutes,
   commerceRoutes,
+  catalogRoutes,
   orderDetailRoutes,
   storeDashboardRoutes,
   chatRoutes,

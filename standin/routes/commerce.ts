@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import { collection } from '../collection'
-import { seedOrders, seedProducts } from '../fixtures/commerce'
+import { seedOrders } from '../fixtures/commerce'
 import type { StandinEnv } from '../session'
 import type { StandinState } from '../state'
 
@@ -17,16 +17,5 @@ export function commerceRoutes(api: Hono<StandinEnv>, state: StandinState): void
     actions: ['list'],
   })
 
-  collection(api, state, {
-    name: 'products',
-    path: '/products',
-    seed: seedProducts,
-    scope: 'store',
-    search: ['name', 'name_en', 'sku'],
-    filters: {
-      category_id: 'category_id',
-      low_stock: (row, v) => v !== '1' || Number(row.stock) <= Number(row.low_stock_threshold),
-    },
-    paging: 'meta',
-  })
+  // Products, with categories, taxes and coupons: catalog.ts.
 }
