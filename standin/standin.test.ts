@@ -138,7 +138,9 @@ describe('paging shapes', () => {
     await call('/__standin/paging', { body: { shape: 'paginator' } })
     const products = (await call('/products?store_id=12&low_stock=1', { token })).json
     // The products route answers its paginator beside the counters.
-    const page = products.data.products as { data: { stock: number; low_stock_threshold: number }[] }
+    const { products: page } = products.data as {
+      products: { data: { stock: number; low_stock_threshold: number }[] }
+    }
     expect(page.data.length).toBeGreaterThan(0)
     expect(page.data.every((p) => p.stock <= p.low_stock_threshold)).toBe(true)
     expect(Array.isArray((await call('/orders?store_id=12', { token })).json.data)).toBe(true)
