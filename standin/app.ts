@@ -14,6 +14,7 @@ import { chatMediaRoutes } from './routes/chatMedia'
 import { commerceRoutes } from './routes/commerce'
 import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
+import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { profileRoutes } from './routes/profile'
@@ -21,6 +22,7 @@ import { pushControlRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { settingsRoutes } from './routes/settings'
 import { storeDashboardRoutes } from './routes/storeDashboard'
+import { storeInsightsRoutes } from './routes/storeInsights'
 import { storeSettingsRoutes } from './routes/storeSettings'
 import { defineAccounts, storeRoutes } from './routes/stores'
 import { syncRoutes } from './routes/sync'
@@ -49,6 +51,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   storeDashboardRoutes,
   chatRoutes,
   chatMediaRoutes,
+  inboxRoutes,
   teamRoutes,
   settingsRoutes,
   industryRoutes,
@@ -58,6 +61,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   billingRoutes,
   syncRoutes,
   storeSettingsRoutes,
+  storeInsightsRoutes,
 ]
 
 export function createStandin(opts: { staticDir?: string } = {}): {
