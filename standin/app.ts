@@ -14,7 +14,6 @@ import { chatMediaRoutes } from './routes/chatMedia'
 import { commerceRoutes } from './routes/commerce'
 import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
-import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { profileRoutes } from './routes/profile'
@@ -51,7 +50,6 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   storeDashboardRoutes,
   chatRoutes,
   chatMediaRoutes,
-  inboxRoutes,
   teamRoutes,
   settingsRoutes,
   industryRoutes,
