@@ -27,6 +27,7 @@ import { defineAccounts, storeRoutes } from './routes/stores'
 import { syncRoutes } from './routes/sync'
 import { teamRoutes } from './routes/team'
 import { unreadRoutes } from './routes/unread'
+import { workshopRoutes } from './routes/workshop'
 import { requireToken, type StandinEnv } from './session'
 import { StandinState } from './state'
 import { intake } from './traffic'
@@ -60,6 +61,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   syncRoutes,
   storeSettingsRoutes,
   storeInsightsRoutes,
+  workshopRoutes,
 ]
 
 export function createStandin(opts: { staticDir?: string } = {}): {

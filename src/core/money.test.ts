@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import { describe, expect, it } from 'vitest'
+import { workshopFormatMoney } from '../features/workshop/workshopRecords'
 import {
   formatSar,
   halalasToSar,
@@ -90,5 +91,21 @@ describe('halalas', () => {
     expect(sarToHalalas(0.07)).toBe(7)
     expect(sarToHalalas(-0.001)).toBe(0)
     expect(sarToHalalas('junk')).toBeNull()
+  })
+})
+
+describe('workshop amounts', () => {
+  // The workshop shows "SAR" in both languages and counts a missing or unreadable amount as 0.
+  it.each([
+    [1234.5, '1,234.50 SAR'],
+    ['99', '99.00 SAR'],
+    [null, '0.00 SAR'],
+    ['abc', '0.00 SAR'],
+    [-5, '-5.00 SAR'],
+    [-0.004, '0.00 SAR'],
+    [2.675, '2.68 SAR'],
+    ['١٢٣٫٤٥', '123.45 SAR'],
+  ])('%s → %s', (value, text) => {
+    expect(workshopFormatMoney(value)).toBe(text)
   })
 })

@@ -2,6 +2,11 @@ import type { ReactNode } from 'react'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 
+const WorkOrdersScreen = lazyScreen(() => import('../workshop/WorkOrdersScreen'), 'WorkOrdersScreen')
+const WorkOrderDetailScreen = lazyScreen(
+  () => import('../workshop/WorkOrderDetailScreen'),
+  'WorkOrderDetailScreen',
+)
 const ChatMediaHarnessScreen = lazyScreen(
   () => import('../chat/ChatMediaHarnessScreen'),
   'ChatMediaHarnessScreen',
@@ -9,6 +14,10 @@ const ChatMediaHarnessScreen = lazyScreen(
 const ChatEngineHarnessScreen = lazyScreen(
   () => import('../chat/ChatEngineHarnessScreen'),
   'ChatEngineHarnessScreen',
+)
+const WorkOrderEstimateScreen = lazyScreen(
+  () => import('../workshop/WorkOrderEstimateScreen'),
+  'WorkOrderEstimateScreen',
 )
 
 /**
@@ -27,6 +36,21 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/chat-engine': (arg) => (
     <ScreenSuspense>
       <ChatEngineHarnessScreen conversationId={Number(arg)} />
+    </ScreenSuspense>
+  ),
+  'test/work-orders': (arg) => (
+    <ScreenSuspense>
+      <WorkOrdersScreen initialSearch={arg} />
+    </ScreenSuspense>
+  ),
+  'test/work-order': (arg) => (
+    <ScreenSuspense>
+      <WorkOrderDetailScreen workOrderId={Number(arg)} />
+    </ScreenSuspense>
+  ),
+  'test/work-order-estimate': (arg) => (
+    <ScreenSuspense>
+      <WorkOrderEstimateScreen workOrderId={Number(arg)} />
     </ScreenSuspense>
   ),
 }

@@ -1,0 +1,247 @@
+import { render, screen, waitFor } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import { HttpResponse, http } from 'msw'
+import { setupServer } from 'msw/node'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Row } from '../../core/readers'
+import { appStore } from '../../core/state/providers'
+import { Navigator, type NavigatorState } from '../../navigation/navigator'
+import { installFakePlatform } from '../../platform/fake'
+import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { WorkOrderEstimateScreen } from './WorkOrderEstimateScreen'
+
+const ID = 42
+const base = `*/api/merchant/v1/workshop/work-orders/${ID}`
+
+interface Sent {
+  readonly method: string
+  readonly path: string
+  readonly body: unknown
+}
+const sent: Sent[] = []
+type Reply = () => Response
+let getReply: Reply
+let saveReply: Reply
+let sendReply: Reply
+const ok = (data: unknown) => HttpResponse.json({ success: true, data })
+const withEstimate =
+  (estimate: unknown): Reply =>
+  () =>
+    ok({ work_order: { id: ID, estimate } })
+
+const server = setupServer(
+  http.get(base, () => getReply()),
+  http.put(`${base}/estimate`, async ({ request }) => {
+    sent.push({ method: 'PUT', path: 'estimate', body: await request.json() })
+    return saveReply()
+  }),
+  http.post(`${base}/estimate/send`, async ({ request }) => {
+    sent.push({ method: 'POST', path: 'send', body: await request.text() })
+    return sendReply()
+  }),
+)
+
+/**
+ * jsdom has no layout: the editor's scroller reports a tall viewport and every card a small height (and
+ * an offset parent, without which the virtualiser does not measure it), so every card of these short
+ * estimates is drawn.
+ */
+class FixedResizeObserver {
+  constructor(private readonly cb: ResizeObserverCallback) {}
+  observe(target: Element) {
+    const height = target.hasAttribute('data-estimate-scroller') ? 2000 : 100
+    queueMicrotask(() =>
+      this.cb(
+        [{ target, contentRect: { width: 400, height } } as unknown as ResizeObserverEntry],
+        this as unknown as ResizeObserver,
+      ),
+    )
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent')
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' })
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.parentElement
+    },
+  })
+})
+afterAll(() => {
+  server.close()
+  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent)
+})
+beforeEach(async () => {
+  vi.stubGlobal('ResizeObserver', FixedResizeObserver)
+  sent.length = 0
+  getReply = () => ok({ work_order: { id: ID } })
+  saveReply = () => ok({})
+  sendReply = () => ok({})
+  await installFakePlatform().preferences.setBool('locale_ar', false)
+})
+
+/** Opens the editor over a home page and gives what it closed with, once it closes. */
+function open() {
+  render(
+    <Provider store={appStore}>
+      <Navigator navigatorKey={moduleNavigatorKey} home={<p>home</p>} />
+    </Provider>,
+  )
+  const nav = moduleNavigatorKey.current as NavigatorState
+  const closed = nav.push<boolean>(appPageRoute(() => <WorkOrderEstimateScreen workOrderId={ID} />))
+  return { user: userEvent.setup(), closed }
+}
+
+const lines = () => document.querySelectorAll('[data-estimate-line]')
+const field = (label: string, index = 0) =>
+  screen.getAllByRole('textbox', { name: label })[index] as HTMLInputElement
+const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement
+const totals = () => screen.getByTestId('estimate-totals').textContent
+const loaded = () => waitFor(() => expect(lines().length).toBeGreaterThan(0))
+
+describe('WorkOrderEstimateScreen loading', () => {
+  it('a failed load shows the error with Retry, no lines, and nothing can be saved until a load succeeds', async () => {
+    getReply = () => HttpResponse.json({}, { status: 500 })
+    const { user } = open()
+    expect(await screen.findByText('Server error — try again later')).toBeTruthy()
+    expect(lines()).toHaveLength(0)
+    expect(button('Save').disabled).toBe(true)
+    expect(button('Save & send').disabled).toBe(true)
+    getReply = withEstimate({ staff_note: 'Keep', items: [{ name: 'Pads', qty: 2, unit_price: 100 }] })
+    await user.click(button('Retry'))
+    await loaded()
+    expect(field('Item').value).toBe('Pads')
+    expect(field('Staff note').value).toBe('Keep')
+    expect(button('Save').disabled).toBe(false)
+  })
+
+  it('a work order without an estimate opens with one blank labour line; Add line adds parts', async () => {
+    const { user } = open()
+    await loaded()
+    expect(screen.getByRole('combobox', { name: 'Type' }).textContent).toBe('Labor')
+    expect([field('Qty').value, field('Unit price').value, field('VAT rate').value]).toEqual([
+      '1',
+      '',
+      '0.15',
+    ])
+    // With one line left there is nothing to delete.
+    expect(screen.queryByRole('button', { name: 'Delete line' })).toBeNull()
+    await user.click(button('Add line'))
+    expect(screen.getAllByRole('combobox', { name: 'Type' })[1].textContent).toBe('Part')
+    expect(screen.getAllByRole('button', { name: 'Delete line' })).toHaveLength(2)
+  })
+
+  it('an estimate whose items hold no map opens without lines and with zero totals', async () => {
+    getReply = withEstimate({ items: ['x', 3] })
+    const { user } = open()
+    await screen.findByTestId('estimate-totals')
+    expect(lines()).toHaveLength(0)
+    expect(totals()).toBe('Subtotal0.00 SARVAT0.00 SARTotal0.00 SAR')
+    await user.click(button('Add line'))
+    expect(screen.getByRole('combobox', { name: 'Type' }).textContent).toBe('Part')
+  })
+})
+
+describe('WorkOrderEstimateScreen saving', () => {
+  it('totals follow the typing; saving and sending run in order and close with true', async () => {
+    const { user, closed } = open()
+    await loaded()
+    await user.type(field('Item'), ' Pads ')
+    await user.clear(field('Qty'))
+    await user.type(field('Qty'), '٢')
+    await user.type(field('Unit price'), '100')
+    expect(totals()).toBe('Subtotal200.00 SARVAT30.00 SARTotal230.00 SAR')
+    await user.type(field('Staff note'), ' call ')
+    await user.click(button('Save & send'))
+    expect(await closed).toBe(true)
+    expect(sent).toEqual([
+      {
+        method: 'PUT',
+        path: 'estimate',
+        body: {
+          items: [{ type: 'labor', name: 'Pads', qty: 2, unit_price: 100, vat_rate: 0.15 }],
+          staff_note: 'call',
+        },
+      },
+      { method: 'POST', path: 'send', body: '' },
+    ])
+  })
+
+  it('text that is no number shows its error and sends nothing; so do lines without a name', async () => {
+    const { user } = open()
+    await loaded()
+    await user.type(field('Item'), 'Pads')
+    await user.clear(field('VAT rate'))
+    await user.type(field('VAT rate'), 'abc')
+    await user.click(button('Save'))
+    expect(await screen.findByText('Enter a number')).toBeTruthy()
+    await user.clear(field('VAT rate'))
+    await user.clear(field('Item'))
+    await user.click(button('Save'))
+    expect(await screen.findByText('Add at least one item')).toBeTruthy()
+    expect(sent).toEqual([])
+  })
+
+  it.each([
+    [
+      'a failed save makes no send and shows the message',
+      () => HttpResponse.json({ success: false, message: 'Locked' }, { status: 422 }),
+      () => ok({}),
+      'Locked',
+      ['PUT'],
+    ],
+    [
+      'a failed send keeps the page open, the save made',
+      () => ok({}),
+      () => HttpResponse.json({}, { status: 500 }),
+      'Failed',
+      ['PUT', 'POST'],
+    ],
+  ])('%s', async (_name, save, send, text, methods) => {
+    saveReply = save
+    sendReply = send
+    const { user } = open()
+    await loaded()
+    await user.type(field('Item'), 'Pads')
+    await user.click(button('Save & send'))
+    expect(await screen.findByText(text)).toBeTruthy()
+    expect(sent.map((s) => s.method)).toEqual(methods)
+    expect(field('Item').value).toBe('Pads')
+    await waitFor(() => expect(button('Save').disabled).toBe(false))
+  })
+
+  it('a loaded line of an unknown type keeps it in the request; a delete removes the line', async () => {
+    getReply = withEstimate({
+      items: [
+        { type: 'towing', name: 'Tow', qty: '3', unit_price: 120 },
+        { type: 'part', name: 'Gone', qty: 1, unit_price: 5 },
+      ] as Row[],
+    })
+    const { user, closed } = open()
+    await loaded()
+    expect([field('Qty').value, field('Unit price').value, field('VAT rate').value]).toEqual([
+      '3',
+      '120.0',
+      '0.15',
+    ])
+    await user.click(screen.getAllByRole('button', { name: 'Delete line' })[1])
+    await user.click(button('Save'))
+    expect(await closed).toBe(true)
+    expect(sent).toEqual([
+      {
+        method: 'PUT',
+        path: 'estimate',
+        body: {
+          items: [{ type: 'towing', name: 'Tow', qty: 3, unit_price: 120, vat_rate: 0.15 }],
+          staff_note: '',
+        },
+      },
+    ])
+  })
+})
