@@ -15,6 +15,7 @@ import { commerceRoutes } from './routes/commerce'
 import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
 import { industryRoutes } from './routes/industry'
+import { invoicingRoutes } from './routes/invoicing'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
@@ -47,6 +48,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   dashboardRoutes,
   commerceRoutes,
   catalogRoutes,
+  invoicingRoutes,
   orderDetailRoutes,
   storeDashboardRoutes,
   chatRoutes,

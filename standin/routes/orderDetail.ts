@@ -3,6 +3,7 @@ import { invalid, ok, Refusal, type Row, say } from '../envelope'
 import { orderItemsFor, seedInvoices } from '../fixtures/commerce'
 import { requirePermission, type StandinContext, type StandinEnv, sessionOf, storeFor } from '../session'
 import type { StandinState } from '../state'
+import { storeOrderInvoice } from './invoicing'
 
 const ORDER_STATUSES = ['pending', 'processing', 'shipped', 'delivered', 'completed', 'cancelled', 'refunded']
 const PAYMENT_STATUSES = ['pending', 'paid', 'failed', 'refunded']
@@ -120,21 +121,7 @@ export function orderDetailRoutes(api: Hono<StandinEnv>, state: StandinState): v
     if (existing) {
       throw new Refusal(422, say(c, 'لهذا الطلب فاتورة من قبل', 'This order already has an invoice.'))
     }
-    const invoices = state.rows('invoices')
-    const id = Math.max(state.nextId('invoices'), 9001)
-    const invoice: Row = {
-      id,
-      company_id: sessionOf(c).user.company_id,
-      store_id: row.store_id,
-      order_id: row.id,
-      invoice_number: `INV-2025-${String(invoices.length + 1).padStart(4, '0')}`,
-      customer_name: row.customer_name ?? null,
-      total: row.total_amount ?? row.total ?? null,
-      currency: row.currency ?? 'SAR',
-      status: 'draft',
-      created_at: new Date().toISOString(),
-    }
-    invoices.push(invoice)
+    const invoice = storeOrderInvoice(state, sessionOf(c).user.company_id, detailOf(row))
     return ok(c, { invoice }, { status: 201, message: say(c, 'تم إنشاء الفاتورة', 'Invoice created.') })
   })
 

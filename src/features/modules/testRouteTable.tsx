@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react'
+import { asInt } from '../../core/readers'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
+import {
+  DevurorAzaCustomersTestScreen,
+  DevurorAzaInvoiceFormTestScreen,
+} from '../devuror-aza/DevurorAzaTestPagesScreen'
 
 const WorkOrdersScreen = lazyScreen(() => import('../workshop/WorkOrdersScreen'), 'WorkOrdersScreen')
 const WorkOrderDetailScreen = lazyScreen(
@@ -25,6 +30,10 @@ const WorkOrderEstimateScreen = lazyScreen(
  * VITE_TEST_ROUTES=on load this file; a key is "test/<name>" or "test/<name>:<argument>".
  */
 const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>> = {
+  'test/invoice-form': (arg) => (
+    <DevurorAzaInvoiceFormTestScreen invoiceId={arg === null ? null : asInt(arg)} />
+  ),
+  'test/invoice-customers': () => <DevurorAzaCustomersTestScreen />,
   'test/placeholder': (arg) => (
     <ModulePlaceholderScreen titleAr="صفحة اختبار" titleEn={`Test page ${arg ?? ''}`} />
   ),

@@ -1,0 +1,107 @@
+import Add from '@mui/icons-material/Add'
+import RemoveCircle from '@mui/icons-material/RemoveCircle'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import Card from '@mui/material/Card'
+import IconButton from '@mui/material/IconButton'
+import { useTheme } from '@mui/material/styles'
+import TextField from '@mui/material/TextField'
+import Typography from '@mui/material/Typography'
+import { memo, useCallback, useReducer, useSyncExternalStore } from 'react'
+import { tr } from '../../core/localeProvider'
+import { DecimalField } from '../../shared/widgets/DecimalField'
+import { LineItemRow } from './lineItemRow'
+
+/**
+ * Edits the caller's list of rows in place: "Add row" appends to that very array and a removal takes
+ * the row out of it, so the form sees every change without a callback. The language follows the
+ * surrounding text direction.
+ */
+export function LineItemsEditor({ rows }: { readonly rows: LineItemRow[] }) {
+  const isArabic = useTheme().direction === 'rtl'
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
+
+  const add = () => {
+    rows.push(new LineItemRow())
+    redraw()
+  }
+
+  const remove = useCallback(
+    (row: LineItemRow) => {
+      const at = rows.indexOf(row)
+      if (at < 0) return
+      row.dispose()
+      rows.splice(at, 1)
+      redraw()
+    },
+    [rows],
+  )
+
+  const removable = rows.length > 1
+  return (
+    <Box data-line-items="">
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {tr(isArabic, 'البنود', 'Line items')}
+        </Typography>
+        <Button size="small" startIcon={<Add fontSize="small" />} onClick={add}>
+          {tr(isArabic, 'إضافة', 'Add row')}
+        </Button>
+      </Box>
+      {rows.map((row) => (
+        <LineItemCard key={row.uid} row={row} removable={removable} isArabic={isArabic} onRemove={remove} />
+      ))}
+    </Box>
+  )
+}
+
+/** One line; it listens to its own row, so typing here redraws nothing else. */
+const LineItemCard = memo(function LineItemCard({
+  row,
+  removable,
+  isArabic,
+  onRemove,
+}: {
+  readonly row: LineItemRow
+  readonly removable: boolean
+  readonly isArabic: boolean
+  readonly onRemove: (row: LineItemRow) => void
+}) {
+  useSyncExternalStore(row.subscribe, row.snapshot)
+  return (
+    <Card variant="outlined" data-line-item="" sx={{ p: '12px', mb: '10px' }}>
+      <TextField
+        fullWidth
+        size="small"
+        label={tr(isArabic, 'الوصف', 'Description')}
+        value={row.description}
+        onChange={(e) => row.set('description', e.target.value)}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '8px' }}>
+        <DecimalField
+          size="small"
+          sx={{ flex: 1 }}
+          label={tr(isArabic, 'الكمية', 'Qty')}
+          value={row.quantity}
+          onChange={(text) => row.set('quantity', text)}
+        />
+        <DecimalField
+          size="small"
+          sx={{ flex: 1 }}
+          label={tr(isArabic, 'السعر', 'Price')}
+          value={row.unitPrice}
+          onChange={(text) => row.set('unitPrice', text)}
+        />
+        {removable && (
+          <IconButton
+            aria-label={tr(isArabic, 'حذف البند', 'Remove row')}
+            onClick={() => onRemove(row)}
+            sx={{ color: '#D32F2F' }}
+          >
+            <RemoveCircle />
+          </IconButton>
+        )}
+      </Box>
+    </Card>
+  )
+})
