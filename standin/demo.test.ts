@@ -55,9 +55,10 @@ describe('the demo media', () => {
     const media = new Set<string>()
     for (const reply of replies)
       for (const [key, text] of textsOf(reply)) {
+        if (!MEDIA_KEY.test(key) || text === '') continue
+        // Documents (invoice PDFs) live under /storage too; only pictures are checked here.
         if (text.startsWith('/storage/')) media.add(text)
-        else if (MEDIA_KEY.test(key) && text !== '')
-          throw new Error(`${key} names media off the site: ${text}`)
+        else throw new Error(`${key} names media off the site: ${text}`)
       }
     expect(media.size).toBeGreaterThanOrEqual(2)
     for (const path of media) {
