@@ -7,8 +7,9 @@
 //
 // Settings (environment):
 //   BENCH_RUNS     rounds, at least 5 (default 5)
-//   BENCH_ONLY     `startup` (login and stored session), `list` (the paged list) or `home` (the four
-//                  home layouts); all of them when unset
+//   BENCH_ONLY     `startup` (login and stored session), `list` (the paged list), `home` (the four
+//                  home layouts), or a module screen's benchmark by name (scripts/bench-<name>.mjs, run
+//                  after the others on its own test build); all of them when unset
 //   BENCH_DIST     the build folder the stand-in serves (default dist-prod); several, comma-separated,
 //                  are measured side by side, one sample of each per round (they must be built already)
 //   BENCH_BUILD    `0` to measure the build already in BENCH_DIST instead of building it first
@@ -16,7 +17,7 @@
 //   BENCH_PROFILE  a file to write a CPU profile of the first scroll to (Chrome DevTools format)
 //   BENCH_SCROLL_PX_PER_S  scripted scroll speed (default 8000)
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -715,7 +716,27 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+/** The module screens' benchmarks, each a script of its own: scripts/bench-<name>.mjs. */
+function moduleBenches() {
+  return readdirSync(`${root}scripts`)
+    .map((f) => /^bench-(.+)\.mjs$/.exec(f)?.[1])
+    .filter(Boolean)
+    .sort()
+}
+
+function runModuleBench(name) {
+  log(`module benchmark: ${name}`)
+  const r = spawnSync(process.execPath, [`${root}scripts/bench-${name}.mjs`], { stdio: 'inherit', cwd: root })
+  if (r.status !== 0) log(`module benchmark ${name} failed (exit ${r.status})`)
+}
+
+const modules = moduleBenches()
+const run = ONLY !== null && modules.includes(ONLY) ? Promise.resolve() : main()
+run
+  .then(() => {
+    for (const name of modules) if (ONLY === null || ONLY === name) runModuleBench(name)
+  })
+  .catch((e) => {
+    console.error(e)
+    process.exit(1)
+  })
