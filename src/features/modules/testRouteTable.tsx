@@ -20,6 +20,10 @@ const ChatEngineHarnessScreen = lazyScreen(
   () => import('../chat/ChatEngineHarnessScreen'),
   'ChatEngineHarnessScreen',
 )
+const ThreadViewHarnessScreen = lazyScreen(
+  () => import('../chat/ThreadViewHarnessScreen'),
+  'ThreadViewHarnessScreen',
+)
 const WorkOrderEstimateScreen = lazyScreen(
   () => import('../workshop/WorkOrderEstimateScreen'),
   'WorkOrderEstimateScreen',
@@ -45,6 +49,11 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/chat-engine': (arg) => (
     <ScreenSuspense>
       <ChatEngineHarnessScreen conversationId={Number(arg)} />
+    </ScreenSuspense>
+  ),
+  'test/thread-view': (arg) => (
+    <ScreenSuspense>
+      <ThreadViewHarnessScreen conversationId={Number(arg)} />
     </ScreenSuspense>
   ),
   'test/work-orders': (arg) => (
