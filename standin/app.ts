@@ -8,6 +8,7 @@ import { Refusal, refuse, say } from './envelope'
 import { mediaRoutes } from './media'
 import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
+import { bookingRoutes } from './routes/bookings'
 import { catalogRoutes } from './routes/catalog'
 import { chatRoutes } from './routes/chat'
 import { chatMediaRoutes } from './routes/chatMedia'
@@ -60,6 +61,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   unreadRoutes,
   profileRoutes,
   billingRoutes,
+  bookingRoutes,
   syncRoutes,
   storeSettingsRoutes,
   storeInsightsRoutes,

@@ -169,6 +169,19 @@ describe('faults, log and reset', () => {
     expect((await call('/orders', { token })).status).toBe(200)
   })
 
+  it('answers a given envelope for a path with "body", malformed data included, then the route again', async () => {
+    const token = await login()
+    const envelope = { success: true, data: { booking: [1, 2], allowed_actions: [7, null] } }
+    await call('/__standin/faults', {
+      body: { path: '/bookings/42', method: 'GET', times: 1, body: envelope },
+    })
+    const hit = await call('/bookings/42', { token })
+    expect(hit.status).toBe(200)
+    expect(hit.json).toEqual(envelope)
+    const again = (await call('/bookings/42', { token })).json.data as { booking: { id: number } }
+    expect(again.booking.id).toBe(42)
+  })
+
   it('sends cut-off JSON, drops, and delays before answering normally', async () => {
     const token = await login()
     await call('/__standin/faults', { body: { path: '/products', malformed: true } })

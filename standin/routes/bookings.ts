@@ -1,0 +1,178 @@
+import type { Hono } from 'hono'
+import { invalid, ok, pagedReply, pageOf, positiveInt, Refusal, type Row, say } from '../envelope'
+import { BOOKING_STATUSES, BOOKINGS_TODAY, seedBookingActivities, seedBookings } from '../fixtures/bookings'
+import { type StandinContext, type StandinEnv, sessionOf, storeFor } from '../session'
+import type { StandinState } from '../state'
+
+const PER_PAGE = 20
+
+/** What the server lets the merchant do next, by status (the order is the server's). */
+const ACTIONS_BY_STATUS: Readonly<Record<string, readonly string[]>> = {
+  draft: ['cancel', 'confirm', 'mark_attended', 'reschedule', 'update_status'],
+  pending_payment: ['confirm', 'cancel', 'reschedule', 'update_status'],
+  no_response: ['confirm', 'cancel', 'reschedule', 'update_status'],
+  follow_up_later: ['confirm', 'cancel', 'reschedule', 'update_status'],
+  confirmed: ['mark_attended', 'mark_no_show', 'cancel', 'reschedule', 'update_status'],
+  rescheduled: ['confirm', 'mark_attended', 'mark_no_show', 'cancel', 'update_status'],
+  completed: ['update_status'],
+  cancelled: ['reschedule', 'update_status'],
+}
+
+const ACTION_RESULT: Readonly<Record<string, { key: string; status: string }>> = {
+  confirm: { key: 'confirm', status: 'confirmed' },
+  cancel: { key: 'cancel', status: 'cancelled' },
+  'mark-attended': { key: 'mark_attended', status: 'completed' },
+  'mark-no-show': { key: 'mark_no_show', status: 'no_show' },
+}
+
+const allowedActions = (row: Row) => ACTIONS_BY_STATUS[String(row.status)] ?? ['update_status']
+const allowedStatuses = (row: Row) =>
+  row.status === 'completed' ? ['completed', 'cancelled'] : [...BOOKING_STATUSES]
+
+/** The local (Riyadh) day of an ISO start, "yyyy-MM-dd"; null when there is none. */
+function riyadhDay(startsAt: unknown): string | null {
+  if (typeof startsAt !== 'string' || startsAt === '') return null
+  const hasZone = /(Z|[+-]\d{2}:?\d{2})$/.test(startsAt)
+  const t = Date.parse(hasZone ? startsAt : `${startsAt.replace(' ', 'T')}+03:00`)
+  if (Number.isNaN(t)) return null
+  return new Date(t + 3 * 3_600_000).toISOString().slice(0, 10)
+}
+
+const contains = (v: unknown, term: string) =>
+  typeof v === 'string' && v.toLowerCase().includes(term.toLowerCase())
+
+/** The bookings list, overview, one booking with its allowed steps, its history, and the writes on it. */
+export function bookingRoutes(api: Hono<StandinEnv>, state: StandinState): void {
+  state.define('bookings', seedBookings)
+  state.define('booking_activities', seedBookingActivities)
+
+  const storeRows = (c: StandinContext) => {
+    const storeId = storeFor(c, state)
+    return state.rows('bookings').filter((r) => r.store_id === storeId)
+  }
+
+  const bookingOf = (c: StandinContext): Row => {
+    const raw = c.req.param('id') ?? ''
+    const id = /^\d+$/.test(raw) ? Number(raw) : Number.NaN
+    const row = storeRows(c).find((r) => r.id === id)
+    if (!row) throw new Refusal(404, say(c, 'الحجز غير موجود', 'Booking not found.'))
+    return row
+  }
+
+  const note = (c: StandinContext, row: Row, action: string, meta?: Row) => {
+    const activities = state.rows('booking_activities')
+    activities.push({
+      id: state.nextId('booking_activities'),
+      booking_id: row.id,
+      action,
+      actor_name: sessionOf(c).user.name ?? null,
+      created_at: new Date().toISOString(),
+      ...(meta ? { meta } : {}),
+    })
+    row.updated_at = new Date().toISOString()
+  }
+
+  const done = (c: StandinContext, ar: string, en: string) => ok(c, null, { message: say(c, ar, en) })
+
+  api.get('/bookings/overview', (c) => {
+    const rows = storeRows(c)
+    const today = rows.filter((r) => riyadhDay(r.starts_at) === BOOKINGS_TODAY)
+    const week = rows.filter((r) => {
+      const day = riyadhDay(r.starts_at)
+      return day !== null && day >= BOOKINGS_TODAY && day <= '2024-05-07'
+    })
+    const revenue = rows
+      .filter((r) => r.status === 'completed' && typeof r.total_amount === 'number')
+      .reduce((sum, r) => sum + (r.total_amount as number), 0)
+    return ok(c, {
+      stats: {
+        today: today.length,
+        pending: rows.filter((r) => r.status === 'draft').length,
+        this_week: week.length,
+        revenue_this_month: Math.round(revenue * 100) / 100,
+      },
+      today_bookings: today,
+    })
+  })
+
+  api.get('/bookings', (c) => {
+    const q = c.req.query()
+    const term = q.search?.trim()
+    const rows = storeRows(c)
+      .filter((r) => q.status === undefined || r.status === q.status)
+      .filter((r) => q.source === undefined || r.source === q.source)
+      .filter((r) => q.date === undefined || riyadhDay(r.starts_at) === q.date)
+      .filter((r) => !term || contains(r.customer_name, term) || contains(r.customer_phone, term))
+      .sort((a, b) => (b.id as number) - (a.id as number))
+    const page = pageOf(rows, positiveInt(q.page, 1), positiveInt(q.per_page, PER_PAGE, 100))
+    return pagedReply(c, page, state.shapeFor('/bookings', 'paginator'), { listKey: 'bookings' })
+  })
+
+  api.get('/bookings/:id{[0-9]+}', (c) => {
+    const row = bookingOf(c)
+    return ok(c, {
+      booking: row,
+      allowed_actions: allowedActions(row),
+      allowed_statuses: allowedStatuses(row),
+    })
+  })
+
+  api.get('/bookings/:id{[0-9]+}/activities', (c) => {
+    const row = bookingOf(c)
+    const activities = state
+      .rows('booking_activities')
+      .filter((a) => a.booking_id === row.id)
+      .map(({ booking_id: _, ...a }) => a)
+    return ok(c, { activities })
+  })
+
+  for (const [segment, result] of Object.entries(ACTION_RESULT)) {
+    api.post(`/bookings/:id{[0-9]+}/${segment}`, (c) => {
+      const row = bookingOf(c)
+      if (!allowedActions(row).includes(result.key)) {
+        throw new Refusal(
+          422,
+          say(c, 'لا يمكن تنفيذ هذا الإجراء على الحجز', 'This action is not allowed now.'),
+        )
+      }
+      const was = row.status
+      row.status = result.status
+      note(c, row, result.key, { from: was, to: result.status })
+      return done(c, 'تم تحديث الحجز', 'Booking updated.')
+    })
+  }
+
+  api.patch('/bookings/:id{[0-9]+}/status', (c) => {
+    const row = bookingOf(c)
+    const body = c.get('body')
+    const status = body && typeof body === 'object' && !Array.isArray(body) ? (body as Row).status : undefined
+    if (typeof status !== 'string' || !allowedStatuses(row).includes(status) || status === row.status) {
+      throw invalid(c, { status: [say(c, 'الحالة غير مسموح بها', 'The status is not allowed.')] })
+    }
+    const was = row.status
+    row.status = status
+    note(c, row, 'status_changed', { from: was, to: status })
+    return done(c, 'تم تغيير الحالة', 'Status changed.')
+  })
+
+  api.post('/bookings/:id{[0-9]+}/reschedule', (c) => {
+    const row = bookingOf(c)
+    const body = c.get('body')
+    const input = body && typeof body === 'object' && !Array.isArray(body) ? (body as Row) : {}
+    const startsAt = input.starts_at
+    if (typeof startsAt !== 'string' || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(startsAt)) {
+      throw invalid(c, {
+        starts_at: [say(c, 'الموعد غير صالح (YYYY-MM-DD HH:mm)', 'The start must be YYYY-MM-DD HH:mm.')],
+      })
+    }
+    if (input.notes !== undefined && typeof input.notes !== 'string') {
+      throw invalid(c, { notes: [say(c, 'الملاحظات نص', 'The notes must be a text.')] })
+    }
+    row.starts_at = startsAt.replace(' ', 'T')
+    row.scheduling_mode = 'scheduled'
+    row.status = 'rescheduled'
+    if (typeof input.notes === 'string') row.notes = input.notes
+    note(c, row, 'rescheduled', { starts_at: startsAt })
+    return done(c, 'تمت إعادة الجدولة', 'Booking rescheduled.')
+  })
+}
