@@ -2,9 +2,11 @@ import { FakeAppInfo } from './appInfo/fake'
 import { FakeAppLinks } from './appLinks/fake'
 import { FakeLauncherBadge } from './badge/fake'
 import { FakeBiometricAuth } from './biometric/fake'
+import { FakeClipboard } from './clipboard/fake'
 import { FakeConnectivity } from './connectivity/fake'
 import { FakeDownloader } from './download/fake'
 import { FakeFileOpener } from './fileOpener/fake'
+import { FakeFilePicker } from './filePicker/fake'
 import { FakeTempFiles } from './files/fake'
 import { FakeImagePicker } from './imagePicker/fake'
 import { FakeLifecycle } from './lifecycle/fake'
@@ -15,6 +17,7 @@ import { FakePushMessaging } from './push/fake'
 import { FakeSecureStore } from './secureStore/fake'
 import { FakeShareSheet } from './share/fake'
 import { FakeUrlLauncher } from './urlLauncher/fake'
+import { FakeVoiceRecorder } from './voiceRecorder/fake'
 
 export interface FakePlatform {
   secureStore: FakeSecureStore
@@ -33,6 +36,9 @@ export interface FakePlatform {
   download: FakeDownloader
   fileOpener: FakeFileOpener
   imagePicker: FakeImagePicker
+  voiceRecorder: FakeVoiceRecorder
+  filePicker: FakeFilePicker
+  clipboard: FakeClipboard
 }
 
 /** A fresh in-memory device for one test. */
@@ -55,6 +61,9 @@ export function installFakePlatform(): FakePlatform {
     download: new FakeDownloader(files),
     fileOpener: new FakeFileOpener(),
     imagePicker: new FakeImagePicker(),
+    voiceRecorder: new FakeVoiceRecorder(),
+    filePicker: new FakeFilePicker(),
+    clipboard: new FakeClipboard(),
   }
   installPlatform(p)
   return p

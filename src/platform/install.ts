@@ -3,9 +3,11 @@ import { WebAppInfo } from './appInfo/web'
 import { WebAppLinks } from './appLinks/web'
 import { WebLauncherBadge } from './badge/web'
 import { WebBiometricAuth } from './biometric/web'
+import { WebClipboard } from './clipboard/web'
 import { WebConnectivity } from './connectivity/web'
 import { WebDownloader } from './download/web'
 import { WebFileOpener } from './fileOpener/web'
+import { WebFilePicker } from './filePicker/web'
 import { WebTempFiles } from './files/web'
 import { WebImagePicker } from './imagePicker/web'
 import { WebLifecycle } from './lifecycle/web'
@@ -16,6 +18,7 @@ import { WebPushMessaging } from './push/web'
 import { WebSecureStore } from './secureStore/web'
 import { WebShareSheet } from './share/web'
 import { WebUrlLauncher } from './urlLauncher/web'
+import { WebVoiceRecorder } from './voiceRecorder/web'
 
 /** The browser adapters: small, so they ship in the first script and install without waiting. */
 function webPlatform(): Platform {
@@ -38,12 +41,15 @@ function webPlatform(): Platform {
     download: new WebDownloader(files),
     fileOpener: new WebFileOpener(),
     imagePicker: new WebImagePicker(),
+    voiceRecorder: new WebVoiceRecorder(),
+    filePicker: new WebFilePicker(),
+    clipboard: new WebClipboard(),
   }
 }
 
 /** The Capacitor adapters, each with its plugin, loaded all at once. */
 async function nativePlatform(): Promise<Platform> {
-  const [s, pr, l, c, u, a, b, pu, ln, ba, al, sh, fi, dl, fo, ip] = await Promise.all([
+  const [s, pr, l, c, u, a, b, pu, ln, ba, al, sh, fi, dl, fo, ip, cb, vr] = await Promise.all([
     import('./secureStore/native'),
     import('./preferences/native'),
     import('./lifecycle/native'),
@@ -60,6 +66,8 @@ async function nativePlatform(): Promise<Platform> {
     import('./download/native'),
     import('./fileOpener/native'),
     import('./imagePicker/native'),
+    import('./clipboard/native'),
+    import('./voiceRecorder/native'),
   ])
   const files = new fi.NativeTempFiles()
   return {
@@ -79,6 +87,10 @@ async function nativePlatform(): Promise<Platform> {
     download: new dl.NativeDownloader(files),
     fileOpener: new fo.NativeFileOpener(),
     imagePicker: new ip.NativeImagePicker(),
+    voiceRecorder: new vr.NativeVoiceRecorder(),
+    // The web view answers <input type="file"> itself.
+    filePicker: new WebFilePicker(),
+    clipboard: new cb.NativeClipboard(),
   }
 }
 

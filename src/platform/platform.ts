@@ -2,9 +2,11 @@ import type { AppInfo } from './appInfo/appInfo'
 import type { AppLinks } from './appLinks/appLinks'
 import type { LauncherBadge } from './badge/badge'
 import type { BiometricAuth } from './biometric/biometric'
+import type { Clipboard } from './clipboard/clipboard'
 import type { Connectivity } from './connectivity/connectivity'
 import type { Downloader } from './download/download'
 import type { FileOpener } from './fileOpener/fileOpener'
+import type { FilePicker } from './filePicker/filePicker'
 import type { TempFiles } from './files/files'
 import type { ImagePicker } from './imagePicker/imagePicker'
 import type { AppLifecycle } from './lifecycle/lifecycle'
@@ -14,6 +16,7 @@ import type { PushMessaging } from './push/push'
 import type { SecureStore } from './secureStore/secureStore'
 import type { ShareSheet } from './share/share'
 import type { UrlLauncher } from './urlLauncher/urlLauncher'
+import type { VoiceRecorder } from './voiceRecorder/voiceRecorder'
 
 /** Every device facility the program uses; nothing else touches a plugin or a browser API for them. */
 export interface Platform {
@@ -33,6 +36,9 @@ export interface Platform {
   download: Downloader
   fileOpener: FileOpener
   imagePicker: ImagePicker
+  voiceRecorder: VoiceRecorder
+  filePicker: FilePicker
+  clipboard: Clipboard
 }
 
 let current: Platform | null = null

@@ -1,5 +1,13 @@
 package com.brenlo.business;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins must be known before the bridge starts.
+        registerPlugin(VoiceRecorderPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
