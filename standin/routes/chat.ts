@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import { collection } from '../collection'
 import { invalid, ok, Refusal, type Row, say } from '../envelope'
 import {
+  chatMediaPath,
   seedCannedResponses,
   seedChatMessages,
   seedConversations,
@@ -50,6 +51,35 @@ function sendReplyDelay(state: StandinState): number {
   return typeof row?.value === 'number' ? Math.max(0, Math.min(row.value, 60_000)) : 0
 }
 
+/** The "value" of a `chat_switches` row, or undefined. */
+function chatSwitch(state: StandinState, name: string): unknown {
+  return state.rows('chat_switches').find((r) => r.name === name)?.value
+}
+
+/**
+ * The refusal the "send_error_code" switch asks for: the code under "errors" (value {"code", "in":
+ * "errors"}) or beside "message" (a plain code text), as the server's auto-reply checks answer.
+ */
+function sendErrorCodeReply(c: StandinContext, state: StandinState): Response | null {
+  const v = chatSwitch(state, 'send_error_code')
+  const code = typeof v === 'string' ? v : v && typeof v === 'object' ? (v as Row).code : undefined
+  if (typeof code !== 'string' || code === '') return null
+  const message = say(c, 'تعذّر إرسال الرسالة', 'The message could not be sent.')
+  const underErrors = v !== null && typeof v === 'object' && (v as Row).in === 'errors'
+  const body = underErrors
+    ? { success: false, message, errors: { error_code: code } }
+    : { success: false, message, error_code: code }
+  return c.json(body, 422)
+}
+
+/** The playable file the media address answers for an uploaded kind (`routes/chatMedia.ts`). */
+const UPLOADED_MEDIA: Readonly<Record<string, string>> = {
+  audio: 'note',
+  image: 'photo',
+  video: 'clip',
+  sticker: 'sticker',
+}
+
 const byLastMessage = (a: Row, b: Row) => String(b.last_message_at).localeCompare(String(a.last_message_at))
 
 export function chatRoutes(api: Hono<StandinEnv>, state: StandinState): void {
@@ -70,6 +100,8 @@ export function chatRoutes(api: Hono<StandinEnv>, state: StandinState): void {
     },
     order: byLastMessage,
     paging: 'meta',
+    // The list, with the inbox's archive rule and the whole list at once, is the inbox routes'.
+    actions: ['show'],
   })
   collection(api, state, {
     name: 'meta_templates',
@@ -85,6 +117,11 @@ export function chatRoutes(api: Hono<StandinEnv>, state: StandinState): void {
     scope: 'store',
     search: ['title', 'shortcut', 'content'],
     paging: 'none',
+    fields: {
+      title: { type: 'text', required: true },
+      content: { type: 'text', required: true },
+      shortcut: { type: 'text', nullable: true },
+    },
   })
   collection(api, state, {
     name: 'sync_instances',
@@ -193,9 +230,14 @@ function chatMessageRoutes(api: Hono<StandinEnv>, state: StandinState): void {
         replied_to_id: [say(c, 'رقم الرسالة غير صالح', 'The replied to id must be an integer.')],
       })
     }
+    const refused = sendErrorCodeReply(c, state)
+    if (refused) return refused
+    // "send_status": the server took the text but the channel did not ("failed"); default "sent".
+    const sendStatus = chatSwitch(state, 'send_status')
     const record = store(conversation, {
       type: 'text',
       content_text: content,
+      ...(typeof sendStatus === 'string' ? { status: sendStatus } : {}),
       ...(typeof replyId === 'number' ? { replied_to_id: replyId } : {}),
     })
     conversation.last_message = { ...record }
@@ -205,6 +247,42 @@ function chatMessageRoutes(api: Hono<StandinEnv>, state: StandinState): void {
     // Stored first, answered later: the poll can bring the record before the sender hears back.
     const delay = sendReplyDelay(state)
     if (delay > 0) await new Promise((r) => setTimeout(r, delay))
+    return ok(c, { ...record })
+  })
+
+  // Multipart: "file", "type", "caption" (optional), "voice" = 1 for a recorded note. The request log
+  // shows the file's name, size and type beside the other fields.
+  api.post('/chat/conversations/:id/send-media', (c) => {
+    const conversation = conversationOf(c)
+    const body = c.get('body')
+    const form = body && typeof body === 'object' && !Array.isArray(body) ? (body as Row) : {}
+    const file = form.file
+    if (!(file instanceof Blob) || file.size === 0) {
+      throw invalid(c, { file: [say(c, 'الملف مطلوب', 'The file field is required.')] })
+    }
+    const type = typeof form.type === 'string' ? form.type : ''
+    if (!['image', 'video', 'audio', 'document', 'sticker'].includes(type)) {
+      throw invalid(c, { type: [say(c, 'نوع الملف غير صالح', 'The selected type is invalid.')] })
+    }
+    const refused = sendErrorCodeReply(c, state)
+    if (refused) return refused
+    const caption = typeof form.caption === 'string' ? form.caption : ''
+    const voice = form.voice === '1'
+    const id = state.nextId('chat_messages')
+    const name = file instanceof File ? file.name : 'file'
+    const record = store(conversation, {
+      id,
+      type: voice ? 'ptt' : type,
+      content_text: caption,
+      media_url: chatMediaPath(id),
+      media_mime_type: file.type || 'application/octet-stream',
+      media_size: file.size,
+      metadata: { filename: name, ...(voice ? { voice: true } : {}) },
+      ...(UPLOADED_MEDIA[type] ? { standin_media: UPLOADED_MEDIA[type] } : {}),
+    })
+    conversation.last_message = { ...record }
+    conversation.last_message_at = record.created_at
+    conversation.updated_at = record.updated_at
     return ok(c, { ...record })
   })
 

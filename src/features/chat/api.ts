@@ -91,3 +91,91 @@ export function downloadChatMedia(
 ): Promise<ApiResponse<ArrayBuffer>> {
   return api.downloadBytes(url, { onReceiveProgress: onProgress })
 }
+
+// ---- the inbox ----------------------------------------------------------------------------------
+
+/** The body of the conversation list; a refusal without "data" throws rather than passing for no rows. */
+export async function getInboxConversations(
+  api: ApiService,
+  query: Readonly<Record<string, string>> | null,
+): Promise<unknown> {
+  const body = (await api.getConversations(query)).data
+  const refusal = ApiPayload.refusalOf(body)
+  if (refusal) throw refusal
+  return body
+}
+
+/** The counters {"open", "needs_you", "ai_handled"}, or null when the data is not a map. */
+export async function getInboxStats(api: ApiService): Promise<Record<string, unknown> | null> {
+  return ApiPayload.recordOf((await api.chatStats()).data)
+}
+
+/** The reply of a write; a refusal sent with a success status throws like an error status. */
+function accepted(res: ApiResponse): ApiResponse {
+  const refusal = ApiPayload.refusalOf(res.data)
+  if (refusal) throw refusal
+  return res
+}
+
+export async function archiveConversation(api: ApiService, id: number): Promise<ApiResponse> {
+  return accepted(await api.post(`${conversationPath(id)}/archive`))
+}
+
+export async function unarchiveConversation(api: ApiService, id: number): Promise<ApiResponse> {
+  return accepted(await api.post(`${conversationPath(id)}/unarchive`))
+}
+
+export async function togglePin(api: ApiService, id: number, pinned: boolean): Promise<ApiResponse> {
+  return accepted(await api.post(`${conversationPath(id)}/pin`, { body: { pinned } }))
+}
+
+// ---- smart reply --------------------------------------------------------------------------------
+
+/** Data {"instances", "settings_by_instance", "personality_presets"}. */
+export async function getSmartReply(api: ApiService): Promise<unknown> {
+  return dataOf((await api.get('/smart-reply')).data)
+}
+
+export async function updateSmartReply(api: ApiService, settings: Record<string, unknown>): Promise<void> {
+  dataOf((await api.put('/smart-reply', { body: settings })).data)
+}
+
+// ---- Instagram and Messenger pages --------------------------------------------------------------
+
+/** Data {"accounts"}. */
+export async function chatMetaStatus(api: ApiService): Promise<unknown> {
+  return dataOf((await api.get('/chat/meta/status')).data)
+}
+
+/** Data {"pending_pages"}. */
+export async function chatMetaPendingPages(api: ApiService): Promise<unknown> {
+  return dataOf((await api.get('/chat/meta/pending-pages')).data)
+}
+
+export async function chatMetaSelectPages(api: ApiService, pageIds: readonly string[]): Promise<void> {
+  dataOf((await api.post('/chat/meta/pages/select', { body: { page_ids: pageIds } })).data)
+}
+
+// ---- quick replies ------------------------------------------------------------------------------
+
+/** The company's saved replies; anything that is not a list of maps gives none. */
+export async function getCannedResponses(api: ApiService): Promise<Record<string, unknown>[]> {
+  return ApiPayload.asMapList(dataOf((await api.getCannedResponses()).data))
+}
+
+export async function storeCannedResponse(api: ApiService, title: string, content: string): Promise<void> {
+  dataOf((await api.post('/chat/canned-responses', { body: { title, content } })).data)
+}
+
+export async function updateCannedResponse(
+  api: ApiService,
+  id: number,
+  title: string,
+  content: string,
+): Promise<void> {
+  dataOf((await api.put(`/chat/canned-responses/${id}`, { body: { title, content } })).data)
+}
+
+export async function destroyCannedResponse(api: ApiService, id: number): Promise<void> {
+  dataOf((await api.delete(`/chat/canned-responses/${id}`)).data)
+}

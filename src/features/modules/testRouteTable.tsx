@@ -30,6 +30,7 @@ const ThreadViewHarnessScreen = lazyScreen(
   () => import('../chat/ThreadViewHarnessScreen'),
   'ThreadViewHarnessScreen',
 )
+const ThreadScreen = lazyScreen(() => import('../chat/ThreadScreen'), 'ThreadScreen')
 const WorkOrderEstimateScreen = lazyScreen(
   () => import('../workshop/WorkOrderEstimateScreen'),
   'WorkOrderEstimateScreen',
@@ -75,6 +76,11 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/thread-view': (arg) => (
     <ScreenSuspense>
       <ThreadViewHarnessScreen conversationId={Number(arg)} />
+    </ScreenSuspense>
+  ),
+  'test/thread': (arg) => (
+    <ScreenSuspense>
+      <ThreadScreen conversationId={Number(arg)} />
     </ScreenSuspense>
   ),
   'test/work-orders': (arg) => (

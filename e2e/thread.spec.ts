@@ -1,0 +1,329 @@
+import type { Locator, Page } from '@playwright/test'
+import { chatNow } from '../standin/routes/chat'
+import { openTestRoute, seedReturningDevice, signIn, storedPreferences } from './app'
+import { expect, type LogEntry, type Standin, test } from './fixtures'
+
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+
+// A fake microphone that the browser grants without asking.
+test.use({
+  launchOptions: {
+    executablePath: chromium,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+  permissions: ['microphone', 'clipboard-read', 'clipboard-write'],
+})
+
+/** Store 12's second conversation: a linked device ("baileys"), three text messages. */
+const linked = 702
+/** Store 12's third conversation: the official line, no messages until a journey adds some. */
+const official = 703
+/** One poll is due every 3 s; a change must show within one, plus the request's own time. */
+const onePoll = 4_500
+
+type Row = Record<string, unknown>
+
+async function storedMessages(standin: Standin): Promise<Row[]> {
+  return ((await standin.control('GET', '/data/chat_messages')) as { rows: Row[] }).rows
+}
+
+async function putMessages(standin: Standin, rows: Row[]) {
+  await standin.control('PUT', '/data/chat_messages', { rows })
+}
+
+/** Stores a message as the server would; gives its id. */
+async function injectMessage(standin: Standin, conversationId: number, fields: Row): Promise<number> {
+  const rows = await storedMessages(standin)
+  const id = Math.max(0, ...rows.map((m) => Number(m.id))) + 1
+  const now = chatNow()
+  rows.push({
+    id,
+    conversation_id: conversationId,
+    type: 'text',
+    is_read: true,
+    is_ai_generated: false,
+    created_at: now,
+    ...fields,
+    updated_at: now,
+  })
+  await putMessages(standin, rows)
+  return id
+}
+
+/** The channel reports a stored message further along ("delivered", "read"); the next poll brings it. */
+async function advanceStatus(standin: Standin, id: number, status: string) {
+  const rows = await storedMessages(standin)
+  const row = rows.find((m) => m.id === id)
+  if (!row) throw new Error(`no message ${id}`)
+  row.status = status
+  row.updated_at = chatNow()
+  await putMessages(standin, rows)
+}
+
+async function setSwitch(standin: Standin, name: string, value: unknown) {
+  await standin.control('PUT', '/data/chat_switches', { rows: [{ name, value }] })
+}
+
+const input = (page: Page): Locator => page.getByRole('textbox', { name: 'اكتب رسالة…' })
+const bubbles = (page: Page, text: string): Locator =>
+  page.getByTestId('message-bubble').filter({ hasText: text })
+/** The delivery mark shown; a mark being replaced fades out inert beside the new one. */
+const markOf = (bubble: Locator): Locator => bubble.locator('[data-testid="status-mark"]:not([inert])')
+const rowSaying = (page: Page, text: string): Locator =>
+  page.getByTestId('message-row').filter({ hasText: text })
+
+async function openThread(page: Page, id: number) {
+  await openTestRoute(page, `test/thread:${id}`)
+  await expect(page.getByTestId('thread-screen')).toBeVisible()
+}
+
+async function closeThread(page: Page) {
+  await page.getByTestId('thread-screen').getByRole('button', { name: 'رجوع' }).click()
+  await expect(page.getByTestId('thread-screen')).toHaveCount(0)
+}
+
+async function sendsOf(standin: Standin, conversationId: number): Promise<LogEntry[]> {
+  return standin.log({ path: `/chat/conversations/${conversationId}/send`, method: 'POST' })
+}
+
+const sentTexts = async (standin: Standin, conversationId: number) =>
+  (await sendsOf(standin, conversationId)).map((e) => (e.body as Row).content)
+
+async function draftsStored(page: Page): Promise<Record<string, string> | null> {
+  const raw = (await storedPreferences(page)).chat_drafts_v1
+  return typeof raw === 'string' ? (JSON.parse(raw) as Record<string, string>) : null
+}
+
+test('a text from a conversation found by search: clock, one tick when stored, blue ticks when read; no draft left', async ({
+  page,
+  standin,
+}) => {
+  await seedReturningDevice(page)
+  await page.goto('/')
+  await signIn(page)
+  await page.getByRole('button', { name: 'بحث', exact: true }).first().click()
+  await page.getByRole('textbox', { name: 'ابحث في المنتجات والطلبات والمحادثات…' }).fill('خالد')
+  await page.keyboard.press('Enter')
+  await page
+    .getByRole('button', { name: /محادثة$/ })
+    .first()
+    .click()
+  await expect(page.getByTestId('thread-screen')).toBeVisible()
+  const opened = (await standin.log({ method: 'GET' })).find((e) =>
+    /^\/chat\/conversations\/\d+\/messages$/.test(e.path),
+  )
+  const conversationId = Number(/\d+/.exec(opened?.path ?? '')?.[0])
+
+  await setSwitch(standin, 'send_reply_delay_ms', 1_500)
+  await input(page).fill('hello')
+  await expect.poll(async () => (await draftsStored(page))?.[conversationId]).toBe('hello')
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click()
+  await expect(input(page)).toHaveValue('')
+  const mark = markOf(bubbles(page, 'hello'))
+  await expect(mark).toHaveAttribute('data-status', 'clock')
+  await expect(mark).toHaveAttribute('data-status', 'sent')
+  expect(await sentTexts(standin, conversationId)).toEqual(['hello'])
+
+  const stored = (await storedMessages(standin)).find(
+    (m) => m.conversation_id === conversationId && m.content_text === 'hello',
+  )
+  await advanceStatus(standin, Number(stored?.id), 'read')
+  await expect(mark).toHaveAttribute('data-status', 'read', { timeout: onePoll })
+  await expect(bubbles(page, 'hello')).toHaveCount(1)
+  await expect.poll(async () => (await draftsStored(page))?.[conversationId]).toBeUndefined()
+})
+
+test('offline texts fail at once and go out once when back; only they, never a server-failed one, become the draft', async ({
+  page,
+  context,
+  standin,
+}) => {
+  const serverFailed = 'رسالة رفضها الخادم'
+  await injectMessage(standin, linked, {
+    direction: 'outgoing',
+    content_text: serverFailed,
+    status: 'failed',
+  })
+  await seedReturningDevice(page)
+  await openThread(page, linked)
+  await expect(rowSaying(page, serverFailed).getByTestId('failed-line')).toBeVisible()
+
+  await context.setOffline(true)
+  await expect(page.getByTestId('offline-band')).toHaveText('غير متصل — قد لا تُرسل الرسائل')
+  await input(page).fill('are you there')
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click()
+  await expect(rowSaying(page, 'are you there').getByTestId('failed-line')).toHaveText(
+    'فشل الإرسال — اضغط لإعادة المحاولة',
+  )
+  expect(await sendsOf(standin, linked)).toEqual([])
+
+  await context.setOffline(false)
+  // Sent again as a new row, once; when it shows as stored, the resend has run through every row.
+  await expect(markOf(bubbles(page, 'are you there'))).toHaveAttribute('data-status', 'sent')
+  await expect(bubbles(page, 'are you there')).toHaveCount(1)
+  expect(await sentTexts(standin, linked)).toEqual(['are you there'])
+  await expect(rowSaying(page, serverFailed).getByTestId('failed-line')).toBeVisible()
+
+  await context.setOffline(true)
+  await expect(page.getByTestId('offline-band')).toBeVisible()
+  await input(page).fill('second')
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click()
+  await expect(rowSaying(page, 'second').getByTestId('failed-line')).toBeVisible()
+  await input(page).fill('draft text')
+  await closeThread(page)
+
+  await openThread(page, linked)
+  await expect(input(page)).toHaveValue('draft text\nsecond')
+  await closeThread(page)
+  await openThread(page, linked)
+  await expect(input(page)).toHaveValue('draft text\nsecond')
+  expect(await sentTexts(standin, linked)).toEqual(['are you there'])
+})
+
+/** Holds back getUserMedia while `window.__micDelayMs` is set, and keeps every stream it gave out. */
+async function instrumentMicrophone(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __micDelayMs: number; __micStreams: MediaStream[]; __micCalls: number }
+    w.__micDelayMs = 0
+    w.__micStreams = []
+    w.__micCalls = 0
+    const devices = navigator.mediaDevices
+    const original = devices.getUserMedia.bind(devices)
+    devices.getUserMedia = async (c?: MediaStreamConstraints) => {
+      w.__micCalls += 1
+      if (w.__micDelayMs > 0) await new Promise((r) => setTimeout(r, w.__micDelayMs))
+      const stream = await original(c)
+      w.__micStreams.push(stream)
+      return stream
+    }
+  })
+}
+
+const liveTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __micStreams: MediaStream[] }).__micStreams
+        .flatMap((s) => s.getTracks())
+        .filter((t) => t.readyState === 'live').length,
+  )
+
+test('a tapped voice note counts the seconds and goes out as one voice upload; a hold let go before the start stops it', async ({
+  page,
+  standin,
+}) => {
+  await instrumentMicrophone(page)
+  await seedReturningDevice(page)
+  await openThread(page, linked)
+  const voice = page.getByTestId('composer-voice')
+
+  await voice.click()
+  await expect(page.getByTestId('recording-bar')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'ردود سريعة' })).toHaveCount(0)
+  await expect(page.getByTestId('recording-elapsed')).toHaveText('0:01', { timeout: 2_500 })
+  await expect(page.getByTestId('recording-elapsed')).toHaveText('0:02', { timeout: 2_500 })
+  await page.getByRole('button', { name: 'إرسال الرسالة الصوتية' }).click()
+  await expect(page.getByTestId('recording-bar')).toHaveCount(0)
+
+  const path = `/chat/conversations/${linked}/send-media`
+  await expect.poll(async () => (await standin.log({ path, method: 'POST' })).length).toBe(1)
+  const [upload] = await standin.log({ path, method: 'POST' })
+  const body = upload.body as {
+    type: string
+    voice: string
+    file: { file: string; type: string; size: number }
+  }
+  expect(body.type).toBe('audio')
+  expect(body.voice).toBe('1')
+  expect(body.file.size).toBeGreaterThan(0)
+  // Chromium records Opus: in WebM, or in MP4 where it muxes that.
+  expect(body.file.file).toMatch(
+    body.file.type.startsWith('audio/mp4') ? /^wa_voice_\d+\.m4a$/ : /^wa_voice_\d+\.webm$/,
+  )
+  const note = (await storedMessages(standin)).filter((m) => m.type === 'ptt').at(-1)
+  await expect(page.locator(`[data-testid="message-bubble"][data-id="${note?.id}"]`)).toBeVisible()
+  await expect.poll(() => liveTracks(page)).toBe(0)
+
+  // The hold: released while the microphone is still being opened.
+  await page.evaluate(() => {
+    ;(window as unknown as { __micDelayMs: number }).__micDelayMs = 1_500
+  })
+  const box = await voice.boundingBox()
+  if (!box) throw new Error('no voice button')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __micCalls: number }).__micCalls))
+    .toBe(2)
+  await page.mouse.up()
+  // Once the microphone was given, the pending stop ends the recording: nothing stays open.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __micStreams: unknown[] }).__micStreams.length))
+    .toBe(2)
+  await expect.poll(() => liveTracks(page)).toBe(0)
+  await expect(page.getByTestId('recording-bar')).toHaveCount(0)
+  await expect(voice).toHaveAttribute('data-recording', 'false')
+  expect((await standin.log({ path, method: 'POST' })).length).toBeLessThanOrEqual(2)
+})
+
+test('quick replies fill the input without sending; reactions only on the official line; copy', async ({
+  page,
+  standin,
+}) => {
+  const customerText = 'هل الطلب جاهز؟'
+  const target = await injectMessage(standin, official, { direction: 'incoming', content_text: customerText })
+  await seedReturningDevice(page)
+  await openThread(page, official)
+
+  await page.getByRole('button', { name: 'ردود سريعة' }).click()
+  const sheet = page.getByTestId('quick-replies-sheet')
+  await sheet.getByRole('button', { name: 'إدارة' }).click()
+  await sheet.getByRole('button', { name: 'جديد' }).click()
+  const editor = page.getByTestId('quick-reply-editor')
+  await editor.getByRole('textbox', { name: 'العنوان' }).fill('Greeting')
+  await editor.getByRole('textbox', { name: 'الرسالة' }).fill('Welcome to our store!')
+  await editor.getByRole('button', { name: 'حفظ' }).click()
+  await expect(sheet.getByTestId('quick-reply').filter({ hasText: 'Greeting' })).toBeVisible()
+  const created = await standin.log({ path: '/chat/canned-responses', method: 'POST' })
+  expect(created.map((e) => e.body)).toEqual([{ title: 'Greeting', content: 'Welcome to our store!' }])
+
+  await sheet.getByRole('button', { name: 'تم' }).click()
+  await sheet.getByTestId('quick-reply').filter({ hasText: 'Greeting' }).click()
+  await expect(sheet).toHaveCount(0)
+  await expect(input(page)).toHaveValue('Welcome to our store!')
+  expect(await sendsOf(standin, official)).toEqual([])
+
+  await bubbles(page, customerText).click({ button: 'right' })
+  const actions = page.getByTestId('message-actions')
+  await expect(actions.getByTestId('reaction-row')).toBeVisible()
+  await actions.getByRole('button', { name: '👍' }).click()
+  await expect
+    .poll(async () =>
+      (
+        await standin.log({
+          path: `/chat/conversations/${official}/messages/${target}/react`,
+          method: 'POST',
+        })
+      ).map((e) => e.body),
+    )
+    .toEqual([{ emoji: '👍' }])
+  await expect(bubbles(page, customerText).getByTestId('reactions-chip')).toContainText('👍')
+  await closeThread(page)
+
+  await openThread(page, linked)
+  const linkedText = 'Hi, is the Arabic coffee still in stock?'
+  await bubbles(page, linkedText).click({ button: 'right' })
+  await expect(actions.getByRole('button', { name: 'رد' })).toBeVisible()
+  await expect(actions.getByTestId('reaction-row')).toHaveCount(0)
+  await actions.getByRole('button', { name: 'نسخ' }).click()
+  await expect(page.getByText('تم النسخ')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(linkedText)
+})
