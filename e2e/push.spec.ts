@@ -92,8 +92,8 @@ test('foreground pushes: the conversation on screen shows nothing; an order show
   })
   await expect.poll(() => notes(page)).toEqual([{ title: 'سارة', body: 'هل الطلب جاهز؟', tag: '703' }])
   await tapNotification(page, '703')
-  await expect(heading(page, 'المحادثة')).toBeVisible()
-  await expect(page.getByText('#703')).toBeVisible()
+  await expect(page.getByRole('list', { name: 'الرسائل' })).toBeVisible()
+  await expect(page.getByRole('textbox', { name: 'اكتب رسالة…' })).toBeVisible()
 
   // The conversation on screen: the counters reload, and no notification appears.
   await standin.control('DELETE', '/log')
