@@ -17,6 +17,7 @@ import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
 import { industryRoutes } from './routes/industry'
 import { invoicingRoutes } from './routes/invoicing'
+import { invoicingLedgerRoutes } from './routes/invoicingLedger'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
@@ -50,6 +51,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   commerceRoutes,
   catalogRoutes,
   invoicingRoutes,
+  invoicingLedgerRoutes,
   orderDetailRoutes,
   storeDashboardRoutes,
   chatRoutes,
