@@ -26,6 +26,22 @@ const ChatEngineHarnessScreen = lazyScreen(
   () => import('../chat/ChatEngineHarnessScreen'),
   'ChatEngineHarnessScreen',
 )
+const DevurorAzaProductsTestScreen = lazyScreen(
+  () => import('../devuror-aza/DevurorAzaLedgerTestPagesScreen'),
+  'DevurorAzaProductsTestScreen',
+)
+const DevurorAzaExpensesScreen = lazyScreen(
+  () => import('../devuror-aza/DevurorAzaExpensesScreen'),
+  'DevurorAzaExpensesScreen',
+)
+const DevurorAzaPaymentsScreen = lazyScreen(
+  () => import('../devuror-aza/DevurorAzaPaymentsScreen'),
+  'DevurorAzaPaymentsScreen',
+)
+const DevurorAzaRecurringScreen = lazyScreen(
+  () => import('../devuror-aza/DevurorAzaRecurringScreen'),
+  'DevurorAzaRecurringScreen',
+)
 const ThreadViewHarnessScreen = lazyScreen(
   () => import('../chat/ThreadViewHarnessScreen'),
   'ThreadViewHarnessScreen',
@@ -60,6 +76,26 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
     <DevurorAzaInvoiceFormTestScreen invoiceId={arg === null ? null : asInt(arg)} />
   ),
   'test/invoice-customers': () => <DevurorAzaCustomersTestScreen />,
+  'test/invoice-products': () => (
+    <ScreenSuspense>
+      <DevurorAzaProductsTestScreen />
+    </ScreenSuspense>
+  ),
+  'test/expenses': () => (
+    <ScreenSuspense>
+      <DevurorAzaExpensesScreen />
+    </ScreenSuspense>
+  ),
+  'test/payments': () => (
+    <ScreenSuspense>
+      <DevurorAzaPaymentsScreen />
+    </ScreenSuspense>
+  ),
+  'test/recurring-invoices': () => (
+    <ScreenSuspense>
+      <DevurorAzaRecurringScreen />
+    </ScreenSuspense>
+  ),
   'test/placeholder': (arg) => (
     <ModulePlaceholderScreen titleAr="صفحة اختبار" titleEn={`Test page ${arg ?? ''}`} />
   ),
