@@ -26,6 +26,14 @@ const ChatEngineHarnessScreen = lazyScreen(
   () => import('../chat/ChatEngineHarnessScreen'),
   'ChatEngineHarnessScreen',
 )
+const DevurorAzaInvoicesScreen = lazyScreen(
+  () => import('../devuror-aza/DevurorAzaInvoicesScreen'),
+  'DevurorAzaInvoicesScreen',
+)
+const DevurorAzaInvoiceDetailScreen = lazyScreen(
+  () => import('../devuror-aza/DevurorAzaInvoiceDetailScreen'),
+  'DevurorAzaInvoiceDetailScreen',
+)
 const DevurorAzaProductsTestScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaLedgerTestPagesScreen'),
   'DevurorAzaProductsTestScreen',
@@ -76,6 +84,16 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
     <DevurorAzaInvoiceFormTestScreen invoiceId={arg === null ? null : asInt(arg)} />
   ),
   'test/invoice-customers': () => <DevurorAzaCustomersTestScreen />,
+  'test/invoices': () => (
+    <ScreenSuspense>
+      <DevurorAzaInvoicesScreen embedded={false} />
+    </ScreenSuspense>
+  ),
+  'test/invoice': (arg) => (
+    <ScreenSuspense>
+      <DevurorAzaInvoiceDetailScreen invoiceId={asInt(arg) ?? 0} />
+    </ScreenSuspense>
+  ),
   'test/invoice-products': () => (
     <ScreenSuspense>
       <DevurorAzaProductsTestScreen />
