@@ -168,6 +168,21 @@ test('the server refuses a change from a user whose "edit-orders" was taken away
   expect((await writes(standin, `/orders/${unpaidDelivered.id}/cancel`)).map((e) => e.status)).toEqual([403])
 })
 
+/** The number the stand-in's invoicing store gave an invoice. */
+async function invoiceNumber(standin: Standin, id: number): Promise<string> {
+  const { rows } = (await standin.control('GET', '/data/invoices')) as {
+    rows: { id: number; invoice_number: string }[]
+  }
+  const row = rows.find((r) => r.id === id)
+  if (!row) throw new Error(`no invoice ${id} in the stand-in`)
+  return row.invoice_number
+}
+
+/** The invoice page's title, which carries the invoice's number. */
+function invoiceHeading(page: Page, number: string) {
+  return page.getByRole('heading', { name: new RegExp(number) }).first()
+}
+
 test('"إنشاء فاتورة من الطلب" opens an existing invoice without a POST; else creates one, once', async ({
   page,
   standin,
@@ -177,8 +192,7 @@ test('"إنشاء فاتورة من الطلب" opens an existing invoice withou
   await openOrder(page, invoiced.number)
   await standin.clearLog()
   await tile(page, 'إنشاء فاتورة من الطلب').click()
-  await expect(moduleTitle(page, 'الفاتورة')).toBeVisible()
-  await expect(page.getByText(`#${invoiced.invoiceId}`, { exact: true })).toBeVisible()
+  await expect(invoiceHeading(page, await invoiceNumber(standin, invoiced.invoiceId))).toBeVisible()
   expect(
     (await standin.log({ path: `/devuror-aza/invoices/from-order/${invoiced.id}` })).map((e) => e.method),
   ).toEqual(['GET'])
@@ -189,12 +203,12 @@ test('"إنشاء فاتورة من الطلب" opens an existing invoice withou
   await page.getByRole('listitem').filter({ hasText: paidPending.number }).click()
   await tile(page, 'إنشاء فاتورة من الطلب').click()
   await expect(page.getByText('تم إنشاء الفاتورة')).toBeVisible()
-  const created = `#${invoiced.invoiceId + 1}`
-  await expect(page.getByRole('heading', { name: created, exact: true })).toBeVisible()
+  const created = await invoiceNumber(standin, invoiced.invoiceId + 1)
+  await expect(invoiceHeading(page, created)).toBeVisible()
 
   await page.getByRole('button', { name: arabic.back }).click()
   await tile(page, 'إنشاء فاتورة من الطلب').click()
-  await expect(page.getByRole('heading', { name: created, exact: true })).toBeVisible()
+  await expect(invoiceHeading(page, created)).toBeVisible()
   expect(await writes(standin, `/devuror-aza/invoices/from-order/${paidPending.id}`)).toHaveLength(1)
 })
 

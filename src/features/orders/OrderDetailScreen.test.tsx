@@ -69,6 +69,10 @@ const server = setupServer(
   route('post', '/orders/:id/refund', 'refund'),
   route('get', '/devuror-aza/invoices/from-order/:id', 'preview'),
   route('post', '/devuror-aza/invoices/from-order/:id', 'create'),
+  // The invoice page the order opens; not recorded, so each test's list holds the order's own requests.
+  http.get('*/api/merchant/v1/devuror-aza/invoices/:invoiceId', ({ params }) =>
+    ok({ invoice: { id: Number(params.invoiceId), invoice_number: `INV-${String(params.invoiceId)}` } }),
+  ),
 )
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
@@ -415,7 +419,7 @@ describe('OrderDetailScreen without "edit-orders"', () => {
 })
 
 describe('OrderDetailScreen invoice', () => {
-  const invoicePage = (id: number) => screen.findByText(`#${id}`, { exact: true })
+  const invoicePage = (id: number) => screen.findByRole('heading', { name: new RegExp(`INV-${id}`) })
 
   it('opens the existing invoice without creating one or saying anything', async () => {
     replies.preview = () => ok({ existing_invoice_id: '42' })
