@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { accounts, arabic, moduleTitle, openModule, seedReturningDevice, signIn } from './app'
+import { accounts, arabic, openModule, seedReturningDevice, signIn } from './app'
 import { expect, type Standin, test } from './fixtures'
 
 // Seeded orders of store 12 (id = 1000 + the number's last digits).
