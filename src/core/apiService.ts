@@ -38,6 +38,12 @@ export interface RequestOptions {
   /** JSON body (a plain value) or a FormData for multipart uploads. */
   readonly body?: unknown
   readonly signal?: AbortSignal
+  /**
+   * Told of the bytes sent so far and the total (-1 when unknown) while the body goes up. Such a request
+   * goes through XMLHttpRequest: a fetch can report an upload only as a streamed body, which browsers
+   * send over HTTP/2 alone.
+   */
+  readonly onUploadProgress?: (sent: number, total: number) => void
 }
 
 export interface ApiResponse<T = unknown> {
@@ -411,6 +417,7 @@ export class ApiService {
   // ---- requests --------------------------------------------------------------
 
   async request(method: Method, path: string, opts: RequestOptions = {}): Promise<ApiResponse> {
+    const onUpload = opts.onUploadProgress
     const res = await this.http.request({
       method,
       url: ABSOLUTE.test(path) ? path : `/${path.replace(/^\/+/, '')}`,
@@ -421,6 +428,9 @@ export class ApiService {
       // Without this the client labels every bodiless write as a form post.
       headers: opts.body === undefined ? { 'Content-Type': false } : undefined,
       signal: opts.signal,
+      ...(onUpload
+        ? { adapter: 'xhr' as const, onUploadProgress: (e) => onUpload(e.loaded, e.total ?? -1) }
+        : undefined),
     })
     return { status: res.status, data: res.data ?? null, headers: headersOf(res) }
   }

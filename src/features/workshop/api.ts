@@ -57,15 +57,15 @@ export function workshopSendEstimate(api: ApiService, id: number): Promise<ApiRe
 }
 
 /**
- * Posts the intake form (its fields and photo files); the client writes the multipart boundary.
- * The client does not report upload progress yet, so `onProgress` is not called.
+ * Posts the intake form (its fields and photo files); the client writes the multipart boundary and
+ * reports the bytes sent to `onProgress`.
  */
 export function workshopQuickCreateMultipart(
   api: ApiService,
   form: FormData,
-  _onProgress?: (sent: number, total: number) => void,
+  onProgress?: (sent: number, total: number) => void,
 ): Promise<ApiResponse> {
-  return api.post('/workshop/work-orders/quick', { body: form })
+  return api.post('/workshop/work-orders/quick', { body: form, onUploadProgress: onProgress })
 }
 
 /** Sends the phone exactly as given. */
