@@ -1,10 +1,13 @@
-import type { ImagePicker, ResizeOptions } from './imagePicker'
+import type { CameraOptions, ImagePicker, ResizeOptions } from './imagePicker'
 
 /** Hands out the files a test gives it; each pick takes the next answer, then nothing. */
 export class FakeImagePicker implements ImagePicker {
   readonly picks: Array<File[]> = []
   readonly resized: Array<File | null> = []
   readonly resizeCalls: ResizeOptions[] = []
+  /** Camera answers, one a photo taken: a file, or null for a cancelled camera. */
+  readonly photos: Array<File | null> = []
+  readonly photoCalls: CameraOptions[] = []
 
   async pickImages(): Promise<File[]> {
     return this.picks.shift() ?? []
@@ -13,6 +16,11 @@ export class FakeImagePicker implements ImagePicker {
   async pickResizedImage(options: ResizeOptions): Promise<File | null> {
     this.resizeCalls.push(options)
     return this.resized.shift() ?? null
+  }
+
+  async takePhoto(options: CameraOptions): Promise<File | null> {
+    this.photoCalls.push(options)
+    return this.photos.shift() ?? null
   }
 }
 

@@ -3,7 +3,20 @@ export interface ResizeOptions {
   readonly maxWidth: number
 }
 
-/** Pictures chosen from the device's gallery, ready to be sent as multipart files. */
+export interface CameraOptions {
+  /** JPEG quality, 0 to 100. */
+  readonly quality: number
+  /** The longest either side may be, in pixels. */
+  readonly maxSide: number
+}
+
+/** The workshop's intake photo: quality 85, at most 1200 pixels a side. */
+export const intakeCamera: CameraOptions = { quality: 85, maxSide: 1200 }
+
+/**
+ * Pictures chosen from the device's gallery, or taken with its camera, ready to be sent as multipart
+ * files.
+ */
 export interface ImagePicker {
   /**
    * Several pictures, in the order they were picked, each re-encoded as JPEG at quality 0.85. An empty
@@ -12,6 +25,11 @@ export interface ImagePicker {
   pickImages(): Promise<File[]>
   /** One picture scaled down to at most `maxWidth` pixels wide; null when the user chooses nothing. */
   pickResizedImage(options: ResizeOptions): Promise<File | null>
+  /**
+   * One photo taken with the camera (never the gallery), re-encoded as JPEG within the options' size and
+   * without the camera's metadata; null when the user cancels.
+   */
+  takePhoto(options: CameraOptions): Promise<File | null>
 }
 
 export const JPEG_QUALITY = 0.85

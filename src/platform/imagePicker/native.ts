@@ -1,4 +1,5 @@
-import { type ImagePicker, jpegName, type ResizeOptions } from './imagePicker'
+import { cameraJpeg } from './cameraJpeg'
+import { type CameraOptions, type ImagePicker, jpegName, type ResizeOptions } from './imagePicker'
 
 function isCancel(e: unknown): boolean {
   return String(e).toLowerCase().includes('cancel')
@@ -43,5 +44,28 @@ export class NativeImagePicker implements ImagePicker {
       if (isCancel(e)) return null
       throw e
     }
+  }
+
+  async takePhoto(options: CameraOptions): Promise<File | null> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+    let webPath: string | undefined
+    try {
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Camera,
+        resultType: CameraResultType.Uri,
+        quality: options.quality,
+        width: options.maxSide,
+        height: options.maxSide,
+      })
+      webPath = photo.webPath
+    } catch (e) {
+      if (isCancel(e)) return null
+      throw e
+    }
+    if (!webPath) return null
+    // Drawn afresh like the browser's photos: nothing shows that the plugin's file is free of GPS data.
+    const blob = await (await fetch(webPath)).blob()
+    const tail = webPath.split(/[/?#]/).filter((s) => s.length > 0)
+    return cameraJpeg(blob, tail.at(-1) ?? 'photo.jpg', options.maxSide, options.quality)
   }
 }

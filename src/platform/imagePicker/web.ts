@@ -1,12 +1,23 @@
-import { type ImagePicker, JPEG_QUALITY, jpegName, type ResizeOptions } from './imagePicker'
+import { cameraJpeg } from './cameraJpeg'
+import {
+  type CameraOptions,
+  type ImagePicker,
+  JPEG_QUALITY,
+  jpegName,
+  type ResizeOptions,
+} from './imagePicker'
 
-/** Opens the browser's file chooser and resolves with what was chosen (empty when it was closed). */
-function chooseFiles(multiple: boolean): Promise<File[]> {
+/**
+ * Opens the browser's file chooser and resolves with what was chosen (empty when it was closed). With
+ * `camera` it asks for the rear camera; that is only a hint, and a desktop may offer files instead.
+ */
+function chooseFiles(multiple: boolean, camera = false): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = multiple
+    if (camera) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
     const finish = (files: File[]) => {
@@ -64,5 +75,10 @@ export class WebImagePicker implements ImagePicker {
   async pickResizedImage(options: ResizeOptions): Promise<File | null> {
     const [file] = await chooseFiles(false)
     return file ? reencode(file, options.maxWidth) : null
+  }
+
+  async takePhoto(options: CameraOptions): Promise<File | null> {
+    const [file] = await chooseFiles(false, true)
+    return file ? cameraJpeg(file, file.name, options.maxSide, options.quality) : null
   }
 }
