@@ -1,0 +1,64 @@
+/**
+ * A plate has seven slots: four digits (0–3), then three letters (4–6). The stored and sent text is
+ * "1234 ABC": the digits, one blank, the letters.
+ */
+export type PlateSlots = readonly string[]
+
+export const plateSlotCount = 7
+export const plateDigitSlots = 4
+
+const emptySlots = (): string[] => Array.from({ length: plateSlotCount }, () => '')
+
+/**
+ * Arabic-Indic (U+0660–0669) and Eastern Arabic-Indic (U+06F0–06F9) digits as ASCII digits: an Arabic
+ * keyboard types these, and they must count as digits rather than slip through as letters.
+ */
+export function latinPlateDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => {
+    const code = d.charCodeAt(0)
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660))
+  })
+}
+
+/**
+ * Latin letters and the Arabic letters only (hamza to ghain, feh to yeh): Arabic punctuation, tatweel,
+ * harakat and digits of the Arabic block are no plate letters.
+ */
+const notLetter = /[^A-Za-z\u0621-\u063A\u0641-\u064A]/g
+const oneLetter = /^[A-Za-z\u0621-\u063A\u0641-\u064A]$/
+
+export function isPlateLetter(ch: string): boolean {
+  return oneLetter.test(ch)
+}
+
+export function cleanPlateSpacing(text: string): string {
+  return text.replace(/\s/g, '')
+}
+
+export function parsePlateToSlots(text: string): string[] {
+  const slots = emptySlots()
+  const clean = latinPlateDigits(cleanPlateSpacing(text))
+  if (clean === '') return slots
+  const m = /^([0-9]{0,4})(.*)$/s.exec(clean)
+  const digits = m?.[1] ?? ''
+  const rest = m?.[2] ?? ''
+  for (let i = 0; i < digits.length; i++) slots[i] = digits[i]
+  const letters = rest.replace(notLetter, '').slice(0, plateSlotCount - plateDigitSlots)
+  for (let i = 0; i < letters.length; i++) slots[plateDigitSlots + i] = letters[i]
+  return slots
+}
+
+export function joinPlateFromSlots(slots: PlateSlots): string {
+  const digits = cleanPlateSpacing(slots.slice(0, plateDigitSlots).join(''))
+  const letters = cleanPlateSpacing(slots.slice(plateDigitSlots, plateSlotCount).join(''))
+  if (digits === '' || letters === '') return digits + letters
+  return `${digits} ${letters}`
+}
+
+export function isPlateComplete(text: string): boolean {
+  const slots = parsePlateToSlots(text)
+  return (
+    slots.slice(0, plateDigitSlots).join('').length === plateDigitSlots &&
+    slots.slice(plateDigitSlots).join('').length === plateSlotCount - plateDigitSlots
+  )
+}
