@@ -31,6 +31,7 @@ import { syncRoutes } from './routes/sync'
 import { teamRoutes } from './routes/team'
 import { unreadRoutes } from './routes/unread'
 import { workshopRoutes } from './routes/workshop'
+import { workshopIntakeRoutes } from './routes/workshopIntake'
 import { requireToken, type StandinEnv } from './session'
 import { StandinState } from './state'
 import { intake } from './traffic'
@@ -68,6 +69,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   storeSettingsRoutes,
   storeInsightsRoutes,
   workshopRoutes,
+  workshopIntakeRoutes,
 ]
 
 export function createStandin(opts: { staticDir?: string } = {}): {
