@@ -59,6 +59,14 @@ const WorkOrderEstimateScreen = lazyScreen(
   () => import('../workshop/WorkOrderEstimateScreen'),
   'WorkOrderEstimateScreen',
 )
+const WorkshopCustomersScreen = lazyScreen<object, 'WorkshopCustomersScreen'>(
+  () => import('../workshop/WorkshopCustomersScreen'),
+  'WorkshopCustomersScreen',
+)
+const WorkOrderQuickCreateScreen = lazyScreen(
+  () => import('../workshop/WorkOrderQuickCreateScreen'),
+  'WorkOrderQuickCreateScreen',
+)
 
 /**
  * Pages the browser journeys open directly while their module has no hub yet. Only builds made with
@@ -150,6 +158,16 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/work-order-estimate': (arg) => (
     <ScreenSuspense>
       <WorkOrderEstimateScreen workOrderId={Number(arg)} />
+    </ScreenSuspense>
+  ),
+  'test/workshop-customers': () => (
+    <ScreenSuspense>
+      <WorkshopCustomersScreen />
+    </ScreenSuspense>
+  ),
+  'test/work-order-intake': () => (
+    <ScreenSuspense>
+      <WorkOrderQuickCreateScreen />
     </ScreenSuspense>
   ),
 }
