@@ -21,6 +21,12 @@ const scaffold = (page: Page) => page.locator('[data-detail-scaffold]')
 const estimateField = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true })
 const totals = (page: Page) => page.getByTestId('estimate-totals')
 
+/** Opens the workshop hub and its work-order list. */
+async function openWorkOrdersTab(page: Page) {
+  await openTestRoute(page, 'workshop')
+  await page.getByRole('tab', { name: 'أوامر العمل', exact: true }).click()
+}
+
 async function writes(standin: Standin, id: number): Promise<LogEntry[]> {
   return (await standin.log()).filter(
     (e) => e.method !== 'GET' && e.path.startsWith(`/workshop/work-orders/${id}`),
@@ -32,7 +38,7 @@ test('a filtered, searched list opens a work order whose status moves to a serve
   standin,
 }) => {
   await page.clock.install()
-  await openTestRoute(page, 'test/work-orders')
+  await openWorkOrdersTab(page)
   await expect(rows(page)).toHaveCount(15)
 
   await chip(page, 'بانتظار الموافقة').click()
@@ -172,7 +178,7 @@ test('failures: an estimate that failed to load cannot be saved, a failed send k
 
   // The list: page 2 of "all" is held back while the filter changes; its rows never show.
   await page.getByRole('button', { name: 'رجوع' }).click()
-  await openTestRoute(page, 'test/work-orders')
+  await openWorkOrdersTab(page)
   await expect(rows(page)).toHaveCount(15)
   await standin.fault({ path: listPath, method: 'GET', delayMs: 2000, times: 1 })
   await page.getByRole('list').evaluate((el) => {

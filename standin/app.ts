@@ -32,6 +32,7 @@ import { teamRoutes } from './routes/team'
 import { unreadRoutes } from './routes/unread'
 import { workshopRoutes } from './routes/workshop'
 import { workshopIntakeRoutes } from './routes/workshopIntake'
+import { workshopSettingsRoutes } from './routes/workshopSettings'
 import { requireToken, type StandinEnv } from './session'
 import { StandinState } from './state'
 import { intake } from './traffic'
@@ -70,6 +71,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   storeInsightsRoutes,
   workshopRoutes,
   workshopIntakeRoutes,
+  workshopSettingsRoutes,
 ]
 
 export function createStandin(opts: { staticDir?: string } = {}): {

@@ -13,7 +13,6 @@ const BookingsOverviewScreen = lazyScreen(
 )
 const BookingsListScreen = lazyScreen(() => import('../bookings/BookingsListScreen'), 'BookingsListScreen')
 const BookingDetailScreen = lazyScreen(() => import('../bookings/BookingDetailScreen'), 'BookingDetailScreen')
-const WorkOrdersScreen = lazyScreen(() => import('../workshop/WorkOrdersScreen'), 'WorkOrdersScreen')
 const WorkOrderDetailScreen = lazyScreen(
   () => import('../workshop/WorkOrderDetailScreen'),
   'WorkOrderDetailScreen',
@@ -143,11 +142,6 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/thread': (arg) => (
     <ScreenSuspense>
       <ThreadScreen conversationId={Number(arg)} />
-    </ScreenSuspense>
-  ),
-  'test/work-orders': (arg) => (
-    <ScreenSuspense>
-      <WorkOrdersScreen initialSearch={arg} />
     </ScreenSuspense>
   ),
   'test/work-order': (arg) => (
