@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box'
 import { asMap } from '../../core/readers'
 import {
   ChatChannel,
@@ -38,7 +37,7 @@ export function platformChipContent(
   return { channel, label: formatChatPhone(number), extra: official ? '💎' : null }
 }
 
-/** The pale chip naming the line or account a conversation came in on. */
+/** The pale chip naming the line or account a conversation came in on (plain elements, as the badge). */
 export function ChatPlatformChip({
   conversation,
   isArabic,
@@ -50,25 +49,22 @@ export function ChatPlatformChip({
   if (!content) return null
   const look = CHIP_LOOK[content.channel]
   return (
-    <Box
-      component="span"
+    <span
       data-testid="platform-chip"
-      sx={{
+      style={{
         display: 'inline-flex',
         alignItems: 'center',
-        gap: '4px',
+        gap: 4,
         maxWidth: '100%',
-        px: '6px',
-        py: '2px',
-        borderRadius: '6px',
-        bgcolor: look.fill,
+        padding: '2px 6px',
+        borderRadius: 6,
+        background: look.fill,
         color: look.text,
       }}
     >
       <PlatformBadge platform={content.channel} size={14} />
-      <Box
-        component="span"
-        sx={{
+      <span
+        style={{
           fontSize: 11,
           fontWeight: 700,
           whiteSpace: 'nowrap',
@@ -77,12 +73,8 @@ export function ChatPlatformChip({
         }}
       >
         <bdi dir={content.channel === ChatChannel.whatsapp ? 'ltr' : undefined}>{content.label}</bdi>
-      </Box>
-      {content.extra && (
-        <Box component="span" sx={{ fontSize: 10 }}>
-          {content.extra}
-        </Box>
-      )}
-    </Box>
+      </span>
+      {content.extra && <span style={{ fontSize: 10 }}>{content.extra}</span>}
+    </span>
   )
 }

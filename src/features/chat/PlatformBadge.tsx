@@ -1,6 +1,5 @@
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined'
 import Facebook from '@mui/icons-material/Facebook'
-import Box from '@mui/material/Box'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { diagonalGradient } from '../../core/theme/decorations'
 import { normalizePlatformKey } from './chatChannel'
@@ -55,8 +54,8 @@ export function badgeLookOf(key: string): BadgeLook | null {
 }
 
 function Glyph({ glyph, size }: { readonly glyph: BadgeLook['glyph']; readonly size: number }) {
-  if (glyph === 'camera') return <CameraAltOutlined aria-hidden sx={{ fontSize: size, color: '#fff' }} />
-  if (glyph === 'facebook') return <Facebook aria-hidden sx={{ fontSize: size, color: '#fff' }} />
+  if (glyph === 'camera') return <CameraAltOutlined aria-hidden style={{ fontSize: size, color: '#fff' }} />
+  if (glyph === 'facebook') return <Facebook aria-hidden style={{ fontSize: size, color: '#fff' }} />
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
@@ -75,18 +74,20 @@ export interface PlatformBadgeProps {
   readonly size: number
 }
 
-/** The round badge of a channel in its brand colours, named in the app's language. */
+/**
+ * The round badge of a channel in its brand colours, named in the app's language. Plain elements with
+ * inline styles: the inbox draws one per row, and styled components cost a long list its frame rate.
+ */
 export function PlatformBadge({ platform, size }: PlatformBadgeProps) {
   const isAr = useIsArabic()
   const look = badgeLookOf(normalizePlatformKey(platform))
   const label = look ? tr(isAr, look.labelAr, look.labelEn) : (platform ?? '')
   return (
-    <Box
-      component="span"
+    <span
       role="img"
       aria-label={label}
       data-testid="platform-badge"
-      sx={{
+      style={{
         width: size,
         height: size,
         flexShrink: 0,
@@ -98,6 +99,6 @@ export function PlatformBadge({ platform, size }: PlatformBadgeProps) {
       }}
     >
       <Glyph glyph={look?.glyph ?? 'whatsapp'} size={size * 0.55} />
-    </Box>
+    </span>
   )
 }
