@@ -18,8 +18,10 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const api = apiSource(env.VITE_API_BASE_URL)
   const forStandin = env.VITE_PUSH_TRANSPORT === 'standin'
   const unique = (...sources: string[]) => [...new Set(sources)].join(' ')
-  // The stand-in's push stream lives under /__standin on the page's own origin, whatever the API base.
-  const connect = forStandin ? unique("'self'", api) : api
+  // The stand-in's push stream lives under /__standin on the page's own origin, whatever the API base;
+  // its journeys also fetch from second loopback servers (media and sticker hosts). Object URLs the app
+  // made itself are read back when a loaded picture is saved or shared.
+  const connect = forStandin ? unique("'self'", api, 'blob:', ...LOOPBACK) : unique(api, 'blob:')
   // Server media may come from any https host; a build for the stand-in also shows images from other
   // loopback ports (the journeys' second servers).
   const images = unique("'self'", 'data:', 'blob:', api, 'https:', ...(forStandin ? LOOPBACK : []))

@@ -108,21 +108,26 @@ describe('the policy the build writes', () => {
     ['an API on another host', 'https://api.example.com/api/merchant/v1', 'https://api.example.com'],
     ['an API on a port over plain http', 'http://10.0.2.2:8000/api/merchant/v1', 'http://10.0.2.2:8000'],
     ['a protocol-relative API base', '//api.example.com/api/merchant/v1', 'api.example.com'],
-  ])('production with %s connects only to the API', (_, base, connect) => {
-    const policy = contentSecurityPolicy({ VITE_API_BASE_URL: base })
-    expect(directive(policy, 'connect-src')).toBe(connect)
-    expect(directive(policy, 'img-src')?.split(' ')).toEqual(
-      expect.arrayContaining(["'self'", 'data:', 'blob:', 'https:', connect]),
-    )
-    expect(checkPage(page(policy), 'index.html')).toEqual([])
-  })
+  ])(
+    'production with %s connects only to the API (and reads back its own object URLs)',
+    (_, base, connect) => {
+      const policy = contentSecurityPolicy({ VITE_API_BASE_URL: base })
+      expect(directive(policy, 'connect-src')).toBe(`${connect} blob:`)
+      expect(directive(policy, 'img-src')?.split(' ')).toEqual(
+        expect.arrayContaining(["'self'", 'data:', 'blob:', 'https:', connect]),
+      )
+      expect(checkPage(page(policy), 'index.html')).toEqual([])
+    },
+  )
 
-  it('a build for the stand-in adds its own-origin stream and loopback images, which a production check refuses', () => {
+  it('a build for the stand-in adds its own-origin stream and loopback servers, which a production check refuses', () => {
     const policy = contentSecurityPolicy({
       VITE_PUSH_TRANSPORT: 'standin',
       VITE_API_BASE_URL: 'http://127.0.0.1:9000/api/merchant/v1',
     })
-    expect(directive(policy, 'connect-src')).toBe("'self' http://127.0.0.1:9000")
+    expect(directive(policy, 'connect-src')).toBe(
+      "'self' http://127.0.0.1:9000 blob: http://127.0.0.1:* http://localhost:*",
+    )
     expect(directive(policy, 'img-src')).toContain('http://127.0.0.1:*')
     expect(directive(policy, 'script-src')).toBe("'self'")
     expect(checkPage(page(policy), 'index.html').length).toBeGreaterThan(0)
