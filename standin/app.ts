@@ -11,10 +11,12 @@ import { billingControlRoutes, billingRoutes } from './routes/billing'
 import { bookingRoutes } from './routes/bookings'
 import { catalogRoutes } from './routes/catalog'
 import { chatRoutes } from './routes/chat'
+import { chatActionsRoutes } from './routes/chatActions'
 import { chatMediaRoutes } from './routes/chatMedia'
 import { commerceRoutes } from './routes/commerce'
 import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
+import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
 import { invoicingRoutes } from './routes/invoicing'
 import { invoicingLedgerRoutes } from './routes/invoicingLedger'
@@ -57,7 +59,9 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   orderDetailRoutes,
   storeDashboardRoutes,
   chatRoutes,
+  chatActionsRoutes,
   chatMediaRoutes,
+  inboxRoutes,
   teamRoutes,
   settingsRoutes,
   industryRoutes,

@@ -6,11 +6,11 @@ import {
   seedCannedResponses,
   seedChatMessages,
   seedConversations,
-  seedMetaTemplates,
   seedSyncInstances,
 } from '../fixtures/chat'
 import { type StandinContext, type StandinEnv, storeFor } from '../session'
 import type { StandinState } from '../state'
+import { seedMetaTemplateRecords } from './chatActions'
 
 /**
  * The server's clock with microseconds, as the real server writes it ("2026-01-02T03:04:05.123456Z").
@@ -103,12 +103,15 @@ export function chatRoutes(api: Hono<StandinEnv>, state: StandinState): void {
     // The list, with the inbox's archive rule and the whole list at once, is the inbox routes'.
     actions: ['show'],
   })
+  // The writes, sync and the seed's shape are the conversation actions' (`routes/chatActions.ts`).
   collection(api, state, {
     name: 'meta_templates',
     path: '/chat/meta-templates',
-    seed: seedMetaTemplates,
+    seed: seedMetaTemplateRecords,
     scope: 'store',
     paging: 'none',
+    listKey: 'templates',
+    order: (a, b) => Number(a.id) - Number(b.id),
   })
   collection(api, state, {
     name: 'canned_responses',

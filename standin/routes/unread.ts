@@ -26,6 +26,10 @@ export function unreadRoutes(api: Hono<StandinEnv>, state: StandinState): void {
       total_unread: unreadConversations.reduce((a, r) => a + Number(r.unread_count), 0),
       total_conversations: conversations.length,
       open_conversations: conversations.filter((r) => r.status === 'open').length,
+      // The inbox strip's three counters.
+      open: conversations.filter((r) => r.status !== 'archived').length,
+      needs_you: unreadConversations.filter((r) => r.autopilot_enabled !== true).length,
+      ai_handled: conversations.filter((r) => r.autopilot_enabled === true).length,
     })
   })
 

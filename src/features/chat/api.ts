@@ -1,5 +1,6 @@
 import { ApiPayload } from '../../core/apiPayload'
 import type { ApiResponse, ApiService } from '../../core/apiService'
+import { isRow } from '../../core/readers'
 
 /** The path of one conversation. */
 function conversationPath(id: number): string {
@@ -178,4 +179,146 @@ export async function updateCannedResponse(
 
 export async function destroyCannedResponse(api: ApiService, id: number): Promise<void> {
   dataOf((await api.delete(`/chat/canned-responses/${id}`)).data)
+}
+
+// ---- conversation actions -----------------------------------------------------------------------
+
+export async function toggleAutopilot(api: ApiService, id: number, enabled: boolean): Promise<void> {
+  dataOf((await api.post(`${conversationPath(id)}/autopilot`, { body: { enabled } })).data)
+}
+
+/** Data {"suggestion"} (older servers: "reply" or "text"). */
+export async function suggestReply(api: ApiService, id: number): Promise<unknown> {
+  return dataOf((await api.post(`${conversationPath(id)}/suggest-reply`)).data)
+}
+
+export async function assignConversation(api: ApiService, id: number, userId: number): Promise<void> {
+  dataOf((await api.post(`${conversationPath(id)}/assign`, { body: { user_id: userId } })).data)
+}
+
+/** The company's staff: data {"users"}, or the list itself. */
+export async function getStaffUsers(api: ApiService): Promise<unknown> {
+  return dataOf((await api.getUsers()).data)
+}
+
+/** Data {"tags"}. */
+export async function getChatTags(api: ApiService): Promise<unknown> {
+  return dataOf((await api.get('/chat/tags')).data)
+}
+
+export async function syncConversationTags(
+  api: ApiService,
+  id: number,
+  tagIds: readonly number[],
+): Promise<void> {
+  dataOf((await api.post(`${conversationPath(id)}/tags`, { body: { tag_ids: tagIds } })).data)
+}
+
+/** Data {"products"}: the WhatsApp catalogue of the line. */
+export async function catalogProducts(api: ApiService): Promise<unknown> {
+  return dataOf((await api.get('/chat/catalog/products', { query: {} })).data)
+}
+
+export async function sendCatalogProduct(api: ApiService, id: number, retailerId: string): Promise<void> {
+  dataOf(
+    (await api.post(`${conversationPath(id)}/catalog-product`, { body: { product_retailer_id: retailerId } }))
+      .data,
+  )
+}
+
+export async function sendCatalogProductList(
+  api: ApiService,
+  id: number,
+  retailerIds: readonly string[],
+): Promise<void> {
+  dataOf(
+    (
+      await api.post(`${conversationPath(id)}/catalog-product-list`, {
+        body: { product_retailer_ids: retailerIds },
+      })
+    ).data,
+  )
+}
+
+export async function sendTemplate(api: ApiService, id: number, templateId: number): Promise<void> {
+  dataOf(
+    (await api.post(`${conversationPath(id)}/send-template`, { body: { template_id: templateId } })).data,
+  )
+}
+
+/** Data {"summary"}. */
+export async function summarize(api: ApiService, id: number): Promise<unknown> {
+  return dataOf((await api.post(`${conversationPath(id)}/summarize`)).data)
+}
+
+export async function resolveConversation(api: ApiService, id: number): Promise<void> {
+  dataOf((await api.post(`${conversationPath(id)}/resolve`)).data)
+}
+
+// ---- message templates --------------------------------------------------------------------------
+
+/** Data {"templates"}. */
+export async function getMetaTemplates(api: ApiService): Promise<unknown> {
+  return dataOf((await api.getMetaTemplates()).data)
+}
+
+export async function syncMetaTemplates(api: ApiService): Promise<void> {
+  dataOf((await api.post('/chat/meta-templates/sync')).data)
+}
+
+export async function deleteMetaTemplate(api: ApiService, id: number): Promise<void> {
+  dataOf((await api.delete(`/chat/meta-templates/${id}`)).data)
+}
+
+/** The unwrapped reply: Meta's verdict may come back as data {"error"} with a success status. */
+export async function createMetaTemplate(api: ApiService, body: Record<string, unknown>): Promise<unknown> {
+  return dataOf((await api.post('/chat/meta-templates', { body })).data)
+}
+
+export async function updateMetaTemplate(
+  api: ApiService,
+  id: number,
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  return dataOf((await api.put(`/chat/meta-templates/${id}`, { body })).data)
+}
+
+// ---- service invoice ----------------------------------------------------------------------------
+
+/** The merchant's bookable services; none when the data is not a map. */
+export async function chatBookingServices(api: ApiService): Promise<Record<string, unknown>[]> {
+  const data = dataOf((await api.get('/chat/booking-services')).data)
+  return isRow(data) ? ApiPayload.asMapList(data.services) : []
+}
+
+/** The customer's figures {"stats": {…}}, or null when the data is not a map. */
+export async function chatCustomerInsights(
+  api: ApiService,
+  id: number,
+): Promise<Record<string, unknown> | null> {
+  return ApiPayload.recordOf((await api.get(`${conversationPath(id)}/customer-insights`)).data)
+}
+
+/** The created invoice, or null when the reply holds no "invoice" map. */
+export async function chatCreateServiceInvoice(
+  api: ApiService,
+  id: number,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown> | null> {
+  const data = dataOf((await api.post(`${conversationPath(id)}/service-invoice`, { body })).data)
+  return isRow(data) && isRow(data.invoice) ? { ...data.invoice } : null
+}
+
+export async function chatSendServiceInvoiceLink(
+  api: ApiService,
+  id: number,
+  invoiceId: number,
+): Promise<void> {
+  dataOf(
+    (
+      await api.post(`${conversationPath(id)}/service-invoice/send-link`, {
+        body: { invoice_id: invoiceId, template_type: 'new' },
+      })
+    ).data,
+  )
 }

@@ -66,6 +66,11 @@ const WorkOrderQuickCreateScreen = lazyScreen(
   () => import('../workshop/WorkOrderQuickCreateScreen'),
   'WorkOrderQuickCreateScreen',
 )
+const MetaTemplatesScreen = lazyScreen(() => import('../chat/MetaTemplatesScreen'), 'MetaTemplatesScreen')
+const ConversationActionsHarnessScreen = lazyScreen(
+  () => import('../chat/ConversationActionsHarnessScreen'),
+  'ConversationActionsHarnessScreen',
+)
 
 /**
  * Pages the browser journeys open directly while their module has no hub yet. Only builds made with
@@ -162,6 +167,16 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/work-order-intake': () => (
     <ScreenSuspense>
       <WorkOrderQuickCreateScreen />
+    </ScreenSuspense>
+  ),
+  'test/templates': () => (
+    <ScreenSuspense>
+      <MetaTemplatesScreen />
+    </ScreenSuspense>
+  ),
+  'test/conversation-actions': (arg) => (
+    <ScreenSuspense>
+      <ConversationActionsHarnessScreen conversationId={Number(arg)} />
     </ScreenSuspense>
   ),
 }
