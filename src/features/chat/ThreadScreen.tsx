@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack'
 import ArrowForward from '@mui/icons-material/ArrowForward'
 import ContentCopy from '@mui/icons-material/ContentCopy'
+import MoreVert from '@mui/icons-material/MoreVert'
 import Reply from '@mui/icons-material/Reply'
 import WifiOff from '@mui/icons-material/WifiOff'
 import AppBar from '@mui/material/AppBar'
@@ -42,8 +43,10 @@ import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { getCannedResponses, sendMedia, sendMessage, sendReaction } from './api'
 import { ChatComposer } from './ChatComposer'
+import { buildInsightsStrip } from './ConversationInsightsStrip'
 import { type ChatMessage, chatId, chatText, messageIdOf } from './chatChannel'
 import { chatDraftsProvider } from './chatDrafts'
+import { showConversationActions } from './conversationActions'
 import { MediaActionHost } from './MediaActionHost'
 import { MessageList } from './MessageList'
 import { QuickRepliesSheet } from './QuickRepliesSheet'
@@ -317,6 +320,34 @@ export function ThreadScreen({ conversationId }: { readonly conversationId: numb
     }
   }
 
+  /** The "more" sheet: everything it does goes through the thread's own input, sending flag and errors. */
+  const showActions = () =>
+    void showConversationActions({
+      controller: c,
+      nav,
+      ref,
+      fillInput: (value) => {
+        setInput(value)
+        requestAnimationFrame(() => {
+          const el = inputRef.current
+          el?.focus()
+          el?.setSelectionRange(value.length, value.length)
+        })
+      },
+      setSending: (on) => {
+        sendingRef.current = on
+        if (mounted.current) setSending(on)
+      },
+      sendMedia: (file, type) => sendFile(file, type),
+      showError,
+      showSnack: (t) => {
+        if (mounted.current) snack.show(t)
+      },
+      scrollToBottom: () => scrollToBottom(),
+      isOpen: () => mounted.current,
+      closeThread: () => nav.maybePop(),
+    })
+
   const sendVoice = async (file: File) => {
     await sendFile(file, 'audio', { voice: true })
   }
@@ -449,6 +480,9 @@ export function ThreadScreen({ conversationId }: { readonly conversationId: numb
                 {tr(isAr, 'ذكاء', 'AI')}
               </Box>
             )}
+            <IconButton aria-label={tr(isAr, 'المزيد', 'More')} onClick={showActions} sx={{ color: ink }}>
+              <MoreVert />
+            </IconButton>
           </Toolbar>
         </AppBar>
         {!online && (
@@ -471,6 +505,7 @@ export function ThreadScreen({ conversationId }: { readonly conversationId: numb
             </Typography>
           </Box>
         )}
+        {buildInsightsStrip(c.conversation, isAr)}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {view.loading && view.messages.length === 0 ? (
             <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
