@@ -19,6 +19,7 @@ import { devicesRoutes } from './routes/devices'
 import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
 import { invoicingRoutes } from './routes/invoicing'
+import { invoicingInsightsRoutes } from './routes/invoicingInsights'
 import { invoicingLedgerRoutes } from './routes/invoicingLedger'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { profileRoutes } from './routes/profile'
@@ -56,6 +57,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   catalogRoutes,
   invoicingRoutes,
   invoicingLedgerRoutes,
+  invoicingInsightsRoutes,
   orderDetailRoutes,
   storeDashboardRoutes,
   chatRoutes,

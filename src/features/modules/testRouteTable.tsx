@@ -71,6 +71,10 @@ const ConversationActionsHarnessScreen = lazyScreen(
   () => import('../chat/ConversationActionsHarnessScreen'),
   'ConversationActionsHarnessScreen',
 )
+const DevurorAzaZatcaScreen = lazyScreen(
+  () => import('../devuror-aza/DevurorAzaZatcaScreen'),
+  'DevurorAzaZatcaScreen',
+)
 
 /**
  * Pages the browser journeys open directly while their module has no hub yet. Only builds made with
@@ -177,6 +181,11 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/conversation-actions': (arg) => (
     <ScreenSuspense>
       <ConversationActionsHarnessScreen conversationId={Number(arg)} />
+    </ScreenSuspense>
+  ),
+  'test/zatca': () => (
+    <ScreenSuspense>
+      <DevurorAzaZatcaScreen />
     </ScreenSuspense>
   ),
 }
