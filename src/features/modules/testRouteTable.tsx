@@ -75,6 +75,10 @@ const DevurorAzaZatcaScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaZatcaScreen'),
   'DevurorAzaZatcaScreen',
 )
+const DevurorAzaDashboardScreen = lazyScreen(
+  () => import('../devuror-aza/DevurorAzaDashboardScreen'),
+  'DevurorAzaDashboardScreen',
+)
 
 /**
  * Pages the browser journeys open directly while their module has no hub yet. Only builds made with
@@ -186,6 +190,11 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/zatca': () => (
     <ScreenSuspense>
       <DevurorAzaZatcaScreen />
+    </ScreenSuspense>
+  ),
+  'test/invoicing-dashboard': () => (
+    <ScreenSuspense>
+      <DevurorAzaDashboardScreen />
     </ScreenSuspense>
   ),
 }

@@ -1,0 +1,88 @@
+import { render, screen, within } from '@testing-library/react'
+import { Provider } from 'jotai'
+import { HttpResponse, http } from 'msw'
+import { setupServer } from 'msw/node'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { appStore } from '../../core/state/providers'
+import { Navigator, NavigatorKey } from '../../navigation/navigator'
+import { installFakePlatform } from '../../platform/fake'
+import { DevurorAzaDashboardScreen } from './DevurorAzaDashboardScreen'
+
+let reply: Record<string, unknown>
+const server = setupServer(
+  http.get('*/api/merchant/v1/devuror-aza/dashboard', () => HttpResponse.json(reply)),
+)
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+afterEach(() => server.resetHandlers())
+
+beforeEach(async () => {
+  await installFakePlatform().preferences.setBool('locale_ar', false)
+})
+
+function renderTab() {
+  render(
+    <Provider store={appStore}>
+      <Navigator navigatorKey={new NavigatorKey('test')} home={<DevurorAzaDashboardScreen />} />
+    </Provider>,
+  )
+}
+
+const kpi = (label: string) => screen.getByRole('group', { name: label })
+
+describe('DevurorAzaDashboardScreen', () => {
+  it('shows "0" and "—" for a summary without keys, and no since-start card for an empty cumulative', async () => {
+    reply = { success: true, data: { summary: {}, cumulative: [], invoices: [], ads_exclusions: [] } }
+    renderTab()
+    expect(await screen.findByText('No invoices this month')).toBeTruthy()
+    expect(within(kpi('Invoices')).getByText('0')).toBeTruthy()
+    expect(within(kpi('Paid')).getByText('0')).toBeTruthy()
+    for (const label of ['Revenue', 'Net', 'VAT due', 'Expenses'])
+      expect(within(kpi(label)).getByText('—')).toBeTruthy()
+    expect(screen.queryByTestId('since-start')).toBeNull()
+    expect(screen.getByText('No exclusions this month')).toBeTruthy()
+  })
+
+  it('lists the first 8 invoices, taps only those with an id, and deletes only exclusions with one', async () => {
+    const invoices = Array.from({ length: 12 }, (_, i) => ({
+      id: i === 0 ? 'x' : i,
+      customer_name: `Customer ${i}`,
+      total: '10.5',
+      status: 'paid',
+    }))
+    reply = {
+      success: true,
+      data: {
+        summary: { paid_invoices_count: 4, sum_total: '1200.5' },
+        cumulative: { sum_total: 9 },
+        invoices,
+        ads_exclusions: [
+          { amount: 5, note: 'no id' },
+          { id: 3, amount: '7.25' },
+        ],
+      },
+    }
+    renderTab()
+    const recent = await screen.findByRole('list', { name: 'Recent invoices' })
+    const rows = within(recent).getAllByRole('listitem')
+    expect(rows).toHaveLength(8)
+    expect(within(rows[0]).queryByRole('button')).toBeNull()
+    expect(within(rows[1]).getByRole('button')).toBeTruthy()
+    expect(within(rows[0]).getByText(/10\.50 SAR/)).toBeTruthy()
+    expect(within(kpi('Paid')).getByText('4')).toBeTruthy()
+    expect(within(kpi('Revenue')).getByText('1200.50 SAR')).toBeTruthy()
+    expect(within(screen.getByTestId('since-start')).getByText('—')).toBeTruthy()
+    const exclusions = within(screen.getByRole('list', { name: 'Ads exclusions' })).getAllByRole('listitem')
+    expect(within(exclusions[0]).queryByRole('button', { name: 'Delete' })).toBeNull()
+    expect(within(exclusions[1]).getByRole('button', { name: 'Delete' })).toBeTruthy()
+    expect(within(exclusions[1]).getByText('7.25 SAR')).toBeTruthy()
+  })
+
+  it('a reply whose data is not a map is a failed load with Retry, under the month row', async () => {
+    reply = { success: true, data: [1, 2] }
+    renderTab()
+    expect(await screen.findByText('Could not load data')).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: /^Pick month/ })).toBeTruthy()
+  })
+})
