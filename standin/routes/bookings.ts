@@ -175,4 +175,82 @@ export function bookingRoutes(api: Hono<StandinEnv>, state: StandinState): void 
     note(c, row, 'rescheduled', { starts_at: startsAt })
     return done(c, 'تمت إعادة الجدولة', 'Booking rescheduled.')
   })
+
+  api.get('/bookings/analytics', (c) => {
+    const days = ANALYTICS_PRESETS[c.req.query('preset') ?? '']
+    if (days === undefined)
+      throw invalid(c, { preset: [say(c, 'الفترة غير معروفة', 'The preset must be 7d, 30d or 90d.')] })
+    return ok(c, bookingAnalytics(storeRows(c), days))
+  })
+}
+
+const ANALYTICS_PRESETS: Readonly<Record<string, number>> = { '7d': 7, '30d': 30, '90d': 90 }
+
+/** The Riyadh hour of an ISO start, or null. */
+function riyadhHour(startsAt: unknown): number | null {
+  if (typeof startsAt !== 'string' || startsAt === '') return null
+  const hasZone = /(Z|[+-]\d{2}:?\d{2})$/.test(startsAt)
+  const t = Date.parse(hasZone ? startsAt : `${startsAt.replace(' ', 'T')}+03:00`)
+  if (Number.isNaN(t)) return null
+  return new Date(t + 3 * 3_600_000).getUTCHours()
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+const amountOf = (r: Row) => (typeof r.total_amount === 'number' ? r.total_amount : 0)
+
+/**
+ * The figures of the `days` days that end on the seeded "today": totals, one row per day (oldest
+ * first), services by bookings, and bookings by starting hour.
+ */
+export function bookingAnalytics(rows: readonly Row[], days: number): Row {
+  const end = new Date(`${BOOKINGS_TODAY}T00:00:00Z`)
+  const dayList = Array.from({ length: days }, (_, i) => {
+    const d = new Date(end)
+    d.setUTCDate(d.getUTCDate() - (days - 1 - i))
+    return d.toISOString().slice(0, 10)
+  })
+  const inWindow = rows.filter((r) => {
+    const day = riyadhDay(r.starts_at)
+    return day !== null && day >= dayList[0] && day <= BOOKINGS_TODAY
+  })
+  const completed = inWindow.filter((r) => r.status === 'completed')
+  const noShow = inWindow.filter((r) => r.status === 'no_show').length
+  const revenue = round2(completed.reduce((s, r) => s + amountOf(r), 0))
+  const totals = {
+    bookings: inWindow.length,
+    confirmed: inWindow.filter((r) => r.status === 'confirmed').length,
+    cancelled: inWindow.filter((r) => r.status === 'cancelled').length,
+    revenue,
+    attendance_rate:
+      completed.length + noShow === 0 ? 0 : round2((completed.length * 100) / (completed.length + noShow)),
+    avg_value: completed.length === 0 ? 0 : round2(revenue / completed.length),
+  }
+  const daily = dayList.map((day) => {
+    const on = inWindow.filter((r) => riyadhDay(r.starts_at) === day)
+    const done = on.filter((r) => r.status === 'completed')
+    return { day, bookings: on.length, revenue: round2(done.reduce((s, r) => s + amountOf(r), 0)) }
+  })
+  const services = new Map<string, { name: string; bookings: number; revenue: number }>()
+  for (const r of inWindow) {
+    const service = r.service
+    if (!service || typeof service !== 'object' || Array.isArray(service)) continue
+    const name = String((service as Row).name ?? '')
+    const entry = services.get(name) ?? { name, bookings: 0, revenue: 0 }
+    entry.bookings += 1
+    if (r.status === 'completed') entry.revenue = round2(entry.revenue + amountOf(r))
+    services.set(name, entry)
+  }
+  const byHour = new Map<number, number>()
+  for (const r of inWindow) {
+    const hour = riyadhHour(r.starts_at)
+    if (hour !== null) byHour.set(hour, (byHour.get(hour) ?? 0) + 1)
+  }
+  return {
+    totals,
+    daily,
+    top_services: [...services.values()].sort((a, b) => b.bookings - a.bookings).slice(0, 5),
+    hour_distribution: [...byHour.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(([hour, count]) => ({ hour, count })),
+  }
 }

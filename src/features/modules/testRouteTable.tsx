@@ -79,6 +79,10 @@ const DevurorAzaDashboardScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaDashboardScreen'),
   'DevurorAzaDashboardScreen',
 )
+const BookingAnalyticsScreen = lazyScreen(
+  () => import('../bookings/BookingAnalyticsScreen'),
+  'BookingAnalyticsScreen',
+)
 
 /**
  * Pages the browser journeys open directly while their module has no hub yet. Only builds made with
@@ -195,6 +199,11 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/invoicing-dashboard': () => (
     <ScreenSuspense>
       <DevurorAzaDashboardScreen />
+    </ScreenSuspense>
+  ),
+  'test/booking-analytics': () => (
+    <ScreenSuspense>
+      <BookingAnalyticsScreen />
     </ScreenSuspense>
   ),
 }
