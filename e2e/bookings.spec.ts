@@ -111,7 +111,11 @@ test('overview → all bookings → filters: the request carries status, source 
       data: { stats: { today: 1, pending: 4, revenue_this_month: 1250.5 }, today_bookings: [booking] },
     },
   })
-  await openTestRoute(page, 'test/bookings-overview')
+  await openTestRoute(page, 'bookings')
+  await expect(page.getByRole('tab', { name: 'الحجوزات', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  )
   await expect(page.locator('[data-booking-stat]')).toHaveText([
     '1اليوم',
     '4قيد الانتظار',

@@ -8,6 +8,7 @@ import { Refusal, refuse, say } from './envelope'
 import { mediaRoutes } from './media'
 import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
+import { bookingSettingsRoutes } from './routes/bookingSettings'
 import { bookingRoutes } from './routes/bookings'
 import { catalogRoutes } from './routes/catalog'
 import { chatRoutes } from './routes/chat'
@@ -72,6 +73,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   profileRoutes,
   billingRoutes,
   bookingRoutes,
+  bookingSettingsRoutes,
   syncRoutes,
   storeSettingsRoutes,
   storeInsightsRoutes,

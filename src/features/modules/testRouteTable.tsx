@@ -7,11 +7,6 @@ import {
   DevurorAzaInvoiceFormTestScreen,
 } from '../devuror-aza/DevurorAzaTestPagesScreen'
 
-const BookingsOverviewScreen = lazyScreen(
-  () => import('../bookings/BookingsOverviewScreen'),
-  'BookingsOverviewScreen',
-)
-const BookingsListScreen = lazyScreen(() => import('../bookings/BookingsListScreen'), 'BookingsListScreen')
 const BookingDetailScreen = lazyScreen(() => import('../bookings/BookingDetailScreen'), 'BookingDetailScreen')
 const WorkOrderDetailScreen = lazyScreen(
   () => import('../workshop/WorkOrderDetailScreen'),
@@ -89,16 +84,6 @@ const BookingAnalyticsScreen = lazyScreen(
  * VITE_TEST_ROUTES=on load this file; a key is "test/<name>" or "test/<name>:<argument>".
  */
 const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>> = {
-  'test/bookings-overview': () => (
-    <ScreenSuspense>
-      <BookingsOverviewScreen />
-    </ScreenSuspense>
-  ),
-  'test/bookings-list': () => (
-    <ScreenSuspense>
-      <BookingsListScreen />
-    </ScreenSuspense>
-  ),
   'test/booking': (arg) => (
     <ScreenSuspense>
       <BookingDetailScreen bookingId={asInt(arg) ?? 0} />

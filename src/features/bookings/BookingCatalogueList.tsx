@@ -1,0 +1,199 @@
+import Add from '@mui/icons-material/Add'
+import MoreVert from '@mui/icons-material/MoreVert'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import CircularProgress from '@mui/material/CircularProgress'
+import DialogActions from '@mui/material/DialogActions'
+import DialogTitle from '@mui/material/DialogTitle'
+import Divider from '@mui/material/Divider'
+import Fab from '@mui/material/Fab'
+import IconButton from '@mui/material/IconButton'
+import MenuItem from '@mui/material/MenuItem'
+import Typography from '@mui/material/Typography'
+import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import { isApiFailure } from '../../core/apiFailure'
+import { ApiPayload } from '../../core/apiPayload'
+import { type ApiService, apiServiceProvider } from '../../core/apiService'
+import { friendlyApiError } from '../../core/errorMessages'
+import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { asText, type Row } from '../../core/readers'
+import { useContainer } from '../../core/state/hooks'
+import { showDialog, showMenu } from '../../navigation/dialogs'
+import { useNavigator } from '../../navigation/navigator'
+import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { appPageRoute, pageBottomInset } from '../../shared/navigation/appPageRoute'
+import { EmptyState, type IconComponent } from '../../shared/widgets/EmptyState'
+import { Isolated } from '../../shared/widgets/Ltr'
+import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
+import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
+import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
+import { bookingCatalogueTitle, bookingRecordId } from './bookingCatalogue'
+
+/** What one load found: the rows (null: keep those shown) and the organisation id to use from now on. */
+export interface CatalogueLoad {
+  readonly rows: Row[] | null
+  readonly organizationId: number | null
+}
+
+export interface BookingCatalogueListProps {
+  readonly title: string
+  readonly emptyIcon: IconComponent
+  readonly emptyTitle: string
+  readonly emptyLine: string
+  readonly deleteTitle: string
+  readonly subtitleOf: (row: Row) => string
+  /** Reads the rows and the organisation id, given the id found so far. */
+  readonly load: (
+    api: ApiService,
+    organizationId: number | null,
+    signal: AbortSignal,
+  ) => Promise<CatalogueLoad>
+  readonly remove: (api: ApiService, id: number) => Promise<unknown>
+  /** The form page for a row (null: a new one) and the list's organisation id. */
+  readonly form: (row: Row | null, organizationId: number | null) => ReactNode
+}
+
+/** A booking catalogue (services, branches): rows with Edit and Delete, and the add button. */
+export function BookingCatalogueList(props: BookingCatalogueListProps) {
+  const { load: fetchRows, remove, form } = props
+  const isAr = useIsArabic()
+  const ref = useContainer()
+  const nav = useNavigator()
+  const snack = usePageSnackbar()
+  const mounted = useMountedRef()
+  const loads = useLatestRun()
+  const [loading, setLoading] = useState(true)
+  const [error, setError] = useState<string | null>(null)
+  const [rows, setRows] = useState<Row[]>([])
+  const organizationId = useRef<number | null>(null)
+
+  const load = useCallback(() => {
+    setLoading(true)
+    setError(null)
+    return loads.run((signal) => fetchRows(ref.read(apiServiceProvider), organizationId.current, signal), {
+      onData: (found) => {
+        if (found.rows !== null) setRows(found.rows)
+        organizationId.current = found.organizationId
+      },
+      onError: (e) => setError(friendlyApiError(e, ref.read(localeProvider))),
+      onSettled: () => setLoading(false),
+    })
+  }, [loads, ref, fetchRows])
+
+  useEffect(() => {
+    void load()
+  }, [load])
+
+  const failed = (e: unknown) => {
+    if (isApiFailure(e) && mounted.current) snack.show(ApiPayload.errorMessage(e.body) || 'Failed')
+  }
+
+  const openForm = async (row: Row | null) => {
+    const saved = await nav.push<boolean>(appPageRoute(() => form(row, organizationId.current)))
+    if (saved === true && mounted.current) void load()
+  }
+
+  const askDelete = async (row: Row) => {
+    const id = bookingRecordId(row)
+    if (id === null) return
+    const ar = ref.read(localeProvider)
+    const yes = await showDialog<boolean>(nav, (close) => (
+      <>
+        <DialogTitle>{props.deleteTitle}</DialogTitle>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{tr(ar, 'إلغاء', 'Cancel')}</Button>
+          <Button variant="contained" color="error" onClick={() => close(true)}>
+            {tr(ar, 'حذف', 'Delete')}
+          </Button>
+        </DialogActions>
+      </>
+    ))
+    if (yes !== true) return
+    try {
+      await remove(ref.read(apiServiceProvider), id)
+    } catch (e) {
+      failed(e)
+      return
+    }
+    if (mounted.current) void load()
+  }
+
+  const openRowMenu = async (anchor: Element, row: Row) => {
+    const ar = ref.read(localeProvider)
+    const chosen = await showMenu<'edit' | 'delete'>(nav, anchor, (close) => [
+      <MenuItem key="edit" onClick={() => close('edit')}>
+        {tr(ar, 'تعديل', 'Edit')}
+      </MenuItem>,
+      <MenuItem key="delete" onClick={() => close('delete')}>
+        {tr(ar, 'حذف', 'Delete')}
+      </MenuItem>,
+    ])
+    if (chosen === 'edit') void openForm(row)
+    else if (chosen === 'delete') void askDelete(row)
+  }
+
+  let body: ReactNode
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
+      </Box>
+    )
+  } else if (error !== null) {
+    // The page offers a retry of its own; without one it stayed on the error until reopened.
+    body = <NetworkErrorState error={error} isArabic={isAr} onRetry={() => void load()} />
+  } else if (rows.length === 0) {
+    body = <EmptyState icon={props.emptyIcon} title={props.emptyTitle} subtitle={props.emptyLine} />
+  } else {
+    body = (
+      <PullToRefresh onRefresh={load}>
+        <Box component="ul" data-testid="booking-catalogue" sx={{ listStyle: 'none', p: 0, m: 0, pb: 10 }}>
+          {rows.map((row, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a row may lack an id, and the list is replaced whole
+            <Fragment key={`${asText(row.id) ?? ''}-${i}`}>
+              {i > 0 && <Divider component="li" />}
+              <Box
+                component="li"
+                data-catalogue-row={asText(row.id) ?? ''}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25 }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }} noWrap>
+                    <Isolated>{bookingCatalogueTitle(row)}</Isolated>
+                  </Typography>
+                  <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap>
+                    <Isolated>{props.subtitleOf(row)}</Isolated>
+                  </Typography>
+                </Box>
+                <IconButton
+                  aria-label={tr(isAr, 'خيارات', 'Options')}
+                  aria-haspopup="menu"
+                  onClick={(e) => void openRowMenu(e.currentTarget, row)}
+                >
+                  <MoreVert />
+                </IconButton>
+              </Box>
+            </Fragment>
+          ))}
+        </Box>
+      </PullToRefresh>
+    )
+  }
+
+  return (
+    <PlainPageFrame title={props.title} isArabic={isAr}>
+      {body}
+      <Fab
+        color="primary"
+        aria-label={tr(isAr, 'إضافة', 'Add')}
+        onClick={() => void openForm(null)}
+        sx={{ position: 'absolute', insetInlineEnd: 16, bottom: `calc(${pageBottomInset} + 16px)` }}
+      >
+        <Add />
+      </Fab>
+      {snack.host}
+    </PlainPageFrame>
+  )
+}
