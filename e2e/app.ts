@@ -269,3 +269,28 @@ export async function openTestRoute(page: Page, key: string) {
   }
   await page.evaluate((k) => window.__brenloOpenTestRoute?.(k), key)
 }
+
+/** The invoicing hub's title (a product name, Latin letters in both languages). */
+export const invoicingHubTitle = { ar: 'rodezu vuz', en: 'Devuror Aza' } as const
+
+/** Signs in as `email` (device seeded with `seedReturningDevice`) and opens the invoicing hub. */
+export async function openInvoicingHub(page: Page, email: string = accounts.owner) {
+  if (!(await bottomBar(page).isVisible())) {
+    await page.goto('/')
+    await signIn(page, email)
+  }
+  await page.evaluate(() => window.__brenloOpenTestRoute?.('devuror-aza'))
+  await expect(moduleTitle(page, invoicingHubTitle.ar)).toBeVisible()
+}
+
+/** Opens one of the invoicing hub's "More" pages by its label. */
+export async function openInvoicingMore(page: Page, label: string) {
+  await page.getByRole('button', { name: 'المزيد', exact: true }).click()
+  await page.getByRole('menuitem', { name: label, exact: true }).click()
+  await expect(moduleTitle(page, label)).toBeVisible()
+}
+
+/** Opens one of the invoicing hub's tabs by its label. */
+export async function openInvoicingTab(page: Page, label: string) {
+  await page.getByRole('tab', { name: label, exact: true }).click()
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { openTestRoute, seedReturningDevice } from './app'
+import { openInvoicingHub, openInvoicingTab, openTestRoute, seedReturningDevice } from './app'
 import { expect, type Standin, test } from './fixtures'
 
 type Row = Record<string, unknown>
@@ -123,7 +123,8 @@ test('customers: add, open, change and delete (no confirmation), the list reload
   page,
   standin,
 }) => {
-  await openTestRoute(page, 'test/invoice-customers')
+  await openInvoicingHub(page)
+  await openInvoicingTab(page, 'العملاء')
   await expect(customerRow(page, alRayan.name)).toBeVisible()
   await expect(listKey(page)).toHaveAttribute('data-list-key', 'ip-customers-0')
 
@@ -170,7 +171,8 @@ test("a refused customer save shows the server's message and keeps what was type
     message: 'رقم الجوال مستخدم لعميل آخر',
     times: 1,
   })
-  await openTestRoute(page, 'test/invoice-customers')
+  await openInvoicingHub(page)
+  await openInvoicingTab(page, 'العملاء')
   await page.getByRole('button', { name: 'عميل جديد' }).click()
   await field(page, 'الاسم').fill('ليان')
   await field(page, 'الجوال').fill('+966500000009')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { openTestRoute, seedReturningDevice } from './app'
+import { openInvoicingHub, openInvoicingMore, openInvoicingTab, seedReturningDevice } from './app'
 import { expect, type Standin, test } from './fixtures'
 
 type Row = Record<string, unknown>
@@ -46,7 +46,8 @@ test('recurring: a new schedule, then pause with the switch flipped, back to a f
   page,
   standin,
 }) => {
-  await openTestRoute(page, 'test/recurring-invoices')
+  await openInvoicingHub(page)
+  await openInvoicingMore(page, 'الفواتير المتكررة')
   await expect(row(page, 'عقد الصيانة')).toBeVisible()
   await expect(listKey(page)).toHaveAttribute('data-list-key', 'ip-recurring-0')
 
@@ -122,7 +123,8 @@ test('expenses: another month, an add with Arabic digits, a refused add that kee
   page,
   standin,
 }) => {
-  await openTestRoute(page, 'test/expenses')
+  await openInvoicingHub(page)
+  await openInvoicingMore(page, 'المصروفات')
   await expect(row(page, 'إيجار المكتب')).toBeVisible()
   const now = await today(page)
   const previous =
@@ -177,7 +179,8 @@ test('payments: a VAT payment recorded, then its amount changed without sending 
   page,
   standin,
 }) => {
-  await openTestRoute(page, 'test/payments')
+  await openInvoicingHub(page)
+  await openInvoicingMore(page, 'المدفوعات')
   const vat = page.getByRole('region', { name: 'مدفوعات ضريبة القيمة المضافة' })
   await expect(vat.getByRole('listitem')).toHaveCount(1)
   await expect(page.getByRole('region', { name: 'مدفوعات العمولة' }).getByRole('listitem')).toHaveCount(1)
@@ -212,7 +215,8 @@ test('products: new at 15 %, the rate changed to 5, and a refused delete that ke
   page,
   standin,
 }) => {
-  await openTestRoute(page, 'test/invoice-products')
+  await openInvoicingHub(page)
+  await openInvoicingTab(page, 'المنتجات')
   await expect(row(page, 'تصميم شعار')).toContainText('450.00 SAR')
   await expect(listKey(page)).toHaveAttribute('data-list-key', 'ip-products-0')
 
@@ -231,6 +235,8 @@ test('products: new at 15 %, the rate changed to 5, and a refused delete that ke
     tax_rate: 15,
   })
 
+  // The closed form leaves with a transition; wait until it has gone before opening the next one.
+  await expect(field(page, 'نسبة الضريبة %')).toHaveCount(0)
   await row(page, 'باقة دعم').click()
   await field(page, 'نسبة الضريبة %').fill('abc')
   await button(page, 'حفظ').click()
@@ -241,6 +247,7 @@ test('products: new at 15 %, the rate changed to 5, and a refused delete that ke
   expect(await writes(standin, 'PUT', '/devuror-aza/products/5')).toEqual([
     { name: 'باقة دعم', description: '', unit_price: 350.75, tax_rate: 5 },
   ])
+  await expect(field(page, 'نسبة الضريبة %')).toHaveCount(0)
   await row(page, 'باقة دعم').click()
   await expect(field(page, 'نسبة الضريبة %')).toHaveValue('5')
 

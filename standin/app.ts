@@ -20,6 +20,7 @@ import { devicesRoutes } from './routes/devices'
 import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
 import { invoicingRoutes } from './routes/invoicing'
+import { invoicingAdminRoutes } from './routes/invoicingAdmin'
 import { invoicingInsightsRoutes } from './routes/invoicingInsights'
 import { invoicingLedgerRoutes } from './routes/invoicingLedger'
 import { orderDetailRoutes } from './routes/orderDetail'
@@ -59,6 +60,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   invoicingRoutes,
   invoicingLedgerRoutes,
   invoicingInsightsRoutes,
+  invoicingAdminRoutes,
   orderDetailRoutes,
   storeDashboardRoutes,
   chatRoutes,

@@ -2,10 +2,7 @@ import type { ReactNode } from 'react'
 import { asInt } from '../../core/readers'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
-import {
-  DevurorAzaCustomersTestScreen,
-  DevurorAzaInvoiceFormTestScreen,
-} from '../devuror-aza/DevurorAzaTestPagesScreen'
+import { DevurorAzaInvoiceFormTestScreen } from '../devuror-aza/DevurorAzaTestPagesScreen'
 
 const BookingDetailScreen = lazyScreen(() => import('../bookings/BookingDetailScreen'), 'BookingDetailScreen')
 const WorkOrderDetailScreen = lazyScreen(
@@ -27,22 +24,6 @@ const DevurorAzaInvoicesScreen = lazyScreen(
 const DevurorAzaInvoiceDetailScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaInvoiceDetailScreen'),
   'DevurorAzaInvoiceDetailScreen',
-)
-const DevurorAzaProductsTestScreen = lazyScreen(
-  () => import('../devuror-aza/DevurorAzaLedgerTestPagesScreen'),
-  'DevurorAzaProductsTestScreen',
-)
-const DevurorAzaExpensesScreen = lazyScreen(
-  () => import('../devuror-aza/DevurorAzaExpensesScreen'),
-  'DevurorAzaExpensesScreen',
-)
-const DevurorAzaPaymentsScreen = lazyScreen(
-  () => import('../devuror-aza/DevurorAzaPaymentsScreen'),
-  'DevurorAzaPaymentsScreen',
-)
-const DevurorAzaRecurringScreen = lazyScreen(
-  () => import('../devuror-aza/DevurorAzaRecurringScreen'),
-  'DevurorAzaRecurringScreen',
 )
 const ThreadViewHarnessScreen = lazyScreen(
   () => import('../chat/ThreadViewHarnessScreen'),
@@ -92,7 +73,6 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/invoice-form': (arg) => (
     <DevurorAzaInvoiceFormTestScreen invoiceId={arg === null ? null : asInt(arg)} />
   ),
-  'test/invoice-customers': () => <DevurorAzaCustomersTestScreen />,
   'test/invoices': () => (
     <ScreenSuspense>
       <DevurorAzaInvoicesScreen embedded={false} />
@@ -101,26 +81,6 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/invoice': (arg) => (
     <ScreenSuspense>
       <DevurorAzaInvoiceDetailScreen invoiceId={asInt(arg) ?? 0} />
-    </ScreenSuspense>
-  ),
-  'test/invoice-products': () => (
-    <ScreenSuspense>
-      <DevurorAzaProductsTestScreen />
-    </ScreenSuspense>
-  ),
-  'test/expenses': () => (
-    <ScreenSuspense>
-      <DevurorAzaExpensesScreen />
-    </ScreenSuspense>
-  ),
-  'test/payments': () => (
-    <ScreenSuspense>
-      <DevurorAzaPaymentsScreen />
-    </ScreenSuspense>
-  ),
-  'test/recurring-invoices': () => (
-    <ScreenSuspense>
-      <DevurorAzaRecurringScreen />
     </ScreenSuspense>
   ),
   'test/placeholder': (arg) => (
