@@ -14,7 +14,6 @@ import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { devurorAzaInvoice } from './api'
-import { DevurorAzaCustomersScreen } from './DevurorAzaCustomersScreen'
 import { DevurorAzaInvoiceFormScreen } from './DevurorAzaInvoiceFormScreen'
 
 // Pages that only test builds open (through the test route table) while the invoicing hub, which
@@ -68,18 +67,6 @@ export function DevurorAzaInvoiceFormTestScreen({ invoiceId }: { readonly invoic
           </Button>
         )}
         <Typography data-testid="form-result">{result ?? '—'}</Typography>
-      </Box>
-    </PlainPageFrame>
-  )
-}
-
-/** The Customers tab in a page of its own. */
-export function DevurorAzaCustomersTestScreen() {
-  const isAr = useIsArabic()
-  return (
-    <PlainPageFrame title={tr(isAr, 'العملاء', 'Customers')} isArabic={isAr}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <DevurorAzaCustomersScreen />
       </Box>
     </PlainPageFrame>
   )
