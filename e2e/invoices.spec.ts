@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { accounts, english, openTestRoute, seedReturningDevice, signIn } from './app'
+import { accounts, english, openInvoicingHub, openInvoicingTab, seedReturningDevice, signIn } from './app'
 import { expect, type Standin, seedPreference, test } from './fixtures'
 
 // The list month of the stand-in (standin/routes/invoicing.ts): 45 unpaid invoices and 11 of the other statuses.
@@ -65,6 +65,12 @@ const arabicFilters = {
   apply: 'تطبيق',
 }
 
+/** The invoicing hub on its Invoices tab. */
+async function openInvoicesTab(page: Page) {
+  await openInvoicingHub(page)
+  await openInvoicingTab(page, 'الفواتير')
+}
+
 async function scrollToEnd(page: Page) {
   await invoiceList(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
@@ -73,8 +79,7 @@ test('the list opens on this month; month and status filters, pages to the end, 
   page,
   standin,
 }) => {
-  await openTestRoute(page, 'test/invoices')
-  await expect(page.getByRole('heading', { name: 'الفواتير' })).toBeVisible()
+  await openInvoicesTab(page)
   const thisMonth = await page.evaluate(() => {
     const d = new Date()
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
@@ -126,7 +131,8 @@ test('in English, each status chip takes its own colour: "unpaid" is not painted
   await seedPreference(page, 'locale_ar', false)
   await page.goto('/')
   await signIn(page, accounts.owner, english)
-  await openTestRoute(page, 'test/invoices')
+  await page.evaluate(() => window.__brenloOpenTestRoute?.('devuror-aza'))
+  await openInvoicingTab(page, 'Invoices')
   await applyFilters(
     page,
     {
@@ -168,7 +174,7 @@ test('a long press starts selecting; a refused bulk action keeps the three, a co
   page,
   standin,
 }) => {
-  await openTestRoute(page, 'test/invoices')
+  await openInvoicesTab(page)
   await applyFilters(page, arabicFilters, 'غير مدفوعة')
   await expect(countLine(page)).toHaveText('20 من 45')
 

@@ -17,10 +17,6 @@ const ChatEngineHarnessScreen = lazyScreen(
   () => import('../chat/ChatEngineHarnessScreen'),
   'ChatEngineHarnessScreen',
 )
-const DevurorAzaInvoicesScreen = lazyScreen(
-  () => import('../devuror-aza/DevurorAzaInvoicesScreen'),
-  'DevurorAzaInvoicesScreen',
-)
 const DevurorAzaInvoiceDetailScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaInvoiceDetailScreen'),
   'DevurorAzaInvoiceDetailScreen',
@@ -72,11 +68,6 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   ),
   'test/invoice-form': (arg) => (
     <DevurorAzaInvoiceFormTestScreen invoiceId={arg === null ? null : asInt(arg)} />
-  ),
-  'test/invoices': () => (
-    <ScreenSuspense>
-      <DevurorAzaInvoicesScreen embedded={false} />
-    </ScreenSuspense>
   ),
   'test/invoice': (arg) => (
     <ScreenSuspense>
