@@ -157,6 +157,8 @@ test('a save whose photo upload failed is retried as an update, never a second p
   expect(uploads.map((u) => u.status)).toEqual([500, 200])
   expect(uploads[1].body).toMatchObject({ cover: '1' })
 
+  // The closed form leaves the page only once its exit has played.
+  await expect(page.getByLabel('الاسم (AR)')).toHaveCount(0)
   await page.getByRole('button', { name: 'إضافة منتج' }).click()
   await page.getByLabel('الاسم (AR)').fill('قلم')
   await page.getByLabel('السعر', { exact: true }).fill('12abc')

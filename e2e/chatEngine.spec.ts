@@ -99,8 +99,11 @@ test('the first load lists the thread, and a customer message arrives with the n
   await expect.poll(async () => (await readRequests(standin)).length).toBe(2)
   await expect(page.getByTestId('engine-read')).toHaveText('onMarkedRead: 2')
 
-  // Every poll names this thread and sends back the server's clock of the poll before, cut to milliseconds.
-  const polls = await standin.log({ path: '/chat/poll', method: 'GET' })
+  // Every poll of the thread names it and sends back the server's clock of the poll before, cut to
+  // milliseconds. (The inbox behind it polls too, unfocused and without a conversation.)
+  const polls = (await standin.log({ path: '/chat/poll', method: 'GET' })).filter(
+    (p) => p.query.focused === '1',
+  )
   expect(polls.length).toBeGreaterThan(0)
   for (const p of polls) {
     expect(p.query.conversation_id).toBe(String(thread))

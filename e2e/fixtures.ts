@@ -123,10 +123,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  standin: async ({ standinServer }, use) => {
-    await standinServer.reset()
-    await use(standinServer)
-  },
+  // Automatic, so a journey that never names the stand-in still starts from its seed, whatever the
+  // journey before it in this worker changed.
+  standin: [
+    async ({ standinServer }, use) => {
+      await standinServer.reset()
+      await use(standinServer)
+    },
+    { auto: true },
+  ],
   baseURL: async ({ standinServer }, use) => {
     await use(standinServer.url)
   },
