@@ -50,6 +50,12 @@ test('a new invoice starts at the settings rate, copies the picked customer and 
   const row = lineItems(page).first()
   await row.getByLabel('الوصف').fill('تغيير زيت')
   await row.getByLabel('الكمية').fill('٢')
+  // A price that does not read is flagged and holds Save back until it is mended.
+  await row.getByLabel('السعر').fill('75٫5ر')
+  await page.getByRole('button', { name: 'حفظ' }).click()
+  await expect(row.getByText('أدخل رقماً')).toBeVisible()
+  await expect(row.getByLabel('الكمية')).toHaveValue('٢')
+  expect(await standin.log({ path: '/devuror-aza/invoices', method: 'POST' })).toHaveLength(0)
   await row.getByLabel('السعر').fill('75٫5')
   await page.getByRole('button', { name: 'حفظ' }).click()
 

@@ -196,6 +196,46 @@ describe('DevurorAzaInvoiceFormScreen: a new invoice', () => {
     expect(taxField().value).toBe('15.0')
   })
 
+  it.each([
+    ['the tax rate', 'Tax rate %', 'abc', { tax_rate: 12 }],
+    [
+      'a quantity',
+      'Qty',
+      '12abc',
+      { items: [{ description: 'Labour', quantity: 12, unit_price: 0, tax_rate: 15 }] },
+    ],
+    [
+      'a price',
+      'Price',
+      '٧٥x',
+      { items: [{ description: 'Labour', quantity: 1, unit_price: 12, tax_rate: 15 }] },
+    ],
+  ])(
+    'refuses to save while %s does not read, flags it at once and keeps the typing',
+    async (_what, label, junk, fixed) => {
+      const { user } = await open()
+      await user.type(input('Description'), 'Labour')
+      await user.clear(input(label))
+      // Enter submits from inside the field, before it is ever left.
+      await user.type(input(label), `${junk}{Enter}`)
+      await act(async () => undefined)
+      expect(writes).toHaveLength(0)
+      expect(input(label).getAttribute('aria-invalid')).toBe('true')
+      expect(screen.getAllByText('Enter a number')).toHaveLength(1)
+      expect([input('Description').value, input(label).value]).toEqual(['Labour', junk])
+
+      await save(user)
+      await act(async () => undefined)
+      expect(writes).toHaveLength(0)
+
+      await user.clear(input(label))
+      await user.type(input(label), '12')
+      expect(screen.queryByText('Enter a number')).toBeNull()
+      await save(user)
+      expect((await sent()).body).toMatchObject(fixed)
+    },
+  )
+
   it("keeps every typed value after a refused save and shows the server's message, else Error", async () => {
     saveReply = () =>
       HttpResponse.json({ success: false, message: 'Customer name is required' }, { status: 422 })
@@ -272,6 +312,20 @@ describe('DevurorAzaInvoiceFormScreen: an edited invoice', () => {
       responsible_employee_id: 22,
       send_whatsapp: false,
     })
+  })
+
+  it('flags a stored line whose quantity does not read only once Save is pressed, and sends nothing', async () => {
+    const { user } = await open({
+      id: 6,
+      items: [{ id: 1, description: 'Check', quantity: 'two', unit_price: 5 }],
+    })
+    expect(screen.queryByText('Enter a number')).toBeNull()
+    await save(user)
+    await act(async () => undefined)
+    expect(writes).toHaveLength(0)
+    expect(input('Qty').value).toBe('two')
+    expect(input('Qty').getAttribute('aria-invalid')).toBe('true')
+    expect(screen.getByText('Enter a number')).toBeTruthy()
   })
 
   it('an invoice without "send_whatsapp" shows the switch on', async () => {

@@ -6,7 +6,7 @@ import FormControlLabel from '@mui/material/FormControlLabel'
 import MenuItem from '@mui/material/MenuItem'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
@@ -15,7 +15,6 @@ import { asInt, asNum, asText, isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
 import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
-import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
 import { useLatestRun } from '../../shared/hooks/useLatestLoad'
@@ -25,6 +24,7 @@ import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaCreateInvoice, devurorAzaInvoicesMeta, devurorAzaUpdateInvoice } from './api'
 import { invoicingFailureText } from './invoicingHelpers'
 import { LineItemsEditor } from './LineItemsEditor'
+import { unreadableAmount } from './ledgerRecords'
 import { disposeLineItems, type LineItemRow, lineItemsFromMaps } from './lineItemRow'
 
 /** The VAT rate, in percent, that stands until the settings say otherwise. */
@@ -129,6 +129,8 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
   const [customers, setCustomers] = useState<Row[]>([])
   const [users, setUsers] = useState<Row[]>([])
   const metaRuns = useLatestRun()
+  // Set by the first Save: from then on a number field that does not read is flagged as it stands.
+  const [checked, setChecked] = useState(false)
 
   useEffect(() => {
     const rows = items.current
@@ -158,6 +160,20 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
     onSaved: () => nav.pop(true),
   })
   const { set } = form
+
+  // A rate, quantity or price that does not read is flagged on its field, and nothing is sent: else
+  // it would silently go out as the settings rate, 1 or 0.
+  const submit = (e: FormEvent) => {
+    e.preventDefault()
+    setChecked(true)
+    const lines = items.current ?? []
+    if (
+      unreadableAmount(form.values.taxRate) ||
+      lines.some((r) => unreadableAmount(r.quantity) || unreadableAmount(r.unitPrice))
+    )
+      return
+    form.submit()
+  }
   const typedRate = useRef(form.values.taxRate)
   typedRate.current = form.values.taxRate
 
@@ -228,8 +244,10 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <FormPage
-            form={form}
+          <Box
+            component="form"
+            noValidate
+            onSubmit={submit}
             sx={{
               p: '16px',
               display: 'flex',
@@ -312,10 +330,11 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
               label={tr(isAr, 'نسبة الضريبة %', 'Tax rate %')}
               value={form.values.taxRate}
               onChange={(text) => set('taxRate', text)}
+              showErrors={checked}
               helperText={form.errors.taxRate ?? undefined}
               error={form.errors.taxRate != null}
             />
-            <LineItemsEditor rows={items.current} />
+            <LineItemsEditor rows={items.current} showErrors={checked} />
             {users.length > 0 && (
               <TextField
                 select
@@ -345,7 +364,7 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
               label={tr(isAr, 'إرسال واتساب', 'Send WhatsApp')}
             />
             <BusySubmitButton busy={form.saving} label={tr(isAr, 'حفظ', 'Save')} marginTop={0} />
-          </FormPage>
+          </Box>
         </Box>
       )}
       {snack.host}
@@ -357,13 +376,13 @@ export interface InvoiceBodyParts {
   readonly customerId: number | null
   readonly employeeId: number | null
   readonly sendWhatsApp: boolean
-  /** The settings' rate, sent for the invoice when the typed rate does not read. */
+  /** The settings' rate, sent for the invoice when the rate field is blank. */
   readonly settingsRate: number
   readonly items: readonly LineItemRow[]
 }
 
 /**
- * The invoice as sent, keys in the server's order. The typed rate, when it reads, is also the lines'
+ * The invoice as sent, keys in the server's order. The typed rate, when given, is also the lines'
  * default; the settings' rate never goes to the lines.
  */
 export function invoiceBody(t: InvoiceTexts, parts: InvoiceBodyParts): Row {

@@ -15,9 +15,16 @@ import { LineItemRow } from './lineItemRow'
 /**
  * Edits the caller's list of rows in place: "Add row" appends to that very array and a removal takes
  * the row out of it, so the form sees every change without a callback. The language follows the
- * surrounding text direction.
+ * surrounding text direction. With `showErrors` (after a refused Save) a Qty or Price that is not a
+ * number is flagged at once, even on a field never left.
  */
-export function LineItemsEditor({ rows }: { readonly rows: LineItemRow[] }) {
+export function LineItemsEditor({
+  rows,
+  showErrors = false,
+}: {
+  readonly rows: LineItemRow[]
+  readonly showErrors?: boolean
+}) {
   const isArabic = useTheme().direction === 'rtl'
   const [, redraw] = useReducer((n: number) => n + 1, 0)
 
@@ -49,7 +56,14 @@ export function LineItemsEditor({ rows }: { readonly rows: LineItemRow[] }) {
         </Button>
       </Box>
       {rows.map((row) => (
-        <LineItemCard key={row.uid} row={row} removable={removable} isArabic={isArabic} onRemove={remove} />
+        <LineItemCard
+          key={row.uid}
+          row={row}
+          removable={removable}
+          isArabic={isArabic}
+          showErrors={showErrors}
+          onRemove={remove}
+        />
       ))}
     </Box>
   )
@@ -60,11 +74,13 @@ const LineItemCard = memo(function LineItemCard({
   row,
   removable,
   isArabic,
+  showErrors,
   onRemove,
 }: {
   readonly row: LineItemRow
   readonly removable: boolean
   readonly isArabic: boolean
+  readonly showErrors: boolean
   readonly onRemove: (row: LineItemRow) => void
 }) {
   useSyncExternalStore(row.subscribe, row.snapshot)
@@ -83,6 +99,7 @@ const LineItemCard = memo(function LineItemCard({
           sx={{ flex: 1 }}
           label={tr(isArabic, 'الكمية', 'Qty')}
           value={row.quantity}
+          showErrors={showErrors}
           onChange={(text) => row.set('quantity', text)}
         />
         <DecimalField
@@ -90,6 +107,7 @@ const LineItemCard = memo(function LineItemCard({
           sx={{ flex: 1 }}
           label={tr(isArabic, 'السعر', 'Price')}
           value={row.unitPrice}
+          showErrors={showErrors}
           onChange={(text) => row.set('unitPrice', text)}
         />
         {removable && (
