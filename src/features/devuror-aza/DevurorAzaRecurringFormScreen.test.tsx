@@ -146,6 +146,17 @@ describe('DevurorAzaRecurringFormScreen: a new schedule', () => {
     expect(calls).toEqual([])
   })
 
+  it('a stored line whose quantity does not read blocks Save and says so on the line', async () => {
+    const { user } = await open({
+      ...schedule,
+      items: [{ id: 1, description: 'Visit', quantity: 'two', unit_price: 500 }],
+    })
+    expect(screen.queryByText('Enter a number')).toBeNull()
+    await user.click(button('Save'))
+    expect(await screen.findByText('Enter a number')).toBeTruthy()
+    expect(calls).toEqual([])
+  })
+
   it('keeps an interval it does not know, labelled by its key', async () => {
     await open({ ...schedule, interval: 'weekly' })
     expect(screen.getByRole('combobox', { name: 'Interval' }).textContent).toBe('weekly')

@@ -88,6 +88,8 @@ export function DevurorAzaRecurringFormScreen({ record = null }: { readonly reco
   const [active, setActive] = useState(() => (record ? recurringActive(record) : true))
   const [running, setRunning] = useState(() => (record ? recurringActive(record) : true))
   const [toggled, setToggled] = useState(false)
+  // After a refused Save every line shows why, also one never touched or sent with Enter.
+  const [linesChecked, setLinesChecked] = useState(false)
   const [acting, setActing] = useState(false)
   const actingNow = useRef(false)
 
@@ -146,8 +148,10 @@ export function DevurorAzaRecurringFormScreen({ record = null }: { readonly reco
       return
     }
     // A line's quantity or price that is not a number is flagged on its field; nothing is sent.
-    if ((items.current ?? []).some((r) => unreadableAmount(r.quantity) || unreadableAmount(r.unitPrice)))
+    if ((items.current ?? []).some((r) => unreadableAmount(r.quantity) || unreadableAmount(r.unitPrice))) {
+      setLinesChecked(true)
       return
+    }
     form.submit()
   }
 
@@ -284,7 +288,7 @@ export function DevurorAzaRecurringFormScreen({ record = null }: { readonly reco
               helperText={form.errors.taxRate ?? undefined}
             />
             <FormTextField label={tr(isAr, 'العملة', 'Currency')} field={form.field('currency')} ltr />
-            <LineItemsEditor rows={items.current} />
+            <LineItemsEditor rows={items.current} showErrors={linesChecked} />
             <FormControlLabel
               control={<Switch checked={autoCharge} onChange={(e) => setAutoCharge(e.target.checked)} />}
               label={tr(isAr, 'خصم تلقائي', 'Auto charge')}
