@@ -1,5 +1,5 @@
 // Bookings list benchmark, in headless Chromium at a 4× CPU slowdown against a test build (it opens the
-// list by its test key) served by the stand-in:
+// bookings module by its key, then its list from the overview) served by the stand-in:
 //   (a) the first page's 20 booking cards: from the reply's last byte to the first frame that shows them;
 //   (b) 1,000 bookings in 50 pages of 20: loaded by scrolling to the end, then scrolled from top to
 //       bottom at a steady speed, with every long task (over 50 ms) of the scroll counted.
@@ -10,12 +10,23 @@
 //   BENCH_BUILD   `0` to measure the build already in dist-bench instead of building it first
 //   BENCH_SCROLL_PX_PER_S  scripted scroll speed (default 8000)
 //   BENCH_PROFILE a file to write a CPU profile of the last first-cards sample to (Chrome DevTools format)
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { loadavg } from 'node:os'
-import { chromium } from 'playwright-core'
+import {
+  control,
+  load,
+  log,
+  onTestBuild,
+  resultsFile,
+  root,
+  rounder,
+  signedInContext,
+  startProfile,
+  stats,
+  steadyScrollScript,
+  stopProfile,
+  throttle,
+  writeResults,
+} from './benchKit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const DIST = `${root}dist-bench`
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7))
 const CPU_SLOWDOWN = 4
@@ -24,73 +35,8 @@ const FIRST_PAGE = 20
 const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000)
 const STORE = 12
 const PROFILE = process.env.BENCH_PROFILE ?? null
-const OWNER = { email: 'owner@brenlo.test', password: 'demo1234' }
 
-const log = (line) => process.stderr.write(`${line}\n`)
-const round = (v) => Math.round(v * 10) / 10
-
-function stats(samples) {
-  const s = [...samples].sort((a, b) => a - b)
-  const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))]
-  return { n: s.length, median: round(at(0.5)), p95: round(at(0.95)), max: round(s[s.length - 1]) }
-}
-
-function ensureBuild() {
-  if (process.env.BENCH_BUILD === '0') {
-    if (!existsSync(`${DIST}/index.html`)) {
-      log(`${DIST}/index.html is missing: build it or leave BENCH_BUILD unset`)
-      process.exit(1)
-    }
-    return
-  }
-  log(`test build into ${DIST}…`)
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], {
-    stdio: 'inherit',
-    cwd: root,
-    env: { ...process.env, VITE_TEST_ROUTES: 'on', VITE_PUSH_TRANSPORT: 'standin' },
-  })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
-
-async function startStandin() {
-  const proc = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'standin/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', STATIC_DIR: DIST },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  proc.stdout.on('data', (d) => {
-    out += d
-  })
-  proc.stderr.on('data', (d) => {
-    out += d
-  })
-  const deadline = Date.now() + 20_000
-  while (Date.now() < deadline) {
-    if (proc.exitCode !== null) throw new Error(`stand-in exited: ${out}`)
-    const url = /Stand-in merchant API on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1]
-    if (url) {
-      try {
-        if ((await fetch(`${url}/__standin/log`)).ok) return { proc, url }
-      } catch {
-        // not answering yet
-      }
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  proc.kill()
-  throw new Error(`stand-in did not start: ${out}`)
-}
-
-async function control(url, method, path, body) {
-  const r = await fetch(`${url}/__standin${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!r.ok) throw new Error(`stand-in ${method} ${path}: ${r.status} ${await r.text()}`)
-  return r.json()
-}
+const round = rounder(1)
 
 /** The store's bookings become TOTAL rows made from the seeded ones (every status, source and chip); the oldest is "#0001". */
 async function seedBookings(url) {
@@ -123,7 +69,7 @@ const pageProbes = {
 }
 
 /**
- * In the page: opens the list by its test key and waits for a frame that shows 20 cards. The frame's
+ * In the page: opens the list from the bookings overview and waits for a frame that shows 20 cards. The frame's
  * time is the first requestAnimationFrame after the cards are in the page, plus the task that follows
  * it (the paint happens between the two).
  */
@@ -135,8 +81,15 @@ async function firstCardsOnce(page) {
       new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)))
     const seen = w.__bookingReplies.length
     const lists = () => document.querySelectorAll('[role="list"]')
+    const allBookingsButton = () => {
+      const button = [...document.querySelectorAll('button')].find((b) =>
+        b.textContent?.includes('كل الحجوزات'),
+      )
+      if (!button) throw new Error('the bookings overview shows no "all bookings" button')
+      return button
+    }
     const before = lists().length
-    w.__brenloOpenTestRoute('test/bookings-list')
+    allBookingsButton().click()
     const deadline = performance.now() + 60_000
     // The virtualiser draws the cards that fill the screen, in one commit or a few: the page counts as
     // drawn at the first frame after which the count holds for three frames.
@@ -190,17 +143,8 @@ async function scrollEndToEnd(page, pxPerS) {
     list.scrollTop = 0
     for (let i = 0; i < 30; i++) await frame()
     const from = w.__longTasks.length
-    const stamps = []
-    const t0 = await frame()
-    stamps.push(t0)
-    for (;;) {
-      const t = await frame()
-      stamps.push(t)
-      const end = list.scrollHeight - list.clientHeight
-      const target = Math.min(end, ((t - t0) * speed) / 1000)
-      list.scrollTop = target
-      if (target >= end && list.scrollTop >= end - 1) break
-    }
+    const stamps = await window.__benchSteadyScroll(list, speed)
+    const t0 = stamps[0]
     // Long-task entries arrive after their task: give them a frame.
     await frame()
     const deltas = stamps.slice(1).map((s, i) => s - stamps[i])
@@ -216,54 +160,29 @@ async function scrollEndToEnd(page, pxPerS) {
 }
 
 async function main() {
-  ensureBuild()
-  const { proc, url } = await startStandin()
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-  try {
+  await onTestBuild(DIST, async ({ browser, url }) => {
     const last = await seedBookings(url)
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar-SA',
-      timezoneId: 'Asia/Riyadh',
+    const { context, page } = await signedInContext(browser, url, {
+      scripts: [pageProbes, steadyScrollScript],
     })
-    await context.addInitScript({
-      content: `(() => {
-        localStorage.setItem('brenlo.onboarding_complete_v1', '{"t":"b","v":true}')
-        localStorage.setItem('brenlo.industry_setup_v1', '{"t":"b","v":true}')
-        localStorage.setItem('brenlo.app_tour_seen_v1', '{"t":"b","v":true}')
-      })()`,
-    })
-    await context.addInitScript(pageProbes)
-    const page = await context.newPage()
-    await page.goto(url)
-    await page.locator('#login-email').fill(OWNER.email)
-    await page.locator('#login-password').fill(OWNER.password)
-    await page.locator('form button[type="submit"]').click()
-    await page.locator('[data-testid^="shell-tab-"]').first().waitFor({ timeout: 30_000 })
+    await page.evaluate(() => window.__brenloOpenTestRoute('bookings'))
+    await page.getByRole('button', { name: 'كل الحجوزات' }).waitFor({ timeout: 30_000 })
     // Once unthrottled, so that the list's chunk is loaded and every sample measures the list alone.
     await firstCardsOnce(page)
     await page.keyboard.press('Escape')
     await page.waitForTimeout(800)
 
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const cdp = await throttle(context, page, CPU_SLOWDOWN)
     // The reply waits until the page's entrance has ended, so that the figure is the list's own work.
     const held = await control(url, 'POST', '/faults', { path: '/bookings', method: 'GET', delayMs: 1500 })
     const first = []
     for (let i = 0; i < RUNS; i++) {
-      const loadAvg = loadavg()[0]
+      const loadAvg = load()
       const profiling = PROFILE !== null && i === RUNS - 1
-      if (profiling) {
-        await cdp.send('Profiler.enable')
-        await cdp.send('Profiler.start')
-      }
+      if (profiling) await startProfile(cdp)
       const s = await firstCardsOnce(page)
       if (profiling) {
-        const { profile } = await cdp.send('Profiler.stop')
-        writeFileSync(PROFILE, JSON.stringify(profile))
+        await stopProfile(cdp, PROFILE)
         log(`  CPU profile of the last sample written to ${PROFILE}`)
       }
       first.push({ ...s, loadAvg })
@@ -273,14 +192,26 @@ async function main() {
     }
 
     await control(url, 'DELETE', `/faults/${held.fault.id}`)
-    const loadAvg = loadavg()[0]
-    await page.evaluate(() => window.__brenloOpenTestRoute('test/bookings-list'))
-    await page.locator('[role="list"] [data-booking-card]').first().waitFor({ timeout: 60_000 })
+    const loadAvg = load()
+    const listsBefore = await page.locator('[role="list"]').count()
+    await page.getByRole('button', { name: 'كل الحجوزات' }).click()
+    await page
+      .locator('[role="list"]')
+      .nth(listsBefore)
+      .locator('[data-booking-card]')
+      .first()
+      .waitFor({ timeout: 60_000 })
     const loadAllMs = await loadAll(page, last)
     const scroll = await scrollEndToEnd(page, SCROLL_PX_PER_S)
     const result = {
       cpuSlowdown: CPU_SLOWDOWN,
-      firstCards: { replyToPaintMs: stats(first.map((f) => f.replyToPaintMs)), samples: first },
+      firstCards: {
+        replyToPaintMs: stats(
+          first.map((f) => f.replyToPaintMs),
+          round,
+        ),
+        samples: first,
+      },
       wholeList: {
         bookings: TOTAL,
         pages: TOTAL / FIRST_PAGE,
@@ -299,12 +230,8 @@ async function main() {
     log(
       `${TOTAL} bookings (${TOTAL / FIRST_PAGE} pages) loaded in ${round(loadAllMs)} ms; scrolled ${Math.round(scroll.distancePx)} px in ${Math.round(scroll.durationMs)} ms: long tasks ${JSON.stringify(scroll.longTasks)} (over 50 ms: ${result.wholeList.scroll.longTasksOver50ms}), worst frame ${round(scroll.worstFrameMs)} ms (load ${loadAvg.toFixed(2)})`,
     )
-    mkdirSync(`${root}bench-results`, { recursive: true })
-    writeFileSync(`${root}bench-results/bench-bookings.json`, `${JSON.stringify(result, null, 2)}\n`)
-  } finally {
-    await browser.close()
-    proc.kill()
-  }
+    writeResults(resultsFile('bench-bookings'), result)
+  })
 }
 
 await main()

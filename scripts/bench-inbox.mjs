@@ -12,12 +12,23 @@
 //   BENCH_DIST      the build folder (default /tmp/dist-bench-inbox)
 //   BENCH_BUILD     `0` to measure the build already in BENCH_DIST instead of building it first
 //   BENCH_PROFILE   a file to write a CPU profile of the fling to (Chrome DevTools format)
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { loadavg } from 'node:os'
-import { chromium } from 'playwright-core'
+import {
+  control,
+  load,
+  log,
+  mainThreadMeter,
+  onTestBuild,
+  phoneContext,
+  resultsFile,
+  rounder,
+  startProfile,
+  steadyScrollScript,
+  stopProfile,
+  submitSignIn,
+  throttle,
+  writeResults,
+} from './benchKit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const DIST = process.env.BENCH_DIST ?? '/tmp/dist-bench-inbox'
 const ROWS = Number(process.env.BENCH_ROWS ?? 2000)
 const CPU_SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
@@ -26,67 +37,8 @@ const POLL_WATCH_MS = Number(process.env.BENCH_POLL_S ?? 40) * 1000
 const POLL_DELAY_MS = 12_000
 const FRAME_MS = 1000 / 60
 const STORE = 12
-const OWNER = { email: 'owner@brenlo.test', password: 'demo1234' }
 
-const log = (line) => process.stderr.write(`${line}\n`)
-const round = (v) => Math.round(v * 100) / 100
-
-function ensureBuild() {
-  if (process.env.BENCH_BUILD === '0') {
-    if (!existsSync(`${DIST}/index.html`)) {
-      log(`${DIST}/index.html is missing: build it or leave BENCH_BUILD unset`)
-      process.exit(1)
-    }
-    return
-  }
-  log(`test build into ${DIST}…`)
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], {
-    stdio: 'inherit',
-    cwd: root,
-    env: { ...process.env, VITE_TEST_ROUTES: 'on', VITE_PUSH_TRANSPORT: 'standin' },
-  })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
-
-async function startStandin() {
-  const proc = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'standin/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', STATIC_DIR: DIST },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  proc.stdout.on('data', (d) => {
-    out += d
-  })
-  proc.stderr.on('data', (d) => {
-    out += d
-  })
-  const deadline = Date.now() + 20_000
-  while (Date.now() < deadline) {
-    if (proc.exitCode !== null) throw new Error(`stand-in exited: ${out}`)
-    const url = /Stand-in merchant API on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1]
-    if (url) {
-      try {
-        if ((await fetch(`${url}/__standin/log`)).ok) return { proc, url }
-      } catch {
-        // not answering yet
-      }
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  proc.kill()
-  throw new Error(`stand-in did not start: ${out}`)
-}
-
-async function control(url, method, path, body) {
-  const r = await fetch(`${url}/__standin${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!r.ok) throw new Error(`stand-in ${method} ${path}: ${r.status} ${await r.text()}`)
-  return r.json()
-}
+const round = rounder(2)
 
 /** ROWS conversations in the owner's store, copied from the seeded ones with ids and times of their own. */
 async function seedManyConversations(url) {
@@ -112,27 +64,10 @@ async function seedManyConversations(url) {
 
 /** Signs in and opens the chats tab; `watch` sees the page before its first request. */
 async function openInbox(browser, url, watch = () => {}) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-SA',
-    timezoneId: 'Asia/Riyadh',
-  })
-  await context.addInitScript({
-    content: `(() => {
-      localStorage.setItem('brenlo.onboarding_complete_v1', '{"t":"b","v":true}')
-      localStorage.setItem('brenlo.industry_setup_v1', '{"t":"b","v":true}')
-      localStorage.setItem('brenlo.app_tour_seen_v1', '{"t":"b","v":true}')
-    })()`,
-  })
-  const page = await context.newPage()
+  const { context, page } = await phoneContext(browser, { scripts: [steadyScrollScript] })
   watch(page)
   await page.goto(url)
-  await page.locator('#login-email').fill(OWNER.email)
-  await page.locator('#login-password').fill(OWNER.password)
-  await page.locator('form button[type="submit"]').click()
+  await submitSignIn(page)
   await page.locator('[data-nav-cell="chats"]').click({ timeout: 30_000 })
   await page.locator('[data-testid="inbox-row"]').first().waitFor({ timeout: 60_000 })
   return { context, page }
@@ -145,17 +80,7 @@ function fling(page, pxPerS) {
     const list = document.querySelector('[data-testid="inbox"] [aria-label="المحادثات"]')
     list.scrollTop = 0
     for (let i = 0; i < 30; i++) await frame()
-    const stamps = []
-    const t0 = await frame()
-    stamps.push(t0)
-    for (;;) {
-      const t = await frame()
-      stamps.push(t)
-      const end = list.scrollHeight - list.clientHeight
-      const target = Math.min(end, ((t - t0) * speed) / 1000)
-      list.scrollTop = target
-      if (target >= end && list.scrollTop >= end - 1) break
-    }
+    const stamps = await window.__benchSteadyScroll(list, speed)
     return {
       stamps,
       distance: list.scrollTop,
@@ -182,30 +107,19 @@ async function flingBench(browser, url) {
   await seedManyConversations(url)
   const { context, page } = await openInbox(browser, url)
   try {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const loadAvg = loadavg()[0]
-    await cdp.send('Performance.enable')
-    const metric = async () =>
-      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
-    const before = await metric()
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.start')
-    }
-    const run = await fling(page, SCROLL_PX_PER_S)
-    const after = await metric()
+    const cdp = await throttle(context, page, CPU_SLOWDOWN)
+    const loadAvg = load()
     // Where the main thread's time went during the fling, in ms per frame.
-    const perFrame = Object.fromEntries(
-      ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'].map((k) => [
-        k,
-        round(((after[k] - before[k]) * 1000) / Math.max(1, run.stamps.length - 1)),
-      ]),
-    )
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = await cdp.send('Profiler.stop')
-      writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile))
-    }
+    const spentSince = await mainThreadMeter(cdp, round, [
+      'TaskDuration',
+      'ScriptDuration',
+      'LayoutDuration',
+      'RecalcStyleDuration',
+    ])
+    if (process.env.BENCH_PROFILE) await startProfile(cdp)
+    const run = await fling(page, SCROLL_PX_PER_S)
+    const perFrame = await spentSince(Math.max(1, run.stamps.length - 1))
+    if (process.env.BENCH_PROFILE) await stopProfile(cdp, process.env.BENCH_PROFILE)
     return {
       ...frameStats(run.stamps),
       perFrame,
@@ -247,11 +161,7 @@ async function pollBench(browser, url) {
   }
 }
 
-ensureBuild()
-const { proc, url } = await startStandin()
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-let result
-try {
+const result = await onTestBuild(DIST, async ({ browser, url }) => {
   const flingResult = await flingBench(browser, url)
   log(
     `fling through ${ROWS} conversations at ${SCROLL_PX_PER_S} px/s, ${CPU_SLOWDOWN}× slowdown: mean frame ${flingResult.meanMs} ms, p95 ${flingResult.p95Ms} ms, max ${flingResult.maxMs} ms, ${flingResult.droppedFrames} dropped of ${flingResult.frames} (rows drawn ${flingResult.drawnRows}, load ${flingResult.loadAvg.toFixed(2)}); per frame ${JSON.stringify(flingResult.perFrame)}`,
@@ -260,10 +170,6 @@ try {
   log(
     `polls held back ${POLL_DELAY_MS / 1000} s, watched ${POLL_WATCH_MS / 1000} s: ${polls.pollsStarted} started, at most ${polls.mostInFlight} in flight`,
   )
-  result = { rows: ROWS, cpuSlowdown: CPU_SLOWDOWN, scrollPxPerS: SCROLL_PX_PER_S, fling: flingResult, polls }
-} finally {
-  await browser.close()
-  proc.kill()
-}
-mkdirSync(`${root}bench-results`, { recursive: true })
-writeFileSync(`${root}bench-results/bench-inbox.json`, `${JSON.stringify(result, null, 2)}\n`)
+  return { rows: ROWS, cpuSlowdown: CPU_SLOWDOWN, scrollPxPerS: SCROLL_PX_PER_S, fling: flingResult, polls }
+})
+writeResults(resultsFile('bench-inbox'), result)

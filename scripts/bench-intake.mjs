@@ -11,73 +11,25 @@
 //   BENCH_RUNS    rounds of seven plate keys and openings of the drop-down, at least 5 (default 7)
 //   BENCH_BUILD   `0` to measure the build already in dist-bench instead of building it first
 //   BENCH_DIR     the test build's folder instead of dist-bench
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { loadavg } from 'node:os'
-import { chromium } from 'playwright-core'
+import {
+  load,
+  log,
+  onTestBuild,
+  resultsFile,
+  root,
+  rounder,
+  signedInContext,
+  stats,
+  throttle,
+  writeResults,
+} from './benchKit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const DIST = process.env.BENCH_DIR ?? `${root}dist-bench`
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7))
 const CPU_SLOWDOWN = 4
-const OWNER = { email: 'owner@brenlo.test', password: 'demo1234' }
 const PLATE = '1234ABC'
 
-const log = (line) => process.stderr.write(`${line}\n`)
-const round = (v) => Math.round(v * 10) / 10
-
-function stats(samples) {
-  const s = [...samples].sort((a, b) => a - b)
-  const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))]
-  return { n: s.length, median: round(at(0.5)), p95: round(at(0.95)), max: round(s[s.length - 1]) }
-}
-
-function ensureBuild() {
-  if (process.env.BENCH_BUILD === '0') {
-    if (!existsSync(`${DIST}/index.html`)) {
-      log(`${DIST}/index.html is missing: build it or leave BENCH_BUILD unset`)
-      process.exit(1)
-    }
-    return
-  }
-  log(`test build into ${DIST}…`)
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], {
-    stdio: 'inherit',
-    cwd: root,
-    env: { ...process.env, VITE_TEST_ROUTES: 'on', VITE_PUSH_TRANSPORT: 'standin' },
-  })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
-
-async function startStandin() {
-  const proc = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'standin/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', STATIC_DIR: DIST },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  proc.stdout.on('data', (d) => {
-    out += d
-  })
-  proc.stderr.on('data', (d) => {
-    out += d
-  })
-  const deadline = Date.now() + 20_000
-  while (Date.now() < deadline) {
-    if (proc.exitCode !== null) throw new Error(`stand-in exited: ${out}`)
-    const url = /Stand-in merchant API on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1]
-    if (url) {
-      try {
-        if ((await fetch(`${url}/__standin/log`)).ok) return { proc, url }
-      } catch {
-        // not answering yet
-      }
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  proc.kill()
-  throw new Error(`stand-in did not start: ${out}`)
-}
+const round = rounder(1)
 
 /**
  * In the page: every plate key's time to the next box's focus, every key's Event Timing duration (to the
@@ -117,32 +69,8 @@ const probes = {
 }
 
 async function measure() {
-  ensureBuild()
-  const { proc, url } = await startStandin()
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar-SA',
-      timezoneId: 'Asia/Riyadh',
-    })
-    await context.addInitScript({
-      content: `(() => {
-        localStorage.setItem('brenlo.onboarding_complete_v1', '{"t":"b","v":true}')
-        localStorage.setItem('brenlo.industry_setup_v1', '{"t":"b","v":true}')
-        localStorage.setItem('brenlo.app_tour_seen_v1', '{"t":"b","v":true}')
-      })()`,
-    })
-    await context.addInitScript(probes)
-    const page = await context.newPage()
-    await page.goto(url)
-    await page.locator('#login-email').fill(OWNER.email)
-    await page.locator('#login-password').fill(OWNER.password)
-    await page.locator('form button[type="submit"]').click()
-    await page.locator('[data-testid^="shell-tab-"]').first().waitFor({ timeout: 30_000 })
+  return onTestBuild(DIST, async ({ browser, url }) => {
+    const { context, page } = await signedInContext(browser, url, { scripts: [probes] })
     await page.evaluate((k) => window.__brenloOpenTestRoute?.(k), 'test/work-order-intake')
     const step = page.locator('[data-intake-step="0"]')
     const first = step.getByRole('textbox', { name: 'الرقم 1', exact: true })
@@ -155,13 +83,12 @@ async function measure() {
       .getByRole('combobox', { name: 'الموديل' })
       .evaluate((el) => el.closest('.MuiFormControl-root')?.setAttribute('data-model-field', ''))
 
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await throttle(context, page, CPU_SLOWDOWN)
     await page.evaluate(() => {
       window.__plate.toFocus.length = 0
       window.__plate.toPaint.length = 0
     })
-    const loadAvg = loadavg()[0]
+    const loadAvg = load()
     for (let run = 0; run < RUNS; run++) {
       await first.click()
       for (const ch of PLATE) {
@@ -181,15 +108,12 @@ async function measure() {
     }
     const seen = await page.evaluate(() => window.__plate)
     return {
-      keyToFocusMs: stats(seen.toFocus),
-      keyToPaintMs: stats(seen.toPaint),
-      openModelsMs: stats(seen.toList),
+      keyToFocusMs: stats(seen.toFocus, round),
+      keyToPaintMs: stats(seen.toPaint, round),
+      openModelsMs: stats(seen.toList, round),
       loadAvg,
     }
-  } finally {
-    await browser.close()
-    proc.kill()
-  }
+  })
 }
 
 const result = await measure()
@@ -202,8 +126,4 @@ log(
 log(
   `Toyota's model list, press to frame: median ${result.openModelsMs.median} ms, p95 ${result.openModelsMs.p95} ms (n ${result.openModelsMs.n}; aim 100 ms, load ${result.loadAvg.toFixed(2)})`,
 )
-mkdirSync(`${root}bench-results`, { recursive: true })
-writeFileSync(
-  `${root}bench-results/bench-intake.json`,
-  `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, ...result }, null, 2)}\n`,
-)
+writeResults(resultsFile('bench-intake'), { cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, ...result })

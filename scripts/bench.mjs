@@ -16,13 +16,26 @@
 //   BENCH_OUT      the JSON file to write (default bench-results/bench.json, or bench-<only>.json)
 //   BENCH_PROFILE  a file to write a CPU profile of the first scroll to (Chrome DevTools format)
 //   BENCH_SCROLL_PX_PER_S  scripted scroll speed (default 8000)
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
-import { loadavg } from 'node:os'
+import { spawnSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromium } from 'playwright-core'
+import {
+  control,
+  ensureBuild,
+  launchChromium,
+  load,
+  log,
+  PHONE_CONTEXT,
+  root,
+  signedInContext,
+  startProfile,
+  startStandin,
+  steadyScrollScript,
+  stopProfile,
+  throttle,
+  writeResults,
+} from './benchKit.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
 const ONLY = process.env.BENCH_ONLY ?? null
 const DISTS = (process.env.BENCH_DIST ?? 'dist-prod').split(',').map((d) => resolve(root, d.trim()))
@@ -35,46 +48,15 @@ const PER_PAGE = 100
 /** Scripted scroll speed: about the fastest fling a phone allows. */
 const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000)
 const FRAME_MS = 1000 / 60
-const OWNER = { email: 'owner@brenlo.test', password: 'demo1234' }
 const ORDERS_STORE = 12
 
-const CONTEXT = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ar-SA',
-  timezoneId: 'Asia/Riyadh',
-}
-
-function log(line) {
-  process.stderr.write(`${line}\n`)
-}
-
-/** The one-minute load average of the machine now. */
-function load() {
-  return loadavg()[0]
-}
-
 /** The production build: no stand-in push transport, so it is the app users get; push is not needed here. */
-function ensureBuild(dist) {
-  if (!BUILD) {
-    if (!existsSync(`${dist}/index.html`)) {
-      log(`${dist}/index.html is missing: build it (or measure one build and leave BENCH_BUILD unset)`)
-      process.exit(1)
-    }
-    return
-  }
-  log(`production build into ${dist}…`)
-  const env = { ...process.env }
-  delete env.VITE_PUSH_TRANSPORT
-  delete env.VITE_TEST_ROUTES
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-    stdio: 'inherit',
-    cwd: root,
-    env,
+function ensureProductionBuild(dist) {
+  ensureBuild(dist, {
+    production: true,
+    build: BUILD,
+    missingHint: 'build it (or measure one build and leave BENCH_BUILD unset)',
   })
-  if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
 /** The first-screen JavaScript of the build, as the size budget counts it. */
@@ -83,47 +65,6 @@ function firstScreenGzipKb(dist) {
   const kb = /first screen JavaScript: ([\d.]+) KB gzip in (\d+) files/.exec(r.stdout ?? '')
   if (!kb) throw new Error(`budget.mjs said: ${r.stdout}${r.stderr}`)
   return { kb: Number(kb[1]), files: Number(kb[2]) }
-}
-
-/** The stand-in on a port the system picks, serving the build; resolves with its announced address. */
-async function startStandin(dist) {
-  const proc = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'standin/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', STATIC_DIR: dist },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  proc.stdout.on('data', (d) => {
-    out += d
-  })
-  proc.stderr.on('data', (d) => {
-    out += d
-  })
-  const deadline = Date.now() + 20_000
-  while (Date.now() < deadline) {
-    if (proc.exitCode !== null) throw new Error(`stand-in exited: ${out}`)
-    const url = /Stand-in merchant API on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1]
-    if (url) {
-      try {
-        if ((await fetch(`${url}/__standin/log`)).ok) return { proc, url }
-      } catch {
-        // not answering yet
-      }
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  proc.kill()
-  throw new Error(`stand-in did not start: ${out}`)
-}
-
-async function control(url, method, path, body) {
-  const r = await fetch(`${url}/__standin${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!r.ok) throw new Error(`stand-in ${method} ${path}: ${r.status} ${await r.text()}`)
-  return r.json()
 }
 
 /** Replaces the owner store's orders with `count` rows, newest (highest id) first: BR-12-2000 … BR-12-0001. */
@@ -141,12 +82,6 @@ async function seedOrders(url, count) {
   })
   await control(url, 'PUT', '/data/orders', { rows: [...others, ...seeded] })
   return `BR-${ORDERS_STORE}-0001`
-}
-
-async function throttle(context, page) {
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return cdp
 }
 
 /**
@@ -242,39 +177,19 @@ async function readMarks(page, names, timeout = 60_000) {
   return { ...m, splashTimer: m.splashMark ?? m.splashTimerFired }
 }
 
-function seedFirstRunDone() {
-  return {
-    content: `(() => {
-      localStorage.setItem('brenlo.onboarding_complete_v1', '{"t":"b","v":true}')
-      localStorage.setItem('brenlo.industry_setup_v1', '{"t":"b","v":true}')
-    })()`,
-  }
-}
-
-async function signIn(page) {
-  await page.locator('#login-email').fill(OWNER.email)
-  await page.locator('#login-password').fill(OWNER.password)
-  await page.locator('form button[type="submit"]').click()
-  await page.locator('[data-testid^="shell-tab-"]').first().waitFor({ timeout: 30_000 })
-}
-
-async function signedInContext(browser, url) {
-  const context = await browser.newContext(CONTEXT)
-  await context.addInitScript(seedFirstRunDone())
-  const page = await context.newPage()
-  await page.goto(url)
-  await signIn(page)
-  return { context, page }
+/** Signed in past the first run; the app tour is not marked seen, as these figures have always been taken. */
+function signedIn(browser, url) {
+  return signedInContext(browser, url, { tourSeen: false })
 }
 
 // ---- (a) a signed-out cold start: splash, then the login screen --------------------------------
 
 /** One cold start in a fresh context (empty cache and storage). */
 async function sampleLogin(browser, url) {
-  const context = await browser.newContext(CONTEXT)
+  const context = await browser.newContext(PHONE_CONTEXT)
   await context.addInitScript(startupMarks)
   const page = await context.newPage()
-  await throttle(context, page)
+  await throttle(context, page, CPU_SLOWDOWN)
   const loadAvg = load()
   await page.goto(url, { waitUntil: 'commit' })
   const m = await readMarks(page, ['rootCreated', 'splashDrawn', 'splashTimer', 'loginInteractive'])
@@ -349,17 +264,8 @@ async function scrollEndToEnd(page, pxPerS) {
     const list = document.querySelector('[data-testid="module-navigator-host"] [role="list"]')
     list.scrollTop = 0
     for (let i = 0; i < 30; i++) await frame()
-    const stamps = []
-    const t0 = await frame()
-    stamps.push(t0)
-    for (;;) {
-      const t = await frame()
-      stamps.push(t)
-      const end = list.scrollHeight - list.clientHeight
-      const target = Math.min(end, ((t - t0) * speed) / 1000)
-      list.scrollTop = target
-      if (target >= end && list.scrollTop >= end - 1) break
-    }
+    const stamps = await window.__benchSteadyScroll(list, speed)
+    const t0 = stamps[0]
     return { stamps, distance: list.scrollTop, durationMs: stamps.at(-1) - t0 }
   }, pxPerS)
 }
@@ -383,14 +289,15 @@ function frameStats(stamps) {
 
 /** A signed-in page whose orders requests ask for the server's largest page. */
 async function listContext(browser, url) {
-  const { context, page } = await signedInContext(browser, url)
+  const { context, page } = await signedIn(browser, url)
+  await context.addInitScript(steadyScrollScript)
   // The app asks for pages in the server's default size; the server is asked for its largest.
   await page.route(/\/api\/merchant\/v1\/orders(\?|$)/, (route) => {
     const u = new URL(route.request().url())
     u.searchParams.set('per_page', String(PER_PAGE))
     return route.continue({ url: u.toString() })
   })
-  const cdp = await throttle(context, page)
+  const cdp = await throttle(context, page, CPU_SLOWDOWN)
   return { context, page, cdp }
 }
 
@@ -402,14 +309,10 @@ async function sampleList(list, url, lastRow, profiling) {
   await page.locator('nav button', { hasText: 'تطبيقاتي' }).click()
   await page.locator('[data-testid="shell-tab-apps"]').getByText('الطلبات', { exact: true }).first().waitFor()
   const loaded = await loadWholeList(page, lastRow)
-  if (profiling) {
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.start')
-  }
+  if (profiling) await startProfile(cdp)
   const scroll = await scrollEndToEnd(page, SCROLL_PX_PER_S)
   if (profiling) {
-    const { profile } = await cdp.send('Profiler.stop')
-    writeFileSync(PROFILE, JSON.stringify(profile))
+    await stopProfile(cdp, PROFILE)
     log(`  CPU profile of the scroll written to ${PROFILE}`)
   }
   return {
@@ -473,10 +376,10 @@ async function homeDrawn(page, layout) {
 async function benchHome(browser, url) {
   const out = {}
   for (const [preset, layout] of HOME_LAYOUTS) {
-    const { context, page } = await signedInContext(browser, url)
+    const { context, page } = await signedIn(browser, url)
     await context.addInitScript(seedPreset(preset))
     await context.addInitScript(startupMarks)
-    await throttle(context, page)
+    await throttle(context, page, CPU_SLOWDOWN)
     const runs = []
     for (let i = 0; i < RUNS; i++) {
       const loadAvg = load()
@@ -546,10 +449,10 @@ async function openBuild(browser, dist, { withStartup, withList }) {
   const size = firstScreenGzipKb(dist)
   const { proc, url } = await startStandin(dist)
   await control(url, 'POST', '/reset')
-  const shell = withStartup ? await signedInContext(browser, url) : null
+  const shell = withStartup ? await signedIn(browser, url) : null
   if (shell) {
     await shell.context.addInitScript(startupMarks)
-    await throttle(shell.context, shell.page)
+    await throttle(shell.context, shell.page, CPU_SLOWDOWN)
   }
   const list = withList ? await listContext(browser, url) : null
   const lastRow = withList ? await seedOrders(url, LIST_ROWS) : null
@@ -604,18 +507,15 @@ function sideBySide(title, builds, rowsOf) {
 }
 
 async function main() {
-  for (const dist of DISTS) ensureBuild(dist)
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  for (const dist of DISTS) ensureProductionBuild(dist)
+  const browser = await launchChromium([
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ])
   const withStartup = ONLY === null || ONLY === 'startup'
   const withList = ONLY === null || ONLY === 'list'
   const withHome = ONLY === null || ONLY === 'home'
@@ -673,7 +573,7 @@ async function main() {
       chromium: browser.version(),
       cpuSlowdown: CPU_SLOWDOWN,
       runs: RUNS,
-      viewport: CONTEXT.viewport,
+      viewport: PHONE_CONTEXT.viewport,
       splashMs: SPLASH_MS,
       notes: [
         'Times are from navigation start (performance.now() of the document), noted by an init script that runs before the app.',
@@ -704,11 +604,10 @@ async function main() {
         }
       }),
     }
-    mkdirSync(`${root}bench-results`, { recursive: true })
     const file = process.env.BENCH_OUT
       ? resolve(root, process.env.BENCH_OUT)
       : `${root}bench-results/bench${ONLY ? `-${ONLY}` : ''}.json`
-    writeFileSync(file, `${JSON.stringify(out, null, 2)}\n`)
+    writeResults(file, out)
     log(`written ${file}`)
   } finally {
     await browser.close()

@@ -1,0 +1,256 @@
+// What the benchmark scripts share: the build they measure, the stand-in serving it, a phone-sized
+// signed-in Chromium page with its CPU slowed down, and the figures' bookkeeping.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
+import { dirname } from 'node:path'
+import { chromium } from 'playwright-core'
+
+export const root = new URL('..', import.meta.url).pathname
+export const OWNER = { email: 'owner@brenlo.test', password: 'demo1234' }
+export const TIME_ZONE = 'Asia/Riyadh'
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ar-SA',
+  timezoneId: TIME_ZONE,
+}
+
+export function log(line) {
+  process.stderr.write(`${line}\n`)
+}
+
+/** The one-minute load average of the machine now. */
+export function load() {
+  return loadavg()[0]
+}
+
+/** Rounding to `digits` decimals. */
+export function rounder(digits) {
+  const f = 10 ** digits
+  return (v) => Math.round(v * f) / f
+}
+
+/** Count, median, p95 and max of the samples (nearest rank), each passed through `round`. */
+export function stats(samples, round) {
+  const s = [...samples].sort((a, b) => a - b)
+  const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))]
+  return { n: s.length, median: round(at(0.5)), p95: round(at(0.95)), max: round(s[s.length - 1]) }
+}
+
+/**
+ * Builds the app into `dist`, or with `build` false checks that a build is there. A test build opens
+ * screens by test key and takes the stand-in's push; the production build has neither, as users get it.
+ */
+export function ensureBuild(
+  dist,
+  {
+    production = false,
+    build = process.env.BENCH_BUILD !== '0',
+    missingHint = 'build it or leave BENCH_BUILD unset',
+  } = {},
+) {
+  if (!build) {
+    if (!existsSync(`${dist}/index.html`)) {
+      log(`${dist}/index.html is missing: ${missingHint}`)
+      process.exit(1)
+    }
+    return
+  }
+  log(`${production ? 'production' : 'test'} build into ${dist}…`)
+  const env = { ...process.env }
+  if (production) {
+    delete env.VITE_PUSH_TRANSPORT
+    delete env.VITE_TEST_ROUTES
+  } else {
+    env.VITE_TEST_ROUTES = 'on'
+    env.VITE_PUSH_TRANSPORT = 'standin'
+  }
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    stdio: 'inherit',
+    cwd: root,
+    env,
+  })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+/** The stand-in on a port the system picks, serving the build; resolves with its announced address. */
+export async function startStandin(dist) {
+  const proc = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'standin/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', STATIC_DIR: dist },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  proc.stdout.on('data', (d) => {
+    out += d
+  })
+  proc.stderr.on('data', (d) => {
+    out += d
+  })
+  const deadline = Date.now() + 20_000
+  while (Date.now() < deadline) {
+    if (proc.exitCode !== null) throw new Error(`stand-in exited: ${out}`)
+    const url = /Stand-in merchant API on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1]
+    if (url) {
+      try {
+        if ((await fetch(`${url}/__standin/log`)).ok) return { proc, url }
+      } catch {
+        // not answering yet
+      }
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  proc.kill()
+  throw new Error(`stand-in did not start: ${out}`)
+}
+
+/** A call to the stand-in's control API; its JSON answer. */
+export async function control(url, method, path, body) {
+  const r = await fetch(`${url}/__standin${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!r.ok) throw new Error(`stand-in ${method} ${path}: ${r.status} ${await r.text()}`)
+  return r.json()
+}
+
+export function launchChromium(args) {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    ...(args ? { args } : {}),
+  })
+}
+
+/** Builds (or checks) the test build in `dist`, serves it and runs `measure` with a browser; then stops both. */
+export async function onTestBuild(dist, measure) {
+  ensureBuild(dist)
+  const { proc, url } = await startStandin(dist)
+  let browser = null
+  try {
+    browser = await launchChromium()
+    return await measure({ browser, url })
+  } finally {
+    await browser?.close()
+    proc.kill()
+  }
+}
+
+/** Marks onboarding and industry setup done (and, unless told otherwise, the app tour seen). */
+function firstRunDone(tourSeen) {
+  const tour = tourSeen ? `localStorage.setItem('brenlo.app_tour_seen_v1', '{"t":"b","v":true}')` : ''
+  return {
+    content: `(() => {
+      localStorage.setItem('brenlo.onboarding_complete_v1', '{"t":"b","v":true}')
+      localStorage.setItem('brenlo.industry_setup_v1', '{"t":"b","v":true}')
+      ${tour}
+    })()`,
+  }
+}
+
+/** A fresh phone-sized context past its first run, with the init `scripts` added, and its page. */
+export async function phoneContext(browser, { scripts = [], tourSeen = true } = {}) {
+  const context = await browser.newContext(PHONE_CONTEXT)
+  await context.addInitScript(firstRunDone(tourSeen))
+  for (const script of scripts) await context.addInitScript(script)
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** Fills the login form with the owner's account and sends it. */
+export async function submitSignIn(page) {
+  await page.locator('#login-email').fill(OWNER.email)
+  await page.locator('#login-password').fill(OWNER.password)
+  await page.locator('form button[type="submit"]').click()
+}
+
+/** Signs the owner in and waits for the shell. */
+export async function signIn(page) {
+  await submitSignIn(page)
+  await page.locator('[data-testid^="shell-tab-"]').first().waitFor({ timeout: 30_000 })
+}
+
+/** A phone context (see phoneContext) whose page has opened the app and signed the owner in. */
+export async function signedInContext(browser, url, options) {
+  const { context, page } = await phoneContext(browser, options)
+  await page.goto(url)
+  await signIn(page)
+  return { context, page }
+}
+
+/** Slows the page's CPU down `rate` times; the DevTools session that did it. */
+export async function throttle(context, page, rate) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return cdp
+}
+
+const MAIN_THREAD_METRICS = [
+  'TaskDuration',
+  'ScriptDuration',
+  'LayoutDuration',
+  'RecalcStyleDuration',
+  'LayoutCount',
+  'RecalcStyleCount',
+]
+
+/**
+ * Starts counting the page's main-thread work. The returned function tells what was spent since, divided
+ * by `units` (the keystrokes, taps or frames measured): durations in ms, counts as they are.
+ */
+export async function mainThreadMeter(cdp, round, names = MAIN_THREAD_METRICS) {
+  await cdp.send('Performance.enable')
+  const metric = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+  const before = await metric()
+  return async (units) => {
+    const after = await metric()
+    return Object.fromEntries(
+      names.map((k) => [k, round(((after[k] - before[k]) * (k.endsWith('Count') ? 1 : 1000)) / units)]),
+    )
+  }
+}
+
+export async function startProfile(cdp) {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.start')
+}
+
+/** Stops the CPU profile and writes it to `file` (Chrome DevTools format). */
+export async function stopProfile(cdp, file) {
+  const { profile } = await cdp.send('Profiler.stop')
+  writeFileSync(file, JSON.stringify(profile))
+}
+
+/** The default place of a benchmark's results: bench-results/<name>.json. */
+export function resultsFile(name) {
+  return `${root}bench-results/${name}.json`
+}
+
+export function writeResults(file, data) {
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`)
+}
+
+/** In the page: scrolls `list` to its end at `speed` px/s, a step each frame; every frame's time. */
+async function steadyScroll(list, speed) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  const stamps = []
+  const t0 = await frame()
+  stamps.push(t0)
+  for (;;) {
+    const t = await frame()
+    stamps.push(t)
+    const end = list.scrollHeight - list.clientHeight
+    const target = Math.min(end, ((t - t0) * speed) / 1000)
+    list.scrollTop = target
+    if (target >= end && list.scrollTop >= end - 1) break
+  }
+  return stamps
+}
+
+/** An init script that gives the page's own benchmark code `window.__benchSteadyScroll(list, speed)`. */
+export const steadyScrollScript = { content: `window.__benchSteadyScroll = ${steadyScroll}` }
