@@ -25,7 +25,7 @@ import MenuItem from '@mui/material/MenuItem'
 import { useTheme } from '@mui/material/styles'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react'
 import { Virtualizer, type VirtualizerHandle } from 'virtua'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
@@ -39,6 +39,7 @@ import { cssColor } from '../../core/theme/color'
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useLoadMoreNearEnd, virtualExtent } from '../../shared/hooks/useLoadMoreNearEnd'
 import { type PagedList, usePagedList } from '../../shared/hooks/usePagedList'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { EmptyState } from '../../shared/widgets/EmptyState'
@@ -437,20 +438,12 @@ function InvoiceRows({
   const tail = moreError != null ? retryItem : hasMore ? spinnerItem : null
   const items = useMemo<Item[]>(() => (tail === null ? [...rows] : [...rows, tail]), [rows, tail])
 
-  const nearEnd = useCallback(() => {
-    const h = handle.current
-    if (h === null || h.viewportSize <= 0) return false
-    return h.scrollSize - h.viewportSize - h.scrollOffset <= loadMoreWithinPx
-  }, [])
-  const onScroll = useCallback(() => {
-    if (nearEnd()) loadMore()
-  }, [nearEnd, loadMore])
-  // A page too short to scroll could never ask for the next one: ask once it is drawn, and once the
-  // list knows its height (the virtualiser measures it after the first paint).
-  const fill = useCallback(() => {
-    if (rows.length > 0 && nearEnd()) loadMore()
-  }, [rows, nearEnd, loadMore])
-  useLayoutEffect(fill, [fill])
+  const { onScroll, fill } = useLoadMoreNearEnd({
+    rows,
+    loadMore,
+    extent: () => virtualExtent(handle.current),
+    withinPx: loadMoreWithinPx,
+  })
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>

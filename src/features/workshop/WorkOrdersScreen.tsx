@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress'
 import InputBase from '@mui/material/InputBase'
 import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
@@ -20,6 +20,7 @@ import { useContainer } from '../../core/state/hooks'
 import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
 import { useNavigator } from '../../navigation/navigator'
+import { elementExtent, useLoadMoreNearEnd } from '../../shared/hooks/useLoadMoreNearEnd'
 import { usePagedList } from '../../shared/hooks/usePagedList'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
@@ -196,24 +197,14 @@ function RowsList({
 }) {
   const box = useRef<HTMLDivElement | null>(null)
   const { loadMore, rows } = list
-  const scroller = useCallback(() => box.current?.querySelector<HTMLElement>('[role="list"]') ?? null, [])
-  const nearEnd = useCallback(() => {
-    const el = scroller()
-    return el !== null && el.scrollTop >= el.scrollHeight - el.clientHeight - loadMoreWithinPx
-  }, [scroller])
-  useEffect(() => {
-    const el = scroller()
-    if (el === null) return
-    const onScroll = () => {
-      if (nearEnd()) loadMore()
-    }
-    el.addEventListener('scroll', onScroll, { passive: true })
-    return () => el.removeEventListener('scroll', onScroll)
-  }, [scroller, nearEnd, loadMore])
-  // A page that does not fill the screen cannot be scrolled: ask for the next one until it does.
-  useLayoutEffect(() => {
-    if (rows.length > 0 && nearEnd()) loadMore()
-  }, [rows, nearEnd, loadMore])
+  const scroller = () => box.current?.querySelector<HTMLElement>('[role="list"]') ?? null
+  useLoadMoreNearEnd({
+    rows,
+    loadMore,
+    extent: () => elementExtent(scroller()),
+    withinPx: loadMoreWithinPx,
+    scrollElement: scroller,
+  })
 
   return (
     <Box ref={box} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>

@@ -18,7 +18,6 @@ import {
   type TouchEvent,
   useCallback,
   useContext,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -29,6 +28,7 @@ import { friendlyApiError } from '../../core/errorMessages'
 import { tr } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
 import { type NavigatorState, useNavigator } from '../../navigation/navigator'
+import { useLoadMoreNearEnd, virtualExtent } from '../hooks/useLoadMoreNearEnd'
 import { type SearchMode, useListCacheKey, usePagedList } from '../hooks/usePagedList'
 import { pageBottomInset } from '../navigation/appPageRoute'
 import { EmptyState, type IconComponent } from './EmptyState'
@@ -118,22 +118,15 @@ export function ModuleRecordsScreen(props: ModuleRecordsScreenProps) {
   const { loading, error, rows, moreError, loadMore, reload } = list
 
   const listRef = useRef<VListHandle>(null)
-  const nearEnd = useCallback(() => {
-    const h = listRef.current
-    if (h == null || h.viewportSize <= 0) return false
-    return Math.max(0, h.scrollSize - h.viewportSize - h.scrollOffset) <= loadMoreWithinPx
-  }, [])
-  const onScroll = useCallback(() => {
-    if (nearEnd()) loadMore()
-  }, [nearEnd, loadMore])
-  // A page that does not fill the screen cannot be scrolled; fetch on until it does, unless the last
-  // page came back empty (then only a scroll asks again) or failed (then the retry row does).
-  const fillScreen = useCallback(() => {
-    if (autoFill.current && nearEnd()) loadMore()
-  }, [nearEnd, loadMore])
-  useLayoutEffect(() => {
-    if (!loading && error == null && rows.length > 0) fillScreen()
-  }, [loading, error, rows, fillScreen])
+  // A short page fetches on by itself unless the last page came back empty (then only a scroll asks
+  // again) or failed (then the retry row does); the list is not drawn while loading or failed.
+  const { onScroll, fill: fillScreen } = useLoadMoreNearEnd({
+    rows,
+    loadMore,
+    extent: () => virtualExtent(listRef.current),
+    withinPx: loadMoreWithinPx,
+    mayFill: () => autoFill.current,
+  })
 
   const enterIndex = useCallback((index: number): number | null => {
     const e = entries.current
