@@ -1,10 +1,7 @@
 import Add from '@mui/icons-material/Add'
 import MoreVert from '@mui/icons-material/MoreVert'
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import DialogActions from '@mui/material/DialogActions'
-import DialogTitle from '@mui/material/DialogTitle'
 import Divider from '@mui/material/Divider'
 import Fab from '@mui/material/Fab'
 import IconButton from '@mui/material/IconButton'
@@ -18,11 +15,12 @@ import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
-import { showDialog, showMenu } from '../../navigation/dialogs'
+import { showMenu } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { useLatestRun } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute, pageBottomInset } from '../../shared/navigation/appPageRoute'
+import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { EmptyState, type IconComponent } from '../../shared/widgets/EmptyState'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
@@ -99,18 +97,7 @@ export function BookingCatalogueList(props: BookingCatalogueListProps) {
     const id = bookingRecordId(row)
     if (id === null) return
     const ar = ref.read(localeProvider)
-    const yes = await showDialog<boolean>(nav, (close) => (
-      <>
-        <DialogTitle>{props.deleteTitle}</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr(ar, 'إلغاء', 'Cancel')}</Button>
-          <Button variant="contained" color="error" onClick={() => close(true)}>
-            {tr(ar, 'حذف', 'Delete')}
-          </Button>
-        </DialogActions>
-      </>
-    ))
-    if (yes !== true) return
+    if (!(await confirmDelete(nav, ar, { title: props.deleteTitle }))) return
     try {
       await remove(ref.read(apiServiceProvider), id)
     } catch (e) {

@@ -4,8 +4,6 @@ import Star from '@mui/icons-material/Star'
 import Alert from '@mui/material/Alert'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import DialogActions from '@mui/material/DialogActions'
-import DialogTitle from '@mui/material/DialogTitle'
 import FormControlLabel from '@mui/material/FormControlLabel'
 import IconButton from '@mui/material/IconButton'
 import MenuItem from '@mui/material/MenuItem'
@@ -20,12 +18,12 @@ import type { Row } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
 import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
-import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { platform } from '../../platform/platform'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
@@ -208,18 +206,8 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
   const remove = async () => {
     const id = idNow.current
     if (id === null) return
-    const yes = await showDialog<boolean>(nav, (close) => (
-      <>
-        <DialogTitle>{tr(isAr, 'حذف المنتج؟', 'Delete product?')}</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr(isAr, 'إلغاء', 'Cancel')}</Button>
-          <Button color="error" onClick={() => close(true)}>
-            {tr(isAr, 'حذف', 'Delete')}
-          </Button>
-        </DialogActions>
-      </>
-    ))
-    if (yes !== true || !mounted.current) return
+    const yes = await confirmDelete(nav, isAr, { title: tr(isAr, 'حذف المنتج؟', 'Delete product?') })
+    if (!yes || !mounted.current) return
     setBusy((b) => ({ ...b, delete: true }))
     try {
       await deleteProduct(api(), id)

@@ -6,9 +6,6 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
-import DialogActions from '@mui/material/DialogActions'
-import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
 import Fab from '@mui/material/Fab'
 import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
@@ -20,11 +17,11 @@ import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { useContainer, useRead } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { type Argb, cssColor, withAlpha } from '../../core/theme/color'
-import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
@@ -82,33 +79,22 @@ export function MetaTemplatesScreen() {
   const remove = async (template: MetaTemplate) => {
     const ar = ref.read(localeProvider)
     const name = chatText(template.name)
-    const confirmed = await showDialog<boolean>(
-      nav,
-      (close) => (
+    const confirmed = await confirmDelete(nav, ar, {
+      title: tr(ar, 'حذف القالب؟', 'Delete template?'),
+      body: (
         <>
-          <DialogTitle>{tr(ar, 'حذف القالب؟', 'Delete template?')}</DialogTitle>
-          <DialogContent>
-            <Typography>
-              {tr(ar, 'سيُحذف ', 'This deletes ')}
-              <Isolated>"{name}"</Isolated>
-              {tr(
-                ar,
-                ' من ميتا أيضاً. ميتا تمنع إعادة استخدام الاسم لمدة 4 أسابيع.',
-                ' from Meta too. Meta blocks reusing the name for 4 weeks.',
-              )}
-            </Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>{tr(ar, 'إلغاء', 'Cancel')}</Button>
-            <Button variant="contained" color="error" onClick={() => close(true)}>
-              {tr(ar, 'حذف', 'Delete')}
-            </Button>
-          </DialogActions>
+          {tr(ar, 'سيُحذف ', 'This deletes ')}
+          <Isolated>"{name}"</Isolated>
+          {tr(
+            ar,
+            ' من ميتا أيضاً. ميتا تمنع إعادة استخدام الاسم لمدة 4 أسابيع.',
+            ' from Meta too. Meta blocks reusing the name for 4 weeks.',
+          )}
         </>
       ),
-      { name: 'delete-meta-template' },
-    )
-    if (confirmed !== true) return
+      name: 'delete-meta-template',
+    })
+    if (!confirmed) return
     const id = chatId(template.id)
     try {
       if (id === null) throw new TypeError('A template without an id cannot be deleted')

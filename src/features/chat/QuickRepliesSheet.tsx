@@ -6,9 +6,6 @@ import NorthWest from '@mui/icons-material/NorthWest'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
-import DialogActions from '@mui/material/DialogActions'
-import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
 import IconButton from '@mui/material/IconButton'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
@@ -21,8 +18,9 @@ import { asInt, type Row } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
-import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
+import { showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
+import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { destroyCannedResponse, getCannedResponses, storeCannedResponse, updateCannedResponse } from './api'
 import { chatText } from './chatChannel'
@@ -106,25 +104,12 @@ export function QuickRepliesSheet({
   }
 
   const remove = async (reply: Row) => {
-    const yes = await showDialog<boolean>(
-      nav,
-      (answer) => (
-        <>
-          <DialogTitle>{tr(isAr, 'حذف الرد السريع؟', 'Delete quick reply?')}</DialogTitle>
-          <DialogContent>
-            <Typography>{chatText(reply.title)}</Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => answer(false)}>{tr(isAr, 'إلغاء', 'Cancel')}</Button>
-            <Button onClick={() => answer(true)} sx={{ color: RED }}>
-              {tr(isAr, 'حذف', 'Delete')}
-            </Button>
-          </DialogActions>
-        </>
-      ),
-      { name: 'quick-reply-delete' },
-    )
-    if (yes !== true) return
+    const yes = await confirmDelete(nav, isAr, {
+      title: tr(isAr, 'حذف الرد السريع؟', 'Delete quick reply?'),
+      body: chatText(reply.title),
+      name: 'quick-reply-delete',
+    })
+    if (!yes) return
     const id = asInt(reply.id)
     if (id === null) return
     try {

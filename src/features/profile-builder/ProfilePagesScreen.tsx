@@ -1,12 +1,7 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert'
 import WebIcon from '@mui/icons-material/Web'
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import DialogActions from '@mui/material/DialogActions'
-import DialogContent from '@mui/material/DialogContent'
-import DialogContentText from '@mui/material/DialogContentText'
-import DialogTitle from '@mui/material/DialogTitle'
 import IconButton from '@mui/material/IconButton'
 import MenuItem from '@mui/material/MenuItem'
 import Typography from '@mui/material/Typography'
@@ -20,11 +15,12 @@ import { openServerLink } from '../../core/serverLinks'
 import { useContainer } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
-import { showDialog, showMenu } from '../../navigation/dialogs'
+import { showMenu } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { platform } from '../../platform/platform'
 import { useLatestLoad, useLatestRun } from '../../shared/hooks/useLatestLoad'
 import { AppCard } from '../../shared/widgets/app/AppCard'
+import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PageTitleBar } from '../../shared/widgets/PageTitleBar'
@@ -80,21 +76,11 @@ export function ProfilePagesScreen() {
   const remove = async (page: Row) => {
     const id = asTruncInt(asNum(page.id))
     if (id === null) return
-    const yes = await showDialog<boolean>(nav, (close) => (
-      <>
-        <DialogTitle>{tr(isAr, 'حذف الصفحة؟', 'Delete page?')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{asText(page.title) ?? ''}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr(isAr, 'إلغاء', 'Cancel')}</Button>
-          <Button variant="contained" color="error" onClick={() => close(true)}>
-            {tr(isAr, 'حذف', 'Delete')}
-          </Button>
-        </DialogActions>
-      </>
-    ))
-    if (yes !== true) return
+    const yes = await confirmDelete(nav, isAr, {
+      title: tr(isAr, 'حذف الصفحة؟', 'Delete page?'),
+      body: asText(page.title) ?? '',
+    })
+    if (!yes) return
     void deleting.run(() => profileBuilderDeletePage(ref.read(apiServiceProvider), id), {
       onData: () => void load(),
       onError: (e) => snack.show(friendlyApiError(e, ref.read(localeProvider))),

@@ -3,8 +3,6 @@ import StarBorder from '@mui/icons-material/StarBorder'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import DialogActions from '@mui/material/DialogActions'
-import DialogTitle from '@mui/material/DialogTitle'
 import FormControlLabel from '@mui/material/FormControlLabel'
 import IconButton from '@mui/material/IconButton'
 import Switch from '@mui/material/Switch'
@@ -19,10 +17,10 @@ import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asBool, asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
-import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { DetailScaffold } from '../../shared/widgets/DetailScaffold'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { StatusChip } from '../../shared/widgets/StatusChip'
@@ -120,18 +118,8 @@ export function ReviewDetailScreen({ reviewId }: { readonly reviewId: number }) 
 
   const remove = async () => {
     if (!canWrite) return
-    const yes = await showDialog<boolean>(nav, (close) => (
-      <>
-        <DialogTitle>{tr(isAr, 'حذف التقييم؟', 'Delete review?')}</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr(isAr, 'إلغاء', 'Cancel')}</Button>
-          <Button variant="contained" color="error" onClick={() => close(true)}>
-            {tr(isAr, 'حذف', 'Delete')}
-          </Button>
-        </DialogActions>
-      </>
-    ))
-    if (yes !== true || !mounted.current || writing.current) return
+    const yes = await confirmDelete(nav, isAr, { title: tr(isAr, 'حذف التقييم؟', 'Delete review?') })
+    if (!yes || !mounted.current || writing.current) return
     writing.current = true
     setBusy('delete')
     try {

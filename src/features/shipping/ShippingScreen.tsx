@@ -20,11 +20,8 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined'
 import DragIndicator from '@mui/icons-material/DragIndicator'
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined'
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
-import DialogActions from '@mui/material/DialogActions'
-import DialogTitle from '@mui/material/DialogTitle'
 import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
 import Typography from '@mui/material/Typography'
@@ -35,11 +32,11 @@ import { asBool, asInt, asText, type Row } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
 import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
-import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
@@ -109,18 +106,10 @@ export function ShippingScreen() {
   const remove = async (row: Row) => {
     const id = asInt(row.id)
     if (id === null) return
-    const yes = await showDialog<boolean>(nav, (close) => (
-      <>
-        <DialogTitle>{tr(isAr, 'حذف طريقة التوصيل؟', 'Delete shipping method?')}</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr(isAr, 'إلغاء', 'Cancel')}</Button>
-          <Button color="error" onClick={() => close(true)}>
-            {tr(isAr, 'حذف', 'Delete')}
-          </Button>
-        </DialogActions>
-      </>
-    ))
-    if (yes !== true) return
+    const yes = await confirmDelete(nav, isAr, {
+      title: tr(isAr, 'حذف طريقة التوصيل؟', 'Delete shipping method?'),
+    })
+    if (!yes) return
     try {
       await deleteShippingMethod(api(), id)
     } catch {

@@ -5,8 +5,6 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
-import DialogActions from '@mui/material/DialogActions'
-import DialogTitle from '@mui/material/DialogTitle'
 import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
 import TextField from '@mui/material/TextField'
@@ -20,9 +18,10 @@ import { asInt, asText, type Row } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
 import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
-import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
+import { showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
@@ -107,18 +106,7 @@ export function BranchesScreen() {
     const id = asInt(branch.id)
     if (id === null) return
     const ar = ref.read(localeProvider)
-    const yes = await showDialog<boolean>(nav, (close) => (
-      <>
-        <DialogTitle>{tr(ar, 'حذف الفرع؟', 'Delete branch?')}</DialogTitle>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr(ar, 'إلغاء', 'Cancel')}</Button>
-          <Button color="error" onClick={() => close(true)}>
-            {tr(ar, 'حذف', 'Delete')}
-          </Button>
-        </DialogActions>
-      </>
-    ))
-    if (yes !== true) return
+    if (!(await confirmDelete(nav, ar, { title: tr(ar, 'حذف الفرع؟', 'Delete branch?') }))) return
     try {
       await deleteBranch(api(), id)
     } catch {
