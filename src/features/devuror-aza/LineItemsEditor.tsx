@@ -85,7 +85,13 @@ const LineItemCard = memo(function LineItemCard({
 }) {
   useSyncExternalStore(row.subscribe, row.snapshot)
   return (
-    <Card variant="outlined" data-line-item="" sx={{ p: '12px', mb: '10px' }}>
+    <Card
+      variant="outlined"
+      data-line-item=""
+      // A long invoice has hundreds of these: cards off screen are skipped when the page is laid out and
+      // painted, so a keystroke costs one card rather than the whole form.
+      sx={{ p: '12px', mb: '10px', contentVisibility: 'auto', containIntrinsicSize: 'auto 170px' }}
+    >
       <TextField
         fullWidth
         size="small"
