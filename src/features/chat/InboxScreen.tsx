@@ -42,7 +42,7 @@ import { NotificationBellButton } from '../../shared/widgets/NotificationBellBut
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { SkeletonList } from '../../shared/widgets/SkeletonList'
 import { showShellSnackBar } from '../../shared/widgets/shellSnackbar'
-import { conversationTileVars, SwipeableTile } from './ConversationTile'
+import { conversationTileVars, INBOX_ROW_PX, SwipeableTile } from './ConversationTile'
 import { chatId } from './chatChannel'
 import { chatDraftsProvider } from './chatDrafts'
 import {
@@ -72,7 +72,6 @@ const overviewValue = asyncValueOf(dashboardOverviewProvider)
  */
 const savedScroll = new Map<string, number>()
 const SCROLL_KEY = 'inbox_list'
-const ROW_SIZE_HINT = 150
 
 /** The last overview that loaded: the channels button stays as it was while a new one loads. */
 function useInstagramChatActive(): boolean {
@@ -453,24 +452,26 @@ function InboxList(p: {
       ) : (
         <Virtualizer
           ref={list}
-          // About a row with a phone and a chip line and its gap: fewer corrections while rows are measured.
-          itemSize={ROW_SIZE_HINT}
+          // Every row is this tall, so rows are placed before they are drawn and never moved after.
+          itemSize={INBOX_ROW_PX}
           data={p.rows as Row[]}
           onScroll={(offset) => savedScroll.set(SCROLL_KEY, offset)}
         >
-          {(row, i) => (
-            <div key={chatId(row.id) ?? `i${i}`} style={{ padding: '0 16px 10px' }}>
+          {(row, i) => {
+            const id = chatId(row.id)
+            return (
               <SwipeableTile
+                key={id ?? `i${i}`}
                 row={row}
-                draft={chatId(row.id) === null ? undefined : drafts.get(chatId(row.id) as number)}
+                draft={id === null ? undefined : drafts.get(id)}
                 isArabic={p.isAr}
                 archived={p.archived}
                 onOpen={p.onOpen}
                 onTogglePin={p.onTogglePin}
                 onArchive={p.onArchive}
               />
-            </div>
-          )}
+            )
+          }}
         </Virtualizer>
       )}
       <div style={{ height: 'calc(88px + env(safe-area-inset-bottom, 0px))' }} />

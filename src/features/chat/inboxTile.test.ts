@@ -7,6 +7,7 @@ import {
   tilePhoneLine,
   tileSecondLine,
   tileTime,
+  tileView,
   unreadBadgeText,
 } from './inboxTile'
 
@@ -101,5 +102,19 @@ describe('tile lines', () => {
     [12, '9+'],
   ])('badge of %i reads %s', (n, text) => {
     expect(unreadBadgeText(n)).toBe(text)
+  })
+})
+
+describe('tileView', () => {
+  it('is read once per record, draft and language, and names the account only off WhatsApp', () => {
+    const row = { id: 1, customer_name: 'Sara', unread_count: 3, customer_phone: '+966501112233' }
+    const first = tileView(row, undefined, false)
+    expect(tileView(row, undefined, false)).toBe(first)
+    expect(first).toMatchObject({ unread: 3, name: 'Sara', letter: 'S', account: null })
+    expect(tileView(row, 'hi', false).second).toEqual({ text: 'Draft: hi', draft: true })
+    expect(tileView(row, undefined, true)).not.toBe(first)
+    // A changed record is a new object (the list never edits one in place) and is read again.
+    expect(tileView({ ...row, unread_count: 0 }, undefined, false).unread).toBe(0)
+    expect(tileView({ id: 2, platform: 'messenger' }, undefined, false).account).toBe('Messenger')
   })
 })

@@ -2,14 +2,19 @@ import { localizedField } from '../../core/labels'
 import { tr } from '../../core/localeProvider'
 import { asList, asMap, type Row } from '../../core/readers'
 import {
+  ChatChannel,
   type ChatConversation,
+  chatAccountLabel,
+  chatCustomerAvatar,
   chatDisplayName,
   chatText,
   formatChatPhone,
   graphemesOf,
   parseChatTime,
+  resolveChatChannel,
 } from './chatChannel'
 import { ChatMedia } from './chatMedia'
+import { unreadCountOf } from './inboxController'
 
 const REACTION_MARK = /^\[Reaction\]\s*/i
 
@@ -151,4 +156,47 @@ export function tileMetaChips(c: ChatConversation, isArabic: boolean): TileChip[
 /** The unread badge's text. */
 export function unreadBadgeText(count: number): string {
   return count <= 9 ? String(count) : '9+'
+}
+
+/** Everything one inbox row shows, read once from its record. */
+export interface TileView {
+  readonly unread: number
+  readonly channel: ChatChannel
+  readonly name: string
+  readonly letter: string
+  readonly picture: string | null
+  readonly second: TileSecondLine
+  readonly time: string
+  readonly phone: string
+  readonly assignment: { name: string; tags: string } | null
+  readonly chips: readonly TileChip[]
+  /** The account chip's label; null on WhatsApp, whose line the tile does not name. */
+  readonly account: string | null
+}
+
+const views = new WeakMap<Row, { draft: string | undefined; isArabic: boolean; view: TileView }>()
+
+/**
+ * The row's view, kept with its record: a row that scrolls out and back in (or re-renders for a
+ * neighbour's change) reads its record again only when the record, its draft or the language changed.
+ */
+export function tileView(row: Row, draft: string | undefined, isArabic: boolean): TileView {
+  const known = views.get(row)
+  if (known !== undefined && known.draft === draft && known.isArabic === isArabic) return known.view
+  const channel = resolveChatChannel(row)
+  const view: TileView = {
+    unread: unreadCountOf(row),
+    channel,
+    name: chatDisplayName(row, isArabic),
+    letter: tileAvatarLetter(row, isArabic),
+    picture: chatCustomerAvatar(row),
+    second: tileSecondLine(row, draft, isArabic),
+    time: tileTime(row.last_message_at, isArabic),
+    phone: tilePhoneLine(row, isArabic),
+    assignment: tileAssignment(row, isArabic),
+    chips: tileMetaChips(row, isArabic),
+    account: channel === ChatChannel.whatsapp ? null : chatAccountLabel(row, isArabic),
+  }
+  views.set(row, { draft, isArabic, view })
+  return view
 }
