@@ -1,7 +1,9 @@
 import { render } from '@testing-library/react'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
+import { StatusChip } from '../../shared/widgets/StatusChip'
 import { BookingCard } from './BookingCard'
+import { bookingStatusColor } from './bookingRecords'
 
 beforeAll(() => {
   vi.stubEnv('TZ', 'Asia/Riyadh')
@@ -45,4 +47,27 @@ describe('BookingCard', () => {
     expect(card.chips).toEqual(chips)
     expect(card.chipRow).toBe(chips.length > 0)
   })
+
+  it.each([
+    ['confirmed', false, 'Confirmed'],
+    ['cancelled', true, 'ملغى'],
+    ['', false, '—'],
+  ])(
+    'the status %o (Arabic %s) reads %s, drawn in the look of the status chip',
+    (status, isArabic, label) => {
+      const card = render(<BookingCard booking={{ status }} isArabic={isArabic} />)
+      const chips = card.container.querySelectorAll<HTMLElement>('[data-status-chip]')
+      expect(chips).toHaveLength(1)
+      expect(chips[0].textContent).toBe(label)
+      const chip = render(<StatusChip status={label} color={bookingStatusColor(status)} />)
+      const look = chip.container.firstElementChild as HTMLElement
+      const text = look.firstElementChild as HTMLElement
+      for (const p of ['backgroundColor', 'backgroundImage', 'border', 'borderRadius', 'boxShadow'] as const)
+        expect(chips[0].style[p], p).toBe(look.style[p])
+      expect(chips[0].style.color).toBe(text.style.color)
+      expect(chips[0].style.fontWeight).toBe(text.style.fontWeight)
+      card.unmount()
+      chip.unmount()
+    },
+  )
 })

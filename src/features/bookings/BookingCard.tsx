@@ -1,9 +1,11 @@
+import { type Theme, useTheme } from '@mui/material/styles'
 import { type CSSProperties, memo, type ReactNode } from 'react'
 import { tr } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
+import { appSpecOf } from '../../core/theme/appSpec'
 import { type Argb, cssColor, withAlpha } from '../../core/theme/color'
+import { surfaceBox } from '../../core/theme/decorations'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
-import { StatusChip } from '../../shared/widgets/StatusChip'
 import './BookingCard.css'
 import { BookingIcon } from './BookingIcon'
 import type { BookingIconName } from './bookingIcons'
@@ -20,6 +22,12 @@ import {
 
 const handlerColour: Argb = 0xff0d9488
 const transferColour: Argb = 0xffd97706
+
+/**
+ * The drawn height of the usual card (a start with its time, a chip row), the size a virtualised list
+ * gives a card it has not measured yet.
+ */
+export const bookingCardHeight = 136
 
 export interface BookingCardProps {
   readonly booking: Row
@@ -44,8 +52,8 @@ export const BookingCard = memo(function BookingCard({ booking, isArabic, onTap 
           </div>
         </div>
         <div className="booking-card-end">
-          <StatusChip
-            status={bookingStatusLabel(booking.status, isArabic)}
+          <StatusLabel
+            text={bookingStatusLabel(booking.status, isArabic)}
             color={bookingStatusColor(booking.status)}
           />
           {onTap && (
@@ -75,6 +83,40 @@ export const BookingCard = memo(function BookingCard({ booking, isArabic, onTap 
     </button>
   )
 })
+
+const statusStyles = new WeakMap<Theme, Map<Argb, CSSProperties>>()
+
+/** A status colour's chip in the look of the theme, worked out once per theme and colour. */
+function statusStyleOf(theme: Theme, color: Argb): CSSProperties {
+  let byColor = statusStyles.get(theme)
+  if (!byColor) {
+    byColor = new Map()
+    statusStyles.set(theme, byColor)
+  }
+  let style = byColor.get(color)
+  if (!style) {
+    const spec = appSpecOf(theme)
+    style = {
+      ...surfaceBox(spec, theme, { color, radius: spec.smallRadius }),
+      fontWeight: spec.labelWeight,
+      color: cssColor(spec.ink),
+    }
+    byColor.set(color, style)
+  }
+  return style
+}
+
+/**
+ * The status, drawn as the inert `StatusChip` is (the look's surface in the status colour) from one
+ * element with a static class: a card mounting during a fast scroll pays no chip component.
+ */
+function StatusLabel({ text, color }: { readonly text: string; readonly color: Argb }) {
+  return (
+    <span className="booking-status" data-status-chip="" style={statusStyleOf(useTheme(), color)}>
+      {text}
+    </span>
+  )
+}
 
 function chipsOf(booking: Row, isArabic: boolean): ReactNode[] {
   const chips: ReactNode[] = []
@@ -122,9 +164,7 @@ function TimeBlock({ booking, isArabic }: { readonly booking: Row; readonly isAr
     <div className="booking-time" data-time-block="">
       {when === null ? (
         <>
-          <span className="booking-time-icon">
-            <BookingIcon name="clock" />
-          </span>
+          <BookingIcon name="clock" className="booking-time-icon" />
           <span className="booking-time-request">{tr(isArabic, 'حسب الطلب', 'On request')}</span>
         </>
       ) : (
@@ -157,9 +197,7 @@ function MiniChip({
       data-mini-chip=""
       style={{ '--chip': cssColor(color), '--chip-fill': cssColor(withAlpha(color, 0.1)) } as CSSProperties}
     >
-      <span className="booking-chip-icon">
-        <BookingIcon name={icon} />
-      </span>
+      <BookingIcon name={icon} className="booking-chip-icon" />
       <Isolated>{text}</Isolated>
     </span>
   )

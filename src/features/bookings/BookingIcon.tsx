@@ -5,9 +5,11 @@ import { type BookingIconName, bookingIconPaths } from './bookingIcons'
 export function BookingIcon({
   name,
   style,
+  className,
 }: {
   readonly name: BookingIconName
   readonly style?: CSSProperties
+  readonly className?: string
 }) {
   return (
     <svg
@@ -18,6 +20,7 @@ export function BookingIcon({
       aria-hidden="true"
       focusable="false"
       data-icon={name}
+      className={className}
       style={style}
     >
       <path d={bookingIconPaths[name]} />

@@ -14,7 +14,7 @@ import type { NavigatorState } from '../../navigation/navigator'
 import { useNavigator } from '../../navigation/navigator'
 import { ModuleRecordsScreen } from '../../shared/widgets/ModuleRecordsScreen'
 import { bookingsList } from './api'
-import { BookingCard } from './BookingCard'
+import { BookingCard, bookingCardHeight } from './BookingCard'
 import {
   BookingsFilterSheet,
   type BookingsFilters,
@@ -81,6 +81,7 @@ export function BookingsListScreen() {
         emptyText={tr(isAr, 'لا توجد حجوزات', 'No bookings yet')}
         filtered={filtered}
         itemBuilder={itemBuilder}
+        itemHeight={bookingCardHeight}
       />
       {/* At the bar's end corner, so that in Arabic it stays clear of the back button. */}
       <IconButton

@@ -404,6 +404,22 @@ describe('ModuleRecordsScreen', () => {
     expect(onTap).toHaveBeenCalledWith(expect.anything(), { id: 2, name: 'Order 2' })
   })
 
+  it.each([
+    // Unmeasured, at the virtualiser's own 40 px guess, far more rows than the 600 px viewport shows.
+    [undefined, 16],
+    [140, 6],
+  ])("mounts owner's rows for their height hint %s: %i of a page of 30", async (itemHeight, mounted) => {
+    const f = scriptedFetch()
+    show({
+      fetch: f.fn,
+      itemBuilder: (_nav, r) => <button type="button">{String(r.name)}</button>,
+      itemHeight,
+    })
+    f.last().reply.resolve(page(orders(30)))
+    await flush()
+    expect(screen.getAllByText(/^Order /)).toHaveLength(mounted)
+  })
+
   it("holds an owner's row's shared-element tag only from a tap inside that row", async () => {
     const f = scriptedFetch()
     show({

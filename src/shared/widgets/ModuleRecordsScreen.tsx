@@ -71,6 +71,12 @@ export interface ModuleRecordsScreenProps {
   embedded?: boolean
   actions?: ReactNode
   itemBuilder?: (nav: NavigatorState, row: Row) => ReactNode
+  /**
+   * The usual drawn height of an `itemBuilder` row, without the space under it: the virtualiser's
+   * size for rows it has not measured yet. Without it the first page mounts rows for a 40 px guess,
+   * measures them and mounts again.
+   */
+  itemHeight?: number
 }
 
 const loadMoreWithinPx = 400
@@ -274,12 +280,8 @@ function RecordsList(p: RecordsListProps) {
   const pull = usePullToRefresh(() => (listRef.current?.scrollOffset ?? 0) <= 0, onRefresh)
   const boxStyle = useMemo(() => ({ ...listBoxStyle, ...lightListVars(theme) }), [theme])
   // The drawn size of a standard row, so that the virtualiser never corrects the scroll position
-  // for a row it measures; an owner's own rows are measured as they come.
-  const itemSize =
-    config.itemBuilder == null
-      ? lightListRowHeight({ subtitle: config.subtitleOf != null, status: config.statusOf != null }) +
-        rowGapPx
-      : undefined
+  // for a row it measures; an owner's own rows are measured as they come, from the owner's hint.
+  const itemSize = rowSizeHint(config)
 
   const counts = useMemo(() => ({ rows: rows.length, items: items.length }), [rows, items])
   // The virtualiser asks for every visible item twice a frame while scrolling (on the scroll, then on
@@ -328,6 +330,13 @@ function RecordsList(p: RecordsListProps) {
         </VList>
       </SlotCounts>
     </div>
+  )
+}
+
+function rowSizeHint(config: ModuleRecordsScreenProps): number | undefined {
+  if (config.itemBuilder != null) return config.itemHeight != null ? config.itemHeight + rowGapPx : undefined
+  return (
+    lightListRowHeight({ subtitle: config.subtitleOf != null, status: config.statusOf != null }) + rowGapPx
   )
 }
 
