@@ -1,0 +1,485 @@
+// Conversation thread benchmark, in headless Chromium against a test build served by the stand-in, with
+// one conversation of 5,000 mixed messages and a 4× CPU slowdown: (a) from the tap on the conversation's
+// tile in the chats tab to the frame that shows its newest message at the bottom of the thread; (b) the
+// frame times of a scripted fling through the thread; (c) the main-thread time of one 3 s poll that brings
+// nothing new; (d) with the stand-in holding every "/chat/poll" back for 7 s, the highest number of the
+// thread's polls in flight at once. Prints the figures and writes bench-results/bench-thread.json. Not a
+// test: it never fails on a figure.
+//
+// Settings (environment):
+//   BENCH_MESSAGES  messages in the conversation (default 5000)
+//   BENCH_SLOWDOWN  CPU slowdown of the browser (default 4)
+//   BENCH_OPENS     timed opens of the thread, after one that loads its code (default 5)
+//   BENCH_POLLS     poll cycles measured (default 6, so that one of them is the periodic full reload)
+//   BENCH_SCROLL_PX_PER_S  scripted fling speed (default 8000)
+//   BENCH_POLL_S    how long the delayed polls are watched, in seconds (default 40)
+//   BENCH_DIST      the build folder (default /tmp/dist-bench-thread)
+//   BENCH_BUILD     `0` to measure the build already in BENCH_DIST instead of building it first
+//   BENCH_PROFILE   a path prefix: CPU profiles of the last timed open, the fling and the poll cycles are
+//                   written to <prefix>-open.cpuprofile, -fling.cpuprofile and -poll.cpuprofile
+import {
+  control,
+  load,
+  log,
+  mainThreadMeter,
+  onTestBuild,
+  phoneContext,
+  resultsFile,
+  rounder,
+  startProfile,
+  stats,
+  steadyScrollScript,
+  stopProfile,
+  submitSignIn,
+  throttle,
+  writeResults,
+} from './benchKit.mjs'
+
+const DIST = process.env.BENCH_DIST ?? '/tmp/dist-bench-thread'
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000)
+const CPU_SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
+const OPENS = Number(process.env.BENCH_OPENS ?? 5)
+const POLL_CYCLES = Number(process.env.BENCH_POLLS ?? 6)
+const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000)
+const POLL_WATCH_MS = Number(process.env.BENCH_POLL_S ?? 40) * 1000
+const PROFILE = process.env.BENCH_PROFILE ?? null
+const POLL_DELAY_MS = 7_000
+const POLL_INTERVAL_MS = 3_000
+const FRAME_MS = 1000 / 60
+/** Store 12's seeded thread, the one the owner's chats tab lists first among its own. */
+const THREAD = 701
+const FIRST_ID = 10_001
+
+const round = rounder(2)
+const mediaPath = (id) => `/api/merchant/v1/chat/messages/${id}/media`
+const isThreadPoll = (r) => r.url().includes('/chat/poll') && r.url().includes(`conversation_id=${THREAD}`)
+const isInboxPoll = (r) => r.url().includes('/chat/poll') && !r.url().includes('conversation_id=')
+
+/**
+ * MESSAGES messages in the thread, one a minute up to an hour ago (so several days of day chips), cut
+ * from the seeded thread's kinds (texts both ways, pictures, notes, documents, places, contacts, videos,
+ * stickers, templates) with ids, times and media of their own, plus quoted replies and reactions. Every
+ * row is read and unchanged since it was written, so a poll finds nothing new. Gives the newest id.
+ */
+async function seedThread(url) {
+  const { rows } = await control(url, 'GET', '/data/chat_messages')
+  const kinds = rows.filter((r) => r.conversation_id === THREAD)
+  const newest = Date.now() - 60 * 60_000
+  const many = []
+  for (let i = 0; i < MESSAGES; i++) {
+    const id = FIRST_ID + i
+    const base = kinds[i % kinds.length]
+    const at = new Date(newest - (MESSAGES - 1 - i) * 60_000).toISOString()
+    const row = { ...base, id, is_read: true, created_at: at, updated_at: at }
+    const ownMedia = typeof base.media_url === 'string' && base.media_url.startsWith('/api/')
+    if (ownMedia) row.media_url = mediaPath(id)
+    if (base.type === 'ptt') row.standin_media = 'voice'
+    const previous = many.at(-1)
+    // Never the newest: a reaction is drawn on its target, not as a row of its own.
+    if (i % 47 === 46 && i < MESSAGES - 1 && previous) {
+      Object.assign(row, {
+        direction: 'incoming',
+        type: 'reaction',
+        content_text: '[Reaction] 👍',
+        replied_to_id: previous.id,
+        status: null,
+      })
+      delete row.media_url
+      delete row.metadata
+    } else if (i % 13 === 12 && base.type === 'text' && previous) {
+      row.replied_to_message = {
+        id: previous.id,
+        type: previous.type,
+        content_text: previous.content_text ?? '',
+      }
+    }
+    many.push(row)
+  }
+  await control(url, 'PUT', '/data/chat_messages', {
+    rows: [...rows.filter((r) => r.conversation_id !== THREAD), ...many],
+  })
+  return many.at(-1).id
+}
+
+/** Signs in and opens the chats tab; `watch` sees the page before its first request. */
+async function openInbox(browser, url, watch = () => {}) {
+  const { context, page } = await phoneContext(browser, { scripts: [steadyScrollScript] })
+  watch(page)
+  await page.goto(url)
+  await submitSignIn(page)
+  await page.locator('[data-nav-cell="chats"]').click({ timeout: 30_000 })
+  await page.locator(`[data-testid="inbox-row"][data-id="${THREAD}"]`).waitFor({ timeout: 60_000 })
+  return { context, page }
+}
+
+/**
+ * In the page: taps the conversation's tile and waits for the frame that shows the newest message's
+ * bubble inside the list's viewport with the list at its end. The list measures rows as it draws them
+ * and may move a few frames after the first: the thread counts as drawn at the first of three frames
+ * in a row that all show it so. A frame's time is its requestAnimationFrame plus the task that follows
+ * (the paint happens between the two).
+ */
+function tapToBottom(page, lastId) {
+  return page.evaluate(
+    async ({ thread, last }) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      const afterPaint = () =>
+        new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)))
+      const tile = document.querySelector(`[data-testid="inbox-row"][data-id="${thread}"] .ct-tile`)
+      if (!tile) throw new Error(`conversation ${thread} has no tile in the chats tab`)
+      const atBottom = () => {
+        const list = document.querySelector('[data-testid="thread-screen"] [data-testid="message-list"]')
+        const bubble = list?.querySelector(`[data-testid="message-bubble"][data-id="${last}"]`)
+        if (!list || !bubble) return false
+        const l = list.getBoundingClientRect()
+        const b = bubble.getBoundingClientRect()
+        const end = list.scrollHeight - list.clientHeight - list.scrollTop
+        return b.bottom <= l.bottom + 1 && b.top >= l.top && end <= 2
+      }
+      const t0 = performance.now()
+      tile.click()
+      const deadline = t0 + 120_000
+      let drawnAt = null
+      let stable = 0
+      for (;;) {
+        if (performance.now() > deadline) throw new Error('the newest message never showed at the bottom')
+        if (atBottom()) {
+          if (drawnAt === null) {
+            drawnAt = await afterPaint()
+            stable = 1
+            continue
+          }
+          if (++stable >= 3) break
+        } else {
+          drawnAt = null
+          stable = 0
+        }
+        await frame()
+      }
+      const reply = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(`/chat/conversations/${thread}/messages`) && e.startTime >= t0)
+        .at(0)
+      const list = document.querySelector('[data-testid="thread-screen"] [data-testid="message-list"]')
+      return {
+        tapToBottomMs: drawnAt - t0,
+        tapToReplyMs: reply ? reply.responseEnd - t0 : null,
+        replyToBottomMs: reply ? drawnAt - reply.responseEnd : null,
+        replyBytes: reply ? reply.encodedBodySize : null,
+        rowsDrawn: list.querySelectorAll('[data-testid="message-row"]').length,
+      }
+    },
+    { thread: THREAD, last: lastId },
+  )
+}
+
+/** Back to the chats tab, and a pause for the inbox to settle. */
+async function closeThread(page) {
+  await page.locator('[data-testid="thread-screen"] [aria-label="رجوع"]').click()
+  await page.locator('[data-testid="thread-screen"]').waitFor({ state: 'detached', timeout: 30_000 })
+  await page.waitForTimeout(1500)
+}
+
+async function openBench(page, cdp, lastId) {
+  // Once to load the thread's code, so that the timed opens measure the thread alone.
+  const warm = await tapToBottom(page, lastId)
+  log(`  first open (loads the screen's code): ${round(warm.tapToBottomMs)} ms`)
+  await closeThread(page)
+  const samples = []
+  for (let i = 0; i < OPENS; i++) {
+    const loadAvg = load()
+    const profiling = PROFILE !== null && i === OPENS - 1
+    if (profiling) await startProfile(cdp)
+    const s = await tapToBottom(page, lastId)
+    if (profiling) await stopProfile(cdp, `${PROFILE}-open.cpuprofile`)
+    samples.push({ ...s, loadAvg })
+    log(
+      `  tap → newest at the bottom: ${round(s.tapToBottomMs)} ms (reply after ${round(s.tapToReplyMs)} ms, ${round(s.replyToBottomMs)} ms from reply to frame; ${s.rowsDrawn} rows drawn, load ${loadAvg.toFixed(2)})`,
+    )
+    // The last open stays, for the fling and the polls.
+    if (i < OPENS - 1) await closeThread(page)
+  }
+  return {
+    firstOpenMs: round(warm.tapToBottomMs),
+    tapToBottomMs: stats(
+      samples.map((s) => s.tapToBottomMs),
+      round,
+    ),
+    replyToBottomMs: stats(
+      samples.map((s) => s.replyToBottomMs),
+      round,
+    ),
+    replyBytes: samples[0].replyBytes,
+    samples: samples.map((s) => ({
+      tapToBottomMs: round(s.tapToBottomMs),
+      tapToReplyMs: round(s.tapToReplyMs),
+      replyToBottomMs: round(s.replyToBottomMs),
+      rowsDrawn: s.rowsDrawn,
+      loadAvg: round(s.loadAvg),
+    })),
+  }
+}
+
+function frameStats(stamps) {
+  const deltas = stamps.slice(1).map((t, i) => t - stamps[i])
+  const sorted = [...deltas].sort((a, b) => a - b)
+  const mean = deltas.reduce((s, d) => s + d, 0) / deltas.length
+  const dropped = deltas.reduce((s, d) => s + Math.max(0, Math.round(d / FRAME_MS) - 1), 0)
+  return {
+    frames: deltas.length,
+    meanMs: round(mean),
+    p95Ms: round(sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]),
+    maxMs: round(sorted.at(-1)),
+    droppedFrames: dropped,
+  }
+}
+
+/** In the page: from the oldest message to the newest at a steady speed, timing every frame. */
+async function flingBench(page, cdp) {
+  const loadAvg = load()
+  const spentSince = await mainThreadMeter(cdp, round, [
+    'TaskDuration',
+    'ScriptDuration',
+    'LayoutDuration',
+    'RecalcStyleDuration',
+  ])
+  if (PROFILE) await startProfile(cdp)
+  const run = await page.evaluate(async (speed) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const list = document.querySelector('[data-testid="thread-screen"] [data-testid="message-list"]')
+    // The list sizes rows it has not drawn by estimate, so the top moves as the first rows are measured.
+    for (let i = 0; i < 5; i++) {
+      list.scrollTop = 0
+      for (let j = 0; j < 12; j++) await frame()
+    }
+    const stamps = await window.__benchSteadyScroll(list, speed)
+    return {
+      stamps,
+      distance: list.scrollTop,
+      drawnRows: list.querySelectorAll('[data-testid="message-row"]').length,
+    }
+  }, SCROLL_PX_PER_S)
+  const perFrame = await spentSince(Math.max(1, run.stamps.length - 1))
+  if (PROFILE) await stopProfile(cdp, `${PROFILE}-fling.cpuprofile`)
+  return {
+    ...frameStats(run.stamps),
+    perFrame,
+    distancePx: Math.round(run.distance),
+    drawnRows: run.drawnRows,
+    loadAvg: round(loadAvg),
+  }
+}
+
+/** Records a trace of the renderer's tasks; the returned function stops it and gives its events. */
+async function startTrace(cdp) {
+  const events = []
+  const collect = (e) => events.push(...e.value)
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  })
+  return async () => {
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', collect)
+    return events
+  }
+}
+
+/** Trace events that show a task running the page's own code (not only drawing). */
+const RUNS_SCRIPT = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'RunMicrotasks',
+  'V8.RunMicrotasks',
+  'v8.run',
+])
+
+/**
+ * The main thread's tasks that worked for the thread's polls, one group a poll: from the task that sends
+ * a poll's request to a second after its reply has arrived, every top-level task of the page's main thread
+ * that runs the page's code or handles that request (the app reads replies with fetch, whose body and
+ * parse come in tasks that name no address). Frames that only draw are left out: a spinner that stays
+ * mounted hidden redraws every frame and would swamp the figure. A group that also fetched the whole
+ * conversation is the fifth poll's full reload.
+ */
+function pollTasks(events) {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )
+  if (!main) throw new Error('the trace has no renderer main thread')
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts)
+  const tasks = mine.filter(
+    (e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
+  )
+  const taskAt = (ts) => tasks.find((t) => t.ts <= ts && ts <= t.ts + t.dur)
+  const scripted = new Set()
+  // The spinner's animation events are dispatched in the frames it draws; they run none of the app's code.
+  const ownCode = (e) =>
+    RUNS_SCRIPT.has(e.name) &&
+    !(e.name === 'EventDispatch' && /^(animation|transition)/.test(e.args?.data?.type ?? ''))
+  for (const e of mine) if (ownCode(e)) scripted.add(taskAt(e.ts))
+  const urls = new Map()
+  for (const e of events)
+    if (e.name === 'ResourceSendRequest') urls.set(e.args?.data?.requestId, e.args?.data?.url ?? '')
+  const requestOf = (e) => urls.get(e.args?.data?.requestId) ?? ''
+  const isPoll = (u) => u.includes('/chat/poll') && u.includes(`conversation_id=${THREAD}`)
+  const isReload = (u) => u.includes(`/chat/conversations/${THREAD}/messages`)
+  const windows = []
+  for (const e of mine) {
+    if (!e.name.startsWith('Resource')) continue
+    const u = requestOf(e)
+    if (!isPoll(u) && !isReload(u)) continue
+    const last = windows.at(-1)
+    if (e.name === 'ResourceSendRequest' && isPoll(u)) {
+      const task = taskAt(e.ts)
+      windows.push({ from: task ? task.ts : e.ts, to: e.ts, reload: false })
+    } else if (last) {
+      last.to = Math.max(last.to, e.ts)
+      if (isReload(u)) last.reload = true
+    }
+  }
+  return windows.map((w) => {
+    const own = tasks.filter((t) => t.ts >= w.from && t.ts <= w.to + 1_000_000 && scripted.has(t))
+    return {
+      taskMs: round(own.reduce((sum, t) => sum + t.dur, 0) / 1000),
+      tasks: own.length,
+      fullReload: w.reload,
+    }
+  })
+}
+
+/**
+ * The main-thread time of the thread's polls that bring nothing new, taken from a trace of POLL_CYCLES
+ * poll intervals. The inbox behind the thread polls too: its polls are held unanswered meanwhile, so
+ * that they do not mix with the thread's. Beside it, the page's whole main-thread time per interval.
+ */
+async function pollBench(page, cdp) {
+  await page.route('**/chat/poll?*', (route) => (isInboxPoll(route.request()) ? undefined : route.continue()))
+  try {
+    // Past the inbox poll that may be in flight.
+    await page.waitForTimeout(POLL_INTERVAL_MS)
+    const loadAvg = load()
+    const spent = await mainThreadMeter(cdp, round)
+    const stopTrace = await startTrace(cdp)
+    if (PROFILE) await startProfile(cdp)
+    await page.waitForTimeout(POLL_CYCLES * POLL_INTERVAL_MS + 500)
+    if (PROFILE) await stopProfile(cdp, `${PROFILE}-poll.cpuprofile`)
+    const polls = pollTasks(await stopTrace())
+    const whole = await spent(POLL_CYCLES + 500 / POLL_INTERVAL_MS)
+    const plain = polls.filter((p) => !p.fullReload)
+    const reload = polls.filter((p) => p.fullReload)
+    return {
+      polls,
+      plainPollTaskMs: plain.length
+        ? stats(
+            plain.map((p) => p.taskMs),
+            round,
+          )
+        : null,
+      fullReloadPollTaskMs: reload.length
+        ? stats(
+            reload.map((p) => p.taskMs),
+            round,
+          )
+        : null,
+      pagePerIntervalMs: whole,
+      loadAvg: round(loadAvg),
+    }
+  } finally {
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  }
+}
+
+/** Counts the thread's polls in flight from the browser's side while the stand-in holds each back 7 s. */
+async function inFlightBench(browser, url) {
+  const fault = await control(url, 'POST', '/faults', { path: '/chat/poll', delayMs: POLL_DELAY_MS })
+  let inFlight = 0
+  let most = 0
+  let started = 0
+  let inboxStarted = 0
+  const done = (r) => {
+    if (isThreadPoll(r)) inFlight = Math.max(0, inFlight - 1)
+  }
+  const { context, page } = await openInbox(browser, url, (p) => {
+    p.on('request', (r) => {
+      if (isInboxPoll(r)) inboxStarted++
+      if (!isThreadPoll(r)) return
+      started++
+      inFlight++
+      most = Math.max(most, inFlight)
+    })
+    p.on('requestfinished', done)
+    p.on('requestfailed', done)
+  })
+  try {
+    await throttle(context, page, CPU_SLOWDOWN)
+    await page.locator(`[data-testid="inbox-row"][data-id="${THREAD}"] .ct-tile`).click()
+    await page.locator('[data-testid="thread-screen"] [data-testid="message-bubble"]').first().waitFor({
+      timeout: 120_000,
+    })
+    const loadAvg = load()
+    await page.waitForTimeout(POLL_WATCH_MS)
+    return {
+      watchedMs: POLL_WATCH_MS,
+      pollDelayMs: POLL_DELAY_MS,
+      threadPollsStarted: started,
+      mostThreadPollsInFlight: most,
+      inboxPollsStarted: inboxStarted,
+      loadAvg: round(loadAvg),
+    }
+  } finally {
+    await context.close()
+    await control(url, 'DELETE', `/faults/${fault.fault.id}`)
+  }
+}
+
+const result = await onTestBuild(DIST, async ({ browser, url }) => {
+  const lastId = await seedThread(url)
+  const { context, page } = await openInbox(browser, url)
+  let open
+  let fling
+  let polls
+  try {
+    const cdp = await throttle(context, page, CPU_SLOWDOWN)
+    log(
+      `${MESSAGES} messages, ${CPU_SLOWDOWN}× slowdown, opened from the conversation's tile in the chats tab`,
+    )
+    open = await openBench(page, cdp, lastId)
+    log(
+      `tap → newest message at the bottom: median ${open.tapToBottomMs.median} ms, max ${open.tapToBottomMs.max} ms (n ${open.tapToBottomMs.n}; reply → frame median ${open.replyToBottomMs.median} ms; reply ${open.replyBytes} bytes)`,
+    )
+    await page.waitForTimeout(1500)
+    fling = await flingBench(page, cdp)
+    log(
+      `fling through the thread at ${SCROLL_PX_PER_S} px/s: mean frame ${fling.meanMs} ms, p95 ${fling.p95Ms} ms, max ${fling.maxMs} ms, ${fling.droppedFrames} dropped of ${fling.frames} (${fling.distancePx} px, rows drawn ${fling.drawnRows}, load ${fling.loadAvg}); per frame ${JSON.stringify(fling.perFrame)}`,
+    )
+    polls = await pollBench(page, cdp)
+    for (const p of polls.polls)
+      log(`  poll: ${p.taskMs} ms in ${p.tasks} tasks${p.fullReload ? ' (with the full reload)' : ''}`)
+    log(
+      `one 3 s poll with nothing new: median ${polls.plainPollTaskMs?.median} ms of main-thread time, max ${polls.plainPollTaskMs?.max} ms (n ${polls.plainPollTaskMs?.n}); with the fifth poll's full reload: ${polls.fullReloadPollTaskMs?.median ?? '—'} ms; the whole page's main thread per 3 s ${polls.pagePerIntervalMs.TaskDuration} ms (style ${polls.pagePerIntervalMs.RecalcStyleDuration} ms, ${polls.pagePerIntervalMs.RecalcStyleCount} recalcs; load ${polls.loadAvg})`,
+    )
+  } finally {
+    await context.close()
+  }
+  const inFlight = await inFlightBench(browser, url)
+  log(
+    `polls held back ${POLL_DELAY_MS / 1000} s, watched ${POLL_WATCH_MS / 1000} s: ${inFlight.threadPollsStarted} thread polls started, at most ${inFlight.mostThreadPollsInFlight} in flight (${inFlight.inboxPollsStarted} inbox polls)`,
+  )
+  return {
+    messages: MESSAGES,
+    cpuSlowdown: CPU_SLOWDOWN,
+    openedFrom: 'the chats tab, by a tap on the conversation tile',
+    scrollPxPerS: SCROLL_PX_PER_S,
+    open,
+    fling,
+    polls,
+    inFlight,
+    targets: { tapToBottomMs: 300, flingMeanFrameMs: 16, pollMainThreadMs: 4, mostPollsInFlight: 1 },
+  }
+})
+writeResults(resultsFile('bench-thread'), result)
