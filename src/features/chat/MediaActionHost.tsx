@@ -46,7 +46,8 @@ export function MediaActionHost({ children }: { readonly children: ReactNode }) 
     <MediaActionViewContext.Provider value={view}>
       {children}
       <Backdrop open={busy > 0} data-testid="media-progress" sx={{ zIndex: (t) => t.zIndex.modal }}>
-        <CircularProgress />
+        {/* A closed backdrop stays mounted: a spinner inside it would animate, unseen, on every frame. */}
+        {busy > 0 && <CircularProgress />}
       </Backdrop>
       {snack.host}
     </MediaActionViewContext.Provider>

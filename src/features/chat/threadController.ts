@@ -401,6 +401,8 @@ export class ThreadController {
 
   private mergeRows(rows: readonly Row[], opts: { markSeen?: boolean } = {}): boolean {
     let changed = false
+    // Echo matching walks the local rows only: without any (the first load, most polls) it costs nothing.
+    let locals = this.localRows()
     for (const row of rows) {
       const id = messageIdOf(row)
       if (id === null) continue
@@ -408,7 +410,7 @@ export class ThreadController {
       if (stored === undefined) {
         this._rows.set(id, { ...row })
         if (opts.markSeen === true) this._seen.add(id)
-        this.reconcileOptimistic(row)
+        if (locals.length > 0 && this.reconcileOptimistic(row, locals)) locals = this.localRows()
         changed = true
       } else if (rowChanged(stored, row)) {
         this._rows.set(id, { ...row })
@@ -425,18 +427,26 @@ export class ThreadController {
    * Only the merchant's own outgoing text, not the AI's, can be an echo, and not one written before
    * the local row (history, or a colleague's earlier "ok"); each echo replaces at most one local row.
    */
-  private reconcileOptimistic(row: Row): void {
-    if (!isOutgoingMessage(row) || chatFlag(row.is_ai_generated)) return
+  private reconcileOptimistic(row: Row, locals: readonly (readonly [number, Row])[]): boolean {
+    if (!isOutgoingMessage(row) || chatFlag(row.is_ai_generated)) return false
     const text = chatText(row.content_text)
     const serverTime = parseChatTime(row.created_at)
-    if (serverTime === null) return
-    for (const [id, local] of this._rows) {
-      if (id >= 0 || !chatFlag(local._optimistic) || chatText(local.content_text) !== text) continue
+    if (serverTime === null) return false
+    for (const [id, local] of locals) {
+      if (!chatFlag(local._optimistic) || chatText(local.content_text) !== text) continue
       const localTime = parseChatTime(local.created_at)
       if (localTime !== null && serverTime < localTime - ECHO_CLOCK_SKEW_MS) continue
       this._rows.delete(id)
-      return
+      return true
     }
+    return false
+  }
+
+  /** The rows sent from this device and not yet confirmed (negative ids), in insertion order. */
+  private localRows(): (readonly [number, Row])[] {
+    const out: (readonly [number, Row])[] = []
+    for (const entry of this._rows) if (entry[0] < 0) out.push(entry)
+    return out
   }
 
   private async reconcileFromServer(): Promise<boolean> {
