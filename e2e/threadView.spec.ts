@@ -43,6 +43,16 @@ async function reveal(page: Page, id: number): Promise<Locator> {
     await page.waitForTimeout(50)
   }
   await b.scrollIntoViewIfNeeded()
+  // The list measures the rows it has just drawn and may shift them once more: wait until the bubble
+  // holds still, so a tap lands on it.
+  await expect
+    .poll(async () => {
+      const before = await b.boundingBox()
+      await page.waitForTimeout(150)
+      const after = await b.boundingBox()
+      return before !== null && after !== null && before.y === after.y
+    })
+    .toBe(true)
   return b
 }
 
