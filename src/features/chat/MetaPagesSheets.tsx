@@ -5,16 +5,15 @@ import WarningAmber from '@mui/icons-material/WarningAmber'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Checkbox from '@mui/material/Checkbox'
-import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import type { ApiService } from '../../core/apiService'
 import { openExternalUrl } from '../../core/externalLinks'
 import { tr } from '../../core/localeProvider'
-import { appInForegroundProvider } from '../../core/networkStatus'
 import { asList, asMap, isRow, type Row } from '../../core/readers'
 import type { Ref } from '../../core/state/providers'
 import { type NavigatorLike, showModalBottomSheet } from '../../navigation/dialogs'
+import { AwaitBrowserSheet } from '../../shared/widgets/AwaitBrowserSheet'
 import { chatMetaPendingPages, chatMetaSelectPages, chatMetaStatus } from './api'
 import { chatText } from './chatChannel'
 import { writeFailureText } from './inboxController'
@@ -173,7 +172,7 @@ function MetaChannelsSheet({
  * foreground and on request, one check at a time; closes with the pages once there is one.
  */
 export function AwaitMetaPagesSheet({
-  container: ref,
+  container,
   api,
   isArabic,
   onClose,
@@ -183,65 +182,28 @@ export function AwaitMetaPagesSheet({
   readonly isArabic: boolean
   readonly onClose: (pages?: Row[]) => void
 }) {
-  const open = useRef(true)
-  const checking = useRef(false)
-  const latest = useRef({ api, onClose })
-  latest.current = { api, onClose }
-
-  const check = useRef(async () => {
-    if (checking.current || !open.current) return
-    checking.current = true
-    try {
-      const pages = mapItems(await chatMetaPendingPages(latest.current.api()), 'pending_pages')
-      if (open.current && pages !== null && pages.length > 0) {
-        open.current = false
-        latest.current.onClose(pages)
-      }
-    } catch {
-      // The next tick, return or press tries again.
-    } finally {
-      checking.current = false
-    }
-  }).current
-
-  useEffect(() => {
-    open.current = true
-    const timer = setInterval(() => void check(), META_PAGES_CHECK_MS)
-    const unlisten = ref.listen(appInForegroundProvider, (was, now) => {
-      if (!was && now) void check()
-    })
-    return () => {
-      open.current = false
-      clearInterval(timer)
-      unlisten()
-    }
-  }, [ref, check])
-
   return (
-    <Box data-testid="await-meta-pages-sheet" sx={{ p: 3, display: 'grid', gap: 2, justifyItems: 'center' }}>
-      <CircularProgress aria-label={tr(isArabic, 'بانتظار الصفحات', 'Waiting for the pages')} />
-      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>
-        {tr(isArabic, 'صرّح لفيسبوك في المتصفح', 'Authorize Facebook in your browser')}
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>
-        {tr(isArabic, 'ستظهر صفحاتك هنا لاختيارها', 'Your pages will appear here to pick')}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1.5, width: '100%' }}>
-        <Button
-          variant="outlined"
-          fullWidth
-          onClick={() => {
-            open.current = false
-            onClose()
-          }}
-        >
-          {tr(isArabic, 'إلغاء', 'Cancel')}
-        </Button>
-        <Button variant="contained" fullWidth onClick={() => void check()}>
-          {tr(isArabic, 'تحقق الآن', 'Check now')}
-        </Button>
-      </Box>
-    </Box>
+    <AwaitBrowserSheet
+      container={container}
+      isArabic={isArabic}
+      intervalMs={META_PAGES_CHECK_MS}
+      check={async () => {
+        const pages = mapItems(await chatMetaPendingPages(api()), 'pending_pages')
+        return pages !== null && pages.length > 0 ? pages : null
+      }}
+      onClose={onClose}
+      testId="await-meta-pages-sheet"
+      texts={{
+        waitingAr: 'بانتظار الصفحات',
+        waitingEn: 'Waiting for the pages',
+        titleAr: 'صرّح لفيسبوك في المتصفح',
+        titleEn: 'Authorize Facebook in your browser',
+        hintAr: 'ستظهر صفحاتك هنا لاختيارها',
+        hintEn: 'Your pages will appear here to pick',
+        checkAr: 'تحقق الآن',
+        checkEn: 'Check now',
+      }}
+    />
   )
 }
 

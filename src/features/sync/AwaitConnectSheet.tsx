@@ -1,12 +1,7 @@
-import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
-import Typography from '@mui/material/Typography'
-import { useEffect, useRef } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
-import { tr, useIsArabic } from '../../core/localeProvider'
-import { appInForegroundProvider } from '../../core/networkStatus'
+import { useIsArabic } from '../../core/localeProvider'
 import { useContainer } from '../../core/state/hooks'
+import { AwaitBrowserSheet } from '../../shared/widgets/AwaitBrowserSheet'
 import { getSyncLines } from './api'
 import { hasNewOfficialLine } from './syncLines'
 
@@ -26,64 +21,27 @@ export function AwaitConnectSheet({
 }) {
   const isAr = useIsArabic()
   const ref = useContainer()
-  const open = useRef(true)
-  const running = useRef(false)
-  const latest = useRef({ snapshot, onClose })
-  latest.current = { snapshot, onClose }
-
-  const check = useRef(async () => {
-    if (running.current || !open.current) return
-    running.current = true
-    try {
-      const lines = await getSyncLines(ref.read(apiServiceProvider))
-      if (lines !== null && open.current && hasNewOfficialLine(lines, latest.current.snapshot)) {
-        open.current = false
-        latest.current.onClose(true)
-      }
-    } catch {
-      // The next tick, return or press tries again.
-    } finally {
-      running.current = false
-    }
-  }).current
-
-  useEffect(() => {
-    open.current = true
-    const timer = setInterval(() => void check(), connectCheckIntervalMs)
-    const unlisten = ref.listen(appInForegroundProvider, (was, now) => {
-      if (was === false && now === true) void check()
-    })
-    return () => {
-      open.current = false
-      clearInterval(timer)
-      unlisten()
-    }
-  }, [ref, check])
-
   return (
-    <Box data-testid="await-connect-sheet" sx={{ p: 3, display: 'grid', gap: 2, justifyItems: 'center' }}>
-      <CircularProgress aria-label={tr(isAr, 'بانتظار الربط', 'Waiting for the connection')} />
-      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>
-        {tr(isAr, 'أكمل ربط واتساب في المتصفح', 'Complete the WhatsApp signup in your browser')}
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>
-        {tr(isAr, 'سنكتشف الربط تلقائياً فور اكتماله', 'We will detect the connection automatically')}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1.5, width: '100%' }}>
-        <Button
-          variant="outlined"
-          fullWidth
-          onClick={() => {
-            open.current = false
-            onClose(false)
-          }}
-        >
-          {tr(isAr, 'إلغاء', 'Cancel')}
-        </Button>
-        <Button variant="contained" fullWidth onClick={() => void check()}>
-          {tr(isAr, 'خلصت — تحقق الآن', 'I finished — check now')}
-        </Button>
-      </Box>
-    </Box>
+    <AwaitBrowserSheet
+      container={ref}
+      isArabic={isAr}
+      intervalMs={connectCheckIntervalMs}
+      check={async () => {
+        const lines = await getSyncLines(ref.read(apiServiceProvider))
+        return lines !== null && hasNewOfficialLine(lines, snapshot) ? true : null
+      }}
+      onClose={(found) => onClose(found === true)}
+      testId="await-connect-sheet"
+      texts={{
+        waitingAr: 'بانتظار الربط',
+        waitingEn: 'Waiting for the connection',
+        titleAr: 'أكمل ربط واتساب في المتصفح',
+        titleEn: 'Complete the WhatsApp signup in your browser',
+        hintAr: 'سنكتشف الربط تلقائياً فور اكتماله',
+        hintEn: 'We will detect the connection automatically',
+        checkAr: 'خلصت — تحقق الآن',
+        checkEn: 'I finished — check now',
+      }}
+    />
   )
 }
