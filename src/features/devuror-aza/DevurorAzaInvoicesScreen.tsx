@@ -47,6 +47,7 @@ import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { useLongPress } from '../../shared/widgets/longPress'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
+import { RetryMoreRow } from '../../shared/widgets/RetryMoreRow'
 import { StatusChip } from '../../shared/widgets/StatusChip'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaBulkInvoices, devurorAzaInvoices } from './api'
@@ -461,21 +462,7 @@ function InvoiceRows({
                   <CircularProgress size={22} thickness={(2.5 / 22) * 44} />
                 </Box>
               )
-            if (item === retryItem)
-              return (
-                <Box
-                  key="more"
-                  data-testid="retry-more"
-                  sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: '4px' }}
-                >
-                  <Typography sx={{ fontSize: 13, color: muted }}>
-                    {tr(isAr, 'تعذّر تحميل المزيد', 'Could not load more')}
-                  </Typography>
-                  <Button size="small" onClick={retryMore}>
-                    {tr(isAr, 'إعادة المحاولة', 'Retry')}
-                  </Button>
-                </Box>
-              )
+            if (item === retryItem) return <RetryMoreRow key="more" onRetry={retryMore} />
             const id = invoiceIdOf(item)
             return (
               <InvoiceCard

@@ -4,7 +4,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight'
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined'
 import SearchIcon from '@mui/icons-material/Search'
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
 import Chip from '@mui/material/Chip'
 import CircularProgress from '@mui/material/CircularProgress'
@@ -28,6 +27,7 @@ import { EmptyState } from '../../shared/widgets/EmptyState'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
+import { RetryMoreRow } from '../../shared/widgets/RetryMoreRow'
 import { StatusChip } from '../../shared/widgets/StatusChip'
 import { workshopWorkOrders } from './api'
 import {
@@ -229,19 +229,7 @@ function RowsList({
             <CircularProgress size={22} />
           </Box>
         )}
-        {list.moreError != null && (
-          <Box
-            data-testid="retry-more"
-            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
-          >
-            <Typography sx={{ fontSize: 13, color: muted }}>
-              {tr(isAr, 'تعذّر تحميل المزيد', 'Could not load more')}
-            </Typography>
-            <Button size="small" onClick={list.retryMore}>
-              {tr(isAr, 'إعادة المحاولة', 'Retry')}
-            </Button>
-          </Box>
-        )}
+        {list.moreError != null && <RetryMoreRow onRetry={list.retryMore} />}
       </PullToRefresh>
     </Box>
   )

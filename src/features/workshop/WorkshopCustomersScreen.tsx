@@ -31,6 +31,7 @@ import { EmptyState } from '../../shared/widgets/EmptyState'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
+import { RetryMoreRow } from '../../shared/widgets/RetryMoreRow'
 import { workshopCustomers } from './api'
 import { workshopCustomerSubtitle, workshopCustomersPageOf } from './workshopCustomers'
 
@@ -269,19 +270,7 @@ function CustomerRows({
             <CircularProgress size={22} />
           </Box>
         )}
-        {list.moreError != null && (
-          <Box
-            data-testid="retry-more"
-            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
-          >
-            <Typography sx={{ fontSize: 13, color: muted }}>
-              {tr(isAr, 'تعذّر تحميل المزيد', 'Could not load more')}
-            </Typography>
-            <Button size="small" onClick={list.retryMore}>
-              {tr(isAr, 'إعادة المحاولة', 'Retry')}
-            </Button>
-          </Box>
-        )}
+        {list.moreError != null && <RetryMoreRow onRetry={list.retryMore} />}
       </PullToRefresh>
     </Box>
   )

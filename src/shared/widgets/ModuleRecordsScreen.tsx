@@ -1,13 +1,11 @@
 import Add from '@mui/icons-material/Add'
 import SearchIcon from '@mui/icons-material/Search'
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import Fab from '@mui/material/Fab'
 import InputBase from '@mui/material/InputBase'
 import Paper from '@mui/material/Paper'
 import { useTheme } from '@mui/material/styles'
-import Typography from '@mui/material/Typography'
 import {
   createContext,
   memo,
@@ -36,6 +34,7 @@ import { LightListRow, lightListRowHeight, lightListVars, useTapHero } from './L
 import { NetworkErrorState } from './NetworkErrorState'
 import { OfflineCopyBand } from './OfflineCopyBand'
 import { PlainPageFrame } from './PlainPageFrame'
+import { RetryMoreRow } from './RetryMoreRow'
 import { SkeletonList } from './SkeletonList'
 import { staggeredEntry } from './staggeredEntry'
 
@@ -401,24 +400,6 @@ const ListEntry = memo(function ListEntry({
   )
   return entry == null ? child : staggeredEntry(child, entry)
 })
-
-/** In place of the spinner after a further page failed: the rows above stay, the page can be asked again. */
-function RetryMoreRow({ onRetry }: { onRetry: () => void }) {
-  const isArabic = useTheme().direction === 'rtl'
-  return (
-    <Box
-      data-testid="retry-more"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', py: '4px' }}
-    >
-      <Typography sx={{ fontSize: 13, color: '#6B7280' }}>
-        {tr(isArabic, 'تعذّر تحميل المزيد', 'Could not load more')}
-      </Typography>
-      <Button size="small" onClick={onRetry}>
-        {tr(isArabic, 'إعادة المحاولة', 'Retry')}
-      </Button>
-    </Box>
-  )
-}
 
 /** An owner's row with its shared-element tag, held from the first tap inside it. */
 function OwnRowHero({ tag, children }: { tag: string | null | undefined; children: ReactNode }) {
