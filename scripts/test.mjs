@@ -14,6 +14,7 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['biome', 'check', '.']],
   ['layers', 'node', ['scripts/layers.mjs']],
+  ['rules', 'node', ['scripts/codeRules.mjs']],
   [
     'unit',
     'npx',

@@ -1,0 +1,25 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+// @ts-expect-error the checker is a plain script without types
+import { checkRules, collectSources, rules } from './codeRules.mjs'
+
+describe('code rules', () => {
+  it('hold across the tree as it stands', () => {
+    expect(checkRules(collectSources())).toEqual([])
+  })
+
+  it('names the file and line, and lets a line with a reason through', () => {
+    const rule = { name: 'no-foo', files: /^src\/features\//, refuse: /\bfoo\(/, use: 'use bar()' }
+    const text = ['ok()', 'foo(1)', 'foo(2) // rule-ok: the peer needs it', '// foo(3) in a comment'].join(
+      '\n',
+    )
+    expect(checkRules([['src/features/a/x.ts', text]], [rule])).toEqual([
+      'src/features/a/x.ts:2: no-foo: use bar()',
+    ])
+    expect(checkRules([['src/core/x.ts', text]], [rule])).toEqual([])
+  })
+
+  it('every rule says what to use instead', () => {
+    for (const r of rules) expect(r.use, r.name).toBeTruthy()
+  })
+})
