@@ -1,7 +1,9 @@
 // Checks the one-way layers of src/ and that no two folders import each other in a circle.
 // Layers, top to bottom: app → features → shared → core → navigation, platform, config.
-// A feature imports another feature only for its api.ts, its record types (types.ts) and the
-// screens it exports (*Screen.tsx); anything else goes through the module router or a lower layer.
+// A feature reaches another only through its surfaces: any named import from its api.ts or its record
+// types (types.ts), any import from its entry.ts (the openers and sheets it lends, which load their
+// bodies inside), and its screens (*Screen.tsx) only lazily, so that each stays in its own chunk.
+// `import type` may name any file; no feature hands on another's code by re-exporting it.
 // Tests and test helpers are left out: they are not part of the app.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -30,8 +32,35 @@ function walk(dir, out = []) {
   return out
 }
 
-const importRe =
-  /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*(['"])([^'"]+)\1|(?:^|[\s;(])import\s*(['"])([^'"]+)\3|import\(\s*(['"])([^'"]+)\5\s*\)|vi\.mock\(\s*(['"])([^'"]+)\7/g
+// An import's kind: 'static' loads the target with the importer, 'lazy' (import()) when it is first
+// needed, 'type' only for the type checker, 're-export' hands the target's values on.
+// The names between the keyword and `from` never hold another import or export keyword: that keeps
+// a bare `export { a }` from swallowing the import after it.
+const fromRe =
+  /(?:^|[\s;])(import|export)\s+(type\s+)?((?:(?!\b(?:import|export)\b)[\w$*{},\s])*?)\s*from\s*(['"])([^'"]+)\4/g
+const bareRe = /(?:^|[\s;])import\s*(['"])([^'"]+)\1/g
+const lazyRe = /import\(\s*(['"])([^'"]+)\1\s*\)/g
+
+function kindOf(keyword, typeWord, names) {
+  if (typeWord) return 'type'
+  const list = /^\{([^}]*)\}$/
+    .exec(names.trim())?.[1]
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean)
+  if (list?.length && list.every((n) => /^type\s/.test(n))) return 'type'
+  return keyword === 'export' ? 're-export' : 'static'
+}
+
+/** Every import in a file's text, as [spec, kind]. */
+export function importsOf(text) {
+  const code = stripComments(text)
+  return [
+    ...[...code.matchAll(fromRe)].map((m) => [m[5], kindOf(m[1], m[2], m[3])]),
+    ...[...code.matchAll(bareRe)].map((m) => [m[2], 'static']),
+    ...[...code.matchAll(lazyRe)].map((m) => [m[2], 'lazy']),
+  ]
+}
 
 function resolveImport(fromFile, spec) {
   if (!spec.startsWith('.')) return null
@@ -46,18 +75,16 @@ function stripComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1')
 }
 
-/** The imports of every app file under src/, as [from, to, spec] with repo-relative paths. */
+/** The imports of every app file under src/, as [from, to, spec, kind] with repo-relative paths. */
 export function collectImports() {
   const edges = []
   for (const file of walk(src)) {
     const from = relative(root, file)
     if (isTest(from)) continue
-    const text = stripComments(readFileSync(file, 'utf8'))
-    for (const m of text.matchAll(importRe)) {
-      const spec = m[2] ?? m[4] ?? m[6] ?? m[8]
+    for (const [spec, kind] of importsOf(readFileSync(file, 'utf8'))) {
       const target = resolveImport(file, spec)
       if (!target) continue
-      edges.push([from, relative(root, target), spec])
+      edges.push([from, relative(root, target), spec, kind])
     }
   }
   return edges
@@ -69,10 +96,29 @@ const unitOf = (p) =>
   p.startsWith('src/features/') ? p.split('/').slice(0, 3).join('/') : p.split('/').slice(0, 2).join('/')
 const featureOf = (p) => (p.startsWith('src/features/') ? p.split('/')[2] : null)
 
+const fileOf = (p) => p.split('/').pop()
+const isRecords = (p) => /^(api|types)\.ts$/.test(fileOf(p))
+const isEntry = (p) => fileOf(p) === 'entry.ts'
+const isScreen = (p) => /^[A-Z][A-Za-z0-9]*Screen\.tsx$/.test(fileOf(p))
+
+/** Why an import from one feature into another breaks the surface rule, or null when it keeps it. */
+function crossFeatureProblem(to, kind) {
+  if (kind === 'type') return null
+  if (kind === 're-export')
+    return "re-exports another feature's code: each feature's surfaces hold only its own"
+  if (isRecords(to) || isEntry(to)) return null
+  if (isScreen(to)) {
+    return kind === 'lazy'
+      ? null
+      : "loads another feature's screen with itself: a screen of another feature is imported lazily (lazyScreen, import()) or as a type"
+  }
+  return 'another feature is reached only through its api.ts, types.ts, entry.ts or, lazily, its screens'
+}
+
 /** Every broken rule, as readable lines naming the offending import. */
 export function checkLayers(edges) {
   const problems = []
-  for (const [from, to, spec] of edges) {
+  for (const [from, to, spec, kind = 'static'] of edges) {
     if (isTest(to)) {
       problems.push(`${from} imports test code ${to} ('${spec}')`)
       continue
@@ -87,12 +133,19 @@ export function checkLayers(edges) {
     const ff = featureOf(from)
     const ft = featureOf(to)
     if (ff && ft && ff !== ft) {
-      const name = to.split('/').pop()
-      if (!/^(api|types)\.ts$/.test(name) && !/^[A-Z][A-Za-z0-9]*Screen\.tsx$/.test(name)) {
-        problems.push(
-          `${from} imports ${to} ('${spec}'): another feature is reached only through its api.ts, types.ts or *Screen.tsx`,
-        )
-      }
+      const why = crossFeatureProblem(to, kind)
+      if (why) problems.push(`${from} imports ${to} ('${spec}'): ${why}`)
+    } else if (
+      ff &&
+      ff === ft &&
+      isEntry(from) &&
+      (kind === 'static' || kind === 're-export') &&
+      !isRecords(to)
+    ) {
+      // What an entry lends must not drag its body into every chunk that holds the entry.
+      problems.push(
+        `${from} imports ${to} ('${spec}') with itself: an entry.ts loads its own feature's code with import() inside its openers`,
+      )
     }
   }
   // Folder cycles: strongly connected groups in the graph of features and layers.

@@ -44,7 +44,7 @@ import { cssColor } from '../../core/theme/color'
 import { type NavigatorLike, showDialog, showModalBottomSheet } from '../../navigation/dialogs'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { downloadHubImageToTemp } from '../brenlo-hub/api'
-import { StickerPickerSheet } from '../brenlo-hub/StickerPickerScreen'
+import { StickerPickerSheet } from '../brenlo-hub/entry'
 import {
   archiveConversation,
   assignConversation,

@@ -2,8 +2,11 @@ import type { ReactNode } from 'react'
 import { asInt } from '../../core/readers'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
-import { DevurorAzaInvoiceFormTestScreen } from '../devuror-aza/DevurorAzaTestPagesScreen'
 
+const DevurorAzaInvoiceFormTestScreen = lazyScreen(
+  () => import('../devuror-aza/DevurorAzaTestPagesScreen'),
+  'DevurorAzaInvoiceFormTestScreen',
+)
 const BookingDetailScreen = lazyScreen(() => import('../bookings/BookingDetailScreen'), 'BookingDetailScreen')
 const WorkOrderDetailScreen = lazyScreen(
   () => import('../workshop/WorkOrderDetailScreen'),
@@ -67,7 +70,9 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
     </ScreenSuspense>
   ),
   'test/invoice-form': (arg) => (
-    <DevurorAzaInvoiceFormTestScreen invoiceId={arg === null ? null : asInt(arg)} />
+    <ScreenSuspense>
+      <DevurorAzaInvoiceFormTestScreen invoiceId={arg === null ? null : asInt(arg)} />
+    </ScreenSuspense>
   ),
   'test/invoice': (arg) => (
     <ScreenSuspense>

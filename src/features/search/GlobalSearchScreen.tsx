@@ -24,11 +24,13 @@ import { useMaybeNavigator } from '../../navigation/navigator'
 import { hapticImpact } from '../../platform/haptics/haptics'
 import { useLatestRun } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
-import { ProductFormScreen } from '../catalog/ProductFormScreen'
-import { ThreadScreen } from '../chat/ThreadScreen'
-import { OrderDetailScreen } from '../orders/OrderDetailScreen'
 import { type SearchHit, type SearchType, searchHitsOf } from './searchHits'
+
+const ThreadScreen = lazyScreen(() => import('../chat/ThreadScreen'), 'ThreadScreen')
+const OrderDetailScreen = lazyScreen(() => import('../orders/OrderDetailScreen'), 'OrderDetailScreen')
+const ProductFormScreen = lazyScreen(() => import('../catalog/ProductFormScreen'), 'ProductFormScreen')
 
 const kindLabels: Readonly<Record<SearchType, readonly [string, string]>> = {
   product: ['منتج', 'Product'],
@@ -89,7 +91,7 @@ export function GlobalSearchScreen() {
       ) : (
         <ProductFormScreen productId={id} />
       )
-    void nav.push(appPageRoute(() => page))
+    void nav.push(appPageRoute(() => <ScreenSuspense>{page}</ScreenSuspense>))
   }
 
   const muted = cssColor(spec.textMuted)

@@ -7,7 +7,7 @@ import * as moduleNavigation from '../../shared/navigation/moduleNavigation'
 import { moduleModalOnTop } from '../../shared/navigation/moduleNavigation'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
 import { shellTabProvider } from '../../shared/navigation/shellTab'
-import * as switcher from '../modules/AppSwitcherScreen'
+import * as switcher from '../modules/entry'
 import { AppBottomNav } from './AppBottomNav'
 import { FloatingBottomNav } from './FloatingBottomNav'
 

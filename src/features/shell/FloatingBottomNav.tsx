@@ -9,7 +9,7 @@ import { hapticImpact } from '../../platform/haptics/haptics'
 import { moduleModalOnTop, resetModuleStack } from '../../shared/navigation/moduleNavigation'
 import { NavDestinationId } from '../../shared/navigation/navDestination'
 import { clampShellTab, shellTabProvider } from '../../shared/navigation/shellTab'
-import { showAppSwitcher } from '../modules/AppSwitcherScreen'
+import { showAppSwitcher } from '../modules/entry'
 import { AppBottomNav } from './AppBottomNav'
 
 /** Which tab carries a module's badge; other keys show on no tab. */

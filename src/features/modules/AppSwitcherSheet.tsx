@@ -86,10 +86,10 @@ function SwitcherSheet({ onOpen }: { readonly onOpen: (route: string) => void })
 }
 
 /**
- * Shows the app switcher over the whole shell; the chosen module replaces every open module page.
- * Resolves when the sheet closes.
+ * Pushes the app switcher over the whole shell; the chosen module replaces every open module page.
+ * Resolves when the sheet closes. Other features open it through entry.ts.
  */
-export async function showAppSwitcher(ref: Ref): Promise<void> {
+export async function pushAppSwitcher(ref: Ref): Promise<void> {
   const nav = rootNavigatorKey.current
   if (!nav) return
   const route: Route<void> = {

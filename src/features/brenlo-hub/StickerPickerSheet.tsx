@@ -106,17 +106,17 @@ function StickerGrid({ close }: { readonly close: (pick: Pick) => void }) {
   )
 }
 
-/** The store's branded stickers, to pick one for a conversation. */
-export const StickerPickerSheet = {
-  /** The chosen sticker's "image_url" as the server gave it, or null (dismissed, or off to make some). */
-  async show(nav: NavigatorLike, ref: Ref): Promise<string | null> {
-    const pick = await showModalBottomSheet<Pick>(nav, (close) => <StickerGrid close={close} />, {
-      name: 'sticker-picker',
-    })
-    if (pick?.kind === 'create') {
-      ModuleRouter.open(ref, 'brand-stickers')
-      return null
-    }
-    return pick?.kind === 'sticker' ? pick.url : null
-  },
+/**
+ * The store's branded stickers, to pick one for a conversation: the chosen sticker's "image_url" as
+ * the server gave it, or null (dismissed, or off to make some). Other features open it through entry.ts.
+ */
+export async function showStickerPicker(nav: NavigatorLike, ref: Ref): Promise<string | null> {
+  const pick = await showModalBottomSheet<Pick>(nav, (close) => <StickerGrid close={close} />, {
+    name: 'sticker-picker',
+  })
+  if (pick?.kind === 'create') {
+    ModuleRouter.open(ref, 'brand-stickers')
+    return null
+  }
+  return pick?.kind === 'sticker' ? pick.url : null
 }
