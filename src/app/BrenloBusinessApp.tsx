@@ -15,6 +15,7 @@ import { dashboardOverviewProvider } from '../core/dashboardOverview'
 import { onboardingCompleteProvider } from '../core/onboarding/onboardingProvider'
 import { authProvider } from '../core/session/authProvider'
 import { isSuperAdmin } from '../core/session/permissions'
+import { followSessionScope } from '../core/session/sessionScope'
 import { useContainer, useWatch } from '../core/state/hooks'
 import { LoginOnStageContext, LoginScreen } from '../features/auth/LoginScreen'
 import { industrySetupProvider } from '../features/onboarding/industrySetupProvider'
@@ -182,6 +183,9 @@ export function BrenloBusinessApp() {
   // The shell is built under the splash, but a lazy tab asks for its screen, and that screen for its
   // data, only as the build reaches it: the home tab's are asked for at once instead.
   const ref = useContainer()
+  // From the first frame, so the user's media and drafts leave at sign-out even if no screen that holds
+  // them was opened.
+  followSessionScope(ref)
   const superAdmin = isSuperAdmin(useWatch(authProvider))
   const shellUnderSplash = kind === 'splash' && upcoming === 'shell'
   useEffect(() => {

@@ -5,6 +5,7 @@ import { pushRefreshTickProvider } from './networkStatus'
 import { asTruncInt, isRow, type Row } from './readers'
 import { authProvider, storeIdProvider } from './session/authProvider'
 import { isSuperAdmin } from './session/permissions'
+import { sessionScope, sessionScopeProvider } from './session/sessionScope'
 import {
   asyncValueOf,
   futureProvider,
@@ -38,8 +39,6 @@ export function chatUnreadFrom(data: Row): number {
 export class ChatUnreadNotifier extends StateNotifier<number> {
   private poller: ForegroundPoller | null = null
   private active = false
-  /** Bumped at sign-out and at a store switch, so replies for the previous one are dropped. */
-  private generation = 0
   private disposed = false
   private readonly unsubscribe: Array<() => void>
 
@@ -47,13 +46,12 @@ export class ChatUnreadNotifier extends StateNotifier<number> {
     super(ref, 0)
     this.unsubscribe = [
       ref.listen(authProvider, () => this.follow(countersReady(ref))),
-      // Another store's count is not this one's.
-      ref.listen(storeIdProvider, () => {
+      // Another store's count is not this one's. The scope has ended before its new value is seen, so
+      // this load is of the new scope and a reply for the previous one is dropped.
+      ref.listen(sessionScopeProvider, () => {
         const wasActive = this.active
         this.follow(countersReady(ref))
-        if (!wasActive || !this.active) return
-        this.generation++
-        void this.load()
+        if (wasActive && this.active) void this.load()
       }),
       ref.listen(pushRefreshTickProvider, () => void this.load()),
     ]
@@ -85,20 +83,19 @@ export class ChatUnreadNotifier extends StateNotifier<number> {
     }
     this.poller?.dispose()
     this.poller = null
-    this.generation++
     this.state = 0
   }
 
   private async load(): Promise<void> {
     if (this.disposed || !this.active) return
-    const generation = this.generation
+    const epoch = sessionScope.currentEpoch()
     let data: unknown
     try {
       data = ApiPayload.unwrap((await this.ref.read(apiServiceProvider).chatStats()).data)
     } catch {
       return
     }
-    if (this.disposed || generation !== this.generation || !isRow(data)) return
+    if (this.disposed || !this.active || !sessionScope.isCurrent(epoch) || !isRow(data)) return
     this.state = chatUnreadFrom(data)
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
 import { AppConfig } from '../../config/appConfig'
 import { authProvider, storeIdProvider } from '../../core/session/authProvider'
-import { notifySignedOut, notifyStoreChanged, resetSessionHooks } from '../../core/sessionHooks'
+import { followSessionScope } from '../../core/session/sessionScope'
 import { appRef, type Ref } from '../../core/state/providers'
 import type { FakePlatform } from '../../platform/fake'
 import { platform } from '../../platform/platform'
@@ -22,35 +22,23 @@ const CACHED_1 = 'chat-media/u5_s12/wa_audio_cache_1'
 let ref: Ref
 let cache: ChatAudioCache
 const fake = () => platform() as unknown as FakePlatform
-
-function hold(): () => void {
-  let release = () => {}
-  fake().download.gate = new Promise((r) => {
-    release = r
-  })
-  return () => {
-    fake().download.gate = null
-    release()
-  }
-}
+const auth = () => ref.notifier(authProvider) as unknown as FakeAuthNotifier
 
 beforeEach(() => {
   ref = appRef()
-  ;(ref.notifier(authProvider) as unknown as FakeAuthNotifier).set({
-    isLoggedIn: true,
-    token: 'A',
-    user: { id: 5 },
-  })
+  auth().set({ isLoggedIn: true, token: 'A', user: { id: 5 } })
   ref.set(storeIdProvider, 12)
+  followSessionScope(ref)
   cache = ref.read(chatAudioCacheProvider)
   fake().download.replies.set(requested(1), { bytes: new Uint8Array([1, 2, 3]), progress: [1, 3] })
 })
 
-afterEach(() => resetSessionHooks())
+let uninstall = () => {}
+afterEach(() => uninstall())
 
 describe('ChatAudioCache.localFileFor', () => {
   it('downloads once for concurrent asks, with the token and the store given explicitly', async () => {
-    const release = hold()
+    const release = fake().download.hold()
     const progress: number[] = []
     const a = cache.localFileFor(voice(1), { onProgress: (n) => progress.push(n) })
     const b = cache.localFileFor(voice(1))
@@ -113,16 +101,16 @@ describe('ChatAudioCache.localFileFor', () => {
 
 describe('sign-out and store switch', () => {
   it('removes every temporary chat file and forgets every download, also one still running', async () => {
-    installChatMediaCleanup()
+    uninstall = installChatMediaCleanup()
     await cache.localFileFor(voice(1))
     await fake().files.write('wa_audio_cache_9', new Uint8Array([1]), null)
     await fake().files.write('chat_media_9.jpg', new Uint8Array([1]), null)
     await fake().files.write('export_report.pdf', new Uint8Array([1]), null)
     fake().download.replies.set(requested(2), { bytes: new Uint8Array([2]) })
-    const release = hold()
+    const release = fake().download.hold()
     const running = cache.localFileFor(voice(2))
 
-    notifySignedOut(ref)
+    auth().set({ isLoggedIn: false, token: null })
     release()
     expect(await running).toBeNull()
     await vi.waitFor(() => expect([...fake().files.files.keys()]).toEqual(['export_report.pdf']))
@@ -130,9 +118,9 @@ describe('sign-out and store switch', () => {
   })
 
   it('forgets the downloads at a store switch, keeping the store’s files', async () => {
-    installChatMediaCleanup()
+    uninstall = installChatMediaCleanup()
     await cache.localFileFor(voice(1))
-    notifyStoreChanged(14, ref)
+    ref.set(storeIdProvider, 14)
     expect(cache.size).toBe(0)
     expect(fake().files.files.has(CACHED_1)).toBe(true)
   })

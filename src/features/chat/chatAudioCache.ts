@@ -1,11 +1,11 @@
 import { apiServiceProvider } from '../../core/apiService'
 import { asTruncInt } from '../../core/readers'
+import { sessionScope } from '../../core/session/sessionScope'
 import { provider, type Ref } from '../../core/state/providers'
 import type { TempFile } from '../../platform/files/files'
 import { platform } from '../../platform/platform'
 import type { ChatMessage } from './chatChannel'
-import { ChatMedia, type ChatMediaContext, chatMediaContextProvider, nextChatMediaEpoch } from './chatMedia'
-import { CHAT_MEDIA_PREFIXES, chatMediaLoaded } from './chatMediaCleanup'
+import { ChatMedia, type ChatMediaContext, chatMediaContextProvider } from './chatMedia'
 
 export interface LocalFileOptions {
   /** "audio" for voice notes, "video" for the inline player. */
@@ -15,14 +15,17 @@ export interface LocalFileOptions {
 
 /**
  * Authenticated voice notes and videos, downloaded once into temporary files for players that cannot
- * send headers. Concurrent asks for one message share one download; a failed one leaves no trace.
+ * send headers. Concurrent asks for one message share one download; a failed one leaves no trace. The
+ * downloads are forgotten at the end of the session scope, and one that ends later keeps nothing; the
+ * files stay for the same user and store (their own folder), and leave with the user
+ * (`installChatMediaCleanup`).
  */
 export class ChatAudioCache {
   private readonly downloads = new Map<string, Promise<TempFile | null>>()
-  /** Moves at every clear: a download that ends later keeps nothing. */
-  private generation = 0
 
-  constructor(private readonly ref: Ref) {}
+  constructor(private readonly ref: Ref) {
+    sessionScope.register('chat audio cache', () => this.downloads.clear())
+  }
 
   /** How many downloads (pending or finished) are held. */
   get size(): number {
@@ -40,18 +43,12 @@ export class ChatAudioCache {
     if (held) return held
     const context = this.ref.read(chatMediaContextProvider)
     // Stored before anything is awaited, so a second ask in the same turn joins this download.
-    const download = this.download(context, id, url, kind, opts.onProgress, this.generation)
+    const download = this.download(context, id, url, kind, opts.onProgress, sessionScope.currentEpoch())
     this.downloads.set(key, download)
     void download.then((file) => {
       if (file === null && this.downloads.get(key) === download) this.downloads.delete(key)
     })
     return download
-  }
-
-  /** Forgets every download (the files stay for the same user and store). */
-  clear(): void {
-    this.generation += 1
-    this.downloads.clear()
   }
 
   private async download(
@@ -60,19 +57,19 @@ export class ChatAudioCache {
     url: string,
     kind: string,
     onProgress: LocalFileOptions['onProgress'],
-    generation: number,
+    epoch: number,
   ): Promise<TempFile | null> {
     const files = platform().files
     const path = context.filePath(`wa_${kind.replace(/[^A-Za-z0-9]/g, '_')}_cache_${id}`)
     try {
       const cached = await files.stat(path)
-      if (cached && cached.size > 0) return cached
+      if (cached && cached.size > 0) return sessionScope.isCurrent(epoch) ? cached : null
       // The device's downloader gets the credentials and the store explicitly: it does not pass the client.
       const file = await platform().download.toFile(
         { url: context.urlWithTenant(url), headers: context.headersFor(url), onProgress },
         path,
       )
-      if (file.size > 0 && generation === this.generation) return file
+      if (file.size > 0 && sessionScope.isCurrent(epoch)) return file
       await files.remove(path)
       return null
     } catch (e) {
@@ -84,15 +81,3 @@ export class ChatAudioCache {
 }
 
 export const chatAudioCacheProvider = provider((ref) => new ChatAudioCache(ref), 'chatAudioCacheProvider')
-
-/** Removes every temporary chat file and forgets every download: the next user starts with none. */
-export async function clearChatMedia(ref: Ref): Promise<void> {
-  nextChatMediaEpoch()
-  ref.read(chatAudioCacheProvider).clear()
-  await platform().files.removeAll(CHAT_MEDIA_PREFIXES)
-}
-
-chatMediaLoaded({
-  signedOut: clearChatMedia,
-  storeChanged: (ref) => ref.read(chatAudioCacheProvider).clear(),
-})

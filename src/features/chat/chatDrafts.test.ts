@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { notifySignedOut, resetSessionHooks } from '../../core/sessionHooks'
+import { endSessionScope } from '../../core/session/sessionScope'
 import { appRef, resetAppStore } from '../../core/state/providers'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake'
 import { CHAT_DRAFTS_KEY, chatDraftsProvider, decodeDrafts } from './chatDrafts'
@@ -12,7 +12,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  resetSessionHooks()
   vi.useRealTimers()
 })
 
@@ -99,7 +98,7 @@ describe('sign-out', () => {
     vi.useFakeTimers()
     const n = await drafts('{"4":"for the old user"}')
     n.setDraft(5, 'typed just before')
-    notifySignedOut(appRef())
+    endSessionScope('user')
     expect(n.state.size).toBe(0)
     expect(n.draftFor(4)).toBe('')
     await vi.advanceTimersByTimeAsync(1000)
@@ -109,7 +108,7 @@ describe('sign-out', () => {
   it('drops a read of the stored drafts that ends after the sign-out', async () => {
     await device.preferences.setString(CHAT_DRAFTS_KEY, '{"4":"old"}')
     const n = appRef().notifier(chatDraftsProvider)
-    notifySignedOut(appRef())
+    endSessionScope('user')
     await n.ready
     expect(n.state.size).toBe(0)
   })

@@ -1,4 +1,4 @@
-import { sessionHooks } from '../../core/sessionHooks'
+import { sessionScope } from '../../core/session/sessionScope'
 import { type Ref, StateNotifier, stateNotifierProvider } from '../../core/state/providers'
 import { platform } from '../../platform/platform'
 
@@ -37,9 +37,10 @@ export function encodeDrafts(drafts: ChatDrafts): string {
 }
 
 /**
- * The drafts of every conversation, kept in the preference store 400 ms after the last change. At
- * sign-out they are dropped from memory as well, and any save still pending is cancelled, so the next
- * user of the device neither sees nor re-saves them.
+ * The drafts of every conversation, kept in the preference store 400 ms after the last change. When the
+ * user's session ends they are dropped from memory as well, and any save still pending is cancelled,
+ * so the next user of the device neither sees nor re-saves them. A store switch keeps them: they are
+ * the device's, keyed by conversation, and dropping them would lose what the merchant typed.
  */
 export class ChatDraftsNotifier extends StateNotifier<ChatDrafts> {
   /** Settles once the stored drafts have been read, also when the read failed. */
@@ -47,21 +48,22 @@ export class ChatDraftsNotifier extends StateNotifier<ChatDrafts> {
   private timer: ReturnType<typeof setTimeout> | null = null
   /** Writes run one after another, so the last change is the last one written. */
   private writes: Promise<void> = Promise.resolve()
-  /** Moves at sign-out: a read of the previous user's drafts that ends later is dropped. */
-  private generation = 0
-  private readonly offSignedOut: () => void
+  private readonly offScope: () => void
 
   constructor(ref: Ref) {
     super(ref, EMPTY)
-    this.offSignedOut = sessionHooks.onSignedOut(() => this.forgetAll())
+    this.offScope = sessionScope.register('chat drafts', (ended) => {
+      if (ended === 'user') this.forgetAll()
+    })
     this.ready = this.load()
   }
 
   private async load(): Promise<void> {
-    const generation = this.generation
+    // A read of the previous user's drafts that ends after their sign-out is dropped.
+    const epoch = sessionScope.currentEpoch('user')
     try {
       const drafts = decodeDrafts(await platform().preferences.getString(CHAT_DRAFTS_KEY))
-      if (generation === this.generation) this.state = drafts
+      if (sessionScope.isCurrent(epoch, 'user')) this.state = drafts
     } catch {
       // Unreadable drafts are no drafts.
     }
@@ -99,11 +101,10 @@ export class ChatDraftsNotifier extends StateNotifier<ChatDrafts> {
 
   dispose(): void {
     this.cancelPending()
-    this.offSignedOut()
+    this.offScope()
   }
 
   private forgetAll(): void {
-    this.generation += 1
     this.cancelPending()
     this.state = EMPTY
     // Queued after any write still running, so nothing of the previous user is left behind it.

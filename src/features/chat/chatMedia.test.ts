@@ -4,6 +4,7 @@ import { AppConfig } from '../../config/appConfig'
 import { ApiFailure } from '../../core/apiFailure'
 import { type ApiService, apiServiceProvider } from '../../core/apiService'
 import { authProvider, storeIdProvider } from '../../core/session/authProvider'
+import { endSessionScope } from '../../core/session/sessionScope'
 import { appRef, type Ref } from '../../core/state/providers'
 import type { FakePlatform } from '../../platform/fake'
 import { platform } from '../../platform/platform'
@@ -13,7 +14,6 @@ import {
   ChatMediaContext,
   chatMediaContextProvider,
   type MediaActionView,
-  nextChatMediaEpoch,
   proxyHostsFrom,
 } from './chatMedia'
 
@@ -202,13 +202,10 @@ describe('ChatMediaActions.downloadToTemp', () => {
     fake().download.replies.set(url, { status: 404 })
     await expect(ChatMediaActions.downloadToTemp(ref, { id: 2 }, url)).rejects.toThrow('404')
 
-    let release = () => {}
-    fake().download.gate = new Promise((r) => {
-      release = r
-    })
+    const release = fake().download.hold()
     fake().download.replies.set(url, { bytes: new Uint8Array([1]) })
     const late = ChatMediaActions.downloadToTemp(ref, { id: 2 }, url)
-    nextChatMediaEpoch()
+    endSessionScope('user')
     release()
     expect(await late).toBeNull()
     expect(fake().files.files.size).toBe(0)

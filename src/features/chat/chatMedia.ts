@@ -3,6 +3,7 @@ import { type ApiService, apiServiceProvider } from '../../core/apiService'
 import { tr } from '../../core/localeProvider'
 import { asMap, asText, asTruncInt } from '../../core/readers'
 import { authProvider, storeIdProvider } from '../../core/session/authProvider'
+import { sessionScope } from '../../core/session/sessionScope'
 import { type Ref, StateNotifier, stateNotifierProvider } from '../../core/state/providers'
 import type { TempFile } from '../../platform/files/files'
 import { platform } from '../../platform/platform'
@@ -187,17 +188,6 @@ export const chatMediaContextProvider = stateNotifierProvider(
 
 // ---- save, share and open ---------------------------------------------------------------------
 
-/** Moves at every sign-out: a download that ends later removes what it wrote. */
-let mediaEpoch = 0
-
-export function chatMediaEpoch(): number {
-  return mediaEpoch
-}
-
-export function nextChatMediaEpoch(): void {
-  mediaEpoch += 1
-}
-
 /** The page an action runs on: its progress dialog, its snack bar and whether it is still shown. */
 export interface MediaActionView {
   isMounted(): boolean
@@ -271,12 +261,13 @@ export const ChatMediaActions = {
   /**
    * Downloads the attachment into a temporary file "chat_media_<id>.<ext>". The API's media address
    * goes through the client (token and "store_id"); any other URL is fetched as it is, without
-   * credentials. Nothing for an empty reply; failures reach the caller.
+   * credentials. Nothing for an empty reply, nor for one that ends after the user or the store changed
+   * (what it wrote is removed); failures reach the caller.
    */
   async downloadToTemp(ref: Ref, message: ChatMessage, url: string): Promise<TempFile | null> {
     const api = ref.read(apiServiceProvider)
     const context = ref.read(chatMediaContextProvider)
-    const epoch = mediaEpoch
+    const epoch = sessionScope.currentEpoch()
     let bytes: Uint8Array
     let contentType: string | null
     if (ChatMedia.needsAuth(url, api)) {
@@ -300,7 +291,7 @@ export const ChatMediaActions = {
     const path = context.filePath(`chat_media_${id ?? Date.now()}.${ext}`)
     const files = platform().files
     const file = await files.write(path, bytes, mime || null)
-    if (epoch !== mediaEpoch) {
+    if (!sessionScope.isCurrent(epoch)) {
       await files.remove(path)
       return null
     }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
+import { sessionScope } from '../../core/session/sessionScope'
 import { useRead, useWatch } from '../../core/state/hooks'
 import { platform } from '../../platform/platform'
 import { ChatMedia, chatMediaContextProvider } from './chatMedia'
@@ -9,70 +10,98 @@ export type MediaSrc =
   | { readonly state: 'ready'; readonly src: string }
   | { readonly state: 'error'; readonly src: null }
 
+/** How long an image nobody shows keeps its object URL, so one scrolled back into view is not fetched again. */
+export const MEDIA_SRC_GRACE_MS = 5_000
+/** At most this many images nobody shows wait out their grace; past it the oldest go at once. */
+export const MEDIA_SRC_LIMIT = 48
+
 interface Entry {
+  readonly key: string
   readonly promise: Promise<string>
   objectUrl: string | null
   refs: number
+  /** Let go (its grace ran out, evicted, the scope ended): a reply that comes later makes no object URL. */
+  gone: boolean
+  timer: ReturnType<typeof setTimeout> | null
 }
 
 /**
  * Object URLs of authenticated media, one per URL (with its store) and credentials, shared by every view
- * that shows it. An entry nobody holds stays for a later view until it is among the oldest past the
- * limit, and its object URL is revoked then.
+ * that shows it and counted by them. When the last view lets go, the URL is revoked after a short grace
+ * (at once past the limit); at the end of the session scope every one is.
  */
-const entries = new Map<string, Entry>()
-export const MEDIA_SRC_LIMIT = 48
+class MediaSrcCache {
+  /** Oldest let-go first, so eviction takes those. */
+  private readonly entries = new Map<string, Entry>()
 
-function evict(): void {
-  if (entries.size <= MEDIA_SRC_LIMIT) return
-  for (const [key, e] of entries) {
-    if (entries.size <= MEDIA_SRC_LIMIT) break
-    if (e.refs > 0) continue
-    entries.delete(key)
-    if (e.objectUrl) URL.revokeObjectURL(e.objectUrl)
-  }
-}
-
-function acquire(key: string, url: string, headers: Record<string, string>): Entry {
-  let e = entries.get(key)
-  if (e) {
-    // Most recently used last, so eviction takes the oldest first.
-    entries.delete(key)
-    entries.set(key, e)
-  } else {
+  acquire(key: string, url: string, headers: Record<string, string>): Entry {
+    const held = this.entries.get(key)
+    if (held) {
+      if (held.timer !== null) clearTimeout(held.timer)
+      held.timer = null
+      held.refs += 1
+      return held
+    }
     const entry: Entry = {
+      key,
       objectUrl: null,
-      refs: 0,
+      refs: 1,
+      gone: false,
+      timer: null,
       promise: platform()
         .download.fetchBytes({ url, headers })
         .then(({ bytes, contentType }) => {
+          if (entry.gone) throw new Error('let go before it loaded')
           const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], contentType ? { type: contentType } : {})
           entry.objectUrl = URL.createObjectURL(blob)
           return entry.objectUrl
         }),
     }
     // A failed load leaves nothing behind: the next view asks again.
-    entry.promise.catch(() => {
-      if (entries.get(key) === entry) entries.delete(key)
-    })
-    entries.set(key, entry)
-    e = entry
+    entry.promise.catch(() => this.drop(entry))
+    this.entries.set(key, entry)
+    return entry
   }
-  e.refs += 1
-  evict()
-  return e
+
+  release(entry: Entry): void {
+    if (entry.gone || entry.refs === 0) return
+    entry.refs -= 1
+    if (entry.refs > 0) return
+    this.entries.delete(entry.key)
+    this.entries.set(entry.key, entry)
+    entry.timer = setTimeout(() => this.drop(entry), MEDIA_SRC_GRACE_MS)
+    this.evict()
+  }
+
+  clear(): void {
+    for (const e of [...this.entries.values()]) this.drop(e)
+  }
+
+  private evict(): void {
+    let idle = 0
+    for (const e of this.entries.values()) if (e.refs === 0) idle += 1
+    for (const e of [...this.entries.values()]) {
+      if (idle <= MEDIA_SRC_LIMIT) return
+      if (e.refs > 0) continue
+      this.drop(e)
+      idle -= 1
+    }
+  }
+
+  private drop(entry: Entry): void {
+    if (entry.gone) return
+    entry.gone = true
+    if (entry.timer !== null) clearTimeout(entry.timer)
+    entry.timer = null
+    if (this.entries.get(entry.key) === entry) this.entries.delete(entry.key)
+    if (entry.objectUrl) URL.revokeObjectURL(entry.objectUrl)
+    entry.objectUrl = null
+  }
 }
 
-function release(e: Entry): void {
-  e.refs = Math.max(0, e.refs - 1)
-  evict()
-}
-
-/** Forgets every held object URL (tests; a view still showing one keeps its copy until it unmounts). */
-export function clearMediaSrcCache(): void {
-  for (const e of entries.values()) if (e.objectUrl && e.refs === 0) URL.revokeObjectURL(e.objectUrl)
-  entries.clear()
-}
+const cache = new MediaSrcCache()
+// The previous user's or store's pictures leave with them, also those a view still shows.
+sessionScope.register('chat media object URLs', () => cache.clear())
 
 /**
  * What an image element loads for a media link. Public links go to the element as they are, without
@@ -92,14 +121,14 @@ export function useMediaSrc(url: string): MediaSrc {
   useEffect(() => {
     if (!auth || authorization === '') return
     let alive = true
-    const entry = acquire(key, target, { Authorization: authorization })
+    const entry = cache.acquire(key, target, { Authorization: authorization })
     entry.promise.then(
       (src) => alive && setLoaded({ key, src: { state: 'ready', src } }),
       () => alive && setLoaded({ key, src: { state: 'error', src: null } }),
     )
     return () => {
       alive = false
-      release(entry)
+      cache.release(entry)
     }
   }, [auth, key, target, authorization])
 

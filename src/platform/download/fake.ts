@@ -18,6 +18,18 @@ export class FakeDownloader implements Downloader {
 
   constructor(private readonly files: TempFiles) {}
 
+  /** Holds every request (also those already waiting) until the returned function is called. */
+  hold(): () => void {
+    let release = () => {}
+    this.gate = new Promise((r) => {
+      release = r
+    })
+    return () => {
+      this.gate = null
+      release()
+    }
+  }
+
   async fetchBytes(req: DownloadRequest): Promise<DownloadedBytes> {
     this.requests.push(req)
     if (this.gate) await this.gate
