@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
-import { arabic, moduleTitle, openModule, seedReturningDevice, signIn, tab } from './app'
+import {
+  arabic,
+  bottomBar,
+  moduleTitle,
+  openModule,
+  openTestRoute,
+  seedReturningDevice,
+  signIn,
+  tab,
+} from './app'
 import { expect, htmlDir, seedPreference, test } from './fixtures'
 
 const pageFailed = 'تعذّر فتح هذه الصفحة'
@@ -66,6 +75,62 @@ test.describe('a screen that fails stays inside its page', () => {
     await expect(page.getByText(pageFailed)).toHaveCount(0)
     await expect(moduleTitle(page, arabic.ordersTitle)).toBeVisible()
     await expect(orderRow(page, 'BR-12-0048')).toBeVisible()
+  })
+})
+
+test.describe('a dialog, sheet, menu or hub tab that fails stays inside itself', () => {
+  const windowFailed = 'تعذّر فتح هذه النافذة'
+  const failWindows = (page: Page, on: boolean) =>
+    page.evaluate((fault) => {
+      Object.assign(window, { __brenloTestFaults: fault ? { throwOnRender: 'WindowFaultProbe' } : {} })
+    }, on)
+
+  test('each window that throws closes with the snack bar; a tab that throws fails in its place, with Retry', async ({
+    page,
+  }) => {
+    await seedReturningDevice(page)
+    await page.clock.install()
+    await openTestRoute(page, 'test/window-failures')
+    await expect(moduleTitle(page, 'نوافذ تفشل')).toBeVisible()
+    await failWindows(page, true)
+
+    const snack = page.getByRole('alert').filter({ hasText: windowFailed })
+    const closedWith = page.getByTestId('closed-with')
+    for (const opener of ['فتح نافذة حوار', 'فتح لوحة سفلية', 'فتح قائمة']) {
+      await page.getByRole('button', { name: opener }).click()
+      // The caller's await went on, with the value of a dismissal.
+      await expect(closedWith).toHaveText('أُغلقت بالقيمة undefined')
+      await expect(snack).toBeVisible()
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await expect(page.getByRole('menu')).toHaveCount(0)
+      // Clear of the bottom bar, which is back once the modal has gone.
+      await expect
+        .poll(async () => {
+          const [s, bar] = [await snack.boundingBox(), await bottomBar(page).boundingBox()]
+          return s && bar ? s.y + s.height <= bar.y : false
+        })
+        .toBe(true)
+      await page.clock.runFor(5000)
+      await expect(snack).toHaveCount(0)
+    }
+    await page.getByRole('button', { name: 'نقرات: 0' }).click()
+    await expect(page.getByRole('button', { name: 'نقرات: 1' })).toBeVisible()
+
+    await page.getByRole('tab', { name: 'تبويب هش' }).click()
+    const panel = page.getByRole('tabpanel')
+    await expect(panel.getByText(pageFailed)).toBeVisible()
+    await page.getByRole('tab', { name: 'النوافذ' }).click()
+    await expect(page.getByRole('button', { name: 'فتح نافذة حوار' })).toBeVisible()
+    await page.getByRole('tab', { name: 'تبويب هش' }).click()
+    await expect(panel.getByText(pageFailed)).toBeVisible()
+    await failWindows(page, false)
+    await panel.getByRole('button', { name: retry }).click()
+    await expect(panel.getByText('محتوى التبويب')).toBeVisible()
+
+    await page.getByRole('button', { name: arabic.back }).click()
+    await expect(moduleTitle(page, 'نوافذ تفشل')).toHaveCount(0)
+    await tab(page, arabic.tabs[2]).click()
+    await expect(page.getByTestId('shell-tab-chats')).toBeVisible()
   })
 })
 

@@ -14,6 +14,7 @@ import { appStore } from './core/state/providers'
 import { installBackSources } from './navigation/backDispatcher'
 import { installDevicePlatform } from './platform/install'
 import { platformInstallFaultForced } from './shared/navigation/testFaults'
+import { installModalFailureSnackbar } from './shared/widgets/modalFailureSnackbar'
 
 function failed(e: unknown): void {
   ClientErrorLog.record('start-up', e)
@@ -26,6 +27,7 @@ function startWithPlatform(): void {
   // Read while the splash shows; the root keeps signed-in screens and the lock overlay back until it is known.
   void AppLockEnabledNotifier.prime()
   installBackSources()
+  installModalFailureSnackbar()
   appRoot.render(
     <RootErrorBoundary>
       <Provider store={appStore}>

@@ -21,6 +21,7 @@ import { LoginOnStageContext, LoginScreen } from '../features/auth/LoginScreen'
 import { industrySetupProvider } from '../features/onboarding/industrySetupProvider'
 import { SplashView } from '../features/splash/SplashView'
 import { Navigator, rootNavigatorKey } from '../navigation/navigator'
+import { ModalFailureSnackbarHost } from '../shared/widgets/modalFailureSnackbar'
 import { AppFrame } from './AppFrame'
 import { AppIconBadgeSync } from './AppIconBadgeSync'
 import { AppLifecycleScope } from './AppLifecycleScope'
@@ -223,6 +224,7 @@ export function BrenloBusinessApp() {
             name="root"
             home={<HomeView kind={kind} upcoming={upcoming} />}
           />
+          <ModalFailureSnackbarHost shellIsHome={kind === 'shell'} />
           {locked && isLoggedIn && lockSettingKnown && <AppLockOverlay />}
         </AppFrame>
       </AppIconBadgeSync>

@@ -15,6 +15,7 @@ import {
   useSyncExternalStore,
 } from 'react'
 import { BackPriority, backDispatcher } from './backDispatcher'
+import { ModalBoundary, reportModalFailure } from './modalBoundary'
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu'
 
@@ -584,6 +585,14 @@ const RouteHost = memo(function RouteHost({
   const isFirst = entry === nav.firstEntry
   const onExited = useCallback(() => nav.finishLeaving(entry), [nav, entry])
   const dismiss = useCallback(() => void nav.tryPop(entry), [nav, entry])
+  // A failed modal closes as a dismissal does, its pop guard unasked: the caller's await goes on.
+  const failModal = useCallback(
+    (error: unknown) => {
+      nav.removeRoute(entry.route as Route<never>)
+      reportModalFailure({ kind: entry.route.kind, name: entry.route.name, error, navigator: nav })
+    },
+    [nav, entry],
+  )
   const ctx = useMemo<RouteContextValue>(() => ({ navigator: nav, entry, current }), [nav, entry, current])
   const isPage = !entry.route.modal
 
@@ -622,7 +631,7 @@ const RouteHost = memo(function RouteHost({
     loaded
   )
   const inner = <RouteContext.Provider value={ctx}>{body}</RouteContext.Provider>
-  if (!isPage) return inner
+  if (!isPage) return <ModalBoundary onFailure={failModal}>{inner}</ModalBoundary>
   const hidden = covered || leaving !== null
   return (
     <div

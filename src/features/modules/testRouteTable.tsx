@@ -58,6 +58,10 @@ const BookingAnalyticsScreen = lazyScreen(
   () => import('../bookings/BookingAnalyticsScreen'),
   'BookingAnalyticsScreen',
 )
+const WindowFailuresHarnessScreen = lazyScreen(
+  () => import('./WindowFailuresHarnessScreen'),
+  'WindowFailuresHarnessScreen',
+)
 
 /**
  * Pages the browser journeys open directly while their module has no hub yet. Only builds made with
@@ -145,6 +149,11 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/booking-analytics': () => (
     <ScreenSuspense>
       <BookingAnalyticsScreen />
+    </ScreenSuspense>
+  ),
+  'test/window-failures': () => (
+    <ScreenSuspense>
+      <WindowFailuresHarnessScreen />
     </ScreenSuspense>
   ),
 }

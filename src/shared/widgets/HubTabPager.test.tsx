@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react'
+import { fireEvent, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { useEffect } from 'react'
@@ -16,6 +16,11 @@ function Page({ name }: { readonly name: string }) {
     return () => void unmounts.push(name)
   }, [name])
   return <p>page {name}</p>
+}
+let fragileBroken = false
+function Fragile() {
+  if (fragileBroken) throw new Error('tab broke')
+  return <Page name="b" />
 }
 const tab = (key: string): HubTab => ({ key, label: key.toUpperCase(), render: () => <Page name={key} /> })
 
@@ -80,6 +85,29 @@ describe('HubTabPager', () => {
     await user.keyboard('{Escape}')
     expect(onChoose).toHaveBeenCalledTimes(1)
     expect(screen.getByText('page c')).toBeTruthy()
+  })
+
+  it('a tab that throws fails inside its panel; the other tabs work and Retry remounts that tab alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    fragileBroken = true
+    const user = renderPager({
+      tabs: [tab('a'), { key: 'b', label: 'B', render: () => <Fragile /> }],
+      floating: <Page name="floating" />,
+    })
+    await user.click(screen.getByRole('tab', { name: 'B' }))
+    const panel = screen.getByRole('tabpanel')
+    expect(within(panel).getByText('تعذّر فتح هذه الصفحة')).toBeTruthy()
+    expect(screen.getByRole('tab', { name: 'B' }).getAttribute('aria-selected')).toBe('true')
+
+    await user.click(screen.getByRole('tab', { name: 'A' }))
+    expect(screen.getByText('page a')).toBeTruthy()
+    await user.click(screen.getByRole('tab', { name: 'B' }))
+    fragileBroken = false
+    mounts.length = 0
+    await user.click(within(screen.getByRole('tabpanel')).getByRole('button', { name: 'إعادة المحاولة' }))
+    expect(screen.getByText('page b')).toBeTruthy()
+    expect(mounts).toEqual(['b'])
+    expect(screen.getByText('page floating')).toBeTruthy()
   })
 
   it('scrolls sideways only with more than four tabs unless told', () => {

@@ -9,6 +9,7 @@ import { type ReactNode, type TouchEvent, useRef, useState } from 'react'
 import { tr } from '../../core/localeProvider'
 import { showMenu } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
+import { PageErrorBoundary } from './PageErrorBoundary'
 import { PlainPageFrame } from './PlainPageFrame'
 
 export interface HubTab {
@@ -48,7 +49,8 @@ const swipeDistance = 60
 /**
  * A hub page: a title bar, a row of tabs and the page of the selected tab. Only that page exists:
  * a tab's page is built when it comes into view and discarded when another takes its place, so it
- * loads afresh (month, filters, search and all) each time it is shown.
+ * loads afresh (month, filters, search and all) each time it is shown. A tab that fails shows the
+ * failure view in its own place; the tab bar and the other tabs go on working.
  */
 export function HubTabPager({ title, isArabic, tabs, more, scrollable, floating }: HubTabPagerProps) {
   const nav = useNavigator()
@@ -134,7 +136,9 @@ export function HubTabPager({ title, isArabic, tabs, more, scrollable, floating 
           onTouchEnd={onTouchEnd}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
         >
-          {current.render()}
+          <PageErrorBoundary where={`hub tab ${current.key}`} titleBar={false}>
+            {current.render()}
+          </PageErrorBoundary>
         </Box>
       )}
       {floating}

@@ -47,12 +47,16 @@ export function SnackMessage({
   )
 }
 
+const aboveShellBar = 'calc(80px + env(safe-area-inset-bottom))'
+/** Where a snack bar sits on the main shell: above its floating bottom bar. */
+export const aboveShellBarSx: SxProps<Theme> = { bottom: { xs: aboveShellBar, sm: aboveShellBar } }
+
 /** A snack bar fed by a provider. Only messages posted while it is on screen show. */
-export function SnackbarHost({
+export function SnackbarHost<S extends Snack>({
   provider,
   sx,
 }: {
-  readonly provider: PrimitiveAtom<Snack | null>
+  readonly provider: PrimitiveAtom<S | null>
   readonly sx?: SxProps<Theme>
 }) {
   const ref = useContainer()
