@@ -39,6 +39,12 @@ export class Standin {
     return r.fault.id
   }
 
+  /** Lets the requests a holding switch keeps waiting go on; gives how many there were. */
+  async release(faultId: number): Promise<number> {
+    const r = (await this.control('POST', `/faults/${faultId}/release`)) as { released: number }
+    return r.released
+  }
+
   clearFaults() {
     return this.control('DELETE', '/faults')
   }
@@ -63,6 +69,7 @@ export interface Fault {
   method?: string
   status?: number
   delayMs?: number
+  hold?: boolean
   drop?: boolean
   malformed?: boolean
   successFalse?: boolean

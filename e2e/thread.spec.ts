@@ -189,6 +189,59 @@ test('offline texts fail at once and go out once when back; only they, never a s
   expect(await sentTexts(standin, linked)).toEqual(['are you there'])
 })
 
+/** How long the client waits for a reply's headers before it gives up. */
+const replyTimeOutMs = 20_000
+
+test('one tap stores a text once: a send that times out is "not confirmed", not resent on reconnection, and settled by the echo', async ({
+  page,
+  standin,
+}) => {
+  const text = 'هل وصلت رسالتي؟'
+  const storedCopies = async () =>
+    (await storedMessages(standin)).filter((m) => m.content_text === text).length
+  await page.clock.install()
+  await seedReturningDevice(page)
+  await openThread(page, official)
+  // The server takes the text but finishes late: the request waits until released, then stores it.
+  const held = await standin.fault({
+    path: `/chat/conversations/${official}/send`,
+    method: 'POST',
+    hold: true,
+    times: 1,
+  })
+  await input(page).fill(text)
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click()
+  await expect.poll(() => sentTexts(standin, official)).toEqual([text])
+  await expect(markOf(bubbles(page, text))).toHaveAttribute('data-status', 'clock')
+
+  // No reply within the time-out: the client gives up and takes the connection for lost.
+  await page.clock.fastForward(replyTimeOutMs)
+  const row = rowSaying(page, text)
+  await expect(row.getByTestId('unconfirmed-line')).toHaveText('لم يُؤكَّد الإرسال — اضغط لإعادة الإرسال')
+  await expect(markOf(bubbles(page, text))).toHaveAttribute('data-status', 'unconfirmed')
+
+  // A poll answered after that turns the network flag back on; the text does not go out again.
+  const afterTimeOut = (await standin.log()).at(-1)?.seq ?? 0
+  await expect
+    .poll(async () =>
+      (await standin.log({ path: '/chat/poll' })).some((e) => e.seq > afterTimeOut && e.status === 200),
+    )
+    .toBe(true)
+  await expect(page.getByTestId('offline-band')).toHaveCount(0)
+  await expect(row.getByTestId('unconfirmed-line')).toBeVisible()
+  expect(await sentTexts(standin, official)).toEqual([text])
+  expect(await storedCopies()).toBe(0)
+
+  // The server finishes the first request; the next poll brings its record, which takes the row's place.
+  expect(await standin.release(held)).toBe(1)
+  await expect.poll(storedCopies).toBe(1)
+  await expect(markOf(bubbles(page, text))).toHaveAttribute('data-status', 'sent', { timeout: onePoll })
+  await expect(page.getByTestId('unconfirmed-line')).toHaveCount(0)
+  await expect(bubbles(page, text)).toHaveCount(1)
+  expect(await sentTexts(standin, official)).toEqual([text])
+  expect(await storedCopies()).toBe(1)
+})
+
 /** Holds back getUserMedia while `window.__micDelayMs` is set, and keeps every stream it gave out. */
 async function instrumentMicrophone(page: Page) {
   await page.addInitScript(() => {

@@ -39,6 +39,7 @@ function faultFrom(b: Row): Omit<Fault, 'id'> | string {
     method,
     status: b.status as number | undefined,
     delayMs: b.delayMs as number | undefined,
+    hold: b.hold === true,
     drop: b.drop === true,
     malformed: b.malformed === true,
     successFalse: b.successFalse === true,
@@ -50,12 +51,13 @@ function faultFrom(b: Row): Omit<Fault, 'id'> | string {
   if (
     !fault.status &&
     !fault.delayMs &&
+    !fault.hold &&
     !fault.drop &&
     !fault.malformed &&
     !fault.successFalse &&
     b.body === undefined
   ) {
-    return 'give at least one of status, delayMs, drop, malformed, successFalse, body'
+    return 'give at least one of status, delayMs, hold, drop, malformed, successFalse, body'
   }
   return fault
 }
@@ -93,6 +95,7 @@ export function controlRoutes(state: StandinState): Hono {
     state.faults = []
     return c.json({ ok: true })
   })
+  ctl.post('/faults/:id/release', (c) => c.json({ released: state.release(Number(c.req.param('id'))) }))
   ctl.delete('/faults/:id', (c) => {
     const id = Number(c.req.param('id'))
     const before = state.faults.length

@@ -205,6 +205,28 @@ describe('faults, log and reset', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(55)
   })
 
+  it('holds a request until released, then lets the route do its work; a reset abandons it', async () => {
+    const token = await login()
+    const send = () => call('/chat/conversations/702/send', { token, body: { content: 'late' }, lang: 'en' })
+    const stored = () => standin.state.rows('chat_messages').filter((m) => m.content_text === 'late')
+    const { json } = await call('/__standin/faults', {
+      body: { path: '/chat/conversations/702/send', method: 'POST', hold: true, times: 2 },
+    })
+    const id = (json.fault as { id: number }).id
+    const held = send()
+    await expect.poll(() => standin.state.log.filter((e) => e.path.endsWith('/send')).length).toBe(1)
+    expect(stored()).toEqual([])
+    expect((await call(`/__standin/faults/${id}/release`, { body: {} })).json).toEqual({ released: 1 })
+    expect((await held).json.data).toMatchObject({ content_text: 'late' })
+    expect(stored()).toHaveLength(1)
+
+    const abandoned = send()
+    await expect.poll(() => standin.state.log.filter((e) => e.path.endsWith('/send')).length).toBe(2)
+    await call('/__standin/reset', { method: 'POST' })
+    expect((await abandoned).res.headers.get(DROPPED_HEADER)).toBe('1')
+    expect(stored()).toEqual([])
+  })
+
   it('logs what the client sent, and reset restores seeds, tokens, faults and log', async () => {
     const token = await login()
     await call('/users', {

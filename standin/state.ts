@@ -9,6 +9,8 @@ export interface Fault {
   readonly method: string
   readonly status?: number
   readonly delayMs?: number
+  /** Waits until released (`release`), then goes on like the rest of the switch says; reset abandons it. */
+  readonly hold?: boolean
   readonly drop?: boolean
   readonly malformed?: boolean
   readonly successFalse?: boolean
@@ -48,6 +50,8 @@ export class StandinState {
   faults: Fault[] = []
   log: LogEntry[] = []
   private faultSeq = 0
+  /** The requests each holding switch keeps waiting, by switch id; each is let go with go-on or abandon. */
+  private readonly held = new Map<number, Set<(goOn: boolean) => void>>()
   private logSeq = 0
   /** A forced shape for every paged route, and per-path forced shapes (which win). */
   pagingOverride: PagingShape | null = null
@@ -89,6 +93,9 @@ export class StandinState {
     for (const [name, seed] of this.seeds) this.data.set(name, seed())
     this.tokens.clear()
     this.faults = []
+    // A held request let go after a reset would write into the next test's data.
+    for (const waits of this.held.values()) for (const letGo of waits) letGo(false)
+    this.held.clear()
     this.log = []
     this.pagingOverride = null
     this.pagingByPath.clear()
@@ -117,6 +124,27 @@ export class StandinState {
       if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault)
     }
     return fault
+  }
+
+  /** Keeps a request of a holding switch waiting; true when released, false when a reset abandoned it. */
+  hold(faultId: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const waits = this.held.get(faultId) ?? new Set()
+      const letGo = (goOn: boolean) => {
+        waits.delete(letGo)
+        resolve(goOn)
+      }
+      waits.add(letGo)
+      this.held.set(faultId, waits)
+    })
+  }
+
+  /** Lets every request that the switch holds go on; gives how many there were. */
+  release(faultId: number): number {
+    const waits = [...(this.held.get(faultId) ?? [])]
+    this.held.delete(faultId)
+    for (const letGo of waits) letGo(true)
+    return waits.length
   }
 
   record(entry: Omit<LogEntry, 'seq' | 'at' | 'status' | 'fault'>): LogEntry {

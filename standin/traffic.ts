@@ -54,7 +54,7 @@ export function intake(state: StandinState, base: string): MiddlewareHandler<Sta
     const fault = state.takeFault(c.req.method, path, c.req.path)
     if (fault) {
       entry.fault = fault.id
-      const res = await applyFault(c, fault)
+      const res = await applyFault(c, state, fault)
       if (res) {
         entry.status = res === RESPONSE_ALREADY_SENT || res.headers.has(DROPPED_HEADER) ? null : res.status
         return res
@@ -69,9 +69,10 @@ export function intake(state: StandinState, base: string): MiddlewareHandler<Sta
   }
 }
 
-async function applyFault(c: Context, fault: Fault): Promise<Response | null> {
+async function applyFault(c: Context, state: StandinState, fault: Fault): Promise<Response | null> {
+  const abandoned = fault.hold === true && !(await state.hold(fault.id))
   if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
-  if (fault.drop) {
+  if (fault.drop || abandoned) {
     const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming
     if (incoming) {
       incoming.socket.destroy()
@@ -94,7 +95,7 @@ async function applyFault(c: Context, fault: Fault): Promise<Response | null> {
   if (status) {
     return c.json(refusalBody(fault.message ?? defaultMessage(c, status), fault.errors), status)
   }
-  // A delay alone: the request then goes on as usual.
+  // A delay or a hold alone: the request then goes on as usual, however long ago its client gave up.
   return null
 }
 

@@ -12,6 +12,7 @@ import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { sendMessage } from './api'
 import { type ChatMessage, chatDisplayName, chatText, messageIdOf, reactionsOf } from './chatChannel'
 import { type ThreadController, useThreadController } from './threadController'
+import { attemptSend, settleSend } from './threadScreenModel'
 
 /** One row as plain text: id, direction, kind, status, text and its reactions. */
 export function harnessRowText(m: ChatMessage): string {
@@ -52,11 +53,8 @@ export function ChatEngineHarnessScreen({ conversationId }: { readonly conversat
     if (body.trim() === '') return
     setText('')
     const localId = c.addOptimistic(null, body)
-    sendMessage(api, conversationId, body)
-      .then(
-        (data) => c.resolveOptimistic(localId, data),
-        () => c.failOptimistic(localId),
-      )
+    void attemptSend(true, () => sendMessage(api, conversationId, body))
+      .then((outcome) => settleSend(c, localId, outcome))
       .finally(() => setSendsAnswered((n) => n + 1))
   }
   const addLocalOnly = () => {

@@ -5,6 +5,7 @@ import Description from '@mui/icons-material/Description'
 import Done from '@mui/icons-material/Done'
 import DoneAll from '@mui/icons-material/DoneAll'
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined'
 import LocationOn from '@mui/icons-material/LocationOn'
 import Mic from '@mui/icons-material/Mic'
 import Schedule from '@mui/icons-material/Schedule'
@@ -268,7 +269,11 @@ function StoryContextLabel({
   )
 }
 
-const MARK_COLOURS: Partial<Record<StatusMarkKind, string>> = { read: '#53BDEB', failed: '#FFB4A9' }
+const MARK_COLOURS: Partial<Record<StatusMarkKind, string>> = {
+  read: '#53BDEB',
+  failed: '#FFB4A9',
+  unconfirmed: '#FFD27A',
+}
 
 function StatusMark({ kind, color, isArabic }: { kind: StatusMarkKind; color: string; isArabic: boolean }) {
   const reduceMotion = useReducedMotion() ?? false
@@ -277,9 +282,17 @@ function StatusMark({ kind, color, isArabic }: { kind: StatusMarkKind; color: st
     delivered: tr(isArabic, 'تم التسليم', 'Delivered'),
     sent: tr(isArabic, 'أُرسلت', 'Sent'),
     failed: tr(isArabic, 'فشل الإرسال', 'Failed'),
+    unconfirmed: tr(isArabic, 'لم يُؤكَّد الإرسال', 'Not confirmed'),
     clock: tr(isArabic, 'قيد الإرسال', 'Sending'),
   }[kind]
-  const Icon = { read: DoneAll, delivered: DoneAll, sent: Done, failed: ErrorOutline, clock: Schedule }[kind]
+  const Icon = {
+    read: DoneAll,
+    delivered: DoneAll,
+    sent: Done,
+    failed: ErrorOutline,
+    unconfirmed: HelpOutline,
+    clock: Schedule,
+  }[kind]
   return (
     <Box component="span" sx={{ position: 'relative', display: 'inline-flex', width: 15, height: 15 }}>
       <AnimatePresence initial={false}>

@@ -105,24 +105,29 @@ describe('MessageList', () => {
     await waitFor(() => expect(haptics.impacts).toEqual(['medium']))
   })
 
-  it('a failed row shows the red line, retries on a tap, does not swipe, and still long-presses', async () => {
-    const failed = text(-1, { direction: 'outgoing', status: 'failed' })
-    const props = listProps([failed], new Set([-1]))
-    renderChatView(<MessageList {...props} />)
-    await waitFor(() => expect(bubble(-1)).toBeTruthy())
-    const line = screen.getByTestId('failed-line')
-    expect(line.textContent).toBe('فشل الإرسال — اضغط لإعادة المحاولة')
-    fireEvent.click(line)
-    expect(props.onRetry).toHaveBeenCalledTimes(1)
+  it.each([
+    ['failed', 'failed-line', 'فشل الإرسال — اضغط لإعادة المحاولة'],
+    ['unconfirmed', 'unconfirmed-line', 'لم يُؤكَّد الإرسال — اضغط لإعادة الإرسال'],
+  ])(
+    'a %s row shows its line, resends on a tap, does not swipe, and still long-presses',
+    async (status, line, says) => {
+      const failed = text(-1, { direction: 'outgoing', status })
+      const props = listProps([failed], new Set([-1]))
+      renderChatView(<MessageList {...props} />)
+      await waitFor(() => expect(bubble(-1)).toBeTruthy())
+      expect(screen.getByTestId(line).textContent).toBe(says)
+      fireEvent.click(screen.getByTestId(line))
+      expect(props.onRetry).toHaveBeenCalledTimes(1)
 
-    expect(drag(-1, -70)).toBe(0)
-    expect(props.onReply).not.toHaveBeenCalled()
+      expect(drag(-1, -70)).toBe(0)
+      expect(props.onReply).not.toHaveBeenCalled()
 
-    vi.useFakeTimers()
-    fireEvent.pointerDown(bubble(-1), { button: 0, pointerId: 2 })
-    act(() => vi.advanceTimersByTime(500))
-    expect(props.onLongPress).toHaveBeenCalledWith(failed)
-  })
+      vi.useFakeTimers()
+      fireEvent.pointerDown(bubble(-1), { button: 0, pointerId: 2 })
+      act(() => vi.advanceTimersByTime(500))
+      expect(props.onLongPress).toHaveBeenCalledWith(failed)
+    },
+  )
 
   it('shows the "New messages" pill only when asked, and a tap reports it', async () => {
     const props = listProps([text(1)], new Set([1]))

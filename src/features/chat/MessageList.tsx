@@ -27,8 +27,8 @@ import { KeepRowMountedContext } from './chatMediaPort'
 import { MessageBubble } from './MessageBubble'
 import {
   dayChipLabel,
-  isFailedRow,
   nextSwipeDistance,
+  resendOfferOf,
   rowIdOf,
   rowKeyOf,
   SWIPE_ICON_FROM,
@@ -178,7 +178,7 @@ const MessageRow = memo(function MessageRow({
   useEffect(() => {
     if (animate) actions.current.markSeen(id)
   }, [animate, id, actions])
-  const failed = isFailedRow(row)
+  const resend = resendOfferOf(row)
   const press = useLongPress(() => actions.current.onLongPress(row))
 
   return (
@@ -190,7 +190,7 @@ const MessageRow = memo(function MessageRow({
     >
       {chip !== null && <DateChip label={chip} />}
       <SwipeToReply
-        enabled={!failed}
+        enabled={resend === null}
         onReply={() => actions.current.onReply(row)}
         onDragStart={press.onPointerCancel}
       >
@@ -201,16 +201,24 @@ const MessageRow = memo(function MessageRow({
           onPointerCancel={press.onPointerCancel}
           onContextMenu={press.onContextMenu}
           onClickCapture={press.onClickCapture}
-          onClick={failed ? () => actions.current.onRetry(row) : undefined}
-          sx={{ width: '100%', cursor: failed ? 'pointer' : undefined }}
+          onClick={resend !== null ? () => actions.current.onRetry(row) : undefined}
+          sx={{ width: '100%', cursor: resend !== null ? 'pointer' : undefined }}
         >
           <MessageBubble message={row} isArabic={isArabic} animate={animate} />
-          {failed && (
+          {resend === 'failed' && (
             <Typography
               data-testid="failed-line"
               sx={{ mt: '4px', fontSize: 11, color: '#DC2626', textAlign: 'end' }}
             >
               {tr(isArabic, 'فشل الإرسال — اضغط لإعادة المحاولة', 'Failed — tap to retry')}
+            </Typography>
+          )}
+          {resend === 'unconfirmed' && (
+            <Typography
+              data-testid="unconfirmed-line"
+              sx={{ mt: '4px', fontSize: 11, color: '#B45309', textAlign: 'end' }}
+            >
+              {tr(isArabic, 'لم يُؤكَّد الإرسال — اضغط لإعادة الإرسال', 'Not confirmed — tap to resend')}
             </Typography>
           )}
         </Box>

@@ -53,14 +53,16 @@ import { QuickRepliesSheet } from './QuickRepliesSheet'
 import { ThreadHeaderTitle } from './ThreadHeaderTitle'
 import { useThreadController } from './threadController'
 import {
+  attemptSend,
+  autoResendRows,
   closingDraft,
-  failedLocalRows,
   isFailedRequest,
   offersReactions,
   pickedMediaType,
   REACTION_EMOJIS,
   replyIdOf,
   sendErrorText,
+  settleSend,
 } from './threadScreenModel'
 
 /** How close to the end the list must be for a new message to scroll it down by itself. */
@@ -260,17 +262,12 @@ export function ThreadScreen({ conversationId }: { readonly conversationId: numb
     const localId = c.addOptimistic(target, value)
     scrollToBottom()
     try {
-      // Offline: the row fails at once and nothing is requested; the band already says why.
-      if (!ref.read(networkStatusProvider)) {
-        c.failOptimistic(localId)
-        return
-      }
-      try {
-        c.resolveOptimistic(localId, await sendMessage(api, conversationId, value, replyId))
-      } catch (e) {
-        c.failOptimistic(localId)
-        if (isFailedRequest(e)) showError(e)
-      }
+      // Offline: nothing is requested and the row fails at once; the band already says why.
+      const outcome = await attemptSend(ref.read(networkStatusProvider), () =>
+        sendMessage(api, conversationId, value, replyId),
+      )
+      settleSend(c, localId, outcome)
+      if (outcome.kind === 'failed' && outcome.failure) showError(outcome.failure)
     } finally {
       sendingRef.current = false
       if (mounted.current) setSending(false)
@@ -289,7 +286,7 @@ export function ThreadScreen({ conversationId }: { readonly conversationId: numb
     if (flushing.current || !mounted.current) return
     flushing.current = true
     try {
-      for (const row of failedLocalRows(c.messages)) {
+      for (const row of autoResendRows(c.messages)) {
         if (messageIdOf(row) !== null) await retryFailed(row)
       }
     } finally {

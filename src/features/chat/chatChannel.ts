@@ -84,6 +84,12 @@ export function isOutgoingMessage(m: ChatMessage): boolean {
   return chatText(m.direction) === 'outgoing'
 }
 
+/**
+ * The status of a text sent from this device whose request left without an answer (a time-out, a lost
+ * connection): it may have been stored, so only the server's echo or the user settles it.
+ */
+export const UNCONFIRMED_STATUS = 'unconfirmed'
+
 export function isReactionMessage(m: ChatMessage): boolean {
   return chatText(m.type) === 'reaction'
 }

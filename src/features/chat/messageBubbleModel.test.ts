@@ -47,6 +47,7 @@ describe('what the bubble reads from a message', () => {
     [{ direction: 'outgoing', status: 'delivered' }, 'delivered'],
     [{ direction: 'outgoing', status: 'sent' }, 'sent'],
     [{ direction: 'outgoing', status: 'failed' }, 'failed'],
+    [{ direction: 'outgoing', status: 'unconfirmed' }, 'unconfirmed'],
     [{ direction: 'outgoing', status: 'pending' }, 'clock'],
     [{ direction: 'outgoing', status: 7 }, 'clock'],
     [{ direction: 'outgoing' }, null],

@@ -1,6 +1,12 @@
 import { tr } from '../../core/localeProvider'
 import { asMap, asText, asTruncInt, type Row } from '../../core/readers'
-import { type ChatMessage, chatText, isOutgoingMessage, parseChatTime } from './chatChannel'
+import {
+  type ChatMessage,
+  chatText,
+  isOutgoingMessage,
+  parseChatTime,
+  UNCONFIRMED_STATUS,
+} from './chatChannel'
 import { ChatMedia } from './chatMedia'
 
 /**
@@ -78,7 +84,7 @@ export function dayFormat(t: number, isArabic: boolean): string {
   }).format(new Date(t))
 }
 
-export type StatusMarkKind = 'read' | 'delivered' | 'sent' | 'failed' | 'clock'
+export type StatusMarkKind = 'read' | 'delivered' | 'sent' | 'failed' | 'unconfirmed' | 'clock'
 
 /** The delivery mark of an outgoing row; null for incoming rows and rows without a status. */
 export function statusMarkOf(m: ChatMessage): StatusMarkKind | null {
@@ -93,6 +99,8 @@ export function statusMarkOf(m: ChatMessage): StatusMarkKind | null {
       return 'sent'
     case 'failed':
       return 'failed'
+    case UNCONFIRMED_STATUS:
+      return 'unconfirmed'
     default:
       return 'clock'
   }

@@ -1,5 +1,5 @@
 import { tr } from '../../core/localeProvider'
-import { type ChatMessage, chatId, chatText, parseChatTime } from './chatChannel'
+import { type ChatMessage, chatId, chatText, parseChatTime, UNCONFIRMED_STATUS } from './chatChannel'
 import { dayFormat } from './messageBubbleModel'
 
 /** A row's identity: its integer "id", else its position in the list. */
@@ -11,8 +11,14 @@ export function rowKeyOf(id: number): string {
   return `row_${id}`
 }
 
-export function isFailedRow(row: ChatMessage): boolean {
-  return chatText(row.status) === 'failed'
+/**
+ * The resend a row offers on a tap: "failed" (the server refused it, or it never left) or "unconfirmed"
+ * (it left and no answer came; the server may have it). Null for every other row.
+ */
+export function resendOfferOf(row: ChatMessage): 'failed' | 'unconfirmed' | null {
+  const status = chatText(row.status)
+  if (status === 'failed') return 'failed'
+  return status === UNCONFIRMED_STATUS ? 'unconfirmed' : null
 }
 
 function localMidnight(t: number): number {

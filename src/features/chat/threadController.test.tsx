@@ -341,14 +341,17 @@ describe('local rows and echoes', () => {
     expect(c.isNewMessage(50)).toBe(false)
   })
 
-  it('removes the local row for a reply without an id, and marks it failed or removes it on demand', async () => {
+  it('keeps the local row pending for a reply without a record; marks or removes it on demand', async () => {
     const { c } = await loaded([msg(1)])
-    c.resolveOptimistic(c.addOptimistic(null, 'a'), { ok: true })
-    const failed = c.addOptimistic(null, 'b')
-    c.failOptimistic(failed)
-    expect(c.messages.at(-1)).toMatchObject({ id: failed, status: 'failed', _optimistic: true })
+    const a = c.addOptimistic(null, 'a')
+    for (const reply of [null, 'ok', { ok: true }, { id: '7' }]) c.resolveOptimistic(a, reply)
+    expect(c.messages.at(-1)).toMatchObject({ id: a, status: 'pending', _optimistic: true })
+    const b = c.addOptimistic(null, 'b')
+    c.failOptimistic(b, { unsent: true })
+    expect(c.messages.at(-1)).toMatchObject({ id: b, status: 'failed', _unsent: true })
     c.failOptimistic(-99)
-    c.removeOptimistic(failed)
+    c.removeOptimistic(a)
+    c.removeOptimistic(b)
     expect(ids(c)).toEqual([1])
   })
 })

@@ -16,6 +16,7 @@ import {
   messageConversationIdOf,
   messageIdOf,
   parseChatTime,
+  UNCONFIRMED_STATUS,
 } from './chatChannel'
 
 export const THREAD_POLL_INTERVAL_MS = 3000
@@ -342,24 +343,42 @@ export class ThreadController {
     return id
   }
 
+  /**
+   * The server's record takes the local row's place. A reply without a record (data null, not a map, no
+   * integer id) is no reason to drop the text: the row stays pending until the echo comes by poll or reload.
+   */
   resolveOptimistic(localId: number, data: unknown): void {
+    const record = isRow(data) ? { ...data } : null
+    const id = record === null ? null : messageIdOf(record)
+    if (record === null || id === null) return
     this._rows.delete(localId)
-    if (isRow(data)) {
-      const record = { ...data }
-      const id = messageIdOf(record)
-      if (id !== null) {
-        this._rows.set(id, record)
-        this._seen.add(id)
-      }
-    }
+    this._rows.set(id, record)
+    this._seen.add(id)
     this.resort()
     if (!this._disposed) this.notify()
   }
 
-  failOptimistic(localId: number): void {
+  /**
+   * Marks the local row failed. `unsent` says that no request went out for it (offline), the one case in
+   * which resending it by itself cannot deliver the text twice.
+   */
+  failOptimistic(localId: number, opts: { unsent?: boolean } = {}): void {
+    this.restate(localId, opts.unsent === true ? { status: 'failed', _unsent: true } : { status: 'failed' })
+  }
+
+  /**
+   * Marks the local row "not confirmed": the request left but no answer came (a time-out, a lost
+   * connection). The server may have stored the text, so it is never resent by itself; its echo removes
+   * the row like any other local row.
+   */
+  unconfirmOptimistic(localId: number): void {
+    this.restate(localId, { status: UNCONFIRMED_STATUS })
+  }
+
+  private restate(localId: number, fields: Row): void {
     const row = this._rows.get(localId)
     if (!row) return
-    this._rows.set(localId, { ...row, status: 'failed' })
+    this._rows.set(localId, { ...row, ...fields })
     this.resort()
     if (!this._disposed) this.notify()
   }

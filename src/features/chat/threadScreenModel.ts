@@ -4,6 +4,7 @@ import { autopilotErrorMessage } from '../../core/labels'
 import { tr } from '../../core/localeProvider'
 import { asMap } from '../../core/readers'
 import { type ChatConversation, type ChatMessage, chatFlag, chatText, messageIdOf } from './chatChannel'
+import type { ThreadController } from './threadController'
 
 /** The emojis a message can be answered with on an official line, in the order offered. */
 export const REACTION_EMOJIS = ['👍', '❤️', '😂', '😮', '😢', '🙏'] as const
@@ -61,13 +62,61 @@ export function isLocalRow(m: ChatMessage): boolean {
   return id !== null && id < 0 && chatFlag(m._optimistic)
 }
 
-/**
- * The rows resent after a reconnection, in display order: failed local rows only. A server row whose
- * status is "failed" reached the server once; sending it again on every reconnection would reach the
- * customer as a duplicate each time, so it goes again only by an explicit tap.
- */
+/** The failed local rows, in display order: the texts a closing thread keeps as its draft. */
 export function failedLocalRows(messages: readonly ChatMessage[]): ChatMessage[] {
   return messages.filter((m) => isFailedMessage(m) && isLocalRow(m))
+}
+
+/**
+ * The rows resent by themselves after a reconnection, in display order: local rows for which no request
+ * ever went out. Any other row may have reached the server (a refusal did, a time-out may have, a server
+ * row did once), and sending it again unasked could reach the customer twice.
+ */
+export function autoResendRows(messages: readonly ChatMessage[]): ChatMessage[] {
+  return failedLocalRows(messages).filter((m) => m._unsent === true)
+}
+
+/**
+ * What became of one text send: an answer (the stored record, or a success without one); no request at
+ * all (offline); a failure the server answered or that is not a request's ("failure" is what the snack
+ * bar reports, when a request's); or no readable answer to a request that left.
+ */
+export type SendOutcome =
+  | { readonly kind: 'answered'; readonly data: unknown }
+  | { readonly kind: 'unsent' }
+  | { readonly kind: 'failed'; readonly failure: ApiFailure | null }
+  | { readonly kind: 'unconfirmed' }
+
+/** A gateway that gave up waiting: the server behind it may still have stored the text. */
+const GATEWAY_TIMEOUT = 504
+
+/** Sends a text unless offline, and says what became of it; never throws. */
+export async function attemptSend(online: boolean, send: () => Promise<unknown>): Promise<SendOutcome> {
+  if (!online) return { kind: 'unsent' }
+  try {
+    return { kind: 'answered', data: await send() }
+  } catch (e) {
+    if (!isFailedRequest(e)) return { kind: 'failed', failure: null }
+    if (e.kind === 'badResponse' && e.status !== GATEWAY_TIMEOUT) return { kind: 'failed', failure: e }
+    return { kind: 'unconfirmed' }
+  }
+}
+
+/** Gives a text's local row the state its send came to. */
+export function settleSend(c: ThreadController, localId: number, outcome: SendOutcome): void {
+  switch (outcome.kind) {
+    case 'answered':
+      c.resolveOptimistic(localId, outcome.data)
+      return
+    case 'unsent':
+      c.failOptimistic(localId, { unsent: true })
+      return
+    case 'failed':
+      c.failOptimistic(localId)
+      return
+    case 'unconfirmed':
+      c.unconfirmOptimistic(localId)
+  }
 }
 
 /** Whether `text` is already one whole line, or a run of whole lines, of `input`. */
