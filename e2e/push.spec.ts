@@ -103,13 +103,16 @@ test('foreground pushes: the conversation on screen shows nothing; an order show
   expect(await notes(page)).toHaveLength(1)
 
   const before = (await lastBadge(page)) ?? 0
-  await sendPush(standin, { data: { type: 'order', order_id: '15', title: 'طلب جديد', body: 'BR-12-0015' } })
+  await sendPush(standin, {
+    data: { type: 'order', order_id: '1015', title: 'طلب جديد', body: 'BR-12-0015' },
+  })
   await expect.poll(async () => (await notes(page)).length).toBe(2)
   expect((await notes(page))[1]).toEqual({ title: 'طلب جديد', body: 'BR-12-0015', tag: '67671' })
   await expect.poll(() => lastBadge(page)).toBe(before + 1)
 
   await tapNotification(page, '67671')
-  await expect(heading(page, '#15')).toBeVisible()
+  // The order's own page, loaded: a missing order would show its failure page under "#1015".
+  await expect(heading(page, 'BR-12-0015')).toBeVisible()
 })
 
 test('a cold start with a parked booking tap opens that booking once the shell appears', async ({
@@ -120,13 +123,15 @@ test('a cold start with a parked booking tap opens that booking once the shell a
   await page.evaluate(() =>
     localStorage.setItem(
       'brenlo.pending_notification_payload',
-      JSON.stringify({ t: 's', v: JSON.stringify({ type: 'booking', booking_id: '8' }) }),
+      JSON.stringify({ t: 's', v: JSON.stringify({ type: 'booking', booking_id: '42' }) }),
     ),
   )
   await page.reload()
   await expect(page.getByRole('navigation')).toBeVisible()
-  await expect(heading(page, 'تفاصيل الحجز')).toBeVisible()
-  await expect(page.getByText('#8')).toBeVisible()
+  // The booking's own page with its customer, not the failure page a missing booking would show.
+  await expect(heading(page, 'سارة العتيبي · +966 (50) 123-4567#')).toBeVisible()
+  await expect(page.getByText('إعلان الربيع')).toBeVisible()
+  await expect(heading(page, 'تفاصيل الحجز')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('brenlo.pending_notification_payload'))).toBeNull()
 })
 

@@ -81,11 +81,11 @@ test('a signed-out cold start: the splash for 1600 ms, the login checks, a refus
   expect(later.length).toBeGreaterThan(0)
   for (const e of later) expect(e.authorization, `${e.method} ${e.path}`).toBe(true)
   // Requests that left while the store was still being chosen go without it; from the first that
-  // carries it, every one does, and the overview loads again for the chosen store.
+  // carries it, every one does. The overview waits for the choice and loads once, for that store.
   const firstWithStore = later.findIndex((e) => e.storeId === ownerStoreId)
   expect(firstWithStore).toBeGreaterThan(0)
   expect(later.slice(0, firstWithStore).map((e) => e.path)).toContain('/stores')
   for (const e of later.slice(firstWithStore)) expect(e.storeId, `${e.method} ${e.path}`).toBe(ownerStoreId)
-  expect(later.filter((e) => e.path === '/dashboard/overview').at(-1)?.storeId).toBe(ownerStoreId)
+  expect(later.filter((e) => e.path === '/dashboard/overview').map((e) => e.storeId)).toEqual([ownerStoreId])
   expect(later.some((e) => e.path === '/orders' && e.storeId === ownerStoreId)).toBe(true)
 })

@@ -76,6 +76,8 @@ test('the store tab shows the dashboard; "عرض الكل" opens the orders and 
   const newest = recentOrder(page, '#BR-12-0048')
   await expect(newest).toBeVisible()
   await expect(newest).toContainText('ر.س')
+  // Loaded once after the sign-in, for the store it chose.
+  expect((await standin.log({ path: '/store/dashboard' })).map((e) => e.storeId)).toEqual([ownerStoreId])
 
   await openOrdersFromHub(page)
   await expect(moduleTitle(page, arabic.ordersTitle)).toBeVisible()

@@ -14,7 +14,15 @@ const isTest = (p) => /\.test\.tsx?$/.test(p) || /(^|\/)testing\//.test(p) || p 
  * `allow` (optional) lets a matching line through, `use` says what to write instead.
  * A line that ends in a comment "rule-ok: <why>" is let through too, with its reason beside it.
  */
-export const rules = []
+export const rules = [
+  {
+    name: 'links-by-source',
+    // The policy lives in core/links.ts; the opener underneath it checks nothing on its own.
+    files: /^src\/(?!core\/(links|externalLinks)\.ts$)/,
+    refuse: /\b(openExternalUrl|openServerLink)\(/,
+    use: "openLink(source, url) from core/links.ts, which applies the policy of the link's source",
+  },
+]
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {

@@ -19,6 +19,14 @@ describe('code rules', () => {
     expect(checkRules([['src/core/x.ts', text]], [rule])).toEqual([])
   })
 
+  it('sends every link through the policy of its source', () => {
+    const rule = rules.filter((r: { name: string }) => r.name === 'links-by-source')
+    const call = "void openExternalUrl(url)\nawait openServerLink(url)\nvoid openLink('app', url)"
+    expect(checkRules([['src/features/a/A.tsx', call]], rule)).toHaveLength(2)
+    expect(checkRules([['src/core/payments/pay.ts', call]], rule)).toHaveLength(2)
+    expect(checkRules([['src/core/links.ts', call]], rule)).toEqual([])
+  })
+
   it('every rule says what to use instead', () => {
     for (const r of rules) expect(r.use, r.name).toBeTruthy()
   })

@@ -18,6 +18,10 @@ export interface AppConfigValues {
   readonly siteBaseUrl: string
   readonly privacyUrl: string
   readonly termsUrl: string
+  /** The messaging service's click-to-chat address; the customer's number is its last path segment. */
+  readonly whatsAppClickToChatBase: string
+  /** The public maps search page of location messages; its "q" takes latitude,longitude. */
+  readonly mapsSearchUrl: string
   resolveMediaUrl(path: string | null | undefined): string
   sitePath(path: string): string
 }
@@ -37,6 +41,8 @@ export function appConfigFor(apiBaseUrl: string): AppConfigValues {
     siteBaseUrl,
     privacyUrl: sitePath('/privacy-policy'),
     termsUrl: sitePath('/terms-of-service'),
+    whatsAppClickToChatBase: 'https://wa.me/',
+    mapsSearchUrl: 'https://maps.google.com/',
     sitePath,
     resolveMediaUrl(path) {
       if (!path) return ''

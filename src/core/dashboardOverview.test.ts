@@ -49,7 +49,7 @@ describe('dashboardOverviewProvider', () => {
     await auth.login('owner@brenlo.test', 'demo1234')
     await expect.poll(() => ref.read(moduleBadgesProvider)).toEqual({ orders: 2 })
     const fetched = api.count('GET /dashboard/overview')
-    expect(fetched).toBeGreaterThan(0)
+    expect(fetched).toBe(1)
 
     ref.set(storeIdProvider, 14)
     await expect.poll(() => api.count('GET /dashboard/overview')).toBe(fetched + 1)

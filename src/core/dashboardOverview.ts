@@ -1,7 +1,7 @@
 import { ApiPayload } from './apiPayload'
 import { apiServiceProvider } from './apiService'
 import { asInt, asList, asText, isRow, type Row } from './readers'
-import { sessionScopeProvider } from './session/sessionScope'
+import { storeScopeOf } from './session/sessionScope'
 import {
   asyncValueOf,
   futureProvider,
@@ -15,7 +15,7 @@ import {
  * getting-started card and wizard, profile). Screens that change what it reports invalidate it.
  */
 export const dashboardOverviewProvider = futureProvider<Row | null>(async (ref) => {
-  if (ref.watch(sessionScopeProvider) === null) return null
+  if ((await storeScopeOf(ref)) === null) return null
   return ApiPayload.recordOf((await ref.read(apiServiceProvider).dashboardOverview()).data)
 }, 'dashboardOverviewProvider')
 

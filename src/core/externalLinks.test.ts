@@ -3,22 +3,16 @@ import { installFakePlatform } from '../platform/fake'
 import { openExternalUrl } from './externalLinks'
 
 describe('openExternalUrl', () => {
-  it.each([
-    ['https://pay.example/checkout?id=1', true],
-    ['http://example.com', true],
-    ['mailto:help@example.com', true],
-    ['tel:+966500000000', true],
-    ['whatsapp://send?phone=966500000000', true],
-    ['not a url', false],
-    ['/relative/path', false],
-    ['javascript:alert(1)', false],
-    ['intent://scan#Intent;end', false],
-    ['file:///etc/hosts', false],
-    ['data:text/html,hi', false],
-  ])('%s opens: %s', async (url, expected) => {
+  it('opens a URL outside the app and answers what the platform answered', async () => {
     const device = installFakePlatform()
-    expect(await openExternalUrl(url)).toBe(expected)
-    expect(device.urlLauncher.opened).toHaveLength(expected ? 1 : 0)
+    expect(await openExternalUrl('https://pay.example/checkout?id=1')).toBe(true)
+    expect(device.urlLauncher.opened).toEqual(['https://pay.example/checkout?id=1'])
+  })
+
+  it.each(['not a url', '/relative/path'])('%s is not a URL: nothing opens', async (url) => {
+    const device = installFakePlatform()
+    expect(await openExternalUrl(url)).toBe(false)
+    expect(device.urlLauncher.opened).toEqual([])
   })
 
   it('returns false when no application can open the link', async () => {

@@ -1,12 +1,9 @@
 import { platform } from '../platform/platform'
 
-const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'whatsapp:'])
-
 /**
- * Opens a link in an application outside this one (browser, mail, dialer,
- * WhatsApp), never inside the app's web view. Links from the server or from
- * messages are untrusted: any other scheme (javascript:, intent:, file: …) is
- * refused quietly.
+ * Opens a link in an application outside this one (browser, mail, dialer, WhatsApp), never inside the
+ * app's web view. It checks nothing about where the link came from: every caller goes through
+ * `openLink` (core/links.ts), which applies the policy of the link's source first.
  */
 export async function openExternalUrl(url: string): Promise<boolean> {
   let parsed: URL
@@ -15,7 +12,6 @@ export async function openExternalUrl(url: string): Promise<boolean> {
   } catch {
     return false
   }
-  if (!ALLOWED_SCHEMES.has(parsed.protocol)) return false
   try {
     const launcher = platform().urlLauncher
     if (!(await launcher.canOpen(parsed))) return false

@@ -1,6 +1,5 @@
-import { builtForStandin } from '../../config/appConfig'
+import { openableLink } from '../links'
 import { asText, asTruncInt, isRow } from '../readers'
-import { isOpenableServerLink } from '../serverLinks'
 
 /** The reference type assumed when the server names none. */
 export const defaultReferenceType = 'payment'
@@ -29,5 +28,5 @@ export class CheckoutIntent {
  * stand-in serves its practice page.
  */
 export function isAcceptableCheckoutUrl(url: string): boolean {
-  return isOpenableServerLink(url, { allowLoopbackHttp: builtForStandin() })
+  return openableLink('server', url) !== null
 }

@@ -2,9 +2,9 @@ import { ApiPayload } from '../apiPayload'
 import { apiServiceProvider } from '../apiService'
 import { dashboardOverviewProvider } from '../dashboardOverview'
 import { friendlyApiError } from '../errorMessages'
+import { openLink } from '../links'
 import { localeProvider, tr } from '../localeProvider'
 import { asBool, isRow } from '../readers'
-import { openServerLink } from '../serverLinks'
 import { authProvider } from '../session/authProvider'
 import type { Ref } from '../state/providers'
 import { billingCheckoutIntent, type CheckoutIntentBody } from './billingApi'
@@ -59,7 +59,7 @@ export async function startNativeCheckout(
     return false
   }
 
-  if (!(await openServerLink(intent.checkoutUrl))) {
+  if (!(await openLink('server', intent.checkoutUrl))) {
     if (view.isShown()) view.showSnackBar(tr(isArabic, 'تعذّر فتح المتصفح', 'Could not open browser'))
     return false
   }

@@ -22,6 +22,13 @@ import { claimUserChoices } from './userPreferences'
  */
 export const storeIdProvider = stateProvider<number | null>(null)
 
+/**
+ * False from the start of a session (a sign-in, a restored token) until its store selection has ended,
+ * however it ended. The overview and the store dashboard wait for it, so a sign-in loads each once, for
+ * the store it chose, instead of once for the store known before and again for the chosen one.
+ */
+export const storeSelectionFinishedProvider = stateProvider(true)
+
 const USER_JSON = 'user_json'
 const COMPANY_JSON = 'company_json'
 const CHAT_DRAFTS = 'chat_drafts_v1'
@@ -59,8 +66,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const token = await this.api.readToken()
       if (token) {
         this.ref.set(storeIdProvider, await this.api.storedStoreId().catch(() => null))
+        const finished = this.beginStoreSelection()
         this.state = copyWith(this.state, { isLoggedIn: true, token, isBootstrapping: true })
-        await this.refreshMe()
+        // A refresh that fails before the selection leaves the stored store in force.
+        await this.refreshMe().finally(finished)
       }
     } catch (e) {
       console.debug(`Session restore failed: ${String(e)}`)
@@ -164,6 +173,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       () => claimUserChoices(this.ref, userIdOf(user ?? this.state.user)),
       'Claiming the choices failed',
     )
+    const finished = this.beginStoreSelection()
     this.state = copyWith(this.state, {
       isLoggedIn: true,
       token,
@@ -173,9 +183,21 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       roles: textListOrNull(data.roles) ?? [],
       isLoading: false,
     })
-    await this.selectStore()
+    await this.selectStore().finally(finished)
     await ignoring(() => sessionHooks.pullThemeIfUnset(this.ref), 'Theme sync failed')
     await ignoring(() => sessionHooks.registerDevice(this.api, this.ref), 'Device register failed')
+  }
+
+  /**
+   * Marks the session's store selection as running; the answer marks it finished, unless a sign-out
+   * (which finishes it at once) or another session came in between.
+   */
+  private beginStoreSelection(): () => void {
+    const session = this.session
+    this.ref.set(storeSelectionFinishedProvider, false)
+    return () => {
+      if (session === this.session) this.ref.set(storeSelectionFinishedProvider, true)
+    }
   }
 
   /** The server's selected store wins; only when it reports none is the first store chosen and sent. */
@@ -278,6 +300,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     await clearListCaches()
     this.state = signedOutAuthState
     this.ref.set(storeIdProvider, null)
+    this.ref.set(storeSelectionFinishedProvider, true)
     void ignoring(() => sessionHooks.clearBadge(this.ref), 'Badge clear failed')
     notifySignedOut(this.ref)
   }

@@ -1,5 +1,5 @@
-import { type Ref, StateNotifier, stateNotifierProvider } from '../state/providers'
-import { authProvider, storeIdProvider } from './authProvider'
+import { type FutureRef, type Ref, StateNotifier, stateNotifierProvider } from '../state/providers'
+import { authProvider, storeIdProvider, storeSelectionFinishedProvider } from './authProvider'
 
 /**
  * What ended: the user's session (a sign-out, another user) or only its store (a switch). The store's
@@ -106,4 +106,22 @@ export const sessionScopeProvider = stateNotifierProvider(
 /** Makes the scope follow this container's session from now on (once; later calls change nothing). */
 export function followSessionScope(ref: Ref): void {
   ref.read(sessionScopeProvider)
+}
+
+/**
+ * The scope a store-scoped future loads for. While a session's store selection runs it waits, without
+ * watching the scope yet, so the store chosen meanwhile does not start a second load; from then on the
+ * future loads again whenever the scope changes.
+ */
+export async function storeScopeOf(ref: FutureRef): Promise<string | null> {
+  if (!ref.read(storeSelectionFinishedProvider)) {
+    await new Promise<void>((resolve) => {
+      const off = ref.listen(storeSelectionFinishedProvider, (_, finished) => {
+        if (!finished) return
+        off()
+        resolve()
+      })
+    })
+  }
+  return ref.watch(sessionScopeProvider)
 }

@@ -23,7 +23,7 @@ import {
   useState,
 } from 'react'
 import { AppConfig } from '../../config/appConfig'
-import { openExternalUrl } from '../../core/externalLinks'
+import { openLink } from '../../core/links'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { authProvider } from '../../core/session/authProvider'
 import { useContainer, useNotifier, useWatch } from '../../core/state/hooks'
@@ -152,7 +152,7 @@ export function LoginScreen() {
 
   const openLegal = (e: MouseEvent, url: string) => {
     e.preventDefault()
-    void openExternalUrl(url).catch(() => false)
+    void openLink('app', url).catch(() => false)
   }
 
   const termsUrl = AppConfig.sitePath('/terms-of-service')

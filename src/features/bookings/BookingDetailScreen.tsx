@@ -17,7 +17,7 @@ import { ApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { type ApiResponse, apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
-import { openExternalUrl } from '../../core/externalLinks'
+import { clickToChatLink, openLink, telLink } from '../../core/links'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
@@ -57,11 +57,8 @@ import {
   bookingSourceLabel,
   bookingStatusColor,
   bookingStatusLabel,
-  bookingTelLink,
-  bookingWhatsAppNumber,
   readBookingActivities,
   readBookingShow,
-  whatsAppClickToChatBase,
 } from './bookingRecords'
 
 const muted = '#6B7280'
@@ -367,15 +364,15 @@ export function BookingDetailScreen({ bookingId }: { readonly bookingId: number 
   )
 }
 
-/** Dials the digits only; see `bookingTelLink`. */
+/** Dials the digits only; see `telLink`. */
 async function openPhone(phone: string): Promise<void> {
-  const link = bookingTelLink(phone)
-  if (link) await openExternalUrl(link)
+  const link = telLink(phone)
+  if (link) await openLink('app', link)
 }
 
 async function openWhatsApp(phone: string): Promise<void> {
-  const digits = bookingWhatsAppNumber(phone)
-  if (digits) await openExternalUrl(`${whatsAppClickToChatBase}${digits}`)
+  const link = clickToChatLink(phone)
+  if (link) await openLink('app', link)
 }
 
 function CustomerTitle({ booking }: { readonly booking: Row }) {

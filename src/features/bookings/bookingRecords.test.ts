@@ -15,8 +15,6 @@ import {
   bookingSourceLabel,
   bookingStatusColor,
   bookingStatusLabel,
-  bookingTelLink,
-  bookingWhatsAppNumber,
   readBookingActivities,
   readBookingShow,
 } from './bookingRecords'
@@ -189,30 +187,6 @@ describe('primary buttons and "More actions"', () => {
     [['confirm', 'confirm', 'cancel'], ['confirm', 'confirm'], ['cancel']],
   ])('%o → buttons %o, more %o', (allowed, primary, more) => {
     expect(bookingActionGroups(allowed)).toEqual({ primary, more })
-  })
-})
-
-describe('links to the customer', () => {
-  it.each([
-    ['+966 (50) 123-4567#', 'tel:+966501234567'],
-    ['*100#', 'tel:100'],
-    ['0501234567,,1;2', 'tel:050123456712'],
-    ['\u0660\u0665\u0660\u0661\u0662\u0663', 'tel:050123'],
-    [' +1 555 0100', 'tel:+15550100'],
-    ['#*', null],
-  ])('dials %s as %s', (phone, link) => {
-    expect(bookingTelLink(phone)).toBe(link)
-  })
-
-  it.each([
-    ['+966 (50) 123-4567', '966501234567'],
-    ['0501234567', '966501234567'],
-    ['00966501234567', '966501234567'],
-    ['٠٥٠١٢٣٤٥٦٧', '966501234567'],
-    ['050123456', '050123456'],
-    ['n/a', null],
-  ])('messages %s as %s', (phone, digits) => {
-    expect(bookingWhatsAppNumber(phone)).toBe(digits)
   })
 })
 

@@ -1,7 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns'
 import { ar, enUS } from 'date-fns/locale'
 import { ApiPayload } from '../../core/apiPayload'
-import { toLatinDigits } from '../../core/localizedNumber'
 import { asText, isRow, type Row } from '../../core/readers'
 import type { Argb } from '../../core/theme/color'
 import type { BookingIconName } from './bookingIcons'
@@ -209,34 +208,6 @@ export function bookingShown(v: unknown): string {
   const t = asText(v)
   return t === null || t === '' ? '—' : t
 }
-
-// ---- calling and messaging -----------------------------------------------------------------------
-
-/**
- * The dial link: a leading "+" and the digits alone. Anything else a stored phone may hold ("#", "*",
- * ",", ";") would dial a service code or add pauses. Null when there are no digits.
- */
-export function bookingTelLink(phone: string): string | null {
-  const latin = toLatinDigits(phone).trim()
-  const digits = latin.replace(/\D/g, '')
-  if (digits === '') return null
-  return `tel:${latin.startsWith('+') ? '+' : ''}${digits}`
-}
-
-/**
- * The customer's number as click-to-chat wants it: digits only, in international form. A Saudi mobile
- * written locally ("05…", ten digits) gets 966 in place of its 0, and a "00" prefix is dropped, since
- * the link refuses both. Null when there are no digits.
- */
-export function bookingWhatsAppNumber(phone: string): string | null {
-  let digits = toLatinDigits(phone).replace(/\D/g, '')
-  if (/^05\d{8}$/.test(digits)) digits = `966${digits.slice(1)}`
-  else if (digits.startsWith('00')) digits = digits.slice(2)
-  return digits === '' ? null : digits
-}
-
-/** The click-to-chat address; the customer's number is its last path segment. */
-export const whatsAppClickToChatBase = 'https://wa.me/'
 
 // ---- replies -------------------------------------------------------------------------------------
 

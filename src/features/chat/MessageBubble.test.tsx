@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
+import { AppConfig } from '../../config/appConfig'
 import type { ChatMessage } from './chatChannel'
 import { MediaActionHost } from './MediaActionHost'
 import { MessageBubble } from './MessageBubble'
-import { MAPS_SEARCH_URL } from './messageBubbleModel'
 import { fakePlatform, renderChatView } from './testing/chatViewTestKit'
 
 vi.mock('../../core/session/authProvider', async () =>
@@ -101,7 +101,7 @@ describe('MessageBubble', () => {
     const launcher = fakePlatform().urlLauncher
     show({ type: 'location', content_text: 'Shop', metadata: '{"latitude":"24.7136","longitude":46.6753}' })
     await act(async () => fireEvent.click(screen.getByTestId('media-link-tile')))
-    expect(launcher.opened).toEqual([`${MAPS_SEARCH_URL}?q=24.7136,46.6753`])
+    expect(launcher.opened).toEqual([`${AppConfig.mapsSearchUrl}?q=24.7136,46.6753`])
   })
 
   it('leaves a document on a non-web link inert', () => {

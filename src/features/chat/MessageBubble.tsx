@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography'
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react'
 import { type ReactNode, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
-import { openExternalUrl } from '../../core/externalLinks'
+import { openableLink, openLink } from '../../core/links'
 import { tr } from '../../core/localeProvider'
 import { asMap } from '../../core/readers'
 import { useContainer, useRead, useWatch } from '../../core/state/hooks'
@@ -40,7 +40,6 @@ import {
   quoteText,
   reactionsLabel,
   type StatusMarkKind,
-  safeWebLink,
   statusMarkOf,
   storyContextOf,
 } from './messageBubbleModel'
@@ -261,7 +260,7 @@ function StoryContextLabel({
     <ButtonBase
       data-testid="story-line"
       data-link="web"
-      onClick={() => void openExternalUrl(link)}
+      onClick={() => void openLink('message', link)}
       sx={{ ...sx, borderRadius: '4px' }}
     >
       {content}
@@ -439,13 +438,13 @@ function MediaLinkTile(props: {
   const api = useRead(apiServiceProvider)
   const view = useMediaActionView()
   const authed = link !== '' && ChatMedia.needsAuth(link, api)
-  const web = authed ? null : safeWebLink(link)
+  const web = authed ? null : openableLink('message', link)
   const tap = authed
     ? () => {
         if (view) void ChatMediaActions.openDocument(view, ref, isArabic, message, link)
       }
     : web
-      ? () => void openExternalUrl(web)
+      ? () => void openLink('message', web)
       : null
   const content = (
     <>

@@ -8,7 +8,7 @@ import Checkbox from '@mui/material/Checkbox'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import type { ApiService } from '../../core/apiService'
-import { openExternalUrl } from '../../core/externalLinks'
+import { openLink } from '../../core/links'
 import { tr } from '../../core/localeProvider'
 import { asList, asMap, isRow, type Row } from '../../core/readers'
 import type { Ref } from '../../core/state/providers'
@@ -78,7 +78,7 @@ async function startMetaConnect(host: MetaFlowHost): Promise<void> {
   const isArabic = host.isArabic()
   const url = await host.bridgeUrl(META_CONNECT_PATH)
   if (url === null || !host.isShown()) return
-  await openExternalUrl(url)
+  await openLink('server', url)
   if (!host.isShown()) return
   const pages = await showModalBottomSheet<Row[]>(
     host.nav,

@@ -4,12 +4,10 @@ import {
   bodyModelOf,
   clockLabel,
   jsonMapOf,
-  MAPS_SEARCH_URL,
   mediaSizeLabel,
   messageTimeLabel,
   quoteText,
   reactionsLabel,
-  safeWebLink,
   statusMarkOf,
   storyContextOf,
 } from './messageBubbleModel'
@@ -26,20 +24,6 @@ describe('what the bubble reads from a message', () => {
     ['a number', 4, null],
   ])('"metadata" as %s', (_, value, expected) => {
     expect(jsonMapOf(value)).toEqual(expected)
-  })
-
-  it.each([
-    ['https://shop.example/s/1', 'https://shop.example/s/1'],
-    ['http://shop.example/', 'http://shop.example/'],
-    ['javascript:alert(1)', null],
-    [' JavaScript:alert(1)', null],
-    ['data:text/html,<script>1</script>', null],
-    ['intent://scan/#Intent;scheme=zxing;end', null],
-    ['file:///sdcard/a.pdf', null],
-    ['not a link', null],
-    [42, null],
-  ])('a link %j leaves the app only as http or https', (link, expected) => {
-    expect(safeWebLink(link)).toBe(expected)
   })
 
   it.each([
@@ -93,6 +77,12 @@ describe('what the bubble reads from a message', () => {
       null,
     ],
     ['a reply without a link', { story_reply: { url: '' } }, 'Replied to your story', null],
+    [
+      'a mention whose link hides its host behind a user name',
+      { story_mention: true, story_url: 'https://ig.example@evil.example/m' },
+      'Mentioned you in a story',
+      null,
+    ],
     [
       'a mention as JSON text',
       '{"story_mention":true,"story_url":"https://ig.example/m"}',
@@ -166,7 +156,7 @@ describe('the body by kind', () => {
     [
       'a location with lat and lng',
       { type: 'location', metadata: { lat: 24.7, lng: '46.60' } },
-      { kind: 'tile', icon: 'location', label: 'Location', link: `${MAPS_SEARCH_URL}?q=24.7,46.60` },
+      { kind: 'tile', icon: 'location', label: 'Location', link: `${AppConfig.mapsSearchUrl}?q=24.7,46.60` },
     ],
     [
       'a location with a latitude alone',

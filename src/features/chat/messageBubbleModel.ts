@@ -1,5 +1,7 @@
+import { AppConfig } from '../../config/appConfig'
+import { openableLink } from '../../core/links'
 import { tr } from '../../core/localeProvider'
-import { asMap, asText, asTruncInt, type Row } from '../../core/readers'
+import { asMap, asTruncInt, type Row } from '../../core/readers'
 import {
   type ChatMessage,
   chatText,
@@ -9,12 +11,6 @@ import {
 } from './chatChannel'
 import { ChatMedia } from './chatMedia'
 
-/**
- * The public maps search page of location messages; "q" takes latitude and longitude as they stand.
- * One fixed address, so a link from message data never chooses where the tap goes.
- */
-export const MAPS_SEARCH_URL = 'https://maps.google.com/'
-
 /** A map, or a non-empty text holding a JSON object; anything else is absent. */
 export function jsonMapOf(v: unknown): Row | null {
   const direct = asMap(v)
@@ -22,21 +18,6 @@ export function jsonMapOf(v: unknown): Row | null {
   if (typeof v !== 'string' || v.trim() === '') return null
   try {
     return asMap(JSON.parse(v))
-  } catch {
-    return null
-  }
-}
-
-/**
- * A link from message data that may leave the app: only http and https. `javascript:` and `data:` would
- * run with the app's origin inside the web view, `intent:` and `file:` reach the device.
- */
-export function safeWebLink(v: unknown): string | null {
-  const text = (asText(v) ?? '').trim()
-  if (text === '') return null
-  try {
-    const u = new URL(text)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
   } catch {
     return null
   }
@@ -168,7 +149,7 @@ export function storyContextOf(m: ChatMessage, isArabic: boolean): StoryContext 
   } else {
     return null
   }
-  return { label, link: safeWebLink(link) }
+  return { label, link: openableLink('message', link) }
 }
 
 /** A reaction message's emoji as its body shows it, or empty. */
@@ -176,7 +157,10 @@ export function reactionBodyText(m: ChatMessage): string {
   return chatText(m.content_text).replace(REACTION_MARKER, '').trim()
 }
 
-/** The maps link of a location: "q" = latitude,longitude as they stand; null when either is missing. */
+/**
+ * The maps link of a location: "q" = latitude,longitude as they stand; null when either is missing.
+ * The page is the configured one, so a link from message data never chooses where the tap goes.
+ */
 export function locationLink(metadata: Row | null): string | null {
   if (!metadata) return null
   const lat = metadata.latitude ?? metadata.lat
@@ -185,7 +169,7 @@ export function locationLink(metadata: Row | null): string | null {
   const la = chatText(lat)
   const lo = chatText(lng)
   if (la === '' || lo === '') return null
-  return `${MAPS_SEARCH_URL}?q=${encodeURIComponent(la)},${encodeURIComponent(lo)}`
+  return `${AppConfig.mapsSearchUrl}?q=${encodeURIComponent(la)},${encodeURIComponent(lo)}`
 }
 
 /** The texts of metadata "buttons": a map's "text", else the entry as text. */

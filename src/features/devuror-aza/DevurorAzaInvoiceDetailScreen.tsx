@@ -18,9 +18,9 @@ import { ApiPayload } from '../../core/apiPayload'
 import { type ApiService, apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { invoiceStatusLabel } from '../../core/labels'
+import { openLink } from '../../core/links'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { isRow, type Row } from '../../core/readers'
-import { openServerLink } from '../../core/serverLinks'
 import { useContainer } from '../../core/state/hooks'
 import { BrutalTokens } from '../../core/theme/brutalTokens'
 import { useNavigator } from '../../navigation/navigator'
@@ -123,9 +123,9 @@ export function DevurorAzaInvoiceDetailScreen({ invoiceId }: { readonly invoiceI
       if (mounted.current) snack.show(done)
     })
 
-  const openLink = async (url: string | null) => {
+  const openInvoiceLink = async (url: string | null) => {
     if (url === null || url === '' || !parsesAsUri(url)) return
-    if (!(await openServerLink(url)) && mounted.current)
+    if (!(await openLink('server', url)) && mounted.current)
       snack.show(tr(ref.read(localeProvider), 'تعذّر فتح الرابط', 'Could not open link'))
   }
 
@@ -134,7 +134,7 @@ export function DevurorAzaInvoiceDetailScreen({ invoiceId }: { readonly invoiceI
     // Said only once the text is there: a refused write (no permission) copies nothing.
     if ((await platform().clipboard.writeText(url)) && mounted.current)
       snack.show(tr(ref.read(localeProvider), 'تم نسخ رابط الدفع', 'Payment link copied'))
-    await openLink(url)
+    await openInvoiceLink(url)
   }
 
   const edit = async (current: Row) => {
@@ -199,7 +199,7 @@ export function DevurorAzaInvoiceDetailScreen({ invoiceId }: { readonly invoiceI
               void runAction(devurorAzaSendWhatsApp, tr(isAr, 'تم إرسال واتساب', 'WhatsApp sent'))
             }
             onPaymentLink={() => void copyAndOpenPaymentLink(view.paymentUrl)}
-            onOpenPdf={() => void openLink(view.pdfUrl)}
+            onOpenPdf={() => void openInvoiceLink(view.pdfUrl)}
             onRegeneratePdf={() =>
               void runAction(devurorAzaRegeneratePdf, tr(isAr, 'تم إعادة إنشاء PDF', 'PDF regenerated'))
             }

@@ -9,9 +9,9 @@ import { useRef } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
+import { openLink } from '../../core/links'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asNum, asText, asTruncInt, isRow, type Row } from '../../core/readers'
-import { openServerLink } from '../../core/serverLinks'
 import { useContainer } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
@@ -101,7 +101,7 @@ export function ProfilePagesScreen() {
     ])
     const url = asText(page.public_url)
     if (choice === 'open') {
-      if (url) void openServerLink(url)
+      if (url) void openLink('server', url)
     } else if (choice === 'share') {
       if (!url) return
       const outcome = await platform().share.share({ text: url })

@@ -15,7 +15,7 @@ import { useEffect, useRef } from 'react'
 import { AppConfig } from '../../config/appConfig'
 import { appLockAvailable, appLockEnabledProvider, runAppLockAuth } from '../../core/appLock'
 import { dashboardOverviewProvider } from '../../core/dashboardOverview'
-import { openExternalUrl } from '../../core/externalLinks'
+import { openLink } from '../../core/links'
 import { localeProvider, tr } from '../../core/localeProvider'
 import { asText } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
@@ -215,14 +215,14 @@ export function buildEntries(ref: Ref, c: EntryContext): ProfileEntry[] {
       group: 'support',
       icon: PrivacyTip,
       title: tr(isAr, 'سياسة الخصوصية', 'Privacy Policy'),
-      onTap: () => void openExternalUrl(AppConfig.privacyUrl),
+      onTap: () => void openLink('app', AppConfig.privacyUrl),
     },
     {
       key: 'terms',
       group: 'support',
       icon: Description,
       title: tr(isAr, 'شروط الاستخدام', 'Terms of Service'),
-      onTap: () => void openExternalUrl(AppConfig.termsUrl),
+      onTap: () => void openLink('app', AppConfig.termsUrl),
     },
   )
   return entries

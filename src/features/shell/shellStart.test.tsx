@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
+import { HttpResponse, http } from 'msw'
+import { setupServer } from 'msw/node'
 import { useState } from 'react'
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { localeProvider } from '../../core/localeProvider'
 import {
   activeConversationIdProvider,
@@ -27,6 +29,27 @@ vi.mock('./tabScreens', () => ({
   },
 }))
 
+// The detail pages load their records, so a test sees the real page and not its failure page.
+const asked: string[] = []
+const data = (d: unknown) => HttpResponse.json({ success: true, data: d })
+const server = setupServer(
+  http.get('*/api/merchant/v1/orders/:id', ({ params }) => {
+    asked.push(`order ${params.id}`)
+    return data({ order: { id: Number(params.id), order_number: `BR-12-00${params.id}`, status: 'pending' } })
+  }),
+  http.get('*/api/merchant/v1/bookings/:id', ({ params }) => {
+    asked.push(`booking ${params.id}`)
+    const booking = { id: Number(params.id), customer_name: 'Sara Ali', customer_phone: '0501234567' }
+    return data({ booking, allowed_actions: [], allowed_statuses: [] })
+  }),
+  http.get('*/api/merchant/v1/bookings/:id/activities', () => data({ activities: [] })),
+)
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  asked.length = 0
+})
+
 async function renderShell() {
   const ref = appRef()
   await ref.notifier(localeProvider).setArabic(false)
@@ -43,18 +66,20 @@ async function renderShell() {
 
 describe('pending notification targets in the shell', () => {
   it.each([
-    ['order', pendingOrderIdProvider, '#15'],
-    ['booking', pendingBookingIdProvider, 'Booking details'],
-    ['campaign', pendingCampaignIdProvider, 'Campaign details'],
+    ['order', pendingOrderIdProvider, 'BR-12-0015', ['order 15']],
+    ['booking', pendingBookingIdProvider, 'Sara Ali · 0501234567', ['booking 15']],
+    // The campaign's page is still the module placeholder, naming the campaign.
+    ['campaign', pendingCampaignIdProvider, 'Campaign details', []],
   ] as const)(
     'a pending %s set before the shell starts opens its detail page then',
-    async (_, target, title) => {
+    async (_, target, title, requests) => {
       const ref = appRef()
       ref.set(target, 15)
       await renderShell()
       // The detail pages load their own chunk on first use, which a busy run can slow (see testSetup).
       expect(await screen.findByRole('heading', { name: title })).toBeTruthy()
-      expect(screen.getByText('#15')).toBeTruthy()
+      if (target === pendingCampaignIdProvider) expect(screen.getByText('#15')).toBeTruthy()
+      expect(asked).toEqual(requests)
       expect(ref.read(target)).toBeNull()
       expect(ref.read(moduleStackDepth)).toBe(1)
     },
@@ -76,7 +101,7 @@ describe('pending notification targets in the shell', () => {
     act(() => void pushModulePage(<h1>First</h1>))
     act(() => void pushModulePage(<h1>Second</h1>))
     act(() => ref.set(pendingOrderIdProvider, 21))
-    expect(await screen.findByRole('heading', { name: '#21' })).toBeTruthy()
+    expect(await screen.findByRole('heading', { name: 'BR-12-0021' })).toBeTruthy()
     expect(ref.read(moduleStackDepth)).toBe(3)
     expect(ref.read(pendingOrderIdProvider)).toBeNull()
   })

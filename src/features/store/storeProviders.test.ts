@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { apiServiceProvider } from '../../core/apiService'
+import { dashboardOverviewProvider } from '../../core/dashboardOverview'
 import { json, merchantApi, ok } from '../../core/push/testing/merchantApi'
-import { authProvider } from '../../core/session/authProvider'
+import { authProvider, storeIdProvider } from '../../core/session/authProvider'
 import { appRef, asyncValueOf } from '../../core/state/providers'
+import { installFakePlatform } from '../../platform/fake'
 import { storeDashboardProvider, storeSwitchingProvider, switchMerchantStore } from './storeProviders'
 
 const api = merchantApi()
@@ -62,6 +64,80 @@ describe('storeDashboardProvider', () => {
     ref.invalidate(storeDashboardProvider)
     await expect.poll(() => ref.read(dashboardValue).status).toBe('error')
     expect(String(ref.read(dashboardValue).error)).toContain('مرفوض')
+  })
+})
+
+describe('after a sign-in', () => {
+  const OVERVIEW = 'GET /dashboard/overview'
+  const storeIds = (key: string) => api.seen.filter((s) => s.key === key).map((s) => s.storeId)
+
+  it.each([
+    ['the server names the store', () => ok({ selected_store_id: 12, stores: [{ id: 12 }] }), '12'],
+    ['the first store is chosen', () => ok({ selected_store_id: null, stores: [{ id: 12 }] }), '12'],
+    ['the stores cannot be read', () => json({ message: 'down' }, 500), null],
+  ])('the overview and the store dashboard load once each, when %s', async (_case, stores, storeId) => {
+    api.reply('GET /stores', stores)
+    api.reply(SWITCH, () => ok())
+    api.reply(DASHBOARD, () => ok({ store: { id: 12 } }))
+    const ref = appRef()
+    const auth = ref.notifier(authProvider)
+    await auth.restored
+    // Both are watched from before the sign-in, as the shell's home and store tab watch them.
+    ref.listen(asyncValueOf(dashboardOverviewProvider), () => {})
+    ref.listen(dashboardValue, () => {})
+    await auth.login('owner@brenlo.test', 'demo1234')
+    await expect.poll(() => ref.read(dashboardValue).status).toBe('data')
+    await expect.poll(() => ref.read(asyncValueOf(dashboardOverviewProvider)).status).toBe('data')
+    await auth.refreshMe()
+    expect(storeIds(OVERVIEW)).toEqual([storeId])
+    expect(storeIds(DASHBOARD)).toEqual([storeId])
+
+    // A store chosen later is a new scope: each loads again, once.
+    ref.set(storeIdProvider, 14)
+    await expect.poll(() => storeIds(OVERVIEW)).toHaveLength(2)
+    await expect.poll(() => storeIds(DASHBOARD)).toHaveLength(2)
+    await auth.logout()
+  })
+
+  it('a sign-out while the store is being chosen ends the wait, and nothing loads', async () => {
+    const stores = gate()
+    api.reply('GET /stores', async () => {
+      await stores.opened
+      return ok({ selected_store_id: 12, stores: [{ id: 12 }] })
+    })
+    const ref = appRef()
+    const auth = ref.notifier(authProvider)
+    await auth.restored
+    ref.listen(asyncValueOf(dashboardOverviewProvider), () => {})
+    const signingIn = auth.login('owner@brenlo.test', 'demo1234')
+    await expect.poll(() => api.count('GET /stores')).toBe(1)
+    expect(ref.read(asyncValueOf(dashboardOverviewProvider)).status).toBe('loading')
+    await auth.logout()
+    await expect
+      .poll(() => ref.read(asyncValueOf(dashboardOverviewProvider)))
+      .toEqual({
+        status: 'data',
+        value: null,
+      })
+    stores.open()
+    await signingIn
+    expect(api.count(OVERVIEW)).toBe(0)
+  })
+
+  it('a restored session loads each once, for the store the server chose', async () => {
+    const device = installFakePlatform()
+    await device.secureStore.write('auth_token', 'tok-old')
+    await device.preferences.setInt('merchant_store_id', 14)
+    api.reply(DASHBOARD, () => ok({ store: { id: 12 } }))
+    const ref = appRef()
+    ref.listen(asyncValueOf(dashboardOverviewProvider), () => {})
+    ref.listen(dashboardValue, () => {})
+    await ref.notifier(authProvider).restored
+    await expect.poll(() => ref.read(dashboardValue).status).toBe('data')
+    await expect.poll(() => ref.read(asyncValueOf(dashboardOverviewProvider)).status).toBe('data')
+    expect(storeIds(OVERVIEW)).toEqual(['12'])
+    expect(storeIds(DASHBOARD)).toEqual(['12'])
+    await ref.notifier(authProvider).logout()
   })
 })
 

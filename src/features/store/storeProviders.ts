@@ -2,13 +2,13 @@ import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import type { Row } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
-import { sessionScopeProvider } from '../../core/session/sessionScope'
+import { sessionScopeProvider, storeScopeOf } from '../../core/session/sessionScope'
 import { futureProvider, type Ref, stateProvider } from '../../core/state/providers'
 import { storeDashboard } from './api'
 
 /** The active store's dashboard, or null when the reply's payload is not a map. */
 export const storeDashboardProvider = futureProvider<Row | null>(async (ref) => {
-  if (ref.watch(sessionScopeProvider) === null) return null
+  if ((await storeScopeOf(ref)) === null) return null
   // A refusal without data throws: it would otherwise read as a store that has nothing.
   return ApiPayload.recordOf((await storeDashboard(ref.read(apiServiceProvider))).data)
 }, 'storeDashboardProvider')

@@ -4,9 +4,10 @@ import { Provider } from 'jotai'
 import { HttpResponse, http } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { AppConfig } from '../../config/appConfig'
 import { appStore } from '../../core/state/providers'
 import { Navigator, NavigatorKey } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
+import { type FakePlatform, installFakePlatform } from '../../platform/fake'
 import { SyncScreen } from './SyncScreen'
 
 const api = '*/api/merchant/v1'
@@ -30,9 +31,11 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
 afterEach(() => server.resetHandlers())
 
+let device: FakePlatform
 beforeEach(async () => {
   asked.length = 0
-  await installFakePlatform().preferences.setBool('locale_ar', false)
+  device = installFakePlatform()
+  await device.preferences.setBool('locale_ar', false)
 })
 
 async function open() {
@@ -74,6 +77,39 @@ describe('SyncScreen', () => {
     expect(line.textContent).toBe(text)
     expect(line.dataset.outcome).toBe(outcome)
     expect(getComputedStyle(line).color).toBe(outcome === 'failed' ? 'rgb(239, 71, 111)' : 'rgb(6, 214, 160)')
+  })
+
+  it.each([
+    [
+      'an https bridge page opens',
+      () => ok({ url: 'https://site.example/enter?code=1' }),
+      'https://site.example/enter?code=1',
+    ],
+    ['a plain http bridge page is refused', () => ok({ url: 'http://site.example/enter?code=1' }), null],
+    [
+      'a bridge page behind a user name is refused',
+      () => ok({ url: 'https://site.example@evil.example/' }),
+      null,
+    ],
+    [
+      'without a bridge page, the site page opens',
+      () => HttpResponse.error(),
+      `${AppConfig.siteBaseUrl}/whatsapp/official-embedded-signup`,
+    ],
+  ])('platform sign-up: %s', async (_name, bridge, opened) => {
+    server.use(
+      http.get(`${api}/sync/official/signup-config`, () => ok({ oauth_enabled: true })),
+      http.post(`${api}/web-bridge/url`, bridge),
+    )
+    const user = await open()
+    await user.click(await screen.findByRole('button', { name: 'Platform signup (Meta)' }))
+    if (opened === null) {
+      expect(await screen.findByText('Could not open browser')).toBeTruthy()
+      expect(device.urlLauncher.opened).toEqual([])
+    } else {
+      await waitFor(() => expect(device.urlLauncher.opened).toEqual([opened]))
+      expect(screen.queryByText('Could not open browser')).toBeNull()
+    }
   })
 
   it('asks for an official line status with its id as one path segment, and shows the answer', async () => {

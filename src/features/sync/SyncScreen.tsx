@@ -17,8 +17,8 @@ import { AppConfig } from '../../config/appConfig'
 import { isApiFailure } from '../../core/apiFailure'
 import { apiServiceProvider } from '../../core/apiService'
 import { dioUserMessage } from '../../core/errorMessages'
-import { openExternalUrl } from '../../core/externalLinks'
 import { whatsAppStatusLabel } from '../../core/labels'
+import { openLink } from '../../core/links'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asBool, asText, type Row } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
@@ -117,9 +117,11 @@ export function SyncScreen() {
       return
     }
     const path = signupPath(coexistence, config)
-    const url = (await ref.notifier(authProvider).bridgeCheckoutPath(path)) ?? AppConfig.sitePath(path)
+    const bridged = await ref.notifier(authProvider).bridgeCheckoutPath(path)
     if (!mounted.current) return
-    if (!(await openExternalUrl(url))) {
+    // The bridge page is the server's link; without one, the app's own page on the site.
+    const opened = bridged === null ? openLink('app', AppConfig.sitePath(path)) : openLink('server', bridged)
+    if (!(await opened)) {
       if (mounted.current) snack.show(tr(lang(), 'تعذّر فتح المتصفح', 'Could not open browser'))
       return
     }

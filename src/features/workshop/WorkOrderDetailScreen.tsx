@@ -14,9 +14,9 @@ import { ApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
+import { openLink } from '../../core/links'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
-import { openServerLink } from '../../core/serverLinks'
 import { useContainer } from '../../core/state/hooks'
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator, useNavigatorBottomInset } from '../../navigation/navigator'
@@ -342,7 +342,7 @@ function Sections({
               value=""
               icon={Payment}
               // Only an https link opens, outside the app; a refused one does nothing.
-              onTap={() => void openServerLink(paymentUrl)}
+              onTap={() => void openLink('server', paymentUrl)}
             />
           )}
         </DetailSection>

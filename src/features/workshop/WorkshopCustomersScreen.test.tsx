@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { HttpResponse, http } from 'msw'
 import { setupServer } from 'msw/node'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
 import { appStore } from '../../core/state/providers'
 import { Navigator } from '../../navigation/navigator'
@@ -39,6 +39,9 @@ const server = setupServer(
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
+afterEach(() => {
+  vi.useRealTimers()
+})
 beforeEach(async () => {
   listQueries.length = 0
   writes.length = 0
@@ -60,14 +63,14 @@ const page = (rows: Row[], current = 1, last = 1) => ({
   data: { customers: { data: rows, current_page: current, last_page: last } },
 })
 
-async function open() {
+async function open(options: Parameters<typeof userEvent.setup>[0] = {}) {
   render(
     <Provider store={appStore}>
       <Navigator navigatorKey={moduleNavigatorKey} home={<WorkshopCustomersTab />} />
     </Provider>,
   )
   await screen.findByRole('searchbox', { name: 'Search customers' })
-  return userEvent.setup()
+  return userEvent.setup(options)
 }
 
 const rows = () => screen.queryAllByRole('listitem')
@@ -76,11 +79,14 @@ const row = async (text: string) =>
 
 describe('WorkshopCustomersTab', () => {
   it('searches on submit only, with the trimmed text; a blank submit lists everyone again', async () => {
-    const user = await open()
+    // A fake clock that still ticks on its own, so the test library's waits keep working.
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const user = await open({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) })
     await waitFor(() => expect(rows()).toHaveLength(3))
     expect(rows()[0].textContent).toContain('050000001 · 1 vehicles')
     await user.type(screen.getByRole('searchbox'), ' Ali ')
-    await act(() => new Promise((r) => setTimeout(r, 500)))
+    // Long past any pause after typing that could start a search by itself.
+    await act(() => vi.advanceTimersByTimeAsync(5_000))
     expect(listQueries).toEqual([{ page: '1' }])
     await user.keyboard('{Enter}')
     await waitFor(() => expect(listQueries).toHaveLength(2))
