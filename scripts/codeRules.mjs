@@ -24,6 +24,19 @@ export const rules = [
   },
 ]
 
+/**
+ * Rules written and tested but not enforced yet, while the screens they name still move onto the shared
+ * piece. To enforce one, move it into `rules`.
+ */
+export const pendingRules = [
+  {
+    name: 'screen-loading-flag',
+    files: /^src\/features\//,
+    refuse: /\bsetLoading\(/,
+    use: 'load with useLatestLoad and draw it with <LoadBody>: its loading and refreshing say what runs',
+  },
+]
+
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name)
@@ -60,8 +73,9 @@ export function checkRules(sources, ruleList = rules) {
   return problems
 }
 
+// `--pending` checks the rules not enforced yet instead, to list what is left to move.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const problems = checkRules(collectSources())
+  const problems = checkRules(collectSources(), process.argv.includes('--pending') ? pendingRules : rules)
   if (problems.length) {
     console.error(`${problems.length} code rule(s) broken:\n${problems.map((p) => `  ${p}`).join('\n')}`)
     process.exit(1)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 // @ts-expect-error the checker is a plain script without types
-import { checkRules, collectSources, rules } from './codeRules.mjs'
+import { checkRules, collectSources, pendingRules, rules } from './codeRules.mjs'
 
 describe('code rules', () => {
   it('hold across the tree as it stands', () => {
@@ -28,6 +28,18 @@ describe('code rules', () => {
   })
 
   it('every rule says what to use instead', () => {
-    for (const r of rules) expect(r.use, r.name).toBeTruthy()
+    for (const r of [...rules, ...pendingRules]) expect(r.use, r.name).toBeTruthy()
+  })
+
+  it('flags a hand-written loading flag in a feature, and only there', () => {
+    const rule = pendingRules.filter((r: { name: string }) => r.name === 'screen-loading-flag')
+    const text = ['setLoading(true)', '  setLoadingMore(false)', 'onSettled: () => setLoading(false),'].join(
+      '\n',
+    )
+    expect(checkRules([['src/features/a/AScreen.tsx', text]], rule)).toEqual([
+      `src/features/a/AScreen.tsx:1: screen-loading-flag: ${rule[0].use}`,
+      `src/features/a/AScreen.tsx:3: screen-loading-flag: ${rule[0].use}`,
+    ])
+    expect(checkRules([['src/shared/hooks/useLatestLoad.ts', text]], rule)).toEqual([])
   })
 })

@@ -211,3 +211,106 @@ describe('useLatestLoad', () => {
     expect(result.current).toMatchObject({ loading: false, data: 'latest' })
   })
 })
+
+describe('useLatestLoad on a shown screen', () => {
+  it('tells a reload with data on screen (refreshing) from the first load', async () => {
+    const s = scripted<string>()
+    const { result } = renderHook(() => useLatestLoad(s.make(), []))
+    expect(result.current).toMatchObject({ loading: true, refreshing: false })
+    s.calls[0].resolve('one')
+    await flush()
+    act(() => {
+      void result.current.reload()
+    })
+    expect(result.current).toMatchObject({ loading: true, refreshing: true, data: 'one' })
+    s.calls[1].resolve('two')
+    await flush()
+    expect(result.current).toMatchObject({ loading: false, refreshing: false, data: 'two' })
+  })
+
+  it.each([
+    ['kept by default', undefined, 'one'],
+    ['cleared when the screen asks', false, undefined],
+  ])('a failed reload: the data is %s', async (_name, keepDataOnError, after) => {
+    const s = scripted<string>()
+    const { result } = renderHook(() => useLatestLoad(s.make(), [], { keepDataOnError }))
+    s.calls[0].resolve('one')
+    await flush()
+    act(() => {
+      void result.current.reload()
+    })
+    const down = new Error('down')
+    s.calls[1].reject(down)
+    await flush()
+    expect(result.current).toMatchObject({ loading: false, refreshing: false, data: after, error: down })
+  })
+
+  it('shows the first part of a load even when the rest fails, and hands a reload what is shown', async () => {
+    type Page = { readonly record: string; readonly history: string }
+    const history = scripted<string>()
+    const seen: (Page | undefined)[] = []
+    const { result } = renderHook(() =>
+      useLatestLoad<Page>(async (signal, { shown, show }) => {
+        seen.push(shown)
+        const record = `record ${seen.length}`
+        show({ record, history: shown?.history ?? '' })
+        return { record, history: await history.make()(signal) }
+      }, []),
+    )
+    await flush()
+    expect(result.current).toMatchObject({ loading: true, data: { record: 'record 1', history: '' } })
+    history.calls[0].reject(new Error('history down'))
+    await flush()
+    expect(result.current).toMatchObject({ loading: false, data: { record: 'record 1', history: '' } })
+    expect(result.current.error).toBeInstanceOf(Error)
+
+    act(() => {
+      void result.current.reload()
+    })
+    await flush()
+    history.calls[1].resolve('h2')
+    await flush()
+    expect(seen).toEqual([undefined, { record: 'record 1', history: '' }])
+    expect(result.current).toMatchObject({ error: null, data: { record: 'record 2', history: 'h2' } })
+  })
+
+  it('drops the first part of a superseded load', async () => {
+    const parts: ((v: string) => void)[] = []
+    const { result } = renderHook(() =>
+      useLatestLoad<string>(
+        (_signal, { show }) =>
+          new Promise(() => {
+            parts.push(show)
+          }),
+        [],
+      ),
+    )
+    act(() => {
+      void result.current.reload()
+    })
+    act(() => parts[0]('stale'))
+    expect(result.current.data).toBeUndefined()
+    act(() => parts[1]('fresh'))
+    expect(result.current.data).toBe('fresh')
+  })
+
+  it('setData edits what is shown without loading; a load in flight still lands over it', async () => {
+    const s = scripted<readonly number[]>()
+    const { result } = renderHook(() => useLatestLoad(s.make(), []))
+    act(() => result.current.setData((rows) => [...rows, 9]))
+    expect(result.current.data).toBeUndefined()
+    s.calls[0].resolve([1, 2, 3])
+    await flush()
+    act(() => result.current.setData((rows) => rows.filter((r) => r !== 2)))
+    expect(result.current).toMatchObject({ data: [1, 3], loading: false })
+    expect(s.calls).toHaveLength(1)
+    act(() => {
+      void result.current.reload()
+      result.current.setData([7])
+    })
+    expect(result.current.data).toEqual([7])
+    s.calls[1].resolve([1, 3, 4])
+    await flush()
+    expect(result.current.data).toEqual([1, 3, 4])
+  })
+})
