@@ -14,7 +14,16 @@ const isTest = (p) => /\.test\.tsx?$/.test(p) || /(^|\/)testing\//.test(p) || p 
  * `allow` (optional) lets a matching line through, `use` says what to write instead.
  * A line that ends in a comment "rule-ok: <why>" is let through too, with its reason beside it.
  */
-export const rules = []
+export const rules = [
+  {
+    name: 'typed-numbers',
+    files: /^src\/features\//,
+    // `Number.isFinite(` and the like are fine; the bare readers turn "" into 0, "1e3" into 1000 and
+    // "١٢" into NaN.
+    refuse: /(?<![.\w])(?:Number|parseFloat|parseInt)\(|\bNumber\.(?:parseFloat|parseInt)\(/,
+    use: 'read typed text with parseLocalizedNumber/parseLocalizedInt (DecimalField, IntegerField), a select value with selectValueInt, server data with the readers of core/readers.ts',
+  },
+]
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {

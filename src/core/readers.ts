@@ -2,6 +2,7 @@
 export type Row = Record<string, unknown>
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/
+const DECIMAL_TEXT = /^\s*-?\d+(?:\.\d+)?\s*$/
 
 /** True for a JSON object (not an array, not null). */
 export function isRow(v: unknown): v is Row {
@@ -31,6 +32,19 @@ export function asTruncInt(v: unknown): number | null {
 /** A finite number, or null. Numeric texts are not numbers. */
 export function asNum(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null
+}
+
+/**
+ * A decimal as a server sends it: a finite number, or a text that is a plain decimal ("1234.50",
+ * "-3"); anything else, an exponent or a typed "١٢" included, is null.
+ */
+export function asDecimal(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? normaliseZero(v) : null
+  if (typeof v === 'string' && DECIMAL_TEXT.test(v)) {
+    const n = Number(v.trim())
+    return Number.isFinite(n) ? normaliseZero(n) : null
+  }
+  return null
 }
 
 /** The text form of a value; null for absent or null. */

@@ -1,4 +1,4 @@
-import { parseLocalizedInt, parseLocalizedNumber } from '../../core/localizedNumber'
+import { normalizePhoneInput, parseLocalizedInt, parseLocalizedNumber } from '../../core/localizedNumber'
 import { asText, asTruncInt, isRow, type Row } from '../../core/readers'
 
 // Services and branches: what their forms start from and the bodies they send.
@@ -109,7 +109,7 @@ export function bookingBranchBody(organizationId: number, f: BranchFields): Row 
   return {
     ...namedBody(organizationId, f.nameAr, f.nameEn),
     address: f.address.trim(),
-    phone: f.phone.trim(),
+    phone: normalizePhoneInput(f.phone),
     is_active: f.active,
   }
 }

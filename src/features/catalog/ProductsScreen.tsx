@@ -16,6 +16,7 @@ import { authProvider } from '../../core/session/authProvider'
 import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
+import { selectValueInt } from '../../shared/forms/selectValue'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { appPageRoute, pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
@@ -110,7 +111,7 @@ export function ProductsScreen() {
           label={tr(isAr, 'التصنيف', 'Category')}
           value={categoryId === null ? '' : String(categoryId)}
           onChange={(e) => {
-            setCategoryId(e.target.value === '' ? null : asInt(e.target.value))
+            setCategoryId(e.target.value === '' ? null : selectValueInt(e.target.value))
             bump()
           }}
           sx={{ flex: 1, minWidth: 0 }}

@@ -1,4 +1,5 @@
 import { ApiPayload } from '../../core/apiPayload'
+import { parseLocalizedNumber } from '../../core/localizedNumber'
 import { isRow, type Row } from '../../core/readers'
 import { devurorAzaMapList, formatMoney, invoicingAmount } from './invoicingHelpers'
 
@@ -71,7 +72,7 @@ export function subscriptionStatus(row: Row): string {
 
 export type SubscriptionType = 'domain' | 'hosting'
 
-/** The create body, keys in the server's order; an unreadable amount is 0. */
+/** The create body, keys in the server's order; an amount that is not a typed number is 0. */
 export function subscriptionBody(texts: {
   email: string
   domain: string
@@ -81,7 +82,7 @@ export function subscriptionBody(texts: {
   return {
     email: texts.email.trim(),
     domain_name: texts.domain.trim(),
-    amount: invoicingAmount(texts.amount.trim()) ?? 0,
+    amount: parseLocalizedNumber(texts.amount.trim()) ?? 0,
     type: texts.type,
   }
 }
