@@ -11,6 +11,7 @@ import { useEffect, useRef, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { countText } from '../../core/money'
 import { asInt, asText, isRow, type Row } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
 import { merchantCan } from '../../core/session/permissions'
@@ -196,7 +197,7 @@ function Stat({ label, value }: { readonly label: string; readonly value: unknow
         {label}
       </Typography>
       <Typography noWrap sx={{ fontWeight: 700 }}>
-        {asText(value) ?? '0'}
+        {countText(value, '0')}
       </Typography>
     </Paper>
   )

@@ -172,6 +172,9 @@ describe('operator subscriptions', () => {
       mrr: '1234.50 SAR',
       high: '1',
     })
+    expect(
+      insightFigures({ stats: { total_active: {}, total_mrr: 'n/a', high_risk: true, medium_risk: '3' } }),
+    ).toEqual({ active: '—', mrr: '—', high: '—', medium: '3' })
   })
 
   it('shows the first ten map predictions; a list of non-maps keeps only the heading', () => {
