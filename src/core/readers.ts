@@ -15,12 +15,7 @@ export function isRow(v: unknown): v is Row {
  * "42.0", "abc", "" and "15abc" are not integers; neither is 2.9.
  */
 export function asInt(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? normaliseZero(v) : null
-  if (typeof v === 'string' && INTEGER_TEXT.test(v)) {
-    const n = Number(v.trim())
-    return Number.isSafeInteger(n) ? normaliseZero(n) : null
-  }
-  return null
+  return strictNumber(v, INTEGER_TEXT, Number.isSafeInteger)
 }
 
 /** A number taken as an integer: truncated towards zero. Texts are not numbers. */
@@ -39,12 +34,13 @@ export function asNum(v: unknown): number | null {
  * "-3"); anything else, an exponent or a typed "١٢" included, is null.
  */
 export function asDecimal(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? normaliseZero(v) : null
-  if (typeof v === 'string' && DECIMAL_TEXT.test(v)) {
-    const n = Number(v.trim())
-    return Number.isFinite(n) ? normaliseZero(n) : null
-  }
-  return null
+  return strictNumber(v, DECIMAL_TEXT, Number.isFinite)
+}
+
+/** A number as it is, or a text of the given form as its number; null unless `fits` takes it. */
+function strictNumber(v: unknown, form: RegExp, fits: (n: number) => boolean): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && form.test(v) ? Number(v.trim()) : Number.NaN
+  return fits(n) ? normaliseZero(n) : null
 }
 
 /** The text form of a value; null for absent or null. */
