@@ -151,6 +151,11 @@ test('settings: the loaded form saved as all twenty keys, then loaded again; a r
   await expect(page.getByLabel('إرسال واتساب تلقائي')).toBeChecked()
   await field(page, 'فترة الإرسال (أيام)').fill('')
   await field(page, 'تاريخ البداية').fill('  ')
+  // Typed on an Arabic keyboard, or as a number the reader refuses ("1e3" is no whole number).
+  await field(page, 'نسبة العمولة').fill('١٥٫٥')
+  await field(page, 'أيام الإلغاء').fill('٧')
+  await field(page, 'حد الإرسال').fill('1e3')
+  await field(page, 'واتساب الإدارة').fill('٠٥٠٠٠٠٠٠٠١')
   await button(page, 'حفظ').click()
 
   await expect(page.getByText('تم الحفظ')).toBeVisible()
@@ -180,9 +185,12 @@ test('settings: the loaded form saved as all twenty keys, then loaded again; a r
   ])
   expect(body).toMatchObject({
     company_name_ar: 'متجر برينلو التجريبي',
-    commission_percent: 12.5,
+    commission_percent: 15.5,
+    admin_whatsapp: '0500000001',
     start_date: null,
     auto_send_interval: 3,
+    auto_send_max: 5,
+    auto_cancel_days: 7,
     paid_send_delay: 2,
     cancelled_send_delay: 1,
     auto_send_enabled: true,
@@ -205,7 +213,7 @@ test('settings: the loaded form saved as all twenty keys, then loaded again; a r
   await expect(page.getByText('وصلت إعدادات غير مقروءة من الخادم')).toBeVisible()
   await expect(button(page, 'حفظ')).toHaveCount(0)
   await button(page, 'إعادة').click()
-  await expect(field(page, 'نسبة العمولة')).toHaveValue('12.5')
+  await expect(field(page, 'نسبة العمولة')).toHaveValue('15.5')
 })
 
 test('admin tab: the figures, then a subscription created from the defaults and the tab reloaded', async ({

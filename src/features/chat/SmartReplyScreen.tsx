@@ -14,6 +14,7 @@ import type { Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigatorBottomInset } from '../../navigation/navigator'
 import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
+import { selectValueInt } from '../../shared/forms/selectValue'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
@@ -146,8 +147,8 @@ export function SmartReplyScreen() {
             label={tr(isAr, 'خط الواتساب', 'WhatsApp line')}
             value={lineId === null ? '' : String(lineId)}
             onChange={(e) => {
-              const id = Number(e.target.value)
-              if (e.target.value !== '' && Number.isFinite(id)) selectLine(id, settings)
+              const id = selectValueInt(e.target.value)
+              if (id !== null) selectLine(id, settings)
             }}
           >
             {lines.map((l, i) => {

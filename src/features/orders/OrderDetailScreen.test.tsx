@@ -171,6 +171,24 @@ describe('OrderDetailScreen page', () => {
     expect(tile('Cancel order')).toBeNull()
   })
 
+  it('amounts and quantities of the wrong type show "—", never NaN or a dump of the value', async () => {
+    await open({
+      ...baseOrder,
+      total_amount: { value: 150.5 },
+      items: [
+        { name: 'Coffee', quantity: 'two', price: true },
+        { name: 'Dates', quantity: { n: 2 }, unit_price: [30] },
+        { name: 'Tea', quantity: null, price: 'NaN' },
+      ],
+    })
+    const page = document.body.textContent ?? ''
+    expect(page).not.toMatch(/NaN|Infinity|\{|\[|true/)
+    expect(screen.getByText('— SAR')).toBeTruthy()
+    expect(row('Coffee').textContent).toContain('— × —')
+    expect(row('Dates').textContent).toContain('— × —')
+    expect(row('Tea').textContent).toContain('1 × —')
+  })
+
   it('leaves out Customer and Items when they hold no map; "refunded" selects nothing and shows as text', async () => {
     const user = await open({
       ...baseOrder,
