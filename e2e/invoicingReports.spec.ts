@@ -140,6 +140,37 @@ test('export: a typed range cannot leave the folder, a refusal shows its message
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })
 
+test('export: a null reply, a JSON refusal and a JSON envelope each say the export failed and save nothing', async ({
+  page,
+  standin,
+}) => {
+  await openInvoicingHub(page)
+  await openInvoicingMore(page, 'التقارير')
+  const { from, to } = await localRange(page)
+  await page.evaluate(() => navigator.clipboard.writeText('before'))
+  const path = '/devuror-aza/reports/export'
+
+  // Each message replaces the one before it, so every step shows a text the step before did not.
+  const replies = [
+    [{ body: null }, 'Export failed'],
+    [{ successFalse: true, message: 'لا توجد بيانات لهذه الفترة' }, 'لا توجد بيانات لهذه الفترة'],
+    [{ body: { success: true, message: 'تم', data: 'البند,Item' } }, 'Export failed'],
+  ] as const
+  for (const [fault, text] of replies) {
+    await standin.fault({ path, method: 'GET', times: 1, ...fault })
+    const before = await exportsLogged(standin)
+    await exportButton(page).click()
+    await expect(page.getByText(text, { exact: true })).toBeVisible()
+    expect(await exportsLogged(standin)).toBe(before + 1)
+    await expect(exportButton(page)).toBeEnabled()
+  }
+
+  expect(await tempFileBytes(page, `vat-report-${from}-${to}.csv`)).toBeNull()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before')
+  await expect(page.getByRole('heading', { name: 'تم التصدير' })).toHaveCount(0)
+  await expect(page.getByText('تم نسخ CSV إلى الحافظة')).toHaveCount(0)
+})
+
 test('settings: the loaded form saved as all twenty keys, then loaded again; a reply without settings', async ({
   page,
   standin,

@@ -49,7 +49,6 @@ import {
   bookingFormatDateTime,
   bookingIsOnRequest,
   bookingNameOf,
-  bookingReplyMap,
   bookingServiceLine,
   bookingShown,
   bookingSourceColor,
@@ -79,11 +78,6 @@ interface Reschedule {
   readonly date: string
   readonly time: string
   readonly notes: string
-}
-
-/** Sends a write; a refusal that came back with a success status fails it too. */
-async function sent(work: Promise<ApiResponse>): Promise<void> {
-  bookingReplyMap((await work).data)
 }
 
 function failureText(e: unknown): string {
@@ -142,7 +136,7 @@ export function BookingDetailScreen({ bookingId }: { readonly bookingId: number 
   }, [load])
 
   /** Busy for the request and the reload after it; a failed request shows why and reloads nothing. */
-  const write = async (work: () => Promise<void>): Promise<boolean> => {
+  const write = async (work: () => Promise<unknown>): Promise<boolean> => {
     setBusy(true)
     try {
       await work()
@@ -168,7 +162,7 @@ export function BookingDetailScreen({ bookingId }: { readonly bookingId: number 
       { name: 'booking-status' },
     )
     if (key === undefined) return
-    await write(() => sent(bookingUpdateStatus(api(), bookingId, key)))
+    await write(() => bookingUpdateStatus(api(), bookingId, key))
   }
 
   const reschedule = async () => {
@@ -185,9 +179,7 @@ export function BookingDetailScreen({ bookingId }: { readonly bookingId: number 
     if (typed === undefined) return
     const startsAt = `${typed.date.trim()} ${typed.time.trim()}:00`
     const notes = typed.notes.trim()
-    const done = await write(() =>
-      sent(bookingReschedule(api(), bookingId, startsAt, notes === '' ? null : notes)),
-    )
+    const done = await write(() => bookingReschedule(api(), bookingId, startsAt, notes === '' ? null : notes))
     unsavedReschedule.current = done ? null : typed
   }
 
@@ -197,7 +189,7 @@ export function BookingDetailScreen({ bookingId }: { readonly bookingId: number 
     const request = Object.hasOwn(requests, key) ? requests[key] : null
     // A key the app does not know sends nothing; the reload shows what the server says now.
     void write(async () => {
-      if (request) await sent(request(api(), bookingId))
+      if (request) await request(api(), bookingId)
     })
   }
 

@@ -107,9 +107,7 @@ export function WorkOrderDetailScreen({ workOrderId }: { readonly workOrderId: n
   const updateStatus = async ({ status, note }: StatusChoice) => {
     setBusy(true)
     try {
-      const reply = await workshopUpdateStatus(ref.read(apiServiceProvider), workOrderId, status, note)
-      const refusal = ApiPayload.refusalOf(reply.data)
-      if (refusal) throw refusal
+      await workshopUpdateStatus(ref.read(apiServiceProvider), workOrderId, status, note)
       await load()
     } catch (e) {
       if (e instanceof ApiFailure && mounted.current) snack.show(ApiPayload.errorMessage(e.body) || 'Failed')
