@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test'
+import { invoicingHubTitle, moduleTitle, openTestRoute, seedReturningDevice } from './app'
+import { type Figure, measure, report } from './contrast'
+import { expect, seedPreference, test } from './fixtures'
+
+test.beforeEach(async ({ page }) => {
+  await seedReturningDevice(page)
+})
+
+const hubTab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true })
+
+const hubs = [
+  { route: 'bookings', title: 'الحجوزات', tabs: ['الحجوزات', 'التحليلات', 'الإعدادات'] },
+  { route: 'workshop', title: 'الورشة', tabs: ['نظرة عامة', 'أوامر العمل', 'العملاء', 'الإعدادات'] },
+  {
+    route: 'devuror-aza',
+    title: invoicingHubTitle.ar,
+    tabs: ['لوحة التحكم', 'الفواتير', 'العملاء', 'المنتجات'],
+  },
+] as const
+
+for (const preset of ['refined', 'brutal', 'glass', 'mono'] as const) {
+  for (const brightness of ['light', 'dark'] as const) {
+    test(`every hub's tab labels read at 4.5:1 or more in ${preset} ${brightness}`, async ({
+      page,
+    }, testInfo) => {
+      await seedPreference(page, 'merchant_theme_preset', preset)
+      await seedPreference(page, 'merchant_theme_accent', 'orange')
+      await seedPreference(page, 'merchant_theme_brightness', brightness)
+      const figures: Figure[] = []
+      for (const hub of hubs) {
+        await openTestRoute(page, hub.route)
+        const title = moduleTitle(page, hub.title)
+        await expect(title).toBeVisible()
+        // The first tab is the selected one: its label and all the others.
+        await expect(hubTab(page, hub.tabs[0])).toHaveAttribute('aria-selected', 'true')
+        for (const label of hub.tabs) {
+          const state = label === hub.tabs[0] ? 'selected' : 'other'
+          figures.push({
+            what: `${hub.route} tab "${label}" (${state})`,
+            ...(await measure(page, hubTab(page, label), { glyphsOnly: true })),
+          })
+        }
+        await page.getByRole('button', { name: 'رجوع' }).last().click()
+        await expect(title).toHaveCount(0)
+      }
+      await report(testInfo, figures)
+      expect(figures.filter((f) => f.ratio < 4.5)).toEqual([])
+    })
+  }
+}
