@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { invoicingHubTitle, moduleTitle, openTestRoute, seedReturningDevice } from './app'
 import { type Figure, measure, report } from './contrast'
 import { expect, seedPreference, test } from './fixtures'
@@ -49,3 +49,42 @@ for (const preset of ['refined', 'brutal', 'glass', 'mono'] as const) {
     })
   }
 }
+
+/** A sideways swipe over the tab's page: in Arabic, rightwards brings the next tab. */
+async function swipe(panel: Locator, towards: 'next' | 'previous') {
+  const box = await panel.boundingBox()
+  if (!box) throw new Error('the page has no box')
+  const y = box.y + box.height / 2
+  const [from, to] = towards === 'next' ? [box.x + 60, box.x + 300] : [box.x + 300, box.x + 60]
+  await panel.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: from, clientY: y }] })
+  await panel.dispatchEvent('touchend', { changedTouches: [{ identifier: 1, clientX: to, clientY: y }] })
+}
+
+test('a settings tab keeps what was typed while another tab is shown, by swipe or by tap', async ({
+  page,
+}) => {
+  await openTestRoute(page, 'bookings')
+  await expect(moduleTitle(page, 'الحجوزات')).toBeVisible()
+  await hubTab(page, 'الإعدادات').click()
+  const minutes = page.getByTestId('booking-settings').getByRole('textbox', { name: 'مدة الموعد (دقيقة)' })
+  await expect(minutes).toHaveValue('30')
+  await minutes.fill('45')
+
+  await swipe(page.getByRole('tabpanel'), 'previous')
+  await expect(hubTab(page, 'التحليلات')).toHaveAttribute('aria-selected', 'true')
+  await expect(minutes).toBeHidden()
+  await swipe(page.getByRole('tabpanel'), 'next')
+  await expect(hubTab(page, 'الإعدادات')).toHaveAttribute('aria-selected', 'true')
+  await expect(minutes).toHaveValue('45')
+  await page.getByRole('button', { name: 'رجوع' }).last().click()
+
+  await openTestRoute(page, 'workshop')
+  await expect(moduleTitle(page, 'الورشة')).toBeVisible()
+  await hubTab(page, 'الإعدادات').click()
+  const message = page.getByTestId('workshop-settings').getByRole('textbox', { name: 'رسالة النجاح العامة' })
+  await message.fill('نراك قريباً')
+  await hubTab(page, 'أوامر العمل').click()
+  await expect(page.getByRole('listitem').first()).toBeVisible()
+  await hubTab(page, 'الإعدادات').click()
+  await expect(message).toHaveValue('نراك قريباً')
+})
