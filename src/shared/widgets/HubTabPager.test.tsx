@@ -193,4 +193,15 @@ describe('HubTabPager', () => {
       vi.useRealTimers()
     }
   })
+
+  it('draws the header between the tab bar and the page, on every tab', async () => {
+    const user = renderPager({ header: <p>hub figures</p> })
+    const header = screen.getByText('hub figures')
+    const precedes = (a: Node, b: Node) =>
+      (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+    expect(precedes(screen.getByRole('tablist'), header)).toBe(true)
+    expect(precedes(header, screen.getByRole('tabpanel'))).toBe(true)
+    await user.click(screen.getByRole('tab', { name: 'C' }))
+    expect(screen.getByText('hub figures')).toBe(header)
+  })
 })

@@ -47,6 +47,8 @@ export interface HubTabPagerProps {
   readonly scrollable?: boolean
   /** Drawn over every tab's page (an extended floating button, for instance). */
   readonly floating?: ReactNode
+  /** Drawn between the tab bar and the page, on every tab: what belongs to the whole hub (its figures). */
+  readonly header?: ReactNode
 }
 
 // A horizontal move this long, clearly more sideways than down, turns the page.
@@ -58,7 +60,7 @@ const swipeDistance = 60
  * another takes its place, so it loads afresh (month, filters, search and all) each time it is shown.
  * A tab that fails shows the failure view in its own place; the tab bar and the other tabs go on working.
  */
-export function HubTabPager({ title, isArabic, tabs, more, scrollable, floating }: HubTabPagerProps) {
+export function HubTabPager({ title, isArabic, tabs, more, scrollable, floating, header }: HubTabPagerProps) {
   const nav = useNavigator()
   const [selected, setSelected] = useState(0)
   const [kept, setKept] = useState<readonly string[]>([])
@@ -134,6 +136,7 @@ export function HubTabPager({ title, isArabic, tabs, more, scrollable, floating 
           />
         ))}
       </Tabs>
+      {header}
       {tabs.map((t, i) => {
         if (!built(t, i)) return null
         const shown = i === index
