@@ -112,7 +112,7 @@ export function ServerActionsSection({
 
 /**
  * Call and WhatsApp for a customer's phone; nothing at all without a phone, so that no button stands
- * without a number behind it. Call dials the phone as written, WhatsApp its digits.
+ * without a number behind it (see `telLink` and `clickToChatLink`).
  */
 export function ContactRow({ phone, isAr }: { readonly phone: string | null; readonly isAr: boolean }) {
   if (phone === null || phone.trim() === '') return null
