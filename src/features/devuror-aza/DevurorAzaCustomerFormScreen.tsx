@@ -1,7 +1,7 @@
 import Delete from '@mui/icons-material/Delete'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { normalizePhoneInput } from '../../core/localizedNumber'
@@ -12,7 +12,7 @@ import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useAction } from '../../shared/hooks/useAction'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaCreateCustomer, devurorAzaDeleteCustomer, devurorAzaUpdateCustomer } from './api'
@@ -45,8 +45,6 @@ export function DevurorAzaCustomerFormScreen({ customer = null }: { readonly cus
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const deleting = useRef(false)
   const [initial] = useState<CustomerTexts>(() => {
     const text = (key: string) => (customer ? (asText(customer[key]) ?? '') : '')
     return {
@@ -75,18 +73,12 @@ export function DevurorAzaCustomerFormScreen({ customer = null }: { readonly cus
 
   // No confirmation and no busy state, as on every single invoicing delete; a second tap while it
   // runs sends nothing more.
+  const deleting = useAction(() => devurorAzaDeleteCustomer(ref.read(apiServiceProvider), id ?? 0), {
+    snack,
+    failureText: invoicingFailureText,
+  })
   const remove = async () => {
-    if (deleting.current) return
-    deleting.current = true
-    try {
-      await devurorAzaDeleteCustomer(ref.read(apiServiceProvider), id ?? 0)
-      if (mounted.current) nav.pop(true)
-    } catch (e) {
-      const text = invoicingFailureText(e)
-      if (text !== null && mounted.current) snack.show(text)
-    } finally {
-      deleting.current = false
-    }
+    if ((await deleting.run()).done) nav.pop(true)
   }
 
   return (

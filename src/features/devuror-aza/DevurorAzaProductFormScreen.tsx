@@ -1,7 +1,7 @@
 import Delete from '@mui/icons-material/Delete'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
@@ -11,7 +11,7 @@ import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useAction } from '../../shared/hooks/useAction'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
@@ -32,8 +32,6 @@ export function DevurorAzaProductFormScreen({ product = null }: { readonly produ
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const deleting = useRef(false)
   const [initial] = useState(() => productTexts(product))
   const id = product ? ledgerIdOf(product) : null
 
@@ -54,18 +52,12 @@ export function DevurorAzaProductFormScreen({ product = null }: { readonly produ
 
   // No confirmation and no busy state, as on every single invoicing delete; a second tap while it
   // runs sends nothing more. A refusal is said, and the product stays.
+  const deleting = useAction(() => devurorAzaDeleteProduct(ref.read(apiServiceProvider), id ?? 0), {
+    snack,
+    failureText: invoicingFailureText,
+  })
   const remove = async () => {
-    if (deleting.current || id === null) return
-    deleting.current = true
-    try {
-      await devurorAzaDeleteProduct(ref.read(apiServiceProvider), id)
-      if (mounted.current) nav.pop(true)
-    } catch (e) {
-      const text = invoicingFailureText(e)
-      if (text !== null && mounted.current) snack.show(text)
-    } finally {
-      deleting.current = false
-    }
+    if (id !== null && (await deleting.run()).done) nav.pop(true)
   }
 
   const amountField = (key: 'price' | 'taxRate', label: string) => (
