@@ -12,11 +12,10 @@ import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
-import { useAction } from '../../shared/hooks/useAction'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaCreateCustomer, devurorAzaDeleteCustomer, devurorAzaUpdateCustomer } from './api'
-import { invoicingFailureText } from './invoicingHelpers'
+import { invoicingFailureText, useDeleteAndClose } from './invoicingHelpers'
 
 type CustomerTexts = { name: string; phone: string; email: string; address: string; vat: string }
 
@@ -71,15 +70,7 @@ export function DevurorAzaCustomerFormScreen({ customer = null }: { readonly cus
     onSaved: () => nav.pop(true),
   })
 
-  // No confirmation and no busy state, as on every single invoicing delete; a second tap while it
-  // runs sends nothing more.
-  const deleting = useAction(() => devurorAzaDeleteCustomer(ref.read(apiServiceProvider), id ?? 0), {
-    snack,
-    failureText: invoicingFailureText,
-  })
-  const remove = async () => {
-    if ((await deleting.run()).done) nav.pop(true)
-  }
+  const remove = useDeleteAndClose((api) => devurorAzaDeleteCustomer(api, id ?? 0), snack)
 
   return (
     <PlainPageFrame
@@ -87,7 +78,7 @@ export function DevurorAzaCustomerFormScreen({ customer = null }: { readonly cus
       isArabic={isAr}
       actions={
         customer ? (
-          <IconButton aria-label={tr(isAr, 'حذف', 'Delete')} onClick={() => void remove()}>
+          <IconButton aria-label={tr(isAr, 'حذف', 'Delete')} onClick={remove}>
             <Delete />
           </IconButton>
         ) : undefined

@@ -11,12 +11,11 @@ import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
-import { useAction } from '../../shared/hooks/useAction'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaCreateProduct, devurorAzaDeleteProduct, devurorAzaUpdateProduct } from './api'
-import { invoicingFailureText } from './invoicingHelpers'
+import { invoicingFailureText, useDeleteAndClose } from './invoicingHelpers'
 import { amountErrors, ledgerIdOf, type ProductTexts, productBody, productTexts } from './ledgerRecords'
 
 const SERVER_FIELDS: Readonly<Record<string, keyof ProductTexts>> = {
@@ -50,15 +49,7 @@ export function DevurorAzaProductFormScreen({ product = null }: { readonly produ
     onSaved: () => nav.pop(true),
   })
 
-  // No confirmation and no busy state, as on every single invoicing delete; a second tap while it
-  // runs sends nothing more. A refusal is said, and the product stays.
-  const deleting = useAction(() => devurorAzaDeleteProduct(ref.read(apiServiceProvider), id ?? 0), {
-    snack,
-    failureText: invoicingFailureText,
-  })
-  const remove = async () => {
-    if (id !== null && (await deleting.run()).done) nav.pop(true)
-  }
+  const remove = useDeleteAndClose((api) => devurorAzaDeleteProduct(api, id ?? 0), snack)
 
   const amountField = (key: 'price' | 'taxRate', label: string) => (
     <DecimalField
@@ -78,7 +69,7 @@ export function DevurorAzaProductFormScreen({ product = null }: { readonly produ
       isArabic={isAr}
       actions={
         id !== null ? (
-          <IconButton aria-label={tr(isAr, 'حذف', 'Delete')} onClick={() => void remove()}>
+          <IconButton aria-label={tr(isAr, 'حذف', 'Delete')} onClick={remove}>
             <Delete />
           </IconButton>
         ) : undefined
