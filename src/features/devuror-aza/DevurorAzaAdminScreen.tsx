@@ -1,8 +1,6 @@
 import Add from '@mui/icons-material/Add'
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
@@ -11,7 +9,7 @@ import MenuItem from '@mui/material/MenuItem'
 import Paper from '@mui/material/Paper'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useCallback, useEffect, useState } from 'react'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
@@ -19,12 +17,11 @@ import type { Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { useAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { DecimalField } from '../../shared/widgets/DecimalField'
-import { EmptyState } from '../../shared/widgets/EmptyState'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Ltr } from '../../shared/widgets/Ltr'
-import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { StatusChip } from '../../shared/widgets/StatusChip'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import {
@@ -47,6 +44,11 @@ import { invoicingFailureText } from './invoicingHelpers'
 
 const GREY = '#6B7280'
 
+interface AdminPage {
+  readonly rows: readonly Row[]
+  readonly insights: Row
+}
+
 /**
  * The operators' tab: their clients' subscriptions, four figures and the churn predictions. The hub
  * shows it to super admins only; the server refuses these reads to everyone else.
@@ -56,62 +58,38 @@ export function DevurorAzaAdminScreen() {
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<unknown>(null)
-  const [rows, setRows] = useState<Row[]>([])
-  const [insights, setInsights] = useState<Row>({})
-
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run(
-      (signal) => {
-        const api = ref.read(apiServiceProvider)
-        return Promise.all([devurorAzaAdminSubscriptions(api, signal), devurorAzaAdminInsights(api, signal)])
-      },
-      {
-        onData: ([subs, ins]) => {
-          const nextRows = subscriptionRowsOf(subs.data)
-          if (nextRows !== null) setRows(nextRows)
-          const nextInsights = insightsOf(ins.data)
-          if (nextInsights !== null) setInsights(nextInsights)
-        },
-        onError: setError,
-        onSettled: () => setLoading(false),
-      },
-    )
-  }, [loads, ref])
-
-  useEffect(() => {
-    void load()
-  }, [load])
+  const page = useLatestLoad<AdminPage>(
+    async (signal, { shown }) => {
+      const api = ref.read(apiServiceProvider)
+      const [subs, ins] = await Promise.all([
+        devurorAzaAdminSubscriptions(api, signal),
+        devurorAzaAdminInsights(api, signal),
+      ])
+      // A part that does not read keeps what was on screen.
+      return {
+        rows: subscriptionRowsOf(subs.data) ?? shown?.rows ?? [],
+        insights: insightsOf(ins.data) ?? shown?.insights ?? {},
+      }
+    },
+    [ref],
+    { keepDataOnError: false },
+  )
 
   const create = () =>
     void showDialog<void>(
       nav,
       (close) => (
         <SubscriptionDialog
+          snack={snack}
           onCancel={() => close()}
-          send={async (body) => {
-            try {
-              await devurorAzaAdminCreateSubscription(ref.read(apiServiceProvider), body)
-            } catch (e) {
-              const text = invoicingFailureText(e)
-              if (text !== null && mounted.current) snack.show(text)
-              return
-            }
+          onCreated={() => {
             close()
-            void load()
+            void page.reload()
           }}
         />
       ),
       { name: 'devuror-aza-subscription', fullWidth: true },
     )
-
-  const figures = insightFigures(insights)
-  const churn = churnInsights(insights)
 
   return (
     <Box
@@ -124,78 +102,75 @@ export function DevurorAzaAdminScreen() {
         position: 'relative',
       }}
     >
-      {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : error !== null ? (
-        <EmptyState
-          icon={ErrorOutline}
-          title={friendlyApiError(error, isAr)}
-          actionLabel={tr(isAr, 'إعادة', 'Retry')}
-          onAction={() => void load()}
-        />
-      ) : (
-        <PullToRefresh onRefresh={load}>
-          <Box sx={{ p: '16px', pb: '88px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-              <Figure value={figures.active} label={tr(isAr, 'نشط', 'Active')} />
-              <Figure value={figures.mrr} label="MRR" />
-              <Figure value={figures.high} label={tr(isAr, 'خطر عالي', 'High risk')} />
-              <Figure value={figures.medium} label={tr(isAr, 'خطر متوسط', 'Medium risk')} />
-            </Box>
-            <Typography component="h2" sx={{ fontWeight: 700, mt: '8px' }}>
-              {tr(isAr, 'الاشتراكات', 'Subscriptions')}
-            </Typography>
-            {rows.length === 0 ? (
-              <Typography sx={{ color: GREY }}>{tr(isAr, 'لا اشتراكات', 'No subscriptions')}</Typography>
-            ) : (
-              rows.map((row, i) => (
-                <Paper
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows come in the server's order, ids may be missing
-                  key={i}
-                  variant="outlined"
-                  data-subscription
-                  sx={{ p: '12px 16px', display: 'flex', alignItems: 'center', gap: '8px' }}
-                >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 600 }}>
-                      <Ltr>{subscriptionTitle(row)}</Ltr>
-                    </Typography>
-                    <Typography variant="body2" sx={{ color: GREY }}>
-                      {subscriptionSubtitle(row)}
-                    </Typography>
-                  </Box>
-                  <StatusChip status={subscriptionStatus(row)} />
-                </Paper>
-              ))
-            )}
-            {churn.shown && (
-              <>
-                <Typography component="h2" sx={{ fontWeight: 700, mt: '8px' }}>
-                  {tr(isAr, 'رؤى التسرب', 'Churn insights')}
-                </Typography>
-                {churn.lines.map((line, i) => (
-                  <Box
-                    // biome-ignore lint/suspicious/noArrayIndexKey: predictions have no id
+      <LoadBody
+        load={page}
+        refreshable
+        failure={{ title: (e) => friendlyApiError(e, isAr), retryLabel: tr(isAr, 'إعادة', 'Retry') }}
+      >
+        {({ rows, insights }) => {
+          const figures = insightFigures(insights)
+          const churn = churnInsights(insights)
+          return (
+            <Box sx={{ p: '16px', pb: '88px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+                <Figure value={figures.active} label={tr(isAr, 'نشط', 'Active')} />
+                <Figure value={figures.mrr} label="MRR" />
+                <Figure value={figures.high} label={tr(isAr, 'خطر عالي', 'High risk')} />
+                <Figure value={figures.medium} label={tr(isAr, 'خطر متوسط', 'Medium risk')} />
+              </Box>
+              <Typography component="h2" sx={{ fontWeight: 700, mt: '8px' }}>
+                {tr(isAr, 'الاشتراكات', 'Subscriptions')}
+              </Typography>
+              {rows.length === 0 ? (
+                <Typography sx={{ color: GREY }}>{tr(isAr, 'لا اشتراكات', 'No subscriptions')}</Typography>
+              ) : (
+                rows.map((row, i) => (
+                  <Paper
+                    // biome-ignore lint/suspicious/noArrayIndexKey: rows come in the server's order, ids may be missing
                     key={i}
-                    data-churn-line
-                    sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}
+                    variant="outlined"
+                    data-subscription
+                    sx={{ p: '12px 16px', display: 'flex', alignItems: 'center', gap: '8px' }}
                   >
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography>{line.title}</Typography>
+                      <Typography sx={{ fontWeight: 600 }}>
+                        <Ltr>{subscriptionTitle(row)}</Ltr>
+                      </Typography>
                       <Typography variant="body2" sx={{ color: GREY }}>
-                        {line.risk}
+                        {subscriptionSubtitle(row)}
                       </Typography>
                     </Box>
-                    <Typography>{line.score}</Typography>
-                  </Box>
-                ))}
-              </>
-            )}
-          </Box>
-        </PullToRefresh>
-      )}
+                    <StatusChip status={subscriptionStatus(row)} />
+                  </Paper>
+                ))
+              )}
+              {churn.shown && (
+                <>
+                  <Typography component="h2" sx={{ fontWeight: 700, mt: '8px' }}>
+                    {tr(isAr, 'رؤى التسرب', 'Churn insights')}
+                  </Typography>
+                  {churn.lines.map((line, i) => (
+                    <Box
+                      // biome-ignore lint/suspicious/noArrayIndexKey: predictions have no id
+                      key={i}
+                      data-churn-line
+                      sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}
+                    >
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography>{line.title}</Typography>
+                        <Typography variant="body2" sx={{ color: GREY }}>
+                          {line.risk}
+                        </Typography>
+                      </Box>
+                      <Typography>{line.score}</Typography>
+                    </Box>
+                  ))}
+                </>
+              )}
+            </Box>
+          )
+        }}
+      </LoadBody>
       <Fab
         color="primary"
         aria-label={tr(isAr, 'اشتراك جديد', 'New subscription')}
@@ -222,30 +197,29 @@ function Figure({ value, label }: { readonly value: string; readonly label: stri
   )
 }
 
+/** Sends the subscription; the dialog stays, with what was typed, when it is refused. */
 function SubscriptionDialog({
+  snack,
   onCancel,
-  send,
+  onCreated,
 }: {
+  readonly snack: { show(text: string): void }
   readonly onCancel: () => void
-  /** Sends the subscription; the dialog stays, with what was typed, when it is refused. */
-  readonly send: (body: Row) => Promise<void>
+  readonly onCreated: () => void
 }) {
   const isAr = useIsArabic()
-  const mounted = useMountedRef()
+  const ref = useContainer()
   const [email, setEmail] = useState('')
   const [domain, setDomain] = useState('')
   const [amount, setAmount] = useState('500')
   const [type, setType] = useState<SubscriptionType>('domain')
-  const [busy, setBusy] = useState(false)
+  const sending = useAction(
+    (body: Row) => devurorAzaAdminCreateSubscription(ref.read(apiServiceProvider), body),
+    { snack, failureText: invoicingFailureText },
+  )
 
   const submit = async () => {
-    if (busy) return
-    setBusy(true)
-    try {
-      await send(subscriptionBody({ email, domain, amount, type }))
-    } finally {
-      if (mounted.current) setBusy(false)
-    }
+    if ((await sending.run(subscriptionBody({ email, domain, amount, type }))).done) onCreated()
   }
 
   return (
@@ -277,7 +251,7 @@ function SubscriptionDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>{tr(isAr, 'إلغاء', 'Cancel')}</Button>
-        <Button onClick={() => void submit()} disabled={busy}>
+        <Button onClick={() => void submit()} disabled={sending.busy}>
           {tr(isAr, 'إنشاء', 'Create')}
         </Button>
       </DialogActions>

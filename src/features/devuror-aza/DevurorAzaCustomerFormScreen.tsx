@@ -1,7 +1,7 @@
 import Delete from '@mui/icons-material/Delete'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { normalizePhoneInput } from '../../core/localizedNumber'
@@ -12,11 +12,10 @@ import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaCreateCustomer, devurorAzaDeleteCustomer, devurorAzaUpdateCustomer } from './api'
-import { invoicingFailureText } from './invoicingHelpers'
+import { invoicingFailureText, useDeleteAndClose } from './invoicingHelpers'
 
 type CustomerTexts = { name: string; phone: string; email: string; address: string; vat: string }
 
@@ -45,8 +44,6 @@ export function DevurorAzaCustomerFormScreen({ customer = null }: { readonly cus
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const deleting = useRef(false)
   const [initial] = useState<CustomerTexts>(() => {
     const text = (key: string) => (customer ? (asText(customer[key]) ?? '') : '')
     return {
@@ -73,21 +70,7 @@ export function DevurorAzaCustomerFormScreen({ customer = null }: { readonly cus
     onSaved: () => nav.pop(true),
   })
 
-  // No confirmation and no busy state, as on every single invoicing delete; a second tap while it
-  // runs sends nothing more.
-  const remove = async () => {
-    if (deleting.current) return
-    deleting.current = true
-    try {
-      await devurorAzaDeleteCustomer(ref.read(apiServiceProvider), id ?? 0)
-      if (mounted.current) nav.pop(true)
-    } catch (e) {
-      const text = invoicingFailureText(e)
-      if (text !== null && mounted.current) snack.show(text)
-    } finally {
-      deleting.current = false
-    }
-  }
+  const remove = useDeleteAndClose((api) => devurorAzaDeleteCustomer(api, id ?? 0), snack)
 
   return (
     <PlainPageFrame
@@ -95,7 +78,7 @@ export function DevurorAzaCustomerFormScreen({ customer = null }: { readonly cus
       isArabic={isAr}
       actions={
         customer ? (
-          <IconButton aria-label={tr(isAr, 'حذف', 'Delete')} onClick={() => void remove()}>
+          <IconButton aria-label={tr(isAr, 'حذف', 'Delete')} onClick={remove}>
             <Delete />
           </IconButton>
         ) : undefined

@@ -1,32 +1,12 @@
-import { render, screen, within } from '@testing-library/react'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { appStore } from '../../core/state/providers'
-import { Navigator, NavigatorKey } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
+import { screen, within } from '@testing-library/react'
+import { describe, expect, it } from 'vitest'
+import { fakeApi, json, renderScreen } from '../../testing/screenKit'
 import { DevurorAzaDashboardScreen } from './DevurorAzaDashboardScreen'
 
 let reply: Record<string, unknown>
-const server = setupServer(
-  http.get('*/api/merchant/v1/devuror-aza/dashboard', () => HttpResponse.json(reply)),
-)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => server.resetHandlers())
+fakeApi({ 'GET /devuror-aza/dashboard': () => json(reply) })
 
-beforeEach(async () => {
-  await installFakePlatform().preferences.setBool('locale_ar', false)
-})
-
-function renderTab() {
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={new NavigatorKey('test')} home={<DevurorAzaDashboardScreen />} />
-    </Provider>,
-  )
-}
+const renderTab = () => renderScreen(<DevurorAzaDashboardScreen />)
 
 const kpi = (label: string) => screen.getByRole('group', { name: label })
 

@@ -13,7 +13,6 @@ import Alert from '@mui/material/Alert'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
-import CircularProgress from '@mui/material/CircularProgress'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
@@ -22,7 +21,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon'
 import TextField from '@mui/material/TextField'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { type ComponentType, type FormEvent, type ReactNode, useRef, useState } from 'react'
+import { type ComponentType, type FormEvent, type ReactNode, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { invoiceStatusLabel } from '../../core/labels'
 import { tr, useIsArabic } from '../../core/localeProvider'
@@ -30,11 +29,12 @@ import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { showDialog } from '../../navigation/dialogs'
 import { useNavigator, usePopGuard } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useAction, useKeyedAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { EmptyState } from '../../shared/widgets/EmptyState'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { StatusChip } from '../../shared/widgets/StatusChip'
@@ -49,6 +49,7 @@ import { DevurorAzaInvoiceDetailScreen } from './DevurorAzaInvoiceDetailScreen'
 import { DevurorAzaInvoiceFormScreen } from './DevurorAzaInvoiceFormScreen'
 import {
   DASHBOARD_INVOICES,
+  type DashboardData,
   dashboardCount,
   dashboardDataOf,
   dashboardIdOf,
@@ -76,14 +77,19 @@ export function DevurorAzaDashboardScreen() {
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
   const [month, setMonth] = useState(devurorAzaCurrentMonth)
-  const [sending, setSending] = useState(false)
-  const deleting = useRef(new Set<number>())
-  const { data, error, loading, reload } = useLatestLoad(
+  const page = useLatestLoad(
     async () => dashboardDataOf((await devurorAzaDashboard(ref.read(apiServiceProvider), month)).data),
     [month],
+    { keepDataOnError: false },
   )
+  const { reload } = page
+  const actions = { snack, failureText: invoicingFailureText }
+  const deleting = useKeyedAction(
+    (id: number) => devurorAzaDeleteAdsExclusion(ref.read(apiServiceProvider), id),
+    actions,
+  )
+  const sending = useAction(() => devurorAzaSendAdminSummary(ref.read(apiServiceProvider), month), actions)
 
   const pickMonth = async () => {
     const picked = await devurorAzaPickMonth(nav, month, isAr)
@@ -107,37 +113,18 @@ export function DevurorAzaDashboardScreen() {
       ),
       { name: 'devuror-aza-ads-exclusion', fullWidth: true },
     )
-    if (added === true && mounted.current) {
+    if (added === true) {
       snack.show(tr(isAr, 'تمت الإضافة', 'Added'))
       void reload()
     }
   }
 
   const deleteExclusion = async (id: number) => {
-    if (deleting.current.has(id)) return
-    deleting.current.add(id)
-    try {
-      await devurorAzaDeleteAdsExclusion(ref.read(apiServiceProvider), id)
-      if (mounted.current) void reload()
-    } catch (e) {
-      const text = invoicingFailureText(e)
-      if (text !== null && mounted.current) snack.show(text)
-    } finally {
-      deleting.current.delete(id)
-    }
+    if ((await deleting.run(id)).done) void reload()
   }
 
   const sendSummary = async () => {
-    setSending(true)
-    try {
-      await devurorAzaSendAdminSummary(ref.read(apiServiceProvider), month)
-      if (mounted.current) snack.show(tr(isAr, 'تم إرسال الملخص', 'Summary sent'))
-    } catch (e) {
-      const text = invoicingFailureText(e)
-      if (text !== null && mounted.current) snack.show(text)
-    } finally {
-      if (mounted.current) setSending(false)
-    }
+    if ((await sending.run()).done) snack.show(tr(isAr, 'تم إرسال الملخص', 'Summary sent'))
   }
 
   const openInvoice = (id: number) =>
@@ -145,7 +132,7 @@ export function DevurorAzaDashboardScreen() {
 
   const createInvoice = async () => {
     const saved = await nav.push<boolean>(appPageRoute(() => <DevurorAzaInvoiceFormScreen />))
-    if (saved === true && mounted.current) void reload()
+    if (saved === true) void reload()
   }
 
   // The month row stays over a failed load too, so that another month can still be picked.
@@ -167,29 +154,9 @@ export function DevurorAzaDashboardScreen() {
     </Box>
   )
 
-  let body: ReactNode
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-      </Box>
-    )
-  } else if (error !== null || data === undefined) {
-    body = (
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {monthRow}
-        <EmptyState
-          icon={ErrorOutline}
-          title={dashboardLoadError(error, isAr)}
-          actionLabel={tr(isAr, 'إعادة', 'Retry')}
-          onAction={() => void reload()}
-        />
-      </Box>
-    )
-  } else {
-    const { summary, cumulative, invoices, exclusions } = data
+  const content = ({ summary, cumulative, invoices, exclusions }: DashboardData) => {
     const recent = invoices.slice(0, DASHBOARD_INVOICES)
-    body = (
+    return (
       <PullToRefresh onRefresh={reload} style={{ flex: 1 }}>
         <Box sx={{ p: '16px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {monthRow}
@@ -264,8 +231,8 @@ export function DevurorAzaDashboardScreen() {
           <Button
             variant="contained"
             startIcon={<Send />}
-            disabled={sending}
-            aria-busy={sending || undefined}
+            disabled={sending.busy}
+            aria-busy={sending.busy || undefined}
             onClick={() => void sendSummary()}
           >
             {tr(isAr, 'إرسال ملخص للإدارة', 'Send admin summary')}
@@ -305,7 +272,22 @@ export function DevurorAzaDashboardScreen() {
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {body}
+      <LoadBody
+        load={page}
+        failure={(error, retry) => (
+          <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            {monthRow}
+            <EmptyState
+              icon={ErrorOutline}
+              title={dashboardLoadError(error, isAr)}
+              actionLabel={tr(isAr, 'إعادة', 'Retry')}
+              onAction={retry}
+            />
+          </Box>
+        )}
+      >
+        {content}
+      </LoadBody>
       {snack.host}
     </Box>
   )
@@ -404,12 +386,13 @@ function ExclusionDialog({
   readonly send: (amount: number, note: string) => Promise<void>
 }) {
   const isAr = useIsArabic()
-  const mounted = useMountedRef()
   const [amount, setAmount] = useState('')
   const [note, setNote] = useState('')
   const [checked, setChecked] = useState(false)
-  const [busy, setBusy] = useState(false)
   const [failure, setFailure] = useState<string | null>(null)
+  // A refusal shows over the fields, not in a snack bar.
+  const sending = useAction(send, { snack: { show: setFailure }, failureText: invoicingFailureText })
+  const busy = sending.busy
   usePopGuard(() => false, busy)
   const parsed = exclusionAmount(amount)
   const amountError = checked && parsed === null
@@ -419,15 +402,8 @@ function ExclusionDialog({
     if (busy) return
     setChecked(true)
     if (parsed === null) return
-    setBusy(true)
     setFailure(null)
-    try {
-      await send(parsed, note)
-    } catch (err) {
-      if (mounted.current) setFailure(invoicingFailureText(err))
-    } finally {
-      if (mounted.current) setBusy(false)
-    }
+    await sending.run(parsed, note)
   }
 
   return (

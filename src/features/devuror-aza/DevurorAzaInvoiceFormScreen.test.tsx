@@ -2,14 +2,11 @@ import { createTheme, ThemeProvider } from '@mui/material/styles'
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HttpResponse } from 'msw'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
 import { appStore } from '../../core/state/providers'
-import { Navigator, NavigatorKey } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
-import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { fakeApi, ok, renderScreen } from '../../testing/screenKit'
 import { estimateBody, newEstimateLine } from '../workshop/estimateLines'
 import { DevurorAzaInvoiceFormScreen, invoiceBody } from './DevurorAzaInvoiceFormScreen'
 import { LineItemsEditor } from './LineItemsEditor'
@@ -36,53 +33,32 @@ const users = [
 type Reply = () => Response
 let metaReply: Reply
 let saveReply: Reply
-const writes: { method: string; path: string; body: Row }[] = []
-const ok = (data: unknown) => HttpResponse.json({ success: true, data })
 const meta = (settings: unknown = { tax_rate: 15 }) => ok({ customers, users, settings })
 
-const server = setupServer(
-  http.get('*/api/merchant/v1/devuror-aza/invoices/meta', () => metaReply()),
-  http.all('*/api/merchant/v1/devuror-aza/invoices*', async ({ request }) => {
-    writes.push({
-      method: request.method,
-      path: new URL(request.url).pathname.replace(/^.*\/v1/, ''),
-      body: (await request.json()) as Row,
-    })
-    return saveReply()
-  }),
-)
+const api = fakeApi({
+  'GET /devuror-aza/invoices/meta': () => metaReply(),
+  'ALL /devuror-aza/invoices*': () => saveReply(),
+})
+const writes = () =>
+  api.requests
+    .filter((r) => r.method !== 'GET')
+    .map((r) => ({ method: r.method, path: r.path, body: r.body as Row }))
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 afterEach(() => {
-  server.resetHandlers()
   vi.useRealTimers()
 })
 
-beforeEach(async () => {
-  writes.length = 0
+beforeEach(() => {
   metaReply = () => meta()
   saveReply = () => ok({ invoice: { id: 5 } })
-  await installFakePlatform().preferences.setBool('locale_ar', false)
 })
 
 /** Pushes the form over an empty page; `closed` is what it closed with. */
 async function open(invoice: Row | null = null) {
-  const key = new NavigatorKey('test')
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={key} home={<div />} />
-    </Provider>,
-  )
-  let closed: Promise<boolean | undefined> = Promise.resolve(undefined)
-  act(() => {
-    closed =
-      key.current?.push<boolean>(appPageRoute(() => <DevurorAzaInvoiceFormScreen invoice={invoice} />)) ??
-      closed
-  })
+  const { user, popped } = renderScreen(<DevurorAzaInvoiceFormScreen invoice={invoice} />, { pushed: true })
   await screen.findByRole('heading', { name: invoice ? 'Edit invoice' : 'New invoice' })
   await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull())
-  return { user: userEvent.setup(), closed: () => closed }
+  return { user, closed: () => popped }
 }
 
 const input = (label: string) =>
@@ -91,8 +67,8 @@ const taxField = () => input('Tax rate %')
 const save = (user: ReturnType<typeof userEvent.setup>) =>
   user.click(screen.getByRole('button', { name: 'Save' }))
 const sent = async () => {
-  await waitFor(() => expect(writes).toHaveLength(1))
-  return writes[0]
+  await waitFor(() => expect(writes()).toHaveLength(1))
+  return writes()[0]
 }
 
 async function choose(user: ReturnType<typeof userEvent.setup>, picker: string, option: string) {
@@ -219,14 +195,14 @@ describe('DevurorAzaInvoiceFormScreen: a new invoice', () => {
       // Enter submits from inside the field, before it is ever left.
       await user.type(input(label), `${junk}{Enter}`)
       await act(async () => undefined)
-      expect(writes).toHaveLength(0)
+      expect(writes()).toHaveLength(0)
       expect(input(label).getAttribute('aria-invalid')).toBe('true')
       expect(screen.getAllByText('Enter a number')).toHaveLength(1)
       expect([input('Description').value, input(label).value]).toEqual(['Labour', junk])
 
       await save(user)
       await act(async () => undefined)
-      expect(writes).toHaveLength(0)
+      expect(writes()).toHaveLength(0)
 
       await user.clear(input(label))
       await user.type(input(label), '12')
@@ -334,7 +310,7 @@ describe('DevurorAzaInvoiceFormScreen: an edited invoice', () => {
     expect(screen.queryByText('Enter a number')).toBeNull()
     await save(user)
     await act(async () => undefined)
-    expect(writes).toHaveLength(0)
+    expect(writes()).toHaveLength(0)
     expect(input('Qty').value).toBe('two')
     expect(input('Qty').getAttribute('aria-invalid')).toBe('true')
     expect(screen.getByText('Enter a number')).toBeTruthy()

@@ -1,12 +1,8 @@
 import Alert from '@mui/material/Alert'
-import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
 import FormControlLabel from '@mui/material/FormControlLabel'
-import MenuItem from '@mui/material/MenuItem'
 import Switch from '@mui/material/Switch'
-import TextField from '@mui/material/TextField'
-import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react'
+import { type FormEvent, useRef, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
@@ -16,22 +12,19 @@ import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
 import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormTextField } from '../../shared/forms/FormTextField'
-import { selectValueInt } from '../../shared/forms/selectValue'
 import { useForm } from '../../shared/forms/useForm'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
-import { DecimalField } from '../../shared/widgets/DecimalField'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaCreateInvoice, devurorAzaInvoicesMeta, devurorAzaUpdateInvoice } from './api'
+import { InvoiceBodyEditor, pickChoices, useLineItemRows } from './InvoiceBodyEditor'
 import { invoicingFailureText } from './invoicingHelpers'
-import { LineItemsEditor } from './LineItemsEditor'
 import { unreadableAmount } from './ledgerRecords'
-import { disposeLineItems, type LineItemRow, lineItemsFromMaps } from './lineItemRow'
+import type { LineItemRow } from './lineItemRow'
 
 /** The VAT rate, in percent, that stands until the settings say otherwise. */
 const DEFAULT_TAX_RATE = 15
-const MANUAL = 'manual'
-const NONE = 'none'
 
 type InvoiceTexts = {
   customerName: string
@@ -92,17 +85,15 @@ function pickLabel(row: Row): string {
   return asText(row.name) ?? `#${asText(row.id) ?? ''}`
 }
 
-/** Loaded rows that can be picked: those with an integer id. */
-function pickable(rows: readonly Row[]): { id: number; row: Row }[] {
-  const out: { id: number; row: Row }[] = []
-  for (const row of rows) {
-    const id = asInt(row.id)
-    if (id !== null) out.push({ id, row })
-  }
-  return out
+interface InvoiceMeta {
+  readonly customers: Row[]
+  readonly users: Row[]
+  readonly settingsRate: number
+  /** Some of it did not arrive or did not read: the form says so, with a retry. */
+  readonly failed: boolean
 }
 
-type MetaState = 'loading' | 'loaded' | 'failed'
+const NO_META: InvoiceMeta = { customers: [], users: [], settingsRate: DEFAULT_TAX_RATE, failed: true }
 
 /**
  * Creates an invoice, or changes the one given. The server numbers it and works out every total; the
@@ -115,30 +106,14 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
   const snack = usePageSnackbar()
   const isEdit = invoice !== null
   const [initial] = useState(() => initialTexts(invoice))
-  // The editor changes this very array; the form reads it when it saves.
-  const items = useRef<LineItemRow[] | null>(null)
-  if (items.current === null) items.current = lineItemsFromMaps(invoice?.items)
+  const items = useLineItemRows(invoice?.items)
   const [customerId, setCustomerId] = useState(() => (invoice ? asInt(invoice.customer_id) : null))
   const [employeeId, setEmployeeId] = useState(() =>
     invoice ? asInt(invoice.responsible_employee_id) : null,
   )
   const [sendWhatsApp, setSendWhatsApp] = useState(() => invoice?.send_whatsapp !== false)
-  const [meta, setMeta] = useState<MetaState>('loading')
-  // The spinner stands only until the first meta load ends; a retry keeps the fields on show.
-  const [booted, setBooted] = useState(false)
-  const [settingsRate, setSettingsRate] = useState(DEFAULT_TAX_RATE)
-  const [customers, setCustomers] = useState<Row[]>([])
-  const [users, setUsers] = useState<Row[]>([])
-  const metaRuns = useLatestRun()
   // Set by the first Save: from then on a number field that does not read is flagged as it stands.
   const [checked, setChecked] = useState(false)
-
-  useEffect(() => {
-    const rows = items.current
-    return () => {
-      if (rows) disposeLineItems(rows)
-    }
-  }, [])
 
   const form = useForm<InvoiceTexts>({
     initial,
@@ -150,8 +125,8 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
         customerId,
         employeeId,
         sendWhatsApp,
-        settingsRate,
-        items: items.current ?? [],
+        settingsRate: meta.data?.settingsRate ?? DEFAULT_TAX_RATE,
+        items,
       })
       const api = ref.read(apiServiceProvider)
       const id = invoice ? asInt(invoice.id) : null
@@ -167,10 +142,9 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
   const submit = (e: FormEvent) => {
     e.preventDefault()
     setChecked(true)
-    const lines = items.current ?? []
     if (
       unreadableAmount(form.values.taxRate) ||
-      lines.some((r) => unreadableAmount(r.quantity) || unreadableAmount(r.unitPrice))
+      items.some((r) => unreadableAmount(r.quantity) || unreadableAmount(r.unitPrice))
     )
       return
     form.submit()
@@ -178,44 +152,37 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
   const typedRate = useRef(form.values.taxRate)
   typedRate.current = form.values.taxRate
 
-  const loadMeta = useCallback(() => {
-    setMeta('loading')
-    return metaRuns.run(
-      async (signal) => {
-        const data = ApiPayload.unwrap(
-          (await devurorAzaInvoicesMeta(ref.read(apiServiceProvider), signal)).data,
-        )
-        if (!isRow(data)) return { data: null, rate: null, rateRead: false }
-        const settings = data.settings
-        const raw = isRow(settings) ? settings.tax_rate : undefined
-        const present = raw !== null && raw !== undefined
-        return { data, rate: present ? asNum(raw) : null, rateRead: !present || asNum(raw) !== null }
-      },
-      {
-        onData: ({ data, rate, rateRead }) => {
-          if (data === null) {
-            setMeta('failed')
-            return
-          }
-          setCustomers(ApiPayload.asMapList(data.customers))
-          setUsers(ApiPayload.asMapList(data.users))
-          if (rate !== null) {
-            setSettingsRate(rate)
-            // A rate the user has typed in the meantime stays.
-            if (!isEdit && typedRate.current === initial.taxRate) set('taxRate', taxRateText(rate))
-          }
-          setMeta(rateRead ? 'loaded' : 'failed')
-        },
-        onError: () => setMeta('failed'),
-        onSettled: () => setBooted(true),
-      },
-    )
-  }, [metaRuns, ref, isEdit, initial, set])
+  // Never a failure view: the form stands without the meta, with what an earlier load brought.
+  const meta = useLatestLoad<InvoiceMeta>(
+    async (signal, { shown }) => {
+      const kept = { ...(shown ?? NO_META), failed: true }
+      let data: unknown
+      try {
+        data = ApiPayload.unwrap((await devurorAzaInvoicesMeta(ref.read(apiServiceProvider), signal)).data)
+      } catch {
+        return kept
+      }
+      if (!isRow(data)) return kept
+      const settings = data.settings
+      const raw = isRow(settings) ? settings.tax_rate : undefined
+      const present = raw !== null && raw !== undefined
+      const rate = present ? asNum(raw) : null
+      // A rate the user has typed in the meantime stays.
+      if (rate !== null && !isEdit && !signal.aborted && typedRate.current === initial.taxRate) {
+        set('taxRate', taxRateText(rate))
+      }
+      return {
+        customers: ApiPayload.asMapList(data.customers),
+        users: ApiPayload.asMapList(data.users),
+        settingsRate: rate ?? kept.settingsRate,
+        failed: present && rate === null,
+      }
+    },
+    [ref],
+  )
 
-  useEffect(() => {
-    void loadMeta()
-  }, [loadMeta])
-
+  const customers = meta.data?.customers ?? []
+  const users = meta.data?.users ?? []
   const applyCustomer = (id: number) => {
     const customer = customers.find((c) => asInt(c.id) === id)
     if (!customer) return
@@ -230,146 +197,108 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
   }
 
   const title = isEdit ? tr(isAr, 'تعديل فاتورة', 'Edit invoice') : tr(isAr, 'فاتورة جديدة', 'New invoice')
-  const customerChoices = pickable(customers)
-  const userChoices = pickable(users)
-  const customerValue =
-    customerId === null ? MANUAL : customerChoices.some((c) => c.id === customerId) ? String(customerId) : ''
-  const employeeValue =
-    employeeId !== null && userChoices.some((u) => u.id === employeeId) ? String(employeeId) : NONE
 
   return (
     <PlainPageFrame title={title} isArabic={isAr}>
-      {!booted ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box
-            component="form"
-            noValidate
+      <LoadBody load={meta}>
+        {({ failed }) => (
+          <InvoiceBodyEditor
             onSubmit={submit}
-            sx={{
-              p: '16px',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '12px',
-              '& .MuiTextField-root': { mb: 0 },
-            }}
-          >
-            {meta === 'failed' && (
-              <Alert
-                severity="warning"
-                action={
-                  <Button color="inherit" size="small" onClick={() => void loadMeta()}>
-                    {tr(isAr, 'إعادة المحاولة', 'Retry')}
-                  </Button>
-                }
-              >
-                {tr(isAr, 'تعذر تحميل العملاء ونسبة الضريبة', 'Could not load customers and tax rate')}
-              </Alert>
-            )}
-            {customers.length > 0 && (
-              <TextField
-                select
-                fullWidth
-                label={tr(isAr, 'العميل', 'Customer')}
-                value={customerValue}
-                onChange={(e) => {
-                  const v = e.target.value
-                  if (v === MANUAL) setCustomerId(null)
-                  else {
-                    const id = asInt(v)
-                    if (id !== null) applyCustomer(id)
+            head={
+              failed &&
+              !meta.loading && (
+                <Alert
+                  severity="warning"
+                  action={
+                    <Button color="inherit" size="small" onClick={() => void meta.reload()}>
+                      {tr(isAr, 'إعادة المحاولة', 'Retry')}
+                    </Button>
                   }
-                }}
-              >
-                <MenuItem value={MANUAL}>{tr(isAr, 'إدخال يدوي', 'Manual entry')}</MenuItem>
-                {customerChoices.map(({ id, row }, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: two loaded customers may share an id
-                  <MenuItem key={`${id}-${i}`} value={String(id)}>
-                    {pickLabel(row)}
-                  </MenuItem>
-                ))}
-              </TextField>
-            )}
-            <FormTextField
-              label={tr(isAr, 'اسم العميل', 'Customer name')}
-              field={form.field('customerName')}
-            />
-            <FormTextField
-              label={tr(isAr, 'اسم الشركة (B2B)', 'Company name (B2B)')}
-              field={form.field('customerCompanyName')}
-            />
-            <FormTextField
-              label={tr(isAr, 'الرقم الضريبي', 'VAT number')}
-              field={form.field('customerVatNumber')}
-              ltr
-              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            />
-            <FormTextField
-              label={tr(isAr, 'الجوال', 'Phone')}
-              field={form.field('customerPhone')}
-              ltr
-              type="tel"
-            />
-            <FormTextField
-              label={tr(isAr, 'البريد', 'Email')}
-              field={form.field('customerEmail')}
-              ltr
-              slotProps={{ htmlInput: { inputMode: 'email' } }}
-            />
-            <FormTextField label={tr(isAr, 'العنوان', 'Address')} field={form.field('customerAddress')} />
-            <FormTextField label={tr(isAr, 'التاريخ', 'Date')} field={form.field('date')} ltr />
-            <FormTextField
-              label={tr(isAr, 'تاريخ الاستحقاق', 'Due date')}
-              field={form.field('dueDate')}
-              ltr
-            />
-            <DecimalField
-              fullWidth
-              label={tr(isAr, 'نسبة الضريبة %', 'Tax rate %')}
-              value={form.values.taxRate}
-              onChange={(text) => set('taxRate', text)}
-              showErrors={checked}
-              helperText={form.errors.taxRate ?? undefined}
-              error={form.errors.taxRate != null}
-            />
-            <LineItemsEditor rows={items.current} showErrors={checked} />
-            {users.length > 0 && (
-              <TextField
-                select
-                fullWidth
-                label={tr(isAr, 'الموظف المسؤول', 'Responsible employee')}
-                value={employeeValue}
-                onChange={(e) =>
-                  setEmployeeId(e.target.value === NONE ? null : selectValueInt(e.target.value))
-                }
-              >
-                <MenuItem value={NONE}>{tr(isAr, 'بدون', 'None')}</MenuItem>
-                {userChoices.map(({ id, row }, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: two loaded users may share an id
-                  <MenuItem key={`${id}-${i}`} value={String(id)}>
-                    {pickLabel(row)}
-                  </MenuItem>
-                ))}
-              </TextField>
-            )}
-            <FormTextField
-              label={tr(isAr, 'ملاحظات', 'Notes')}
-              field={form.field('notes')}
-              multiline
-              minRows={3}
-            />
-            <FormControlLabel
-              sx={{ mt: '2px' }}
-              control={<Switch checked={sendWhatsApp} onChange={(e) => setSendWhatsApp(e.target.checked)} />}
-              label={tr(isAr, 'إرسال واتساب', 'Send WhatsApp')}
-            />
-            <BusySubmitButton busy={form.saving} label={tr(isAr, 'حفظ', 'Save')} marginTop={0} />
-          </Box>
-        </Box>
-      )}
+                >
+                  {tr(isAr, 'تعذر تحميل العملاء ونسبة الضريبة', 'Could not load customers and tax rate')}
+                </Alert>
+              )
+            }
+            customer={
+              customers.length > 0
+                ? {
+                    choices: pickChoices(customers, pickLabel),
+                    id: customerId,
+                    manualEntry: tr(isAr, 'إدخال يدوي', 'Manual entry'),
+                    onPick: (id) => (id === null ? setCustomerId(null) : applyCustomer(id)),
+                  }
+                : undefined
+            }
+            details={
+              <>
+                <FormTextField
+                  label={tr(isAr, 'اسم العميل', 'Customer name')}
+                  field={form.field('customerName')}
+                />
+                <FormTextField
+                  label={tr(isAr, 'اسم الشركة (B2B)', 'Company name (B2B)')}
+                  field={form.field('customerCompanyName')}
+                />
+                <FormTextField
+                  label={tr(isAr, 'الرقم الضريبي', 'VAT number')}
+                  field={form.field('customerVatNumber')}
+                  ltr
+                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                />
+                <FormTextField
+                  label={tr(isAr, 'الجوال', 'Phone')}
+                  field={form.field('customerPhone')}
+                  ltr
+                  type="tel"
+                />
+                <FormTextField
+                  label={tr(isAr, 'البريد', 'Email')}
+                  field={form.field('customerEmail')}
+                  ltr
+                  slotProps={{ htmlInput: { inputMode: 'email' } }}
+                />
+                <FormTextField label={tr(isAr, 'العنوان', 'Address')} field={form.field('customerAddress')} />
+                <FormTextField label={tr(isAr, 'التاريخ', 'Date')} field={form.field('date')} ltr />
+                <FormTextField
+                  label={tr(isAr, 'تاريخ الاستحقاق', 'Due date')}
+                  field={form.field('dueDate')}
+                  ltr
+                />
+              </>
+            }
+            taxRate={{
+              label: tr(isAr, 'نسبة الضريبة %', 'Tax rate %'),
+              field: form.field('taxRate'),
+              showErrors: checked,
+            }}
+            lines={items}
+            showLineErrors={checked}
+            employee={
+              users.length > 0
+                ? { choices: pickChoices(users, pickLabel), id: employeeId, onPick: setEmployeeId }
+                : undefined
+            }
+            footer={
+              <>
+                <FormTextField
+                  label={tr(isAr, 'ملاحظات', 'Notes')}
+                  field={form.field('notes')}
+                  multiline
+                  minRows={3}
+                />
+                <FormControlLabel
+                  sx={{ mt: '2px' }}
+                  control={
+                    <Switch checked={sendWhatsApp} onChange={(e) => setSendWhatsApp(e.target.checked)} />
+                  }
+                  label={tr(isAr, 'إرسال واتساب', 'Send WhatsApp')}
+                />
+              </>
+            }
+            saveButton={<BusySubmitButton busy={form.saving} label={tr(isAr, 'حفظ', 'Save')} marginTop={0} />}
+          />
+        )}
+      </LoadBody>
       {snack.host}
     </PlainPageFrame>
   )

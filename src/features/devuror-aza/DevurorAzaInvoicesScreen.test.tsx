@@ -1,13 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { HttpResponse } from 'msw'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
-import { appStore } from '../../core/state/providers'
-import { Navigator, NavigatorKey } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
+import { fakeApi, json, ok, renderScreen } from '../../testing/screenKit'
 import { DevurorAzaInvoicesScreen } from './DevurorAzaInvoicesScreen'
 import { devurorAzaCurrentMonth } from './invoicingHelpers'
 
@@ -38,51 +33,32 @@ const invoice = (id: number, over: Row = {}): Row => ({
 type Page = { rows: unknown[]; current?: number; last?: number; total?: number }
 let pages: (query: URLSearchParams) => Page
 let bulkReply: () => Response
-const queries: Record<string, string>[] = []
-const bulks: unknown[] = []
 
-const server = setupServer(
-  http.get('*/api/merchant/v1/devuror-aza/invoices', ({ request }) => {
-    const query = new URL(request.url).searchParams
-    queries.push(Object.fromEntries(query))
+const api = fakeApi({
+  'GET /devuror-aza/invoices': ({ query }) => {
     const p = pages(query)
-    return HttpResponse.json({
+    return json({
       success: true,
       data: { invoices: p.rows },
       meta: { current_page: p.current ?? 1, last_page: p.last ?? 1, total: p.total ?? p.rows.length },
     })
-  }),
-  http.post('*/api/merchant/v1/devuror-aza/invoices/bulk', async ({ request }) => {
-    bulks.push(await request.json())
-    return bulkReply()
-  }),
-)
+  },
+  'POST /devuror-aza/invoices/bulk': () => bulkReply(),
+})
+const queries = () => api.requests.filter((r) => r.method === 'GET').map((r) => Object.fromEntries(r.query))
+const bulks = () => api.bodies('POST /devuror-aza/invoices/bulk')
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 afterEach(() => {
-  server.resetHandlers()
   vi.unstubAllGlobals()
 })
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.stubGlobal('ResizeObserver', FixedResizeObserver)
-  queries.length = 0
-  bulks.length = 0
   pages = () => ({ rows: [invoice(1), invoice(2), invoice(3)] })
-  bulkReply = () => HttpResponse.json({ success: true, data: { affected: 1 } })
-  await installFakePlatform().preferences.setBool('locale_ar', false)
+  bulkReply = () => ok({ affected: 1 })
 })
 
-function open() {
-  const key = new NavigatorKey('test')
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={key} home={<DevurorAzaInvoicesScreen />} />
-    </Provider>,
-  )
-  return { user: userEvent.setup(), key }
-}
+const open = () => renderScreen(<DevurorAzaInvoicesScreen />)
 
 const card = (text: string) => screen.getByText(text).closest('[role="listitem"]') as HTMLElement
 const selectedCards = () => document.querySelectorAll('[role="listitem"][data-selected]')
@@ -93,7 +69,7 @@ describe('DevurorAzaInvoicesScreen: loading', () => {
     pages = () => ({ rows: [invoice(1), invoice(2)], total: 45 })
     open()
     expect(await screen.findByText('Customer 1')).toBeTruthy()
-    expect(queries).toEqual([{ month: devurorAzaCurrentMonth(), page: '1' }])
+    expect(queries()).toEqual([{ month: devurorAzaCurrentMonth(), page: '1' }])
     expect(screen.getByTestId('invoices-count').textContent).toBe('2 of 45')
     // Page 1 of 1: no end spinner, no page 2.
     expect(screen.queryByRole('progressbar')).toBeNull()
@@ -103,14 +79,14 @@ describe('DevurorAzaInvoicesScreen: loading', () => {
     pages = () => ({
       rows: [{ invoice_number: 'NO-ID', total: '12.5' }, invoice(4, { customer_name: null }), 'not a row'],
     })
-    const { key } = open()
+    const { nav } = open()
     expect(await screen.findByText('#NO-ID')).toBeTruthy()
     expect(screen.getByText('NO-ID · 12.50 SAR')).toBeTruthy()
     expect(screen.getByText('#INV-4')).toBeTruthy()
     fireEvent.contextMenu(card('#NO-ID'))
     fireEvent.click(card('#NO-ID'))
     expect(screen.queryByRole('toolbar', { name: 'Bulk actions' })).toBeNull()
-    expect(key.current?.canPop).toBe(false)
+    expect(nav.canPop).toBe(false)
   })
 
   it('sends a search of blanks as none, and further pages keep page 1’s search, not the text typed since', async () => {
@@ -118,8 +94,8 @@ describe('DevurorAzaInvoicesScreen: loading', () => {
     const { user } = open()
     await screen.findByText('Customer 1')
     await user.type(searchField(), '   {Enter}')
-    await waitFor(() => expect(queries).toHaveLength(2))
-    expect(queries[1]).toEqual({ month: devurorAzaCurrentMonth(), page: '1' })
+    await waitFor(() => expect(queries()).toHaveLength(2))
+    expect(queries()[1]).toEqual({ month: devurorAzaCurrentMonth(), page: '1' })
 
     // Page 1 of 2, too short to scroll: the list asks for page 2 at once.
     pages = (q) => ({ rows: [invoice(10 + Number(q.get('page')))], current: Number(q.get('page')), last: 2 })
@@ -127,7 +103,11 @@ describe('DevurorAzaInvoicesScreen: loading', () => {
     await user.type(searchField(), ' Rayan {Enter}')
     await user.type(searchField(), 'x')
     await screen.findByText('Customer 12')
-    expect(queries.slice(2).map((q) => [q.search, q.page])).toEqual([
+    expect(
+      queries()
+        .slice(2)
+        .map((q) => [q.search, q.page]),
+    ).toEqual([
       ['Rayan', '1'],
       ['Rayan', '2'],
     ])
@@ -153,8 +133,8 @@ describe('DevurorAzaInvoicesScreen: bulk actions', () => {
     expect(within(dialog).getByText('Confirm bulk action')).toBeTruthy()
     expect(within(dialog).getByText('2 invoices selected')).toBeTruthy()
     await user.click(within(dialog).getByRole('button', { name: 'Confirm' }))
-    await waitFor(() => expect(bulks).toEqual([{ action: 'delete', ids: [2, 3] }]))
-    await waitFor(() => expect(queries).toHaveLength(2))
+    await waitFor(() => expect(bulks()).toEqual([{ action: 'delete', ids: [2, 3] }]))
+    await waitFor(() => expect(queries()).toHaveLength(2))
     expect(await screen.findByRole('button', { name: 'Select' })).toBeTruthy()
     expect(screen.queryByRole('toolbar', { name: 'Bulk actions' })).toBeNull()
   })
@@ -170,12 +150,12 @@ describe('DevurorAzaInvoicesScreen: bulk actions', () => {
     await user.click(within(chips).getByRole('button', { name: 'Cancel' }))
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    expect(bulks).toEqual([])
+    expect(bulks()).toEqual([])
 
     await user.click(within(chips).getByRole('button', { name: 'Mark paid' }))
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm' }))
     expect(await screen.findByText('Error')).toBeTruthy()
-    expect(bulks).toEqual([{ action: 'mark-paid', ids: [1] }])
+    expect(bulks()).toEqual([{ action: 'mark-paid', ids: [1] }])
     expect(selectedCards()).toHaveLength(1)
     expect(await screen.findByRole('toolbar', { name: 'Bulk actions' })).toBeTruthy()
   })

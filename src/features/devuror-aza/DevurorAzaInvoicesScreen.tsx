@@ -39,6 +39,7 @@ import { cssColor } from '../../core/theme/color'
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useAction } from '../../shared/hooks/useAction'
 import { useLoadMoreNearEnd, virtualExtent } from '../../shared/hooks/useLoadMoreNearEnd'
 import { type PagedList, usePagedList } from '../../shared/hooks/usePagedList'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
@@ -114,7 +115,6 @@ function InvoicesBody({ embedded }: { readonly embedded: boolean }) {
   const [filters, setFilters] = useState<Filters>(() => ({ month: devurorAzaCurrentMonth(), status: null }))
   const [selectMode, setSelectMode] = useState(false)
   const [selection, setSelection] = useState<ReadonlySet<number>>(() => new Set())
-  const [bulkRunning, setBulkRunning] = useState(false)
   // Read by the rows' stable handlers, so that a toggle redraws only the row it changes.
   const selecting = useRef(selectMode)
   selecting.current = selectMode
@@ -192,44 +192,37 @@ function InvoicesBody({ embedded }: { readonly embedded: boolean }) {
   }, [nav, filters])
 
   const { reload } = list
-  const { show } = snack
   const create = useCallback(async () => {
     const saved = await nav.push<boolean>(appPageRoute(() => <DevurorAzaInvoiceFormScreen />))
-    if (saved === true && mounted.current) void reload()
-  }, [nav, mounted, reload])
+    if (saved === true) void reload()
+  }, [nav, reload])
 
   // The chips' handler reads the selection when tapped, so that the chips need no redraw per toggle.
   const selected = useRef(selection)
   selected.current = selection
-  const bulkBusy = useRef(false)
+  const bulking = useAction(
+    (action: InvoiceBulkAction, ids: number[]) =>
+      devurorAzaBulkInvoices(ref.read(apiServiceProvider), action, ids),
+    { snack, failureText: invoicingFailureText },
+  )
+  const { run: runBulk } = bulking
   const bulk = useCallback(
     async (action: InvoiceBulkAction) => {
-      if (selected.current.size === 0 || bulkBusy.current) return
+      if (selected.current.size === 0) return
       const ids = [...selected.current]
       const yes = await showDialog<boolean>(
         nav,
         (close) => <BulkConfirmDialog count={ids.length} isAr={isAr} onAnswer={close} />,
         { name: 'invoice-bulk-confirm' },
       )
-      if (yes !== true || !mounted.current || bulkBusy.current) return
-      bulkBusy.current = true
-      setBulkRunning(true)
-      try {
-        await devurorAzaBulkInvoices(ref.read(apiServiceProvider), action, ids)
-      } catch (e) {
-        const text = invoicingFailureText(e)
-        if (text !== null && mounted.current) show(text)
-        return
-      } finally {
-        bulkBusy.current = false
-        if (mounted.current) setBulkRunning(false)
-      }
-      if (!mounted.current) return
+      // A confirmation answered after the list has closed sends nothing.
+      if (yes !== true || !mounted.current) return
+      if (!(await runBulk(action, ids)).done) return
       setSelection(new Set())
       setSelectMode(false)
       void reload()
     },
-    [nav, isAr, ref, mounted, show, reload],
+    [nav, isAr, mounted, runBulk, reload],
   )
 
   let content: ReactNode
@@ -262,7 +255,7 @@ function InvoicesBody({ embedded }: { readonly embedded: boolean }) {
           onFilters={openFilters}
           onToggleSelectMode={toggleSelectMode}
         />
-        {selectMode && selection.size > 0 && <BulkChips isAr={isAr} disabled={bulkRunning} onBulk={bulk} />}
+        {selectMode && selection.size > 0 && <BulkChips isAr={isAr} disabled={bulking.busy} onBulk={bulk} />}
         {countLine !== null && (
           <Typography data-testid="invoices-count" sx={{ px: '16px', pb: '6px', fontSize: 12, color: muted }}>
             {countLine}

@@ -1,56 +1,28 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
+import { screen, waitFor, within } from '@testing-library/react'
 import type { ReactNode } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Row } from '../../core/readers'
-import { appStore } from '../../core/state/providers'
-import { Navigator, NavigatorKey } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeApi, ok, refused, renderScreen } from '../../testing/screenKit'
 import { DevurorAzaExpensesScreen } from './DevurorAzaExpensesScreen'
 import { DevurorAzaPaymentsScreen } from './DevurorAzaPaymentsScreen'
 
 type Reply = () => Response
 let listReply: Reply
 let writeReply: Reply
-const calls: string[] = []
-const bodies: Row[] = []
-const ok = (data: unknown = null) => HttpResponse.json({ success: true, data })
-const V1 = '*/api/merchant/v1/devuror-aza'
+const api = fakeApi({
+  'GET /devuror-aza/:what': () => listReply(),
+  'ALL /devuror-aza/*': () => writeReply(),
+})
+/** "GET" for a list read, else the method and the path below the module. */
+const calls = () =>
+  api.requests.map((r) => (r.method === 'GET' ? 'GET' : `${r.method} ${r.path.replace('/devuror-aza', '')}`))
+const bodies = () =>
+  api.requests.filter((r) => r.method !== 'GET' && r.method !== 'DELETE').map((r) => r.body)
 
-const server = setupServer(
-  http.get(`${V1}/:what`, () => {
-    calls.push('GET')
-    return listReply()
-  }),
-  http.all(`${V1}/:what*`, async ({ request }) => {
-    const path = new URL(request.url).pathname.replace(/^.*\/devuror-aza/, '')
-    calls.push(`${request.method} ${path}`)
-    if (request.method !== 'DELETE') bodies.push((await request.json()) as Row)
-    return writeReply()
-  }),
-)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => server.resetHandlers())
-
-beforeEach(async () => {
-  calls.length = 0
-  bodies.length = 0
+beforeEach(() => {
   writeReply = () => ok()
-  await installFakePlatform().preferences.setBool('locale_ar', false)
 })
 
-function renderPage(page: ReactNode) {
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={new NavigatorKey('test')} home={page} />
-    </Provider>,
-  )
-  return userEvent.setup()
-}
+const renderPage = (page: ReactNode) => renderScreen(page).user
 
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement
 
@@ -67,7 +39,7 @@ describe('DevurorAzaExpensesScreen', () => {
 
   it('a failed load offers Retry; a row without an id has no delete button', async () => {
     const good = listReply
-    listReply = () => HttpResponse.json({ success: false, message: 'x' }, { status: 500 })
+    listReply = () => refused(500, 'x')
     const user = renderPage(<DevurorAzaExpensesScreen />)
     expect(await screen.findByText('Server error — try again later')).toBeTruthy()
     listReply = good
@@ -88,9 +60,9 @@ describe('DevurorAzaExpensesScreen', () => {
     await user.type(field('Subtotal'), '12,000')
     await user.click(screen.getByRole('button', { name: 'Save' }))
     expect(await screen.findByText('Enter a number')).toBeTruthy()
-    expect(bodies).toEqual([])
+    expect(bodies()).toEqual([])
 
-    writeReply = () => HttpResponse.json({ success: false, message: 'Closed month' }, { status: 422 })
+    writeReply = () => refused(422, 'Closed month')
     await user.clear(field('Subtotal'))
     await user.type(field('Subtotal'), '١٠٠٫٥')
     await user.click(screen.getByRole('button', { name: 'Save' }))
@@ -100,8 +72,8 @@ describe('DevurorAzaExpensesScreen', () => {
     writeReply = () => ok()
     await user.click(screen.getByRole('button', { name: 'Save' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    expect(bodies.at(-1)).toMatchObject({ description: 'Fuel', subtotal: 100.5, tax_amount: 0 })
-    await waitFor(() => expect(calls).toEqual(['GET', 'POST /expenses', 'POST /expenses', 'GET']))
+    expect(bodies().at(-1)).toMatchObject({ description: 'Fuel', subtotal: 100.5, tax_amount: 0 })
+    await waitFor(() => expect(calls()).toEqual(['GET', 'POST /expenses', 'POST /expenses', 'GET']))
   })
 })
 
@@ -123,9 +95,9 @@ describe('DevurorAzaPaymentsScreen', () => {
     await user.type(field('Amount'), '90')
     await user.click(screen.getByRole('button', { name: 'Save' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    expect(calls[1]).toBe('PUT /payments/4')
-    expect(Object.keys(bodies[0])).toEqual(['amount', 'payment_date', 'month_for', 'note'])
-    expect(bodies[0]).toMatchObject({ amount: 90, note: 'Q2' })
+    expect(calls()[1]).toBe('PUT /payments/4')
+    expect(Object.keys(bodies()[0] as object)).toEqual(['amount', 'payment_date', 'month_for', 'note'])
+    expect(bodies()[0]).toMatchObject({ amount: 90, note: 'Q2' })
 
     const commission = screen.getByRole('region', { name: 'Commission payments' })
     await user.click(within(commission).getByText('5.00 SAR'))
@@ -134,11 +106,11 @@ describe('DevurorAzaPaymentsScreen', () => {
   })
 
   it("a refused delete shows the server's message and leaves the list as it was", async () => {
-    writeReply = () => HttpResponse.json({ success: false, message: 'Already filed' }, { status: 409 })
+    writeReply = () => refused(409, 'Already filed')
     const user = renderPage(<DevurorAzaPaymentsScreen />)
     await screen.findByText('80.00 SAR')
     await user.click(screen.getByRole('button', { name: 'Delete' }))
     expect(await screen.findByText('Already filed')).toBeTruthy()
-    expect(calls).toEqual(['GET', 'DELETE /payments/4'])
+    expect(calls()).toEqual(['GET', 'DELETE /payments/4'])
   })
 })

@@ -1,7 +1,7 @@
 import Delete from '@mui/icons-material/Delete'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
@@ -11,12 +11,11 @@ import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaCreateProduct, devurorAzaDeleteProduct, devurorAzaUpdateProduct } from './api'
-import { invoicingFailureText } from './invoicingHelpers'
+import { invoicingFailureText, useDeleteAndClose } from './invoicingHelpers'
 import { amountErrors, ledgerIdOf, type ProductTexts, productBody, productTexts } from './ledgerRecords'
 
 const SERVER_FIELDS: Readonly<Record<string, keyof ProductTexts>> = {
@@ -32,8 +31,6 @@ export function DevurorAzaProductFormScreen({ product = null }: { readonly produ
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const deleting = useRef(false)
   const [initial] = useState(() => productTexts(product))
   const id = product ? ledgerIdOf(product) : null
 
@@ -52,21 +49,7 @@ export function DevurorAzaProductFormScreen({ product = null }: { readonly produ
     onSaved: () => nav.pop(true),
   })
 
-  // No confirmation and no busy state, as on every single invoicing delete; a second tap while it
-  // runs sends nothing more. A refusal is said, and the product stays.
-  const remove = async () => {
-    if (deleting.current || id === null) return
-    deleting.current = true
-    try {
-      await devurorAzaDeleteProduct(ref.read(apiServiceProvider), id)
-      if (mounted.current) nav.pop(true)
-    } catch (e) {
-      const text = invoicingFailureText(e)
-      if (text !== null && mounted.current) snack.show(text)
-    } finally {
-      deleting.current = false
-    }
-  }
+  const remove = useDeleteAndClose((api) => devurorAzaDeleteProduct(api, id ?? 0), snack)
 
   const amountField = (key: 'price' | 'taxRate', label: string) => (
     <DecimalField
@@ -86,7 +69,7 @@ export function DevurorAzaProductFormScreen({ product = null }: { readonly produ
       isArabic={isAr}
       actions={
         id !== null ? (
-          <IconButton aria-label={tr(isAr, 'حذف', 'Delete')} onClick={() => void remove()}>
+          <IconButton aria-label={tr(isAr, 'حذف', 'Delete')} onClick={remove}>
             <Delete />
           </IconButton>
         ) : undefined

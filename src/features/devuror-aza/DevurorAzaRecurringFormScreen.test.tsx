@@ -1,41 +1,26 @@
-import { act, render, screen, waitFor } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { screen, waitFor } from '@testing-library/react'
+import { HttpResponse } from 'msw'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Row } from '../../core/readers'
-import { appStore } from '../../core/state/providers'
-import { Navigator, NavigatorKey } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
-import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { fakeApi, heldReply, ok, renderScreen } from '../../testing/screenKit'
 import { DevurorAzaRecurringFormScreen } from './DevurorAzaRecurringFormScreen'
 
 type Reply = () => Response | Promise<Response>
 let customersReply: Reply
 let toggleReply: Reply
 let saveReply: Reply
-const calls: string[] = []
-const ok = (data: unknown = null) => HttpResponse.json({ success: true, data })
-const V1 = '*/api/merchant/v1/devuror-aza'
+const api = fakeApi({
+  'GET /devuror-aza/customers': () => customersReply(),
+  'POST /devuror-aza/recurring/:id/toggle': () => toggleReply(),
+  'ALL /devuror-aza/recurring*': () => saveReply(),
+})
+/** The writes sent: "TOGGLE <id>" for a pause or resume, else the method. */
+const calls = () =>
+  api.requests
+    .filter((r) => r.path.startsWith('/devuror-aza/recurring'))
+    .map((r) => (r.path.endsWith('/toggle') ? `TOGGLE ${r.params.id}` : r.method))
 
-const server = setupServer(
-  http.get(`${V1}/customers`, () => customersReply()),
-  http.post(`${V1}/recurring/:id/toggle`, ({ params }) => {
-    calls.push(`TOGGLE ${params.id}`)
-    return toggleReply()
-  }),
-  http.all(`${V1}/recurring*`, ({ request }) => {
-    calls.push(request.method)
-    return saveReply()
-  }),
-)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => server.resetHandlers())
-
-beforeEach(async () => {
-  calls.length = 0
+beforeEach(() => {
   // A bare list, as some servers send it.
   customersReply = () =>
     ok([
@@ -44,7 +29,6 @@ beforeEach(async () => {
     ])
   toggleReply = () => ok()
   saveReply = () => ok()
-  await installFakePlatform().preferences.setBool('locale_ar', false)
 })
 
 const schedule: Row = {
@@ -58,21 +42,10 @@ const schedule: Row = {
 }
 
 async function open(record: Row | null) {
-  const key = new NavigatorKey('test')
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={key} home={<div />} />
-    </Provider>,
-  )
-  let closed: Promise<boolean | undefined> = Promise.resolve(undefined)
-  act(() => {
-    closed =
-      key.current?.push<boolean>(appPageRoute(() => <DevurorAzaRecurringFormScreen record={record} />)) ??
-      closed
-  })
+  const { user, popped } = renderScreen(<DevurorAzaRecurringFormScreen record={record} />, { pushed: true })
   await screen.findByRole('heading', { name: record ? 'Edit recurring' : 'New recurring' })
   await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull())
-  return { user: userEvent.setup(), closed: () => closed }
+  return { user, closed: () => popped }
 }
 
 const activeSwitch = () => screen.getByRole('switch', { name: 'Active' }) as HTMLInputElement
@@ -87,7 +60,7 @@ describe('DevurorAzaRecurringFormScreen: pause and resume', () => {
     await user.click(button('Pause'))
     await screen.findByRole('button', { name: 'Resume' })
     expect(activeSwitch().checked).toBe(false)
-    expect(calls).toEqual(['TOGGLE 5'])
+    expect(calls()).toEqual(['TOGGLE 5'])
 
     await user.click(button('Back'))
     expect(await closed()).toBe(true)
@@ -104,15 +77,15 @@ describe('DevurorAzaRecurringFormScreen: pause and resume', () => {
   })
 
   it('pause, resume and delete wait while a save runs', async () => {
-    let release: () => void = () => undefined
-    saveReply = () => new Promise((resolve) => (release = () => resolve(ok())))
+    const held = heldReply()
+    api.on('PUT /devuror-aza/recurring/:id', held.reply)
     const { user, closed } = await open(schedule)
     await user.click(button('Save'))
     await waitFor(() => expect(button('Pause').disabled).toBe(true))
     expect(button('Delete').disabled).toBe(true)
-    release()
+    held.release()
     expect(await closed()).toBe(true)
-    expect(calls).toEqual(['PUT'])
+    expect(calls()).toEqual(['PUT'])
   })
 })
 
@@ -125,7 +98,7 @@ describe('DevurorAzaRecurringFormScreen: a new schedule', () => {
     expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull()
     await user.click(button('Save'))
     expect(await closed()).toBe(true)
-    expect(calls).toEqual(['POST'])
+    expect(calls()).toEqual(['POST'])
   })
 
   it('without customers, Save says one is needed and sends nothing', async () => {
@@ -133,7 +106,7 @@ describe('DevurorAzaRecurringFormScreen: a new schedule', () => {
     const { user } = await open(null)
     await user.click(button('Save'))
     expect(await screen.findByText('Choose a customer')).toBeTruthy()
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it('a rate that is not a number is flagged on its field and blocks Save', async () => {
@@ -143,7 +116,7 @@ describe('DevurorAzaRecurringFormScreen: a new schedule', () => {
     await user.type(rate, 'abc')
     await user.click(button('Save'))
     expect(await screen.findByText('Enter a number')).toBeTruthy()
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it('a stored line whose quantity does not read blocks Save and says so on the line', async () => {
@@ -154,7 +127,7 @@ describe('DevurorAzaRecurringFormScreen: a new schedule', () => {
     expect(screen.queryByText('Enter a number')).toBeNull()
     await user.click(button('Save'))
     expect(await screen.findByText('Enter a number')).toBeTruthy()
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it('keeps an interval it does not know, labelled by its key', async () => {

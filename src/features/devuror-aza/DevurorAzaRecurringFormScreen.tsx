@@ -1,7 +1,6 @@
 import Delete from '@mui/icons-material/Delete'
 import Pause from '@mui/icons-material/Pause'
 import PlayArrow from '@mui/icons-material/PlayArrow'
-import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import FormControlLabel from '@mui/material/FormControlLabel'
@@ -9,17 +8,17 @@ import IconButton from '@mui/material/IconButton'
 import MenuItem from '@mui/material/MenuItem'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
-import { type FormEvent, useEffect, useRef, useState } from 'react'
+import { type FormEvent, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asInt, asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator, usePopGuard } from '../../navigation/navigator'
 import { FormTextField } from '../../shared/forms/FormTextField'
-import { selectValueInt } from '../../shared/forms/selectValue'
 import { useForm } from '../../shared/forms/useForm'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { DecimalField } from '../../shared/widgets/DecimalField'
+import { useAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import {
@@ -31,8 +30,8 @@ import {
 } from './api'
 import { invoicingCustomersOf } from './DevurorAzaCustomersScreen'
 import { localDateText } from './DevurorAzaInvoiceFormScreen'
+import { InvoiceBodyEditor, pickChoices, useLineItemRows } from './InvoiceBodyEditor'
 import { invoicingFailureText } from './invoicingHelpers'
-import { LineItemsEditor } from './LineItemsEditor'
 import {
   amountErrors,
   ledgerIdOf,
@@ -44,23 +43,15 @@ import {
   recurringTexts,
   unreadableAmount,
 } from './ledgerRecords'
-import { disposeLineItems, type LineItemRow, lineItemsFromMaps } from './lineItemRow'
+
+/** A customer's label in the picker: its name, else nothing. */
+const customerLabel = (row: Row) => asText(row.name) ?? ''
 
 const SERVER_FIELDS: Readonly<Record<string, keyof RecurringTexts>> = {
   name: 'name',
   next_run_date: 'nextRun',
   tax_rate: 'taxRate',
   currency: 'currency',
-}
-
-/** Loaded customers that can be picked: those with an integer id, labelled by their name. */
-function pickableCustomers(rows: readonly Row[]): { id: number; label: string }[] {
-  const out: { id: number; label: string }[] = []
-  for (const row of rows) {
-    const id = asInt(row.id)
-    if (id !== null) out.push({ id, label: asText(row.name) ?? '' })
-  }
-  return out
 }
 
 /**
@@ -72,17 +63,12 @@ export function DevurorAzaRecurringFormScreen({ record = null }: { readonly reco
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
   const id = record ? ledgerIdOf(record) : null
   const isEdit = record !== null
   const [initial] = useState(() => recurringTexts(record, localDateText()))
-  // The editor changes this very array; the form reads it when it saves.
-  const items = useRef<LineItemRow[] | null>(null)
-  if (items.current === null) items.current = lineItemsFromMaps(record?.items)
+  const items = useLineItemRows(record?.items)
   const [interval, setIntervalKey] = useState(() => (record ? asText(record.interval) : null) ?? 'monthly')
   const [customerId, setCustomerId] = useState(() => (record ? asInt(record.customer_id) : null))
-  const [customers, setCustomers] = useState<Row[]>([])
-  const [loadingCustomers, setLoadingCustomers] = useState(true)
   const [autoCharge, setAutoCharge] = useState(() => record?.auto_charge === true)
   // The switch is what the next save sends; the server's own state of the schedule, which pause and
   // resume change at once, is kept apart so the button always says what pressing it will do.
@@ -91,33 +77,22 @@ export function DevurorAzaRecurringFormScreen({ record = null }: { readonly reco
   const [toggled, setToggled] = useState(false)
   // After a refused Save every line shows why, also one never touched or sent with Enter.
   const [linesChecked, setLinesChecked] = useState(false)
-  const [acting, setActing] = useState(false)
-  const actingNow = useRef(false)
 
-  useEffect(() => {
-    const rows = items.current
-    return () => {
-      if (rows) disposeLineItems(rows)
-    }
-  }, [])
-
-  useEffect(() => {
-    const ctl = new AbortController()
-    devurorAzaCustomers(ref.read(apiServiceProvider), ctl.signal)
-      .then((reply) => {
-        if (ctl.signal.aborted) return
-        const rows = invoicingCustomersOf(reply.data)
-        setCustomers(rows)
-        const first = pickableCustomers(rows)[0]
-        if (first) setCustomerId((chosen) => chosen ?? first.id)
-      })
-      // The picker stays empty, and Save says a customer is needed.
-      .catch(() => undefined)
-      .finally(() => {
-        if (!ctl.signal.aborted) setLoadingCustomers(false)
-      })
-    return () => ctl.abort()
-  }, [ref])
+  const customers = useLatestLoad<Row[]>(
+    async (signal) => {
+      let rows: Row[]
+      try {
+        rows = invoicingCustomersOf((await devurorAzaCustomers(ref.read(apiServiceProvider), signal)).data)
+      } catch {
+        // The picker stays empty, and Save says a customer is needed.
+        return []
+      }
+      const first = pickChoices(rows, customerLabel)[0]
+      if (first && !signal.aborted) setCustomerId((chosen) => chosen ?? first.id)
+      return rows
+    },
+    [ref],
+  )
 
   const form = useForm<RecurringTexts>({
     initial,
@@ -132,7 +107,7 @@ export function DevurorAzaRecurringFormScreen({ record = null }: { readonly reco
         interval,
         autoCharge,
         active,
-        items: items.current ?? [],
+        items,
       })
       const api = ref.read(apiServiceProvider)
       if (isEdit) await devurorAzaUpdateRecurring(api, id ?? 0, body)
@@ -141,15 +116,21 @@ export function DevurorAzaRecurringFormScreen({ record = null }: { readonly reco
     onSaved: () => nav.pop(true),
   })
 
+  /** Pause, resume or delete: one at a time, never while a save runs; a refusal is said. */
+  const acting = useAction((work: () => Promise<unknown>) => work(), {
+    snack,
+    failureText: invoicingFailureText,
+  })
+
   const submit = (e: FormEvent) => {
     e.preventDefault()
-    if (actingNow.current || form.saving) return
+    if (acting.busy || form.saving) return
     if (customerId === null) {
       snack.show(tr(isAr, 'اختر عميلاً', 'Choose a customer'))
       return
     }
     // A line's quantity or price that is not a number is flagged on its field; nothing is sent.
-    if ((items.current ?? []).some((r) => unreadableAmount(r.quantity) || unreadableAmount(r.unitPrice))) {
+    if (items.some((r) => unreadableAmount(r.quantity) || unreadableAmount(r.unitPrice))) {
       setLinesChecked(true)
       return
     }
@@ -162,43 +143,23 @@ export function DevurorAzaRecurringFormScreen({ record = null }: { readonly reco
     return false
   }, toggled)
 
-  /** Pause, resume or delete: one at a time, never while a save runs; a refusal is said. */
-  const act = async (work: () => Promise<void>) => {
-    if (actingNow.current || form.saving || id === null) return
-    actingNow.current = true
-    setActing(true)
-    try {
-      await work()
-    } catch (e) {
-      const text = invoicingFailureText(e)
-      if (text !== null && mounted.current) snack.show(text)
-    } finally {
-      actingNow.current = false
-      if (mounted.current) setActing(false)
-    }
+  const act = async (work: () => Promise<unknown>) =>
+    !form.saving && id !== null && (await acting.run(work)).done
+
+  const toggle = async () => {
+    if (!(await act(() => devurorAzaToggleRecurring(ref.read(apiServiceProvider), id ?? 0)))) return
+    setRunning((r) => !r)
+    setToggled(true)
   }
 
-  const toggle = () =>
-    act(async () => {
-      await devurorAzaToggleRecurring(ref.read(apiServiceProvider), id ?? 0)
-      if (!mounted.current) return
-      setRunning((r) => !r)
-      setToggled(true)
-    })
+  const remove = async () => {
+    if (await act(() => devurorAzaDeleteRecurring(ref.read(apiServiceProvider), id ?? 0))) nav.pop(true)
+  }
 
-  const remove = () =>
-    act(async () => {
-      await devurorAzaDeleteRecurring(ref.read(apiServiceProvider), id ?? 0)
-      if (mounted.current) nav.pop(true)
-    })
-
-  const choices = pickableCustomers(customers)
-  const customerValue =
-    customerId !== null && choices.some((c) => c.id === customerId) ? String(customerId) : ''
   const intervals: readonly string[] = (RECURRING_INTERVALS as readonly string[]).includes(interval)
     ? RECURRING_INTERVALS
     : [...RECURRING_INTERVALS, interval]
-  const actionsLocked = form.saving || acting
+  const actionsLocked = form.saving || acting.busy
 
   return (
     <PlainPageFrame
@@ -226,96 +187,79 @@ export function DevurorAzaRecurringFormScreen({ record = null }: { readonly reco
         ) : undefined
       }
     >
-      {loadingCustomers ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box
-            component="form"
-            noValidate
+      <LoadBody load={customers}>
+        {(rows) => (
+          <InvoiceBodyEditor
             onSubmit={submit}
-            sx={{
-              p: '16px',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '12px',
-              '& .MuiTextField-root': { mb: 0 },
+            head={<FormTextField label={tr(isAr, 'الاسم', 'Name')} field={form.field('name')} />}
+            customer={{
+              choices: pickChoices(rows, customerLabel),
+              id: customerId,
+              onPick: (picked) => picked !== null && setCustomerId(picked),
             }}
-          >
-            <FormTextField label={tr(isAr, 'الاسم', 'Name')} field={form.field('name')} />
-            <TextField
-              select
-              fullWidth
-              label={tr(isAr, 'العميل', 'Customer')}
-              value={customerValue}
-              onChange={(e) => {
-                const picked = selectValueInt(e.target.value)
-                if (picked !== null) setCustomerId(picked)
-              }}
-            >
-              {choices.map(({ id: customer, label }, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: two loaded customers may share an id
-                <MenuItem key={`${customer}-${i}`} value={String(customer)}>
-                  {label}
-                </MenuItem>
-              ))}
-            </TextField>
-            <TextField
-              select
-              fullWidth
-              label={tr(isAr, 'التكرار', 'Interval')}
-              value={interval}
-              onChange={(e) => setIntervalKey(e.target.value)}
-            >
-              {intervals.map((key) => (
-                <MenuItem key={key} value={key}>
-                  {recurringIntervalLabel(key, isAr)}
-                </MenuItem>
-              ))}
-            </TextField>
-            <FormTextField
-              label={tr(isAr, 'تاريخ التشغيل القادم', 'Next run date')}
-              field={form.field('nextRun')}
-              ltr
-            />
-            <DecimalField
-              fullWidth
-              label={tr(isAr, 'نسبة الضريبة', 'Tax rate %')}
-              value={form.values.taxRate}
-              onChange={(text) => form.set('taxRate', text)}
-              error={form.errors.taxRate != null}
-              helperText={form.errors.taxRate ?? undefined}
-            />
-            <FormTextField label={tr(isAr, 'العملة', 'Currency')} field={form.field('currency')} ltr />
-            <LineItemsEditor rows={items.current} showErrors={linesChecked} />
-            <FormControlLabel
-              control={<Switch checked={autoCharge} onChange={(e) => setAutoCharge(e.target.checked)} />}
-              label={tr(isAr, 'خصم تلقائي', 'Auto charge')}
-            />
-            <FormControlLabel
-              control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} />}
-              label={tr(isAr, 'نشط', 'Active')}
-            />
-            <Button
-              type="submit"
-              variant="contained"
-              fullWidth
-              disabled={actionsLocked}
-              aria-label={tr(isAr, 'حفظ', 'Save')}
-              aria-busy={form.saving || undefined}
-              sx={{ minHeight: 50, fontSize: 16 }}
-            >
-              {form.saving ? (
-                <CircularProgress size={20} thickness={4} aria-hidden sx={{ color: 'inherit' }} />
-              ) : (
-                tr(isAr, 'حفظ', 'Save')
-              )}
-            </Button>
-          </Box>
-        </Box>
-      )}
+            details={
+              <>
+                <TextField
+                  select
+                  fullWidth
+                  label={tr(isAr, 'التكرار', 'Interval')}
+                  value={interval}
+                  onChange={(e) => setIntervalKey(e.target.value)}
+                >
+                  {intervals.map((key) => (
+                    <MenuItem key={key} value={key}>
+                      {recurringIntervalLabel(key, isAr)}
+                    </MenuItem>
+                  ))}
+                </TextField>
+                <FormTextField
+                  label={tr(isAr, 'تاريخ التشغيل القادم', 'Next run date')}
+                  field={form.field('nextRun')}
+                  ltr
+                />
+              </>
+            }
+            taxRate={{
+              label: tr(isAr, 'نسبة الضريبة', 'Tax rate %'),
+              field: form.field('taxRate'),
+            }}
+            afterRate={
+              <FormTextField label={tr(isAr, 'العملة', 'Currency')} field={form.field('currency')} ltr />
+            }
+            lines={items}
+            showLineErrors={linesChecked}
+            footer={
+              <>
+                <FormControlLabel
+                  control={<Switch checked={autoCharge} onChange={(e) => setAutoCharge(e.target.checked)} />}
+                  label={tr(isAr, 'خصم تلقائي', 'Auto charge')}
+                />
+                <FormControlLabel
+                  control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} />}
+                  label={tr(isAr, 'نشط', 'Active')}
+                />
+              </>
+            }
+            saveButton={
+              <Button
+                type="submit"
+                variant="contained"
+                fullWidth
+                disabled={actionsLocked}
+                aria-label={tr(isAr, 'حفظ', 'Save')}
+                aria-busy={form.saving || undefined}
+                sx={{ minHeight: 50, fontSize: 16 }}
+              >
+                {form.saving ? (
+                  <CircularProgress size={20} thickness={4} aria-hidden sx={{ color: 'inherit' }} />
+                ) : (
+                  tr(isAr, 'حفظ', 'Save')
+                )}
+              </Button>
+            }
+          />
+        )}
+      </LoadBody>
       {snack.host}
     </PlainPageFrame>
   )

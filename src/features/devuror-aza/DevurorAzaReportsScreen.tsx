@@ -1,6 +1,5 @@
 import DateRange from '@mui/icons-material/DateRange'
 import Download from '@mui/icons-material/Download'
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
@@ -12,7 +11,7 @@ import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
@@ -21,12 +20,11 @@ import { useContainer } from '../../core/state/hooks'
 import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { platform } from '../../platform/platform'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
-import { EmptyState } from '../../shared/widgets/EmptyState'
+import { useAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
-import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaExportReport, devurorAzaReports } from './api'
 import {
@@ -45,35 +43,16 @@ export function DevurorAzaReportsScreen() {
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
   const [range, setRange] = useState(reportStartRange)
-  const [report, setReport] = useState<Row>({})
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<unknown>(null)
-  const [exporting, setExporting] = useState(false)
-  const exportRunning = useRef(false)
-
-  const load = useCallback(
-    (from: string, to: string) => {
-      setLoading(true)
-      setError(null)
-      return loads.run((signal) => devurorAzaReports(ref.read(apiServiceProvider), from, to, signal), {
-        onData: (res) => {
-          const next = reportOf(res.data)
-          if (next !== null) setReport(next)
-        },
-        onError: setError,
-        onSettled: () => setLoading(false),
-      })
-    },
-    [loads, ref],
+  const page = useLatestLoad<Row>(
+    // A reply that carries no report keeps the one on screen.
+    async (signal, { shown }) =>
+      reportOf((await devurorAzaReports(ref.read(apiServiceProvider), range.from, range.to, signal)).data) ??
+      shown ??
+      {},
+    [ref, range],
+    { keepDataOnError: false },
   )
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load only; later ones are started by hand
-  useEffect(() => {
-    void load(range.from, range.to)
-  }, [])
 
   const pickRange = async () => {
     const picked = await showDialog<{ from: string; to: string }>(
@@ -81,44 +60,33 @@ export function DevurorAzaReportsScreen() {
       (close) => <RangeDialog from={range.from} to={range.to} isAr={isAr} onClose={close} />,
       { name: 'devuror-aza-report-range', fullWidth: true },
     )
-    if (picked === undefined || !mounted.current) return
-    setRange(picked)
-    void load(picked.from, picked.to)
+    if (picked !== undefined) setRange(picked)
   }
 
-  const exportCsv = async () => {
-    if (exportRunning.current) return
-    exportRunning.current = true
-    setExporting(true)
-    const { from, to } = range
-    try {
-      let bytes: Uint8Array
-      try {
-        const res = await devurorAzaExportReport(ref.read(apiServiceProvider), from, to)
-        bytes = new Uint8Array(res.data ?? new ArrayBuffer(0))
-      } catch (e) {
-        const text = exportFailureText(e)
-        if (text !== null && mounted.current) snack.show(text)
-        return
-      }
+  const exporting = useAction(
+    async ({ from, to }: { from: string; to: string }) => {
+      const res = await devurorAzaExportReport(ref.read(apiServiceProvider), from, to)
+      const bytes = new Uint8Array(res.data ?? new ArrayBuffer(0))
       // The file keeps the bytes exactly as sent (a byte-order mark included, which spreadsheet
       // programs need to read the Arabic names); the clipboard gets the text.
       const text = decodeReportBytes(bytes)
       const file = await platform().files.write(reportFileName(from, to), bytes, 'text/csv')
-      if (!(await platform().clipboard.writeText(withoutByteOrderMark(text)))) return
-      if (!mounted.current) return
-      snack.show(tr(isAr, 'تم نسخ CSV إلى الحافظة', 'CSV copied to clipboard'))
-      void showDialog<void>(
-        nav,
-        (close) => <ExportSavedDialog path={file.uri} isAr={isAr} onClose={() => close()} />,
-        { name: 'devuror-aza-report-saved' },
-      )
-    } catch {
-      // Malformed UTF-8, an unwritable file or a refused clipboard end the export without a word.
-    } finally {
-      exportRunning.current = false
-      if (mounted.current) setExporting(false)
-    }
+      return (await platform().clipboard.writeText(withoutByteOrderMark(text))) ? file.uri : null
+    },
+    // Malformed UTF-8, an unwritable file or a refused clipboard end the export without a word.
+    { snack, failureText: exportFailureText },
+  )
+
+  const exportCsv = async () => {
+    const saved = await exporting.run(range)
+    if (!saved.done || saved.value === null) return
+    const path = saved.value
+    snack.show(tr(isAr, 'تم نسخ CSV إلى الحافظة', 'CSV copied to clipboard'))
+    void showDialog<void>(
+      nav,
+      (close) => <ExportSavedDialog path={path} isAr={isAr} onClose={() => close()} />,
+      { name: 'devuror-aza-report-saved' },
+    )
   }
 
   return (
@@ -132,28 +100,21 @@ export function DevurorAzaReportsScreen() {
           </IconButton>
           <IconButton
             aria-label={tr(isAr, 'تصدير CSV', 'Export CSV')}
-            disabled={exporting}
+            disabled={exporting.busy}
             onClick={() => void exportCsv()}
           >
-            {exporting ? <CircularProgress size={20} /> : <Download />}
+            {exporting.busy ? <CircularProgress size={20} /> : <Download />}
           </IconButton>
         </>
       }
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {loading ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress />
-          </Box>
-        ) : error !== null ? (
-          <EmptyState
-            icon={ErrorOutline}
-            title={friendlyApiError(error, isAr)}
-            actionLabel={tr(isAr, 'إعادة', 'Retry')}
-            onAction={() => void load(range.from, range.to)}
-          />
-        ) : (
-          <PullToRefresh onRefresh={() => load(range.from, range.to)}>
+        <LoadBody
+          load={page}
+          refreshable
+          failure={{ title: (e) => friendlyApiError(e, isAr), retryLabel: tr(isAr, 'إعادة', 'Retry') }}
+        >
+          {(report) => (
             <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
               <Typography sx={{ fontWeight: 700 }} data-testid="report-range">
                 <Ltr>{`${range.from} → ${range.to}`}</Ltr>
@@ -180,8 +141,8 @@ export function DevurorAzaReportsScreen() {
                 ),
               )}
             </Box>
-          </PullToRefresh>
-        )}
+          )}
+        </LoadBody>
       </Box>
       {snack.host}
     </PlainPageFrame>

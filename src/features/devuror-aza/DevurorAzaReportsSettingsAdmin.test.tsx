@@ -1,55 +1,30 @@
-import { render, screen, waitFor } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
+import { screen, waitFor } from '@testing-library/react'
+import { HttpResponse } from 'msw'
 import type { ReactNode } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Row } from '../../core/readers'
-import { appStore } from '../../core/state/providers'
-import { Navigator, NavigatorKey } from '../../navigation/navigator'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake'
+import { fakeApi, heldReply, ok, refused, renderScreen } from '../../testing/screenKit'
 import { DevurorAzaAdminScreen } from './DevurorAzaAdminScreen'
 import { DevurorAzaReportsScreen } from './DevurorAzaReportsScreen'
 import { DevurorAzaSettingsScreen } from './DevurorAzaSettingsScreen'
 
-const V1 = '*/api/merchant/v1/devuror-aza'
-const ok = (data: unknown) => HttpResponse.json({ success: true, data })
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => server.resetHandlers())
+const api = fakeApi()
 
 let device: FakePlatform
-beforeEach(async () => {
+beforeEach(() => {
   device = installFakePlatform()
-  await device.preferences.setBool('locale_ar', false)
 })
 
-function renderPage(page: ReactNode) {
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={new NavigatorKey('test')} home={page} />
-    </Provider>,
-  )
-  return userEvent.setup()
-}
+const renderPage = (page: ReactNode) => renderScreen(page).user
 
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement
 
 describe('DevurorAzaReportsScreen export', () => {
   const csv = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('البند,Item\r\n')])
   let exportReply: () => Response
-  let exports = 0
   beforeEach(() => {
-    exports = 0
-    server.use(
-      http.get(`${V1}/reports`, () => ok({ report: { sales_net: 10, zatca: { reported: 3 } } })),
-      http.get(`${V1}/reports/export`, () => {
-        exports++
-        return exportReply()
-      }),
-    )
+    api.on('GET /devuror-aza/reports', () => ok({ report: { sales_net: 10, zatca: { reported: 3 } } }))
+    api.on('GET /devuror-aza/reports/export', () => exportReply())
   })
 
   it('writes the bytes as sent under the cleaned name and copies the text without its mark', async () => {
@@ -79,18 +54,14 @@ describe('DevurorAzaReportsScreen export', () => {
     const button = screen.getByRole('button', { name: 'Export CSV' })
     await user.click(button)
     await waitFor(() => expect(button).toHaveProperty('disabled', false))
-    expect(exports).toBe(1)
+    expect(api.count('GET /devuror-aza/reports/export')).toBe(1)
     expect(device.files.files.size).toBe(0)
     expect(device.clipboard.written).toEqual([])
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
   it.each([
-    [
-      '422 with a message',
-      () => HttpResponse.json({ success: false, message: 'No data for this range' }, { status: 422 }),
-      'No data for this range',
-    ],
+    ['422 with a message', () => refused(422, 'No data for this range'), 'No data for this range'],
     [
       '200 JSON refusal',
       () => HttpResponse.json({ success: false, message: 'Range too long' }),
@@ -126,8 +97,8 @@ describe('DevurorAzaSettingsScreen', () => {
   const settings = { company_name_en: 'Brenlo', commission_percent: 12.5, auto_send_enabled: true }
 
   it('a reply without settings, or with a switch sent as 1, is a failed load with no Save', async () => {
-    let reply: Row = {}
-    server.use(http.get(`${V1}/settings`, () => ok(reply)))
+    let reply: unknown = {}
+    api.on('GET /devuror-aza/settings', () => ok(reply))
     const user = renderPage(<DevurorAzaSettingsScreen />)
     expect(await screen.findByText('The server sent settings that cannot be read')).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull()
@@ -142,56 +113,38 @@ describe('DevurorAzaSettingsScreen', () => {
   })
 
   it('locks the form while the save runs; a refusal keeps the edits and shows the message', async () => {
-    let release: () => void = () => {}
-    const puts: Row[] = []
-    let refuse = false
-    server.use(
-      http.get(`${V1}/settings`, () => ok({ settings })),
-      http.put(`${V1}/settings`, async ({ request }) => {
-        puts.push((await request.json()) as Row)
-        await new Promise<void>((r) => {
-          release = r
-        })
-        return refuse
-          ? HttpResponse.json({ success: false, message: 'VAT number invalid' }, { status: 422 })
-          : ok(null)
-      }),
-    )
+    const held = heldReply()
+    api.on('GET /devuror-aza/settings', () => ok({ settings }))
+    api.on('PUT /devuror-aza/settings', held.reply)
+    const puts = () => api.bodies('PUT /devuror-aza/settings')
     const user = renderPage(<DevurorAzaSettingsScreen />)
     await screen.findByLabelText('Company name (EN)', { selector: 'input' })
-    refuse = true
     await user.clear(field('VAT number'))
     await user.type(field('VAT number'), '123')
     await user.click(screen.getByRole('button', { name: 'Save' }))
-    await waitFor(() => expect(puts).toHaveLength(1))
+    await waitFor(() => expect(puts()).toHaveLength(1))
     expect(field('VAT number').disabled).toBe(true)
     expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', true)
-    release()
+    held.release(refused(422, 'VAT number invalid'))
     expect(await screen.findByText('VAT number invalid')).toBeTruthy()
     expect(field('VAT number').value).toBe('123')
     expect(field('VAT number').disabled).toBe(false)
-    expect(puts[0]).toMatchObject({ vat_number: '123', commission_percent: 12.5, auto_send_enabled: true })
+    expect(puts()[0]).toMatchObject({ vat_number: '123', commission_percent: 12.5, auto_send_enabled: true })
   })
 })
 
 describe('DevurorAzaAdminScreen', () => {
   it("shows the permission text when the server refuses a non-operator, and either read's failure", async () => {
-    server.use(
-      http.get(`${V1}/admin/subscriptions`, () =>
-        HttpResponse.json({ success: false, message: 'no' }, { status: 403 }),
-      ),
-      http.get(`${V1}/admin/subscription-insights`, () => ok({ stats: {} })),
-    )
+    api.on('GET /devuror-aza/admin/subscriptions', () => refused(403, 'no'))
+    api.on('GET /devuror-aza/admin/subscription-insights', () => ok({ stats: {} }))
     renderPage(<DevurorAzaAdminScreen />)
     expect(await screen.findByText('You do not have permission')).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy()
   })
 
   it('lists that are not lists show empty sections', async () => {
-    server.use(
-      http.get(`${V1}/admin/subscriptions`, () => ok({ subscriptions: 'x' })),
-      http.get(`${V1}/admin/subscription-insights`, () => ok({ stats: 'x', predictions: {} })),
-    )
+    api.on('GET /devuror-aza/admin/subscriptions', () => ok({ subscriptions: 'x' }))
+    api.on('GET /devuror-aza/admin/subscription-insights', () => ok({ stats: 'x', predictions: {} }))
     renderPage(<DevurorAzaAdminScreen />)
     expect(await screen.findByText('No subscriptions')).toBeTruthy()
     expect(screen.getByText('—')).toBeTruthy()

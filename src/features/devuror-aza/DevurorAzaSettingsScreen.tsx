@@ -7,13 +7,13 @@ import FormControlLabel from '@mui/material/FormControlLabel'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import type { ReactNode } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
-import { tr, useIsArabic } from '../../core/localeProvider'
+import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { useContainer } from '../../core/state/hooks'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { useForm } from '../../shared/forms/useForm'
+import { useAction } from '../../shared/hooks/useAction'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { IntegerField } from '../../shared/widgets/IntegerField'
@@ -22,7 +22,9 @@ import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaSettings, devurorAzaTestWhatsApp, devurorAzaUpdateSettings } from './api'
 import { invoicingFailureText } from './invoicingHelpers'
 import {
+  emptySettingsForm,
   SETTINGS_FIELDS,
+  SETTINGS_SWITCHES,
   type SettingsForm,
   type SettingsSwitch,
   settingsBody,
@@ -32,125 +34,103 @@ import {
 /** A settings reply the form cannot be filled from (and so must not be saved over). */
 const MALFORMED = Symbol('malformed settings')
 
+type SettingsTexts = Record<string, string>
+
+/** The form's texts: the fields by key, the switches as "true" or "false". */
+function textsOf(form: SettingsForm): SettingsTexts {
+  const out: SettingsTexts = { ...form.texts }
+  for (const k of SETTINGS_SWITCHES) out[k] = String(form.switches[k])
+  return out
+}
+
+function formOf(texts: SettingsTexts): SettingsForm {
+  const switches = Object.fromEntries(SETTINGS_SWITCHES.map((k) => [k, texts[k] === 'true']))
+  return { texts, switches: switches as SettingsForm['switches'] }
+}
+
 /** The merchant's invoicing settings: loaded, edited as a whole, saved back, then loaded again. */
 export function DevurorAzaSettingsScreen() {
   const isAr = useIsArabic()
-  // Messages follow the language of the moment they appear, not of the tap.
-  const isArNow = useRef(isAr)
-  isArNow.current = isAr
   const ref = useContainer()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [loading, setLoading] = useState(true)
-  const [saving, setSaving] = useState(false)
-  const savingNow = useRef(false)
-  const [error, setError] = useState<unknown>(null)
-  // Null until a load filled it: there is nothing to save before that.
-  const [form, setForm] = useState<SettingsForm | null>(null)
+  const api = () => ref.read(apiServiceProvider)
 
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run((signal) => devurorAzaSettings(ref.read(apiServiceProvider), signal), {
-      onData: (res) => {
-        const next = settingsFormOf(res.data)
-        if (next === null) setError(MALFORMED)
-        else setForm(next)
-      },
-      onError: setError,
-      onSettled: () => setLoading(false),
-    })
-  }, [loads, ref])
+  const form = useForm<SettingsTexts>({
+    initial: textsOf(emptySettingsForm()),
+    load: async (signal) => {
+      const next = settingsFormOf((await devurorAzaSettings(api(), signal)).data)
+      if (next === null) throw MALFORMED
+      return textsOf(next)
+    },
+    save: (typed) => devurorAzaUpdateSettings(api(), settingsBody(formOf(typed))),
+    onSaved: () => {
+      // Said in the language of the moment the reply came, not of the tap.
+      snack.show(tr(ref.read(localeProvider), 'تم الحفظ', 'Saved'))
+      form.reload()
+    },
+    showSnack: snack.show,
+    serverFields: {},
+    failureText: invoicingFailureText,
+  })
+  const saving = form.saving
 
-  useEffect(() => {
-    void load()
-  }, [load])
-
-  const save = async () => {
-    if (form === null || savingNow.current) return
-    savingNow.current = true
-    setSaving(true)
-    try {
-      await devurorAzaUpdateSettings(ref.read(apiServiceProvider), settingsBody(form))
-      if (!mounted.current) return
-      snack.show(tr(isArNow.current, 'تم الحفظ', 'Saved'))
-      // The form stays locked until the reload has filled it, so no edit is lost to it.
-      await load()
-    } catch (e) {
-      const text = invoicingFailureText(e)
-      if (text !== null && mounted.current) snack.show(text)
-    } finally {
-      savingNow.current = false
-      if (mounted.current) setSaving(false)
-    }
+  const testWhatsApp = useAction(() => devurorAzaTestWhatsApp(api()), {
+    snack,
+    failureText: invoicingFailureText,
+  })
+  const sendTest = async () => {
+    if ((await testWhatsApp.run()).done)
+      snack.show(tr(ref.read(localeProvider), 'تم إرسال الاختبار', 'Test sent'))
   }
-
-  const testWhatsApp = async () => {
-    try {
-      await devurorAzaTestWhatsApp(ref.read(apiServiceProvider))
-      if (mounted.current) snack.show(tr(isArNow.current, 'تم إرسال الاختبار', 'Test sent'))
-    } catch (e) {
-      const text = invoicingFailureText(e)
-      if (text !== null && mounted.current) snack.show(text)
-    }
-  }
-
-  const setText = (key: string) => (value: string) =>
-    setForm((f) => (f === null ? f : { ...f, texts: { ...f.texts, [key]: value } }))
-  const setSwitch = (key: SettingsSwitch) => (on: boolean) =>
-    setForm((f) => (f === null ? f : { ...f, switches: { ...f.switches, [key]: on } }))
 
   const field = (key: string) => {
     const f = SETTINGS_FIELDS.find((x) => x.key === key)
-    if (!f || form === null) return null
-    const common = { label: tr(isAr, f.ar, f.en), value: form.texts[key] ?? '', disabled: saving }
-    if (f.kind === 'decimal') return <DecimalField key={key} {...common} onChange={setText(key)} />
-    if (f.kind === 'whole') return <IntegerField key={key} {...common} onChange={setText(key)} />
-    return <TextField key={key} {...common} onChange={(e) => setText(key)(e.target.value)} />
+    if (!f) return null
+    const common = { label: tr(isAr, f.ar, f.en), value: form.values[key] ?? '', disabled: saving }
+    const onChange = (value: string) => form.set(key, value)
+    if (f.kind === 'decimal') return <DecimalField key={key} {...common} onChange={onChange} />
+    if (f.kind === 'whole') return <IntegerField key={key} {...common} onChange={onChange} />
+    return <TextField key={key} {...common} onChange={(e) => onChange(e.target.value)} />
   }
-  const toggle = (key: SettingsSwitch, ar: string, en: string) =>
-    form === null ? null : (
-      <FormControlLabel
-        control={
-          <Switch
-            checked={form.switches[key]}
-            onChange={(e) => setSwitch(key)(e.target.checked)}
-            disabled={saving}
-          />
-        }
-        label={tr(isAr, ar, en)}
-      />
-    )
+  const toggle = (key: SettingsSwitch, ar: string, en: string) => (
+    <FormControlLabel
+      control={
+        <Switch
+          checked={form.values[key] === 'true'}
+          onChange={(e) => form.set(key, String(e.target.checked))}
+          disabled={saving}
+        />
+      }
+      label={tr(isAr, ar, en)}
+    />
+  )
 
   let body: ReactNode
-  if (loading) {
+  if (form.load.status === 'loading') {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress />
       </Box>
     )
-  } else if (error !== null || form === null) {
+  } else if (form.load.status === 'failed') {
+    const { error } = form.load
     body = (
       <EmptyState
         icon={ErrorOutline}
         title={
-          error === MALFORMED || error === null
+          error === MALFORMED
             ? tr(isAr, 'وصلت إعدادات غير مقروءة من الخادم', 'The server sent settings that cannot be read')
             : friendlyApiError(error, isAr)
         }
         actionLabel={tr(isAr, 'إعادة', 'Retry')}
-        onAction={() => void load()}
+        onAction={form.reload}
       />
     )
   } else {
     body = (
       <Box
         component="form"
-        onSubmit={(e) => {
-          e.preventDefault()
-          void save()
-        }}
+        onSubmit={form.submit}
         sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
       >
         <Typography component="h2" sx={{ fontWeight: 700 }}>
@@ -171,7 +151,7 @@ export function DevurorAzaSettingsScreen() {
         <Button type="submit" variant="contained" disabled={saving}>
           {tr(isAr, 'حفظ', 'Save')}
         </Button>
-        <Button variant="outlined" onClick={() => void testWhatsApp()}>
+        <Button variant="outlined" onClick={() => void sendTest()}>
           {tr(isAr, 'اختبار واتساب', 'Test WhatsApp')}
         </Button>
       </Box>

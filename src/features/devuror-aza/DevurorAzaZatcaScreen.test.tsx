@@ -1,51 +1,24 @@
-import { render, screen, waitFor } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { screen, waitFor } from '@testing-library/react'
+import { describe, expect, it, vi } from 'vitest'
 import { ApiErrorLog } from '../../core/apiErrorLog'
 import { isApiFailure } from '../../core/apiFailure'
 import { apiServiceProvider } from '../../core/apiService'
-import { appRef, appStore } from '../../core/state/providers'
-import { Navigator, NavigatorKey } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
+import { appRef } from '../../core/state/providers'
+import { fakeApi, heldReply, ok, refused, renderScreen } from '../../testing/screenKit'
 import { devurorAzaZatcaOnboard } from './api'
 import { DevurorAzaZatcaScreen } from './DevurorAzaZatcaScreen'
 
 const SECRET = '482913'
-let state: unknown
-let onboardReply: () => Response | Promise<Response>
-const onboardBodies: unknown[] = []
-const server = setupServer(
-  http.get('*/api/merchant/v1/devuror-aza/zatca', () => HttpResponse.json({ success: true, data: state })),
-  http.post('*/api/merchant/v1/devuror-aza/zatca/onboard', async ({ request }) => {
-    onboardBodies.push(await request.json())
-    return onboardReply()
-  }),
-  http.post('*/api/merchant/v1/devuror-aza/zatca/generate-csr', () =>
-    HttpResponse.json({ success: true, data: { ok: true } }),
-  ),
-)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => server.resetHandlers())
-
-beforeEach(async () => {
-  onboardBodies.length = 0
-  ApiErrorLog.clear()
-  state = { credential: { has_csr: true, seller_name: 'Brenlo' } }
-  onboardReply = () => HttpResponse.json({ success: false, message: 'Invalid OTP' }, { status: 422 })
-  await installFakePlatform().preferences.setBool('locale_ar', false)
+const api = fakeApi({
+  'GET /devuror-aza/zatca': () => ok({ credential: { has_csr: true, seller_name: 'Brenlo' } }),
+  'POST /devuror-aza/zatca/onboard': () => refused(422, 'Invalid OTP'),
+  'POST /devuror-aza/zatca/generate-csr': () => ok({ ok: true }),
 })
+const onboardBodies = () => api.bodies('POST /devuror-aza/zatca/onboard')
 
 function renderPage() {
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={new NavigatorKey('test')} home={<DevurorAzaZatcaScreen />} />
-    </Provider>,
-  )
-  return userEvent.setup()
+  ApiErrorLog.clear()
+  return renderScreen(<DevurorAzaZatcaScreen />).user
 }
 
 const otp = () => screen.getByLabelText('OTP from Fatoora') as HTMLInputElement
@@ -58,7 +31,7 @@ describe('DevurorAzaZatcaScreen', () => {
     await user.type(await screen.findByLabelText('OTP from Fatoora'), ` ${SECRET} `)
     await user.click(screen.getByRole('button', { name: 'Complete onboarding' }))
     expect(await screen.findByText('Invalid OTP')).toBeTruthy()
-    expect(onboardBodies).toEqual([{ otp: SECRET }])
+    expect(onboardBodies()).toEqual([{ otp: SECRET }])
     expect(otp().value).toBe(` ${SECRET} `)
     expect(screen.getByRole('button', { name: 'Complete onboarding' })).toBeTruthy()
 
@@ -79,13 +52,11 @@ describe('DevurorAzaZatcaScreen', () => {
   })
 
   it('a successful onboarding moves to the status step and empties the spent code', async () => {
-    onboardReply = () =>
-      HttpResponse.json({
-        success: true,
-        data: {
-          credential: { has_csr: true, is_onboarded: true, needs_renewal: true, seller_name: 'Server name' },
-        },
-      })
+    api.on('POST /devuror-aza/zatca/onboard', () =>
+      ok({
+        credential: { has_csr: true, is_onboarded: true, needs_renewal: true, seller_name: 'Server name' },
+      }),
+    )
     const user = renderPage()
     await user.type(await screen.findByLabelText('OTP from Fatoora'), SECRET)
     await user.click(screen.getByRole('button', { name: 'Complete onboarding' }))
@@ -96,25 +67,21 @@ describe('DevurorAzaZatcaScreen', () => {
   })
 
   it('one action at a time: while onboarding runs its button is disabled and a second press sends nothing', async () => {
-    let release: () => void = () => {}
-    onboardReply = () =>
-      new Promise<Response>((resolve) => {
-        release = () =>
-          resolve(HttpResponse.json({ success: false, message: 'Invalid OTP' }, { status: 422 }))
-      })
+    const held = heldReply()
+    api.on('POST /devuror-aza/zatca/onboard', held.reply)
     const user = renderPage()
     await user.click(await screen.findByRole('button', { name: 'Complete onboarding' }))
     const button = screen.getByRole('button', { name: 'Complete onboarding' }) as HTMLButtonElement
     await waitFor(() => expect(button.disabled).toBe(true))
     button.click()
-    release()
+    held.release(refused(422, 'Invalid OTP'))
     expect(await screen.findByText('Invalid OTP')).toBeTruthy()
-    expect(onboardBodies).toEqual([{ otp: '' }])
+    expect(onboardBodies()).toEqual([{ otp: '' }])
     expect(button.disabled).toBe(false)
   })
 
   it('a credential that is not a map is no credential: step 1 with empty fields and "Not onboarded"', async () => {
-    state = { environment: 'production', credential: 'nope' }
+    api.on('GET /devuror-aza/zatca', () => ok({ environment: 'production', credential: 'nope' }))
     renderPage()
     expect(await screen.findByText('Not onboarded')).toBeTruthy()
     expect(screen.getByText('production')).toBeTruthy()

@@ -1,21 +1,19 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
 import Step from '@mui/material/Step'
 import StepLabel from '@mui/material/StepLabel'
 import Stepper from '@mui/material/Stepper'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
-import { EmptyState } from '../../shared/widgets/EmptyState'
+import { useAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { StatusChip } from '../../shared/widgets/StatusChip'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
@@ -44,6 +42,13 @@ import {
 const errorRed = '#F44336'
 const grey = '#6B7280'
 
+interface ZatcaPage {
+  readonly environment: string
+  readonly credential: Row
+  /** The business details as typed, filled from the credential whenever the server sends one. */
+  readonly fields: ZatcaFields
+}
+
 /**
  * ZATCA e-invoicing onboarding: the business details for the certificate request, the one-time code
  * that completes onboarding, and renewal. The server does all the work; the record it sends back
@@ -53,67 +58,35 @@ export function DevurorAzaZatcaScreen() {
   const isAr = useIsArabic()
   const ref = useContainer()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const latest = useLatestRun()
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<unknown>(null)
-  const [busy, setBusy] = useState(false)
-  const busyRef = useRef(false)
-  const [environment, setEnvironment] = useState('sandbox')
-  const [credential, setCredential] = useState<Row>({})
-  const [fields, setFields] = useState<ZatcaFields>(() => zatcaFieldsOf({}))
   const [otp, setOtp] = useState('')
+  const page = useLatestLoad<ZatcaPage>(
+    async (signal) => {
+      const state = zatcaStateOf((await devurorAzaZatca(ref.read(apiServiceProvider), signal)).data)
+      const credential = state.credential ?? {}
+      return { environment: state.environment ?? 'sandbox', credential, fields: zatcaFieldsOf(credential) }
+    },
+    [ref],
+    { keepDataOnError: false },
+  )
+  const { setData } = page
 
-  const take = useCallback((record: Row) => {
-    setCredential(record)
-    setFields(zatcaFieldsOf(record))
-  }, [])
-
-  const load = useCallback(async () => {
-    setLoading(true)
-    setError(null)
-    await latest.run(
-      async (signal) => zatcaStateOf((await devurorAzaZatca(ref.read(apiServiceProvider), signal)).data),
-      {
-        onData: (state) => {
-          if (state.environment !== null) setEnvironment(state.environment)
-          if (state.credential !== null) take(state.credential)
-          setLoading(false)
-        },
-        onError: (e) => {
-          setError(e)
-          setLoading(false)
-        },
-      },
-    )
-  }, [latest, ref, take])
-
-  useEffect(() => {
-    void load()
-  }, [load])
+  const sending = useAction(
+    async (send: () => Promise<{ data: unknown }>) => zatcaCredentialOf((await send()).data),
+    { snack, failureText: invoicingFailureText },
+  )
 
   // The snack bar speaks the language of the draw the button was pressed in.
   const act = async (send: () => Promise<{ data: unknown }>, done: string, after?: () => void) => {
-    if (busyRef.current) return
-    busyRef.current = true
-    setBusy(true)
-    try {
-      const record = zatcaCredentialOf((await send()).data)
-      if (!mounted.current) return
-      if (record !== null) take(record)
-      after?.()
-      snack.show(done)
-    } catch (e) {
-      const text = invoicingFailureText(e)
-      if (text !== null && mounted.current) snack.show(text)
-    } finally {
-      busyRef.current = false
-      if (mounted.current) setBusy(false)
-    }
+    const sent = await sending.run(send)
+    if (!sent.done) return
+    const record = sent.value
+    if (record !== null) setData((d) => ({ ...d, credential: record, fields: zatcaFieldsOf(record) }))
+    after?.()
+    snack.show(done)
   }
 
   const api = () => ref.read(apiServiceProvider)
-  const generate = () =>
+  const generate = (fields: ZatcaFields) =>
     void act(
       () => devurorAzaZatcaGenerateCsr(api(), zatcaCsrBody(fields)),
       tr(isAr, 'تم إنشاء CSR — أدخل OTP', 'CSR generated — enter OTP'),
@@ -132,23 +105,7 @@ export function DevurorAzaZatcaScreen() {
       () => setOtp(''),
     )
 
-  let body: ReactNode
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-      </Box>
-    )
-  } else if (error !== null) {
-    body = (
-      <EmptyState
-        icon={ErrorOutline}
-        title={friendlyApiError(error, isAr)}
-        actionLabel={tr(isAr, 'إعادة', 'Retry')}
-        onAction={() => void load()}
-      />
-    )
-  } else {
+  const content = ({ environment, credential, fields }: ZatcaPage) => {
     const step = zatcaStep(credential)
     const completed = zatcaCompleted(credential)
     const onboarded = zatcaIsOnboarded(credential)
@@ -176,10 +133,10 @@ export function DevurorAzaZatcaScreen() {
                 key={key}
                 label={zatcaFieldLabel(key, isAr)}
                 value={fields[key]}
-                onChange={(e) => setFields((f) => ({ ...f, [key]: e.target.value }))}
+                onChange={(e) => setData((d) => ({ ...d, fields: { ...d.fields, [key]: e.target.value } }))}
               />
             ))}
-            <Button variant="contained" disabled={busy} onClick={generate}>
+            <Button variant="contained" disabled={sending.busy} onClick={() => generate(fields)}>
               {tr(isAr, 'إنشاء CSR', 'Generate CSR')}
             </Button>
           </>
@@ -192,7 +149,7 @@ export function DevurorAzaZatcaScreen() {
           <>
             {heading(tr(isAr, 'الخطوة 2: OTP للربط', 'Step 2: OTP onboarding'))}
             {otpField}
-            <Button variant="contained" disabled={busy} onClick={onboard}>
+            <Button variant="contained" disabled={sending.busy} onClick={onboard}>
               {tr(isAr, 'إكمال الربط', 'Complete onboarding')}
             </Button>
           </>
@@ -212,7 +169,7 @@ export function DevurorAzaZatcaScreen() {
               <>
                 {heading(tr(isAr, 'تجديد الشهادة', 'Renew certificate'))}
                 {otpField}
-                <Button variant="contained" disabled={busy} onClick={renew}>
+                <Button variant="contained" disabled={sending.busy} onClick={renew}>
                   {tr(isAr, 'تجديد', 'Renew')}
                 </Button>
               </>
@@ -221,7 +178,7 @@ export function DevurorAzaZatcaScreen() {
         ),
       },
     ]
-    body = (
+    return (
       <Box sx={{ flex: 1, overflowY: 'auto', p: '16px', pb: '88px' }}>
         <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', mb: '8px' }}>
           <StatusChip status={environment} />
@@ -277,7 +234,12 @@ export function DevurorAzaZatcaScreen() {
 
   return (
     <PlainPageFrame title={tr(isAr, 'زاتكا', 'ZATCA')} isArabic={isAr}>
-      {body}
+      <LoadBody
+        load={page}
+        failure={{ title: (e) => friendlyApiError(e, isAr), retryLabel: tr(isAr, 'إعادة', 'Retry') }}
+      >
+        {content}
+      </LoadBody>
       {snack.host}
     </PlainPageFrame>
   )

@@ -7,11 +7,15 @@ import TextField from '@mui/material/TextField'
 import { useState } from 'react'
 import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
+import { type ApiService, apiServiceProvider } from '../../core/apiService'
 import { tr } from '../../core/localeProvider'
 import { moneyText } from '../../core/money'
 import { asDecimal, asInt, isRow, type Row } from '../../core/readers'
+import { useContainer } from '../../core/state/hooks'
 import { type NavigatorLike, showDialog } from '../../navigation/dialogs'
+import { useNavigator } from '../../navigation/navigator'
 import { selectValueInt } from '../../shared/forms/selectValue'
+import { useAction } from '../../shared/hooks/useAction'
 
 /**
  * An invoicing amount: two decimals rounded half up, no grouping, " SAR" in both languages; "—" for
@@ -146,4 +150,25 @@ export function devurorAzaMapList(data: unknown, key?: string): Row[] {
 export function invoicingFailureText(e: unknown): string | null {
   if (!isApiFailure(e)) return null
   return ApiPayload.errorMessage(e.body) || 'Error'
+}
+
+/**
+ * A record page's Delete: at once, with no confirmation and no busy look, as every single invoicing
+ * delete; a second tap while it runs sends nothing more, a refusal is said and the page stays, and
+ * once done the page closes with true.
+ */
+export function useDeleteAndClose(
+  remove: (api: ApiService) => Promise<unknown>,
+  snack: { show(text: string): void },
+): () => void {
+  const ref = useContainer()
+  const nav = useNavigator()
+  const deleting = useAction(() => remove(ref.read(apiServiceProvider)), {
+    snack,
+    failureText: invoicingFailureText,
+  })
+  return () =>
+    void deleting.run().then((deleted) => {
+      if (deleted.done) nav.pop(true)
+    })
 }

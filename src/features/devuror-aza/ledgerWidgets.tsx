@@ -1,7 +1,6 @@
 import Add from '@mui/icons-material/Add'
 import CalendarMonth from '@mui/icons-material/CalendarMonth'
 import Delete from '@mui/icons-material/Delete'
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
 import Alert from '@mui/material/Alert'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
@@ -15,74 +14,117 @@ import IconButton from '@mui/material/IconButton'
 import ListItem from '@mui/material/ListItem'
 import ListItemButton from '@mui/material/ListItemButton'
 import ListItemText from '@mui/material/ListItemText'
-import type { FormEvent, ReactNode } from 'react'
+import { type FormEvent, type ReactNode, useState } from 'react'
+import type { ApiService } from '../../core/apiService'
+import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
-import { tr } from '../../core/localeProvider'
-import { usePopGuard } from '../../navigation/navigator'
-import { EmptyState } from '../../shared/widgets/EmptyState'
+import { tr, useIsArabic } from '../../core/localeProvider'
+import { useContainer } from '../../core/state/hooks'
+import { showDialog } from '../../navigation/dialogs'
+import { useNavigator, usePopGuard } from '../../navigation/navigator'
+import { useAction, useKeyedAction } from '../../shared/hooks/useAction'
+import { type LatestLoad, useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
+import { devurorAzaCurrentMonth, devurorAzaPickMonth, invoicingFailureText } from './invoicingHelpers'
 
-// The pieces the expenses and payments pages share: a page of one month's records with its month
-// button and add button, a record's card, and the dialog that records one.
+// The pieces the expenses and payments pages share: the month's load with its month picker and its
+// delete, a page of one month's records with its month button and add button, a record's card, and
+// the dialog that records one.
 
-export interface MonthLedgerPageProps {
-  readonly title: string
-  readonly isAr: boolean
-  readonly onPickMonth: () => void
-  readonly onAdd: () => void
-  readonly addLabel: string
-  readonly loading: boolean
-  readonly error: unknown
-  readonly onRetry: () => void
-  /** The loaded body (a pull-to-refresh list). */
-  readonly children: ReactNode
-  /** The page's snack bar host. */
-  readonly snackHost: ReactNode
+export interface MonthLedger<T> {
+  readonly month: string
+  readonly page: LatestLoad<T>
+  readonly pickMonth: () => void
+  /** At once, without a confirmation; a second tap on the same row while it runs sends nothing more. */
+  readonly remove: (id: number) => void
+  /**
+   * Opens a record's dialog. `stored` closes it and loads the month again; a refusal keeps it open
+   * (see `LedgerDialog`).
+   */
+  readonly openDialog: (name: string, dialog: (close: () => void, stored: () => void) => ReactNode) => void
+  readonly snack: { show(text: string): void; host: ReactNode }
 }
 
-export function MonthLedgerPage({
-  title,
-  isAr,
-  onPickMonth,
-  onAdd,
-  addLabel,
-  loading,
-  error,
-  onRetry,
-  children,
-  snackHost,
-}: MonthLedgerPageProps) {
-  let body: ReactNode
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-      </Box>
-    )
-  } else if (error != null) {
-    body = (
-      <EmptyState
-        icon={ErrorOutline}
-        title={friendlyApiError(error, isAr)}
-        actionLabel={tr(isAr, 'إعادة', 'Retry')}
-        onAction={onRetry}
-      />
-    )
-  } else {
-    body = children
+/** One month's records of a ledger: loaded again when the month changes and after every write. */
+export function useMonthLedger<T>({
+  load,
+  remove,
+}: {
+  readonly load: (api: ApiService, month: string, signal: AbortSignal, shown: T | undefined) => Promise<T>
+  readonly remove: (api: ApiService, id: number) => Promise<unknown>
+}): MonthLedger<T> {
+  const isAr = useIsArabic()
+  const ref = useContainer()
+  const nav = useNavigator()
+  const snack = usePageSnackbar()
+  const [month, setMonth] = useState(devurorAzaCurrentMonth)
+  const page = useLatestLoad<T>(
+    (signal, { shown }) => load(ref.read(apiServiceProvider), month, signal, shown),
+    [month],
+  )
+  const deleting = useKeyedAction((id: number) => remove(ref.read(apiServiceProvider), id), {
+    snack,
+    failureText: invoicingFailureText,
+  })
+  return {
+    month,
+    page,
+    snack,
+    pickMonth: () =>
+      void devurorAzaPickMonth(nav, month, isAr).then((picked) => {
+        if (picked !== undefined) setMonth(picked)
+      }),
+    remove: (id) =>
+      void deleting.run(id).then((deleted) => {
+        if (deleted.done) void page.reload()
+      }),
+    openDialog: (name, dialog) =>
+      void showDialog<void>(
+        nav,
+        (close) =>
+          dialog(
+            () => close(),
+            () => {
+              close()
+              void page.reload()
+            },
+          ),
+        { name, fullWidth: true },
+      ),
   }
+}
+
+export interface MonthLedgerPageProps<T> {
+  readonly title: string
+  readonly ledger: MonthLedger<T>
+  readonly onAdd: () => void
+  readonly addLabel: string
+  /** The loaded body, under pull to refresh. */
+  readonly children: (data: T) => ReactNode
+}
+
+export function MonthLedgerPage<T>({ title, ledger, onAdd, addLabel, children }: MonthLedgerPageProps<T>) {
+  const isAr = useIsArabic()
   return (
     <PlainPageFrame
       title={title}
       isArabic={isAr}
       actions={
-        <IconButton aria-label={tr(isAr, 'اختر الشهر', 'Pick month')} onClick={onPickMonth}>
+        <IconButton aria-label={tr(isAr, 'اختر الشهر', 'Pick month')} onClick={ledger.pickMonth}>
           <CalendarMonth />
         </IconButton>
       }
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {body}
+        <LoadBody
+          load={ledger.page}
+          refreshable
+          failure={{ title: (e) => friendlyApiError(e, isAr), retryLabel: tr(isAr, 'إعادة', 'Retry') }}
+        >
+          {children}
+        </LoadBody>
         <Fab
           color="primary"
           aria-label={addLabel}
@@ -92,7 +134,7 @@ export function MonthLedgerPage({
           <Add />
         </Fab>
       </Box>
-      {snackHost}
+      {ledger.snack.host}
     </PlainPageFrame>
   )
 }
@@ -142,28 +184,37 @@ export function LedgerRowCard({
 /**
  * The inside of a dialog that records something. It stays open while its request runs (the back
  * action waits too) and after a refusal, whose message it shows over the fields as they were typed.
+ * Save first flags every amount that does not read (`showErrors` of the fields) and then sends
+ * nothing while `unreadable` says so.
  */
 export function LedgerDialog({
   title,
   isAr,
-  busy,
-  failure,
   onCancel,
-  onSave,
+  unreadable,
+  send,
   children,
 }: {
   readonly title: string
   readonly isAr: boolean
-  readonly busy: boolean
-  readonly failure: string | null
   readonly onCancel: () => void
-  readonly onSave: () => void
-  readonly children: ReactNode
+  readonly unreadable: () => boolean
+  /** Sends the record; throws when it is refused. */
+  readonly send: () => Promise<unknown>
+  readonly children: (showErrors: boolean) => ReactNode
 }) {
+  const [failure, setFailure] = useState<string | null>(null)
+  const [checked, setChecked] = useState(false)
+  const sending = useAction(send, { snack: { show: setFailure }, failureText: invoicingFailureText })
+  const busy = sending.busy
   usePopGuard(() => false, busy)
   const submit = (e: FormEvent) => {
     e.preventDefault()
-    if (!busy) onSave()
+    if (busy) return
+    setChecked(true)
+    if (unreadable()) return
+    setFailure(null)
+    void sending.run()
   }
   return (
     <Box component="form" noValidate onSubmit={submit}>
@@ -174,7 +225,7 @@ export function LedgerDialog({
             {failure}
           </Alert>
         )}
-        {children}
+        {children(checked)}
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={busy}>
