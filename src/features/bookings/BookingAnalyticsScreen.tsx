@@ -109,8 +109,6 @@ export function BookingAnalyticsScreen() {
       )}
     >
       {({ totals, daily, topServices, hours }) => {
-        // Every load stands on the spinner, a pull or a tap on the chosen preset as well as the first.
-        if (page.refreshing) return spinner
         const kpis: [string, string][] = [
           [tr(isAr, 'الإجمالي', 'Total'), analyticsFigure(totals.bookings)],
           [tr(isAr, 'مؤكدة', 'Confirmed'), analyticsFigure(totals.confirmed)],
