@@ -8,6 +8,7 @@ import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
 import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
+import { formColumnSx } from '../../shared/forms/SettingsFormPage'
 import { type FieldBinding, type Form, type FormValues, useForm } from '../../shared/forms/useForm'
 import { serverMessageOr } from '../../shared/hooks/useAction'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
@@ -50,18 +51,7 @@ export function BookingCatalogueForm<V extends FormValues & { readonly active: s
 
   return (
     <PlainPageFrame title={props.title} isArabic={isAr}>
-      <FormPage
-        form={form}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
+      <FormPage form={form} sx={formColumnSx}>
         {props.children(form)}
         <FormControlLabel
           control={

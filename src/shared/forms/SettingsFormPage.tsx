@@ -10,7 +10,8 @@ import { FormPage } from './FormPage'
 import type { FormValues } from './useForm'
 import type { SettingsForm } from './useSettingsForm'
 
-const column = {
+/** A form's fields in one scrolling column, for `FormPage`'s `sx`. */
+export const formColumnSx = {
   flex: 1,
   minHeight: 0,
   overflowY: 'auto',
@@ -55,7 +56,7 @@ export function SettingsFormPage<V extends FormValues>({
   if (form.load.status === 'loading') return spinner
   return (
     <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <FormPage form={form} sx={column}>
+      <FormPage form={form} sx={formColumnSx}>
         {children}
         <Button type="submit" variant="contained" disabled={!form.canSave} sx={{ minHeight: 48 }}>
           {form.saving ? tr(isAr, 'جاري الحفظ…', 'Saving…') : tr(isAr, 'حفظ الإعدادات', 'Save settings')}
