@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { fakeApi, ok, renderScreen } from '../../testing/screenKit'
+import { fakeApi, heldReply, ok, renderScreen } from '../../testing/screenKit'
 import { WorkshopSettingsScreen } from './WorkshopSettingsScreen'
 
 const stored = {
@@ -12,8 +12,9 @@ const fee = () => screen.getByRole('textbox', { name: 'Default diagnostic fee (S
 
 describe('WorkshopSettingsScreen', () => {
   it('sends the whole body, and loads the settings again when the reply does not carry them', async () => {
+    const reload = heldReply()
     api.on('PUT /workshop/settings', () => {
-      api.on('GET /workshop/settings', () => ok({ settings: { diagnostic_fee_default: 90 } }))
+      api.on('GET /workshop/settings', reload.reply)
       return ok(null)
     })
     const { user } = renderScreen(<WorkshopSettingsScreen />)
@@ -21,7 +22,10 @@ describe('WorkshopSettingsScreen', () => {
     await user.clear(fee())
     await user.type(fee(), '150')
     await user.click(screen.getByRole('button', { name: 'Save settings' }))
-    await screen.findByText('Saved')
+    // "Saved" stays over the spinner while the settings load again.
+    await screen.findByRole('progressbar', { name: 'Loading' })
+    expect(screen.getByText('Saved')).toBeTruthy()
+    reload.release(ok({ settings: { diagnostic_fee_default: 90 } }))
     expect(api.bodies('PUT /workshop/settings')).toEqual([
       {
         auto_invoice_on_estimate_approval: true,

@@ -38,8 +38,9 @@ export function SettingsFormPage<V extends FormValues>({
   readonly children: ReactNode
 }) {
   const isAr = useIsArabic()
+  let body: ReactNode
   if (form.load.status === 'failed') {
-    return (
+    body = (
       <EmptyState
         icon={ErrorOutlineOutlined}
         title={friendlyApiError(form.load.error, isAr)}
@@ -47,22 +48,29 @@ export function SettingsFormPage<V extends FormValues>({
         onAction={form.reload}
       />
     )
+  } else if (form.load.status === 'loading') {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
+      </Box>
+    )
+  } else {
+    body = (
+      <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <FormPage form={form} sx={formColumnSx}>
+          {children}
+          <Button type="submit" variant="contained" disabled={!form.canSave} sx={{ minHeight: 48 }}>
+            {form.saving ? tr(isAr, 'جاري الحفظ…', 'Saving…') : tr(isAr, 'حفظ الإعدادات', 'Save settings')}
+          </Button>
+        </FormPage>
+      </Box>
+    )
   }
-  const spinner = (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-    </Box>
-  )
-  if (form.load.status === 'loading') return spinner
+  // The snack bar outlives a reload after the save, so its "Saved" stays while the settings load again.
   return (
-    <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <FormPage form={form} sx={formColumnSx}>
-        {children}
-        <Button type="submit" variant="contained" disabled={!form.canSave} sx={{ minHeight: 48 }}>
-          {form.saving ? tr(isAr, 'جاري الحفظ…', 'Saving…') : tr(isAr, 'حفظ الإعدادات', 'Save settings')}
-        </Button>
-      </FormPage>
+    <>
+      {body}
       {snackHost}
-    </Box>
+    </>
   )
 }
