@@ -4,13 +4,14 @@ import Chip from '@mui/material/Chip'
 import CircularProgress from '@mui/material/CircularProgress'
 import Divider from '@mui/material/Divider'
 import Typography from '@mui/material/Typography'
-import { useCallback, useEffect, useState } from 'react'
+import { useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { bookingsAnalytics } from './api'
@@ -26,54 +27,48 @@ const muted = '#757575'
 const accent = 'rgb(255, 107, 53)'
 const paleAccent = 'rgba(255, 107, 53, 0.4)'
 
+interface Shown {
+  readonly totals: Row
+  readonly daily: Row[]
+  readonly topServices: Row[]
+  readonly hours: Row[]
+}
+
+const nothingShown: Shown = { totals: {}, daily: [], topServices: [], hours: [] }
+
 /** The bookings hub's analytics tab: the server's figures for the last 7, 30 or 90 days. */
 export function BookingAnalyticsScreen() {
   const isAr = useIsArabic()
   const ref = useContainer()
-  const latest = useLatestRun()
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<unknown>(null)
   const [preset, setPreset] = useState<string>('30d')
-  const [totals, setTotals] = useState<Row>({})
-  const [daily, setDaily] = useState<Row[]>([])
-  const [topServices, setTopServices] = useState<Row[]>([])
-  const [hours, setHours] = useState<Row[]>([])
+  // What the last reply showed, across presets: a reply without "totals" keeps those.
+  const kept = useRef(nothingShown)
 
-  // A slower reply of an earlier preset is dropped once a newer load has started.
-  const load = useCallback(
-    async (which: string) => {
-      setLoading(true)
-      setError(null)
-      await latest.run(
-        async (signal) =>
-          bookingAnalyticsOf((await bookingsAnalytics(ref.read(apiServiceProvider), which, { signal })).data),
-        {
-          onData: (reply) => {
-            if (reply !== null) {
-              if (reply.totals !== null) setTotals(reply.totals)
-              setDaily(reply.daily)
-              setTopServices(reply.topServices)
-              setHours(reply.hours)
-            }
-            setLoading(false)
-          },
-          onError: (e) => {
-            setError(e)
-            setLoading(false)
-          },
-        },
+  // A new preset drops the reply of the one before and stands on the spinner until its own arrives.
+  const page = useLatestLoad<Shown>(
+    async (signal) => {
+      const reply = bookingAnalyticsOf(
+        (await bookingsAnalytics(ref.read(apiServiceProvider), preset, { signal })).data,
       )
+      const shown =
+        reply === null
+          ? kept.current
+          : {
+              totals: reply.totals ?? kept.current.totals,
+              daily: reply.daily,
+              topServices: reply.topServices,
+              hours: reply.hours,
+            }
+      if (!signal.aborted) kept.current = shown
+      return shown
     },
-    [latest, ref],
+    [ref, preset],
+    { keepDataOnError: false },
   )
 
-  useEffect(() => {
-    void load('30d')
-  }, [load])
-
   const pick = (p: string) => {
-    setPreset(p)
-    void load(p)
+    if (p === preset) void page.reload()
+    else setPreset(p)
   }
   // The chips stay over the spinner, so that another period can be picked while one loads; the
   // newest pick wins.
@@ -91,77 +86,81 @@ export function BookingAnalyticsScreen() {
       ))}
     </Box>
   )
-  if (loading) {
-    return (
-      <Box sx={{ height: '100%', p: '16px', display: 'flex', flexDirection: 'column' }}>
-        {chips}
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-        </Box>
+  const spinner = (
+    <Box sx={{ height: '100%', p: '16px', display: 'flex', flexDirection: 'column' }}>
+      {chips}
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
       </Box>
-    )
-  }
-  if (error !== null) {
-    return (
-      <PullToRefresh onRefresh={() => load(preset)} style={{ height: '100%' }}>
-        <Box sx={{ minHeight: 240, display: 'grid', placeItems: 'center', p: '24px', textAlign: 'center' }}>
-          <Typography>{friendlyApiError(error, isAr)}</Typography>
-        </Box>
-      </PullToRefresh>
-    )
-  }
-
-  const kpis: [string, string][] = [
-    [tr(isAr, 'الإجمالي', 'Total'), analyticsFigure(totals.bookings)],
-    [tr(isAr, 'مؤكدة', 'Confirmed'), analyticsFigure(totals.confirmed)],
-    [tr(isAr, 'ملغاة', 'Cancelled'), analyticsFigure(totals.cancelled)],
-    [tr(isAr, 'الإيراد', 'Revenue'), analyticsFigure(totals.revenue)],
-    [tr(isAr, 'نسبة الحضور', 'Attendance %'), `${analyticsFigure(totals.attendance_rate)}%`],
-    [tr(isAr, 'متوسط القيمة', 'Avg value'), analyticsFigure(totals.avg_value)],
-  ]
+    </Box>
+  )
   const trailing = (row: Row) => `${analyticsFigure(row.bookings)} · ${analyticsFigure(row.revenue)}`
 
   return (
-    <PullToRefresh onRefresh={() => load(preset)} style={{ height: '100%' }}>
-      <Box sx={{ p: '16px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {chips}
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          {kpis.map(([label, value]) => (
-            <Card key={label} role="group" aria-label={label} sx={{ p: '12px' }}>
-              <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{value}</Typography>
-              <Typography sx={{ fontSize: 12, color: muted }}>{label}</Typography>
-            </Card>
-          ))}
-        </Box>
-        {hours.length > 0 && (
-          <>
-            <Typography component="h2" sx={{ fontWeight: 700 }}>
-              {tr(isAr, 'أوقات الذروة', 'Peak hours')}
-            </Typography>
-            <PeakHours distribution={hours} label={tr(isAr, 'أوقات الذروة', 'Peak hours')} />
-          </>
-        )}
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
-          {tr(isAr, 'آخر الأيام', 'Recent days')}
-        </Typography>
-        <Box role="list" aria-label={tr(isAr, 'آخر الأيام', 'Recent days')}>
-          {recentDays(daily).map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: days are listed as sent, labels may repeat
-            <CompactRow key={i} title={asText(row.day) ?? ''} trailing={trailing(row)} />
-          ))}
-        </Box>
-        <Divider />
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
-          {tr(isAr, 'أفضل الخدمات', 'Top services')}
-        </Typography>
-        <Box role="list" aria-label={tr(isAr, 'أفضل الخدمات', 'Top services')}>
-          {topServices.map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: services are listed in the server's order
-            <CompactRow key={i} title={asText(row.name) ?? '—'} trailing={trailing(row)} />
-          ))}
-        </Box>
-      </Box>
-    </PullToRefresh>
+    <LoadBody
+      load={page}
+      skeleton={spinner}
+      failure={(error, retry) => (
+        <PullToRefresh onRefresh={async () => retry()} style={{ height: '100%' }}>
+          <Box sx={{ minHeight: 240, display: 'grid', placeItems: 'center', p: '24px', textAlign: 'center' }}>
+            <Typography>{friendlyApiError(error, isAr)}</Typography>
+          </Box>
+        </PullToRefresh>
+      )}
+    >
+      {({ totals, daily, topServices, hours }) => {
+        const kpis: [string, string][] = [
+          [tr(isAr, 'الإجمالي', 'Total'), analyticsFigure(totals.bookings)],
+          [tr(isAr, 'مؤكدة', 'Confirmed'), analyticsFigure(totals.confirmed)],
+          [tr(isAr, 'ملغاة', 'Cancelled'), analyticsFigure(totals.cancelled)],
+          [tr(isAr, 'الإيراد', 'Revenue'), analyticsFigure(totals.revenue)],
+          [tr(isAr, 'نسبة الحضور', 'Attendance %'), `${analyticsFigure(totals.attendance_rate)}%`],
+          [tr(isAr, 'متوسط القيمة', 'Avg value'), analyticsFigure(totals.avg_value)],
+        ]
+        return (
+          <PullToRefresh onRefresh={page.reload} style={{ height: '100%' }}>
+            <Box sx={{ p: '16px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+              {chips}
+              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+                {kpis.map(([label, value]) => (
+                  <Card key={label} role="group" aria-label={label} sx={{ p: '12px' }}>
+                    <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{value}</Typography>
+                    <Typography sx={{ fontSize: 12, color: muted }}>{label}</Typography>
+                  </Card>
+                ))}
+              </Box>
+              {hours.length > 0 && (
+                <>
+                  <Typography component="h2" sx={{ fontWeight: 700 }}>
+                    {tr(isAr, 'أوقات الذروة', 'Peak hours')}
+                  </Typography>
+                  <PeakHours distribution={hours} label={tr(isAr, 'أوقات الذروة', 'Peak hours')} />
+                </>
+              )}
+              <Typography component="h2" sx={{ fontWeight: 700 }}>
+                {tr(isAr, 'آخر الأيام', 'Recent days')}
+              </Typography>
+              <Box role="list" aria-label={tr(isAr, 'آخر الأيام', 'Recent days')}>
+                {recentDays(daily).map((row, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: days are listed as sent, labels may repeat
+                  <CompactRow key={i} title={asText(row.day) ?? ''} trailing={trailing(row)} />
+                ))}
+              </Box>
+              <Divider />
+              <Typography component="h2" sx={{ fontWeight: 700 }}>
+                {tr(isAr, 'أفضل الخدمات', 'Top services')}
+              </Typography>
+              <Box role="list" aria-label={tr(isAr, 'أفضل الخدمات', 'Top services')}>
+                {topServices.map((row, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: services are listed in the server's order
+                  <CompactRow key={i} title={asText(row.name) ?? '—'} trailing={trailing(row)} />
+                ))}
+              </Box>
+            </Box>
+          </PullToRefresh>
+        )
+      }}
+    </LoadBody>
   )
 }
 

@@ -3,7 +3,7 @@ import { tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
 import { bookingBranchCreate, bookingBranchUpdate } from './api'
 import { BookingCatalogueForm, CatalogueField } from './BookingCatalogueForm'
-import { type BranchFields, bookingBranchBody, bookingBranchStart, bookingRecordId } from './bookingCatalogue'
+import { bookingBranchBody, bookingBranchStart, bookingRecordId } from './bookingCatalogue'
 
 /** Creates a booking branch, or edits `branch`; closes with true after a save. */
 export function BookingBranchFormScreen({
@@ -14,36 +14,32 @@ export function BookingBranchFormScreen({
   readonly organizationId?: number | null
 }) {
   const isAr = useIsArabic()
-  const [start] = useState(() => bookingBranchStart(branch, organizationId))
-  const [f, setF] = useState<BranchFields>(start)
-  const set = (key: keyof BranchFields) => (value: string) => setF((v) => ({ ...v, [key]: value }))
+  const [{ organizationId: org, ...initial }] = useState(() => bookingBranchStart(branch, organizationId))
   const id = bookingRecordId(branch)
 
   return (
     <BookingCatalogueForm
       title={branch ? tr(isAr, 'تعديل فرع', 'Edit branch') : tr(isAr, 'فرع جديد', 'New branch')}
-      organizationId={start.organizationId}
-      active={f.active}
-      onActive={(active) => setF((v) => ({ ...v, active }))}
-      send={(api, org) => {
-        const body = bookingBranchBody(org, f)
+      organizationId={org}
+      initial={initial}
+      send={(api, orgId, values) => {
+        const body = bookingBranchBody(orgId, values)
         return id !== null ? bookingBranchUpdate(api, id, body) : bookingBranchCreate(api, body)
       }}
     >
-      <CatalogueField
-        label={tr(isAr, 'الاسم (عربي)', 'Name (AR)')}
-        value={f.nameAr}
-        onChange={set('nameAr')}
-      />
-      <CatalogueField label={tr(isAr, 'الاسم (EN)', 'Name (EN)')} value={f.nameEn} onChange={set('nameEn')} />
-      <CatalogueField label={tr(isAr, 'العنوان', 'Address')} value={f.address} onChange={set('address')} />
-      <CatalogueField
-        label={tr(isAr, 'الهاتف', 'Phone')}
-        value={f.phone}
-        onChange={set('phone')}
-        type="tel"
-        slotProps={{ htmlInput: { dir: 'ltr' } }}
-      />
+      {(form) => (
+        <>
+          <CatalogueField label={tr(isAr, 'الاسم (عربي)', 'Name (AR)')} field={form.field('nameAr')} />
+          <CatalogueField label={tr(isAr, 'الاسم (EN)', 'Name (EN)')} field={form.field('nameEn')} />
+          <CatalogueField label={tr(isAr, 'العنوان', 'Address')} field={form.field('address')} />
+          <CatalogueField
+            label={tr(isAr, 'الهاتف', 'Phone')}
+            field={form.field('phone')}
+            type="tel"
+            slotProps={{ htmlInput: { dir: 'ltr' } }}
+          />
+        </>
+      )}
     </BookingCatalogueForm>
   )
 }

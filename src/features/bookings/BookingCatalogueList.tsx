@@ -1,15 +1,12 @@
 import Add from '@mui/icons-material/Add'
 import MoreVert from '@mui/icons-material/MoreVert'
 import Box from '@mui/material/Box'
-import CircularProgress from '@mui/material/CircularProgress'
 import Divider from '@mui/material/Divider'
 import Fab from '@mui/material/Fab'
 import IconButton from '@mui/material/IconButton'
 import MenuItem from '@mui/material/MenuItem'
 import Typography from '@mui/material/Typography'
-import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
+import { Fragment, type ReactNode, useRef } from 'react'
 import { type ApiService, apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
@@ -17,13 +14,13 @@ import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { showMenu } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { serverMessageOr, useKeyedAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute, pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { confirmDelete } from '../../shared/widgets/confirmDelete'
-import { EmptyState, type IconComponent } from '../../shared/widgets/EmptyState'
+import type { IconComponent } from '../../shared/widgets/EmptyState'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
-import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
@@ -60,51 +57,42 @@ export function BookingCatalogueList(props: BookingCatalogueListProps) {
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<string | null>(null)
-  const [rows, setRows] = useState<Row[]>([])
   const organizationId = useRef<number | null>(null)
 
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run((signal) => fetchRows(ref.read(apiServiceProvider), organizationId.current, signal), {
-      onData: (found) => {
-        if (found.rows !== null) setRows(found.rows)
-        organizationId.current = found.organizationId
-      },
-      onError: (e) => setError(friendlyApiError(e, ref.read(localeProvider))),
-      onSettled: () => setLoading(false),
-    })
-  }, [loads, ref, fetchRows])
+  // A failed reload stands in place of the rows, as the first load's failure does.
+  const page = useLatestLoad<Row[]>(
+    async (signal, { shown }) => {
+      const found = await fetchRows(ref.read(apiServiceProvider), organizationId.current, signal)
+      if (!signal.aborted) organizationId.current = found.organizationId
+      return found.rows ?? shown ?? []
+    },
+    [ref, fetchRows],
+    { keepDataOnError: false },
+  )
 
-  useEffect(() => {
-    void load()
-  }, [load])
+  const deletion = useKeyedAction(
+    async (id: number) => {
+      await remove(ref.read(apiServiceProvider), id)
+      await page.reload()
+    },
+    { snack, failureText: serverMessageOr('Failed') },
+  )
 
-  const failed = (e: unknown) => {
-    if (isApiFailure(e) && mounted.current) snack.show(ApiPayload.errorMessage(e.body) || 'Failed')
+  const isDeleting = (row: Row) => {
+    const id = bookingRecordId(row)
+    return id !== null && deletion.isBusy(id)
   }
 
   const openForm = async (row: Row | null) => {
     const saved = await nav.push<boolean>(appPageRoute(() => form(row, organizationId.current)))
-    if (saved === true && mounted.current) void load()
+    if (saved === true) void page.reload()
   }
 
   const askDelete = async (row: Row) => {
     const id = bookingRecordId(row)
     if (id === null) return
-    const ar = ref.read(localeProvider)
-    if (!(await confirmDelete(nav, ar, { title: props.deleteTitle }))) return
-    try {
-      await remove(ref.read(apiServiceProvider), id)
-    } catch (e) {
-      failed(e)
-      return
-    }
-    if (mounted.current) void load()
+    if (!(await confirmDelete(nav, ref.read(localeProvider), { title: props.deleteTitle }))) return
+    await deletion.run(id)
   }
 
   const openRowMenu = async (anchor: Element, row: Row) => {
@@ -121,53 +109,49 @@ export function BookingCatalogueList(props: BookingCatalogueListProps) {
     else if (chosen === 'delete') void askDelete(row)
   }
 
-  let body: ReactNode
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-      </Box>
-    )
-  } else if (error !== null) {
-    // The page offers a retry of its own; without one it stayed on the error until reopened.
-    body = <NetworkErrorState error={error} isArabic={isAr} onRetry={() => void load()} />
-  } else if (rows.length === 0) {
-    body = <EmptyState icon={props.emptyIcon} title={props.emptyTitle} subtitle={props.emptyLine} />
-  } else {
-    body = (
-      <PullToRefresh onRefresh={load}>
-        <Box component="ul" data-testid="booking-catalogue" sx={{ listStyle: 'none', p: 0, m: 0, pb: 10 }}>
-          {rows.map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a row may lack an id, and the list is replaced whole
-            <Fragment key={`${asText(row.id) ?? ''}-${i}`}>
-              {i > 0 && <Divider component="li" />}
-              <Box
-                component="li"
-                data-catalogue-row={asText(row.id) ?? ''}
-                sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25 }}
-              >
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 600 }} noWrap>
-                    <Isolated>{bookingCatalogueTitle(row)}</Isolated>
-                  </Typography>
-                  <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap>
-                    <Isolated>{props.subtitleOf(row)}</Isolated>
-                  </Typography>
-                </Box>
-                <IconButton
-                  aria-label={tr(isAr, 'خيارات', 'Options')}
-                  aria-haspopup="menu"
-                  onClick={(e) => void openRowMenu(e.currentTarget, row)}
+  const body = (
+    <LoadBody
+      load={page}
+      failure={{ title: (e) => friendlyApiError(e, isAr) }}
+      isEmpty={(rows) => rows.length === 0}
+      empty={{ icon: props.emptyIcon, title: props.emptyTitle, subtitle: props.emptyLine }}
+    >
+      {(rows) => (
+        <PullToRefresh onRefresh={page.reload}>
+          <Box component="ul" data-testid="booking-catalogue" sx={{ listStyle: 'none', p: 0, m: 0, pb: 10 }}>
+            {rows.map((row, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a row may lack an id, and the list is replaced whole
+              <Fragment key={`${asText(row.id) ?? ''}-${i}`}>
+                {i > 0 && <Divider component="li" />}
+                <Box
+                  component="li"
+                  data-catalogue-row={asText(row.id) ?? ''}
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25 }}
                 >
-                  <MoreVert />
-                </IconButton>
-              </Box>
-            </Fragment>
-          ))}
-        </Box>
-      </PullToRefresh>
-    )
-  }
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 600 }} noWrap>
+                      <Isolated>{bookingCatalogueTitle(row)}</Isolated>
+                    </Typography>
+                    <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap>
+                      <Isolated>{props.subtitleOf(row)}</Isolated>
+                    </Typography>
+                  </Box>
+                  <IconButton
+                    aria-label={tr(isAr, 'خيارات', 'Options')}
+                    aria-haspopup="menu"
+                    disabled={isDeleting(row)}
+                    onClick={(e) => void openRowMenu(e.currentTarget, row)}
+                  >
+                    <MoreVert />
+                  </IconButton>
+                </Box>
+              </Fragment>
+            ))}
+          </Box>
+        </PullToRefresh>
+      )}
+    </LoadBody>
+  )
 
   return (
     <PlainPageFrame title={props.title} isArabic={isAr}>

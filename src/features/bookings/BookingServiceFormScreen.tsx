@@ -5,12 +5,7 @@ import { DecimalField } from '../../shared/widgets/DecimalField'
 import { IntegerField } from '../../shared/widgets/IntegerField'
 import { bookingServiceCreate, bookingServiceUpdate } from './api'
 import { BookingCatalogueForm, CatalogueField } from './BookingCatalogueForm'
-import {
-  bookingRecordId,
-  bookingServiceBody,
-  bookingServiceStart,
-  type ServiceFields,
-} from './bookingCatalogue'
+import { bookingRecordId, bookingServiceBody, bookingServiceStart } from './bookingCatalogue'
 
 /** Creates a bookable service, or edits `service`; closes with true after a save. */
 export function BookingServiceFormScreen({
@@ -21,50 +16,45 @@ export function BookingServiceFormScreen({
   readonly organizationId?: number | null
 }) {
   const isAr = useIsArabic()
-  const [start] = useState(() => bookingServiceStart(service, organizationId))
-  const [f, setF] = useState<ServiceFields>(start)
-  const set = (key: keyof ServiceFields) => (value: string) => setF((v) => ({ ...v, [key]: value }))
+  const [{ organizationId: org, ...initial }] = useState(() => bookingServiceStart(service, organizationId))
   const id = bookingRecordId(service)
 
   return (
     <BookingCatalogueForm
       title={service ? tr(isAr, 'تعديل خدمة', 'Edit service') : tr(isAr, 'خدمة جديدة', 'New service')}
-      organizationId={start.organizationId}
-      active={f.active}
-      onActive={(active) => setF((v) => ({ ...v, active }))}
-      send={(api, org) => {
-        const body = bookingServiceBody(org, f)
+      organizationId={org}
+      initial={initial}
+      send={(api, orgId, values) => {
+        const body = bookingServiceBody(orgId, values)
         return id !== null ? bookingServiceUpdate(api, id, body) : bookingServiceCreate(api, body)
       }}
     >
-      <CatalogueField
-        label={tr(isAr, 'الاسم (عربي)', 'Name (AR)')}
-        value={f.nameAr}
-        onChange={set('nameAr')}
-      />
-      <CatalogueField label={tr(isAr, 'الاسم (EN)', 'Name (EN)')} value={f.nameEn} onChange={set('nameEn')} />
-      <IntegerField
-        label={tr(isAr, 'المدة', 'Duration (min)')}
-        value={f.duration}
-        onChange={set('duration')}
-        fullWidth
-      />
-      <DecimalField
-        label={tr(isAr, 'السعر', 'Price from')}
-        value={f.price}
-        onChange={set('price')}
-        fullWidth
-      />
-      <CatalogueField
-        label={tr(isAr, 'التصنيف (عربي)', 'Category (AR)')}
-        value={f.categoryAr}
-        onChange={set('categoryAr')}
-      />
-      <CatalogueField
-        label={tr(isAr, 'التصنيف (EN)', 'Category (EN)')}
-        value={f.categoryEn}
-        onChange={set('categoryEn')}
-      />
+      {(form) => (
+        <>
+          <CatalogueField label={tr(isAr, 'الاسم (عربي)', 'Name (AR)')} field={form.field('nameAr')} />
+          <CatalogueField label={tr(isAr, 'الاسم (EN)', 'Name (EN)')} field={form.field('nameEn')} />
+          <IntegerField
+            label={tr(isAr, 'المدة', 'Duration (min)')}
+            value={form.values.duration}
+            onChange={(text) => form.set('duration', text)}
+            fullWidth
+          />
+          <DecimalField
+            label={tr(isAr, 'السعر', 'Price from')}
+            value={form.values.price}
+            onChange={(text) => form.set('price', text)}
+            fullWidth
+          />
+          <CatalogueField
+            label={tr(isAr, 'التصنيف (عربي)', 'Category (AR)')}
+            field={form.field('categoryAr')}
+          />
+          <CatalogueField
+            label={tr(isAr, 'التصنيف (EN)', 'Category (EN)')}
+            field={form.field('categoryEn')}
+          />
+        </>
+      )}
     </BookingCatalogueForm>
   )
 }

@@ -1,35 +1,31 @@
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
 import Chip from '@mui/material/Chip'
-import CircularProgress from '@mui/material/CircularProgress'
 import FormControlLabel from '@mui/material/FormControlLabel'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
-import { useCallback, useEffect, useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
-import { friendlyApiError } from '../../core/errorMessages'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
-import { asText, isRow, type Row } from '../../core/readers'
+import { tr, useIsArabic } from '../../core/localeProvider'
+import { asText } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { SettingsFormPage } from '../../shared/forms/SettingsFormPage'
+import { useSettingsForm } from '../../shared/forms/useSettingsForm'
+import { serverMessageOr } from '../../shared/hooks/useAction'
 import { Ltr } from '../../shared/widgets/Ltr'
-import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { bookingSettingsGet, bookingSettingsUpdate } from './api'
 import { bookingReplyMap } from './bookingRecords'
 import {
   type BookingScheduleFieldKey,
-  type BookingScheduleForm,
   type BookingSchedulingMode,
   bookingScheduleApply,
   bookingScheduleBody,
-  emptyBookingScheduleForm,
+  bookingScheduleDays,
+  bookingScheduleMode,
+  bookingScheduleToggleDay,
+  emptyBookingSchedule,
 } from './bookingSchedule'
 
 const modeTexts: Readonly<Record<BookingSchedulingMode, readonly [string, string, string, string]>> = {
@@ -68,122 +64,49 @@ export function BookingSettingsScreen() {
   const isAr = useIsArabic()
   const ref = useContainer()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [loading, setLoading] = useState(true)
-  const [saving, setSaving] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const [last, setLast] = useState<Row>({})
-  const [form, setForm] = useState<BookingScheduleForm>(emptyBookingScheduleForm)
+  const form = useSettingsForm({
+    initial: emptyBookingSchedule,
+    load: async (signal) => {
+      const settings = bookingReplyMap(
+        (await bookingSettingsGet(ref.read(apiServiceProvider), { signal })).data,
+      )
+      if (settings === null) throw new Error('settings reply is not a map')
+      return settings
+    },
+    valuesOf: (settings, before) => bookingScheduleApply(before, settings),
+    save: async (values) =>
+      bookingReplyMap(
+        (await bookingSettingsUpdate(ref.read(apiServiceProvider), bookingScheduleBody(values))).data,
+      ),
+    showSnack: snack.show,
+    failureText: serverMessageOr('Failed'),
+  })
 
-  const apply = useCallback((settings: Row) => {
-    setLast({ ...settings })
-    setForm((before) => bookingScheduleApply(before, settings))
-  }, [])
-
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run(
-      async (signal) => {
-        const settings = bookingReplyMap(
-          (await bookingSettingsGet(ref.read(apiServiceProvider), { signal })).data,
-        )
-        // The form stands only over settings read from the server, so a save never writes blanks over them.
-        if (settings === null) throw new Error('settings reply is not a map')
-        return settings
-      },
-      {
-        onData: apply,
-        onError: (e) => setError(friendlyApiError(e, ref.read(localeProvider))),
-        onSettled: () => setLoading(false),
-      },
-    )
-  }, [loads, ref, apply])
-
-  useEffect(() => {
-    void load()
-  }, [load])
-
-  const save = async () => {
-    if (saving) return
-    setSaving(true)
-    try {
-      const reply = await bookingSettingsUpdate(ref.read(apiServiceProvider), bookingScheduleBody(form))
-      const data = ApiPayload.unwrap(reply.data)
-      if (!mounted.current) return
-      if (isRow(data)) apply(data)
-      snack.show(tr(ref.read(localeProvider), 'تم الحفظ', 'Saved'))
-    } catch (e) {
-      if (isApiFailure(e) && mounted.current) snack.show(ApiPayload.errorMessage(e.body) || 'Failed')
-    } finally {
-      if (mounted.current) setSaving(false)
-    }
-  }
-
-  if (loading) {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-      </Box>
-    )
-  }
-  if (error !== null) {
-    return <NetworkErrorState error={error} isArabic={isAr} onRetry={() => void load()} />
-  }
-
-  const { mode } = form
+  const v = form.values
+  const mode = bookingScheduleMode(v)
   const field = (key: BookingScheduleFieldKey, label: string, tel = false) => (
     <TextField
       label={label}
-      value={form.fields[key]}
-      onChange={(e) => {
-        const value = e.target.value
-        setForm((f) => ({ ...f, fields: { ...f.fields, [key]: value } }))
-      }}
+      value={v[key]}
+      onChange={(e) => form.set(key, e.target.value)}
       type={tel ? 'tel' : 'text'}
       fullWidth
       slotProps={{ htmlInput: { inputMode: tel ? 'tel' : 'numeric', dir: 'ltr' } }}
     />
   )
-  const toggleDay = (day: number) =>
-    setForm((f) => {
-      const days = new Set(f.days)
-      if (days.has(day)) days.delete(day)
-      else days.add(day)
-      return { ...f, days }
-    })
-  const url = last.booking_url != null ? asText(last.booking_url) : null
+  const flag = (key: 'public_booking_enabled' | 'booking_allow_same_day', label: string) => (
+    <FormControlLabel
+      control={<Switch checked={v[key] === 'true'} onChange={(_e, on) => form.set(key, String(on))} />}
+      label={label}
+    />
+  )
+  const days = new Set(bookingScheduleDays(v))
+  const url = form.record?.booking_url != null ? asText(form.record.booking_url) : null
   const [, , lineAr, lineEn] = modeTexts[mode]
 
   return (
-    <Box
-      component="form"
-      noValidate
-      data-testid="booking-settings"
-      onSubmit={(e) => {
-        e.preventDefault()
-        void save()
-      }}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
-      <FormControlLabel
-        control={
-          <Switch
-            checked={form.publicEnabled}
-            onChange={(_e, on) => setForm((f) => ({ ...f, publicEnabled: on }))}
-          />
-        }
-        label={tr(isAr, 'صفحة الحجز العامة', 'Public booking page')}
-      />
+    <SettingsFormPage form={form} testId="booking-settings" snackHost={snack.host}>
+      {flag('public_booking_enabled', tr(isAr, 'صفحة الحجز العامة', 'Public booking page'))}
       <Box>
         <Typography id="booking-mode-heading" sx={{ fontWeight: 700, mb: 1 }}>
           {tr(isAr, 'طريقة الحجز', 'Booking mode')}
@@ -196,7 +119,7 @@ export function BookingSettingsScreen() {
           aria-labelledby="booking-mode-heading"
           onChange={(_e, next: BookingSchedulingMode | null) => {
             // Exactly one mode is chosen at all times: tapping the chosen one again keeps it.
-            if (next !== null) setForm((f) => ({ ...f, mode: next }))
+            if (next !== null) form.set('scheduling_mode', next)
           }}
         >
           {(Object.keys(modeTexts) as BookingSchedulingMode[]).map((m) => (
@@ -209,17 +132,8 @@ export function BookingSettingsScreen() {
           {tr(isAr, lineAr, lineEn)}
         </Typography>
       </Box>
-      {mode !== 'on_request' && (
-        <FormControlLabel
-          control={
-            <Switch
-              checked={form.allowSameDay}
-              onChange={(_e, on) => setForm((f) => ({ ...f, allowSameDay: on }))}
-            />
-          }
-          label={tr(isAr, 'السماح بالحجز في نفس اليوم', 'Allow same-day booking')}
-        />
-      )}
+      {mode !== 'on_request' &&
+        flag('booking_allow_same_day', tr(isAr, 'السماح بالحجز في نفس اليوم', 'Allow same-day booking'))}
       {mode === 'time_slots' && (
         <>
           {field('booking_slot_minutes', tr(isAr, 'مدة الموعد (دقيقة)', 'Slot minutes'))}
@@ -253,7 +167,7 @@ export function BookingSettingsScreen() {
           <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr(isAr, 'أيام العمل', 'Working days')}</Typography>
           <Box role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {dayNames.map(([ar, en], day) => {
-              const on = form.days.has(day)
+              const on = days.has(day)
               return (
                 <Chip
                   key={en}
@@ -262,7 +176,7 @@ export function BookingSettingsScreen() {
                   aria-checked={on}
                   color={on ? 'primary' : 'default'}
                   variant={on ? 'filled' : 'outlined'}
-                  onClick={() => toggleDay(day)}
+                  onClick={() => form.set('booking_days', bookingScheduleToggleDay(form.values, day))}
                 />
               )
             })}
@@ -277,10 +191,6 @@ export function BookingSettingsScreen() {
           <Ltr>{url}</Ltr>
         </Typography>
       )}
-      <Button type="submit" variant="contained" disabled={saving} sx={{ minHeight: 48 }}>
-        {saving ? tr(isAr, 'جاري الحفظ…', 'Saving…') : tr(isAr, 'حفظ الإعدادات', 'Save settings')}
-      </Button>
-      {snack.host}
-    </Box>
+    </SettingsFormPage>
   )
 }

@@ -17,7 +17,7 @@ describe('booking services', () => {
       price: '',
       categoryAr: '',
       categoryEn: '',
-      active: true,
+      active: 'true',
       organizationId: 12,
     })
   })
@@ -32,10 +32,10 @@ describe('booking services', () => {
       nameEn: '',
       duration: '45',
       price: '120.5',
-      active: true,
+      active: 'true',
       organizationId: 7,
     })
-    expect(bookingServiceStart({ is_active: false }, null).active).toBe(false)
+    expect(bookingServiceStart({ is_active: false }, null).active).toBe('false')
   })
 
   it.each([
@@ -43,7 +43,7 @@ describe('booking services', () => {
     { duration: ' ٤٥ ', price: '١٢٠٫٥', expected: { duration_minutes: 45, price_from: 120.5 } },
     { duration: '30.5', price: 'abc', expected: { duration_minutes: 30, price_from: null } },
   ])('reads duration $duration and price $price', ({ duration, price, expected }) => {
-    const base = { nameAr: 'أ', nameEn: '', categoryAr: '', categoryEn: '', active: true }
+    const base = { nameAr: 'أ', nameEn: '', categoryAr: '', categoryEn: '', active: 'true' }
     expect(bookingServiceBody(1, { ...base, duration, price })).toMatchObject(expected)
   })
 
@@ -55,7 +55,7 @@ describe('booking services', () => {
       price: '',
       categoryAr: ' ',
       categoryEn: 'Hair ',
-      active: false,
+      active: 'false',
     })
     expect(Object.keys(body)).toEqual([
       'organization_id',

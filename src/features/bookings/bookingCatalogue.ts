@@ -30,7 +30,8 @@ export function bookingBranchSubtitle(row: Row): string {
 interface NamedStart {
   readonly nameAr: string
   readonly nameEn: string
-  readonly active: boolean
+  /** "true" or "false". */
+  readonly active: string
   readonly organizationId: number | null
 }
 
@@ -39,7 +40,7 @@ function namedStart(record: Row | null, listOrganizationId: number | null): Name
     nameAr: translation(record, 'ar') ?? asText(record?.name) ?? '',
     // The English field never falls back to "name", which may be the Arabic one.
     nameEn: translation(record, 'en') ?? '',
-    active: record?.is_active !== false,
+    active: String(record?.is_active !== false),
     organizationId: (record ? asTruncInt(record.organization_id) : null) ?? listOrganizationId,
   }
 }
@@ -50,14 +51,15 @@ function namedBody(organizationId: number, nameAr: string, nameEn: string): Row 
   return { organization_id: organizationId, name: en !== '' ? en : ar, name_translations: { ar, en } }
 }
 
-export interface ServiceFields {
+/** A service form's texts; `active` is "true" or "false". */
+export type ServiceFields = {
   readonly nameAr: string
   readonly nameEn: string
   readonly duration: string
   readonly price: string
   readonly categoryAr: string
   readonly categoryEn: string
-  readonly active: boolean
+  readonly active: string
 }
 
 export function bookingServiceStart(
@@ -83,16 +85,17 @@ export function bookingServiceBody(organizationId: number, f: ServiceFields): Ro
     price_from: parseLocalizedNumber(f.price.trim()),
     category_ar: textOrNull(f.categoryAr),
     category_en: textOrNull(f.categoryEn),
-    is_active: f.active,
+    is_active: f.active === 'true',
   }
 }
 
-export interface BranchFields {
+/** A branch form's texts; `active` is "true" or "false". */
+export type BranchFields = {
   readonly nameAr: string
   readonly nameEn: string
   readonly address: string
   readonly phone: string
-  readonly active: boolean
+  readonly active: string
 }
 
 export function bookingBranchStart(
@@ -111,6 +114,6 @@ export function bookingBranchBody(organizationId: number, f: BranchFields): Row 
     ...namedBody(organizationId, f.nameAr, f.nameEn),
     address: f.address.trim(),
     phone: normalizePhoneInput(f.phone),
-    is_active: f.active,
+    is_active: f.active === 'true',
   }
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { bookingScheduleApply, bookingScheduleBody, emptyBookingScheduleForm } from './bookingSchedule'
+import {
+  bookingScheduleApply,
+  bookingScheduleBody,
+  bookingScheduleDays,
+  bookingScheduleToggleDay,
+  emptyBookingSchedule,
+} from './bookingSchedule'
 
 const stored = {
   public_booking_enabled: true,
@@ -16,14 +22,20 @@ const stored = {
 
 describe('booking scheduling settings', () => {
   it('reads flags strictly, keeps the shown mode for an unknown one, keeps odd days and skips non-numbers', () => {
-    const dateOnly = { ...emptyBookingScheduleForm, mode: 'date_only' as const }
+    const dateOnly = { ...emptyBookingSchedule, scheduling_mode: 'date_only' }
     const f = bookingScheduleApply(dateOnly, {
       scheduling_mode: 'weekly',
       public_booking_enabled: 1,
       booking_days: [9, 'x', 2.7],
     })
-    expect(f).toMatchObject({ mode: 'date_only', publicEnabled: false, allowSameDay: true })
-    expect([...f.days]).toEqual([9, 2])
+    expect(f).toMatchObject({
+      scheduling_mode: 'date_only',
+      public_booking_enabled: 'false',
+      booking_allow_same_day: 'true',
+    })
+    expect(bookingScheduleDays(f)).toEqual([2, 9])
+    expect(bookingScheduleDays({ ...f, booking_days: bookingScheduleToggleDay(f, 9) })).toEqual([2])
+    expect(bookingScheduleToggleDay(f, 0)).toBe('0,2,9')
   })
 
   it.each([
@@ -57,22 +69,19 @@ describe('booking scheduling settings', () => {
       ],
     ],
   ] as const)('in %s sends exactly its keys', (mode, keys) => {
-    const f = bookingScheduleApply(emptyBookingScheduleForm, { ...stored, scheduling_mode: mode })
+    const f = bookingScheduleApply(emptyBookingSchedule, { ...stored, scheduling_mode: mode })
     expect(Object.keys(bookingScheduleBody(f))).toEqual(keys)
   })
 
   it('sends days ascending, numbers as integers or null, Arabic digits read, the phone trimmed and in Latin digits', () => {
-    const f = bookingScheduleApply(emptyBookingScheduleForm, stored)
+    const f = bookingScheduleApply(emptyBookingSchedule, stored)
     const typed = {
       ...f,
-      fields: {
-        ...f.fields,
-        booking_max_days_ahead: '١٤',
-        booking_slot_minutes: '30.5',
-        booking_end_hour: ' ',
-        booking_min_advance_minutes: '+٦٠',
-        booking_alert_phone: ' ٠٥٠٠ ',
-      },
+      booking_max_days_ahead: '١٤',
+      booking_slot_minutes: '30.5',
+      booking_end_hour: ' ',
+      booking_min_advance_minutes: '+٦٠',
+      booking_alert_phone: ' ٠٥٠٠ ',
     }
     expect(bookingScheduleBody(typed)).toMatchObject({
       booking_days: [0, 2, 5, 9],

@@ -20,56 +20,80 @@ export const bookingScheduleFieldKeys = [
 ] as const
 export type BookingScheduleFieldKey = (typeof bookingScheduleFieldKeys)[number]
 
-export interface BookingScheduleForm {
-  readonly publicEnabled: boolean
-  readonly allowSameDay: boolean
-  readonly mode: BookingSchedulingMode
-  readonly fields: Readonly<Record<BookingScheduleFieldKey, string>>
-  /** Day numbers, 0 = Sunday; numbers outside 0–6 are kept and sent back. */
-  readonly days: ReadonlySet<number>
-}
+/**
+ * The form's texts by the key each is read from and sent as: the switches "true" or "false", the
+ * mode, the seven fields, and the day numbers ("0,5,9"; 0 = Sunday, numbers outside 0–6 kept).
+ */
+export type BookingScheduleValues = Record<
+  | 'public_booking_enabled'
+  | 'booking_allow_same_day'
+  | 'scheduling_mode'
+  | 'booking_days'
+  | BookingScheduleFieldKey,
+  string
+>
 
-export const emptyBookingScheduleForm: BookingScheduleForm = {
-  publicEnabled: false,
-  allowSameDay: true,
-  mode: 'time_slots',
-  fields: Object.fromEntries(bookingScheduleFieldKeys.map((k) => [k, ''])) as Record<
+export const emptyBookingSchedule: BookingScheduleValues = {
+  public_booking_enabled: 'false',
+  booking_allow_same_day: 'true',
+  scheduling_mode: 'time_slots',
+  booking_days: '',
+  ...(Object.fromEntries(bookingScheduleFieldKeys.map((k) => [k, ''])) as Record<
     BookingScheduleFieldKey,
     string
-  >,
-  days: new Set(),
+  >),
 }
 
 const isMode = (v: unknown): v is BookingSchedulingMode =>
   bookingSchedulingModes.includes(v as BookingSchedulingMode)
 
+export const bookingScheduleMode = (values: BookingScheduleValues): BookingSchedulingMode =>
+  isMode(values.scheduling_mode) ? values.scheduling_mode : 'time_slots'
+
+/** The chosen day numbers, ascending. */
+export function bookingScheduleDays(values: BookingScheduleValues): number[] {
+  if (values.booking_days === '') return []
+  return values.booking_days.split(',').map(Number)
+}
+
+const daysText = (days: Iterable<number>) => [...new Set(days)].sort((a, b) => a - b).join(',')
+
+/** The day list with `day` added, or removed when it was chosen. */
+export function bookingScheduleToggleDay(values: BookingScheduleValues, day: number): string {
+  const days = bookingScheduleDays(values)
+  return daysText(days.includes(day) ? days.filter((d) => d !== day) : [...days, day])
+}
+
 /** The form for a settings map; an unknown mode keeps the one shown before. */
-export function bookingScheduleApply(before: BookingScheduleForm, settings: Row): BookingScheduleForm {
-  const days = new Set<number>()
+export function bookingScheduleApply(before: BookingScheduleValues, settings: Row): BookingScheduleValues {
+  const days: number[] = []
   if (Array.isArray(settings.booking_days)) {
     for (const d of settings.booking_days) {
       const n = asTruncInt(d)
-      if (n !== null) days.add(n)
+      if (n !== null) days.push(n)
     }
   }
+  const fields = Object.fromEntries(
+    bookingScheduleFieldKeys.map((k) => [k, asText(settings[k]) ?? '']),
+  ) as Record<BookingScheduleFieldKey, string>
   return {
-    publicEnabled: settings.public_booking_enabled === true,
-    allowSameDay: settings.booking_allow_same_day !== false,
-    mode: isMode(settings.scheduling_mode) ? settings.scheduling_mode : before.mode,
-    fields: Object.fromEntries(bookingScheduleFieldKeys.map((k) => [k, asText(settings[k]) ?? ''])) as Record<
-      BookingScheduleFieldKey,
-      string
-    >,
-    days,
+    public_booking_enabled: String(settings.public_booking_enabled === true),
+    booking_allow_same_day: String(settings.booking_allow_same_day !== false),
+    scheduling_mode: isMode(settings.scheduling_mode) ? settings.scheduling_mode : before.scheduling_mode,
+    booking_days: daysText(days),
+    ...fields,
   }
 }
 
 /** The PUT body: only the keys the mode shows, in the fixed order. */
-export function bookingScheduleBody(form: BookingScheduleForm): Row {
-  const { mode } = form
-  const num = (k: BookingScheduleFieldKey) => parseLocalizedInt(form.fields[k].trim())
-  const body: Row = { public_booking_enabled: form.publicEnabled, scheduling_mode: mode }
-  if (mode !== 'on_request') body.booking_allow_same_day = form.allowSameDay
+export function bookingScheduleBody(values: BookingScheduleValues): Row {
+  const mode = bookingScheduleMode(values)
+  const num = (k: BookingScheduleFieldKey) => parseLocalizedInt(values[k].trim())
+  const body: Row = {
+    public_booking_enabled: values.public_booking_enabled === 'true',
+    scheduling_mode: mode,
+  }
+  if (mode !== 'on_request') body.booking_allow_same_day = values.booking_allow_same_day === 'true'
   if (mode === 'time_slots') {
     body.booking_slot_minutes = num('booking_slot_minutes')
     body.booking_start_hour = num('booking_start_hour')
@@ -79,8 +103,8 @@ export function bookingScheduleBody(form: BookingScheduleForm): Row {
   if (mode === 'time_slots') body.booking_min_advance_minutes = num('booking_min_advance_minutes')
   if (mode !== 'on_request') {
     body.booking_max_days_ahead = num('booking_max_days_ahead')
-    body.booking_days = [...form.days].sort((a, b) => a - b)
+    body.booking_days = bookingScheduleDays(values)
   }
-  body.booking_alert_phone = normalizePhoneInput(form.fields.booking_alert_phone)
+  body.booking_alert_phone = normalizePhoneInput(values.booking_alert_phone)
   return body
 }

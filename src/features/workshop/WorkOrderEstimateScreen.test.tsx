@@ -1,47 +1,30 @@
-import { render, screen, waitFor } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
+import { screen, waitFor } from '@testing-library/react'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
-import { appStore } from '../../core/state/providers'
-import { Navigator, type NavigatorState } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
-import { appPageRoute } from '../../shared/navigation/appPageRoute'
-import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { fakeApi, json, ok, type Reply, refused, renderScreen } from '../../testing/screenKit'
+import { workshopSaveEstimate } from './api'
 import { WorkOrderEstimateScreen } from './WorkOrderEstimateScreen'
 
-const ID = 42
-const base = `*/api/merchant/v1/workshop/work-orders/${ID}`
+vi.mock('./api', async (real) => {
+  const api = await real<typeof import('./api')>()
+  return { ...api, workshopSaveEstimate: vi.fn(api.workshopSaveEstimate) }
+})
 
-interface Sent {
-  readonly method: string
-  readonly path: string
-  readonly body: unknown
-}
-const sent: Sent[] = []
-type Reply = () => Response
-let getReply: Reply
-let saveReply: Reply
-let sendReply: Reply
-const ok = (data: unknown) => HttpResponse.json({ success: true, data })
+const ID = 42
+const path = `/workshop/work-orders/${ID}`
+const api = fakeApi({
+  [`GET ${path}`]: () => ok({ work_order: { id: ID } }),
+  [`PUT ${path}/estimate`]: () => ok({}),
+  [`POST ${path}/estimate/send`]: () => ok({}),
+})
+const sent = () =>
+  api.requests
+    .filter((r) => r.method !== 'GET')
+    .map(({ method, path: p, body }) => ({ method, path: p.slice(path.length + 1), body }))
 const withEstimate =
   (estimate: unknown): Reply =>
   () =>
     ok({ work_order: { id: ID, estimate } })
-
-const server = setupServer(
-  http.get(base, () => getReply()),
-  http.put(`${base}/estimate`, async ({ request }) => {
-    sent.push({ method: 'PUT', path: 'estimate', body: await request.json() })
-    return saveReply()
-  }),
-  http.post(`${base}/estimate/send`, async ({ request }) => {
-    sent.push({ method: 'POST', path: 'send', body: await request.text() })
-    return sendReply()
-  }),
-)
 
 /**
  * jsdom has no layout: the editor's scroller reports a tall viewport and every card a small height (and
@@ -65,7 +48,6 @@ class FixedResizeObserver {
 
 const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent')
 beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
   Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
     configurable: true,
     get(this: HTMLElement) {
@@ -74,28 +56,16 @@ beforeAll(() => {
   })
 })
 afterAll(() => {
-  server.close()
   if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent)
 })
-beforeEach(async () => {
+beforeEach(() => {
   vi.stubGlobal('ResizeObserver', FixedResizeObserver)
-  sent.length = 0
-  getReply = () => ok({ work_order: { id: ID } })
-  saveReply = () => ok({})
-  sendReply = () => ok({})
-  await installFakePlatform().preferences.setBool('locale_ar', false)
 })
 
 /** Opens the editor over a home page and gives what it closed with, once it closes. */
 function open() {
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={moduleNavigatorKey} home={<p>home</p>} />
-    </Provider>,
-  )
-  const nav = moduleNavigatorKey.current as NavigatorState
-  const closed = nav.push<boolean>(appPageRoute(() => <WorkOrderEstimateScreen workOrderId={ID} />))
-  return { user: userEvent.setup(), closed }
+  const { user, popped } = renderScreen(<WorkOrderEstimateScreen workOrderId={ID} />, { pushed: true })
+  return { user, closed: popped }
 }
 
 const lines = () => document.querySelectorAll('[data-estimate-line]')
@@ -107,13 +77,16 @@ const loaded = () => waitFor(() => expect(lines().length).toBeGreaterThan(0))
 
 describe('WorkOrderEstimateScreen loading', () => {
   it('a failed load shows the error with Retry, no lines, and nothing can be saved until a load succeeds', async () => {
-    getReply = () => HttpResponse.json({}, { status: 500 })
+    api.on(`GET ${path}`, () => json({}, 500))
     const { user } = open()
     expect(await screen.findByText('Server error — try again later')).toBeTruthy()
     expect(lines()).toHaveLength(0)
     expect(button('Save').disabled).toBe(true)
     expect(button('Save & send').disabled).toBe(true)
-    getReply = withEstimate({ staff_note: 'Keep', items: [{ name: 'Pads', qty: 2, unit_price: 100 }] })
+    api.on(
+      `GET ${path}`,
+      withEstimate({ staff_note: 'Keep', items: [{ name: 'Pads', qty: 2, unit_price: 100 }] }),
+    )
     await user.click(button('Retry'))
     await loaded()
     expect(field('Item').value).toBe('Pads')
@@ -138,7 +111,7 @@ describe('WorkOrderEstimateScreen loading', () => {
   })
 
   it('an estimate whose items hold no map opens without lines and with zero totals', async () => {
-    getReply = withEstimate({ items: ['x', 3] })
+    api.on(`GET ${path}`, withEstimate({ items: ['x', 3] }))
     const { user } = open()
     await screen.findByTestId('estimate-totals')
     expect(lines()).toHaveLength(0)
@@ -160,7 +133,7 @@ describe('WorkOrderEstimateScreen saving', () => {
     await user.type(field('Staff note'), ' call ')
     await user.click(button('Save & send'))
     expect(await closed).toBe(true)
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         method: 'PUT',
         path: 'estimate',
@@ -169,7 +142,7 @@ describe('WorkOrderEstimateScreen saving', () => {
           staff_note: 'call',
         },
       },
-      { method: 'POST', path: 'send', body: '' },
+      { method: 'POST', path: 'estimate/send', body: null },
     ])
   })
 
@@ -185,44 +158,50 @@ describe('WorkOrderEstimateScreen saving', () => {
     await user.clear(field('Item'))
     await user.click(button('Save'))
     expect(await screen.findByText('Add at least one item')).toBeTruthy()
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it.each([
     [
       'a failed save makes no send and shows the message',
-      () => HttpResponse.json({ success: false, message: 'Locked' }, { status: 422 }),
-      () => ok({}),
+      () => api.on(`PUT ${path}/estimate`, () => refused(422, 'Locked')),
       'Locked',
       ['PUT'],
     ],
     [
       'a failed send keeps the page open, the save made',
-      () => ok({}),
-      () => HttpResponse.json({}, { status: 500 }),
+      () => api.on(`POST ${path}/estimate/send`, () => json({}, 500)),
       'Failed',
       ['PUT', 'POST'],
     ],
-  ])('%s', async (_name, save, send, text, methods) => {
-    saveReply = save
-    sendReply = send
+    [
+      'a save that fails without a request says "Failed"',
+      () => vi.mocked(workshopSaveEstimate).mockRejectedValueOnce(new TypeError('body could not be built')),
+      'Failed',
+      [],
+    ],
+  ])('%s', async (_name, fail, text, methods) => {
+    fail()
     const { user } = open()
     await loaded()
     await user.type(field('Item'), 'Pads')
     await user.click(button('Save & send'))
     expect(await screen.findByText(text)).toBeTruthy()
-    expect(sent.map((s) => s.method)).toEqual(methods)
+    expect(sent().map((s) => s.method)).toEqual(methods)
     expect(field('Item').value).toBe('Pads')
     await waitFor(() => expect(button('Save').disabled).toBe(false))
   })
 
   it('a loaded line of an unknown type keeps it in the request; a delete removes the line', async () => {
-    getReply = withEstimate({
-      items: [
-        { type: 'towing', name: 'Tow', qty: '3', unit_price: 120 },
-        { type: 'part', name: 'Gone', qty: 1, unit_price: 5 },
-      ] as Row[],
-    })
+    api.on(
+      `GET ${path}`,
+      withEstimate({
+        items: [
+          { type: 'towing', name: 'Tow', qty: '3', unit_price: 120 },
+          { type: 'part', name: 'Gone', qty: 1, unit_price: 5 },
+        ] as Row[],
+      }),
+    )
     const { user, closed } = open()
     await loaded()
     expect([field('Qty').value, field('Unit price').value, field('VAT rate').value]).toEqual([
@@ -233,7 +212,7 @@ describe('WorkOrderEstimateScreen saving', () => {
     await user.click(screen.getAllByRole('button', { name: 'Delete line' })[1])
     await user.click(button('Save'))
     expect(await closed).toBe(true)
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         method: 'PUT',
         path: 'estimate',

@@ -8,19 +8,18 @@ import IconButton from '@mui/material/IconButton'
 import MenuItem from '@mui/material/MenuItem'
 import Paper from '@mui/material/Paper'
 import TextField from '@mui/material/TextField'
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useMemo, useRef, useState } from 'react'
 import { Virtualizer } from 'virtua'
-import { ApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { tr, useIsArabic } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { DecimalField } from '../../shared/widgets/DecimalField'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
@@ -60,99 +59,75 @@ export function WorkOrderEstimateScreen({ workOrderId }: { readonly workOrderId:
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
   const keys = useRef(0)
   const nextKey = useCallback(() => ++keys.current, [])
 
-  const [loading, setLoading] = useState(true)
   // Nothing can be saved before a load succeeded: a blank line would replace the stored estimate.
-  const [loaded, setLoaded] = useState<Loaded | null>(null)
-  const [error, setError] = useState<string | null>(null)
-  const [saving, setSaving] = useState(false)
-
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run(
-      async (signal) =>
-        workOrderReplyOf(
-          (await workshopWorkOrder(ref.read(apiServiceProvider), workOrderId, { signal })).data,
-        ),
-      {
-        onData: ({ record }) => {
-          const estimate = workshopEstimateFromWo(record)
-          setLoaded({
-            staffNote: asText(estimate?.staff_note) ?? '',
-            lines: linesFromItems(estimate?.items, nextKey) ?? [newEstimateLine(nextKey())],
-          })
-        },
-        onError: (e) => setError(friendlyApiError(e, ref.read(localeProvider))),
-        onSettled: () => setLoading(false),
-      },
-    )
-  }, [loads, ref, workOrderId, nextKey])
-
-  useEffect(() => {
-    void load()
-  }, [load])
-
-  const { show } = snack
-  const save = useCallback(
-    async (body: Row, send: boolean) => {
-      setSaving(true)
-      try {
-        const api = ref.read(apiServiceProvider)
-        await workshopSaveEstimate(api, workOrderId, body)
-        if (send) await workshopSendEstimate(api, workOrderId)
-        if (mounted.current) nav.pop(true)
-      } catch (e) {
-        if (e instanceof ApiFailure && mounted.current) show(ApiPayload.errorMessage(e.body) || 'Failed')
-      } finally {
-        if (mounted.current) setSaving(false)
+  const page = useLatestLoad<Loaded>(
+    async (signal) => {
+      const { record } = workOrderReplyOf(
+        (await workshopWorkOrder(ref.read(apiServiceProvider), workOrderId, { signal })).data,
+      )
+      const estimate = workshopEstimateFromWo(record)
+      return {
+        staffNote: asText(estimate?.staff_note) ?? '',
+        lines: linesFromItems(estimate?.items, nextKey) ?? [newEstimateLine(nextKey())],
       }
     },
-    [ref, workOrderId, mounted, nav, show],
+    [ref, workOrderId, nextKey],
   )
 
-  let body: ReactNode
-  if (loaded !== null) {
-    body = (
-      <EstimateEditor
-        initial={loaded}
-        isAr={isAr}
-        saving={saving}
-        nextKey={nextKey}
-        onSave={save}
-        onMessage={show}
-      />
-    )
-  } else if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    )
-  } else {
-    body = (
-      <>
-        <NetworkErrorState error={error ?? ''} isArabic={isAr} onRetry={() => void load()} />
-        {/* Without a loaded estimate there is nothing to save; the buttons say so rather than vanish. */}
-        <Box sx={{ p: 2, display: 'flex', gap: 1 }}>
-          <Button fullWidth variant="contained" disabled>
-            {tr(isAr, 'حفظ', 'Save')}
-          </Button>
-          <Button fullWidth variant="outlined" disabled>
-            {tr(isAr, 'حفظ وإرسال', 'Save & send')}
-          </Button>
-        </Box>
-      </>
-    )
-  }
+  const saving = useAction(
+    async (body: Row, send: boolean) => {
+      const api = ref.read(apiServiceProvider)
+      await workshopSaveEstimate(api, workOrderId, body)
+      if (send) await workshopSendEstimate(api, workOrderId)
+    },
+    { snack, failureText: serverMessageOr('Failed') },
+  )
+  const { run } = saving
+  const save = useCallback(
+    async (body: Row, send: boolean) => {
+      if ((await run(body, send)).done) nav.pop(true)
+    },
+    [run, nav],
+  )
 
   return (
     <PlainPageFrame title={tr(isAr, 'التقدير', 'Estimate')} isArabic={isAr}>
-      {body}
+      <LoadBody
+        load={page}
+        skeleton={
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress />
+          </Box>
+        }
+        failure={(error, retry) => (
+          <>
+            <NetworkErrorState error={friendlyApiError(error, isAr)} isArabic={isAr} onRetry={retry} />
+            {/* Without a loaded estimate there is nothing to save; the buttons say so rather than vanish. */}
+            <Box sx={{ p: 2, display: 'flex', gap: 1 }}>
+              <Button fullWidth variant="contained" disabled>
+                {tr(isAr, 'حفظ', 'Save')}
+              </Button>
+              <Button fullWidth variant="outlined" disabled>
+                {tr(isAr, 'حفظ وإرسال', 'Save & send')}
+              </Button>
+            </Box>
+          </>
+        )}
+      >
+        {(loaded) => (
+          <EstimateEditor
+            initial={loaded}
+            isAr={isAr}
+            saving={saving.busy}
+            nextKey={nextKey}
+            onSave={save}
+            onMessage={snack.show}
+          />
+        )}
+      </LoadBody>
       {snack.host}
     </PlainPageFrame>
   )

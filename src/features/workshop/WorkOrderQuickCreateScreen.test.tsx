@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import type userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../../core/apiFailure'
 import type { ApiResponse } from '../../core/apiService'
-import { appStore } from '../../core/state/providers'
-import { Navigator, NavigatorKey } from '../../navigation/navigator'
+import { NavigatorKey } from '../../navigation/navigator'
 import { installFakePlatform } from '../../platform/fake'
 import { fakeImageFile } from '../../platform/imagePicker/fake'
 import { intakeCamera } from '../../platform/imagePicker/imagePicker'
-import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { renderScreen } from '../../testing/screenKit'
 import { workshopLookupPhone, workshopQuickCreateMultipart } from './api'
 import { WorkOrderQuickCreateScreen } from './WorkOrderQuickCreateScreen'
 
@@ -26,13 +24,12 @@ const refused = (message: string) =>
 
 let camera: Array<File | null>
 let cameraCalls: unknown[]
-beforeEach(async () => {
+beforeEach(() => {
   lookup.mockReset()
   create.mockReset()
   const fake = installFakePlatform()
   camera = fake.imagePicker.photos
   cameraCalls = fake.imagePicker.photoCalls
-  await fake.preferences.setBool('locale_ar', false)
 })
 
 const key = new NavigatorKey('test')
@@ -40,19 +37,12 @@ const key = new NavigatorKey('test')
 /** Opens the intake over a first page, as the hub does, and gives what it closed with. */
 async function open() {
   const result = { value: 'open' as unknown }
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={key} home={<p>hub</p>} />
-    </Provider>,
-  )
-  await waitFor(() => expect(key.current).not.toBeNull())
-  act(() => {
-    void key.current?.push(appPageRoute(() => <WorkOrderQuickCreateScreen />)).then((v) => {
-      result.value = v
-    })
+  const { user, popped } = renderScreen(<WorkOrderQuickCreateScreen />, { pushed: true, navigatorKey: key })
+  void popped.then((v) => {
+    result.value = v
   })
   await screen.findByText('Search by phone first')
-  return { result, user: userEvent.setup() }
+  return { result, user }
 }
 
 const step = (n: number) => document.querySelector(`[data-intake-step="${n}"]`) as HTMLElement

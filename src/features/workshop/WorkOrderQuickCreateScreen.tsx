@@ -7,8 +7,6 @@ import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { normalizePhoneInput } from '../../core/localizedNumber'
@@ -18,7 +16,7 @@ import { useNavigator } from '../../navigation/navigator'
 import { intakeCamera } from '../../platform/imagePicker/imagePicker'
 import { platform } from '../../platform/platform'
 import { selectValueInt } from '../../shared/forms/selectValue'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
@@ -84,7 +82,6 @@ export function WorkOrderQuickCreateScreen() {
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
 
   const [step, setStep] = useState(0)
   const [lookupPhone, setLookupPhone] = useState('')
@@ -95,12 +92,7 @@ export function WorkOrderQuickCreateScreen() {
   const [vehicles, setVehicles] = useState<readonly Row[]>([])
   const [vehicleId, setVehicleId] = useState<number | null>(null)
   const [photos, setPhotos] = useState<Photos>(noPhotos)
-  const [lookupBusy, setLookupBusy] = useState(false)
-  const [submitBusy, setSubmitBusy] = useState(false)
   const [progress, setProgress] = useState<number | null>(null)
-  // A second tap can come before the busy redraw.
-  const lookingUp = useRef(false)
-  const submitting = useRef(false)
 
   const customerValid =
     customerId !== null && vehicleId !== null
@@ -118,31 +110,29 @@ export function WorkOrderQuickCreateScreen() {
   const onColor = useCallback((color: string) => patchVehicle({ color }), [patchVehicle])
   const onMileage = useCallback((mileage: string) => patchVehicle({ mileage }), [patchVehicle])
 
+  const lookingUp = useAction(
+    async (phone: string) =>
+      workshopLookupOf((await workshopLookupPhone(ref.read(apiServiceProvider), phone)).data),
+    { snack, failureText: serverMessageOr('Lookup failed') },
+  )
+  const lookupBusy = lookingUp.busy
+
   const lookup = async () => {
     const phone = normalizePhoneInput(lookupPhone)
-    if (phone.length < minLookupLength || lookingUp.current) return
-    lookingUp.current = true
-    setLookupBusy(true)
-    try {
-      const found = workshopLookupOf((await workshopLookupPhone(ref.read(apiServiceProvider), phone)).data)
-      if (!mounted.current) return
-      setVehicleId(null)
-      setVehicle(noVehicle)
-      if (found.found) {
-        setCustomerId(found.customerId)
-        setCustomer({ name: found.name, phone: found.phone ?? phone, email: found.email })
-        setVehicles(found.vehicles)
-      } else {
-        setCustomerId(null)
-        setCustomer({ name: '', phone, email: '' })
-        setVehicles([])
-      }
-    } catch (e) {
-      if (!isApiFailure(e)) throw e
-      if (mounted.current) snack.show(ApiPayload.errorMessage(e.body) ?? 'Lookup failed')
-    } finally {
-      lookingUp.current = false
-      if (mounted.current) setLookupBusy(false)
+    if (phone.length < minLookupLength) return
+    const result = await lookingUp.run(phone)
+    if (!result.done) return
+    const found = result.value
+    setVehicleId(null)
+    setVehicle(noVehicle)
+    if (found.found) {
+      setCustomerId(found.customerId)
+      setCustomer({ name: found.name, phone: found.phone ?? phone, email: found.email })
+      setVehicles(found.vehicles)
+    } else {
+      setCustomerId(null)
+      setCustomer({ name: '', phone, email: '' })
+      setVehicles([])
     }
   }
 
@@ -153,54 +143,47 @@ export function WorkOrderQuickCreateScreen() {
 
   const capturePhoto = async (key: WorkshopPhotoKey) => {
     const file = await platform().imagePicker.takePhoto(intakeCamera)
-    if (file && mounted.current) setPhotos((p) => ({ ...p, [key]: file }))
+    if (file) setPhotos((p) => ({ ...p, [key]: file }))
   }
 
-  const submit = async () => {
-    if (submitting.current) return
-    const ar = ref.read(localeProvider)
-    if (!photosValid) {
-      snack.show(tr(ar, 'الأربع صور مطلوبة', 'All four photos are required'))
-      return
-    }
-    submitting.current = true
-    setSubmitBusy(true)
-    setProgress(null)
-    const form = workshopQuickCreateForm({
-      customerId,
-      vehicleId,
-      ...customer,
-      ...vehicle,
-      complaint,
-      photos,
-    })
-    try {
-      const res = await workshopQuickCreateMultipart(ref.read(apiServiceProvider), form, (sent, total) => {
-        if (total > 0 && mounted.current) setProgress(sent / total)
-      })
-      const id = workshopQuickCreatedId(res.data)
-      if (!mounted.current) return
-      if (id === null) {
-        nav.pop(true)
-        return
-      }
-      void nav.pushReplacement(
-        appPageRoute(() => (
-          <ScreenSuspense>
-            <WorkOrderEstimateScreen workOrderId={id} />
-          </ScreenSuspense>
-        )),
-      )
-    } catch (e) {
-      if (!isApiFailure(e)) throw e
-      if (mounted.current) snack.show(ApiPayload.errorMessage(e.body) ?? tr(ar, 'فشل', 'Failed'))
-    } finally {
-      submitting.current = false
-      if (mounted.current) {
-        setSubmitBusy(false)
+  const submitting = useAction(
+    async (form: FormData) => {
+      setProgress(null)
+      try {
+        const res = await workshopQuickCreateMultipart(ref.read(apiServiceProvider), form, (sent, total) => {
+          if (total > 0) setProgress(sent / total)
+        })
+        return workshopQuickCreatedId(res.data)
+      } finally {
         setProgress(null)
       }
+    },
+    { snack, failureText: serverMessageOr(['فشل', 'Failed']) },
+  )
+  const submitBusy = submitting.busy
+
+  const submit = async () => {
+    if (submitting.busy) return
+    if (!photosValid) {
+      snack.show(tr(ref.read(localeProvider), 'الأربع صور مطلوبة', 'All four photos are required'))
+      return
     }
+    const created = await submitting.run(
+      workshopQuickCreateForm({ customerId, vehicleId, ...customer, ...vehicle, complaint, photos }),
+    )
+    if (!created.done) return
+    const id = created.value
+    if (id === null) {
+      nav.pop(true)
+      return
+    }
+    void nav.pushReplacement(
+      appPageRoute(() => (
+        <ScreenSuspense>
+          <WorkOrderEstimateScreen workOrderId={id} />
+        </ScreenSuspense>
+      )),
+    )
   }
 
   // The memoised steps below call the latest handlers, which read the state of the last render.

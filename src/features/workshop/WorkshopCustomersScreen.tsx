@@ -13,7 +13,7 @@ import InputBase from '@mui/material/InputBase'
 import { useTheme } from '@mui/material/styles'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useCallback, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
@@ -50,13 +50,6 @@ export function WorkshopCustomersTab() {
   const ref = useContainer()
   const nav = useNavigator()
   const [reloads, setReloads] = useState(0)
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
 
   const openForm = useCallback(
     async (customer: Row | null) => {
@@ -67,7 +60,8 @@ export function WorkshopCustomersTab() {
           </ScreenSuspense>
         )),
       )
-      if (saved === true && shown.current) setReloads((n) => n + 1)
+      // A tab closed meanwhile drops this update: nothing loads for it.
+      if (saved === true) setReloads((n) => n + 1)
     },
     [nav],
   )

@@ -1,7 +1,6 @@
 import BuildCircleOutlined from '@mui/icons-material/BuildCircleOutlined'
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined'
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined'
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined'
 import HandymanOutlined from '@mui/icons-material/HandymanOutlined'
 import HourglassEmptyOutlined from '@mui/icons-material/HourglassEmptyOutlined'
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined'
@@ -9,21 +8,20 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined'
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
-import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
-import { useCallback, useEffect, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { tr, useIsArabic } from '../../core/localeProvider'
 import { countText } from '../../core/money'
 import { asText, isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
-import { EmptyState, type IconComponent } from '../../shared/widgets/EmptyState'
+import type { IconComponent } from '../../shared/widgets/EmptyState'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { StatusChip } from '../../shared/widgets/StatusChip'
@@ -34,6 +32,11 @@ const WorkOrderDetailScreen = lazyScreen(() => import('./WorkOrderDetailScreen')
 
 const accent = '#FF6B35'
 const muted = '#6B7280'
+
+interface Overview {
+  readonly stats: Row
+  readonly recent: Row[]
+}
 
 const figures: readonly (readonly [string, string, string, IconComponent])[] = [
   ['work_orders_total', 'أوامر', 'Work orders', BuildCircleOutlined],
@@ -57,56 +60,25 @@ export function WorkshopOverviewTab() {
   const isAr = useIsArabic()
   const ref = useContainer()
   const nav = useNavigator()
-  const loads = useLatestRun()
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<string | null>(null)
-  const [stats, setStats] = useState<Row>({})
-  const [recent, setRecent] = useState<Row[]>([])
-
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run(
-      async (signal) => {
-        const body = (await workshopOverview(ref.read(apiServiceProvider), { signal })).data
-        const refusal = ApiPayload.refusalOf(body)
-        if (refusal) throw refusal
-        return ApiPayload.unwrap(body)
-      },
-      {
-        onData: (data) => {
-          if (!isRow(data)) return
-          // A key that is missing or of another kind keeps what was shown.
-          if (isRow(data.stats)) setStats({ ...data.stats })
-          if (Array.isArray(data.recent_work_orders)) setRecent(ApiPayload.asMapList(data.recent_work_orders))
-        },
-        onError: (e) => setError(friendlyApiError(e, ref.read(localeProvider))),
-        onSettled: () => setLoading(false),
-      },
-    )
-  }, [loads, ref])
-
-  useEffect(() => {
-    void load()
-  }, [load])
-
-  if (loading) {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-      </Box>
-    )
-  }
-  if (error !== null) {
-    return (
-      <EmptyState
-        icon={ErrorOutlineOutlined}
-        title={error}
-        actionLabel={tr(isAr, 'إعادة المحاولة', 'Retry')}
-        onAction={() => void load()}
-      />
-    )
-  }
+  const page = useLatestLoad<Overview>(
+    async (signal, { shown }) => {
+      const body = (await workshopOverview(ref.read(apiServiceProvider), { signal })).data
+      const refusal = ApiPayload.refusalOf(body)
+      if (refusal) throw refusal
+      const data = ApiPayload.unwrap(body)
+      const before = shown ?? { stats: {}, recent: [] }
+      if (!isRow(data)) return before
+      // A key that is missing or of another kind keeps what was shown.
+      return {
+        stats: isRow(data.stats) ? { ...data.stats } : before.stats,
+        recent: Array.isArray(data.recent_work_orders)
+          ? ApiPayload.asMapList(data.recent_work_orders)
+          : before.recent,
+      }
+    },
+    [ref],
+    { keepDataOnError: false },
+  )
 
   const open = (wo: Row) => {
     const id = wo.id
@@ -121,8 +93,8 @@ export function WorkshopOverviewTab() {
       )
   }
 
-  return (
-    <PullToRefresh onRefresh={load} style={{ height: '100%', boxSizing: 'border-box', padding: 16 }}>
+  const content = ({ stats, recent }: Overview) => (
+    <PullToRefresh onRefresh={page.reload} style={{ height: '100%', boxSizing: 'border-box', padding: 16 }}>
       <Box
         data-testid="workshop-figures"
         sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}
@@ -187,5 +159,11 @@ export function WorkshopOverviewTab() {
         })}
       </Box>
     </PullToRefresh>
+  )
+
+  return (
+    <LoadBody load={page} failure={{ title: (e) => friendlyApiError(e, isAr) }}>
+      {content}
+    </LoadBody>
   )
 }

@@ -1,128 +1,77 @@
 import ContentCopy from '@mui/icons-material/ContentCopy'
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
 import Divider from '@mui/material/Divider'
 import FormControlLabel from '@mui/material/FormControlLabel'
 import MenuItem from '@mui/material/MenuItem'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useCallback, useEffect, useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
+import type { ReactNode } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
-import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
-import { isRow } from '../../core/readers'
+import { isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { platform } from '../../platform/platform'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
-import { EmptyState } from '../../shared/widgets/EmptyState'
+import { SettingsFormPage } from '../../shared/forms/SettingsFormPage'
+import { useSettingsForm } from '../../shared/forms/useSettingsForm'
+import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { workshopSettingsGet, workshopSettingsUpdate } from './api'
 import { workshopStatusLabel } from './workshopRecords'
 import {
   type WorkshopSettingSwitch,
-  type WorkshopSettingsForm,
+  type WorkshopSettingsValues,
   type WorkshopSettingText,
+  workshopRepairLink,
   workshopSettingsBody,
-  workshopSettingsFormOf,
+  workshopSettingsValuesOf,
   workshopShownStatus,
+  workshopStatusOptions,
 } from './workshopSettings'
 
 const accent = '#FF6B35'
 
-function replyMapOf(body: unknown) {
+/** The reply's map; null when its data is not one. */
+function replyMapOf(body: unknown): Row | null {
   const refusal = ApiPayload.refusalOf(body)
   if (refusal) throw refusal
   const data = ApiPayload.unwrap(body)
-  if (!isRow(data)) throw new Error('workshop settings reply is not a map')
-  return data
+  return isRow(data) ? data : null
 }
+
+const emptySettings = workshopSettingsValuesOf({})
 
 /** The workshop's own rules: intake, estimate terms and auto-invoicing, and the public repair link. */
 export function WorkshopSettingsScreen() {
   const isAr = useIsArabic()
   const ref = useContainer()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [loading, setLoading] = useState(true)
-  const [saving, setSaving] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const [form, setForm] = useState<WorkshopSettingsForm | null>(null)
+  const form = useSettingsForm<WorkshopSettingsValues>({
+    initial: emptySettings,
+    load: async (signal) => {
+      const reply = replyMapOf((await workshopSettingsGet(ref.read(apiServiceProvider), { signal })).data)
+      if (reply === null) throw new Error('workshop settings reply is not a map')
+      return reply
+    },
+    valuesOf: workshopSettingsValuesOf,
+    save: async (values) =>
+      replyMapOf(
+        (await workshopSettingsUpdate(ref.read(apiServiceProvider), workshopSettingsBody(values))).data,
+      ),
+    showSnack: snack.show,
+    failureText: serverMessageOr('Failed'),
+  })
+  const link = workshopRepairLink(form.record) ?? ''
+  // A refused copy says nothing: there is nothing the merchant could do about it here.
+  const copy = useAction(() => platform().clipboard.writeText(link), { snack, failureText: () => null })
 
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run(
-      async (signal) =>
-        replyMapOf((await workshopSettingsGet(ref.read(apiServiceProvider), { signal })).data),
-      {
-        onData: (reply) => setForm(workshopSettingsFormOf(reply)),
-        onError: (e) => setError(friendlyApiError(e, ref.read(localeProvider))),
-        onSettled: () => setLoading(false),
-      },
-    )
-  }, [loads, ref])
-
-  useEffect(() => {
-    void load()
-  }, [load])
-
-  if (loading) {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-      </Box>
-    )
-  }
-  // The form shows only over settings read from the server, so a failed load can never be saved over them.
-  if (error !== null || form === null) {
-    return (
-      <EmptyState
-        icon={ErrorOutlineOutlined}
-        title={error ?? friendlyApiError(null, isAr)}
-        actionLabel={tr(isAr, 'إعادة المحاولة', 'Retry')}
-        onAction={() => void load()}
-      />
-    )
-  }
-
-  const save = async () => {
-    if (saving) return
-    setSaving(true)
-    try {
-      const reply = await workshopSettingsUpdate(ref.read(apiServiceProvider), workshopSettingsBody(form))
-      if (!mounted.current) return
-      const data = ApiPayload.unwrap(reply.data)
-      if (isRow(data)) setForm(workshopSettingsFormOf(data))
-      snack.show(tr(ref.read(localeProvider), 'تم الحفظ', 'Saved'))
-    } catch (e) {
-      if (isApiFailure(e) && mounted.current) snack.show(ApiPayload.errorMessage(e.body) || 'Failed')
-    } finally {
-      if (mounted.current) setSaving(false)
-    }
-  }
-
-  const copyLink = async () => {
-    const link = form.link ?? ''
-    if (link === '') return
-    // A refused copy says nothing: there is nothing the merchant could do about it here.
-    if ((await platform().clipboard.writeText(link)) && mounted.current) {
-      snack.show(tr(ref.read(localeProvider), 'تم نسخ الرابط', 'Link copied'))
-    }
-  }
-
-  const setSwitch = (key: WorkshopSettingSwitch) => (_e: unknown, on: boolean) =>
-    setForm((f) => f && { ...f, switches: { ...f.switches, [key]: on } })
+  const v = form.values
   const switchRow = (key: WorkshopSettingSwitch, label: string) => (
     <FormControlLabel
-      control={<Switch checked={form.switches[key]} onChange={setSwitch(key)} />}
+      control={<Switch checked={v[key] === 'true'} onChange={(_e, on) => form.set(key, String(on))} />}
       label={label}
     />
   )
@@ -133,38 +82,18 @@ export function WorkshopSettingsScreen() {
   ) => (
     <TextField
       label={label}
-      value={form.texts[key]}
-      onChange={(e) => {
-        const value = e.target.value
-        setForm((f) => f && { ...f, texts: { ...f.texts, [key]: value } })
-      }}
+      value={v[key]}
+      onChange={(e) => form.set(key, e.target.value)}
       fullWidth
       {...extra}
     />
   )
   const heading = (children: ReactNode) => <Typography sx={{ fontWeight: 700 }}>{children}</Typography>
-  const shownStatus = workshopShownStatus(form)
-  const link = form.link ?? ''
+  const options = workshopStatusOptions(form.record)
+  const shownStatus = workshopShownStatus(options, v.auto_set_workorder_status_on_invoice_create)
 
   return (
-    <Box
-      component="form"
-      noValidate
-      data-testid="workshop-settings"
-      onSubmit={(e) => {
-        e.preventDefault()
-        void save()
-      }}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
+    <SettingsFormPage form={form} testId="workshop-settings" snackHost={snack.host}>
       {link !== '' && (
         <>
           {heading(tr(isAr, 'رابط طلب الإصلاح العام', 'Public repair request link'))}
@@ -175,7 +104,16 @@ export function WorkshopSettingsScreen() {
             <Ltr>{link}</Ltr>
           </Typography>
           <Box>
-            <Button variant="text" startIcon={<ContentCopy />} onClick={() => void copyLink()}>
+            <Button
+              variant="text"
+              startIcon={<ContentCopy />}
+              onClick={async () => {
+                const copied = await copy.run()
+                if (copied.done && copied.value) {
+                  snack.show(tr(ref.read(localeProvider), 'تم نسخ الرابط', 'Link copied'))
+                }
+              }}
+            >
               {tr(isAr, 'نسخ الرابط', 'Copy link')}
             </Button>
           </Box>
@@ -223,23 +161,16 @@ export function WorkshopSettingsScreen() {
         select
         label={tr(isAr, 'حالة الأمر بعد الفاتورة', 'WO status after invoice')}
         value={shownStatus ?? ''}
-        onChange={(e) => {
-          const value = e.target.value
-          setForm((f) => f && { ...f, statusAfterInvoice: value })
-        }}
+        onChange={(e) => form.set('auto_set_workorder_status_on_invoice_create', e.target.value)}
         fullWidth
       >
-        {form.statusOptions.map((s, i) => (
+        {options.map((s, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the server may repeat an option
           <MenuItem key={`${s}-${i}`} value={s}>
             {workshopStatusLabel(s, isAr)}
           </MenuItem>
         ))}
       </TextField>
-      <Button type="submit" variant="contained" disabled={saving} sx={{ minHeight: 48 }}>
-        {saving ? tr(isAr, 'جاري الحفظ…', 'Saving…') : tr(isAr, 'حفظ الإعدادات', 'Save settings')}
-      </Button>
-      {snack.host}
-    </Box>
+    </SettingsFormPage>
   )
 }

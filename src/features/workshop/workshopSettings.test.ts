@@ -1,23 +1,30 @@
 import { describe, expect, it } from 'vitest'
-import { workshopSettingsBody, workshopSettingsFormOf, workshopShownStatus } from './workshopSettings'
+import {
+  workshopRepairLink,
+  workshopSettingsBody,
+  workshopSettingsValuesOf,
+  workshopShownStatus,
+  workshopStatusOptions,
+} from './workshopSettings'
 
 describe('workshop settings', () => {
   it('reads nested settings while the link and options stay at the top; switches on unless exactly false', () => {
-    const f = workshopSettingsFormOf({
+    const reply = {
       public_repair_request_url: 'https://r.test/1',
       status_options: ['delivered', 7],
       diagnostic_fee_default: 'top-level, ignored',
       settings: { plate_ocr_enabled: false, auto_send_invoice_on_create: null, diagnostic_fee_default: 80 },
+    }
+    const f = workshopSettingsValuesOf(reply)
+    expect(workshopRepairLink(reply)).toBe('https://r.test/1')
+    expect(workshopStatusOptions(reply)).toEqual(['delivered', '7'])
+    expect(f).toMatchObject({
+      auto_invoice_on_estimate_approval: 'true',
+      auto_send_invoice_on_create: 'true',
+      require_estimate_terms_acceptance: 'true',
+      plate_ocr_enabled: 'false',
     })
-    expect(f.link).toBe('https://r.test/1')
-    expect(f.statusOptions).toEqual(['delivered', '7'])
-    expect(f.switches).toEqual({
-      auto_invoice_on_estimate_approval: true,
-      auto_send_invoice_on_create: true,
-      require_estimate_terms_acceptance: true,
-      plate_ocr_enabled: false,
-    })
-    expect(f.texts.diagnostic_fee_default).toBe('80')
+    expect(f.diagnostic_fee_default).toBe('80')
   })
 
   it.each([
@@ -30,25 +37,23 @@ describe('workshop settings', () => {
       'ready_for_delivery',
     ],
   ])('options of %o', (reply, options, shown) => {
-    const f = workshopSettingsFormOf(reply)
-    expect(f.statusOptions).toEqual(options)
-    expect(workshopShownStatus(f)).toBe(shown)
+    const f = workshopSettingsValuesOf(reply)
+    expect(workshopStatusOptions(reply)).toEqual(options)
+    expect(workshopShownStatus(options, f.auto_set_workorder_status_on_invoice_create)).toBe(shown)
   })
 
   it('sends a flat body: the stored status, the fee as a number (100 when blank or junk), only the message trimmed', () => {
-    const f = workshopSettingsFormOf({
+    const f = workshopSettingsValuesOf({
       status_options: ['cancelled'],
       auto_set_workorder_status_on_invoice_create: 'paused',
     })
     const typed = {
       ...f,
-      texts: {
-        diagnostic_fee_default: ' ١٥٠ ',
-        public_success_message: '  Thanks  ',
-        template_visit_registered: ' Hi\n',
-        estimate_approval_terms_ar: '\nشروط ',
-        estimate_approval_terms_en: ' Terms ',
-      },
+      diagnostic_fee_default: ' ١٥٠ ',
+      public_success_message: '  Thanks  ',
+      template_visit_registered: ' Hi\n',
+      estimate_approval_terms_ar: '\nشروط ',
+      estimate_approval_terms_en: ' Terms ',
     }
     expect(workshopSettingsBody(typed)).toEqual({
       auto_invoice_on_estimate_approval: true,
@@ -63,10 +68,7 @@ describe('workshop settings', () => {
       estimate_approval_terms_en: ' Terms ',
     })
     for (const fee of ['', 'abc']) {
-      expect(
-        workshopSettingsBody({ ...typed, texts: { ...typed.texts, diagnostic_fee_default: fee } })
-          .diagnostic_fee_default,
-      ).toBe(100)
+      expect(workshopSettingsBody({ ...typed, diagnostic_fee_default: fee }).diagnostic_fee_default).toBe(100)
     }
   })
 })
