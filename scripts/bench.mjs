@@ -270,8 +270,10 @@ async function scrollEndToEnd(page, pxPerS) {
   }, pxPerS)
 }
 
-function frameStats(stamps) {
-  const deltas = stamps.slice(1).map((t, i) => t - stamps[i])
+const frameDeltas = (stamps) => stamps.slice(1).map((t, i) => t - stamps[i])
+
+/** Mean, p95 (nearest rank) and dropped frames of a run of frame times. */
+function frameStats(deltas) {
   const sorted = [...deltas].sort((a, b) => a - b)
   const mean = deltas.reduce((s, d) => s + d, 0) / deltas.length
   const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]
@@ -321,7 +323,8 @@ async function sampleList(list, url, lastRow, profiling) {
     allRowsMs: loaded.all,
     scrollDistancePx: scroll.distance,
     scrollDurationMs: scroll.durationMs,
-    ...frameStats(scroll.stamps),
+    ...frameStats(frameDeltas(scroll.stamps)),
+    frameDeltas: frameDeltas(scroll.stamps),
   }
 }
 
@@ -456,7 +459,9 @@ async function openBuild(browser, dist, { withStartup, withList }) {
   }
   const list = withList ? await listContext(browser, url) : null
   const lastRow = withList ? await seedOrders(url, LIST_ROWS) : null
-  return { dist, size, proc, url, shell, list, lastRow, samples: { login: [], shell: [], list: [] } }
+  // Every frame time of every scroll, for the figures over all frames of all samples.
+  const frames = []
+  return { dist, size, proc, url, shell, list, lastRow, frames, samples: { login: [], shell: [], list: [] } }
 }
 
 function startupRows(b) {
@@ -532,8 +537,16 @@ async function main() {
           b.samples.login.push(await sampleLogin(browser, b.url))
           b.samples.shell.push(await sampleShell(b.shell.page, b.url))
         }
-        if (withList)
-          b.samples.list.push(await sampleList(b.list, b.url, b.lastRow, PROFILE != null && i === 0))
+        if (withList) {
+          const { frameDeltas: deltas, ...sample } = await sampleList(
+            b.list,
+            b.url,
+            b.lastRow,
+            PROFILE != null && i === 0,
+          )
+          b.frames.push(...deltas)
+          b.samples.list.push(sample)
+        }
       }
       log(`  round ${i + 1} of ${RUNS} done (load ${fmtLoad(load())})`)
     }
@@ -555,6 +568,12 @@ async function main() {
           listRows,
         ),
       )
+      for (const b of builds) {
+        const all = frameStats(b.frames)
+        console.log(
+          `${b.dist.split('/').pop()}, all ${all.frames} frames of all ${RUNS} scrolls: mean ${fmtMs1(all.meanMs)}, p95 ${fmtMs1(all.p95Ms)}, dropped ${fmtPct(all.droppedPct)}`,
+        )
+      }
     }
     if (withHome) {
       console.log(
@@ -580,7 +599,7 @@ async function main() {
         'Root created: the moment React attaches its event listeners to #root. Splash end: the app\'s "brenlo:splash-elapsed" User Timing mark, or the firing of its 1,600 ms timer in a build without the mark.',
         "Login interactive: the first task after the e-mail field is displayed, enabled and not inert (a key press would be handled then); the style sheets are counted then. Run-time CSS is what Emotion inserted into <style> elements; static CSS comes from the build's style sheets.",
         'Login: a fresh browser context per sample (empty cache and storage). Stored session: one signed-in context reloaded per sample. The measures run interleaved, one sample of each (and of each build) per round; load is the one-minute load average when the sample began.',
-        'List: the apps tab opens the orders module; the script scrolls to the end every frame until the last row is drawn, then scrolls from top to bottom at a steady speed, timing frames with requestAnimationFrame. Dropped frames count every whole 16.7 ms interval a frame overran.',
+        'List: the app tour is marked seen; the apps tab opens the orders module; the script scrolls to the end every frame until the last row is drawn, then scrolls from top to bottom at a steady speed, timing frames with requestAnimationFrame. Dropped frames count every whole 16.7 ms interval a frame overran. list.allFrames pools the frame times of every scroll of a build: its p95 is over all frames of all samples.',
       ],
       builds: builds.map((b, n) => {
         const summaryOf = {}
@@ -590,6 +609,7 @@ async function main() {
             summaryOf[`${k}.${key}`] = summary(samplesOf, key)
           }
         }
+        if (withList) summaryOf['list.allFrames'] = frameStats(b.frames)
         if (withHome) {
           for (const [preset] of HOME_LAYOUTS) {
             summaryOf[`home.${preset}.drawnMs`] = summary(homes[n][preset], 'drawnMs')
