@@ -291,7 +291,8 @@ function frameStats(deltas) {
 
 /** A signed-in page whose orders requests ask for the server's largest page. */
 async function listContext(browser, url) {
-  const { context, page } = await signedIn(browser, url)
+  // The app tour is marked seen: its overlay would cover the list and draw over the frames measured.
+  const { context, page } = await signedInContext(browser, url)
   await context.addInitScript(steadyScrollScript)
   // The app asks for pages in the server's default size; the server is asked for its largest.
   await page.route(/\/api\/merchant\/v1\/orders(\?|$)/, (route) => {

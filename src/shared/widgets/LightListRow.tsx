@@ -6,7 +6,7 @@ import type { AppThemeSpec } from '../../core/theme/appThemeSpec'
 import { type Argb, black, cssColor, white, withAlpha } from '../../core/theme/color'
 import { type BoxDecoration, surfaceBox } from '../../core/theme/decorations'
 import { RecordHero } from './RecordHero'
-import { statusColorFor, statusDangerColor, statusInfoColor, statusSuccessColor } from './StatusChip'
+import { type StatusTone, statusColorFor, statusToneColor, statusTones } from './StatusChip'
 // Its stylesheet is part of the app's global one (app/appStyles.css): a stylesheet of a lazily loaded
 // chunk would make every screen with a list wait for it, and load its chunk twice when a load is retried.
 
@@ -49,22 +49,9 @@ export function lightListRowHeight(lines: { subtitle: boolean; status: boolean }
   )
 }
 
-type Tone = 'success' | 'waiting' | 'danger' | 'info'
-
-function toneOfColor(spec: AppThemeSpec, color: Argb): Tone | null {
-  if (color === statusSuccessColor) return 'success'
-  if (color === statusDangerColor) return 'danger'
-  if (color === statusInfoColor) return 'info'
-  if (color === spec.secondary) return 'waiting'
-  return null
+function toneOfColor(spec: AppThemeSpec, color: Argb): StatusTone | null {
+  return statusTones.find((tone) => statusToneColor(spec, tone) === color) ?? null
 }
-
-const toneColors: readonly (readonly [Tone, (spec: AppThemeSpec) => Argb])[] = [
-  ['success', () => statusSuccessColor],
-  ['waiting', (spec) => spec.secondary],
-  ['danger', () => statusDangerColor],
-  ['info', () => statusInfoColor],
-]
 
 function chipDecoration(spec: AppThemeSpec, theme: Theme, color: Argb): BoxDecoration {
   return surfaceBox(spec, theme, { color, radius: spec.smallRadius })
@@ -94,8 +81,8 @@ export function lightListVars(theme: Theme): CSSProperties {
     '--light-row-chip-radius': `${spec.smallRadius}px`,
     '--light-row-chip-line': `${chipHeightPx - 2 * Math.max(0, spec.borderWidth)}px`,
   }
-  for (const [tone, colorOf] of toneColors) {
-    const d = chipDecoration(spec, theme, colorOf(spec))
+  for (const tone of statusTones) {
+    const d = chipDecoration(spec, theme, statusToneColor(spec, tone))
     vars[`--light-row-${tone}-color`] = d.backgroundColor ?? 'transparent'
     vars[`--light-row-${tone}-image`] = d.backgroundImage ?? 'none'
     vars[`--light-row-${tone}-border`] = d.border ?? 'none'

@@ -5,7 +5,7 @@ import { buildThemeSpec } from '../../core/theme/appThemeSpec'
 import { buildThemeData } from '../../core/theme/buildThemeData'
 import { AppBadge, badgeText } from './AppBadge'
 import { AppChip } from './AppChip'
-import { StatusChip, statusColorFor } from './StatusChip'
+import { StatusChip, statusColorFor, statusToneFor } from './StatusChip'
 
 const spec = buildThemeSpec('orange', false, 'refined')
 
@@ -33,6 +33,87 @@ describe('statusColorFor', () => {
     expect(other.secondary).not.toBe(spec.secondary)
     expect(statusColorFor(other, 'pending')).toBe(other.secondary)
     expect(statusColorFor(other, 'paid')).toBe(statusColorFor(spec, 'paid'))
+  })
+})
+
+/** The custom properties that the look class on `el` sets, read from the rule written for it. */
+function lookVarsOf(el: Element): Map<string, string> {
+  const text = document.querySelector('style[data-look-vars]')?.textContent ?? ''
+  const cls = [...el.classList].find((c) => c.startsWith('status-chip-look-'))
+  const body = new RegExp(`\\.${cls}\\{([^}]*)\\}`).exec(text)?.[1] ?? ''
+  return new Map(body.split(';').map((d) => [d.slice(0, d.indexOf(':')), d.slice(d.indexOf(':') + 1)]))
+}
+
+/** A value as the browser writes it back for `property` (colours in rgb()). */
+function written(property: string, value: string | undefined): string {
+  const probe = document.createElement('div')
+  probe.style.setProperty(property, value ?? '')
+  return probe.style.getPropertyValue(property)
+}
+
+describe('the status chip of the table', () => {
+  it.each([
+    ['orange', false, 'refined', false],
+    ['blue', true, 'brutal', true],
+    ['orange', false, 'glass', true],
+    ['green', true, 'glass', false],
+    ['orange', false, 'mono', false],
+  ] as const)('draws what AppChip draws in %s, dark %s, %s, Arabic %s', (accent, dark, preset, isArabic) => {
+    const look = buildThemeSpec(accent, dark, preset)
+    const theme = buildThemeData(isArabic, look)
+    for (const status of ['paid', 'pending', 'cancelled', 'Low stock']) {
+      const { container, unmount } = render(
+        <ThemeProvider theme={theme}>
+          <StatusChip status={status} />
+          <AppChip label={status} color={statusColorFor(look, status)} />
+        </ThemeProvider>,
+      )
+      const [chip, drawn] = [...container.children] as HTMLElement[]
+      const vars = lookVarsOf(chip)
+      expect(chip.getAttribute('style')).toBeNull()
+      expect(chip.textContent).toBe(status)
+      const fill = vars.get(`--status-chip-${chip.getAttribute('data-tone')}`)
+      const label = drawn.firstElementChild as HTMLElement
+      expect(written('background', fill)).toBe(drawn.style.backgroundImage || drawn.style.backgroundColor)
+      for (const [name, property, el] of [
+        ['border', 'border', drawn],
+        ['shadow', 'box-shadow', drawn],
+        ['radius', 'border-radius', drawn],
+        ['transition', 'transition', drawn],
+        ['ink', 'color', label],
+        ['weight', 'font-weight', label],
+      ] as const)
+        expect(written(property, String(vars.get(`--status-chip-${name}`))), name).toBe(
+          el.style.getPropertyValue(property),
+        )
+      unmount()
+    }
+  })
+
+  it('takes one class per look, however often its theme is rebuilt', () => {
+    const classOf = (isArabic: boolean) => {
+      const { container, unmount } = render(
+        <ThemeProvider theme={buildThemeData(isArabic, spec)}>
+          <StatusChip status="paid" />
+        </ThemeProvider>,
+      )
+      const cls = (container.firstElementChild as HTMLElement).className
+      unmount()
+      return cls
+    }
+    const first = classOf(false)
+    expect(classOf(false)).toBe(first)
+    // The shadow is cast towards the reading end: another direction is another look.
+    expect(classOf(true)).not.toBe(first)
+  })
+
+  it('tones by the same table as the colours', () => {
+    expect(['unpaid', 'reopened', 'partially_refunded', 'مدفوع'].map(statusToneFor)).toEqual([
+      'success',
+      'waiting',
+      'danger',
+      'info',
+    ])
   })
 })
 
