@@ -11,26 +11,26 @@ import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
-import { apiServiceProvider } from '../../core/apiService'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
-import type { Row } from '../../core/readers'
-import { useContainer, useRead } from '../../core/state/hooks'
-import { useAppSpec } from '../../core/theme/appSpec'
-import { cssColor } from '../../core/theme/color'
-import { type NavigatorLike, showModalBottomSheet } from '../../navigation/dialogs'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { DecimalField } from '../../shared/widgets/DecimalField'
-import { Ltr } from '../../shared/widgets/Ltr'
-import { type Snack, SnackMessage } from '../../shared/widgets/SnackbarHost'
+import { isApiFailure } from '../../../core/apiFailure'
+import { ApiPayload } from '../../../core/apiPayload'
+import { apiServiceProvider } from '../../../core/apiService'
+import { localeProvider, tr, useIsArabic } from '../../../core/localeProvider'
+import type { Row } from '../../../core/readers'
+import { useContainer, useRead } from '../../../core/state/hooks'
+import { useAppSpec } from '../../../core/theme/appSpec'
+import { cssColor } from '../../../core/theme/color'
+import { type NavigatorLike, showModalBottomSheet } from '../../../navigation/dialogs'
+import { useMountedRef } from '../../../shared/forms/useMountedRef'
+import { DecimalField } from '../../../shared/widgets/DecimalField'
+import { Ltr } from '../../../shared/widgets/Ltr'
+import { type Snack, SnackMessage } from '../../../shared/widgets/SnackbarHost'
 import {
   chatBookingServices,
   chatCreateServiceInvoice,
   chatCustomerInsights,
   chatSendServiceInvoiceLink,
-} from './api'
-import { chatId } from './chatChannel'
+} from '../api'
+import { chatId } from '../chatChannel'
 import {
   customerLine,
   type InvoiceMode,

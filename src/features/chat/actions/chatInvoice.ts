@@ -1,8 +1,8 @@
-import { tr } from '../../core/localeProvider'
-import { parseLocalizedInt, parseLocalizedNumber } from '../../core/localizedNumber'
-import { moneyText } from '../../core/money'
-import { asMap, asNum, asText, type Row } from '../../core/readers'
-import { chatId, chatText } from './chatChannel'
+import { tr } from '../../../core/localeProvider'
+import { parseLocalizedInt, parseLocalizedNumber } from '../../../core/localizedNumber'
+import { moneyText } from '../../../core/money'
+import { asMap, asNum, asText, type Row } from '../../../core/readers'
+import { chatId, chatText } from '../chatChannel'
 
 export type InvoiceMode = 'manual' | 'booking_service'
 

@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hubImageExtension } from '../brenlo-hub/api'
-import { sentimentLabel } from './ConversationInsightsStrip'
-import { customerLine, invoiceHeading, invoiceTotalText, serviceInvoiceBody } from './chatInvoice'
-import {
-  currentTagIds,
-  offeredActions,
-  staffOf,
-  suggestionOf,
-  tagsOf,
-  toggleChoice,
-} from './conversationActions'
+import { hubImageExtension } from '../../brenlo-hub/api'
 import {
   acceptedTemplateMessage,
   bodyTokens,
@@ -20,7 +10,17 @@ import {
   templateRequestBody,
   templateReview,
   templatesOf,
-} from './metaTemplates'
+} from '../templates/metaTemplates'
+import { sentimentLabel } from '../thread/ConversationInsightsStrip'
+import { customerLine, invoiceHeading, invoiceTotalText, serviceInvoiceBody } from './chatInvoice'
+import {
+  currentTagIds,
+  offeredActions,
+  staffOf,
+  suggestionOf,
+  tagsOf,
+  toggleChoice,
+} from './conversationActions'
 
 const manual = {
   mode: 'manual' as const,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { describe, expect, it, vi } from 'vitest'
-import { appStore } from '../../core/state/providers'
+import { appStore } from '../../../core/state/providers'
 import { AnimatedUnreadBadge, SwipeableTile } from './ConversationTile'
 
 describe('AnimatedUnreadBadge', () => {

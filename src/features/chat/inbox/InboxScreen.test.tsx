@@ -3,14 +3,14 @@ import { Provider } from 'jotai'
 import { HttpResponse, http } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { activeConversationIdProvider, pendingConversationIdProvider } from '../../core/pendingTargets'
-import { appRef, appStore } from '../../core/state/providers'
-import { Navigator, NavigatorKey } from '../../navigation/navigator'
+import { activeConversationIdProvider, pendingConversationIdProvider } from '../../../core/pendingTargets'
+import { appRef, appStore } from '../../../core/state/providers'
+import { Navigator, NavigatorKey } from '../../../navigation/navigator'
 import { InboxScreen } from './InboxScreen'
 
 const pushed = vi.hoisted(() => [] as unknown[])
-vi.mock('../../shared/navigation/moduleNavigation', async (original) => ({
-  ...(await original<typeof import('../../shared/navigation/moduleNavigation')>()),
+vi.mock('../../../shared/navigation/moduleNavigation', async (original) => ({
+  ...(await original<typeof import('../../../shared/navigation/moduleNavigation')>()),
   // The page inside its loading boundary.
   pushModulePage: (screen: { props: { children: { props: unknown } } }) => {
     pushed.push(screen.props.children.props)

@@ -21,30 +21,30 @@ import {
   useSyncExternalStore,
 } from 'react'
 import { Virtualizer, type VirtualizerHandle } from 'virtua'
-import { apiServiceProvider } from '../../core/apiService'
-import { dashboardOverviewProvider } from '../../core/dashboardOverview'
-import { ForegroundPoller } from '../../core/foregroundPoller'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
-import { appInForegroundProvider, pushRefreshTickProvider } from '../../core/networkStatus'
-import { activeConversationIdProvider, pendingConversationIdProvider } from '../../core/pendingTargets'
-import { asInt, isRow, type Row } from '../../core/readers'
-import { authProvider } from '../../core/session/authProvider'
-import { useContainer, useWatch } from '../../core/state/hooks'
-import { asyncValueOf } from '../../core/state/providers'
-import { appSpecOf } from '../../core/theme/appSpec'
-import type { AppThemeSpec } from '../../core/theme/appThemeSpec'
-import { cssColor } from '../../core/theme/color'
-import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
-import { moduleNavigatorKey, pushModulePage } from '../../shared/navigation/moduleNavigation'
-import { themedChatHeaderDecoration } from '../../shared/widgets/app/themedChatHeaderDecoration'
-import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
-import { NotificationBellButton } from '../../shared/widgets/NotificationBellButton'
-import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
-import { SkeletonList } from '../../shared/widgets/SkeletonList'
-import { showShellSnackBar } from '../../shared/widgets/shellSnackbar'
+import { apiServiceProvider } from '../../../core/apiService'
+import { dashboardOverviewProvider } from '../../../core/dashboardOverview'
+import { ForegroundPoller } from '../../../core/foregroundPoller'
+import { localeProvider, tr, useIsArabic } from '../../../core/localeProvider'
+import { appInForegroundProvider, pushRefreshTickProvider } from '../../../core/networkStatus'
+import { activeConversationIdProvider, pendingConversationIdProvider } from '../../../core/pendingTargets'
+import { asInt, isRow, type Row } from '../../../core/readers'
+import { authProvider } from '../../../core/session/authProvider'
+import { useContainer, useWatch } from '../../../core/state/hooks'
+import { asyncValueOf } from '../../../core/state/providers'
+import { appSpecOf } from '../../../core/theme/appSpec'
+import type { AppThemeSpec } from '../../../core/theme/appThemeSpec'
+import { cssColor } from '../../../core/theme/color'
+import { lazyScreen, ScreenSuspense } from '../../../shared/navigation/lazyScreen'
+import { moduleNavigatorKey, pushModulePage } from '../../../shared/navigation/moduleNavigation'
+import { themedChatHeaderDecoration } from '../../../shared/widgets/app/themedChatHeaderDecoration'
+import { NetworkErrorState } from '../../../shared/widgets/NetworkErrorState'
+import { NotificationBellButton } from '../../../shared/widgets/NotificationBellButton'
+import { PullToRefresh } from '../../../shared/widgets/PullToRefresh'
+import { SkeletonList } from '../../../shared/widgets/SkeletonList'
+import { showShellSnackBar } from '../../../shared/widgets/shellSnackbar'
+import { chatId } from '../chatChannel'
+import { chatDraftsProvider } from '../chatDrafts'
 import { conversationTileVars, INBOX_ROW_PX, SwipeableTile } from './ConversationTile'
-import { chatId } from './chatChannel'
-import { chatDraftsProvider } from './chatDrafts'
 import {
   INBOX_POLL_INTERVAL_MS,
   type InboxChannel,
@@ -55,9 +55,12 @@ import {
 } from './inboxController'
 import { type MetaFlowHost, openMetaChannelsSheet } from './MetaPagesSheets'
 
-const ThreadScreen = lazyScreen(() => import('./ThreadScreen'), 'ThreadScreen')
-const SmartReplyScreen = lazyScreen(() => import('./SmartReplyScreen'), 'SmartReplyScreen')
-const MetaTemplatesScreen = lazyScreen(() => import('./MetaTemplatesScreen'), 'MetaTemplatesScreen')
+const ThreadScreen = lazyScreen(() => import('../thread/ThreadScreen'), 'ThreadScreen')
+const SmartReplyScreen = lazyScreen(() => import('../smart-reply/SmartReplyScreen'), 'SmartReplyScreen')
+const MetaTemplatesScreen = lazyScreen(
+  () => import('../templates/MetaTemplatesScreen'),
+  'MetaTemplatesScreen',
+)
 
 /** Pushes a page of this module whose code loads when it is first opened. */
 function pushLazy(page: ReactNode): Promise<unknown> {

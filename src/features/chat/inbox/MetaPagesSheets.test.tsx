@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ApiService } from '../../core/apiService'
-import { appInForegroundProvider } from '../../core/networkStatus'
-import { appRef } from '../../core/state/providers'
+import type { ApiService } from '../../../core/apiService'
+import { appInForegroundProvider } from '../../../core/networkStatus'
+import { appRef } from '../../../core/state/providers'
 import {
   AwaitMetaPagesSheet,
   accountDetail,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiFailure } from '../../core/apiFailure'
-import type { Row } from '../../core/readers'
+import { ApiFailure } from '../../../core/apiFailure'
+import type { Row } from '../../../core/readers'
 import { InboxController, type InboxOps, inboxQuery } from './inboxController'
 
 /** A request the test answers by hand. */

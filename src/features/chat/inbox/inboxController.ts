@@ -1,9 +1,9 @@
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
-import type { ApiService } from '../../core/apiService'
-import { requestFailedLabel } from '../../core/labels'
-import { tr } from '../../core/localeProvider'
-import { asList, asTruncInt, isRow, type Row } from '../../core/readers'
+import { isApiFailure } from '../../../core/apiFailure'
+import { ApiPayload } from '../../../core/apiPayload'
+import type { ApiService } from '../../../core/apiService'
+import { requestFailedLabel } from '../../../core/labels'
+import { tr } from '../../../core/localeProvider'
+import { asList, asTruncInt, isRow, type Row } from '../../../core/readers'
 import {
   archiveConversation,
   getInboxConversations,
@@ -11,8 +11,8 @@ import {
   pollChat,
   togglePin,
   unarchiveConversation,
-} from './api'
-import { chatId, parseChatTime } from './chatChannel'
+} from '../api'
+import { chatId, parseChatTime } from '../chatChannel'
 
 export type InboxFilter = 'all' | 'unread' | 'archived'
 export type InboxChannel = 'whatsapp' | 'instagram' | 'messenger'

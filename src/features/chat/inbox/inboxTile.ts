@@ -1,6 +1,6 @@
-import { localizedField } from '../../core/labels'
-import { tr } from '../../core/localeProvider'
-import { asList, asMap, type Row } from '../../core/readers'
+import { localizedField } from '../../../core/labels'
+import { tr } from '../../../core/localeProvider'
+import { asList, asMap, type Row } from '../../../core/readers'
 import {
   ChatChannel,
   type ChatConversation,
@@ -12,8 +12,8 @@ import {
   graphemesOf,
   parseChatTime,
   resolveChatChannel,
-} from './chatChannel'
-import { ChatMedia } from './chatMedia'
+} from '../chatChannel'
+import { ChatMedia } from '../media/chatMedia'
 import { unreadCountOf } from './inboxController'
 
 const REACTION_MARK = /^\[Reaction\]\s*/i

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { AppConfig } from '../../config/appConfig'
+import { AppConfig } from '../../../config/appConfig'
+import { fakeMediaPort, fakePlatform, renderChatView, signInForMedia } from '../testing/chatViewTestKit'
 import { AudioBubble } from './AudioBubble'
-import { fakeMediaPort, fakePlatform, renderChatView, signInForMedia } from './testing/chatViewTestKit'
 
-vi.mock('../../core/session/authProvider', async () =>
-  (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
+vi.mock('../../../core/session/authProvider', async () =>
+  (await import('../../../app/testing/fakeAuth')).fakeAuthModule(),
 )
 
 const endpoint = (id: number) => `${AppConfig.apiBaseUrl}/chat/messages/${id}/media?store_id=12`

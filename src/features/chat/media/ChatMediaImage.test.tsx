@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
-import { AppConfig } from '../../config/appConfig'
-import { authProvider } from '../../core/session/authProvider'
-import { endSessionScope, followSessionScope } from '../../core/session/sessionScope'
-import { appRef } from '../../core/state/providers'
+import type { FakeAuthNotifier } from '../../../app/testing/fakeAuth'
+import { AppConfig } from '../../../config/appConfig'
+import { authProvider } from '../../../core/session/authProvider'
+import { endSessionScope, followSessionScope } from '../../../core/session/sessionScope'
+import { appRef } from '../../../core/state/providers'
+import { fakePlatform, renderChatView, signInForMedia } from '../testing/chatViewTestKit'
 import { ChatMediaImage } from './ChatMediaImage'
-import { fakePlatform, renderChatView, signInForMedia } from './testing/chatViewTestKit'
 import { MEDIA_SRC_GRACE_MS, MEDIA_SRC_LIMIT } from './useMediaSrc'
 
-vi.mock('../../core/session/authProvider', async () =>
-  (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
+vi.mock('../../../core/session/authProvider', async () =>
+  (await import('../../../app/testing/fakeAuth')).fakeAuthModule(),
 )
 
 const endpoint = (id: number) => `${AppConfig.apiBaseUrl}/chat/messages/${id}/media`

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AppConfig } from '../../config/appConfig'
-import type { DownloadRequest } from '../../platform/download/download'
+import { AppConfig } from '../../../config/appConfig'
+import type { DownloadRequest } from '../../../platform/download/download'
+import { fakePlatform, renderChatView, signInForMedia } from '../testing/chatViewTestKit'
 import { InlineVideo, VIDEO_INIT_TIMEOUT_MS } from './InlineVideo'
-import { fakePlatform, renderChatView, signInForMedia } from './testing/chatViewTestKit'
 
-vi.mock('../../core/session/authProvider', async () =>
-  (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
+vi.mock('../../../core/session/authProvider', async () =>
+  (await import('../../../app/testing/fakeAuth')).fakeAuthModule(),
 )
 
 afterEach(() => {

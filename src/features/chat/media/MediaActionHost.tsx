@@ -1,7 +1,7 @@
 import Backdrop from '@mui/material/Backdrop'
 import CircularProgress from '@mui/material/CircularProgress'
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react'
-import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
+import { usePageSnackbar } from '../../../shared/widgets/usePageSnackbar'
 import type { MediaActionView } from './chatMedia'
 
 const MediaActionViewContext = createContext<MediaActionView | null>(null)

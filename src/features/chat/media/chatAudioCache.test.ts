@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
-import { AppConfig } from '../../config/appConfig'
-import { authProvider, storeIdProvider } from '../../core/session/authProvider'
-import { followSessionScope } from '../../core/session/sessionScope'
-import { appRef, type Ref } from '../../core/state/providers'
-import type { FakePlatform } from '../../platform/fake'
-import { platform } from '../../platform/platform'
+import type { FakeAuthNotifier } from '../../../app/testing/fakeAuth'
+import { AppConfig } from '../../../config/appConfig'
+import { authProvider, storeIdProvider } from '../../../core/session/authProvider'
+import { followSessionScope } from '../../../core/session/sessionScope'
+import { appRef, type Ref } from '../../../core/state/providers'
+import type { FakePlatform } from '../../../platform/fake'
+import { platform } from '../../../platform/platform'
 import { type ChatAudioCache, chatAudioCacheProvider } from './chatAudioCache'
 import { installChatMediaCleanup } from './chatMediaCleanup'
 
-vi.mock('../../core/session/authProvider', async () =>
-  (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
+vi.mock('../../../core/session/authProvider', async () =>
+  (await import('../../../app/testing/fakeAuth')).fakeAuthModule(),
 )
 
 const endpoint = (id: number) => `${AppConfig.apiBaseUrl}/chat/messages/${id}/media`

@@ -1,10 +1,10 @@
-import { apiServiceProvider } from '../../core/apiService'
-import { asTruncInt } from '../../core/readers'
-import { sessionScope } from '../../core/session/sessionScope'
-import { provider, type Ref } from '../../core/state/providers'
-import type { TempFile } from '../../platform/files/files'
-import { platform } from '../../platform/platform'
-import type { ChatMessage } from './chatChannel'
+import { apiServiceProvider } from '../../../core/apiService'
+import { asTruncInt } from '../../../core/readers'
+import { sessionScope } from '../../../core/session/sessionScope'
+import { provider, type Ref } from '../../../core/state/providers'
+import type { TempFile } from '../../../platform/files/files'
+import { platform } from '../../../platform/platform'
+import type { ChatMessage } from '../chatChannel'
 import { ChatMedia, type ChatMediaContext, chatMediaContextProvider } from './chatMedia'
 
 export interface LocalFileOptions {

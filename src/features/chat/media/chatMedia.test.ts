@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
-import { AppConfig } from '../../config/appConfig'
-import { ApiFailure } from '../../core/apiFailure'
-import { type ApiService, apiServiceProvider } from '../../core/apiService'
-import { authProvider, storeIdProvider } from '../../core/session/authProvider'
-import { endSessionScope } from '../../core/session/sessionScope'
-import { appRef, type Ref } from '../../core/state/providers'
-import type { FakePlatform } from '../../platform/fake'
-import { platform } from '../../platform/platform'
+import type { FakeAuthNotifier } from '../../../app/testing/fakeAuth'
+import { AppConfig } from '../../../config/appConfig'
+import { ApiFailure } from '../../../core/apiFailure'
+import { type ApiService, apiServiceProvider } from '../../../core/apiService'
+import { authProvider, storeIdProvider } from '../../../core/session/authProvider'
+import { endSessionScope } from '../../../core/session/sessionScope'
+import { appRef, type Ref } from '../../../core/state/providers'
+import type { FakePlatform } from '../../../platform/fake'
+import { platform } from '../../../platform/platform'
 import {
   ChatMedia,
   ChatMediaActions,
@@ -17,8 +17,8 @@ import {
   proxyHostsFrom,
 } from './chatMedia'
 
-vi.mock('../../core/session/authProvider', async () =>
-  (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
+vi.mock('../../../core/session/authProvider', async () =>
+  (await import('../../../app/testing/fakeAuth')).fakeAuthModule(),
 )
 
 const API = AppConfig.apiBaseUrl

@@ -1,5 +1,5 @@
-import { sessionScope } from '../../core/session/sessionScope'
-import { platform } from '../../platform/platform'
+import { sessionScope } from '../../../core/session/sessionScope'
+import { platform } from '../../../platform/platform'
 
 /** The top folder of every temporary chat file; below it one folder per user and store. */
 export const CHAT_MEDIA_DIR = 'chat-media'

@@ -1,19 +1,19 @@
 import { beforeEach, expect, it, vi } from 'vitest'
-import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
-import type { ApiResponse } from '../../core/apiService'
-import { apiServiceProvider } from '../../core/apiService'
-import { authProvider, storeIdProvider } from '../../core/session/authProvider'
-import { followSessionScope } from '../../core/session/sessionScope'
-import { appRef, type Ref } from '../../core/state/providers'
-import { chatUnreadCountProvider } from '../../core/unreadCounts'
-import type { FakePlatform } from '../../platform/fake'
-import { platform } from '../../platform/platform'
+import type { FakeAuthNotifier } from '../../../app/testing/fakeAuth'
+import type { ApiResponse } from '../../../core/apiService'
+import { apiServiceProvider } from '../../../core/apiService'
+import { authProvider, storeIdProvider } from '../../../core/session/authProvider'
+import { followSessionScope } from '../../../core/session/sessionScope'
+import { appRef, type Ref } from '../../../core/state/providers'
+import { chatUnreadCountProvider } from '../../../core/unreadCounts'
+import type { FakePlatform } from '../../../platform/fake'
+import { platform } from '../../../platform/platform'
+import { chatDraftsProvider } from '../chatDrafts'
 import { chatAudioCacheProvider } from './chatAudioCache'
-import { chatDraftsProvider } from './chatDrafts'
 import { ChatMediaActions } from './chatMedia'
 
-vi.mock('../../core/session/authProvider', async () =>
-  (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
+vi.mock('../../../core/session/authProvider', async () =>
+  (await import('../../../app/testing/fakeAuth')).fakeAuthModule(),
 )
 
 let ref: Ref

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react'
-import { apiServiceProvider } from '../../core/apiService'
-import { sessionScope } from '../../core/session/sessionScope'
-import { useRead, useWatch } from '../../core/state/hooks'
-import { platform } from '../../platform/platform'
+import { apiServiceProvider } from '../../../core/apiService'
+import { sessionScope } from '../../../core/session/sessionScope'
+import { useRead, useWatch } from '../../../core/state/hooks'
+import { platform } from '../../../platform/platform'
 import { ChatMedia, chatMediaContextProvider } from './chatMedia'
 
 export type MediaSrc =

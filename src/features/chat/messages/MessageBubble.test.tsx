@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { AppConfig } from '../../config/appConfig'
-import type { ChatMessage } from './chatChannel'
-import { MediaActionHost } from './MediaActionHost'
+import { AppConfig } from '../../../config/appConfig'
+import type { ChatMessage } from '../chatChannel'
+import { MediaActionHost } from '../media/MediaActionHost'
+import { fakePlatform, renderChatView } from '../testing/chatViewTestKit'
 import { MessageBubble } from './MessageBubble'
-import { fakePlatform, renderChatView } from './testing/chatViewTestKit'
 
-vi.mock('../../core/session/authProvider', async () =>
-  (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
+vi.mock('../../../core/session/authProvider', async () =>
+  (await import('../../../app/testing/fakeAuth')).fakeAuthModule(),
 )
 
 function show(message: ChatMessage, isArabic = false) {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHaptics } from '../../platform/haptics/fake'
-import type { ChatMessage } from './chatChannel'
+import { installFakeHaptics } from '../../../platform/haptics/fake'
+import type { ChatMessage } from '../chatChannel'
+import { fakeMediaPort, renderChatView, stubViewport } from '../testing/chatViewTestKit'
 import { MessageList, type MessageListProps } from './MessageList'
-import { fakeMediaPort, renderChatView, stubViewport } from './testing/chatViewTestKit'
 
-vi.mock('../../core/session/authProvider', async () =>
-  (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
+vi.mock('../../../core/session/authProvider', async () =>
+  (await import('../../../app/testing/fakeAuth')).fakeAuthModule(),
 )
 
 beforeEach(() => stubViewport())

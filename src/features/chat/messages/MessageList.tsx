@@ -17,13 +17,13 @@ import {
   useState,
 } from 'react'
 import { VList, type VListHandle } from 'virtua'
-import { tr } from '../../core/localeProvider'
-import { useAppSpec } from '../../core/theme/appSpec'
-import { cssColor, withAlpha } from '../../core/theme/color'
-import { hapticImpact } from '../../platform/haptics/haptics'
-import { useLongPress } from '../../shared/widgets/longPress'
-import type { ChatMessage } from './chatChannel'
-import { KeepRowMountedContext } from './chatMediaPort'
+import { tr } from '../../../core/localeProvider'
+import { useAppSpec } from '../../../core/theme/appSpec'
+import { cssColor, withAlpha } from '../../../core/theme/color'
+import { hapticImpact } from '../../../platform/haptics/haptics'
+import { useLongPress } from '../../../shared/widgets/longPress'
+import type { ChatMessage } from '../chatChannel'
+import { KeepRowMountedContext } from '../media/chatMediaPort'
 import { MessageBubble } from './MessageBubble'
 import {
   dayChipLabel,

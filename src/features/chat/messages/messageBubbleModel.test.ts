@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AppConfig } from '../../config/appConfig'
+import { AppConfig } from '../../../config/appConfig'
 import {
   bodyModelOf,
   clockLabel,

@@ -1,15 +1,15 @@
-import { AppConfig } from '../../config/appConfig'
-import { openableLink } from '../../core/links'
-import { tr } from '../../core/localeProvider'
-import { asMap, asTruncInt, type Row } from '../../core/readers'
+import { AppConfig } from '../../../config/appConfig'
+import { openableLink } from '../../../core/links'
+import { tr } from '../../../core/localeProvider'
+import { asMap, asTruncInt, type Row } from '../../../core/readers'
 import {
   type ChatMessage,
   chatText,
   isOutgoingMessage,
   parseChatTime,
   UNCONFIRMED_STATUS,
-} from './chatChannel'
-import { ChatMedia } from './chatMedia'
+} from '../chatChannel'
+import { ChatMedia } from '../media/chatMedia'
 
 /** A map, or a non-empty text holding a JSON object; anything else is absent. */
 export function jsonMapOf(v: unknown): Row | null {

@@ -1,5 +1,5 @@
-import { tr } from '../../core/localeProvider'
-import { type ChatMessage, chatId, chatText, parseChatTime, UNCONFIRMED_STATUS } from './chatChannel'
+import { tr } from '../../../core/localeProvider'
+import { type ChatMessage, chatId, chatText, parseChatTime, UNCONFIRMED_STATUS } from '../chatChannel'
 import { dayFormat } from './messageBubbleModel'
 
 /** A row's identity: its integer "id", else its position in the list. */

@@ -1,6 +1,6 @@
-import { tr } from '../../core/localeProvider'
-import { asList, asMap, asTruncInt, isRow, type Row } from '../../core/readers'
-import { chatText } from './chatChannel'
+import { tr } from '../../../core/localeProvider'
+import { asList, asMap, asTruncInt, isRow, type Row } from '../../../core/readers'
+import { chatText } from '../chatChannel'
 
 export interface SmartReplyData {
   readonly lines: readonly Row[]

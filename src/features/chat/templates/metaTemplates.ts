@@ -1,6 +1,6 @@
-import { tr } from '../../core/localeProvider'
-import { asMap, isRow, type Row } from '../../core/readers'
-import { chatText } from './chatChannel'
+import { tr } from '../../../core/localeProvider'
+import { asMap, isRow, type Row } from '../../../core/readers'
+import { chatText } from '../chatChannel'
 
 /** A message template as the merchant API keeps it ("name", "status", "body_text", "buttons", …). */
 export type MetaTemplate = Row

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useRef, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakePlatform, installFakePlatform } from '../../platform/fake'
-import { installFakeHaptics } from '../../platform/haptics/fake'
-import { longPressMs } from '../../shared/widgets/longPress'
+import { type FakePlatform, installFakePlatform } from '../../../platform/fake'
+import { installFakeHaptics } from '../../../platform/haptics/fake'
+import { longPressMs } from '../../../shared/widgets/longPress'
 import { ChatComposer } from './ChatComposer'
 
 let device: FakePlatform

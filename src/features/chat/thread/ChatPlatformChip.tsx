@@ -1,4 +1,4 @@
-import { asMap } from '../../core/readers'
+import { asMap } from '../../../core/readers'
 import {
   ChatChannel,
   type ChatConversation,
@@ -6,8 +6,8 @@ import {
   chatText,
   formatChatPhone,
   resolveChatChannel,
-} from './chatChannel'
-import { PlatformBadge } from './PlatformBadge'
+} from '../chatChannel'
+import { PlatformBadge } from '../PlatformBadge'
 
 const CHIP_LOOK: Readonly<Record<ChatChannel, { fill: string; text: string }>> = {
   [ChatChannel.whatsapp]: { fill: '#D1FAE5', text: '#047857' },

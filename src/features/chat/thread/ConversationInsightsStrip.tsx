@@ -2,11 +2,11 @@ import Psychology from '@mui/icons-material/Psychology'
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
-import { tr } from '../../core/localeProvider'
-import { useAppSpec } from '../../core/theme/appSpec'
-import { cssColor, withAlpha } from '../../core/theme/color'
-import { Isolated } from '../../shared/widgets/Ltr'
-import { type ChatConversation, chatText } from './chatChannel'
+import { tr } from '../../../core/localeProvider'
+import { useAppSpec } from '../../../core/theme/appSpec'
+import { cssColor, withAlpha } from '../../../core/theme/color'
+import { Isolated } from '../../../shared/widgets/Ltr'
+import { type ChatConversation, chatText } from '../chatChannel'
 
 /** The customer's mood as the AI read it; only the exact lower-case keys are translated. */
 export function sentimentLabel(sentiment: string, isAr: boolean): string | null {

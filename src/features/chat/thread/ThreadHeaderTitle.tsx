@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
-import { useAppSpec } from '../../core/theme/appSpec'
-import { cssColor } from '../../core/theme/color'
-import { diagonalGradient } from '../../core/theme/decorations'
-import { ChatPlatformChip } from './ChatPlatformChip'
+import { useAppSpec } from '../../../core/theme/appSpec'
+import { cssColor } from '../../../core/theme/color'
+import { diagonalGradient } from '../../../core/theme/decorations'
 import {
   type ChatConversation,
   chatAvatarGradient,
@@ -13,7 +12,8 @@ import {
   chatDisplayName,
   chatInitials,
   resolveChatChannel,
-} from './chatChannel'
+} from '../chatChannel'
+import { ChatPlatformChip } from './ChatPlatformChip'
 
 /** The thread's title: the avatar on the channel's gradient, the name, the subtitle and the line's chip. */
 export function ThreadHeaderTitle({

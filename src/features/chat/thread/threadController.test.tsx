@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react'
 import { StrictMode } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ApiService } from '../../core/apiService'
-import type { Row } from '../../core/readers'
-import { messageIdOf } from './chatChannel'
+import type { ApiService } from '../../../core/apiService'
+import type { Row } from '../../../core/readers'
+import { messageIdOf } from '../chatChannel'
 import { ThreadController, type ThreadOps, useThreadController } from './threadController'
 
 const CONV = 9

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react'
-import { ApiPayload } from '../../core/apiPayload'
-import type { ApiService } from '../../core/apiService'
-import { asMap, isRow, type Row } from '../../core/readers'
-import * as chatApi from './api'
+import { ApiPayload } from '../../../core/apiPayload'
+import type { ApiService } from '../../../core/apiService'
+import { asMap, isRow, type Row } from '../../../core/readers'
+import * as chatApi from '../api'
 import {
   type ChatConversation,
   type ChatMessage,
@@ -17,7 +17,7 @@ import {
   messageIdOf,
   parseChatTime,
   UNCONFIRMED_STATUS,
-} from './chatChannel'
+} from '../chatChannel'
 
 export const THREAD_POLL_INTERVAL_MS = 3000
 /** Every this many usable polls the whole conversation is reloaded (withdrawn reactions go then). */

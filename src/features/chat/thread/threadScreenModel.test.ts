@@ -1,11 +1,11 @@
 import { delay, HttpResponse, http } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { ApiFailure } from '../../core/apiFailure'
-import { ApiService, CONNECT_TIMEOUT_MS } from '../../core/apiService'
-import { installFakePlatform } from '../../platform/fake'
-import { sendMessage } from './api'
-import { type ChatMessage, messageIdOf } from './chatChannel'
+import { ApiFailure } from '../../../core/apiFailure'
+import { ApiService, CONNECT_TIMEOUT_MS } from '../../../core/apiService'
+import { installFakePlatform } from '../../../platform/fake'
+import { sendMessage } from '../api'
+import { type ChatMessage, messageIdOf } from '../chatChannel'
 import { ThreadController } from './threadController'
 import {
   attemptSend,

@@ -1,9 +1,9 @@
-import { ApiFailure } from '../../core/apiFailure'
-import { dioUserMessage } from '../../core/errorMessages'
-import { autopilotErrorMessage } from '../../core/labels'
-import { tr } from '../../core/localeProvider'
-import { asMap } from '../../core/readers'
-import { type ChatConversation, type ChatMessage, chatFlag, chatText, messageIdOf } from './chatChannel'
+import { ApiFailure } from '../../../core/apiFailure'
+import { dioUserMessage } from '../../../core/errorMessages'
+import { autopilotErrorMessage } from '../../../core/labels'
+import { tr } from '../../../core/localeProvider'
+import { asMap } from '../../../core/readers'
+import { type ChatConversation, type ChatMessage, chatFlag, chatText, messageIdOf } from '../chatChannel'
 import type { ThreadController } from './threadController'
 
 /** The emojis a message can be answered with on an official line, in the order offered. */
