@@ -17,7 +17,8 @@ import { harnessRowText } from '../thread/ChatEngineHarnessScreen'
 import { buildInsightsStrip } from '../thread/ConversationInsightsStrip'
 import { useThreadController } from '../thread/threadController'
 import { isFailedRequest, sendErrorText } from '../thread/threadScreenModel'
-import { type ConversationThread, showConversationActions } from './conversationActions'
+import type { ConversationThread } from './actionKit'
+import { showConversationActions } from './conversationActions'
 
 /**
  * A test page standing in for the thread around its "more" sheet and insights strip: one controller,
