@@ -10,6 +10,7 @@ import {
   chatText,
   formatChatPhone,
   graphemesOf,
+  mediaKindLabel,
   parseChatTime,
   resolveChatChannel,
 } from '../chatChannel'
@@ -24,23 +25,9 @@ export function inboxPreview(lastMessage: Row | null, isArabic: boolean): string
   const type = ChatMedia.effectiveMediaType(lastMessage)
   const text = chatText(lastMessage.content_text)
   if (text !== '' && type === 'text') return text
-  switch (type) {
-    case 'image':
-      return tr(isArabic, '📷 صورة', '📷 Photo')
-    case 'video':
-      return tr(isArabic, '🎬 فيديو', '🎬 Video')
-    case 'audio':
-    case 'ptt':
-      return tr(isArabic, '🎤 رسالة صوتية', '🎤 Voice message')
-    case 'document':
-      return tr(isArabic, '📎 مستند', '📎 Document')
-    case 'sticker':
-      return tr(isArabic, '🎨 ملصق', '🎨 Sticker')
-    case 'location':
-      return tr(isArabic, '📍 موقع', '📍 Location')
-    case 'reaction':
-      return text.replace(REACTION_MARK, '').trim()
-  }
+  if (type === 'reaction') return text.replace(REACTION_MARK, '').trim()
+  const label = mediaKindLabel(type, isArabic)
+  if (label !== null) return label
   return text !== '' ? text : tr(isArabic, 'رسالة', 'Message')
 }
 

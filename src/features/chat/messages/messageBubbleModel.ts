@@ -6,6 +6,8 @@ import {
   type ChatMessage,
   chatText,
   isOutgoingMessage,
+  type MediaKind,
+  mediaKindLabel,
   parseChatTime,
   UNCONFIRMED_STATUS,
 } from '../chatChannel'
@@ -105,26 +107,15 @@ export function reactionsLabel(m: ChatMessage): string {
   return seen.join(' ')
 }
 
+/** The kinds a quote names: a quoted sticker reads as a message. */
+const QUOTED_KINDS: readonly MediaKind[] = ['image', 'video', 'audio', 'ptt', 'document', 'location']
+
 /** The text of a quote: the quoted "content_text", else a label by its "type". */
 export function quoteText(quoted: Row, isArabic: boolean): string {
   const text = chatText(quoted.content_text)
   if (text !== '') return text
-  const type = chatText(quoted.type) || 'text'
-  switch (type) {
-    case 'image':
-      return tr(isArabic, '📷 صورة', '📷 Photo')
-    case 'video':
-      return tr(isArabic, '🎬 فيديو', '🎬 Video')
-    case 'audio':
-    case 'ptt':
-      return tr(isArabic, '🎤 رسالة صوتية', '🎤 Voice message')
-    case 'document':
-      return tr(isArabic, '📎 مستند', '📎 Document')
-    case 'location':
-      return tr(isArabic, '📍 موقع', '📍 Location')
-    default:
-      return tr(isArabic, 'رسالة', 'Message')
-  }
+  const label = mediaKindLabel(chatText(quoted.type), isArabic, QUOTED_KINDS)
+  return label ?? tr(isArabic, 'رسالة', 'Message')
 }
 
 export interface StoryContext {

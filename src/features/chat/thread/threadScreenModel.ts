@@ -1,9 +1,16 @@
 import { ApiFailure } from '../../../core/apiFailure'
 import { dioUserMessage } from '../../../core/errorMessages'
 import { autopilotErrorMessage } from '../../../core/labels'
-import { tr } from '../../../core/localeProvider'
 import { asMap } from '../../../core/readers'
-import { type ChatConversation, type ChatMessage, chatFlag, chatText, messageIdOf } from '../chatChannel'
+import {
+  type ChatConversation,
+  type ChatMessage,
+  chatFlag,
+  chatText,
+  type MediaKind,
+  mediaKindLabel,
+  messageIdOf,
+} from '../chatChannel'
 import type { ThreadController } from './threadController'
 
 /** The emojis a message can be answered with on an official line, in the order offered. */
@@ -15,24 +22,15 @@ export function fmtElapsed(totalSeconds: number): string {
   return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`
 }
 
+/** The kinds the reply bar names; any other shows its type in brackets. */
+const REPLIED_KINDS: readonly MediaKind[] = ['image', 'video', 'audio', 'ptt', 'document']
+
 /** The reply bar's one line: the target's text, else a label of its kind. */
 export function replyPreviewText(target: ChatMessage, isAr: boolean): string {
   const text = chatText(target.content_text)
   if (text !== '') return text
   const type = chatText(target.type) || 'media'
-  switch (type) {
-    case 'image':
-      return tr(isAr, '📷 صورة', '📷 Photo')
-    case 'video':
-      return tr(isAr, '🎬 فيديو', '🎬 Video')
-    case 'audio':
-    case 'ptt':
-      return tr(isAr, '🎤 رسالة صوتية', '🎤 Voice message')
-    case 'document':
-      return tr(isAr, '📎 مستند', '📎 Document')
-    default:
-      return `[${type}]`
-  }
+  return mediaKindLabel(type, isAr, REPLIED_KINDS) ?? `[${type}]`
 }
 
 const VIDEO_ENDINGS = new Set(['mp4', 'mov', 'm4v', '3gp', 'mkv', 'webm', 'avi'])
