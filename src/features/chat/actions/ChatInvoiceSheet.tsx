@@ -10,9 +10,7 @@ import TextField from '@mui/material/TextField'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
-import { isApiFailure } from '../../../core/apiFailure'
-import { ApiPayload } from '../../../core/apiPayload'
+import { type ReactNode, useState } from 'react'
 import { apiServiceProvider } from '../../../core/apiService'
 import { localeProvider, tr, useIsArabic } from '../../../core/localeProvider'
 import type { Row } from '../../../core/readers'
@@ -20,7 +18,8 @@ import { useContainer, useRead } from '../../../core/state/hooks'
 import { useAppSpec } from '../../../core/theme/appSpec'
 import { cssColor } from '../../../core/theme/color'
 import { type NavigatorLike, showModalBottomSheet } from '../../../navigation/dialogs'
-import { useMountedRef } from '../../../shared/forms/useMountedRef'
+import { serverMessageOr, useAction } from '../../../shared/hooks/useAction'
+import { useLatestLoad } from '../../../shared/hooks/useLatestLoad'
 import { DecimalField } from '../../../shared/widgets/DecimalField'
 import { Ltr } from '../../../shared/widgets/Ltr'
 import { type Snack, SnackMessage } from '../../../shared/widgets/SnackbarHost'
@@ -42,9 +41,10 @@ import {
   serviceLabel,
 } from './chatInvoice'
 
-/** The server's message of a failed request, else the sheet's own text. */
-function failureText(e: unknown, fallback: string): string {
-  return (isApiFailure(e) ? ApiPayload.errorMessage(e.body) : null) || fallback
+/** What the sheet bills from: the bookable services and the customer's figures. */
+interface InvoiceSources {
+  readonly services: readonly Row[]
+  readonly insights: Row | null
 }
 
 /** Bills the conversation's customer: a typed line or a bookable service, then its payment link. */
@@ -62,52 +62,36 @@ export function ChatInvoiceSheetView({
   const spec = useAppSpec()
   const [message, setMessage] = useState<Snack | null>(null)
   const snack = { show: (text: string) => setMessage((m) => ({ id: (m?.id ?? 0) + 1, text })) }
-  const mounted = useMountedRef()
-  const [loading, setLoading] = useState(true)
-  const [busy, setBusy] = useState(false)
-  const busyRef = useRef(false)
+  const sources = useLatestLoad(async (): Promise<InvoiceSources> => {
+    try {
+      const [services, insights] = await Promise.all([
+        chatBookingServices(api),
+        chatCustomerInsights(api, conversationId),
+      ])
+      return { services, insights }
+    } catch {
+      // Without either part the sheet still bills by hand: no services, no customer line.
+      return { services: [], insights: null }
+    }
+  }, [api, conversationId])
+  const { services, insights } = sources.data ?? { services: [], insights: null }
+  const createInvoice = useAction(
+    (body: Record<string, unknown>) => chatCreateServiceInvoice(api, conversationId, body),
+    { snack, failureText: serverMessageOr(['تعذّر إنشاء الفاتورة', 'Could not create the invoice']) },
+  )
+  const sendInvoiceLink = useAction((id: number) => chatSendServiceInvoiceLink(api, conversationId, id), {
+    snack,
+    failureText: serverMessageOr(['تعذّر إرسال الرابط', 'Could not send the link']),
+  })
+  const busy = createInvoice.busy || sendInvoiceLink.busy
   const [mode, setMode] = useState<InvoiceMode>('manual')
-  const [services, setServices] = useState<readonly Row[]>([])
   const [serviceId, setServiceId] = useState<number | null>(null)
   const [description, setDescription] = useState('')
   const [unitPrice, setUnitPrice] = useState('')
   const [quantity, setQuantity] = useState('1')
-  const [insights, setInsights] = useState<Row | null>(null)
   const [invoice, setInvoice] = useState<Row | null>(null)
 
-  useEffect(() => {
-    let live = true
-    Promise.all([chatBookingServices(api), chatCustomerInsights(api, conversationId)]).then(
-      ([rows, figures]) => {
-        if (!live) return
-        setServices(rows)
-        setInsights(figures)
-        setLoading(false)
-      },
-      // Without either part the sheet still bills by hand: no services, no customer line.
-      () => {
-        if (live) setLoading(false)
-      },
-    )
-    return () => {
-      live = false
-    }
-  }, [api, conversationId])
-
-  const guarded = async (work: () => Promise<void>) => {
-    if (busyRef.current) return
-    busyRef.current = true
-    setBusy(true)
-    try {
-      await work()
-    } finally {
-      busyRef.current = false
-      if (mounted.current) setBusy(false)
-    }
-  }
-
-  const create = () => {
-    const ar = ref.read(localeProvider)
+  const create = async () => {
     const checked = serviceInvoiceBody({
       mode: services.length > 0 ? mode : 'manual',
       quantity,
@@ -116,40 +100,24 @@ export function ChatInvoiceSheetView({
       unitPrice,
     })
     if ('problem' in checked) {
-      snack.show(invoiceProblemText(checked.problem, ar))
+      snack.show(invoiceProblemText(checked.problem, ref.read(localeProvider)))
       return
     }
-    void guarded(async () => {
-      try {
-        const created = await chatCreateServiceInvoice(api, conversationId, checked.body)
-        if (created && mounted.current) setInvoice(created)
-      } catch (e) {
-        if (mounted.current)
-          snack.show(failureText(e, tr(ar, 'تعذّر إنشاء الفاتورة', 'Could not create the invoice')))
-      }
-    })
+    const created = await createInvoice.run(checked.body)
+    if (created.done && created.value) setInvoice(created.value)
   }
 
-  const sendLink = () => {
+  const sendLink = async () => {
     const id = invoice ? invoiceIdOf(invoice) : null
     if (id === null) return
-    const ar = ref.read(localeProvider)
-    void guarded(async () => {
-      try {
-        await chatSendServiceInvoiceLink(api, conversationId, id)
-        if (mounted.current) close(true)
-      } catch (e) {
-        if (mounted.current)
-          snack.show(failureText(e, tr(ar, 'تعذّر إرسال الرابط', 'Could not send the link')))
-      }
-    })
+    if ((await sendInvoiceLink.run(id)).done) close(true)
   }
 
   const spinner = <CircularProgress size={20} thickness={4} aria-hidden sx={{ color: '#FFFFFF' }} />
   const busyButtonSx = { minHeight: 48, '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF' } }
 
   let content: ReactNode
-  if (loading) {
+  if (sources.loading) {
     content = (
       <Box sx={{ py: '48px', display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
@@ -186,7 +154,7 @@ export function ChatInvoiceSheetView({
           aria-busy={busy || undefined}
           aria-label={tr(isAr, 'أرسل رابط الدفع بالمحادثة', 'Send payment link in chat')}
           startIcon={busy ? undefined : <Send />}
-          onClick={sendLink}
+          onClick={() => void sendLink()}
           sx={busyButtonSx}
         >
           {busy ? spinner : tr(isAr, 'أرسل رابط الدفع بالمحادثة', 'Send payment link in chat')}
@@ -205,7 +173,7 @@ export function ChatInvoiceSheetView({
         noValidate
         onSubmit={(e) => {
           e.preventDefault()
-          create()
+          void create()
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >

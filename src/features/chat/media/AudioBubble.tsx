@@ -91,7 +91,7 @@ export function AudioBubble({ message, url, isArabic, outgoing }: AudioBubblePro
       return
     }
     if (loading) return
-    setLoading(true)
+    setLoading(true) // rule-ok: the player getting its source ready, a media element's state, not a screen load
     setFailed(false)
     try {
       let source: string | null = url
@@ -110,7 +110,7 @@ export function AudioBubble({ message, url, isArabic, outgoing }: AudioBubblePro
       console.debug(`Audio playback failed: ${String(e)}`)
       if (alive.current) setFailed(true)
     } finally {
-      if (alive.current) setLoading(false)
+      if (alive.current) setLoading(false) // rule-ok: the player's preparation ended, not a screen load
     }
   }
 
