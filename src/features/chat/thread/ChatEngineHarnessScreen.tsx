@@ -11,8 +11,9 @@ import { Isolated } from '../../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../../shared/widgets/PlainPageFrame'
 import { sendMessage } from '../api'
 import { type ChatMessage, chatDisplayName, chatText, messageIdOf, reactionsOf } from '../chatChannel'
-import { type ThreadController, useThreadController } from './threadController'
+import type { ThreadController } from './threadController'
 import { attemptSend, settleSend } from './threadScreenModel'
+import { useThreadController } from './useThreadController'
 
 /** One row as plain text: id, direction, kind, status, text and its reactions. */
 export function harnessRowText(m: ChatMessage): string {

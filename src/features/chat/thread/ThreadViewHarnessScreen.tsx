@@ -13,7 +13,7 @@ import { MediaActionHost } from '../media/MediaActionHost'
 import { MessageBubble } from '../messages/MessageBubble'
 import { MessageList } from '../messages/MessageList'
 import { ThreadHeaderTitle } from './ThreadHeaderTitle'
-import { useThreadController } from './threadController'
+import { useThreadController } from './useThreadController'
 
 const VOICE_KINDS = new Set(['audio', 'ptt', 'voice'])
 

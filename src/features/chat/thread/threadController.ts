@@ -1,4 +1,3 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react'
 import { ApiPayload } from '../../../core/apiPayload'
 import type { ApiService } from '../../../core/apiService'
 import { asMap, isRow, type Row } from '../../../core/readers'
@@ -6,25 +5,18 @@ import * as chatApi from '../api'
 import {
   type ChatConversation,
   type ChatMessage,
-  type ChatReaction,
   chatFlag,
   chatId,
-  chatText,
-  isIncomingMessage,
-  isOutgoingMessage,
-  isReactionMessage,
   messageConversationIdOf,
   messageIdOf,
   parseChatTime,
   UNCONFIRMED_STATUS,
 } from '../chatChannel'
+import { ThreadRows } from './threadRows'
 
 export const THREAD_POLL_INTERVAL_MS = 3000
 /** Every this many usable polls the whole conversation is reloaded (withdrawn reactions go then). */
 export const FULL_RELOAD_EVERY = 5
-/** How far the server's clock may lag the device's when an echo is matched to a local row. */
-export const ECHO_CLOCK_SKEW_MS = 5000
-const LOCAL_SORT_BASE = 2 ** 40
 
 /** The requests a controller makes; the merchant API's by default, scripted in tests. */
 export interface ThreadOps {
@@ -82,30 +74,6 @@ export class RevisionCounter {
   }
 }
 
-function jsonEqual(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
-}
-
-const CHANGE_KEYS = ['status', 'content_text', 'media_url', 'is_read'] as const
-
-function rowChanged(stored: ChatMessage, next: ChatMessage): boolean {
-  return CHANGE_KEYS.some((k) => !jsonEqual(stored[k], next[k]))
-}
-
-function timeOf(m: ChatMessage): number {
-  return parseChatTime(m.created_at) ?? 0
-}
-
-function sortKeyOf(m: ChatMessage): number {
-  const id = messageIdOf(m)
-  if (id === null) return 0
-  return id < 0 ? LOCAL_SORT_BASE - id : id
-}
-
-function byTimeThenId(a: ChatMessage, b: ChatMessage): number {
-  return timeOf(a) - timeOf(b) || sortKeyOf(a) - sortKeyOf(b)
-}
-
 function readAutopilot(c: ChatConversation): boolean {
   const metadata = asMap(c.metadata)
   return metadata !== null && chatFlag(metadata.autopilot_enabled)
@@ -142,9 +110,7 @@ export class ThreadController {
   readonly conversationId: number
   private readonly ops: ThreadOps
 
-  private readonly _rows = new Map<number, ChatMessage>()
-  private _messages: readonly ChatMessage[] = Object.freeze([])
-  private readonly _seen = new Set<number>()
+  private readonly rows = new ThreadRows()
   private _nextLocalId = -1
   conversation: ChatConversation | null = null
   autopilot = false
@@ -176,7 +142,7 @@ export class ThreadController {
   // ---- reading -----------------------------------------------------------------------------
 
   get messages(): readonly ChatMessage[] {
-    return this._messages
+    return this.rows.messages
   }
 
   get loading(): boolean {
@@ -215,10 +181,10 @@ export class ThreadController {
 
   readonly getSnapshot = (): ThreadSnapshot => this._snapshot
 
-  isNewMessage = (id: number): boolean => !this._seen.has(id)
+  isNewMessage = (id: number): boolean => this.rows.isNew(id)
 
   markSeen = (id: number): void => {
-    this._seen.add(id)
+    this.rows.markSeen(id)
   }
 
   // ---- lifecycle ---------------------------------------------------------------------------
@@ -266,7 +232,7 @@ export class ThreadController {
       const data = await this.ops.getMessages(this.conversationId)
       if (isRow(data)) {
         this.applyConversation(data.conversation)
-        this.mergeRows(messageRowsOf(data), { markSeen: true })
+        this.rows.merge(messageRowsOf(data), { markSeen: true })
       }
       this._lastUpdate = Date.now()
       this.markReadQuietly()
@@ -295,8 +261,8 @@ export class ThreadController {
       this._pollCount += 1
       this.applyConversationFromPoll(data)
       const rows = messageRowsOf(data).filter((r) => messageConversationIdOf(r) === this.conversationId)
-      const newIncoming = this.countNewIncoming(rows)
-      let changed = this.mergeRows(rows)
+      const newIncoming = this.rows.countNewIncoming(rows)
+      let changed = this.rows.merge(rows)
       if (this._pollCount % FULL_RELOAD_EVERY === 0) {
         if (await this.reconcileFromServer()) changed = true
       }
@@ -336,9 +302,7 @@ export class ThreadController {
       _optimistic: true,
     }
     if (replyTo) row.replied_to_message = replyTo
-    this._rows.set(id, row)
-    this._seen.add(id)
-    this.resort()
+    this.rows.addLocal(id, row)
     this.notify()
     return id
   }
@@ -351,10 +315,7 @@ export class ThreadController {
     const record = isRow(data) ? { ...data } : null
     const id = record === null ? null : messageIdOf(record)
     if (record === null || id === null) return
-    this._rows.delete(localId)
-    this._rows.set(id, record)
-    this._seen.add(id)
-    this.resort()
+    this.rows.replaceLocal(localId, id, record)
     if (!this._disposed) this.notify()
   }
 
@@ -376,17 +337,11 @@ export class ThreadController {
   }
 
   private restate(localId: number, fields: Row): void {
-    const row = this._rows.get(localId)
-    if (!row) return
-    this._rows.set(localId, { ...row, ...fields })
-    this.resort()
-    if (!this._disposed) this.notify()
+    if (this.rows.restate(localId, fields) && !this._disposed) this.notify()
   }
 
   removeOptimistic(id: number): void {
-    if (!this._rows.delete(id)) return
-    this.resort()
-    if (!this._disposed) this.notify()
+    if (this.rows.remove(id) && !this._disposed) this.notify()
   }
 
   // ---- merging -----------------------------------------------------------------------------
@@ -408,124 +363,18 @@ export class ThreadController {
     if (!this._disposed) this.headerRevision.bump()
   }
 
-  private countNewIncoming(rows: readonly Row[]): number {
-    const fresh = new Set<number>()
-    for (const r of rows) {
-      const id = messageIdOf(r)
-      if (id === null || this._rows.has(id) || isReactionMessage(r) || !isIncomingMessage(r)) continue
-      fresh.add(id)
-    }
-    return fresh.size
-  }
-
-  private mergeRows(rows: readonly Row[], opts: { markSeen?: boolean } = {}): boolean {
-    let changed = false
-    // Echo matching walks the local rows only: without any (the first load, most polls) it costs nothing.
-    let locals = this.localRows()
-    for (const row of rows) {
-      const id = messageIdOf(row)
-      if (id === null) continue
-      const stored = this._rows.get(id)
-      if (stored === undefined) {
-        this._rows.set(id, { ...row })
-        if (opts.markSeen === true) this._seen.add(id)
-        if (locals.length > 0 && this.reconcileOptimistic(row, locals)) locals = this.localRows()
-        changed = true
-      } else if (rowChanged(stored, row)) {
-        this._rows.set(id, { ...row })
-        this._seen.add(id)
-        changed = true
-      }
-    }
-    if (changed) this.resort()
-    return changed
-  }
-
-  /**
-   * A server row that is the echo of a text sent from this device takes the place of its local row.
-   * Only the merchant's own outgoing text, not the AI's, can be an echo, and not one written before
-   * the local row (history, or a colleague's earlier "ok"); each echo replaces at most one local row.
-   */
-  private reconcileOptimistic(row: Row, locals: readonly (readonly [number, Row])[]): boolean {
-    if (!isOutgoingMessage(row) || chatFlag(row.is_ai_generated)) return false
-    const text = chatText(row.content_text)
-    const serverTime = parseChatTime(row.created_at)
-    if (serverTime === null) return false
-    for (const [id, local] of locals) {
-      if (!chatFlag(local._optimistic) || chatText(local.content_text) !== text) continue
-      const localTime = parseChatTime(local.created_at)
-      if (localTime !== null && serverTime < localTime - ECHO_CLOCK_SKEW_MS) continue
-      this._rows.delete(id)
-      return true
-    }
-    return false
-  }
-
-  /** The rows sent from this device and not yet confirmed (negative ids), in insertion order. */
-  private localRows(): (readonly [number, Row])[] {
-    const out: (readonly [number, Row])[] = []
-    for (const entry of this._rows) if (entry[0] < 0) out.push(entry)
-    return out
-  }
-
   private async reconcileFromServer(): Promise<boolean> {
     try {
       const data = await this.ops.getMessages(this.conversationId)
       if (!isRow(data)) return false
       this.applyConversation(data.conversation)
       const rows = messageRowsOf(data)
-      let changed = this.mergeRows(rows)
-      if (this.pruneMissingReactions(rows)) changed = true
+      let changed = this.rows.merge(rows)
+      if (this.rows.pruneMissingReactions(rows)) changed = true
       return changed
     } catch {
       return false
     }
-  }
-
-  private pruneMissingReactions(serverRows: readonly Row[]): boolean {
-    const serverIds = new Set<number>()
-    for (const r of serverRows) {
-      const id = messageIdOf(r)
-      if (id !== null) serverIds.add(id)
-    }
-    let removed = false
-    for (const [id, row] of [...this._rows]) {
-      if (id > 0 && isReactionMessage(row) && !serverIds.has(id)) {
-        this._rows.delete(id)
-        removed = true
-      }
-    }
-    if (removed) this.resort()
-    return removed
-  }
-
-  private resort(): void {
-    const reactions = new Map<number, ChatReaction[]>()
-    const kept: ChatMessage[] = []
-    for (const row of this._rows.values()) {
-      const target = isReactionMessage(row) ? chatId(row.replied_to_id) : null
-      if (target === null) {
-        kept.push(row)
-        continue
-      }
-      const emoji = chatText(row.content_text).trim()
-      if (emoji === '') continue
-      const list = reactions.get(target) ?? []
-      list.push({ emoji, outgoing: isOutgoingMessage(row) })
-      reactions.set(target, list)
-    }
-    const published = kept.map((row) => {
-      const id = messageIdOf(row)
-      const list = id === null ? undefined : reactions.get(id)
-      if (list && list.length > 0) return { ...row, reactions: list }
-      if (Object.hasOwn(row, 'reactions')) {
-        const { reactions: _dropped, ...rest } = row
-        return rest
-      }
-      return row
-    })
-    published.sort(byTimeThenId)
-    this._messages = Object.freeze(published)
   }
 
   private markReadQuietly(): void {
@@ -540,7 +389,7 @@ export class ThreadController {
   }
 
   private buildSnapshot(): ThreadSnapshot {
-    return { messages: this._messages, loading: this._loading, error: this._error }
+    return { messages: this.rows.messages, loading: this._loading, error: this._error }
   }
 
   private notify(): void {
@@ -548,64 +397,4 @@ export class ThreadController {
     this._snapshot = this.buildSnapshot()
     for (const l of [...this.listeners]) l()
   }
-}
-
-export interface ThreadControllerView extends ThreadSnapshot {
-  readonly controller: ThreadController
-  readonly headerRevision: number
-}
-
-/**
- * One controller for as long as the component shows this conversation. Under StrictMode's mount,
- * unmount and mount again the same controller survives: its disposal waits one task and the second
- * mount takes it back, so one load runs and one timer ticks per open thread.
- */
-export function useThreadController(
-  api: ApiService,
-  conversationId: number,
-  setup?: (controller: ThreadController) => void,
-): ThreadControllerView {
-  const holder = useRef<{
-    controller: ThreadController
-    api: ApiService
-    pendingDispose: number | null
-  } | null>(null)
-  let h = holder.current
-  if (
-    h === null ||
-    h.api !== api ||
-    h.controller.conversationId !== conversationId ||
-    h.controller.disposed
-  ) {
-    h = { controller: new ThreadController(api, conversationId), api, pendingDispose: null }
-    holder.current = h
-  }
-  const entry = h
-  const controller = entry.controller
-  const setupRef = useRef(setup)
-  setupRef.current = setup
-
-  useEffect(() => {
-    if (entry.pendingDispose !== null) {
-      clearTimeout(entry.pendingDispose)
-      entry.pendingDispose = null
-    }
-    if (!controller.started) {
-      setupRef.current?.(controller)
-      controller.start()
-    }
-    return () => {
-      entry.pendingDispose = window.setTimeout(() => {
-        entry.pendingDispose = null
-        controller.dispose()
-      }, 0)
-    }
-  }, [entry, controller])
-
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
-  const headerRevision = useSyncExternalStore(
-    controller.headerRevision.subscribe,
-    controller.headerRevision.get,
-  )
-  return { ...snapshot, controller, headerRevision }
 }

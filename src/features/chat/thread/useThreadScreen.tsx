@@ -23,7 +23,6 @@ import { getCannedResponses, sendMedia, sendMessage, sendReaction } from '../api
 import { type ChatMessage, chatId, chatText, messageIdOf } from '../chatChannel'
 import { type MessageAction, MessageActionsSheet } from './MessageActionsSheet'
 import { QuickRepliesSheet } from './QuickRepliesSheet'
-import { type ThreadControllerView, useThreadController } from './threadController'
 import {
   attemptSend,
   autoResendRows,
@@ -34,6 +33,7 @@ import {
   sendErrorText,
   settleSend,
 } from './threadScreenModel'
+import { type ThreadControllerView, useThreadController } from './useThreadController'
 import { type ThreadInput, useThreadInput } from './useThreadInput'
 import { type ThreadScroll, useThreadScroll } from './useThreadScroll'
 
