@@ -21,8 +21,8 @@ import { usePageSnackbar } from '../../../shared/widgets/usePageSnackbar'
 import { showConversationActions } from '../actions/conversationActions'
 import { getCannedResponses, sendMedia, sendMessage, sendReaction } from '../api'
 import { type ChatMessage, chatId, chatText, messageIdOf } from '../chatChannel'
+import { QuickRepliesSheet } from '../composer/QuickRepliesSheet'
 import { type MessageAction, MessageActionsSheet } from './MessageActionsSheet'
-import { QuickRepliesSheet } from './QuickRepliesSheet'
 import {
   attemptSend,
   autoResendRows,

@@ -22,7 +22,7 @@ import { hapticImpact } from '../../../platform/haptics/haptics'
 import { platform } from '../../../platform/platform'
 import { longPressMs } from '../../../shared/widgets/longPress'
 import type { ChatMessage } from '../chatChannel'
-import { fmtElapsed, replyPreviewText } from './threadScreenModel'
+import { fmtElapsed, replyPreviewText } from '../thread/threadScreenModel'
 
 const RED = '#DC2626'
 
