@@ -122,6 +122,36 @@ test('a failed meta load says so with a retry instead of passing the default rat
   await expect(taxField(page)).toHaveValue('15.0')
 })
 
+test("a save refused with a success status stays open with the server's message and every typed value", async ({
+  page,
+  standin,
+}) => {
+  await standin.fault({
+    path: '/devuror-aza/invoices',
+    method: 'POST',
+    successFalse: true,
+    message: 'تجاوزت حد الفواتير لهذا الشهر',
+    times: 1,
+  })
+  await openTestRoute(page, 'test/invoice-form')
+  await expect(taxField(page)).toHaveValue('15.0')
+  await field(page, 'اسم العميل').fill('ورشة الأمانة')
+  await field(page, 'ملاحظات').fill('يسلم يوم الأحد')
+  const row = lineItems(page).first()
+  await row.getByLabel('الوصف').fill('فحص شامل')
+  await row.getByLabel('السعر').fill('150')
+  await page.getByRole('button', { name: 'حفظ' }).click()
+
+  await expect(page.getByText('تجاوزت حد الفواتير لهذا الشهر')).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'فاتورة جديدة' })).toBeVisible()
+  await expect(formResult(page)).toHaveText('—')
+  await expect(field(page, 'اسم العميل')).toHaveValue('ورشة الأمانة')
+  await expect(field(page, 'ملاحظات')).toHaveValue('يسلم يوم الأحد')
+  await expect(row.getByLabel('الوصف')).toHaveValue('فحص شامل')
+  await expect(page.getByRole('button', { name: 'حفظ' })).toBeEnabled()
+  expect(await standin.log({ path: '/devuror-aza/invoices', method: 'POST' })).toHaveLength(1)
+})
+
 const listKey = (page: Page) => page.locator('[data-list-key]')
 const customerRow = (page: Page, name: string) => page.getByRole('listitem').filter({ hasText: name })
 

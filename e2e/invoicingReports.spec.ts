@@ -140,6 +140,37 @@ test('export: a typed range cannot leave the folder, a refusal shows its message
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })
 
+test('export: a null reply, a JSON refusal and a JSON envelope each say the export failed and save nothing', async ({
+  page,
+  standin,
+}) => {
+  await openInvoicingHub(page)
+  await openInvoicingMore(page, 'التقارير')
+  const { from, to } = await localRange(page)
+  await page.evaluate(() => navigator.clipboard.writeText('before'))
+  const path = '/devuror-aza/reports/export'
+
+  // Each message replaces the one before it, so every step shows a text the step before did not.
+  const replies = [
+    [{ body: null }, 'Export failed'],
+    [{ successFalse: true, message: 'لا توجد بيانات لهذه الفترة' }, 'لا توجد بيانات لهذه الفترة'],
+    [{ body: { success: true, message: 'تم', data: 'البند,Item' } }, 'Export failed'],
+  ] as const
+  for (const [fault, text] of replies) {
+    await standin.fault({ path, method: 'GET', times: 1, ...fault })
+    const before = await exportsLogged(standin)
+    await exportButton(page).click()
+    await expect(page.getByText(text, { exact: true })).toBeVisible()
+    expect(await exportsLogged(standin)).toBe(before + 1)
+    await expect(exportButton(page)).toBeEnabled()
+  }
+
+  expect(await tempFileBytes(page, `vat-report-${from}-${to}.csv`)).toBeNull()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before')
+  await expect(page.getByRole('heading', { name: 'تم التصدير' })).toHaveCount(0)
+  await expect(page.getByText('تم نسخ CSV إلى الحافظة')).toHaveCount(0)
+})
+
 test('settings: the loaded form saved as all twenty keys, then loaded again; a reply without settings', async ({
   page,
   standin,
@@ -151,6 +182,11 @@ test('settings: the loaded form saved as all twenty keys, then loaded again; a r
   await expect(page.getByLabel('إرسال واتساب تلقائي')).toBeChecked()
   await field(page, 'فترة الإرسال (أيام)').fill('')
   await field(page, 'تاريخ البداية').fill('  ')
+  // Typed on an Arabic keyboard, or as a number the reader refuses ("1e3" is no whole number).
+  await field(page, 'نسبة العمولة').fill('١٥٫٥')
+  await field(page, 'أيام الإلغاء').fill('٧')
+  await field(page, 'حد الإرسال').fill('1e3')
+  await field(page, 'واتساب الإدارة').fill('٠٥٠٠٠٠٠٠٠١')
   await button(page, 'حفظ').click()
 
   await expect(page.getByText('تم الحفظ')).toBeVisible()
@@ -180,9 +216,12 @@ test('settings: the loaded form saved as all twenty keys, then loaded again; a r
   ])
   expect(body).toMatchObject({
     company_name_ar: 'متجر برينلو التجريبي',
-    commission_percent: 12.5,
+    commission_percent: 15.5,
+    admin_whatsapp: '0500000001',
     start_date: null,
     auto_send_interval: 3,
+    auto_send_max: 5,
+    auto_cancel_days: 7,
     paid_send_delay: 2,
     cancelled_send_delay: 1,
     auto_send_enabled: true,
@@ -205,7 +244,7 @@ test('settings: the loaded form saved as all twenty keys, then loaded again; a r
   await expect(page.getByText('وصلت إعدادات غير مقروءة من الخادم')).toBeVisible()
   await expect(button(page, 'حفظ')).toHaveCount(0)
   await button(page, 'إعادة').click()
-  await expect(field(page, 'نسبة العمولة')).toHaveValue('12.5')
+  await expect(field(page, 'نسبة العمولة')).toHaveValue('15.5')
 })
 
 test('admin tab: the figures, then a subscription created from the defaults and the tab reloaded', async ({

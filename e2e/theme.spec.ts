@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { awaitLaterRequest } from './app'
+import { settled } from './contrast'
 import { expect, htmlDir, type Standin, seedPreference, test } from './fixtures'
 
 interface LogEntry {
@@ -37,14 +38,7 @@ async function loginSettled(page: Page) {
   await expect(page.getByRole('button', { name: /^(تسجيل الدخول|Sign in)$/ })).toBeVisible({
     timeout: 10_000,
   })
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+  await settled(page)
 }
 
 async function signInAsOwner(page: Page) {

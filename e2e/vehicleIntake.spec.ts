@@ -239,9 +239,13 @@ test('a known customer with a chosen vehicle sends only the ids, the complaint a
   test.setTimeout(60_000)
   await openTestRoute(page, 'test/work-order-intake')
   const s0 = step(page, 0)
-  await s0.locator('[data-lookup-phone]').fill('0501234001')
+  // Typed on an Arabic keyboard: the lookup goes out in Latin digits, which the server can match.
+  await s0.locator('[data-lookup-phone]').fill('٠٥٠١٢٣٤٠٠١')
   await s0.getByRole('button', { name: 'بحث', exact: true }).click()
   await expect(field(s0, 'اسم العميل')).toHaveValue(known.name)
+  expect((await requests(standin, '/workshop/customers/lookup-phone')).map((e) => e.body)).toEqual([
+    { phone: '0501234001' },
+  ])
   await expect(s0.locator('[data-customer-phone]')).toHaveValue(known.phone)
   await expect(field(s0, 'البريد')).toHaveValue(known.email)
 

@@ -22,6 +22,14 @@ export const rules = [
     refuse: /\b(openExternalUrl|openServerLink)\(/,
     use: "openLink(source, url) from core/links.ts, which applies the policy of the link's source",
   },
+  {
+    name: 'typed-numbers',
+    files: /^src\/features\//,
+    // `Number.isFinite(` and the like are fine; the bare readers turn "" into 0, "1e3" into 1000 and
+    // "١٢" into NaN.
+    refuse: /(?<![.\w])(?:Number|parseFloat|parseInt)\(|\bNumber\.(?:parseFloat|parseInt)\(/,
+    use: 'read typed text with parseLocalizedNumber/parseLocalizedInt (DecimalField, IntegerField), a select value with selectValueInt, server data with the readers of core/readers.ts',
+  },
 ]
 
 /**

@@ -27,6 +27,27 @@ describe('code rules', () => {
     expect(checkRules([['src/core/links.ts', call]], rule)).toEqual([])
   })
 
+  it('refuses the bare number readers in features, not the Number helpers or other folders', () => {
+    const rule = rules.filter((r: { name: string }) => r.name === 'typed-numbers')
+    const hits = (line: string, path = 'src/features/a/x.tsx') => checkRules([[path, line]], rule).length
+    for (const line of [
+      'const n = Number(text)',
+      'Number.isFinite(Number(t))',
+      'parseFloat(e.target.value)',
+      'Number.parseInt(v, 10)',
+      'x = parseInt(v)',
+    ])
+      expect(hits(line), line).toBe(1)
+    for (const line of [
+      'Number.isFinite(n) && Number.isSafeInteger(n)',
+      'selectValueInt(e.target.value)',
+      'const n = toNumber(x)',
+      'Number(arg) // rule-ok: a route key the test harness writes',
+    ])
+      expect(hits(line), line).toBe(0)
+    expect(hits('Number(text)', 'src/core/readers.ts')).toBe(0)
+  })
+
   it('every rule says what to use instead', () => {
     for (const r of [...rules, ...pendingRules]) expect(r.use, r.name).toBeTruthy()
   })

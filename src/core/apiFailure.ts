@@ -4,6 +4,8 @@ export type ApiFailureKind =
   | 'sendTimeout'
   | 'receiveTimeout'
   | 'badResponse'
+  /** A reply with a success status whose envelope says "success" false. */
+  | 'refused'
   | 'cancel'
   | 'unknown'
 
@@ -79,6 +81,7 @@ const KIND_TEXT: Record<ApiFailureKind, string> = {
   sendTimeout: 'Sending the request timed out',
   receiveTimeout: 'Receiving the reply timed out',
   badResponse: 'The request failed',
+  refused: 'The server refused the request',
   cancel: 'The request was cancelled',
   unknown: 'The request failed',
 }

@@ -70,14 +70,30 @@ export const ApiPayload = {
     return []
   },
 
+  /** True for an envelope whose "success" is the boolean false. */
+  isRefusal(body: unknown): body is Row {
+    return isRow(body) && body.success === false
+  },
+
+  /** The failure of a refusal: the server's "message" when it sent one, else a text of the app's own. */
+  refused(body: Row, status: number | null = null): ApiFailure {
+    return new ApiFailure('refused', { status, body, ownMessage: asText(body.message) ?? REFUSED })
+  },
+
+  /** The envelope of a failure that is a refusal (`refused`), else null. */
+  refusedEnvelope(e: unknown): Row | null {
+    return e instanceof ApiFailure && e.kind === 'refused' && isRow(e.body) ? e.body : null
+  },
+
   /**
-   * The failure of a refusal ("success" false and no "data") with the server's message, or null for
-   * any other body. Readers that expect a list or a record throw it: taken for an empty payload, a
+   * The failure of a read's refusal ("success" false and no "data") with the server's message, or null
+   * for any other body. Readers that expect a list or a record throw it: taken for an empty payload, a
    * refusal would pass for a store that has no records. A refusal that carries "data" is read as usual.
+   * (Writes never get here: the HTTP client fails every refused write itself.)
    */
   refusalOf(body: unknown): ApiFailure | null {
-    if (!isRow(body) || body.success !== false || 'data' in body) return null
-    return new ApiFailure('badResponse', { body, ownMessage: asText(body.message) ?? REFUSED })
+    if (!ApiPayload.isRefusal(body) || 'data' in body) return null
+    return ApiPayload.refused(body)
   },
 
   /** The payload as a record (a copy), or null when it is not a map; a refusal without "data" throws. */

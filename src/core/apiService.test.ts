@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type FakePlatform, installFakePlatform } from '../platform/fake'
 import { ApiErrorLog } from './apiErrorLog'
 import { ApiFailure } from './apiFailure'
+import { ApiPayload } from './apiPayload'
 import { ApiService, apiServiceProvider, CONNECT_TIMEOUT_MS, normalizeDownloadPath } from './apiService'
 import { dioUserMessage } from './errorMessages'
 import { localeProvider } from './localeProvider'
@@ -224,6 +225,95 @@ describe('error hook', () => {
   })
 })
 
+describe('the write-reply rule', () => {
+  type Outcome =
+    { ok: true; data: unknown } | { ok: false; kind: string; ar: string; en: string; message: string | null }
+  const replies: Array<[string, () => Response, Outcome, Outcome]> = [
+    [
+      '200 success:true',
+      () => HttpResponse.json({ success: true, data: { id: 5 } }),
+      { ok: true, data: { success: true, data: { id: 5 } } },
+      { ok: true, data: { success: true, data: { id: 5 } } },
+    ],
+    [
+      '200 success:false with a message',
+      () => HttpResponse.json({ success: false, message: 'الاسم مستخدم', errors: { name: ['x'] } }),
+      { ok: false, kind: 'refused', ar: 'الاسم مستخدم', en: 'الاسم مستخدم', message: 'الاسم مستخدم' },
+      { ok: true, data: { success: false, message: 'الاسم مستخدم', errors: { name: ['x'] } } },
+    ],
+    [
+      '200 success:false with data and no message',
+      () => HttpResponse.json({ success: false, data: { id: 5 } }),
+      {
+        ok: false,
+        kind: 'refused',
+        ar: 'رفض الخادم الطلب',
+        en: 'The server refused the request',
+        message: null,
+      },
+      { ok: true, data: { success: false, data: { id: 5 } } },
+    ],
+    [
+      '200 HTML',
+      () => new HttpResponse('<html>login</html>', { headers: { 'content-type': 'text/html' } }),
+      {
+        ok: false,
+        kind: 'unknown',
+        ar: 'تعذّرت قراءة رد الخادم',
+        en: 'The reply could not be read',
+        message: null,
+      },
+      {
+        ok: false,
+        kind: 'unknown',
+        ar: 'تعذّرت قراءة رد الخادم',
+        en: 'The reply could not be read',
+        message: null,
+      },
+    ],
+    ['200 null', () => HttpResponse.json(null), { ok: true, data: null }, { ok: true, data: null }],
+  ]
+  const methods = ['POST', 'PUT', 'PATCH', 'DELETE', 'GET'] as const
+  const cases = methods.flatMap((method) =>
+    replies.map(([name, reply, write, read]) => ({
+      method,
+      name,
+      reply,
+      expected: method === 'GET' ? read : write,
+    })),
+  )
+
+  it.each(cases)('$method answered $name', async ({ method, reply, expected }) => {
+    server.use(http.all(`${BASE}/things/1`, reply))
+    const api = new ApiService()
+    const p = api.request(method, '/things/1', method === 'GET' ? {} : { body: { a: 1 } })
+    if (expected.ok) {
+      expect((await p).data).toEqual(expected.data)
+      return
+    }
+    const f = await failureOf(p)
+    expect(f).toMatchObject({ kind: expected.kind, status: 200 })
+    expect(dioUserMessage(f, true)).toBe(expected.ar)
+    expect(dioUserMessage(f, false)).toBe(expected.en)
+    expect(ApiPayload.errorMessage(f.body)).toBe(expected.message)
+    expect(ApiErrorLog.entries()).toMatchObject([{ method, path: '/things/1', statusCode: 200 }])
+  })
+
+  it('a refused write still proves the connection and never ends the session', async () => {
+    server.use(http.post(`${BASE}/auth/logout`, () => HttpResponse.json({ success: false, message: 'no' })))
+    const api = new ApiService()
+    const events: string[] = []
+    api.onOnline = () => events.push('online')
+    api.onOffline = () => events.push('offline')
+    api.onUnauthorized = () => events.push('unauthorized')
+    expect(ApiPayload.refusedEnvelope(await failureOf(api.logout()))).toEqual({
+      success: false,
+      message: 'no',
+    })
+    expect(events).toEqual(['online'])
+  })
+})
+
 describe('connect limit', () => {
   afterEach(() => vi.useRealTimers())
 
@@ -371,6 +461,44 @@ describe('downloadBytes', () => {
     expect(seen[0].auth).toBe('Bearer tok-123')
     expect(params(seen[0])).toEqual({ store_id: '12' })
     expect(progress.at(-1)).toEqual([5, 5])
+  })
+})
+
+describe('downloadBytes of an expected file type', () => {
+  const csv = ['text/csv', 'text/plain']
+  const bytesOf = (text: string) => new TextEncoder().encode(text)
+  it.each([
+    ['a CSV', 'text/csv; charset=utf-8', '\uFEFFa,b\r\n', null],
+    ['a CSV labelled plain text', 'text/plain', 'a,b\r\n', null],
+    ['a JSON refusal', 'application/json', '{"success":false,"message":"لا توجد فواتير"}', 'لا توجد فواتير'],
+    ['a JSON refusal labelled as CSV', 'text/csv', ' {"success":false,"message":"مرفوض"}', 'مرفوض'],
+    ['JSON null', 'application/json', 'null', 'Export failed'],
+    [
+      'a JSON envelope of data',
+      'application/json',
+      '{"success":true,"message":"تم","data":[]}',
+      'Export failed',
+    ],
+    ['an HTML page', 'text/html', '<script>alert(1)</script>', 'Export failed'],
+    ['an empty CSV', 'text/csv', '', 'Export failed'],
+    ['bytes of no stated type', null, 'a,b', 'Export failed'],
+  ])('%s', async (_, type, text, shown) => {
+    server.use(
+      http.get(
+        `${BASE}/export`,
+        () => new HttpResponse(bytesOf(text), { headers: type ? { 'content-type': type } : {} }),
+      ),
+    )
+    const api = new ApiService()
+    const p = api.downloadBytes('/export', { accept: csv })
+    if (shown === null) {
+      expect(new TextDecoder().decode((await p).data)).toBe(text.replace(/^\uFEFF/, ''))
+      return
+    }
+    const f = await failureOf(p)
+    expect(f.status).toBe(200)
+    expect(ApiPayload.errorMessage(f.body) ?? 'Export failed').toBe(shown)
+    expect(ApiErrorLog.entries()).toHaveLength(1)
   })
 })
 

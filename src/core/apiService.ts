@@ -9,6 +9,7 @@ import { AppConfig } from '../config/appConfig'
 import { platform } from '../platform/platform'
 import { ApiErrorLog } from './apiErrorLog'
 import { ApiFailure, type ApiFailureKind, type OwnText, safeShortMessage } from './apiFailure'
+import { ApiPayload } from './apiPayload'
 import { isConnectionError } from './errorMessages'
 import { localeProvider } from './localeProvider'
 import { networkStatusProvider } from './networkStatus'
@@ -58,9 +59,17 @@ export interface DownloadOptions {
   /** Called with the bytes received so far and the total (-1 when the server did not say). */
   readonly onReceiveProgress?: (received: number, total: number) => void
   readonly signal?: AbortSignal
+  /**
+   * The media types the file may come as ("text/csv"). With them, a reply of another type, of none, a
+   * JSON reply, or an empty one is a failure, never a file: a refusal then carries its envelope (and
+   * its message), anything else only its text.
+   */
+  readonly accept?: readonly string[]
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
+
+const WRITES: ReadonlySet<string> = new Set<Method>(['POST', 'PUT', 'PATCH', 'DELETE'])
 
 /** The interface languages, as "Accept-Language" names them. */
 export type ApiLanguage = 'ar' | 'en'
@@ -380,6 +389,11 @@ export class ApiService {
       )
     }
     call(this.onOnline)
+    // Taken for done, a refused write would close its form as saved and say nothing.
+    const method = (res.config.method ?? 'get').toUpperCase()
+    if (WRITES.has(method) && ApiPayload.isRefusal(res.data)) {
+      return this.fail(ApiPayload.refused(res.data, res.status), res.config)
+    }
     return res
   }
 
@@ -468,7 +482,12 @@ export class ApiService {
       signal: opts.signal,
       onDownloadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? -1) : undefined,
     })
-    return { status: res.status, data: res.data, headers: headersOf(res) }
+    const reply = { status: res.status, data: res.data, headers: headersOf(res) }
+    if (opts.accept) {
+      const wrong = notTheFile(reply, opts.accept)
+      if (wrong) return this.fail(wrong, res.config)
+    }
+    return reply
   }
 
   // ---- shared operations -----------------------------------------------------
@@ -602,6 +621,38 @@ export class ApiService {
 
   syncInstances(): Promise<ApiResponse> {
     return this.get('/sync/instances')
+  }
+}
+
+const NOT_THE_FILE: OwnText = { ar: 'لم يصل الملف المطلوب', en: 'The reply is not the expected file' }
+
+const mediaTypeOf = (contentType: string | undefined) =>
+  (contentType ?? '').split(';')[0].trim().toLowerCase()
+
+const isJsonType = (type: string) => type === 'application/json' || type.endsWith('+json')
+
+/** The failure of a download that is not a file of the accepted types, or null when it is one. */
+function notTheFile(reply: ApiResponse<ArrayBuffer>, accept: readonly string[]): ApiFailure | null {
+  const type = mediaTypeOf(reply.headers['content-type'])
+  const bytes = new Uint8Array(reply.data ?? new ArrayBuffer(0))
+  const text = new TextDecoder().decode(bytes)
+  // A JSON object under any label is the server's answer, not the file (unless JSON is what was asked).
+  const json = isJsonType(type) || (!accept.some(isJsonType) && /^\uFEFF?\s*\{/.test(text))
+  if (!json && bytes.length > 0 && accept.some((a) => a.toLowerCase() === type)) return null
+  const decoded = json ? jsonOrNull(text) : null
+  if (ApiPayload.isRefusal(decoded)) return ApiPayload.refused(decoded, reply.status)
+  return new ApiFailure('unknown', {
+    status: reply.status,
+    body: text === '' ? null : text,
+    ownMessage: NOT_THE_FILE,
+  })
+}
+
+function jsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text.replace(/^\uFEFF/, ''))
+  } catch {
+    return null
   }
 }
 

@@ -69,6 +69,32 @@ describe('ForegroundPoller', () => {
     expect(cb).toHaveBeenCalledTimes(1)
   })
 
+  it('hidden, it skips its ticks and the return to the foreground; shown again, it runs once', () => {
+    const cb = poll(9000)
+    const poller = pollers[0]
+    poller.setShown(false)
+    vi.advanceTimersByTime(60_000)
+    setForeground(false)
+    setForeground(true)
+    expect(cb).toHaveBeenCalledTimes(1)
+    poller.setShown(false)
+    poller.setShown(true)
+    expect(cb).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(9000)
+    expect(cb).toHaveBeenCalledTimes(3)
+    // Shown while the app is away: the run waits for the return.
+    poller.setShown(false)
+    setForeground(false)
+    poller.setShown(true)
+    expect(cb).toHaveBeenCalledTimes(3)
+    setForeground(true)
+    expect(cb).toHaveBeenCalledTimes(4)
+    poller.dispose()
+    poller.setShown(false)
+    poller.setShown(true)
+    expect(cb).toHaveBeenCalledTimes(4)
+  })
+
   it('after dispose neither ticks nor returns run it', () => {
     const cb = poll(5000)
     pollers[0].dispose()

@@ -11,13 +11,16 @@ export interface ForegroundPollerOptions {
 
 /**
  * Runs a callback every interval while the app is in the foreground, and once at every return to it.
- * Ticks in the background are skipped, not saved up; a return does not restart the timer.
+ * Ticks in the background are skipped, not saved up; a return does not restart the timer. A poller
+ * whose view is kept off screen (`setShown(false)`) skips its ticks the same way, and runs once when
+ * it is shown again in the foreground.
  */
 export class ForegroundPoller {
   private readonly ref: Ref
   private readonly callback: () => void | Promise<void>
   private timer: ReturnType<typeof setInterval> | null
   private unsubscribe: (() => void) | null
+  private shown = true
 
   constructor({ ref, intervalMs, callback, runImmediately = true }: ForegroundPollerOptions) {
     this.ref = ref
@@ -25,8 +28,14 @@ export class ForegroundPoller {
     if (runImmediately && ref.read(appInForegroundProvider)) this.run()
     this.timer = setInterval(() => this.tick(), intervalMs)
     this.unsubscribe = ref.listen(appInForegroundProvider, (was, now) => {
-      if (!was && now) this.run()
+      if (!was && now && this.shown) this.run()
     })
+  }
+
+  setShown(shown: boolean): void {
+    if (shown === this.shown) return
+    this.shown = shown
+    if (shown && this.timer !== null && this.ref.read(appInForegroundProvider)) this.run()
   }
 
   dispose(): void {
@@ -37,7 +46,7 @@ export class ForegroundPoller {
   }
 
   private tick(): void {
-    if (this.ref.read(appInForegroundProvider)) this.run()
+    if (this.shown && this.ref.read(appInForegroundProvider)) this.run()
   }
 
   private run(): void {

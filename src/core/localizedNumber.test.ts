@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   normalizeLocalizedNumber,
+  normalizePhoneInput,
   parseLocalizedInt,
   parseLocalizedNumber,
   toLatinDigits,
@@ -24,6 +25,11 @@ describe('normalizeLocalizedNumber and parseLocalizedNumber', () => {
     ['-0', '0'],
     ['-0.00', '0.00'],
     ['\u200f١٥\u200f', '15'],
+    ['+5', '5'],
+    ['+١٢٫٥', '12.5'],
+    ['\u22123.25', '-3.25'],
+    ['\u2212٧', '-7'],
+    ['\u22120', '0'],
   ])('%j reads as %j', (text, normalized) => {
     expect(normalizeLocalizedNumber(text)).toBe(normalized)
     expect(parseLocalizedNumber(text)).toBe(Number(normalized))
@@ -47,8 +53,13 @@ describe('normalizeLocalizedNumber and parseLocalizedNumber', () => {
     'NaN',
     '0x10',
     '1e3',
-    '+5',
+    '١e٣',
     '--5',
+    '+-5',
+    '-+5',
+    '\u2212\u22125',
+    '+',
+    '\u2212',
     '5-',
     '1 000',
     '٬123',
@@ -72,7 +83,10 @@ describe('parseLocalizedInt', () => {
     ['۴۲', 42],
     ['١٬٠٠٠', 1000],
     ['-7', -7],
+    ['\u2212٧', -7],
+    ['+٣٠', 30],
     ['-0', 0],
+    ['1e3', null],
     ['42.0', null],
     ['42٫0', null],
     ['42,5', null],
@@ -89,4 +103,13 @@ describe('parseLocalizedInt', () => {
 
 it('toLatinDigits maps both Arabic digit sets and leaves the rest alone', () => {
   expect(toLatinDigits('٠١٢٣٤٥٦٧٨٩ ۰۱۲۳۴۵۶۷۸۹ رمز 7')).toBe('0123456789 0123456789 رمز 7')
+})
+
+it.each([
+  ['٠٥٠٠٠٠٠٠٠١', '0500000001'],
+  [' +٩٦٦ ٥٠ ١٢٣ ', '+966 50 123'],
+  ['\u200e۰۵۵۱۲۳۴۵۶۷\u200e', '0551234567'],
+  ['0500000001', '0500000001'],
+])('normalizePhoneInput(%j) → %j', (typed, sent) => {
+  expect(normalizePhoneInput(typed)).toBe(sent)
 })

@@ -2,6 +2,8 @@ import Big from 'big.js'
 import { describe, expect, it } from 'vitest'
 import { workshopFormatMoney } from '../features/workshop/workshopRecords'
 import {
+  amountOrWords,
+  countText,
   formatSar,
   halalasToSar,
   moneyText,
@@ -46,6 +48,50 @@ describe('moneyText', () => {
       expect(moneyText(value)).toBe('—')
     },
   )
+})
+
+describe('countText', () => {
+  it.each([
+    [12, '12'],
+    ['12', '12'],
+    [' 12.50 ', '12.50'],
+    ['١٢', '12'],
+    [2.5, '2.5'],
+    [-0, '0'],
+    [1e21, '1000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [7n, '7'],
+  ])('%s → %s', (value, text) => {
+    expect(countText(value)).toBe(text)
+  })
+
+  it.each([null, undefined])('%s is missing and shows what the caller asks', (value) => {
+    expect(countText(value)).toBe('—')
+    expect(countText(value, '0')).toBe('0')
+  })
+
+  it.each(['', 'abc', '12abc', 'NaN', Number.NaN, Number.POSITIVE_INFINITY, -Infinity, {}, [3], true])(
+    '%s is no figure: "—", never NaN',
+    (value) => {
+      expect(countText(value, '0')).toBe('—')
+    },
+  )
+})
+
+it.each([
+  [1234.5, '1,234.50'],
+  ['99', '99.00'],
+  [' on request ', 'on request'],
+  ['', '—'],
+  ['NaN', '—'],
+  ['-Infinity', '—'],
+  [Number.NaN, '—'],
+  [Number.POSITIVE_INFINITY, '—'],
+  [null, '—'],
+  [{ amount: 5 }, '—'],
+  [true, '—'],
+])('amountOrWords(%j) → %j', (value, text) => {
+  expect(amountOrWords(value)).toBe(text)
 })
 
 it('formatSar names the riyal in the interface language', () => {

@@ -82,3 +82,28 @@ export function sarToHalalas(sar: unknown): number | null {
   const halalas = roundMoney(amount).times(HALALAS_PER_SAR).toNumber()
   return Number.isSafeInteger(halalas) ? halalas : null
 }
+
+/**
+ * A count, or a figure the server's own form of which is shown, as text in Latin digits without
+ * grouping: a number by its digits (12 → "12", 2.5 → "2.5", never an exponent), a numeric text as
+ * sent ("12.50", "١٢" → "12"). `missing` for an absent value (null, undefined); "—" for anything
+ * else: an object, a boolean, "abc", NaN, Infinity. Never "NaN".
+ */
+export function countText(value: unknown, missing = '—'): string {
+  if (value === null || value === undefined) return missing
+  if (typeof value === 'string') return normalizeLocalizedNumber(value) ?? '—'
+  return toMoney(value)?.toFixed() ?? '—'
+}
+
+const NOT_A_NUMBER_TEXT = /^[-+]?(?:nan|infinity|inf)$/i
+
+/**
+ * An amount as money when it is one ("1,234.50"); a server's own words in place of one ("on request")
+ * as sent; "—" for anything else: an object, a boolean, NaN, Infinity or their texts.
+ */
+export function amountOrWords(value: unknown): string {
+  if (toMoney(value) !== null) return moneyText(value)
+  if (typeof value !== 'string') return '—'
+  const words = value.trim()
+  return words === '' || NOT_A_NUMBER_TEXT.test(words) ? '—' : words
+}

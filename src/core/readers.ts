@@ -2,6 +2,7 @@
 export type Row = Record<string, unknown>
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/
+const DECIMAL_TEXT = /^\s*-?\d+(?:\.\d+)?\s*$/
 
 /** True for a JSON object (not an array, not null). */
 export function isRow(v: unknown): v is Row {
@@ -14,12 +15,7 @@ export function isRow(v: unknown): v is Row {
  * "42.0", "abc", "" and "15abc" are not integers; neither is 2.9.
  */
 export function asInt(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? normaliseZero(v) : null
-  if (typeof v === 'string' && INTEGER_TEXT.test(v)) {
-    const n = Number(v.trim())
-    return Number.isSafeInteger(n) ? normaliseZero(n) : null
-  }
-  return null
+  return strictNumber(v, INTEGER_TEXT, Number.isSafeInteger)
 }
 
 /** A number taken as an integer: truncated towards zero. Texts are not numbers. */
@@ -31,6 +27,20 @@ export function asTruncInt(v: unknown): number | null {
 /** A finite number, or null. Numeric texts are not numbers. */
 export function asNum(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null
+}
+
+/**
+ * A decimal as a server sends it: a finite number, or a text that is a plain decimal ("1234.50",
+ * "-3"); anything else, an exponent or a typed "١٢" included, is null.
+ */
+export function asDecimal(v: unknown): number | null {
+  return strictNumber(v, DECIMAL_TEXT, Number.isFinite)
+}
+
+/** A number as it is, or a text of the given form as its number; null unless `fits` takes it. */
+function strictNumber(v: unknown, form: RegExp, fits: (n: number) => boolean): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && form.test(v) ? Number(v.trim()) : Number.NaN
+  return fits(n) ? normaliseZero(n) : null
 }
 
 /** The text form of a value; null for absent or null. */

@@ -1,6 +1,6 @@
 import DialogContent from '@mui/material/DialogContent'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { type ReactNode, useState } from 'react'
+import { type ReactNode, useRef, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
 import { backDispatcher, installBackSources } from './backDispatcher'
@@ -13,6 +13,7 @@ import {
   type Route,
   useNavigator,
   usePopGuard,
+  usePopHold,
 } from './navigator'
 
 // Plain routes leave at once, so the DOM settles without waiting for transitions.
@@ -75,6 +76,28 @@ function GuardedForm() {
       }),
   )
   return <p>form</p>
+}
+
+let finishWork: () => void = () => undefined
+let guardAsked = 0
+/** A page whose work, once done, closes the page itself with "saved". */
+function HeldForm() {
+  const navigator = useNavigator()
+  const work = useRef<Promise<boolean> | null>(
+    new Promise<boolean>((r) => {
+      finishWork = () => {
+        work.current = null
+        navigator.pop('saved')
+        r(true)
+      }
+    }),
+  )
+  usePopHold(() => work.current)
+  usePopGuard(() => {
+    guardAsked++
+    return true
+  })
+  return <p>held</p>
 }
 
 let uninstall: (() => void) | null = null
@@ -303,6 +326,28 @@ describe('back handling', () => {
     await act(async () => answer(true))
     expect(nav(key).depth).toBe(0)
     expect(fake.lifecycle.exited).toBe(0)
+  })
+
+  it('a pop hold is waited for before the guard; work that closed the route itself closes nothing more', async () => {
+    guardAsked = 0
+    const key = new NavigatorKey()
+    render(<Navigator navigatorKey={key} home={<p>home</p>} />)
+    let result: unknown = 'open'
+    act(() => {
+      void nav(key).push(page('list'))
+      void nav(key)
+        .push(page('form', <HeldForm />))
+        .then((v) => {
+          result = v
+        })
+    })
+    act(() => fake.lifecycle.pressBack())
+    act(() => fake.lifecycle.pressBack())
+    expect([nav(key).depth, guardAsked]).toEqual([2, 0])
+    await act(async () => finishWork())
+    expect(result).toBe('saved')
+    expect(nav(key).routes.map((r) => r.name)).toEqual(['/', 'list'])
+    expect(guardAsked).toBe(0)
   })
 
   it('handlers run by priority, the latest first among equals', () => {

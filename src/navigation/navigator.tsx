@@ -57,6 +57,9 @@ export interface NavigatorObserver {
 /** Returns true (or resolves true) to let the route close. */
 export type PopGuard = () => boolean | Promise<boolean>
 
+/** The work the back action must wait for (null: none now); it resolves true when the route may then close. */
+export type PopHold = () => Promise<boolean> | null
+
 export interface NavigatorState {
   readonly name: string | undefined
   /** Resolves with the value the route is popped with; undefined when it is removed without one. */
@@ -117,6 +120,7 @@ interface Entry {
   leaving: null | 'pop' | 'hold'
   guard: PopGuard | null
   guardPending: boolean
+  readonly holds: Set<PopHold>
 }
 
 let nextEntryId = 1
@@ -257,6 +261,22 @@ class NavigatorController implements NavigatorState {
   tryPop(entry: Entry): boolean {
     if (!this.stack.includes(entry) || entry === this.firstEntry) return false
     if (entry.guardPending) return true
+    const waits = [...entry.holds].map((hold) => hold()).filter((w) => w !== null)
+    if (waits.length > 0) {
+      // Asked again once the work has ended: it may have closed the route itself, or kept it on purpose.
+      entry.guardPending = true
+      Promise.all(waits).then(
+        (oks) => {
+          entry.guardPending = false
+          if (oks.every(Boolean)) this.tryPop(entry)
+        },
+        (e) => {
+          entry.guardPending = false
+          console.error('pop hold failed', e)
+        },
+      )
+      return true
+    }
     const guard = entry.guard
     if (!guard) {
       this.removeEntry(entry, undefined)
@@ -399,6 +419,7 @@ class NavigatorController implements NavigatorState {
       leaving: null,
       guard: null,
       guardPending: false,
+      holds: new Set(),
     }
     if (route.modal) modalOrder.set(entry, ++modalSeq)
     return { entry, promise }
@@ -677,6 +698,22 @@ export function usePopGuard(guard: PopGuard | null, enabled = true) {
     navigator.setGuard(entry, () => (latest.current ? latest.current() : true))
     return () => navigator.setGuard(entry, null)
   }, [route, active])
+}
+
+/**
+ * While `pending` gives a promise, the back action on the calling route (as for `usePopGuard`) waits
+ * for it, the route staying as it is; then the route closes only if the promise resolved true.
+ */
+export function usePopHold(pending: PopHold) {
+  const route = useContext(RouteContext)
+  const latest = useRef(pending)
+  latest.current = pending
+  useEffect(() => {
+    if (!route) return
+    const hold: PopHold = () => latest.current()
+    route.entry.holds.add(hold)
+    return () => void route.entry.holds.delete(hold)
+  }, [route])
 }
 
 /** The bottom inset of the nearest navigator that sets one; 0 on others. */

@@ -238,6 +238,8 @@ describe('completeRegistration', () => {
     replies['POST /auth/register/verify-otp'] = () => json({ success: false, message: 'Code expired' }, 422)
     expect(await auth.completeRegistration('1234', 'reg-1')).toEqual({ ok: false, message: 'Code expired' })
     expect(state()).toMatchObject({ isLoggedIn: false, isLoading: false, error: null })
+    replies['POST /auth/register/verify-otp'] = () => json({ success: false })
+    expect(await auth.completeRegistration('1234', 'reg-1')).toEqual({ ok: false, message: null })
 
     replies['POST /auth/register/verify-otp'] = () => ok({ access_token: 'tok-reg', ...profile })
     expect(await auth.completeRegistration('5678', 'reg-1')).toEqual({ ok: true, message: null })

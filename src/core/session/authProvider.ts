@@ -129,7 +129,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       }
       return this.failLogin((body && ApiPayload.errorMessage(body)) || 'Login failed')
     } catch (e) {
-      return this.failLogin(this.failureText(e))
+      // The client fails a refused sign-in; its envelope still reads as "any other reply".
+      const refused = ApiPayload.refusedEnvelope(e)
+      return this.failLogin(
+        refused ? ApiPayload.errorMessage(refused) || 'Login failed' : this.failureText(e),
+      )
     }
   }
 
@@ -156,7 +160,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       await this.applySignIn(data, token)
       return { ok: true, message: null }
     } catch (e) {
-      return fail(this.failureText(e))
+      const refused = ApiPayload.refusedEnvelope(e)
+      return fail(refused ? ApiPayload.errorMessage(refused) : this.failureText(e))
     }
   }
 

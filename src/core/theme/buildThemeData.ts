@@ -1,6 +1,6 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles'
 import type { AppThemeSpec } from './appThemeSpec'
-import { cssColor, white, withAlpha } from './color'
+import { type Argb, cssColor, firstReadable, white, withAlpha } from './color'
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -88,6 +88,30 @@ const arabicComponentTexts: ThemeOptions['components'] = {
   },
 }
 
+export interface TabBarColors {
+  readonly selected: Argb
+  readonly unselected: Argb
+  readonly indicator: Argb
+}
+
+/**
+ * The colours of a tab bar, which sits on the page background. The design's white labels and
+ * indicator are kept where they read there (the dark looks); elsewhere each takes the nearest colour
+ * of the look that does: the text colours for the labels (4.5:1) and the accent for the indicator.
+ */
+export function tabBarColors(spec: AppThemeSpec): TabBarColors {
+  const behind = spec.background
+  return {
+    selected: firstReadable([white, spec.text], behind, 4.5),
+    unselected: firstReadable(
+      [withAlpha(white, 0.7), spec.textMuted, withAlpha(spec.text, 0.7)],
+      behind,
+      4.5,
+    ),
+    indicator: firstReadable([white, spec.primary], behind, 3),
+  }
+}
+
 /** The app's MUI theme for one language and one resolved look. */
 export function buildThemeData(isArabic: boolean, spec: AppThemeSpec): Theme {
   const fontFamily = fontFamilyFor(isArabic)
@@ -97,6 +121,7 @@ export function buildThemeData(isArabic: boolean, spec: AppThemeSpec): Theme {
   const surface = c(spec.surface)
   const text = c(spec.text)
   const outline = (width: number, color: string) => (width > 0 ? `${width}px solid ${color}` : 'none')
+  const tabBar = tabBarColors(spec)
 
   const weightOf: Partial<Record<Variant, number>> = {
     h1: spec.headingWeight,
@@ -221,7 +246,7 @@ export function buildThemeData(isArabic: boolean, spec: AppThemeSpec): Theme {
       MuiTabs: {
         styleOverrides: {
           root: { borderBottom: 'none' },
-          indicator: { backgroundColor: '#FFFFFF' },
+          indicator: { backgroundColor: c(tabBar.indicator) },
         },
       },
       MuiTab: {
@@ -229,9 +254,9 @@ export function buildThemeData(isArabic: boolean, spec: AppThemeSpec): Theme {
           root: {
             fontFamily,
             textTransform: 'none',
-            color: c(withAlpha(white, 0.7)),
+            color: c(tabBar.unselected),
             fontWeight: spec.labelWeight,
-            '&.Mui-selected': { color: '#FFFFFF', fontWeight: spec.headingWeight },
+            '&.Mui-selected': { color: c(tabBar.selected), fontWeight: spec.headingWeight },
           },
         },
       },

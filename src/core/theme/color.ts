@@ -54,3 +54,25 @@ export function cssColor(c: Argb): string {
   if (a === 0xff) return `#${hex2(redOf(c))}${hex2(greenOf(c))}${hex2(blueOf(c))}`
   return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${Number((a / 255).toFixed(3))})`
 }
+
+/** The relative luminance of an opaque colour (0 black to 1 white), as the contrast guidelines define it. */
+function luminance(c: Argb): number {
+  const linear = (channel: number) => {
+    const s = channel / 255
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * linear(redOf(c)) + 0.7152 * linear(greenOf(c)) + 0.0722 * linear(blueOf(c))
+}
+
+/** How well `foreground` reads on the opaque `background` (1 to 21); a translucent one is blended first. */
+export function contrastRatio(foreground: Argb, background: Argb): number {
+  const [hi, lo] = [luminance(alphaBlend(foreground, background)), luminance(background)].sort(
+    (a, b) => b - a,
+  )
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/** The first of `candidates` that reads at `minimum` on `background`; the last one when none does. */
+export function firstReadable(candidates: readonly Argb[], background: Argb, minimum: number): Argb {
+  return candidates.find((c) => contrastRatio(c, background) >= minimum) ?? (candidates.at(-1) as Argb)
+}

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { buildThemeSpec, surfaceStyles, type ThemePresetId, themePresetIds } from './appThemeSpec'
-import { buildThemeData } from './buildThemeData'
-import { alphaBlend, cssColor, white, withAlpha } from './color'
+import {
+  accentPalettes,
+  buildThemeSpec,
+  surfaceStyles,
+  type ThemePresetId,
+  themePresetIds,
+} from './appThemeSpec'
+import { buildThemeData, tabBarColors } from './buildThemeData'
+import { alphaBlend, black, contrastRatio, cssColor, white, withAlpha } from './color'
 import { pageBackground, shadowsOf, surfaceBox } from './decorations'
 
 const ltr = { direction: 'ltr' } as const
@@ -125,5 +131,59 @@ describe('buildThemeData', () => {
     expect(t.palette.text.primary).toBe('#FBF5EB')
     expect(t.typography.h6.fontWeight).toBe(700)
     expect(t.typography.body1.fontWeight).toBe(500)
+  })
+})
+
+describe('tab bar colours', () => {
+  it.each([
+    { what: 'white on black', fg: white, bg: black, ratio: 21 },
+    { what: 'the orange accent on white', fg: 0xffff6b35, bg: white, ratio: 2.84 },
+    { what: 'a transparent colour', fg: withAlpha(black, 0), bg: white, ratio: 1 },
+    { what: 'white at 0.7 on near black', fg: withAlpha(white, 0.7), bg: 0xff0c0c0c, ratio: 9.65 },
+  ])('$what reads at $ratio:1', ({ fg, bg, ratio }) => {
+    expect(contrastRatio(fg, bg)).toBeCloseTo(ratio, 2)
+  })
+
+  it('keeps both labels at 4.5:1 on the page background in every look, accent and brightness', () => {
+    const failures: string[] = []
+    for (const preset of themePresetIds)
+      for (const accent of accentPalettes)
+        for (const dark of [false, true]) {
+          const spec = buildThemeSpec(accent, dark, preset)
+          const { selected, unselected } = tabBarColors(spec)
+          for (const [role, colour] of [
+            ['selected', selected],
+            ['unselected', unselected],
+          ] as const) {
+            const ratio = contrastRatio(colour, spec.background)
+            if (ratio < 4.5) failures.push(`${preset} ${accent} dark=${dark} ${role}: ${ratio.toFixed(2)}`)
+          }
+          if (selected === unselected) failures.push(`${preset} ${accent} dark=${dark}: labels alike`)
+        }
+    expect(failures).toEqual([])
+  })
+
+  it.each([
+    // The dark looks keep the design's white labels and indicator.
+    { preset: 'refined', dark: true, selected: white, unselected: withAlpha(white, 0.7), indicator: white },
+    // White is invisible on a light page: the text colours and the accent take its place.
+    { preset: 'refined', dark: false, selected: 0xff1a1a1a, unselected: 0xff64748b, indicator: 0xffff6b35 },
+    { preset: 'glass', dark: false, selected: 0xff2d2a26, unselected: 0xff78716c, indicator: 0xffff6b35 },
+    // The sahara look's muted text reads at only 4.1:1 on its page: the text colour at 0.7 does.
+    {
+      preset: 'sahara',
+      dark: false,
+      selected: 0xff2d2116,
+      unselected: withAlpha(0xff2d2116, 0.7),
+      indicator: 0xffff6b35,
+    },
+  ] as const)('$preset (dark $dark)', ({ preset, dark, ...colours }) => {
+    const spec = buildThemeSpec('orange', dark, preset)
+    expect(tabBarColors(spec)).toEqual(colours)
+    const tab = (buildThemeData(true, spec).components as unknown as Overrides).MuiTab.styleOverrides?.root
+    expect(tab).toMatchObject({
+      color: cssColor(colours.unselected),
+      '&.Mui-selected': { color: cssColor(colours.selected) },
+    })
   })
 })

@@ -20,6 +20,7 @@ import { apiServiceProvider } from '../../core/apiService'
 import { errorUserMessage } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { parseLocalizedInt, parseLocalizedNumber } from '../../core/localizedNumber'
+import { countText } from '../../core/money'
 import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { appSpecOf } from '../../core/theme/appSpec'
@@ -371,7 +372,7 @@ function HistoryTile({ row, isAr }: { readonly row: Row; readonly isAr: boolean 
   if (amount !== null && amount !== undefined) {
     parts.push(
       <>
-        <Ltr>{asText(amount)}</Ltr> {tr(isAr, 'ر.س', 'SAR')}
+        <Ltr>{countText(amount)}</Ltr> {tr(isAr, 'ر.س', 'SAR')}
       </>,
     )
   }

@@ -6,6 +6,7 @@ import { motion } from 'motion/react'
 import { useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { normalizePhoneInput } from '../../core/localizedNumber'
 import { asMap, asText } from '../../core/readers'
 import { useContainer, useRead } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
@@ -64,7 +65,7 @@ export function ForgotPasswordScreen() {
         await resetPassword(api, resetToken, typed.code.trim(), typed.password)
         return { reset: true }
       }
-      const number = typed.mobile.trim()
+      const number = normalizePhoneInput(typed.mobile)
       if (!resetMobileLongEnough(number)) {
         snack.show(tr(ar, 'أدخل رقم جوال صالح', 'Enter a valid mobile number'))
         return null

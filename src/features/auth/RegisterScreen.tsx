@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { normalizePhoneInput } from '../../core/localizedNumber'
 import { asMap, asText, type Row } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
 import { useAppSpec } from '../../core/theme/appSpec'
@@ -85,7 +86,7 @@ export function RegisterScreen() {
     save: async (typed) => {
       // Without a plan nothing is sent; the field checks still show.
       if (selectedPlanId === null) return null
-      const mobile = typed.mobile.trim()
+      const mobile = normalizePhoneInput(typed.mobile)
       const email = typed.email.trim()
       const reply = await registerSendOtp(api, {
         name: typed.name.trim(),

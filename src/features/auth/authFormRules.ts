@@ -1,5 +1,6 @@
 import { ApiFailure } from '../../core/apiFailure'
 import { tr } from '../../core/localeProvider'
+import { normalizePhoneInput } from '../../core/localizedNumber'
 import { asText, isRow } from '../../core/readers'
 
 export interface RegisterFields {
@@ -18,7 +19,7 @@ export function registerFieldErrors(isAr: boolean, f: RegisterFields): RegisterF
   const required = tr(isAr, 'مطلوب', 'Required')
   return {
     name: f.name.trim().length >= 2 ? null : required,
-    mobile: f.mobile.trim().length >= 8 ? null : required,
+    mobile: normalizePhoneInput(f.mobile).length >= 8 ? null : required,
     // As typed: spaces count.
     password: f.password.length >= 8 ? null : tr(isAr, '8 أحرف على الأقل', 'Min 8 characters'),
   }
@@ -26,7 +27,7 @@ export function registerFieldErrors(isAr: boolean, f: RegisterFields): RegisterF
 
 /** A reset-code request needs at least nine characters of mobile number, spaces around it aside. */
 export function resetMobileLongEnough(mobile: string): boolean {
-  return mobile.trim().length >= 9
+  return normalizePhoneInput(mobile).length >= 9
 }
 
 export interface ResetFields {

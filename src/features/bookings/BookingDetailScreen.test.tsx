@@ -1,16 +1,10 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
+import { screen, waitFor, within } from '@testing-library/react'
+import { HttpResponse } from 'msw'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
-import { appStore } from '../../core/state/providers'
-import { Navigator } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
 import { platform } from '../../platform/platform'
 import type { FakeUrlLauncher } from '../../platform/urlLauncher/fake'
-import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { fakeApi, heldReply, json, ok, refused, renderScreen } from '../../testing/screenKit'
 import { BookingDetailScreen } from './BookingDetailScreen'
 
 const ID = 42
@@ -32,45 +26,30 @@ const baseBooking: Row = {
 }
 
 type Reply = () => Response | Promise<Response>
-interface Sent {
-  readonly method: string
-  readonly path: string
-  readonly body: string
-}
-
-const sent: Sent[] = []
 let replies: Record<string, Reply>
-const ok = (data: unknown) => HttpResponse.json({ success: true, data })
 const showOf = (
   booking: Row,
   actions: unknown = ['cancel', 'confirm', 'mark_attended'],
   statuses: unknown = ['draft', 'confirmed', 'no_response'],
 ) => ok({ booking, allowed_actions: actions, allowed_statuses: statuses })
 
-const server = setupServer(
-  http.all('*/api/merchant/v1/bookings/*', async ({ request }) => {
-    const path = new URL(request.url).pathname.replace(/^.*\/api\/merchant\/v1/, '')
-    sent.push({ method: request.method, path, body: await request.text() })
-    const key = path === `/bookings/${ID}` ? 'show' : path.split('/').slice(3).join('/')
-    const reply = replies[key]
-    if (!reply) return HttpResponse.json({ success: false, message: `no reply for ${key}` }, { status: 500 })
-    return reply()
-  }),
-)
+const answer = (key: string) => {
+  const reply = replies[key]
+  return reply ? reply() : refused(500, `no reply for ${key}`)
+}
+const api = fakeApi({
+  [`GET /bookings/${ID}`]: () => answer('show'),
+  [`ALL /bookings/${ID}/:action`]: ({ params }) => answer(String(params.action)),
+})
 
 beforeAll(() => {
   // The phone's local time here: UTC+3.
   vi.stubEnv('TZ', 'Asia/Riyadh')
-  server.listen({ onUnhandledRequest: 'error' })
 })
-afterAll(() => {
-  server.close()
-  vi.unstubAllEnvs()
-})
+afterAll(() => vi.unstubAllEnvs())
 afterEach(() => vi.useRealTimers())
 
-beforeEach(async () => {
-  sent.length = 0
+beforeEach(() => {
   replies = {
     show: () => showOf(baseBooking),
     activities: () =>
@@ -91,16 +70,10 @@ beforeEach(async () => {
     status: () => ok(null),
     reschedule: () => ok(null),
   }
-  await installFakePlatform().preferences.setBool('locale_ar', false)
 })
 
-async function open(opts: { waitFor?: string | null } = {}) {
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={moduleNavigatorKey} home={<BookingDetailScreen bookingId={ID} />} />
-    </Provider>,
-  )
-  const user = userEvent.setup()
+async function open(opts: { waitFor?: string | null; language?: 'ar' | 'en' } = {}) {
+  const { user } = renderScreen(<BookingDetailScreen bookingId={ID} />, { language: opts.language })
   const heading = opts.waitFor === undefined ? 'Sara · +966 (50) 123-4567#' : opts.waitFor
   if (heading !== null) await screen.findByRole('heading', { name: heading })
   if (opts.waitFor === undefined) await screen.findByText('Activity')
@@ -118,22 +91,11 @@ const section = (caption: string) =>
   screen.getByText(caption, { exact: true }).closest('section') as HTMLElement
 const captions = () =>
   [...document.querySelectorAll('[data-detail-scaffold] section > div:first-child')].map((c) => c.textContent)
-const writes = () => sent.filter((s) => s.method !== 'GET')
-const gets = () => sent.filter((s) => s.method === 'GET')
-
-function held(reply: Reply): { reply: Reply; release: () => void } {
-  let release!: () => void
-  const gate = new Promise<void>((r) => {
-    release = r
-  })
-  return {
-    reply: async () => {
-      await gate
-      return reply()
-    },
-    release: () => release(),
-  }
-}
+const writes = () =>
+  api.requests
+    .filter((r) => r.method !== 'GET')
+    .map((r) => ({ method: r.method, path: r.path, body: r.body }))
+const gets = () => api.requests.filter((r) => r.method === 'GET')
 
 describe('the page', () => {
   it('shows the booking as sent, in its sections, with server and customer texts as plain text', async () => {
@@ -209,7 +171,7 @@ describe('the page', () => {
   })
 
   it('a failed first load says so with a retry; a failed reload keeps what is shown', async () => {
-    replies.show = () => HttpResponse.json({ success: false }, { status: 404 })
+    replies.show = () => refused(404)
     const user = await open({ waitFor: 'Booking details' })
     expect(screen.getByText('#42')).toBeTruthy()
     expect(screen.getByText('Not found')).toBeTruthy()
@@ -218,7 +180,7 @@ describe('the page', () => {
     await user.click(screen.getByRole('button', { name: 'Retry' }))
     await screen.findByRole('heading', { name: 'Sara · +966 (50) 123-4567#' })
 
-    replies.show = () => HttpResponse.json({ success: false }, { status: 500 })
+    replies.show = () => refused(500)
     replies.confirm = () => ok(null)
     await user.click(screen.getByRole('button', { name: 'Confirm' }))
     await waitFor(() => expect(gets().filter((g) => g.path === `/bookings/${ID}`)).toHaveLength(3))
@@ -226,16 +188,24 @@ describe('the page', () => {
     expect(screen.getByRole('heading', { name: 'Sara · +966 (50) 123-4567#' })).toBeTruthy()
     expect(barButtons()).toEqual(['Cancel', 'Confirm'])
   })
+
+  it('a failed history on the first load still shows the booking and its actions, not the failure', async () => {
+    replies.activities = () => refused(500)
+    await open({ waitFor: 'Sara · +966 (50) 123-4567#' })
+    expect(await screen.findByText('No activity yet')).toBeTruthy()
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull()
+    expect(barButtons()).toEqual(['Cancel', 'Confirm'])
+  })
 })
 
 describe('actions', () => {
   it('a button sends its action without a body, hides the bar while it runs and shows the new status', async () => {
     const user = await open()
-    const confirm = held(() => ok(null))
-    replies.confirm = confirm.reply
+    const confirm = heldReply()
+    replies.confirm = confirm.reply as Reply
     await user.click(screen.getByRole('button', { name: 'Confirm' }))
     await waitFor(() =>
-      expect(writes()).toEqual([{ method: 'POST', path: `/bookings/${ID}/confirm`, body: '' }]),
+      expect(writes()).toEqual([{ method: 'POST', path: `/bookings/${ID}/confirm`, body: null }]),
     )
     expect(bar()).toBeNull()
     expect((within(section('More actions')).getByRole('button') as HTMLButtonElement).disabled).toBe(true)
@@ -249,22 +219,13 @@ describe('actions', () => {
   })
 
   it.each([
-    [
-      "the server's message",
-      () => HttpResponse.json({ success: false, message: 'Too late' }, { status: 422 }),
-      'Too late',
-    ],
-    ['"Failed" without one', () => HttpResponse.json({ success: false }, { status: 500 }), 'Failed'],
-    [
-      '"Failed" for a refusal sent with a success status',
-      () => HttpResponse.json({ success: false }),
-      'Failed',
-    ],
+    ["the server's message", () => refused(422, 'Too late'), 'Too late'],
+    ['"Failed" without one', () => refused(500), 'Failed'],
+    ['"Failed" for a refusal sent with a success status', () => json({ success: false }), 'Failed'],
     ['"Failed" for a lost connection', () => HttpResponse.error(), 'Failed'],
   ])('a failed action shows %s, reloads nothing and brings the buttons back', async (_name, reply, text) => {
-    await installFakePlatform().preferences.setBool('locale_ar', true)
     replies.activities = () => ok({ activities: [] })
-    const user = await open({ waitFor: 'Sara · +966 (50) 123-4567#' })
+    const user = await open({ waitFor: 'Sara · +966 (50) 123-4567#', language: 'ar' })
     await screen.findByText('السجل')
     replies.cancel = reply
     const before = gets().length
@@ -289,17 +250,17 @@ describe('actions', () => {
     replies.show = () => showOf(baseBooking, ['update_status'], ['draft', 'confirmed', 'no_response'])
     const user = await open()
     await user.click(screen.getByRole('button', { name: 'Change status' }))
-    const sheet = await screen.findByRole('presentation')
+    const sheet = await screen.findByRole('list')
     expect(
       within(sheet)
-        .getAllByRole('button')
+        .getAllByRole('listitem')
         .map((b) => b.textContent),
     ).toEqual(['Confirmed', 'No response'])
     replies.show = () => showOf({ ...baseBooking, status: 'no_response' }, ['update_status'], ['no_response'])
-    await user.click(within(sheet).getByRole('button', { name: 'No response' }))
+    await user.click(within(sheet).getByRole('listitem', { name: 'No response' }))
     await waitFor(() =>
       expect(writes()).toEqual([
-        { method: 'PATCH', path: `/bookings/${ID}/status`, body: '{"status":"no_response"}' },
+        { method: 'PATCH', path: `/bookings/${ID}/status`, body: { status: 'no_response' } },
       ]),
     )
     await screen.findByText('No response', { selector: 'span' })
@@ -318,10 +279,9 @@ describe('actions', () => {
     expect(within(dialog).getByLabelText('Date (YYYY-MM-DD)')).toHaveProperty('value', '2024-05-02')
     expect(within(dialog).getByLabelText('Time (HH:mm)')).toHaveProperty('value', '10:00')
     await user.click(within(dialog).getByRole('button', { name: 'Save' }))
-    await waitFor(() => expect(writes().map((w) => w.body)).toEqual(['{"starts_at":"2024-05-02 10:00:00"}']))
+    await waitFor(() => expect(writes().map((w) => w.body)).toEqual([{ starts_at: '2024-05-02 10:00:00' }]))
 
-    replies.reschedule = () =>
-      HttpResponse.json({ success: false, message: 'Closed that day' }, { status: 422 })
+    replies.reschedule = () => refused(422, 'Closed that day')
     await user.click(await screen.findByRole('button', { name: 'Reschedule' }))
     dialog = await screen.findByRole('dialog')
     const time = within(dialog).getByLabelText('Time (HH:mm)')
@@ -330,7 +290,7 @@ describe('actions', () => {
     await user.type(within(dialog).getByLabelText('Notes'), '  after lunch ')
     await user.click(within(dialog).getByRole('button', { name: 'Save' }))
     expect(await screen.findByText('Closed that day')).toBeTruthy()
-    expect(writes()[1].body).toBe('{"starts_at":"2024-05-02 12:30:00","notes":"after lunch"}')
+    expect(writes()[1].body).toEqual({ starts_at: '2024-05-02 12:30:00', notes: 'after lunch' })
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     await user.click(screen.getByRole('button', { name: 'Reschedule' }))
     dialog = await screen.findByRole('dialog')

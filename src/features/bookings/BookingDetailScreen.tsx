@@ -1,32 +1,31 @@
-import ChatOutlined from '@mui/icons-material/ChatOutlined'
-import ChevronLeft from '@mui/icons-material/ChevronLeft'
-import ChevronRight from '@mui/icons-material/ChevronRight'
-import PhoneOutlined from '@mui/icons-material/PhoneOutlined'
 import SwapHoriz from '@mui/icons-material/SwapHoriz'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import ButtonBase from '@mui/material/ButtonBase'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { format } from 'date-fns'
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
-import { ApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
+import { type ReactNode, useRef, useState } from 'react'
 import { type ApiResponse, apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
-import { clickToChatLink, openLink, telLink } from '../../core/links'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { tr, useIsArabic } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { cssColor, withAlpha } from '../../core/theme/color'
-import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
+import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import {
+  ContactRow,
+  pickStatus,
+  ServerActionsSection,
+  serverActionButtons,
+} from '../../shared/widgets/DetailActions'
 import { DetailRow, DetailScaffold, DetailSection } from '../../shared/widgets/DetailScaffold'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
@@ -49,7 +48,6 @@ import {
   bookingFormatDateTime,
   bookingIsOnRequest,
   bookingNameOf,
-  bookingReplyMap,
   bookingServiceLine,
   bookingShown,
   bookingSourceColor,
@@ -63,8 +61,6 @@ import {
 
 const muted = '#6B7280'
 const ink = '#1A1A1A'
-/** The same word in both languages when the server gives no reason. */
-const failedWord = 'Failed'
 
 const requests: Readonly<
   Record<string, (api: Parameters<typeof bookingConfirm>[0], id: number) => Promise<ApiResponse>>
@@ -81,15 +77,15 @@ interface Reschedule {
   readonly notes: string
 }
 
-/** Sends a write; a refusal that came back with a success status fails it too. */
-async function sent(work: Promise<ApiResponse>): Promise<void> {
-  bookingReplyMap((await work).data)
+/** What the page shows; a key the reply lacks keeps what was shown. */
+interface BookingPage {
+  readonly booking: Row | null
+  readonly activities: readonly Row[]
+  readonly allowedActions: readonly string[]
+  readonly allowedStatuses: readonly string[]
 }
 
-function failureText(e: unknown): string {
-  const message = e instanceof ApiFailure ? ApiPayload.errorMessage(e.body) : null
-  return message || failedWord
-}
+const nothingYet: BookingPage = { booking: null, activities: [], allowedActions: [], allowedStatuses: [] }
 
 /** One booking and what the server lets the merchant do with it. */
 export function BookingDetailScreen({ bookingId }: { readonly bookingId: number }) {
@@ -97,78 +93,48 @@ export function BookingDetailScreen({ bookingId }: { readonly bookingId: number 
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [booking, setBooking] = useState<Row | null>(null)
-  const [activities, setActivities] = useState<readonly Row[]>([])
-  const [allowedActions, setAllowedActions] = useState<readonly string[]>([])
-  const [allowedStatuses, setAllowedStatuses] = useState<readonly string[]>([])
-  const [loading, setLoading] = useState(true)
-  const [busy, setBusy] = useState(false)
-  // Only while nothing of the booking has been read: a failed reload keeps what is shown.
-  const [firstLoadError, setFirstLoadError] = useState<unknown>(null)
-  const shownRef = useRef(false)
   // What was typed into a reschedule that failed, offered again when the dialog opens next.
   const unsavedReschedule = useRef<Reschedule | null>(null)
-
-  const load = useCallback(() => {
-    setLoading(true)
-    setFirstLoadError(null)
-    return loads.run(
-      async (signal) => {
-        const api = ref.read(apiServiceProvider)
-        const show = readBookingShow((await bookingShow(api, bookingId, { signal })).data)
-        // What the first request read stays even when the second one fails.
-        if (!signal.aborted) {
-          shownRef.current = true
-          if (show.booking) setBooking(show.booking)
-          if (show.allowedActions) setAllowedActions(show.allowedActions)
-          if (show.allowedStatuses) setAllowedStatuses(show.allowedStatuses)
-        }
-        const list = readBookingActivities((await bookingActivities(api, bookingId, { signal })).data)
-        if (list && !signal.aborted) setActivities(list)
-      },
-      {
-        onError: (e) => {
-          if (!shownRef.current) setFirstLoadError(e)
-        },
-        onSettled: () => setLoading(false),
-      },
-    )
-  }, [loads, ref, bookingId])
-
-  useEffect(() => {
-    void load()
-  }, [load])
-
-  /** Busy for the request and the reload after it; a failed request shows why and reloads nothing. */
-  const write = async (work: () => Promise<void>): Promise<boolean> => {
-    setBusy(true)
-    try {
-      await work()
-      if (mounted.current) await load()
-      return true
-    } catch (e) {
-      if (mounted.current) snack.show(failureText(e))
-      return false
-    } finally {
-      if (mounted.current) setBusy(false)
-    }
-  }
-
   const api = () => ref.read(apiServiceProvider)
 
-  const pickStatus = async () => {
-    const current = asText(booking?.status)
-    const choices = allowedStatuses.filter((s) => s !== current)
+  const page = useLatestLoad<BookingPage>(
+    async (signal, { shown = nothingYet, show }) => {
+      const read = readBookingShow((await bookingShow(api(), bookingId, { signal })).data)
+      const first: BookingPage = {
+        booking: read.booking ?? shown.booking,
+        activities: shown.activities,
+        allowedActions: read.allowedActions ?? shown.allowedActions,
+        allowedStatuses: read.allowedStatuses ?? shown.allowedStatuses,
+      }
+      // What the first request read stays even when the second one fails.
+      show(first)
+      const list = readBookingActivities((await bookingActivities(api(), bookingId, { signal })).data)
+      return list ? { ...first, activities: list } : first
+    },
+    [ref, bookingId],
+  )
+
+  // Busy for the request and the reload after it; a failed request reloads nothing.
+  const write = useAction(
+    async (work: () => Promise<unknown>) => {
+      await work()
+      await page.reload()
+    },
+    { snack, failureText: serverMessageOr('Failed') },
+  )
+
+  const changeStatus = async () => {
+    const current = asText(page.data?.booking?.status)
+    const choices = (page.data?.allowedStatuses ?? []).filter((s) => s !== current)
     if (choices.length === 0) return
-    const key = await showModalBottomSheet<string>(
-      nav,
-      (close) => <StatusSheet choices={choices} isAr={isAr} onPick={close} />,
-      { name: 'booking-status' },
-    )
-    if (key === undefined) return
-    await write(() => sent(bookingUpdateStatus(api(), bookingId, key)))
+    const choice = await pickStatus(nav, {
+      name: 'booking-status',
+      statuses: choices,
+      label: (key) => bookingStatusLabel(key, isAr),
+      isAr,
+    })
+    if (choice === undefined) return
+    await write.run(() => bookingUpdateStatus(api(), bookingId, choice.status))
   }
 
   const reschedule = async () => {
@@ -185,65 +151,44 @@ export function BookingDetailScreen({ bookingId }: { readonly bookingId: number 
     if (typed === undefined) return
     const startsAt = `${typed.date.trim()} ${typed.time.trim()}:00`
     const notes = typed.notes.trim()
-    const done = await write(() =>
-      sent(bookingReschedule(api(), bookingId, startsAt, notes === '' ? null : notes)),
+    const saved = await write.run(() =>
+      bookingReschedule(api(), bookingId, startsAt, notes === '' ? null : notes),
     )
-    unsavedReschedule.current = done ? null : typed
+    if (saved.done) unsavedReschedule.current = null
+    else if (saved.reason === 'failed') unsavedReschedule.current = typed
   }
 
   const runAction = (key: string) => {
     if (key === 'reschedule') return void reschedule()
-    if (key === 'update_status') return void pickStatus()
+    if (key === 'update_status') return void changeStatus()
     const request = Object.hasOwn(requests, key) ? requests[key] : null
     // A key the app does not know sends nothing; the reload shows what the server says now.
-    void write(async () => {
-      if (request) await sent(request(api(), bookingId))
+    void write.run(async () => {
+      if (request) await request(api(), bookingId)
     })
   }
 
-  if (booking === null && firstLoadError !== null && !loading) {
+  const view = ({ booking, activities, allowedActions }: BookingPage) => {
+    const b = booking ?? {}
+    const { primary, more } = bookingActionGroups(allowedActions)
+    const phone = asText(b.customer_phone)
+    const source = asText(b.source) ?? ''
+    const sourceDetail = asText(b.source_detail)
+    const handler = bookingNameOf(b, 'handled_by')
+    const transferredFrom = bookingNameOf(b, 'transferred_from')
+    const notes = asText(b.notes)
     return (
-      <PlainPageFrame title={tr(isAr, 'تفاصيل الحجز', 'Booking details')} isArabic={isAr}>
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: 3 }}>
-          <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>
-            <Ltr>{`#${bookingId}`}</Ltr>
-          </Typography>
-          <NetworkErrorState
-            error={friendlyApiError(firstLoadError, ref.read(localeProvider))}
-            isArabic={isAr}
-            onRetry={() => void load()}
-          />
-        </Box>
-        {snack.host}
-      </PlainPageFrame>
-    )
-  }
-
-  const b = booking ?? {}
-  const { primary, more } = bookingActionGroups(allowedActions)
-  const phone = asText(b.customer_phone)
-  const source = asText(b.source) ?? ''
-  const sourceDetail = asText(b.source_detail)
-  const handler = bookingNameOf(b, 'handled_by')
-  const transferredFrom = bookingNameOf(b, 'transferred_from')
-  const notes = asText(b.notes)
-
-  return (
-    <>
       <DetailScaffold
         title={<CustomerTitle booking={b} />}
         subtitle={bookingServiceLine(b)}
         status={bookingStatusLabel(b.status, isAr)}
         statusColor={bookingStatusColor(b.status)}
-        loading={loading}
-        onRefresh={load}
+        // Every load shows the placeholder, a reload too.
+        loading={page.loading}
+        onRefresh={page.reload}
         bottomActions={
-          primary.length > 0 && !busy
-            ? primary.map((key) => (
-                <Button key={key} variant="contained" fullWidth onClick={() => runAction(key)}>
-                  {bookingActionLabel(key, isAr)}
-                </Button>
-              ))
+          primary.length > 0 && !write.busy
+            ? serverActionButtons(primary, (key) => bookingActionLabel(key, isAr), runAction)
             : undefined
         }
       >
@@ -267,26 +212,7 @@ export function BookingDetailScreen({ bookingId }: { readonly bookingId: number 
             value={<Isolated>{asText(b.customer_name) ?? '—'}</Isolated>}
           />
           <DetailRow label={tr(isAr, 'الجوال', 'Phone')} value={<Ltr>{phone ?? '—'}</Ltr>} />
-          {phone && (
-            <Box sx={{ display: 'flex', gap: '10px', px: '14px', pb: '12px' }}>
-              <Button
-                variant="outlined"
-                fullWidth
-                startIcon={<PhoneOutlined />}
-                onClick={() => void openPhone(phone)}
-              >
-                {tr(isAr, 'اتصال', 'Call')}
-              </Button>
-              <Button
-                variant="outlined"
-                fullWidth
-                startIcon={<ChatOutlined />}
-                onClick={() => void openWhatsApp(phone)}
-              >
-                {tr(isAr, 'واتساب', 'WhatsApp')}
-              </Button>
-            </Box>
-          )}
+          <ContactRow phone={phone} isAr={isAr} />
         </DetailSection>
 
         {source !== '' && (
@@ -331,20 +257,13 @@ export function BookingDetailScreen({ bookingId }: { readonly bookingId: number 
           </DetailSection>
         )}
 
-        {more.length > 0 && (
-          <DetailSection title={tr(isAr, 'إجراءات أخرى', 'More actions')}>
-            {more.map((key, i) => (
-              <MoreActionRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: the server may list a key twice
-                key={`${key}-${i}`}
-                label={bookingActionLabel(key, isAr)}
-                disabled={busy}
-                isAr={isAr}
-                onTap={() => runAction(key)}
-              />
-            ))}
-          </DetailSection>
-        )}
+        <ServerActionsSection
+          title={tr(isAr, 'إجراءات أخرى', 'More actions')}
+          keys={more}
+          label={(key) => bookingActionLabel(key, isAr)}
+          disabled={write.busy}
+          onRun={runAction}
+        />
 
         <DetailSection title={tr(isAr, 'السجل', 'Activity')}>
           {activities.length === 0 ? (
@@ -359,20 +278,30 @@ export function BookingDetailScreen({ bookingId }: { readonly bookingId: number 
           )}
         </DetailSection>
       </DetailScaffold>
+    )
+  }
+
+  return (
+    <>
+      <LoadBody
+        load={page}
+        skeleton={view(nothingYet)}
+        failure={(error, retry) => (
+          <PlainPageFrame title={tr(isAr, 'تفاصيل الحجز', 'Booking details')} isArabic={isAr}>
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: 3 }}>
+              <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>
+                <Ltr>{`#${bookingId}`}</Ltr>
+              </Typography>
+              <NetworkErrorState error={friendlyApiError(error, isAr)} isArabic={isAr} onRetry={retry} />
+            </Box>
+          </PlainPageFrame>
+        )}
+      >
+        {view}
+      </LoadBody>
       {snack.host}
     </>
   )
-}
-
-/** Dials the digits only; see `telLink`. */
-async function openPhone(phone: string): Promise<void> {
-  const link = telLink(phone)
-  if (link) await openLink('app', link)
-}
-
-async function openWhatsApp(phone: string): Promise<void> {
-  const link = clickToChatLink(phone)
-  if (link) await openLink('app', link)
 }
 
 function CustomerTitle({ booking }: { readonly booking: Row }) {
@@ -416,40 +345,6 @@ function SourceChip({ source, isAr }: { readonly source: string; readonly isAr: 
   )
 }
 
-function MoreActionRow({
-  label,
-  disabled,
-  isAr,
-  onTap,
-}: {
-  readonly label: string
-  readonly disabled: boolean
-  readonly isAr: boolean
-  readonly onTap: () => void
-}) {
-  const Chevron = isAr ? ChevronLeft : ChevronRight
-  return (
-    <ButtonBase
-      disabled={disabled}
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        width: '100%',
-        p: '13px 14px',
-        color: ink,
-        fontWeight: 800,
-        fontSize: 14,
-        textAlign: 'start',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
-      <span>{label}</span>
-      <Chevron sx={{ fontSize: 18, color: muted }} />
-    </ButtonBase>
-  )
-}
-
 function ActivityRow({ activity, isAr }: { readonly activity: Row; readonly isAr: boolean }) {
   const attributed = asText(activity.action) === 'communication_attributed'
   const actor = asText(activity.actor_name) ?? ''
@@ -466,33 +361,6 @@ function ActivityRow({ activity, isAr }: { readonly activity: Row; readonly isAr
           <Ltr>{bookingFormatDateTime(activity.created_at)}</Ltr>
         </Typography>
       </Box>
-    </Box>
-  )
-}
-
-function StatusSheet({
-  choices,
-  isAr,
-  onPick,
-}: {
-  readonly choices: readonly string[]
-  readonly isAr: boolean
-  readonly onPick: (key: string) => void
-}) {
-  return (
-    <Box sx={{ pb: 2, bgcolor: '#fff' }}>
-      <Typography component="h2" sx={{ px: 2, pb: 1, fontSize: 16, fontWeight: 700 }}>
-        {tr(isAr, 'تغيير الحالة', 'Change status')}
-      </Typography>
-      {choices.map((key) => (
-        <ButtonBase
-          key={key}
-          onClick={() => onPick(key)}
-          sx={{ display: 'flex', justifyContent: 'flex-start', width: '100%', px: 2, py: 1.5, fontSize: 15 }}
-        >
-          {bookingStatusLabel(key, isAr)}
-        </ButtonBase>
-      ))}
     </Box>
   )
 }

@@ -44,6 +44,8 @@ export function BookingHubScreen() {
         {
           key: 'settings',
           label: tr(isAr, 'الإعدادات', 'Settings'),
+          // A form: what was typed stays while the merchant looks at another tab.
+          keepAlive: true,
           render: () => <BookingSettingsScreen />,
         },
       ]}

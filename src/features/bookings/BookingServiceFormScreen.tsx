@@ -1,6 +1,8 @@
 import { useState } from 'react'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
+import { DecimalField } from '../../shared/widgets/DecimalField'
+import { IntegerField } from '../../shared/widgets/IntegerField'
 import { bookingServiceCreate, bookingServiceUpdate } from './api'
 import { BookingCatalogueForm, CatalogueField } from './BookingCatalogueForm'
 import {
@@ -9,9 +11,6 @@ import {
   bookingServiceStart,
   type ServiceFields,
 } from './bookingCatalogue'
-
-const numeric = { htmlInput: { inputMode: 'numeric', dir: 'ltr' } } as const
-const decimal = { htmlInput: { inputMode: 'decimal', dir: 'ltr' } } as const
 
 /** Creates a bookable service, or edits `service`; closes with true after a save. */
 export function BookingServiceFormScreen({
@@ -44,17 +43,17 @@ export function BookingServiceFormScreen({
         onChange={set('nameAr')}
       />
       <CatalogueField label={tr(isAr, 'الاسم (EN)', 'Name (EN)')} value={f.nameEn} onChange={set('nameEn')} />
-      <CatalogueField
+      <IntegerField
         label={tr(isAr, 'المدة', 'Duration (min)')}
         value={f.duration}
         onChange={set('duration')}
-        slotProps={numeric}
+        fullWidth
       />
-      <CatalogueField
+      <DecimalField
         label={tr(isAr, 'السعر', 'Price from')}
         value={f.price}
         onChange={set('price')}
-        slotProps={decimal}
+        fullWidth
       />
       <CatalogueField
         label={tr(isAr, 'التصنيف (عربي)', 'Category (AR)')}

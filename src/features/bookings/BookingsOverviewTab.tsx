@@ -9,7 +9,8 @@ import { useCallback, useEffect, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
-import { asText, isRow, type Row } from '../../core/readers'
+import { countText } from '../../core/money'
+import { isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { cssColor, withAlpha } from '../../core/theme/color'
 import { useNavigator } from '../../navigation/navigator'
@@ -77,7 +78,7 @@ export function BookingsOverviewTab() {
     )
   }
 
-  const stat = (key: string) => asText(stats[key]) ?? '0'
+  const stat = (key: string) => countText(stats[key], '0')
   const Chevron = isAr ? ChevronLeft : ChevronRight
   const openList = () =>
     void nav.push(

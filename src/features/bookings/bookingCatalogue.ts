@@ -1,4 +1,5 @@
-import { parseLocalizedInt, parseLocalizedNumber } from '../../core/localizedNumber'
+import { normalizePhoneInput, parseLocalizedInt, parseLocalizedNumber } from '../../core/localizedNumber'
+import { countText } from '../../core/money'
 import { asText, asTruncInt, isRow, type Row } from '../../core/readers'
 
 // Services and branches: what their forms start from and the bodies they send.
@@ -18,7 +19,7 @@ export const bookingCatalogueTitle = (row: Row): string => asText(row.name) ?? '
 
 /** "45 min · 120": the duration and the price as the server sent them, each empty when absent. */
 export function bookingServiceSubtitle(row: Row): string {
-  return `${asText(row.duration_minutes) ?? ''} min · ${asText(row.price_from) ?? ''}`
+  return `${countText(row.duration_minutes, '')} min · ${countText(row.price_from, '')}`
 }
 
 /** The address when present (even empty), else the phone, else empty. */
@@ -109,7 +110,7 @@ export function bookingBranchBody(organizationId: number, f: BranchFields): Row 
   return {
     ...namedBody(organizationId, f.nameAr, f.nameEn),
     address: f.address.trim(),
-    phone: f.phone.trim(),
+    phone: normalizePhoneInput(f.phone),
     is_active: f.active,
   }
 }

@@ -61,7 +61,7 @@ describe('booking scheduling settings', () => {
     expect(Object.keys(bookingScheduleBody(f))).toEqual(keys)
   })
 
-  it('sends days ascending, numbers as integers or null, Arabic digits read, the phone trimmed', () => {
+  it('sends days ascending, numbers as integers or null, Arabic digits read, the phone trimmed and in Latin digits', () => {
     const f = bookingScheduleApply(emptyBookingScheduleForm, stored)
     const typed = {
       ...f,
@@ -70,6 +70,8 @@ describe('booking scheduling settings', () => {
         booking_max_days_ahead: '١٤',
         booking_slot_minutes: '30.5',
         booking_end_hour: ' ',
+        booking_min_advance_minutes: '+٦٠',
+        booking_alert_phone: ' ٠٥٠٠ ',
       },
     }
     expect(bookingScheduleBody(typed)).toMatchObject({
@@ -78,6 +80,7 @@ describe('booking scheduling settings', () => {
       booking_slot_minutes: null,
       booking_end_hour: null,
       booking_start_hour: 9,
+      booking_min_advance_minutes: 60,
       booking_alert_phone: '0500',
     })
   })

@@ -1,4 +1,4 @@
-import { parseLocalizedInt } from '../../core/localizedNumber'
+import { normalizePhoneInput, parseLocalizedInt } from '../../core/localizedNumber'
 import { asText, asTruncInt, type Row } from '../../core/readers'
 
 export type BookingSchedulingMode = 'time_slots' | 'date_only' | 'on_request'
@@ -81,6 +81,6 @@ export function bookingScheduleBody(form: BookingScheduleForm): Row {
     body.booking_max_days_ahead = num('booking_max_days_ahead')
     body.booking_days = [...form.days].sort((a, b) => a - b)
   }
-  body.booking_alert_phone = form.fields.booking_alert_phone.trim()
+  body.booking_alert_phone = normalizePhoneInput(form.fields.booking_alert_phone)
   return body
 }

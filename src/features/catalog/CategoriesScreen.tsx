@@ -31,6 +31,7 @@ import type { PointerEvent as ReactPointerEvent } from 'react'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { countText } from '../../core/money'
 import { asText, type Row } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
 import { merchantCan } from '../../core/session/permissions'
@@ -253,7 +254,7 @@ function CategoryRow({
     disabled: !canEdit,
   })
   const name = asText(row.name) ?? ''
-  const count = asText(row.products_count) ?? '0'
+  const count = countText(row.products_count, '0')
   // The switch and the delete button act on their own: their taps must not open the form.
   const stop = { onClick: (e: { stopPropagation(): void }) => e.stopPropagation() }
   return (

@@ -25,6 +25,7 @@ import { useForm } from '../../shared/forms/useForm'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { DecimalField } from '../../shared/widgets/DecimalField'
+import { IntegerField } from '../../shared/widgets/IntegerField'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { productHeroTag, RecordHero } from '../../shared/widgets/RecordHero'
@@ -358,12 +359,15 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
                 helperText={form.errors.salePrice ?? undefined}
                 disabled={locked}
               />
-              <FormTextField
-                field={form.field('stock')}
+              <IntegerField
+                fullWidth
+                sx={{ mb: 2 }}
                 label={tr(isAr, 'المخزون', 'Stock')}
-                ltr
+                value={form.values.stock}
+                onChange={(text) => form.set('stock', text)}
+                error={form.errors.stock != null}
+                helperText={form.errors.stock ?? undefined}
                 disabled={locked}
-                slotProps={{ htmlInput: { inputMode: 'numeric' } }}
               />
               <FormControlLabel
                 label={tr(isAr, 'نشط', 'Active')}

@@ -11,11 +11,13 @@ import { useEffect, useRef, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { countText } from '../../core/money'
 import { asInt, asText, isRow, type Row } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
 import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
+import { selectValueInt } from '../../shared/forms/selectValue'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { appPageRoute, pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
@@ -110,7 +112,7 @@ export function ProductsScreen() {
           label={tr(isAr, 'التصنيف', 'Category')}
           value={categoryId === null ? '' : String(categoryId)}
           onChange={(e) => {
-            setCategoryId(e.target.value === '' ? null : asInt(e.target.value))
+            setCategoryId(e.target.value === '' ? null : selectValueInt(e.target.value))
             bump()
           }}
           sx={{ flex: 1, minWidth: 0 }}
@@ -195,7 +197,7 @@ function Stat({ label, value }: { readonly label: string; readonly value: unknow
         {label}
       </Typography>
       <Typography noWrap sx={{ fontWeight: 700 }}>
-        {asText(value) ?? '0'}
+        {countText(value, '0')}
       </Typography>
     </Paper>
   )

@@ -21,12 +21,6 @@ function listUnder(body: unknown, key: string): Row[] | null {
   return value.filter(isRow).map((r) => ({ ...r }))
 }
 
-/** A write whose reply is not read, but whose refusal still fails. */
-function written(body: unknown): void {
-  const refusal = ApiPayload.refusalOf(body)
-  if (refusal) throw refusal
-}
-
 /**
  * The text of a failed write: the server's message, else "Error" (this word in both languages, as the
  * store screens have it).
@@ -43,15 +37,15 @@ export async function getCategories(api: ApiService, signal?: AbortSignal): Prom
 }
 
 export async function createCategory(api: ApiService, body: Row): Promise<void> {
-  written((await api.post('/categories', { body })).data)
+  await api.post('/categories', { body })
 }
 
 export async function updateCategory(api: ApiService, id: number, body: Row): Promise<void> {
-  written((await api.put(`/categories/${id}`, { body })).data)
+  await api.put(`/categories/${id}`, { body })
 }
 
 export async function deleteCategory(api: ApiService, id: number): Promise<void> {
-  written((await api.delete(`/categories/${id}`)).data)
+  await api.delete(`/categories/${id}`)
 }
 
 export interface CategoryPlace {
@@ -60,7 +54,7 @@ export interface CategoryPlace {
 }
 
 export async function reorderCategories(api: ApiService, order: readonly CategoryPlace[]): Promise<void> {
-  written((await api.post('/categories/reorder', { body: { categories: order } })).data)
+  await api.post('/categories/reorder', { body: { categories: order } })
 }
 
 // ---- taxes and products -------------------------------------------------------
@@ -84,15 +78,15 @@ export async function createProduct(api: ApiService, body: Row): Promise<number 
 }
 
 export async function updateProduct(api: ApiService, id: number, body: Row): Promise<void> {
-  written((await api.put(`/products/${id}`, { body })).data)
+  await api.put(`/products/${id}`, { body })
 }
 
 export async function deleteProduct(api: ApiService, id: number): Promise<void> {
-  written((await api.delete(`/products/${id}`)).data)
+  await api.delete(`/products/${id}`)
 }
 
 export async function toggleProductBest(api: ApiService, id: number): Promise<void> {
-  written((await api.post(`/products/${id}/toggle-best`)).data)
+  await api.post(`/products/${id}/toggle-best`)
 }
 
 /** One multipart request: each image under "files[]" with its own name, in order, and "cover" "1" or "0". */
@@ -105,5 +99,5 @@ export async function uploadProductImages(
   const form = new FormData()
   for (const f of files) form.append('files[]', f, f.name)
   form.append('cover', cover ? '1' : '0')
-  written((await api.post(`/products/${id}/images`, { body: form })).data)
+  await api.post(`/products/${id}/images`, { body: form })
 }

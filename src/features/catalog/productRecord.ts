@@ -1,5 +1,6 @@
 import { tr } from '../../core/localeProvider'
 import { parseLocalizedInt, parseLocalizedNumber } from '../../core/localizedNumber'
+import { countText } from '../../core/money'
 import { asInt, asText, isRow, type Row } from '../../core/readers'
 import type { FieldErrors } from '../../shared/forms/useForm'
 
@@ -14,7 +15,7 @@ export function productTitle(row: Row): string {
 
 /** "120 · Stock: 4": the price (empty when absent) and the stock (0 when absent). */
 export function productSubtitle(row: Row, isAr: boolean): string {
-  return `${asText(row.price) ?? ''} · ${tr(isAr, 'مخزون', 'Stock')}: ${asText(row.stock) ?? '0'}`
+  return `${countText(row.price, '')} · ${tr(isAr, 'مخزون', 'Stock')}: ${countText(row.stock, '0')}`
 }
 
 /** The English key in both languages, as the server names the states. */

@@ -111,23 +111,16 @@ export async function getInboxStats(api: ApiService): Promise<Record<string, unk
   return ApiPayload.recordOf((await api.chatStats()).data)
 }
 
-/** The reply of a write; a refusal sent with a success status throws like an error status. */
-function accepted(res: ApiResponse): ApiResponse {
-  const refusal = ApiPayload.refusalOf(res.data)
-  if (refusal) throw refusal
-  return res
-}
-
 export async function archiveConversation(api: ApiService, id: number): Promise<ApiResponse> {
-  return accepted(await api.post(`${conversationPath(id)}/archive`))
+  return api.post(`${conversationPath(id)}/archive`)
 }
 
 export async function unarchiveConversation(api: ApiService, id: number): Promise<ApiResponse> {
-  return accepted(await api.post(`${conversationPath(id)}/unarchive`))
+  return api.post(`${conversationPath(id)}/unarchive`)
 }
 
 export async function togglePin(api: ApiService, id: number, pinned: boolean): Promise<ApiResponse> {
-  return accepted(await api.post(`${conversationPath(id)}/pin`, { body: { pinned } }))
+  return api.post(`${conversationPath(id)}/pin`, { body: { pinned } })
 }
 
 // ---- smart reply --------------------------------------------------------------------------------

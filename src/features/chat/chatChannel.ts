@@ -1,5 +1,5 @@
 import { tr } from '../../core/localeProvider'
-import { asBool, asMap, asText, asTruncInt, type Row } from '../../core/readers'
+import { asBool, asInt, asMap, asText, asTruncInt, type Row } from '../../core/readers'
 
 /**
  * A conversation as the merchant API sends it. Chat records stay string-keyed maps; the keys that the
@@ -59,7 +59,8 @@ export function parseChatTime(v: unknown): number | null {
   }
   const t = Date.parse(text)
   // Date.parse rolls 31 February over into March; a date that does not exist is no date.
-  if (!Number.isFinite(t) || Number(mo) > 12 || Number(d) > 31 || Number(h ?? 0) > 23) return null
+  const over = (digits: string | undefined, max: number) => (asInt(digits ?? '0') ?? 0) > max
+  if (!Number.isFinite(t) || over(mo, 12) || over(d, 31) || over(h, 23)) return null
   return t
 }
 

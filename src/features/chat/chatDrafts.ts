@@ -1,3 +1,4 @@
+import { asInt } from '../../core/readers'
 import { sessionScope } from '../../core/session/sessionScope'
 import { type Ref, StateNotifier, stateNotifierProvider } from '../../core/state/providers'
 import { platform } from '../../platform/platform'
@@ -22,7 +23,7 @@ export function decodeDrafts(raw: string | null): ChatDrafts {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return EMPTY
   const out = new Map<number, string>()
   for (const [name, value] of Object.entries(parsed)) {
-    const id = /^\d+$/.test(name) ? Number(name) : -1
+    const id = /^\d+$/.test(name) ? (asInt(name) ?? -1) : -1
     const text = value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value)
     if (id < 0 || !Number.isSafeInteger(id) || text.trim() === '') continue
     out.set(id, text)

@@ -1,12 +1,6 @@
 import { ApiPayload, type PaginatedRows } from '../../core/apiPayload'
 import type { ApiService } from '../../core/apiService'
 
-/** A write whose reply is not read, but whose refusal still fails. */
-function written(body: unknown): void {
-  const refusal = ApiPayload.refusalOf(body)
-  if (refusal) throw refusal
-}
-
 export async function getCoupons(
   api: ApiService,
   page: number,
@@ -18,7 +12,7 @@ export async function getCoupons(
 }
 
 export async function createCoupon(api: ApiService, body: Record<string, unknown>): Promise<void> {
-  written((await api.post('/coupons', { body })).data)
+  await api.post('/coupons', { body })
 }
 
 export async function updateCoupon(
@@ -26,13 +20,13 @@ export async function updateCoupon(
   id: number,
   body: Record<string, unknown>,
 ): Promise<void> {
-  written((await api.put(`/coupons/${id}`, { body })).data)
+  await api.put(`/coupons/${id}`, { body })
 }
 
 export async function deleteCoupon(api: ApiService, id: number): Promise<void> {
-  written((await api.delete(`/coupons/${id}`)).data)
+  await api.delete(`/coupons/${id}`)
 }
 
 export async function toggleCouponStatus(api: ApiService, id: number): Promise<void> {
-  written((await api.post(`/coupons/${id}/toggle-status`)).data)
+  await api.post(`/coupons/${id}/toggle-status`)
 }

@@ -1,5 +1,6 @@
 import { tr } from '../../core/localeProvider'
 import { parseLocalizedNumber } from '../../core/localizedNumber'
+import { countText } from '../../core/money'
 import { asText, type Row } from '../../core/readers'
 import type { FieldErrors } from '../../shared/forms/useForm'
 
@@ -18,7 +19,7 @@ export function couponActive(row: Row): boolean {
 /** "Summer · 10%": the name, the amount, and "%" for a percentage (missing parts stay empty). */
 export function couponSubtitle(row: Row): string {
   const percent = row.type === 'percentage' ? '%' : ''
-  return `${asText(row.name) ?? ''} · ${asText(row.discount_amount) ?? ''}${percent}`
+  return `${asText(row.name) ?? ''} · ${countText(row.discount_amount, '')}${percent}`
 }
 
 export interface CouponValues extends Record<string, string> {

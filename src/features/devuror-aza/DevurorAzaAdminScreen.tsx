@@ -21,6 +21,7 @@ import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { DecimalField } from '../../shared/widgets/DecimalField'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
@@ -263,12 +264,7 @@ function SubscriptionDialog({
           onChange={(e) => setDomain(e.target.value)}
           slotProps={{ htmlInput: { dir: 'ltr' } }}
         />
-        <TextField
-          label={tr(isAr, 'المبلغ', 'Amount')}
-          value={amount}
-          onChange={(e) => setAmount(e.target.value)}
-          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal' } }}
-        />
+        <DecimalField label={tr(isAr, 'المبلغ', 'Amount')} value={amount} onChange={setAmount} />
         <TextField
           select
           label={tr(isAr, 'النوع', 'Type')}

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton'
 import { useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { normalizePhoneInput } from '../../core/localizedNumber'
 import { asInt, asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
@@ -31,7 +32,7 @@ const SERVER_FIELDS: Readonly<Record<string, keyof CustomerTexts>> = {
 export function invoicingCustomerBody(t: CustomerTexts): Row {
   return {
     name: t.name.trim(),
-    phone: t.phone.trim(),
+    phone: normalizePhoneInput(t.phone),
     email: t.email.trim(),
     address: t.address.trim(),
     vat_number: t.vat.trim(),

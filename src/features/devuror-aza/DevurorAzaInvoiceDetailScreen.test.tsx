@@ -1,14 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { screen, waitFor } from '@testing-library/react'
+import { HttpResponse } from 'msw'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Row } from '../../core/readers'
-import { appStore } from '../../core/state/providers'
-import { Navigator, NavigatorKey } from '../../navigation/navigator'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake'
-import { appPageRoute } from '../../shared/navigation/appPageRoute'
+import { fakeApi, ok, refused, renderScreen } from '../../testing/screenKit'
 import { DevurorAzaInvoiceDetailScreen } from './DevurorAzaInvoiceDetailScreen'
 
 const ID = 7
@@ -29,46 +24,23 @@ const invoice = (over: Row = {}): Row => ({
 
 let showReply: () => Response
 let actionReply: () => Response
-let gets = 0
-const actions: string[] = []
-const ok = (data: unknown) => HttpResponse.json({ success: true, data })
 
-const server = setupServer(
-  http.get(`*/api/merchant/v1/devuror-aza/invoices/${ID}`, () => {
-    gets++
-    return showReply()
-  }),
-  http.post(`*/api/merchant/v1/devuror-aza/invoices/${ID}/:action`, ({ params }) => {
-    actions.push(String(params.action))
-    return actionReply()
-  }),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => server.resetHandlers())
+const api = fakeApi({
+  [`GET /devuror-aza/invoices/${ID}`]: () => showReply(),
+  [`POST /devuror-aza/invoices/${ID}/:action`]: () => actionReply(),
+})
+const gets = () => api.count(`GET /devuror-aza/invoices/${ID}`)
+const actions = () => api.requests.filter((r) => r.method === 'POST').map((r) => r.path.split('/').at(-1))
 
 let device: FakePlatform
-beforeEach(async () => {
-  gets = 0
-  actions.length = 0
+beforeEach(() => {
   showReply = () => ok({ invoice: invoice() })
   actionReply = () => ok(null)
   device = installFakePlatform()
-  await device.preferences.setBool('locale_ar', false)
 })
 
 function open() {
-  const key = new NavigatorKey('test')
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={key} home={<div />} />
-    </Provider>,
-  )
-  act(() => {
-    void key.current?.push(appPageRoute(() => <DevurorAzaInvoiceDetailScreen invoiceId={ID} />))
-  })
-  return userEvent.setup()
+  return renderScreen(<DevurorAzaInvoiceDetailScreen invoiceId={ID} />, { pushed: true }).user
 }
 
 const button = (name: string) => screen.getByRole('button', { name })
@@ -81,17 +53,13 @@ describe('DevurorAzaInvoiceDetailScreen', () => {
     showReply = () => ok({ invoice: invoice({ status: 'paid' }) })
     await user.dblClick(button('Mark paid'))
     expect(await screen.findByText('Marked paid')).toBeTruthy()
-    expect(actions).toEqual(['mark-paid'])
-    expect(gets).toBe(2)
+    expect(actions()).toEqual(['mark-paid'])
+    expect(gets()).toBe(2)
     expect(screen.queryByRole('button', { name: 'Mark paid' })).toBeNull()
   })
 
   it.each([
-    [
-      'the server’s message',
-      () => HttpResponse.json({ success: false, message: 'Locked period' }, { status: 422 }),
-      'Locked period',
-    ],
+    ['the server’s message', () => refused(422, 'Locked period'), 'Locked period'],
     ['"Error" without one', () => new HttpResponse(null, { status: 500 }), 'Error'],
   ])('a refused action shows %s and does not reload', async (_what, reply, text) => {
     const user = open()
@@ -99,7 +67,7 @@ describe('DevurorAzaInvoiceDetailScreen', () => {
     actionReply = reply
     await user.click(button('WhatsApp'))
     expect(await screen.findByText(text)).toBeTruthy()
-    expect(gets).toBe(1)
+    expect(gets()).toBe(1)
     expect(screen.queryByText('WhatsApp sent')).toBeNull()
     expect((button('Cancel') as HTMLButtonElement).disabled).toBe(false)
   })
@@ -122,7 +90,7 @@ describe('DevurorAzaInvoiceDetailScreen', () => {
   it('a first reply without an invoice map leaves the fallback title and no content', async () => {
     showReply = () => ok({ invoice: 'gone' })
     open()
-    await waitFor(() => expect(gets).toBe(1))
+    await waitFor(() => expect(gets()).toBe(1))
     expect(await screen.findByRole('heading', { name: 'Invoice' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull()
   })
@@ -134,13 +102,11 @@ describe('DevurorAzaInvoiceDetailScreen', () => {
     await user.click(button('Regenerate PDF'))
     expect(await screen.findByText('PDF regenerated')).toBeTruthy()
     expect(screen.getByRole('heading', { name: 'INV-7' })).toBeTruthy()
-    expect(gets).toBe(2)
+    expect(gets()).toBe(2)
   })
 
   it('Edit opens the form with the invoice; leaving it unsaved does not reload', async () => {
-    server.use(
-      http.get('*/api/merchant/v1/devuror-aza/invoices/meta', () => ok({ customers: [], users: [] })),
-    )
+    api.on('GET /devuror-aza/invoices/meta', () => ok({ customers: [], users: [] }))
     const user = open()
     await loaded()
     await user.click(button('Edit'))
@@ -150,7 +116,7 @@ describe('DevurorAzaInvoiceDetailScreen', () => {
     )
     await user.click(screen.getAllByRole('button', { name: 'Back' }).at(-1) as HTMLElement)
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Edit invoice' })).toBeNull())
-    expect(gets).toBe(1)
+    expect(gets()).toBe(1)
   })
 
   it('copies the payment link, says so, and opens it outside the app', async () => {

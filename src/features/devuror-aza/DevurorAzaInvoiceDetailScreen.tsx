@@ -1,7 +1,6 @@
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined'
 import ChatOutlined from '@mui/icons-material/ChatOutlined'
 import EditOutlined from '@mui/icons-material/EditOutlined'
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
 import LinkOutlined from '@mui/icons-material/LinkOutlined'
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined'
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined'
@@ -13,7 +12,7 @@ import IconButton from '@mui/material/IconButton'
 import type { SvgIconProps } from '@mui/material/SvgIcon'
 import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
-import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import type { ComponentType, ReactNode } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { type ApiService, apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
@@ -25,13 +24,12 @@ import { useContainer } from '../../core/state/hooks'
 import { BrutalTokens } from '../../core/theme/brutalTokens'
 import { useNavigator } from '../../navigation/navigator'
 import { platform } from '../../platform/platform'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
-import { DetailScaffold } from '../../shared/widgets/DetailScaffold'
-import { EmptyState } from '../../shared/widgets/EmptyState'
+import { DetailFailurePage, DetailScaffold } from '../../shared/widgets/DetailScaffold'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import {
   devurorAzaCancelInvoice,
@@ -42,7 +40,7 @@ import {
 } from './api'
 import { DevurorAzaInvoiceFormScreen } from './DevurorAzaInvoiceFormScreen'
 import { type InvoiceView, invoiceStatusColor, invoiceView } from './invoiceRecords'
-import { formatMoney, invoicingFailureText } from './invoicingHelpers'
+import { formatMoney } from './invoicingHelpers'
 
 const muted = '#6B7280'
 
@@ -66,114 +64,71 @@ export function DevurorAzaInvoiceDetailScreen({ invoiceId }: { readonly invoiceI
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [invoice, setInvoice] = useState<Row | null>(null)
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<string | null>(null)
-  const [busy, setBusy] = useState(false)
-  // Set at the first tap, before the redraw that disables the buttons: a double tap sends one request.
-  const busyNow = useRef(false)
   const api = () => ref.read(apiServiceProvider)
 
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run(
-      async (signal) =>
-        ApiPayload.recordOf((await devurorAzaInvoice(ref.read(apiServiceProvider), invoiceId, signal)).data),
-      {
-        onData: (data) => {
-          // A reply without an invoice map keeps the invoice shown.
-          if (data !== null && isRow(data.invoice)) setInvoice({ ...data.invoice })
-        },
-        onError: (e) => setError(friendlyApiError(e, ref.read(localeProvider))),
-        onSettled: () => setLoading(false),
-      },
-    )
-  }, [loads, ref, invoiceId])
+  const page = useLatestLoad<Row | null>(
+    async (signal, { shown = null }) => {
+      const data = ApiPayload.recordOf((await devurorAzaInvoice(api(), invoiceId, signal)).data)
+      // A reply without an invoice map keeps the invoice shown.
+      return data !== null && isRow(data.invoice) ? { ...data.invoice } : shown
+    },
+    [ref, invoiceId],
+    // A failed load stands as the error page until a load succeeds.
+    { keepDataOnError: false },
+  )
 
-  useEffect(() => {
-    setInvoice(null)
-    void load()
-  }, [load])
+  // Busy from the tap until the reload has ended: a double tap sends one request.
+  const action = useAction(
+    async (send: (api: ApiService, id: number) => Promise<unknown>) => {
+      await send(api(), invoiceId)
+      await page.reload()
+    },
+    { snack, failureText: serverMessageOr('Error', { requestsOnly: true }) },
+  )
+  // Not a busy action: the links stay open while one runs; the runner only keeps a closed page quiet.
+  const links = useAction(
+    async (url: string, copy: boolean) => {
+      // Said only once the text is there: a refused write (no permission) copies nothing.
+      const copied = copy && (await platform().clipboard.writeText(url))
+      return { copied, opened: !parsesAsUri(url) || (await openLink('server', url)) }
+    },
+    { snack, failureText: () => null },
+  )
 
-  const withBusy = async (work: () => Promise<void>) => {
-    if (busyNow.current) return
-    busyNow.current = true
-    setBusy(true)
-    try {
-      await work()
-    } finally {
-      busyNow.current = false
-      if (mounted.current) setBusy(false)
-    }
+  const runAction = async (send: (api: ApiService, id: number) => Promise<unknown>, done: string) => {
+    if ((await action.run(send)).done) snack.show(done)
   }
 
-  const runAction = (send: (api: ApiService, id: number) => Promise<unknown>, done: string) =>
-    withBusy(async () => {
-      try {
-        await send(api(), invoiceId)
-      } catch (e) {
-        const text = invoicingFailureText(e)
-        if (text !== null && mounted.current) snack.show(text)
-        return
-      }
-      await load()
-      if (mounted.current) snack.show(done)
-    })
-
-  const openInvoiceLink = async (url: string | null) => {
-    if (url === null || url === '' || !parsesAsUri(url)) return
-    if (!(await openLink('server', url)) && mounted.current)
-      snack.show(tr(ref.read(localeProvider), 'تعذّر فتح الرابط', 'Could not open link'))
-  }
-
-  const copyAndOpenPaymentLink = async (url: string | null) => {
+  const openInvoiceLink = async (url: string | null, copy = false) => {
     if (url === null || url === '') return
-    // Said only once the text is there: a refused write (no permission) copies nothing.
-    if ((await platform().clipboard.writeText(url)) && mounted.current)
-      snack.show(tr(ref.read(localeProvider), 'تم نسخ رابط الدفع', 'Payment link copied'))
-    await openInvoiceLink(url)
+    const result = await links.run(url, copy)
+    if (!result.done) return
+    const lang = ref.read(localeProvider)
+    if (result.value.copied) snack.show(tr(lang, 'تم نسخ رابط الدفع', 'Payment link copied'))
+    if (!result.value.opened) snack.show(tr(lang, 'تعذّر فتح الرابط', 'Could not open link'))
   }
 
   const edit = async (current: Row) => {
-    if (busyNow.current) return
+    if (action.busy) return
     const saved = await nav.push<boolean>(
       appPageRoute(() => <DevurorAzaInvoiceFormScreen invoice={current} />),
     )
-    if (saved === true && mounted.current) await load()
+    if (saved === true) await page.reload()
   }
 
-  if (error !== null && !loading) {
+  const view = (invoice: Row | null) => {
+    const shown = invoice === null ? null : invoiceView(invoice)
     return (
-      <PlainPageFrame title={tr(isAr, 'فاتورة', 'Invoice')} isArabic={isAr}>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <EmptyState
-            icon={ErrorOutline}
-            title={error}
-            actionLabel={tr(isAr, 'إعادة', 'Retry')}
-            onAction={() => void load()}
-          />
-        </Box>
-        {snack.host}
-      </PlainPageFrame>
-    )
-  }
-
-  const view = invoice === null ? null : invoiceView(invoice)
-  return (
-    <>
       <DetailScaffold
-        title={view?.title != null ? <Ltr>{view.title}</Ltr> : tr(isAr, 'فاتورة', 'Invoice')}
-        subtitle={view?.customerName}
-        status={view && view.status !== '' ? invoiceStatusLabel(view.status, isAr) : null}
-        statusColor={view ? invoiceStatusColor(view.status) : undefined}
+        title={shown?.title != null ? <Ltr>{shown.title}</Ltr> : tr(isAr, 'فاتورة', 'Invoice')}
+        subtitle={shown?.customerName}
+        status={shown && shown.status !== '' ? invoiceStatusLabel(shown.status, isAr) : null}
+        statusColor={shown ? invoiceStatusColor(shown.status) : undefined}
         action={
-          invoice !== null && view !== null && !view.zatcaLocked ? (
+          invoice !== null && shown !== null && !shown.zatcaLocked ? (
             <IconButton
               aria-label={tr(isAr, 'تعديل', 'Edit')}
-              disabled={busy}
+              disabled={action.busy}
               onClick={() => void edit(invoice)}
               sx={{ color: '#111111' }}
             >
@@ -181,16 +136,16 @@ export function DevurorAzaInvoiceDetailScreen({ invoiceId }: { readonly invoiceI
             </IconButton>
           ) : undefined
         }
-        onRefresh={load}
-        loading={loading}
+        onRefresh={page.reload}
+        loading={page.loading}
       >
-        {view === null ? (
+        {shown === null ? (
           <div />
         ) : (
           <InvoiceBody
-            view={view}
+            view={shown}
             isAr={isAr}
-            busy={busy}
+            busy={action.busy}
             onMarkPaid={() =>
               void runAction(devurorAzaMarkPaid, tr(isAr, 'تم التعيين كمدفوعة', 'Marked paid'))
             }
@@ -198,14 +153,34 @@ export function DevurorAzaInvoiceDetailScreen({ invoiceId }: { readonly invoiceI
             onWhatsApp={() =>
               void runAction(devurorAzaSendWhatsApp, tr(isAr, 'تم إرسال واتساب', 'WhatsApp sent'))
             }
-            onPaymentLink={() => void copyAndOpenPaymentLink(view.paymentUrl)}
-            onOpenPdf={() => void openInvoiceLink(view.pdfUrl)}
+            onPaymentLink={() => void openInvoiceLink(shown.paymentUrl, true)}
+            onOpenPdf={() => void openInvoiceLink(shown.pdfUrl)}
             onRegeneratePdf={() =>
               void runAction(devurorAzaRegeneratePdf, tr(isAr, 'تم إعادة إنشاء PDF', 'PDF regenerated'))
             }
           />
         )}
       </DetailScaffold>
+    )
+  }
+
+  return (
+    <>
+      <LoadBody
+        load={page}
+        skeleton={view(null)}
+        failure={(error, retry) => (
+          <DetailFailurePage
+            title={tr(isAr, 'فاتورة', 'Invoice')}
+            error={friendlyApiError(error, isAr)}
+            retryLabel={tr(isAr, 'إعادة', 'Retry')}
+            onRetry={retry}
+            isAr={isAr}
+          />
+        )}
+      >
+        {view}
+      </LoadBody>
       {snack.host}
     </>
   )

@@ -236,31 +236,43 @@ describe('DevurorAzaInvoiceFormScreen: a new invoice', () => {
     },
   )
 
-  it("keeps every typed value after a refused save and shows the server's message, else Error", async () => {
-    saveReply = () =>
-      HttpResponse.json({ success: false, message: 'Customer name is required' }, { status: 422 })
-    const { user, closed } = await open()
-    await user.type(input('Notes'), 'Call first')
-    await user.type(input('Description'), 'Labour')
-    await save(user)
-    expect(await screen.findByText('Customer name is required')).toBeTruthy()
-    expect([input('Notes').value, input('Description').value, taxField().value]).toEqual([
-      'Call first',
-      'Labour',
-      '15.0',
-    ])
-
-    saveReply = () => new HttpResponse(null, { status: 500 })
-    await save(user)
-    expect(await screen.findByText('Error')).toBeTruthy()
-    expect(screen.getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(false)
-    let settled = false
-    void closed().then(() => {
-      settled = true
-    })
-    await act(async () => undefined)
-    expect(settled).toBe(false)
-  })
+  it.each([
+    [
+      '422 with a message',
+      () => HttpResponse.json({ success: false, message: 'Customer name is required' }, { status: 422 }),
+      'Customer name is required',
+    ],
+    [
+      '200 success:false with a message',
+      () => HttpResponse.json({ success: false, message: 'Invoice limit reached' }),
+      'Invoice limit reached',
+    ],
+    ['200 success:false without one', () => HttpResponse.json({ success: false, data: null }), 'Error'],
+    ['500 without a body', () => new HttpResponse(null, { status: 500 }), 'Error'],
+  ])(
+    "keeps every typed value after a refused save (%s) and shows the server's message, else Error",
+    async (_, reply, text) => {
+      saveReply = reply
+      const { user, closed } = await open()
+      await user.type(input('Notes'), 'Call first')
+      await user.type(input('Description'), 'Labour')
+      await save(user)
+      expect(await screen.findByText(text)).toBeTruthy()
+      expect([input('Notes').value, input('Description').value, taxField().value]).toEqual([
+        'Call first',
+        'Labour',
+        '15.0',
+      ])
+      expect(screen.getByRole('heading', { name: 'New invoice' })).toBeTruthy()
+      expect(screen.getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(false)
+      let settled = false
+      void closed().then(() => {
+        settled = true
+      })
+      await act(async () => undefined)
+      expect(settled).toBe(false)
+    },
+  )
 })
 
 describe('DevurorAzaInvoiceFormScreen: an edited invoice', () => {

@@ -10,12 +10,13 @@ import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
-import { parseLocalizedNumber } from '../../core/localizedNumber'
+import { normalizePhoneInput, parseLocalizedNumber } from '../../core/localizedNumber'
 import { asInt, asNum, asText, isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
 import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormTextField } from '../../shared/forms/FormTextField'
+import { selectValueInt } from '../../shared/forms/selectValue'
 import { useForm } from '../../shared/forms/useForm'
 import { useLatestRun } from '../../shared/hooks/useLatestLoad'
 import { DecimalField } from '../../shared/widgets/DecimalField'
@@ -341,7 +342,9 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
                 fullWidth
                 label={tr(isAr, 'الموظف المسؤول', 'Responsible employee')}
                 value={employeeValue}
-                onChange={(e) => setEmployeeId(e.target.value === NONE ? null : asInt(e.target.value))}
+                onChange={(e) =>
+                  setEmployeeId(e.target.value === NONE ? null : selectValueInt(e.target.value))
+                }
               >
                 <MenuItem value={NONE}>{tr(isAr, 'بدون', 'None')}</MenuItem>
                 {userChoices.map(({ id, row }, i) => (
@@ -393,7 +396,7 @@ export function invoiceBody(t: InvoiceTexts, parts: InvoiceBodyParts): Row {
   body.customer_company_name = t.customerCompanyName.trim()
   body.customer_vat_number = t.customerVatNumber.trim()
   if (parts.employeeId !== null) body.responsible_employee_id = parts.employeeId
-  body.customer_phone = t.customerPhone.trim()
+  body.customer_phone = normalizePhoneInput(t.customerPhone)
   body.customer_email = t.customerEmail.trim()
   body.customer_address = t.customerAddress.trim()
   body.date = t.date.trim()

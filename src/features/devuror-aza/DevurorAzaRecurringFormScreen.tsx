@@ -16,6 +16,7 @@ import { asInt, asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator, usePopGuard } from '../../navigation/navigator'
 import { FormTextField } from '../../shared/forms/FormTextField'
+import { selectValueInt } from '../../shared/forms/selectValue'
 import { useForm } from '../../shared/forms/useForm'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { DecimalField } from '../../shared/widgets/DecimalField'
@@ -250,7 +251,7 @@ export function DevurorAzaRecurringFormScreen({ record = null }: { readonly reco
               label={tr(isAr, 'العميل', 'Customer')}
               value={customerValue}
               onChange={(e) => {
-                const picked = asInt(e.target.value)
+                const picked = selectValueInt(e.target.value)
                 if (picked !== null) setCustomerId(picked)
               }}
             >

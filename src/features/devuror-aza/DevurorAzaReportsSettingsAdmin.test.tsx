@@ -85,17 +85,40 @@ describe('DevurorAzaReportsScreen export', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
-  it('a refusal shows the message of its JSON body, else "Export failed"', async () => {
-    exportReply = () =>
-      HttpResponse.json({ success: false, message: 'No data for this range' }, { status: 422 })
+  it.each([
+    [
+      '422 with a message',
+      () => HttpResponse.json({ success: false, message: 'No data for this range' }, { status: 422 }),
+      'No data for this range',
+    ],
+    [
+      '200 JSON refusal',
+      () => HttpResponse.json({ success: false, message: 'Range too long' }),
+      'Range too long',
+    ],
+    ['200 JSON null', () => HttpResponse.json(null), 'Export failed'],
+    [
+      '200 JSON of the wrong shape',
+      () => HttpResponse.json({ success: true, message: 'OK', data: [1] }),
+      'Export failed',
+    ],
+    [
+      '200 hostile HTML',
+      () => new HttpResponse('<img src=x onerror=alert(1)>', { headers: { 'content-type': 'text/html' } }),
+      'Export failed',
+    ],
+    ['500 text', () => new HttpResponse('oops', { status: 500 }), 'Export failed'],
+  ])('a failed export (%s) says so, and writes and copies nothing', async (_, reply, text) => {
+    exportReply = reply
     const user = renderPage(<DevurorAzaReportsScreen />)
     await screen.findByText('3')
-    await user.click(screen.getByRole('button', { name: 'Export CSV' }))
-    expect(await screen.findByText('No data for this range')).toBeTruthy()
-    exportReply = () => new HttpResponse('oops', { status: 500 })
-    await user.click(screen.getByRole('button', { name: 'Export CSV' }))
-    expect(await screen.findByText('Export failed')).toBeTruthy()
+    const button = screen.getByRole('button', { name: 'Export CSV' })
+    await user.click(button)
+    expect(await screen.findByText(text)).toBeTruthy()
+    await waitFor(() => expect(button).toHaveProperty('disabled', false))
     expect(device.files.files.size).toBe(0)
+    expect(device.clipboard.written).toEqual([])
+    expect(screen.queryByText('Export saved')).toBeNull()
   })
 })
 

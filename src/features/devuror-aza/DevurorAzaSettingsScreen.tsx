@@ -14,7 +14,9 @@ import { tr, useIsArabic } from '../../core/localeProvider'
 import { useContainer } from '../../core/state/hooks'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { DecimalField } from '../../shared/widgets/DecimalField'
 import { EmptyState } from '../../shared/widgets/EmptyState'
+import { IntegerField } from '../../shared/widgets/IntegerField'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaSettings, devurorAzaTestWhatsApp, devurorAzaUpdateSettings } from './api'
@@ -102,21 +104,10 @@ export function DevurorAzaSettingsScreen() {
   const field = (key: string) => {
     const f = SETTINGS_FIELDS.find((x) => x.key === key)
     if (!f || form === null) return null
-    const numeric = f.kind === 'decimal' || f.kind === 'whole'
-    return (
-      <TextField
-        key={key}
-        label={tr(isAr, f.ar, f.en)}
-        value={form.texts[key] ?? ''}
-        onChange={(e) => setText(key)(e.target.value)}
-        disabled={saving}
-        slotProps={{
-          htmlInput: numeric
-            ? { inputMode: f.kind === 'whole' ? 'numeric' : 'decimal', dir: 'ltr' }
-            : undefined,
-        }}
-      />
-    )
+    const common = { label: tr(isAr, f.ar, f.en), value: form.texts[key] ?? '', disabled: saving }
+    if (f.kind === 'decimal') return <DecimalField key={key} {...common} onChange={setText(key)} />
+    if (f.kind === 'whole') return <IntegerField key={key} {...common} onChange={setText(key)} />
+    return <TextField key={key} {...common} onChange={(e) => setText(key)(e.target.value)} />
   }
   const toggle = (key: SettingsSwitch, ar: string, en: string) =>
     form === null ? null : (

@@ -1,4 +1,6 @@
 import { ApiPayload } from '../../core/apiPayload'
+import { parseLocalizedNumber } from '../../core/localizedNumber'
+import { countText } from '../../core/money'
 import { isRow, type Row } from '../../core/readers'
 import { devurorAzaMapList, formatMoney, invoicingAmount } from './invoicingHelpers'
 
@@ -26,10 +28,10 @@ export function insightFigures(insights: Row): {
 } {
   const stats = isRow(insights.stats) ? insights.stats : {}
   return {
-    active: textOf(stats.total_active) ?? '0',
+    active: countText(stats.total_active, '0'),
     mrr: formatMoney(invoicingAmount(stats.total_mrr)),
-    high: textOf(stats.high_risk) ?? '0',
-    medium: textOf(stats.medium_risk) ?? '0',
+    high: countText(stats.high_risk, '0'),
+    medium: countText(stats.medium_risk, '0'),
   }
 }
 
@@ -50,7 +52,7 @@ export function churnInsights(insights: Row): ChurnInsights {
       .map((p) => ({
         title: textOf(p.company_name) ?? textOf(p.domain) ?? '',
         risk: textOf(p.risk) ?? '',
-        score: textOf(p.score) ?? '',
+        score: countText(p.score, ''),
       })),
   }
 }
@@ -71,7 +73,7 @@ export function subscriptionStatus(row: Row): string {
 
 export type SubscriptionType = 'domain' | 'hosting'
 
-/** The create body, keys in the server's order; an unreadable amount is 0. */
+/** The create body, keys in the server's order; an amount that is not a typed number is 0. */
 export function subscriptionBody(texts: {
   email: string
   domain: string
@@ -81,7 +83,7 @@ export function subscriptionBody(texts: {
   return {
     email: texts.email.trim(),
     domain_name: texts.domain.trim(),
-    amount: invoicingAmount(texts.amount.trim()) ?? 0,
+    amount: parseLocalizedNumber(texts.amount.trim()) ?? 0,
     type: texts.type,
   }
 }

@@ -192,9 +192,12 @@ export function devurorAzaReports(
   return api.get(`${BASE}/reports`, { query: { from, to }, signal })
 }
 
+/** The types a CSV file may come as; anything else (a JSON refusal above all) is a failed export. */
+const CSV_TYPES = ['text/csv', 'application/csv', 'text/plain', 'application/octet-stream']
+
 /**
- * The CSV file as raw bytes, whatever type the server gives it. A refusal's body stays bytes too (the
- * failure's `body` is an ArrayBuffer), so its caller decodes the message itself.
+ * The CSV file as raw bytes. An error status's body stays bytes (the failure's `body` is an
+ * ArrayBuffer), so its caller decodes the message itself.
  */
 export function devurorAzaExportReport(
   api: ApiService,
@@ -202,7 +205,7 @@ export function devurorAzaExportReport(
   to: string,
 ): Promise<ApiResponse<ArrayBuffer>> {
   const query = new URLSearchParams({ from, to, format: 'csv' })
-  return api.downloadBytes(`${BASE}/reports/export?${query.toString()}`)
+  return api.downloadBytes(`${BASE}/reports/export?${query.toString()}`, { accept: CSV_TYPES })
 }
 
 // ---- settings ----------------------------------------------------------------------------------

@@ -2,6 +2,7 @@ import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { friendlyApiError } from '../../core/errorMessages'
 import { parseLocalizedNumber } from '../../core/localizedNumber'
+import { countText } from '../../core/money'
 import { asText, asTruncInt, isRow, type Row } from '../../core/readers'
 import { devurorAzaMapList } from './invoicingHelpers'
 
@@ -30,11 +31,8 @@ export function dashboardDataOf(body: unknown): DashboardData {
 
 /** A count as the server sent it, as text; "0" when missing. */
 export function dashboardCount(summary: Row, ...keys: string[]): string {
-  for (const key of keys) {
-    const t = asText(summary[key])
-    if (t !== null) return t
-  }
-  return '0'
+  const key = keys.find((k) => summary[k] != null)
+  return key === undefined ? '0' : countText(summary[key])
 }
 
 /** An id that is a number (cut to an integer); anything else is none. */

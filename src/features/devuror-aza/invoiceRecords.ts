@@ -1,4 +1,5 @@
 import { tr } from '../../core/localeProvider'
+import { countText } from '../../core/money'
 import { asText, asTruncInt, isRow, type Row } from '../../core/readers'
 import type { Argb } from '../../core/theme/color'
 import { statusDangerColor, statusInfoColor, statusSuccessColor } from '../../shared/widgets/StatusChip'
@@ -92,7 +93,7 @@ export function invoiceView(invoice: Row): InvoiceView {
     date: asText(invoice.date) ?? '',
     lines: items.filter(isRow).map((item) => ({
       description: asText(item.description) ?? '',
-      quantity: asText(item.quantity) ?? '',
+      quantity: countText(item.quantity, ''),
       unitPrice: invoicingAmount(item.unit_price),
       total: invoicingAmount(item.total),
     })),

@@ -9,8 +9,9 @@ import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { tr } from '../../core/localeProvider'
 import { moneyText } from '../../core/money'
-import { asInt, isRow, type Row } from '../../core/readers'
+import { asDecimal, asInt, isRow, type Row } from '../../core/readers'
 import { type NavigatorLike, showDialog } from '../../navigation/dialogs'
+import { selectValueInt } from '../../shared/forms/selectValue'
 
 /**
  * An invoicing amount: two decimals rounded half up, no grouping, " SAR" in both languages; "—" for
@@ -21,20 +22,12 @@ export function formatMoney(amount: number | null | undefined): string {
   return `${moneyText(amount, { grouping: false })} SAR`
 }
 
-const PLAIN_DECIMAL = /^\s*-?\d+(?:\.\d+)?\s*$/
-
 /**
  * A server amount for `formatMoney`: a finite number, or a text that is a plain decimal ("1234.50");
- * anything else is nothing. Every invoicing screen reads amounts through this one rule.
+ * anything else is nothing. Every invoicing screen reads amounts through this one rule; typed
+ * amounts go through `parseLocalizedNumber` instead.
  */
-export function invoicingAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && PLAIN_DECIMAL.test(value)) {
-    const n = Number(value.trim())
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
+export const invoicingAmount = asDecimal
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0')
 
@@ -88,7 +81,7 @@ function MonthDialog({
           label={tr(isArabic, 'السنة', 'Year')}
           value={choice.year}
           onChange={(e) => {
-            const year = asInt(e.target.value)
+            const year = selectValueInt(e.target.value)
             if (year !== null) setChoice((c) => ({ ...c, year }))
           }}
         >
@@ -103,7 +96,7 @@ function MonthDialog({
           label={tr(isArabic, 'الشهر', 'Month')}
           value={choice.month}
           onChange={(e) => {
-            const month = asInt(e.target.value)
+            const month = selectValueInt(e.target.value)
             if (month !== null) setChoice((c) => ({ ...c, month }))
           }}
         >

@@ -144,6 +144,26 @@ describe('settings', () => {
   })
 })
 
+describe('settings typed in either language', () => {
+  const form = loaded({})
+  const sent = (texts: Record<string, string>) =>
+    form === null ? {} : settingsBody({ ...form, texts: { ...form.texts, ...texts } })
+  it.each([
+    ['commission_percent', '١٢٫٥', 12.5],
+    ['commission_percent', '+12,5', 12.5],
+    ['commission_percent', '1e3', 0],
+    ['commission_percent', '١٢abc', 0],
+    ['auto_cancel_days', '٧', 7],
+    ['auto_cancel_days', '1e3', 30],
+    ['auto_cancel_days', '7.5', 30],
+    ['auto_send_interval', '\u2212٢', -2],
+    ['auto_send_max', '+٩', 9],
+    ['admin_whatsapp', ' ٠٥٠٠٠٠٠٠٠١ ', '0500000001'],
+  ])('%s typed as %j is sent as %j', (key, typed, value) => {
+    expect(sent({ [key]: typed })[key]).toBe(value)
+  })
+})
+
 describe('operator subscriptions', () => {
   it('reads figures from stats, 0 and "—" without them', () => {
     expect(insightFigures({})).toEqual({ active: '0', mrr: '—', high: '0', medium: '0' })
@@ -152,6 +172,9 @@ describe('operator subscriptions', () => {
       mrr: '1234.50 SAR',
       high: '1',
     })
+    expect(
+      insightFigures({ stats: { total_active: {}, total_mrr: 'n/a', high_risk: true, medium_risk: '3' } }),
+    ).toEqual({ active: '—', mrr: '—', high: '—', medium: '3' })
   })
 
   it('shows the first ten map predictions; a list of non-maps keeps only the heading', () => {
@@ -173,5 +196,15 @@ describe('operator subscriptions', () => {
       type: 'domain',
     })
     expect(subscriptionBody({ email: '', domain: '', amount: 'abc', type: 'hosting' }).amount).toBe(0)
+  })
+
+  it.each([
+    ['٥٠٠', 500],
+    ['١٢٫٥', 12.5],
+    ['\u22125', -5],
+    ['1e3', 0],
+    ['', 0],
+  ])('sends an amount typed as %j as %j', (amount, sent) => {
+    expect(subscriptionBody({ email: '', domain: '', amount, type: 'domain' }).amount).toBe(sent)
   })
 })

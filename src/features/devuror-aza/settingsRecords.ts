@@ -1,7 +1,8 @@
 import { ApiPayload } from '../../core/apiPayload'
+import { normalizePhoneInput, parseLocalizedInt, parseLocalizedNumber } from '../../core/localizedNumber'
 import { isRow, type Row } from '../../core/readers'
 
-type FieldKind = 'text' | 'decimal' | 'whole' | 'date'
+type FieldKind = 'text' | 'phone' | 'decimal' | 'whole' | 'date'
 
 export interface SettingsField {
   readonly key: string
@@ -49,7 +50,7 @@ export const SETTINGS_FIELDS: readonly SettingsField[] = [
     missing: '',
     fallback: 0,
   },
-  text('admin_whatsapp', 'واتساب الإدارة', 'Admin WhatsApp'),
+  { ...text('admin_whatsapp', 'واتساب الإدارة', 'Admin WhatsApp'), kind: 'phone' },
   text('invoice_prefix', 'بادئة الفاتورة', 'Invoice prefix'),
   { key: 'start_date', ar: 'تاريخ البداية', en: 'Start date', kind: 'date', missing: '' },
   { ...text('pdf_accent_color', 'لون PDF', 'PDF accent color'), missing: '#0066cc' },
@@ -102,22 +103,19 @@ export function settingsFormOf(body: unknown): SettingsForm | null {
   }
 }
 
-const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/
-const WHOLE = /^[-+]?\d+$/
-
 function sentValue(field: SettingsField, raw: string): unknown {
   const t = raw.trim()
   switch (field.kind) {
     case 'text':
       return t
+    case 'phone':
+      return normalizePhoneInput(t)
     case 'date':
       return t === '' ? null : t
     case 'decimal':
-      return DECIMAL.test(t) && Number.isFinite(Number(t)) ? Number(t) : (field.fallback ?? 0)
-    case 'whole': {
-      const n = Number(t)
-      return WHOLE.test(t) && Number.isSafeInteger(n) ? n : (field.fallback ?? 0)
-    }
+      return parseLocalizedNumber(t) ?? field.fallback ?? 0
+    case 'whole':
+      return parseLocalizedInt(t) ?? field.fallback ?? 0
   }
 }
 

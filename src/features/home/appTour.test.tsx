@@ -5,6 +5,7 @@ import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
 import { setupWizardPendingKey } from '../../core/onboarding/setupWizardFlag'
 import { authProvider } from '../../core/session/authProvider'
 import { appStore, notifierOn } from '../../core/state/providers'
+import { type NavigatorState, rootNavigatorKey } from '../../navigation/navigator'
 import { installFakePlatform } from '../../platform/fake'
 import {
   type AppTourKey,
@@ -100,6 +101,30 @@ describe('home tour', () => {
       expect(started.tours).toHaveLength(0)
     },
   )
+
+  it('waits while a page lies over the home, then starts a delay after it has gone', async () => {
+    const page = { depth: 1 } as NavigatorState
+    rootNavigatorKey.attach(page)
+    try {
+      await visitHome(['search'], 5000)
+      expect(started.tours).toHaveLength(0)
+    } finally {
+      rootNavigatorKey.detach(page)
+    }
+    await advance(1400)
+    expect(stopsOf()).toEqual(['search'])
+  })
+
+  it('waits while another tab is shown in place of the home', async () => {
+    const view = await visitHome(['search'], 0)
+    const tabBody = view.container.firstElementChild as HTMLElement
+    tabBody.setAttribute('inert', '')
+    await advance(5000)
+    expect(started.tours).toHaveLength(0)
+    tabBody.removeAttribute('inert')
+    await advance(1400)
+    expect(stopsOf()).toEqual(['search'])
+  })
 
   it('a home that goes away before the delay starts nothing', async () => {
     const view = await visitHome(['search'], 1000)

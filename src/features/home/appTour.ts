@@ -7,7 +7,9 @@ import { useContainer } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
 import { AppThemeSpecHolder } from '../../core/theme/appThemeSpec'
 import { cssColor } from '../../core/theme/color'
+import { rootNavigatorKey } from '../../navigation/navigator'
 import { platform } from '../../platform/platform'
+import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
 
 export const appTourSeenKey = 'app_tour_seen_v1'
 /** How long the home has to be up before the tour starts. */
@@ -102,6 +104,14 @@ export async function showAppTour(ref: Ref): Promise<AppTourHandle | null> {
   return startTourOverlay({ stops, isAr, primary, onSeen: () => void markAppTourSeen() })
 }
 
+/** True while a page lies over the home, or another tab is shown in its place. */
+function homeCovered(): boolean {
+  if ((rootNavigatorKey.current?.depth ?? 0) > 0) return true
+  if ((moduleNavigatorKey.current?.depth ?? 0) > 0) return true
+  // The shell keeps a tab that is not shown inert and hidden.
+  return tourTargetElement('search')?.closest('[inert], [aria-hidden="true"]') != null
+}
+
 /**
  * Starts the home tour once for this home screen: never for a super admin, nor while the setup wizard
  * is pending, and only when the search target is on the page after the delay.
@@ -116,16 +126,23 @@ export function useAppTour(): void {
       if (isSuperAdmin(ref.read(authProvider))) return
       if (!(await shouldShowAppTour()) || !alive) return
       const flags = ref.notifier(gettingStartedFlagsProvider)
-      timer = setTimeout(async () => {
+      const start = async () => {
         // Normally known long before; a store that answers late must not let the tour slip past the wizard.
         await flags.ready()
         if (!alive || flags.state.wizardPending === true) return
         if (tourTargetElement('search') === null) return
+        // The home stays mounted under pages and other tabs: a tour drawn then would point at what
+        // cannot be seen and catch the taps meant for the page on top. It waits for the home to show.
+        if (homeCovered()) {
+          timer = setTimeout(start, appTourDelayMs)
+          return
+        }
         void showAppTour(ref).then((t) => {
           if (alive) tour = t
           else t?.close()
         })
-      }, appTourDelayMs)
+      }
+      timer = setTimeout(start, appTourDelayMs)
     })()
     return () => {
       alive = false

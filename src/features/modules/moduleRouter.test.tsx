@@ -109,12 +109,13 @@ describe('ModuleRouter', () => {
         const titles = [...host.querySelectorAll('[data-navigator="module"] > div h1')]
         expect(titles.map((t) => t.textContent).filter(Boolean)).toHaveLength(modulePageRouteKeys.length)
       },
-      // Every module's chunk loads within this one wait, the longest of the suite.
-      { timeout: 20_000 },
+      // Every module's chunk is transformed and loaded within this one wait: on a machine busy with
+      // other work that takes far longer than any other wait of the suite.
+      { timeout: 55_000 },
     )
     expect(recorded).toHaveLength(modulePageRouteKeys.length)
     expect(screen.queryByText('This feature is not available in the app')).toBeNull()
-  })
+  }, 60_000)
 
   it.each([
     ['brenlo-jobs', 'Brenlo Jobs', 'journal'],

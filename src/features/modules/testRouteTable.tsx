@@ -96,27 +96,27 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   ),
   'test/chat-engine': (arg) => (
     <ScreenSuspense>
-      <ChatEngineHarnessScreen conversationId={Number(arg)} />
+      <ChatEngineHarnessScreen conversationId={asInt(arg) ?? 0} />
     </ScreenSuspense>
   ),
   'test/thread-view': (arg) => (
     <ScreenSuspense>
-      <ThreadViewHarnessScreen conversationId={Number(arg)} />
+      <ThreadViewHarnessScreen conversationId={asInt(arg) ?? 0} />
     </ScreenSuspense>
   ),
   'test/thread': (arg) => (
     <ScreenSuspense>
-      <ThreadScreen conversationId={Number(arg)} />
+      <ThreadScreen conversationId={asInt(arg) ?? 0} />
     </ScreenSuspense>
   ),
   'test/work-order': (arg) => (
     <ScreenSuspense>
-      <WorkOrderDetailScreen workOrderId={Number(arg)} />
+      <WorkOrderDetailScreen workOrderId={asInt(arg) ?? 0} />
     </ScreenSuspense>
   ),
   'test/work-order-estimate': (arg) => (
     <ScreenSuspense>
-      <WorkOrderEstimateScreen workOrderId={Number(arg)} />
+      <WorkOrderEstimateScreen workOrderId={asInt(arg) ?? 0} />
     </ScreenSuspense>
   ),
   'test/workshop-customers': () => (
@@ -136,7 +136,7 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   ),
   'test/conversation-actions': (arg) => (
     <ScreenSuspense>
-      <ConversationActionsHarnessScreen conversationId={Number(arg)} />
+      <ConversationActionsHarnessScreen conversationId={asInt(arg) ?? 0} />
     </ScreenSuspense>
   ),
   'test/zatca': () => (

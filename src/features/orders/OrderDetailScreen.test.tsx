@@ -1,17 +1,19 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import type { UserEvent } from '@testing-library/user-event'
+import { HttpResponse } from 'msw'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
-import { authProvider } from '../../core/session/authProvider'
-import { appStore, notifierOn } from '../../core/state/providers'
-import { Navigator } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
-import { ModuleNavScope, moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { appStore } from '../../core/state/providers'
 import { shellSnackbarProvider } from '../../shared/widgets/shellSnackbar'
+import {
+  fakeApi,
+  heldReply,
+  json,
+  ok,
+  refused,
+  renderScreen,
+  type SeenRequest,
+} from '../../testing/screenKit'
 import { OrderDetailScreen } from './OrderDetailScreen'
 
 vi.mock('../../core/session/authProvider', async () =>
@@ -38,60 +40,32 @@ const baseOrder: Row = {
   notes: null,
 }
 
-interface Sent {
-  readonly method: string
-  readonly path: string
-  readonly body: unknown
-  readonly contentType: string | null
-}
-
-const sent: Sent[] = []
 type Reply = (body: unknown) => Response | Promise<Response>
 let replies: Record<string, Reply>
-const ok = (data: unknown) => HttpResponse.json({ success: true, data })
 
-async function record(request: Request, method: string, path: string): Promise<unknown> {
-  const text = await request.text()
-  const body = text === '' ? undefined : JSON.parse(text)
-  sent.push({ method, path, body, contentType: request.headers.get('content-type') })
-  return body
-}
-
-const route = (method: 'get' | 'put' | 'post', path: string, key: string) =>
-  http[method](`*/api/merchant/v1${path}`, async ({ request }) =>
-    replies[key](await record(request, method.toUpperCase(), path.replace(':id', String(ID)))),
-  )
-
-const server = setupServer(
-  route('get', '/orders/:id', 'get'),
-  route('put', '/orders/:id', 'put'),
-  route('post', '/orders/:id/cancel', 'cancel'),
-  route('post', '/orders/:id/refund', 'refund'),
-  route('get', '/devuror-aza/invoices/from-order/:id', 'preview'),
-  route('post', '/devuror-aza/invoices/from-order/:id', 'create'),
-  // The invoice page the order opens; not recorded, so each test's list holds the order's own requests.
-  http.get('*/api/merchant/v1/devuror-aza/invoices/:invoiceId', ({ params }) =>
+const api = fakeApi({
+  [`GET /orders/${ID}`]: () => replies.get(null),
+  [`PUT /orders/${ID}`]: ({ body }) => replies.put(body),
+  [`POST /orders/${ID}/cancel`]: () => replies.cancel(null),
+  [`POST /orders/${ID}/refund`]: () => replies.refund(null),
+  [`GET /devuror-aza/invoices/from-order/${ID}`]: () => replies.preview(null),
+  [`POST /devuror-aza/invoices/from-order/${ID}`]: () => replies.create(null),
+  // The invoice page the order opens; left out of `sent`, so that it holds the order's own requests.
+  'GET /devuror-aza/invoices/:invoiceId': ({ params }) =>
     ok({ invoice: { id: Number(params.invoiceId), invoice_number: `INV-${String(params.invoiceId)}` } }),
-  ),
-)
+})
+const invoicePageLoad = (r: SeenRequest) => /^\/devuror-aza\/invoices\/\d+$/.test(r.path)
+const sent = () =>
+  api.requests
+    .filter((r) => !invoicePageLoad(r))
+    .map((r) => ({
+      method: r.method,
+      path: r.path,
+      body: r.body,
+      contentType: r.headers.get('content-type'),
+    }))
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => server.resetHandlers())
-
-function signIn(permissions: string[]) {
-  ;(notifierOn(appStore, authProvider) as unknown as FakeAuthNotifier).set({
-    isBootstrapping: false,
-    isLoggedIn: true,
-    token: 't',
-    roles: [],
-    permissions,
-    user: { id: 1, type: 'employee' },
-  })
-}
-
-beforeEach(async () => {
-  sent.length = 0
+beforeEach(() => {
   replies = {
     get: () => ok({ order: baseOrder }),
     put: (body) => ok({ order: { ...baseOrder, ...(body as Row) } }),
@@ -100,19 +74,20 @@ beforeEach(async () => {
     preview: () => ok({ existing_invoice_id: null }),
     create: () => ok({ invoice: { id: 501 } }),
   }
-  await installFakePlatform().preferences.setBool('locale_ar', false)
-  signIn(['view-orders', 'edit-orders'])
 })
 
+interface OpenOptions {
+  readonly language?: 'ar' | 'en'
+  readonly permissions?: readonly string[]
+}
+
 /** Opens the page on `order`, or on whatever `replies.get` answers when given null. */
-async function open(order: Row | null = baseOrder) {
+async function open(order: Row | null = baseOrder, options: OpenOptions = {}) {
   if (order !== null && order !== baseOrder) replies.get = () => ok({ order })
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={moduleNavigatorKey} home={<OrderDetailScreen orderId={ID} />} />
-    </Provider>,
-  )
-  const user = userEvent.setup()
+  const { user } = renderScreen(<OrderDetailScreen orderId={ID} />, {
+    language: options.language,
+    permissions: options.permissions ?? ['view-orders', 'edit-orders'],
+  })
   if (order !== null) await screen.findByRole('heading', { name: asTitle(order) })
   return user
 }
@@ -127,26 +102,11 @@ const blocked = (el: Element | null) =>
   el === null || el.getAttribute('aria-disabled') === 'true' || (el as HTMLButtonElement).disabled === true
 const typedIn = (el: Element) => (el as HTMLInputElement).value
 const modalGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-const writes = () => sent.filter((s) => s.method !== 'GET')
+const writes = () => sent().filter((s) => s.method !== 'GET')
 
-async function choose(user: ReturnType<typeof userEvent.setup>, pickerName: string, key: string) {
+async function choose(user: UserEvent, pickerName: string, key: string) {
   await user.click(picker(pickerName))
   await user.click(within(await screen.findByRole('listbox')).getByRole('option', { name: key }))
-}
-
-/** A reply the test lets go when it chooses. */
-function held(reply: () => Response): { reply: Reply; release: () => void } {
-  let release!: () => void
-  const gate = new Promise<void>((r) => {
-    release = r
-  })
-  return {
-    reply: async () => {
-      await gate
-      return reply()
-    },
-    release: () => release(),
-  }
 }
 
 function pull(el: Element) {
@@ -169,6 +129,24 @@ describe('OrderDetailScreen page', () => {
     expect(document.querySelectorAll('[data-detail-row]')).toHaveLength(2 + 2 + 2)
     expect(tile('Refund order')).toBeTruthy()
     expect(tile('Cancel order')).toBeNull()
+  })
+
+  it('amounts and quantities of the wrong type show "—", never NaN or a dump of the value', async () => {
+    await open({
+      ...baseOrder,
+      total_amount: { value: 150.5 },
+      items: [
+        { name: 'Coffee', quantity: 'two', price: true },
+        { name: 'Dates', quantity: { n: 2 }, unit_price: [30] },
+        { name: 'Tea', quantity: null, price: 'NaN' },
+      ],
+    })
+    const page = document.body.textContent ?? ''
+    expect(page).not.toMatch(/NaN|Infinity|\{|\[|true/)
+    expect(screen.getByText('— SAR')).toBeTruthy()
+    expect(row('Coffee').textContent).toContain('— × —')
+    expect(row('Dates').textContent).toContain('— × —')
+    expect(row('Tea').textContent).toContain('1 × —')
   })
 
   it('leaves out Customer and Items when they hold no map; "refunded" selects nothing and shows as text', async () => {
@@ -197,8 +175,8 @@ describe('OrderDetailScreen page', () => {
   })
 
   it.each([
-    ['a 404', () => HttpResponse.json({ success: false, message: 'gone' }, { status: 404 }), 'Not found'],
-    ['a 500', () => HttpResponse.json({ success: false }, { status: 500 }), 'Server error — try again later'],
+    ['a 404', () => refused(404, 'gone'), 'Not found'],
+    ['a 500', () => refused(500), 'Server error — try again later'],
     ['a reply without an order map', () => ok({ order: [baseOrder] }), '—'],
   ])('a first load that ends in %s keeps the id as the title and says so', async (_name, reply, text) => {
     replies.get = reply
@@ -210,9 +188,9 @@ describe('OrderDetailScreen page', () => {
 
   it('a failed pull to refresh keeps the order; a good one shows the new one', async () => {
     await open()
-    replies.get = () => HttpResponse.json({ success: false }, { status: 500 })
+    replies.get = () => refused(500)
     pull(row('Name'))
-    await waitFor(() => expect(sent.filter((s) => s.method === 'GET')).toHaveLength(2))
+    await waitFor(() => expect(sent().filter((s) => s.method === 'GET')).toHaveLength(2))
     expect(await screen.findByRole('heading', { name: 'BR-12-0007' })).toBeTruthy()
     expect(screen.queryByText('Server error — try again later')).toBeNull()
 
@@ -239,25 +217,16 @@ describe('OrderDetailScreen changes', () => {
   })
 
   it.each([
-    [
-      "the server's message",
-      () => HttpResponse.json({ success: false, message: 'Locked order' }, { status: 422 }),
-      'Locked order',
-    ],
-    [
-      '"Request failed" without one',
-      () => HttpResponse.json({ success: false }, { status: 500 }),
-      'Request failed',
-    ],
+    ["the server's message", () => refused(422, 'Locked order'), 'Locked order'],
+    ['"Request failed" without one', () => refused(500), 'Request failed'],
     [
       '"Request failed" for a refusal without data',
-      () => HttpResponse.json({ success: false, message: '' }),
+      () => json({ success: false, message: '' }),
       'Request failed',
     ],
     ['"Request failed" for a lost connection', () => HttpResponse.error(), 'Request failed'],
   ])('a failed change shows %s and keeps the order', async (_name, reply, text) => {
-    await installFakePlatform().preferences.setBool('locale_ar', true)
-    const user = await open()
+    const user = await open(baseOrder, { language: 'ar' })
     replies.put = reply
     await choose(user, 'حالة الطلب', 'completed')
     expect(await screen.findByText(text)).toBeTruthy()
@@ -266,9 +235,11 @@ describe('OrderDetailScreen changes', () => {
 
   it('while a change runs, pickers and action tiles are blocked but the Fulfilment rows still open', async () => {
     const user = await open()
-    const gate = held(() => ok({ order: { ...baseOrder, status: 'processing' } }))
+    const gate = heldReply()
     replies.put = (body) =>
-      'status' in (body as Row) ? gate.reply(body) : ok({ order: { ...baseOrder, ...(body as Row) } })
+      'status' in (body as Row)
+        ? gate.reply({} as SeenRequest)
+        : ok({ order: { ...baseOrder, ...(body as Row) } })
     await choose(user, 'Order status', 'processing')
     await waitFor(() => expect(blocked(picker('Payment'))).toBe(true))
     expect(blocked(picker('Order status'))).toBe(true)
@@ -286,7 +257,7 @@ describe('OrderDetailScreen changes', () => {
     expect(await screen.findByText('ring twice')).toBeTruthy()
     expect(blocked(picker('Payment'))).toBe(true)
 
-    act(() => gate.release())
+    act(() => gate.release(ok({ order: { ...baseOrder, status: 'processing' } })))
     await waitFor(() => expect(blocked(picker('Payment'))).toBe(false))
     expect(picker('Order status').textContent).toBe('processing')
   })
@@ -316,7 +287,7 @@ describe('OrderDetailScreen text sheets', () => {
 
   it('a failed save offers what was typed when the sheet opens again, until a save goes through', async () => {
     const user = await open()
-    replies.put = () => HttpResponse.json({ success: false, message: 'Try later' }, { status: 503 })
+    replies.put = () => refused(503, 'Try later')
     await user.click(row('Tracking #'))
     const input = await screen.findByRole('textbox', { name: 'Tracking number' })
     await user.clear(input)
@@ -350,7 +321,7 @@ describe('OrderDetailScreen refund and cancel', () => {
     dialog = await screen.findByRole('dialog')
     await user.click(within(dialog).getByRole('button', { name: 'Refund' }))
     await waitFor(() => expect(picker('Order status').textContent).toBe('refunded'))
-    expect(writes()).toEqual([expect.objectContaining({ path: `/orders/${ID}/refund`, body: undefined })])
+    expect(writes()).toEqual([expect.objectContaining({ path: `/orders/${ID}/refund`, body: null })])
     // Paid and refunded: the section keeps its heading alone.
     expect(screen.getByText('Actions', { exact: true })).toBeTruthy()
     expect(tile('Refund order')).toBeNull()
@@ -359,7 +330,7 @@ describe('OrderDetailScreen refund and cancel', () => {
 
   it('cancel of an unpaid order sends the empty JSON object; a refusal shows its message', async () => {
     const user = await open({ ...baseOrder, payment_status: 'pending' })
-    replies.cancel = () => HttpResponse.json({ success: false, message: 'Already shipped' }, { status: 422 })
+    replies.cancel = () => refused(422, 'Already shipped')
     await user.click(tile('Cancel order') as HTMLElement)
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel order' }))
     expect(await screen.findByText('Already shipped')).toBeTruthy()
@@ -382,15 +353,12 @@ describe('OrderDetailScreen snack bar', () => {
     ['on the module stack sits above the bottom inset', true, true],
     ['elsewhere keeps the usual spot', false, false],
   ])('%s', async (_, onModuleStack, lifted) => {
-    replies.cancel = () => HttpResponse.json({ success: false, message: 'Already shipped' }, { status: 422 })
+    replies.cancel = () => refused(422, 'Already shipped')
     replies.get = () => ok({ order: { ...baseOrder, payment_status: 'pending' } })
-    const nav = <Navigator navigatorKey={moduleNavigatorKey} home={<OrderDetailScreen orderId={ID} />} />
-    render(
-      <Provider store={appStore}>
-        {onModuleStack ? <ModuleNavScope height={78}>{nav}</ModuleNavScope> : nav}
-      </Provider>,
-    )
-    const user = userEvent.setup()
+    const { user } = renderScreen(<OrderDetailScreen orderId={ID} />, {
+      permissions: ['view-orders', 'edit-orders'],
+      moduleBarHeight: onModuleStack ? 78 : undefined,
+    })
     await user.click((await screen.findByRole('button', { name: 'Cancel order' })) as HTMLElement)
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel order' }))
     const bar = (await screen.findByText('Already shipped')).closest('.MuiSnackbar-root') as HTMLElement
@@ -404,8 +372,7 @@ describe('OrderDetailScreen snack bar', () => {
 
 describe('OrderDetailScreen without "edit-orders"', () => {
   it('shows the values but opens nothing and offers no actions; the invoice tile still works', async () => {
-    signIn(['view-orders'])
-    const user = await open()
+    const user = await open(baseOrder, { permissions: ['view-orders'] })
     expect(blocked(picker('Order status'))).toBe(true)
     expect(blocked(picker('Payment'))).toBe(true)
     expect(picker('Payment').textContent).toBe('paid')
@@ -414,7 +381,7 @@ describe('OrderDetailScreen without "edit-orders"', () => {
     expect(screen.queryByRole('textbox')).toBeNull()
     expect(screen.queryByText('Actions', { exact: true })).toBeNull()
     await user.click(tile('Create invoice from order') as HTMLElement)
-    await waitFor(() => expect(sent.map((s) => s.method)).toEqual(['GET', 'GET', 'POST']))
+    await waitFor(() => expect(sent().map((s) => s.method)).toEqual(['GET', 'GET', 'POST']))
   })
 })
 
@@ -426,7 +393,7 @@ describe('OrderDetailScreen invoice', () => {
     const user = await open()
     await user.click(tile('Create invoice from order') as HTMLElement)
     expect(await invoicePage(42)).toBeTruthy()
-    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual([
+    expect(sent().map((s) => `${s.method} ${s.path}`)).toEqual([
       `GET /orders/${ID}`,
       `GET /devuror-aza/invoices/from-order/${ID}`,
     ])
@@ -439,22 +406,16 @@ describe('OrderDetailScreen invoice', () => {
     expect(await invoicePage(501)).toBeTruthy()
     expect(appStore.get(shellSnackbarProvider)?.text).toBe('Invoice created')
     expect(writes()).toEqual([
-      expect.objectContaining({ path: `/devuror-aza/invoices/from-order/${ID}`, body: undefined }),
+      expect.objectContaining({ path: `/devuror-aza/invoices/from-order/${ID}`, body: null }),
     ])
   })
 
   it.each([
-    [
-      'the preview',
-      'preview',
-      () => HttpResponse.json({ success: false, message: 'No access' }, { status: 403 }),
-      'No access',
-    ],
-    ['the creation', 'create', () => HttpResponse.json({ success: false }, { status: 500 }), 'Error'],
+    ['the preview', 'preview', () => refused(403, 'No access'), 'No access'],
+    ['the creation', 'create', () => refused(500), 'Error'],
   ])('a failure of %s shows the server\'s message, else "Error"', async (_name, key, reply, text) => {
     replies[key] = reply
-    await installFakePlatform().preferences.setBool('locale_ar', true)
-    const user = await open()
+    const user = await open(baseOrder, { language: 'ar' })
     await user.click(tile('إنشاء فاتورة من الطلب') as HTMLElement)
     expect(await screen.findByText(text, { exact: true })).toBeTruthy()
     await waitFor(() => expect(blocked(tile('إنشاء فاتورة من الطلب'))).toBe(false))

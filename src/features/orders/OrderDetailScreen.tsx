@@ -5,7 +5,6 @@ import Replay from '@mui/icons-material/Replay'
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
@@ -13,12 +12,9 @@ import DialogContentText from '@mui/material/DialogContentText'
 import DialogTitle from '@mui/material/DialogTitle'
 import MenuItem from '@mui/material/MenuItem'
 import Select from '@mui/material/Select'
-import type { SvgIconProps } from '@mui/material/SvgIcon'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { type ComponentType, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react'
-import { ApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
+import { type ReactNode, useId, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
@@ -28,12 +24,14 @@ import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator, useNavigatorBottomInset } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { serverMessageOr, useAction, useKeyedAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { useBottomInset } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { pushModulePage } from '../../shared/navigation/moduleNavigation'
+import { DetailActionRow } from '../../shared/widgets/DetailActions'
 import { DetailRow, DetailScaffold, DetailSection } from '../../shared/widgets/DetailScaffold'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
@@ -70,16 +68,9 @@ const muted = '#6B7280'
 const refundColour = '#B45309'
 const cancelColour = '#C62828'
 
-/**
- * What a failed write shows: the server's message, else the fallback. Null for a failure that is not a
- * request's, which ends the action without a message.
- */
-function writeFailureText(e: unknown, fallback: string): string | null {
-  if (!(e instanceof ApiFailure)) return null
-  return ApiPayload.errorMessage(e.body) || fallback
-}
-
 type TextKey = 'tracking_number' | 'notes'
+/** What a write is for: a text save may run beside one of the others. */
+type Intent = TextKey | 'status' | 'payment_status' | 'refund' | 'cancel'
 
 /** One store order, worked from here: its statuses, fulfilment, refund or cancel, and its invoice. */
 export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
@@ -88,56 +79,47 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
   const nav = useNavigator()
   const auth = useWatch(authProvider)
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [order, setOrder] = useState<Row | null>(null)
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<string | null>(null)
-  // Requests in flight: a text save may run beside a status change, and the page is busy until both end.
-  const [running, setRunning] = useState(0)
-  const busy = running > 0
   // What was typed into a text sheet whose save failed, offered again when that sheet reopens.
   const unsaved = useRef<Partial<Record<TextKey, string>>>({})
   const canEdit = merchantCan(auth, 'edit-orders')
   const api = () => ref.read(apiServiceProvider)
 
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run((signal) => getOrder(ref.read(apiServiceProvider), orderId, { signal }), {
-      onData: (next) => {
-        if (next) setOrder(next)
-      },
-      onError: (e) => setError(friendlyApiError(e, ref.read(localeProvider))),
-      onSettled: () => setLoading(false),
-    })
-  }, [loads, ref, orderId])
+  // A reply without an order map keeps the order shown (none on the first load).
+  const page = useLatestLoad<Row | null>(
+    async (signal, { shown = null }) => (await getOrder(api(), orderId, { signal })) ?? shown,
+    [ref, orderId],
+  )
 
-  useEffect(() => {
-    setOrder(null)
-    void load()
-  }, [load])
+  // A failure that is not a request's ends the action without a message.
+  const writes = useKeyedAction((_intent: Intent, send: () => Promise<Row | null>) => send(), {
+    snack,
+    failureText: serverMessageOr('Request failed', { requestsOnly: true }),
+  })
+  const invoicing = useAction(
+    async (): Promise<{ readonly open: number | null; readonly created: boolean }> => {
+      const existing = await devurorAzaPreviewFromOrder(api(), orderId)
+      if (existing !== null && existing !== undefined) return { open: asInt(existing), created: false }
+      const invoice = await devurorAzaCreateFromOrder(api(), orderId)
+      const id = invoice ? asInt(invoice.id) : null
+      return { open: id, created: id !== null }
+    },
+    { snack, failureText: serverMessageOr('Error', { requestsOnly: true }) },
+  )
+  // The pickers and the tiles wait for every write; the Fulfilment rows do not.
+  const busy = writes.busy || invoicing.busy
 
-  /** Runs one request that may answer with the order; true when it did not fail. */
-  const write = async (work: () => Promise<Row | null>, fallback: string): Promise<boolean> => {
-    setRunning((n) => n + 1)
-    try {
-      const next = await work()
-      if (next && mounted.current) setOrder(next)
-      return true
-    } catch (e) {
-      const text = writeFailureText(e, fallback)
-      if (text !== null && mounted.current) snack.show(text)
-      return false
-    } finally {
-      if (mounted.current) setRunning((n) => n - 1)
-    }
+  /** Sends one write; the order it answers with is shown. True when it did not fail. */
+  const write = async (intent: Intent, send: () => Promise<Row | null>): Promise<boolean> => {
+    const result = await writes.run(intent, send)
+    if (result.done && result.value) page.setData(result.value)
+    return result.done
   }
 
-  const patch = (body: Row) => write(() => updateOrder(api(), orderId, body), 'Request failed')
+  const patch = (key: Intent, value: string) =>
+    write(key, () => updateOrder(api(), orderId, { [key]: value }))
 
   const editText = async (key: TextKey, title: string, multiline: boolean) => {
-    const initial = unsaved.current[key] ?? asText(order?.[key]) ?? ''
+    const initial = unsaved.current[key] ?? asText(page.data?.[key]) ?? ''
     const typed = await showModalBottomSheet<string>(
       nav,
       (close) => (
@@ -146,7 +128,7 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
       { name: `order-${key}` },
     )
     if (typed === undefined) return
-    if (await patch({ [key]: typed.trim() })) delete unsaved.current[key]
+    if (await patch(key, typed.trim())) delete unsaved.current[key]
     else unsaved.current[key] = typed
   }
 
@@ -163,7 +145,7 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
         </DialogActions>
       </>
     ))
-    if (yes === true) await write(() => refundOrder(api(), orderId), 'Request failed')
+    if (yes === true) await write('refund', () => refundOrder(api(), orderId))
   }
 
   const cancel = async () => {
@@ -178,61 +160,44 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
         </DialogActions>
       </>
     ))
-    if (yes === true) await write(() => cancelOrder(api(), orderId), 'Request failed')
+    if (yes === true) await write('cancel', () => cancelOrder(api(), orderId))
   }
 
-  const openInvoice = (invoiceId: number) =>
+  const invoiceFromOrder = async () => {
+    const result = await invoicing.run()
+    if (!result.done || result.value.open === null) return
     void pushModulePage(
       <ScreenSuspense>
-        <DevurorAzaInvoiceDetailScreen invoiceId={invoiceId} />
+        <DevurorAzaInvoiceDetailScreen invoiceId={result.value.open} />
       </ScreenSuspense>,
     )
-
-  const invoiceFromOrder = () =>
-    write(async () => {
-      const existing = await devurorAzaPreviewFromOrder(api(), orderId)
-      if (existing !== null && existing !== undefined) {
-        const id = asInt(existing)
-        if (id !== null && mounted.current) openInvoice(id)
-        return null
-      }
-      const invoice = await devurorAzaCreateFromOrder(api(), orderId)
-      const id = invoice ? asInt(invoice.id) : null
-      if (id !== null && mounted.current) {
-        openInvoice(id)
-        // Told over the invoice's page, which now covers this one.
-        showShellSnackBar(ref, tr(ref.read(localeProvider), 'تم إنشاء الفاتورة', 'Invoice created'))
-      }
-      return null
-    }, 'Error')
-
-  const title = order ? orderDetailTitle(order, orderId) : `#${orderId}`
-  if (loading || order === null) {
-    let body: ReactNode
-    if (loading) body = <CircularProgress />
-    else if (error !== null)
-      body = <NetworkErrorState error={error} isArabic={isAr} onRetry={() => void load()} />
-    else body = <Typography>—</Typography>
-    return (
-      <PlainPageFrame title={<Ltr>{title}</Ltr>} isArabic={isAr}>
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{body}</Box>
-        {snack.host}
-      </PlainPageFrame>
-    )
+    // Told over the invoice's page, which now covers this one.
+    if (result.value.created)
+      showShellSnackBar(ref, tr(ref.read(localeProvider), 'تم إنشاء الفاتورة', 'Invoice created'))
   }
 
-  const customer = orderCustomer(order)
-  const items = orderItemLines(order)
-  const offers = orderActionOffers(order)
-  const status = asText(order.status)
-  return (
-    <>
+  const plainPage = (title: string, body: ReactNode) => (
+    <PlainPageFrame title={<Ltr>{title}</Ltr>} isArabic={isAr}>
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{body}</Box>
+    </PlainPageFrame>
+  )
+
+  const view = (order: Row | null) => {
+    const title = order ? orderDetailTitle(order, orderId) : `#${orderId}`
+    // Every load, a pull to refresh too, stands as the progress page.
+    if (page.loading) return plainPage(title, <CircularProgress />)
+    if (order === null) return plainPage(title, <Typography>—</Typography>)
+    const customer = orderCustomer(order)
+    const items = orderItemLines(order)
+    const offers = orderActionOffers(order)
+    const status = asText(order.status)
+    return (
       <DetailScaffold
         title={<Ltr>{title}</Ltr>}
         subtitle={orderDetailSubtitle(order)}
         status={status}
         heroTag={orderHeroTag(orderId)}
-        onRefresh={load}
+        onRefresh={page.reload}
       >
         <DetailSection title={tr(isAr, 'الحالة', 'Status')}>
           <PickerRow
@@ -240,14 +205,14 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
             value={status}
             options={orderStatusKeys}
             enabled={canEdit && !busy}
-            onChanged={(key) => void patch({ status: key })}
+            onChanged={(key) => void patch('status', key)}
           />
           <PickerRow
             label={tr(isAr, 'الدفع', 'Payment')}
             value={asText(order.payment_status)}
             options={paymentStatusKeys}
             enabled={canEdit && !busy}
-            onChanged={(key) => void patch({ payment_status: key })}
+            onChanged={(key) => void patch('payment_status', key)}
           />
         </DetailSection>
         {customer && (
@@ -288,7 +253,7 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
           />
         </DetailSection>
         <DetailSection title={tr(isAr, 'rodezu vuz', 'Devuror Aza')}>
-          <ActionTile
+          <DetailActionRow
             icon={ReceiptLongOutlined}
             label={tr(isAr, 'إنشاء فاتورة من الطلب', 'Create invoice from order')}
             colour={ink}
@@ -299,7 +264,7 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
         {canEdit && (
           <DetailSection title={tr(isAr, 'إجراءات', 'Actions')}>
             {offers.refund && (
-              <ActionTile
+              <DetailActionRow
                 icon={Replay}
                 label={tr(isAr, 'استرجاع الطلب', 'Refund order')}
                 colour={refundColour}
@@ -308,7 +273,7 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
               />
             )}
             {offers.cancel && (
-              <ActionTile
+              <DetailActionRow
                 icon={CancelOutlined}
                 label={tr(isAr, 'إلغاء الطلب', 'Cancel order')}
                 colour={cancelColour}
@@ -319,6 +284,23 @@ export function OrderDetailScreen({ orderId }: { readonly orderId: number }) {
           </DetailSection>
         )}
       </DetailScaffold>
+    )
+  }
+
+  return (
+    <>
+      <LoadBody
+        load={page}
+        skeleton={view(null)}
+        failure={(error, retry) =>
+          plainPage(
+            `#${orderId}`,
+            <NetworkErrorState error={friendlyApiError(error, isAr)} isArabic={isAr} onRetry={retry} />,
+          )
+        }
+      >
+        {view}
+      </LoadBody>
       {snack.host}
     </>
   )
@@ -378,41 +360,6 @@ function PickerRow({
         ))}
       </Select>
     </Box>
-  )
-}
-
-function ActionTile({
-  icon: Icon,
-  label,
-  colour,
-  disabled,
-  onTap,
-}: {
-  readonly icon: ComponentType<SvgIconProps>
-  readonly label: string
-  readonly colour: string
-  readonly disabled: boolean
-  readonly onTap: () => void
-}) {
-  return (
-    <ButtonBase
-      disabled={disabled}
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        justifyContent: 'flex-start',
-        gap: '12px',
-        width: '100%',
-        px: '14px',
-        py: '14px',
-        color: colour,
-        textAlign: 'start',
-        '&.Mui-disabled': { opacity: 0.5 },
-      }}
-    >
-      <Icon sx={{ fontSize: 22 }} />
-      <span style={{ fontSize: 14, fontWeight: 800 }}>{label}</span>
-    </ButtonBase>
   )
 }
 

@@ -9,6 +9,7 @@ describe('order rows', () => {
     [{ id: 57 }, '#57', ''],
     [{ id: 1, order_number: 'BR-1', total_amount: '250.00', currency: 'SAR' }, 'BR-1', '250.00 SAR'],
     [{ id: 2, total_amount: 90, customer_name: 'Sara' }, '#2', '90'],
+    [{ id: 4, total_amount: { sar: 90 }, currency: 'SAR' }, '#4', '— SAR'],
     [{ id: 3, currency: 'SAR' }, '#3', 'SAR'],
   ])('%j is titled %s with subtitle %j', (row, title, subtitle) => {
     expect(orderTitle(row)).toBe(title)

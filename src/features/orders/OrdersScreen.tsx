@@ -7,6 +7,7 @@ import { useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { countText } from '../../core/money'
 import { asInt, asText, type Row } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
 import { showModalBottomSheet } from '../../navigation/dialogs'
@@ -27,9 +28,9 @@ export function orderTitle(row: Row): string {
   return asText(row.order_number) ?? `#${asText(row.id) ?? ''}`
 }
 
-/** The total and its currency, either one alone when the other is missing. */
+/** The total as sent and its currency, either one alone when the other is missing. */
 export function orderSubtitle(row: Row): string {
-  return `${asText(row.total_amount) ?? ''} ${asText(row.currency) ?? ''}`.trim()
+  return `${countText(row.total_amount, '')} ${asText(row.currency) ?? ''}`.trim()
 }
 
 // The order number reads in its own order in Arabic.

@@ -22,6 +22,9 @@ describe('order readers', () => {
     [{ total_amount: 'on request', currency: 'SAR' }, 'on request SAR'],
     [{ currency: 'SAR' }, 'SAR'],
     [{ total_amount: 10 }, '10.00'],
+    [{ total_amount: {}, currency: 'SAR' }, '— SAR'],
+    [{ total_amount: 'NaN', currency: 'SAR' }, '— SAR'],
+    [{ total_amount: false }, '—'],
     [{}, ''],
   ])('subtitle of %j', (order, subtitle) => {
     expect(orderDetailSubtitle(order)).toBe(subtitle)

@@ -1,4 +1,4 @@
-import { moneyText, toMoney } from '../../core/money'
+import { amountOrWords, countText } from '../../core/money'
 import { asText, isRow, type Row } from '../../core/readers'
 
 /** The order statuses the status picker offers; "refunded" is reached only through the refund action. */
@@ -11,15 +11,9 @@ export function orderDetailTitle(order: Row, id: number): string {
   return asText(order.order_number) ?? `#${asText(order.id) ?? id}`
 }
 
-/** An amount as money when it is one, else as the server sent it. */
-function amountText(v: unknown): string {
-  const text = asText(v) ?? ''
-  return toMoney(v) === null ? text : moneyText(v)
-}
-
 /** The total, a blank and the currency, either of them empty when absent. */
 export function orderDetailSubtitle(order: Row): string {
-  return `${order.total_amount == null ? '' : amountText(order.total_amount)} ${asText(order.currency) ?? ''}`.trim()
+  return `${order.total_amount == null ? '' : amountOrWords(order.total_amount)} ${asText(order.currency) ?? ''}`.trim()
 }
 
 /** The customer's name and phone; null without a "customer" map (a "customer_phone" alone shows nothing). */
@@ -45,7 +39,7 @@ export function orderItemLines(order: Row): OrderItemLine[] {
     const price = item.price ?? item.unit_price
     return {
       label: asText(item.name) ?? asText(item.product_name) ?? '—',
-      value: `${asText(item.quantity) ?? '1'} × ${price == null ? '' : amountText(price)}`,
+      value: `${item.quantity == null ? '1' : countText(item.quantity)} × ${price == null ? '' : amountOrWords(price)}`,
     }
   })
 }

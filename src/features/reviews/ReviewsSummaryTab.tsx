@@ -11,7 +11,8 @@ import Typography from '@mui/material/Typography'
 import { type ComponentType, useCallback, useEffect, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
-import { asText, type Row } from '../../core/readers'
+import { countText } from '../../core/money'
+import type { Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useLatestRun } from '../../shared/hooks/useLatestLoad'
 import { EmptyState } from '../../shared/widgets/EmptyState'
@@ -20,7 +21,7 @@ import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { reviewsOverview } from './api'
 
 /** A figure as the server sent it, "0" when missing. */
-const shown = (stats: Row, key: string) => asText(stats[key]) ?? '0'
+const shown = (stats: Row, key: string) => countText(stats[key], '0')
 
 /** The review figures; a failed load keeps the figures shown before. */
 export function ReviewsSummaryTab() {

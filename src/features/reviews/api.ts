@@ -45,8 +45,7 @@ export async function updateReview(api: ApiService, id: number, body: Row): Prom
 }
 
 export async function deleteReview(api: ApiService, id: number): Promise<void> {
-  const refusal = ApiPayload.refusalOf((await api.delete(`/reviews/${id}`)).data)
-  if (refusal) throw refusal
+  await api.delete(`/reviews/${id}`)
 }
 
 /** The stars a review shows, 1 to 5, or null without a positive rating. */

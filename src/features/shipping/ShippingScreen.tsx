@@ -28,6 +28,7 @@ import Typography from '@mui/material/Typography'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { countText } from '../../core/money'
 import { asBool, asInt, asText, type Row } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
 import { merchantCan } from '../../core/session/permissions'
@@ -162,8 +163,8 @@ export function ShippingScreen() {
           <Box sx={{ p: 2 }}>
             {Object.keys(stats).length > 0 && (
               <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
-                <StatChip label={tr(isAr, 'الإجمالي', 'Total')} value={asText(stats.total) ?? '0'} />
-                <StatChip label={tr(isAr, 'نشط', 'Active')} value={asText(stats.active) ?? '0'} />
+                <StatChip label={tr(isAr, 'الإجمالي', 'Total')} value={countText(stats.total, '0')} />
+                <StatChip label={tr(isAr, 'نشط', 'Active')} value={countText(stats.active, '0')} />
               </Box>
             )}
             {error !== null ? (

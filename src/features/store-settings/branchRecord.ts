@@ -1,5 +1,5 @@
 import { tr } from '../../core/localeProvider'
-import { parseLocalizedNumber } from '../../core/localizedNumber'
+import { normalizePhoneInput, parseLocalizedNumber } from '../../core/localizedNumber'
 import { asText, type Row } from '../../core/readers'
 
 export interface BranchInputs {
@@ -41,7 +41,7 @@ export function coordinateErrors(v: BranchInputs, isAr: boolean): CoordinateErro
  * branch's own "is_active" (left out when the record carries no flag, so the server keeps its own).
  */
 export function branchBody(v: BranchInputs, existing: Row | null): Row {
-  const body: Row = { name: v.name.trim(), city: v.city.trim(), phone: v.phone.trim() }
+  const body: Row = { name: v.name.trim(), city: v.city.trim(), phone: normalizePhoneInput(v.phone) }
   for (const key of ['latitude', 'longitude'] as const) {
     if (v[key].trim() !== '') body[key] = parseLocalizedNumber(v[key])
   }

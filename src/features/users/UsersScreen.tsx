@@ -21,6 +21,7 @@ import { useContainer, useWatch } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
+import { selectValueInt } from '../../shared/forms/selectValue'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { ModuleListScreen } from '../../shared/widgets/ModuleListScreen'
@@ -238,7 +239,7 @@ function InviteSheet({
           select
           label={tr(isAr, 'الدور', 'Role')}
           value={roleId ?? ''}
-          onChange={(e) => setRoleId(asInt(e.target.value))}
+          onChange={(e) => setRoleId(selectValueInt(e.target.value))}
         >
           {roles.map((r, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: role ids may be missing

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import { type ChangeEvent, type KeyboardEvent, useId, useRef, useState } from 'react'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { toLatinDigits } from '../../core/localizedNumber'
 import {
   isPlateLetter,
   joinPlateFromSlots,
-  latinPlateDigits,
   parsePlateToSlots,
   plateDigitSlots,
   plateSlotCount,
@@ -35,7 +35,7 @@ export function plateBoxCharacter(index: number, text: string): string | null {
     }
     return null
   }
-  const digits = latinPlateDigits(text).replace(/[^0-9]/g, '')
+  const digits = toLatinDigits(text).replace(/[^0-9]/g, '')
   return digits === '' ? null : digits[digits.length - 1]
 }
 

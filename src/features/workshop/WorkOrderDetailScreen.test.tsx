@@ -1,15 +1,22 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { act, screen, waitFor, within } from '@testing-library/react'
+import type { UserEvent } from '@testing-library/user-event'
+import { HttpResponse } from 'msw'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
-import { appStore } from '../../core/state/providers'
-import { Navigator } from '../../navigation/navigator'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake'
-import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { fakeApi, json, ok, refused, renderScreen } from '../../testing/screenKit'
 import { WorkOrderDetailScreen } from './WorkOrderDetailScreen'
+
+// Lets a test make the status change fail on this side, before any request.
+const statusFault = vi.hoisted(() => ({ error: null as Error | null }))
+vi.mock('./api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./api')>()
+  return {
+    ...real,
+    workshopUpdateStatus: (...args: Parameters<typeof real.workshopUpdateStatus>) =>
+      statusFault.error ? Promise.reject(statusFault.error) : real.workshopUpdateStatus(...args),
+  }
+})
 
 const ID = 31
 
@@ -26,59 +33,41 @@ const baseRecord: Row = {
   statusLogs: [{ old_status: 'estimating', new_status: 'awaiting_approval', note: 'sent', created_at: '' }],
 }
 
-interface Sent {
-  readonly method: string
-  readonly body: unknown
-}
-const sent: Sent[] = []
 type Reply = () => Response
 let getReplies: Reply[]
 let statusReply: Reply
-const ok = (data: unknown) => HttpResponse.json({ success: true, data })
 const one = (record: Row, allowed?: unknown) =>
   ok(allowed === undefined ? { work_order: record } : { work_order: record, allowed_next_statuses: allowed })
 
-const server = setupServer(
-  http.get(`*/api/merchant/v1/workshop/work-orders/${ID}`, () => {
-    sent.push({ method: 'GET', body: null })
-    return (getReplies.length > 1 ? getReplies.shift() : getReplies[0])?.() ?? ok(null)
-  }),
-  http.post(`*/api/merchant/v1/workshop/work-orders/${ID}/status`, async ({ request }) => {
-    sent.push({ method: 'POST', body: await request.json() })
-    return statusReply()
-  }),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+const api = fakeApi({
+  [`GET /workshop/work-orders/${ID}`]: () =>
+    (getReplies.length > 1 ? getReplies.shift() : getReplies[0])?.() ?? ok(null),
+  [`POST /workshop/work-orders/${ID}/status`]: () => statusReply(),
+})
 
 let fake: FakePlatform
-beforeEach(async () => {
-  sent.length = 0
+beforeEach(() => {
   getReplies = [() => one(baseRecord, ['cancelled', 'in_progress', 'on_hold'])]
   statusReply = () => ok({})
+  statusFault.error = null
   fake = installFakePlatform()
-  await fake.preferences.setBool('locale_ar', false)
 })
 
 async function open() {
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={moduleNavigatorKey} home={<WorkOrderDetailScreen workOrderId={ID} />} />
-    </Provider>,
-  )
+  const { user } = renderScreen(<WorkOrderDetailScreen workOrderId={ID} />)
   await screen.findByRole('heading', { name: 'WO-31' })
-  return userEvent.setup()
+  return user
 }
 
 const captions = () =>
   [...document.querySelectorAll('[data-detail-scaffold] section > div:first-child')].map((c) => c.textContent)
 const rowOf = (label: string) => screen.getByText(label, { exact: true }).closest('[data-detail-row]')
 const changeStatus = () => screen.queryByRole('button', { name: 'Change status' })
-const writes = () => sent.filter((s) => s.method !== 'GET')
-const gets = () => sent.filter((s) => s.method === 'GET').length
+const writes = () =>
+  api.requests.filter((r) => r.method !== 'GET').map((r) => ({ method: r.method, body: r.body }))
+const gets = () => api.count(`GET /workshop/work-orders/${ID}`)
 
-async function pickStatus(user: ReturnType<typeof userEvent.setup>, label: string, note?: string) {
+async function pickStatus(user: UserEvent, label: string, note?: string) {
   await user.click(changeStatus() as HTMLElement)
   const sheet = await screen.findByRole('list')
   if (note !== undefined) await user.type(screen.getByRole('textbox', { name: 'Note (optional)' }), note)
@@ -178,13 +167,10 @@ describe('the status change', () => {
   })
 
   it.each([
-    [
-      'the server message',
-      () => HttpResponse.json({ success: false, message: 'Locked' }, { status: 422 }),
-      'Locked',
-    ],
-    ['"Failed" without one', () => HttpResponse.json({}, { status: 500 }), 'Failed'],
-    ['a refusal sent with 200', () => HttpResponse.json({ success: false, message: 'Nope' }), 'Nope'],
+    ['the server message', () => refused(422, 'Locked'), 'Locked'],
+    ['"Failed" without one', () => json({}, 500), 'Failed'],
+    ['a refusal sent with 200', () => json({ success: false, message: 'Nope' }), 'Nope'],
+    ['"Failed" for a lost connection', () => HttpResponse.error(), 'Failed'],
   ])('a refused change shows %s and keeps the record', async (_name, reply, text) => {
     statusReply = reply
     const user = await open()
@@ -193,24 +179,29 @@ describe('the status change', () => {
     expect(gets()).toBe(1)
     await waitFor(() => expect(changeStatus()).toHaveProperty('disabled', false))
   })
+
+  it('a change that fails on this side, not as a request, still says "Failed" and frees the button', async () => {
+    statusFault.error = new TypeError('unreadable')
+    const user = await open()
+    await pickStatus(user, 'In progress')
+    expect(await screen.findByText('Failed')).toBeTruthy()
+    expect(writes()).toEqual([])
+    await waitFor(() => expect(changeStatus()).toHaveProperty('disabled', false))
+  })
 })
 
 describe('loads', () => {
   it('a failed first load shows the error page with Retry', async () => {
-    getReplies = [() => HttpResponse.json({}, { status: 500 }), () => one(baseRecord, [])]
-    render(
-      <Provider store={appStore}>
-        <Navigator navigatorKey={moduleNavigatorKey} home={<WorkOrderDetailScreen workOrderId={ID} />} />
-      </Provider>,
-    )
+    getReplies = [() => json({}, 500), () => one(baseRecord, [])]
+    const { user } = renderScreen(<WorkOrderDetailScreen workOrderId={ID} />)
     expect(await screen.findByText('Server error — try again later')).toBeTruthy()
     expect(screen.getByRole('heading', { name: 'Work order' })).toBeTruthy()
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }))
+    await user.click(screen.getByRole('button', { name: 'Retry' }))
     await screen.findByRole('heading', { name: 'WO-31' })
   })
 
   it('a failed reload keeps the record on screen without an error', async () => {
-    getReplies = [() => one(baseRecord, ['cancelled']), () => HttpResponse.json({}, { status: 500 })]
+    getReplies = [() => one(baseRecord, ['cancelled']), () => json({}, 500)]
     const user = await open()
     await pickStatus(user, 'Cancelled')
     await waitFor(() => expect(gets()).toBe(2))

@@ -1,34 +1,34 @@
 import Close from '@mui/icons-material/Close'
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined'
 import Payment from '@mui/icons-material/Payment'
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
 import IconButton from '@mui/material/IconButton'
-import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useCallback, useEffect, useState } from 'react'
+import type { ReactNode } from 'react'
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch'
-import { ApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { openLink } from '../../core/links'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { tr, useIsArabic } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
-import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
-import { useNavigator, useNavigatorBottomInset } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
-import { appPageRoute, useBottomInset } from '../../shared/navigation/appPageRoute'
+import { showDialog } from '../../navigation/dialogs'
+import { useNavigator } from '../../navigation/navigator'
+import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
-import { DetailRow, DetailScaffold, DetailSection } from '../../shared/widgets/DetailScaffold'
-import { EmptyState } from '../../shared/widgets/EmptyState'
+import { pickStatus, type StatusChoice } from '../../shared/widgets/DetailActions'
+import {
+  DetailFailurePage,
+  DetailRow,
+  DetailScaffold,
+  DetailSection,
+} from '../../shared/widgets/DetailScaffold'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
-import { StatusChip } from '../../shared/widgets/StatusChip'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { workshopUpdateStatus, workshopWorkOrder } from './api'
 import {
@@ -57,11 +57,13 @@ const muted = '#6B7280'
 
 const present = (v: unknown) => v !== null && v !== undefined
 
-/** What the status sheet hands back: the chosen status and the trimmed note, or none when blank. */
-interface StatusChoice {
-  readonly status: string
-  readonly note: string | null
+/** What the page shows; a key the reply lacks keeps what was shown. */
+interface WorkOrderPage {
+  readonly record: Row | null
+  readonly allowed: readonly string[]
 }
+
+const nothingYet: WorkOrderPage = { record: null, allowed: [] }
 
 /**
  * One work order: its customer, vehicle, photos, estimate, invoice and history, and the status change,
@@ -72,60 +74,37 @@ export function WorkOrderDetailScreen({ workOrderId }: { readonly workOrderId: n
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [record, setRecord] = useState<Row | null>(null)
-  const [allowed, setAllowed] = useState<readonly string[]>([])
-  const [loading, setLoading] = useState(true)
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
 
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run(
-      async (signal) =>
-        workOrderReplyOf(
-          (await workshopWorkOrder(ref.read(apiServiceProvider), workOrderId, { signal })).data,
-        ),
-      {
-        onData: (reply) => {
-          // A reply without one of the keys keeps what was shown.
-          if (reply.record !== null) setRecord(reply.record)
-          if (reply.allowed !== null) setAllowed(reply.allowed)
-        },
-        onError: (e) => setError(friendlyApiError(e, ref.read(localeProvider))),
-        onSettled: () => setLoading(false),
-      },
-    )
-  }, [loads, ref, workOrderId])
+  const page = useLatestLoad<WorkOrderPage>(
+    async (signal, { shown = nothingYet }) => {
+      const reply = workOrderReplyOf(
+        (await workshopWorkOrder(ref.read(apiServiceProvider), workOrderId, { signal })).data,
+      )
+      return { record: reply.record ?? shown.record, allowed: reply.allowed ?? shown.allowed }
+    },
+    [ref, workOrderId],
+  )
 
-  useEffect(() => {
-    void load()
-  }, [load])
+  // Any failure is told, a request's or not; the reload stays inside, so the button stays busy.
+  const statusChange = useAction(
+    async ({ status, note }: StatusChoice) => {
+      await workshopUpdateStatus(ref.read(apiServiceProvider), workOrderId, status, note)
+      await page.reload()
+    },
+    { snack, failureText: serverMessageOr('Failed') },
+  )
 
-  const updateStatus = async ({ status, note }: StatusChoice) => {
-    setBusy(true)
-    try {
-      const reply = await workshopUpdateStatus(ref.read(apiServiceProvider), workOrderId, status, note)
-      const refusal = ApiPayload.refusalOf(reply.data)
-      if (refusal) throw refusal
-      await load()
-    } catch (e) {
-      if (e instanceof ApiFailure && mounted.current) snack.show(ApiPayload.errorMessage(e.body) || 'Failed')
-    } finally {
-      if (mounted.current) setBusy(false)
-    }
-  }
-
-  const showStatusSheet = async () => {
+  const showStatusSheet = async (allowed: readonly string[]) => {
     if (allowed.length === 0) return
-    const choice = await showModalBottomSheet<StatusChoice>(
-      nav,
-      (close) => <StatusSheet statuses={allowed} isAr={isAr} onPick={close} />,
-      { name: 'work-order-status' },
-    )
-    if (choice !== undefined && mounted.current) await updateStatus(choice)
+    const choice = await pickStatus(nav, {
+      name: 'work-order-status',
+      statuses: allowed,
+      label: (status) => workshopStatusLabel(status, isAr),
+      color: workshopStatusColor,
+      noteLabel: tr(isAr, 'ملاحظة (اختياري)', 'Note (optional)'),
+      isAr,
+    })
+    if (choice !== undefined) await statusChange.run(choice)
   }
 
   const openEstimate = async () => {
@@ -137,7 +116,7 @@ export function WorkOrderDetailScreen({ workOrderId }: { readonly workOrderId: n
       )),
     )
     // Whatever the editor did, the record may have changed on the server.
-    if (mounted.current) void load()
+    void page.reload()
   }
 
   const openPhoto = (url: string) =>
@@ -146,57 +125,58 @@ export function WorkOrderDetailScreen({ workOrderId }: { readonly workOrderId: n
       fullScreen: true,
     })
 
-  if (record === null && error !== null && !loading) {
-    return (
-      <PlainPageFrame title={tr(isAr, 'أمر عمل', 'Work order')} isArabic={isAr}>
-        <Box sx={{ flex: 1 }}>
-          <EmptyState
-            icon={ErrorOutlineOutlined}
-            title={error}
-            actionLabel={tr(isAr, 'إعادة المحاولة', 'Retry')}
-            onAction={() => void load()}
-          />
-        </Box>
-        {snack.host}
-      </PlainPageFrame>
-    )
-  }
+  const view = ({ record, allowed }: WorkOrderPage, loading = false) => (
+    <DetailScaffold
+      title={<Ltr>{asText(record?.wo_number) ?? tr(isAr, 'أمر عمل', 'Work order')}</Ltr>}
+      status={record ? workshopStatusLabel(record.status, isAr) : null}
+      statusColor={record ? workshopStatusColor(record.status) : undefined}
+      bottomActions={
+        allowed.length > 0
+          ? [
+              <Button
+                key="status"
+                fullWidth
+                variant="contained"
+                disabled={statusChange.busy}
+                onClick={() => void showStatusSheet(allowed)}
+              >
+                {tr(isAr, 'تغيير الحالة', 'Change status')}
+              </Button>,
+            ]
+          : undefined
+      }
+      onRefresh={page.reload}
+      // A reload keeps the record on screen; only the first load shows placeholders.
+      loading={loading}
+    >
+      {record && (
+        <Sections
+          record={record}
+          isAr={isAr}
+          onOpenEstimate={() => void openEstimate()}
+          onOpenPhoto={openPhoto}
+        />
+      )}
+    </DetailScaffold>
+  )
 
-  const title = asText(record?.wo_number) ?? tr(isAr, 'أمر عمل', 'Work order')
   return (
     <>
-      <DetailScaffold
-        title={<Ltr>{title}</Ltr>}
-        status={record ? workshopStatusLabel(record.status, isAr) : null}
-        statusColor={record ? workshopStatusColor(record.status) : undefined}
-        bottomActions={
-          allowed.length > 0
-            ? [
-                <Button
-                  key="status"
-                  fullWidth
-                  variant="contained"
-                  disabled={busy}
-                  onClick={() => void showStatusSheet()}
-                >
-                  {tr(isAr, 'تغيير الحالة', 'Change status')}
-                </Button>,
-              ]
-            : undefined
-        }
-        onRefresh={load}
-        // A reload keeps the record on screen; only the first load shows placeholders.
-        loading={loading && record === null}
-      >
-        {record && (
-          <Sections
-            record={record}
+      <LoadBody
+        load={page}
+        skeleton={view(nothingYet, true)}
+        failure={(error, retry) => (
+          <DetailFailurePage
+            title={tr(isAr, 'أمر عمل', 'Work order')}
+            error={friendlyApiError(error, isAr)}
+            retryLabel={tr(isAr, 'إعادة المحاولة', 'Retry')}
+            onRetry={retry}
             isAr={isAr}
-            onOpenEstimate={() => void openEstimate()}
-            onOpenPhoto={openPhoto}
           />
         )}
-      </DetailScaffold>
+      >
+        {(data) => view(data)}
+      </LoadBody>
       {snack.host}
     </>
   )
@@ -386,67 +366,6 @@ function LogRow({ log, isAr }: { readonly log: Row; readonly isAr: boolean }) {
           </>
         )}
       </Typography>
-    </Box>
-  )
-}
-
-function StatusSheet({
-  statuses,
-  isAr,
-  onPick,
-}: {
-  readonly statuses: readonly string[]
-  readonly isAr: boolean
-  readonly onPick: (choice: StatusChoice) => void
-}) {
-  const [note, setNote] = useState('')
-  const inset = useBottomInset()
-  const bar = useNavigatorBottomInset()
-  // The sheet rises above an on-screen keyboard; the floating bar has slid away beneath it.
-  const keyboard = inset === bar ? 0 : inset
-  const pick = (status: string) => {
-    const trimmed = note.trim()
-    onPick({ status, note: trimmed === '' ? null : trimmed })
-  }
-  return (
-    <Box sx={{ px: 2, pt: 1, pb: `${keyboard + 16}px`, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
-        {tr(isAr, 'تغيير الحالة', 'Change status')}
-      </Typography>
-      <Box role="list" sx={{ display: 'flex', flexDirection: 'column' }}>
-        {statuses.map((status, i) => {
-          const label = workshopStatusLabel(status, isAr)
-          return (
-            <ButtonBase
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's list may repeat a key
-              key={`${status}-${i}`}
-              role="listitem"
-              aria-label={label}
-              data-status={status}
-              onClick={() => pick(status)}
-              sx={{
-                display: 'flex',
-                justifyContent: 'flex-start',
-                gap: 1.5,
-                py: 1.25,
-                px: 1,
-                borderRadius: 1,
-              }}
-            >
-              <StatusChip status={label} color={workshopStatusColor(status)} />
-              <span style={{ fontSize: 14, fontWeight: 600 }}>{label}</span>
-            </ButtonBase>
-          )
-        })}
-      </Box>
-      <TextField
-        label={tr(isAr, 'ملاحظة (اختياري)', 'Note (optional)')}
-        value={note}
-        onChange={(e) => setNote(e.target.value)}
-        multiline
-        minRows={2}
-        fullWidth
-      />
     </Box>
   )
 }

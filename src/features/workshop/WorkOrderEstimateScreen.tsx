@@ -103,8 +103,8 @@ export function WorkOrderEstimateScreen({ workOrderId }: { readonly workOrderId:
       setSaving(true)
       try {
         const api = ref.read(apiServiceProvider)
-        throwRefusal((await workshopSaveEstimate(api, workOrderId, body)).data)
-        if (send) throwRefusal((await workshopSendEstimate(api, workOrderId)).data)
+        await workshopSaveEstimate(api, workOrderId, body)
+        if (send) await workshopSendEstimate(api, workOrderId)
         if (mounted.current) nav.pop(true)
       } catch (e) {
         if (e instanceof ApiFailure && mounted.current) show(ApiPayload.errorMessage(e.body) || 'Failed')
@@ -310,12 +310,6 @@ const SaveButtons = memo(function SaveButtons({
     </>
   )
 })
-
-/** A refusal that came back with a success status is a failure too, with its message. */
-function throwRefusal(body: unknown): void {
-  const refusal = ApiPayload.refusalOf(body)
-  if (refusal) throw refusal
-}
 
 function TotalRow({ label, amount, strong = false }: { label: string; amount: unknown; strong?: boolean }) {
   return (

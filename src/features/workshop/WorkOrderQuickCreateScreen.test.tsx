@@ -111,6 +111,14 @@ describe('WorkOrderQuickCreateScreen', () => {
     )
   })
 
+  it('a phone typed in Arabic digits is looked up and kept in Latin digits', async () => {
+    const { user } = await open()
+    lookup.mockResolvedValue(reply({ exists: false, customer: null }))
+    await findCustomer(user, '٠٥٠٠٠٠٠٠٠١')
+    await waitFor(() => expect(customerPhone().value).toBe('0500000001'))
+    expect(lookup.mock.calls[0][1]).toBe('0500000001')
+  })
+
   it('a failed lookup shows the server\'s message, else "Lookup failed", and keeps the fields', async () => {
     const { user } = await open()
     await user.type(inStep(0).getByRole('textbox', { name: 'Customer name' }), 'Nora')

@@ -11,11 +11,13 @@ import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { normalizePhoneInput } from '../../core/localizedNumber'
 import type { Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
 import { intakeCamera } from '../../platform/imagePicker/imagePicker'
 import { platform } from '../../platform/platform'
+import { selectValueInt } from '../../shared/forms/selectValue'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
@@ -104,7 +106,7 @@ export function WorkOrderQuickCreateScreen() {
     customerId !== null && vehicleId !== null
       ? true
       : customer.name.trim() !== '' &&
-        customer.phone.trim() !== '' &&
+        normalizePhoneInput(customer.phone) !== '' &&
         (vehicleId !== null || workshopVehicleFormValid(vehicle.make, vehicle.model, vehicle.plateNumber))
   const photosValid = workshopPhotoKeys.every((k) => photos[k] !== null)
 
@@ -117,7 +119,7 @@ export function WorkOrderQuickCreateScreen() {
   const onMileage = useCallback((mileage: string) => patchVehicle({ mileage }), [patchVehicle])
 
   const lookup = async () => {
-    const phone = lookupPhone.trim()
+    const phone = normalizePhoneInput(lookupPhone)
     if (phone.length < minLookupLength || lookingUp.current) return
     lookingUp.current = true
     setLookupBusy(true)
@@ -260,10 +262,7 @@ export function WorkOrderQuickCreateScreen() {
             select
             label={tr(isAr, 'اختر المركبة', 'Select vehicle')}
             value={vehicleId ?? ''}
-            onChange={(e) => {
-              const v = String(e.target.value)
-              selectVehicle(v === '' ? null : Number(v))
-            }}
+            onChange={(e) => selectVehicle(selectValueInt(e.target.value))}
             slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
           >
             <MenuItem value="">{tr(isAr, 'مركبة جديدة', 'New vehicle')}</MenuItem>

@@ -4,6 +4,7 @@ import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { normalizePhoneInput } from '../../core/localizedNumber'
 import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
@@ -36,7 +37,7 @@ export function WorkshopCustomerFormScreen({ customer = null }: { readonly custo
     showSnack: snack.show,
     validate: (v, ar) => ({
       name: v.name.trim() === '' ? tr(ar, 'مطلوب', 'Required') : null,
-      phone: v.phone.trim().length < 5 ? tr(ar, 'رقم غير صالح', 'Invalid phone') : null,
+      phone: normalizePhoneInput(v.phone).length < 5 ? tr(ar, 'رقم غير صالح', 'Invalid phone') : null,
     }),
     failureText: (e) => (isApiFailure(e) ? (ApiPayload.errorMessage(e.body) ?? 'Failed') : 'Failed'),
     save: async (typed) => {

@@ -17,6 +17,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { countText } from '../../core/money'
 import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { appSpecOf } from '../../core/theme/appSpec'
@@ -304,7 +305,7 @@ function CustomerSheet({
       <Box sx={{ mt: '8px' }}>
         {line(tr(isAr, 'الجوال', 'Phone'), <Ltr>{asText(customer.phone) ?? '—'}</Ltr>)}
         {email !== null && email !== '' && line(tr(isAr, 'البريد', 'Email'), <Ltr>{email}</Ltr>)}
-        {line(tr(isAr, 'مركبات', 'Vehicles'), asText(customer.vehicles_count) ?? '0')}
+        {line(tr(isAr, 'مركبات', 'Vehicles'), countText(customer.vehicles_count, '0'))}
       </Box>
       <Button variant="contained" sx={{ mt: '16px' }} onClick={onWorkOrders}>
         {tr(isAr, 'عرض أوامر العمل', 'View work orders')}

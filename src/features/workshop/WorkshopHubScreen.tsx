@@ -62,6 +62,8 @@ export function WorkshopHubScreen() {
         {
           key: 'settings',
           label: tr(isAr, 'الإعدادات', 'Settings'),
+          // A form: what was typed stays while the merchant looks at another tab.
+          keepAlive: true,
           render: () => <WorkshopSettingsScreen />,
         },
       ]}

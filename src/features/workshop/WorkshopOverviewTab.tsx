@@ -16,6 +16,7 @@ import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { countText } from '../../core/money'
 import { asText, isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
@@ -48,7 +49,7 @@ const figures: readonly (readonly [string, string, string, IconComponent])[] = [
 /** The figure's text: as sent ("0" when missing), the invoiced total as money. */
 export function workshopFigureText(stats: Row, key: string): string {
   if (key === 'invoices_total') return workshopFormatMoney(stats[key])
-  return asText(stats[key]) ?? '0'
+  return countText(stats[key], '0')
 }
 
 /** The workshop's figures and its latest work orders. */

@@ -4,6 +4,8 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { memo, useMemo, useState } from 'react'
 import { tr } from '../../core/localeProvider'
+import { selectValueInt } from '../../shared/forms/selectValue'
+import { IntegerField } from '../../shared/widgets/IntegerField'
 import { PlateNumberSegmentedInput } from './PlateNumberSegmentedInput'
 import { modelsForMake, vehicleColors, vehicleMakes, vehicleYears } from './vehicleOptions'
 
@@ -88,7 +90,8 @@ export const WorkshopVehicleFormFields = memo(function WorkshopVehicleFormFields
   )
 
   const modelValue = shown.open ? otherModel : models.includes(model) ? model : ''
-  const yearValue = year !== null && year !== '' && vehicleYears.includes(Number(year)) ? Number(year) : ''
+  const yearNumber = selectValueInt(year)
+  const yearValue = yearNumber !== null && vehicleYears.includes(yearNumber) ? yearNumber : ''
 
   // Typing the plate or the mileage redraws the block; the four drop-downs only when their values change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers read only these values
@@ -194,12 +197,11 @@ export const WorkshopVehicleFormFields = memo(function WorkshopVehicleFormFields
         />
       )}
       {yearColorRow}
-      <TextField
+      <IntegerField
         sx={{ mt: '12px' }}
         label={label('Mileage (km)', 'العداد (كم)')}
         value={props.mileage}
-        onChange={(e) => props.onMileageChanged(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
+        onChange={props.onMileageChanged}
       />
     </Box>
   )

@@ -142,5 +142,5 @@ export function estimateBody(lines: readonly EstimateLine[], staffNote: string):
 }
 
 function jsonNumber(n: Big | null): number {
-  return n === null ? 0 : Number(n.toString())
+  return n === null ? 0 : n.toNumber()
 }

@@ -1,3 +1,5 @@
+import { toLatinDigits } from '../../core/localizedNumber'
+
 /**
  * A plate has seven slots: four digits (0–3), then three letters (4–6). The stored and sent text is
  * "1234 ABC": the digits, one blank, the letters.
@@ -8,17 +10,6 @@ export const plateSlotCount = 7
 export const plateDigitSlots = 4
 
 const emptySlots = (): string[] => Array.from({ length: plateSlotCount }, () => '')
-
-/**
- * Arabic-Indic (U+0660–0669) and Eastern Arabic-Indic (U+06F0–06F9) digits as ASCII digits: an Arabic
- * keyboard types these, and they must count as digits rather than slip through as letters.
- */
-export function latinPlateDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => {
-    const code = d.charCodeAt(0)
-    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660))
-  })
-}
 
 /**
  * Latin letters and the Arabic letters only (hamza to ghain, feh to yeh): Arabic punctuation, tatweel,
@@ -37,7 +28,8 @@ export function cleanPlateSpacing(text: string): string {
 
 export function parsePlateToSlots(text: string): string[] {
   const slots = emptySlots()
-  const clean = latinPlateDigits(cleanPlateSpacing(text))
+  // An Arabic keyboard types Arabic-Indic digits: they count as digits rather than slip through as letters.
+  const clean = toLatinDigits(cleanPlateSpacing(text))
   if (clean === '') return slots
   const m = /^([0-9]{0,4})(.*)$/s.exec(clean)
   const digits = m?.[1] ?? ''

@@ -137,6 +137,16 @@ describe('workshopQuickCreateForm', () => {
     ])
   })
 
+  it.each([
+    ['٠٥٠٠٠٠٠٠٠١', '١٢٠٬٥٠٠', '0500000001', '120500'],
+    ['+٩٦٦٥٠١', '+١٢٠', '+966501', '120'],
+    ['0501', '12 km', '0501', '12 km'],
+  ])('sends the phone %j and the mileage %j in Latin digits', (phone, mileage, sentPhone, sentMileage) => {
+    const sent = new Map(workshopQuickCreateForm({ ...intake, phone, mileage }).entries())
+    expect([sent.get('phone'), sent.get('mileage')]).toEqual([sentPhone, sentMileage])
+    expect(workshopCustomerBody({ name: 'x', phone, email: '' }, false).phone).toBe(sentPhone)
+  })
+
   it('a known customer sends no customer texts; a chosen vehicle no vehicle fields', () => {
     const withNew = entries(workshopQuickCreateForm({ ...intake, customerId: 300 })).map(([k]) => k)
     expect(withNew.slice(0, 4)).toEqual(['workshop_customer_id', 'plate_number', 'make', 'model'])

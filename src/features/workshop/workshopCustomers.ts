@@ -1,4 +1,5 @@
 import { ApiPayload, PageMeta, type PaginatedRows } from '../../core/apiPayload'
+import { normalizePhoneInput, parseLocalizedInt } from '../../core/localizedNumber'
 import { asText, asTruncInt, isRow, type Row } from '../../core/readers'
 import { parseWorkshopPaginated } from './workshopRecords'
 
@@ -40,7 +41,7 @@ export interface CustomerTexts {
  * would otherwise stay.
  */
 export function workshopCustomerBody(texts: CustomerTexts, isEdit: boolean): Row {
-  const body: Row = { name: texts.name.trim(), phone: texts.phone.trim() }
+  const body: Row = { name: texts.name.trim(), phone: normalizePhoneInput(texts.phone) }
   const email = texts.email.trim()
   if (email !== '' || isEdit) body.email = email
   return body
@@ -112,7 +113,7 @@ export function workshopQuickCreateForm(intake: QuickIntake): FormData {
   if (intake.vehicleId !== null) add('workshop_vehicle_id', String(intake.vehicleId))
   if (intake.customerId === null) {
     add('name', intake.name.trim())
-    add('phone', intake.phone.trim())
+    add('phone', normalizePhoneInput(intake.phone))
     if (intake.email.trim() !== '') add('email', intake.email.trim())
   }
   if (intake.vehicleId === null) {
@@ -121,7 +122,9 @@ export function workshopQuickCreateForm(intake: QuickIntake): FormData {
     add('model', intake.model.trim())
     if (intake.year !== null && intake.year !== '') add('year', intake.year)
     if (intake.color.trim() !== '') add('color', intake.color.trim())
-    if (intake.mileage.trim() !== '') add('mileage', intake.mileage.trim())
+    // A mileage that does not read as a whole number goes as typed, for the server to refuse.
+    const mileage = intake.mileage.trim()
+    if (mileage !== '') add('mileage', String(parseLocalizedInt(mileage) ?? mileage))
   }
   if (intake.complaint.trim() !== '') add('complaint_text', intake.complaint.trim())
   for (const key of workshopPhotoKeys) {

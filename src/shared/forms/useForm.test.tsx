@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../../core/apiFailure'
 import { localeProvider } from '../../core/localeProvider'
 import { appRef, appStore } from '../../core/state/providers'
+import { backDispatcher } from '../../navigation/backDispatcher'
+import { Navigator, NavigatorKey, type NavigatorState, useNavigator } from '../../navigation/navigator'
 import { usePageSnackbar } from '../widgets/usePageSnackbar'
 import { BusySubmitButton } from './BusySubmitButton'
 import { FormPage } from './FormPage'
@@ -36,6 +38,11 @@ function ContactForm({ options }: { readonly options: Options }) {
       {snack.host}
     </>
   )
+}
+
+/** The form on a page, its options made with the page's navigator. */
+function FormRoute({ options }: { readonly options: (nav: NavigatorState) => Options }) {
+  return <ContactForm options={options(useNavigator())} />
 }
 
 function deferred<T>() {
@@ -207,6 +214,81 @@ describe('useForm: one request per intent', () => {
     await act(async () => pending.reject(refusal({ message: 'Too late' })))
     expect(showSnack).not.toHaveBeenCalled()
     expect(onSaved).not.toHaveBeenCalled()
+  })
+})
+
+describe('useForm: back while a save runs', () => {
+  /** The form on a page of its own; `closed` is what the page closed with ("open" while it stands). */
+  async function openPage(options: (nav: NavigatorState) => Options) {
+    await act(() => appRef().notifier(localeProvider).setArabic(false))
+    const key = new NavigatorKey('form-test')
+    render(
+      <Provider store={appStore}>
+        <Navigator navigatorKey={key} home={<p>list</p>} />
+      </Provider>,
+    )
+    let closed: unknown = 'open'
+    act(() => {
+      void key.current
+        ?.push<boolean>({
+          kind: 'page',
+          name: 'form',
+          modal: false,
+          build: () => <FormRoute options={options} />,
+        })
+        .then((v) => {
+          closed = v
+        })
+    })
+    await screen.findByLabelText('Name')
+    return { user: userEvent.setup(), closed: () => closed }
+  }
+
+  it.each([
+    {
+      what: 'a save that closes the page closes it with its result once it ends',
+      settle: (p: ReturnType<typeof deferred<void>>) => p.resolve(),
+      pops: true,
+      after: true,
+      text: null,
+    },
+    {
+      what: 'a save that keeps the page open lets back close it once it ends',
+      settle: (p: ReturnType<typeof deferred<void>>) => p.resolve(),
+      pops: false,
+      after: undefined,
+      text: null,
+    },
+    {
+      what: 'a failed save keeps the page with its message and the typed values',
+      settle: (p: ReturnType<typeof deferred<void>>) => p.reject(refusal({ message: 'Name taken' })),
+      pops: true,
+      after: 'open',
+      text: 'Name taken',
+    },
+  ])('$what', async ({ settle, pops, after, text }) => {
+    const pending = deferred<void>()
+    const save = vi.fn(() => pending.promise)
+    const { user, closed } = await openPage((nav) => ({
+      save,
+      onSaved: pops ? () => nav.pop(true) : undefined,
+    }))
+    await typeAndSave(user)
+    for (let i = 0; i < 3; i++) act(() => void backDispatcher.dispatch())
+    expect(closed()).toBe('open')
+    const button = screen.getByRole('button', { name: 'Save' })
+    expect(button.getAttribute('aria-busy')).toBe('true')
+
+    await act(async () => settle(pending))
+    await waitFor(() => expect(closed()).toBe(after))
+    expect(save).toHaveBeenCalledTimes(1)
+    if (text === null) return
+    expect(await screen.findByText(text)).toBeTruthy()
+    expect([input('Name').value, input('Email').value]).toEqual(['Huda', 'huda@x.test'])
+    expect(button.hasAttribute('disabled')).toBe(false)
+    // Nothing runs any more: back now leaves, without a result.
+    act(() => void backDispatcher.dispatch())
+    await waitFor(() => expect(closed()).toBeUndefined())
   })
 })
 

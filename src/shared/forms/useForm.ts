@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { localeProvider, tr } from '../../core/localeProvider'
 import { useContainer } from '../../core/state/hooks'
+import { usePopHold } from '../../navigation/navigator'
 import { refusalFieldErrors, saveFailureText } from './formFailure'
 import { useMountedRef } from './useMountedRef'
 
@@ -62,7 +63,8 @@ const defaultFailureText = (e: unknown, isAr: boolean) =>
 
 /**
  * A form's texts, field errors and save. The server's field errors of a refused save show on their
- * fields and its message in the snack bar; the typed texts stay as they were.
+ * fields and its message in the snack bar; the typed texts stay as they were. Back while a save runs
+ * waits for it: a save that closes the page closes it with its result, a failed one keeps the page.
  */
 export function useForm<V extends FormValues, R = unknown>(options: FormOptions<V, R>): Form<V> {
   const container = useContainer()
@@ -78,6 +80,10 @@ export function useForm<V extends FormValues, R = unknown>(options: FormOptions<
   const [loadRun, setLoadRun] = useState(0)
   const [saving, setSaving] = useState(false)
   const savingNow = useRef(false)
+  // Resolves true once a save and its `onSaved` have gone through, false when the save failed.
+  const saveRun = useRef<Promise<boolean> | null>(null)
+  // Left at once, the page would drop the save's result: the record made, the list never told.
+  usePopHold(() => saveRun.current)
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each run of `reload` starts a new load
   useEffect(() => {
@@ -124,21 +130,27 @@ export function useForm<V extends FormValues, R = unknown>(options: FormOptions<
       if (Object.values(found).some((m) => m !== null && m !== undefined)) return
       savingNow.current = true
       setSaving(true)
-      void (async () => {
+      const run = (async () => {
         try {
           const result = await o.save(typed, isAr)
           if (mounted.current) await o.onSaved?.(result, typed, isAr)
+          return true
         } catch (err) {
-          if (!mounted.current) return
+          if (!mounted.current) return false
           const onFields = fieldErrorsOf(err, o.serverFields, typed)
           if (onFields) setErrors(onFields)
           const text = (o.failureText ?? defaultFailureText)(err, isAr)
           if (text !== null) o.showSnack(text)
+          return false
         } finally {
           savingNow.current = false
           if (mounted.current) setSaving(false)
         }
       })()
+      saveRun.current = run
+      void run.then(() => {
+        if (saveRun.current === run) saveRun.current = null
+      })
     },
     [container, mounted],
   )

@@ -6,16 +6,27 @@ import { describe, expect, it } from 'vitest'
 import { localeProvider } from '../../core/localeProvider'
 import { appRef, appStore } from '../../core/state/providers'
 import { DecimalField } from './DecimalField'
+import { IntegerField } from './IntegerField'
 
-function PriceForm({ showErrors }: { readonly showErrors?: boolean }) {
+function PriceForm({
+  showErrors,
+  whole,
+  inputMode,
+}: {
+  readonly showErrors?: boolean
+  readonly whole?: boolean
+  readonly inputMode?: 'text'
+}) {
   const [text, setText] = useState('')
   const [parsed, setParsed] = useState<number | null>(null)
+  const Field = whole ? IntegerField : DecimalField
   return (
     <>
-      <DecimalField
+      <Field
         label="Price"
         value={text}
         showErrors={showErrors}
+        inputMode={inputMode}
         helperText="Before VAT"
         onChange={(t, n) => {
           setText(t)
@@ -28,11 +39,11 @@ function PriceForm({ showErrors }: { readonly showErrors?: boolean }) {
   )
 }
 
-async function open(isArabic: boolean, showErrors?: boolean) {
+async function open(isArabic: boolean, showErrors?: boolean, form: Parameters<typeof PriceForm>[0] = {}) {
   await act(() => appRef().notifier(localeProvider).setArabic(isArabic))
   render(
     <Provider store={appStore}>
-      <PriceForm showErrors={showErrors} />
+      <PriceForm showErrors={showErrors} {...form} />
     </Provider>,
   )
   const input = screen.getByLabelText('Price') as HTMLInputElement
@@ -75,5 +86,28 @@ describe('DecimalField', () => {
     const { user, input } = await open(false, true)
     await user.type(input, '12,000')
     expect(screen.getByText('Enter a number')).toBeTruthy()
+  })
+})
+
+describe('IntegerField', () => {
+  it.each([
+    ['٣٠', '30'],
+    ['\u2212٧', '-7'],
+    ['+١٢', '12'],
+    ['1e3', 'null'],
+    ['12.0', 'null'],
+  ])('reads %j as %s', async (typed, read) => {
+    const { user, input } = await open(true, false, { whole: true })
+    expect(input.inputMode).toBe('numeric')
+    await user.type(input, typed)
+    expect(screen.getByRole('status').textContent).toBe(read)
+  })
+
+  it('flags a decimal as not a whole number, and opens the keyboard asked for', async () => {
+    const { user, input } = await open(false, false, { whole: true, inputMode: 'text' })
+    expect(input.inputMode).toBe('text')
+    await user.type(input, '2.5')
+    await user.tab()
+    expect(screen.getByText('Enter a whole number')).toBeTruthy()
   })
 })

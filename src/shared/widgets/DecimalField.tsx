@@ -16,13 +16,28 @@ export interface DecimalFieldProps
   readonly showErrors?: boolean
   /** The caller's own error (an empty required field, a server refusal), shown with its `helperText`. */
   readonly error?: boolean
+  /**
+   * The keyboard to open. "decimal" by default for a decimal, "numeric" for a whole number; "text"
+   * where a negative number must be typable, since many numeric keyboards have no minus key.
+   */
+  readonly inputMode?: 'decimal' | 'numeric' | 'text'
 }
 
-/**
- * A field for a decimal number typed in either language (Arabic-Indic digits, "٫" or "," as the
- * mark). Text that is not a number is flagged inline once the field has been left.
- */
-export function DecimalField({
+interface NumberReading {
+  readonly parse: (text: string) => number | null
+  readonly inputMode: 'decimal' | 'numeric'
+  readonly message: (isAr: boolean) => string
+}
+
+const decimalReading: NumberReading = {
+  parse: parseLocalizedNumber,
+  inputMode: 'decimal',
+  message: (isAr) => tr(isAr, 'أدخل رقماً', 'Enter a number'),
+}
+
+/** The field behind `DecimalField` and `IntegerField`: one reader decides what the typed text means. */
+export function LocalizedNumberField({
+  reading,
   value,
   onChange,
   showErrors = false,
@@ -30,11 +45,12 @@ export function DecimalField({
   helperText,
   onBlur,
   slotProps,
+  inputMode,
   ...rest
-}: DecimalFieldProps) {
+}: DecimalFieldProps & { readonly reading: NumberReading }) {
   const isAr = useIsArabic()
   const [left, setLeft] = useState(false)
-  const notANumber = value.trim() !== '' && parseLocalizedNumber(value) === null
+  const notANumber = value.trim() !== '' && reading.parse(value) === null
   const flagged = notANumber && (left || showErrors)
   const htmlInput = slotProps?.htmlInput
   return (
@@ -42,21 +58,29 @@ export function DecimalField({
       {...rest}
       variant="outlined"
       value={value}
-      onChange={(e) => onChange(e.target.value, parseLocalizedNumber(e.target.value))}
+      onChange={(e) => onChange(e.target.value, reading.parse(e.target.value))}
       onBlur={(e: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => {
         setLeft(true)
         onBlur?.(e)
       }}
       error={error || flagged}
-      helperText={flagged ? tr(isAr, 'أدخل رقماً', 'Enter a number') : helperText}
+      helperText={flagged ? reading.message(isAr) : helperText}
       slotProps={{
         ...slotProps,
         htmlInput: {
           ...(typeof htmlInput === 'object' ? htmlInput : undefined),
-          inputMode: 'decimal',
+          inputMode: inputMode ?? reading.inputMode,
           dir: 'ltr',
         },
       }}
     />
   )
+}
+
+/**
+ * A field for a decimal number typed in either language (Arabic-Indic digits, "٫" or "," as the
+ * mark). Text that is not a number is flagged inline once the field has been left.
+ */
+export function DecimalField(props: DecimalFieldProps) {
+  return <LocalizedNumberField {...props} reading={decimalReading} />
 }

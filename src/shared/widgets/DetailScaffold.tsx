@@ -2,6 +2,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack'
 import ArrowForward from '@mui/icons-material/ArrowForward'
 import ChevronLeft from '@mui/icons-material/ChevronLeft'
 import ChevronRight from '@mui/icons-material/ChevronRight'
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined'
+import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import IconButton from '@mui/material/IconButton'
 import type { SvgIconProps } from '@mui/material/SvgIcon'
@@ -15,6 +17,8 @@ import { cssBorder, cssShadows, pageBackground } from '../../core/theme/decorati
 import { useMaybeNavigator } from '../../navigation/navigator'
 import { pageBottomInset } from '../navigation/appPageRoute'
 import { BrutalSkeleton } from './BrutalSkeleton'
+import { EmptyState } from './EmptyState'
+import { PlainPageFrame } from './PlainPageFrame'
 import { PullToRefresh } from './PullToRefresh'
 import { RecordHero } from './RecordHero'
 import { StatusChip } from './StatusChip'
@@ -266,5 +270,36 @@ export function DetailRow({ label, value, icon: Icon, onTap }: DetailRowProps) {
     <ButtonBase onClick={onTap} sx={{ display: 'flex', width: '100%', textAlign: 'inherit' }}>
       {inner}
     </ButtonBase>
+  )
+}
+
+export interface DetailFailurePageProps {
+  /** The bar title: the record's kind ("Work order"), for nothing of the record was read. */
+  readonly title: ReactNode
+  /** The failure's text. */
+  readonly error: string
+  readonly retryLabel: string
+  readonly onRetry: () => void
+  readonly isAr: boolean
+  /** The page's snack-bar host, which stays while the failure stands. */
+  readonly children?: ReactNode
+}
+
+/** A record whose first load failed: a plain page with the failure and Retry in place of the frame. */
+export function DetailFailurePage({
+  title,
+  error,
+  retryLabel,
+  onRetry,
+  isAr,
+  children,
+}: DetailFailurePageProps) {
+  return (
+    <PlainPageFrame title={title} isArabic={isAr}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <EmptyState icon={ErrorOutlineOutlined} title={error} actionLabel={retryLabel} onAction={onRetry} />
+      </Box>
+      {children}
+    </PlainPageFrame>
   )
 }

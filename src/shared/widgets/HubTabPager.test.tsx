@@ -3,8 +3,10 @@ import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { useEffect } from 'react'
 import { describe, expect, it, vi } from 'vitest'
+import { appInForegroundProvider } from '../../core/networkStatus'
 import { appStore } from '../../core/state/providers'
 import { Navigator } from '../../navigation/navigator'
+import { useForegroundPoller } from '../hooks/useForegroundPoller'
 import { moduleNavigatorKey } from '../navigation/moduleNavigation'
 import { type HubTab, HubTabPager, type HubTabPagerProps } from './HubTabPager'
 
@@ -23,6 +25,25 @@ function Fragile() {
   return <Page name="b" />
 }
 const tab = (key: string): HubTab => ({ key, label: key.toUpperCase(), render: () => <Page name={key} /> })
+
+const polls = vi.fn()
+function Form() {
+  useForegroundPoller(10_000, polls)
+  return (
+    <>
+      <Page name="form" />
+      <input aria-label="Note" />
+    </>
+  )
+}
+const formTab: HubTab = { key: 'form', label: 'FORM', keepAlive: true, render: () => <Form /> }
+
+const swipe = (isArabic: boolean, towards: 'next' | 'previous') => {
+  const panel = screen.getByRole('tabpanel')
+  const dx = (towards === 'next') === isArabic ? 100 : -100
+  fireEvent.touchStart(panel, { touches: [{ clientX: 200, clientY: 300 }] })
+  fireEvent.touchEnd(panel, { changedTouches: [{ clientX: 200 + dx, clientY: 300 }] })
+}
 
 function renderPager(props: Partial<HubTabPagerProps> = {}) {
   mounts.length = 0
@@ -119,5 +140,68 @@ describe('HubTabPager', () => {
     renderPager()
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull()
     expect(document.querySelector('.MuiTabs-scrollableX')).toBeNull()
+  })
+
+  it.each([false, true])(
+    'a kept tab keeps what was typed across a swipe and a tap away and back (Arabic: %s)',
+    async (isArabic) => {
+      const user = renderPager({ isArabic, tabs: [tab('a'), formTab, tab('c')] })
+      await user.click(screen.getByRole('tab', { name: 'FORM' }))
+      await user.type(screen.getByRole('textbox', { name: 'Note' }), 'half a sentence')
+
+      swipe(isArabic, 'next')
+      expect(screen.getByText('page c')).toBeTruthy()
+      // Still built, but out of sight and out of reach: no role, no focus.
+      expect(screen.queryByRole('textbox', { name: 'Note' })).toBeNull()
+      const field = screen.getByLabelText('Note')
+      expect(field.closest('[role="tabpanel"]')?.hasAttribute('inert')).toBe(true)
+      expect(field.closest('[role="tabpanel"]')?.hasAttribute('hidden')).toBe(true)
+
+      swipe(isArabic, 'previous')
+      expect(screen.getByRole('textbox', { name: 'Note' })).toHaveProperty('value', 'half a sentence')
+      await user.click(screen.getByRole('tab', { name: 'A' }))
+      await user.click(screen.getByRole('tab', { name: 'FORM' }))
+      expect(screen.getByRole('textbox', { name: 'Note' })).toHaveProperty('value', 'half a sentence')
+      expect(mounts.filter((m) => m === 'form')).toEqual(['form'])
+      // The tabs without the option are still built afresh.
+      expect(mounts.filter((m) => m === 'a')).toEqual(['a', 'a'])
+    },
+  )
+
+  it('a kept tab polls only while it is shown, and once on its return', () => {
+    vi.useFakeTimers()
+    try {
+      appStore.set(appInForegroundProvider, true)
+      polls.mockClear()
+      renderPager({ tabs: [tab('a'), formTab] })
+      fireEvent.click(screen.getByRole('tab', { name: 'FORM' }))
+      expect(polls).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(10_000)
+      expect(polls).toHaveBeenCalledTimes(2)
+
+      fireEvent.click(screen.getByRole('tab', { name: 'A' }))
+      vi.advanceTimersByTime(60_000)
+      appStore.set(appInForegroundProvider, false)
+      appStore.set(appInForegroundProvider, true)
+      expect(polls).toHaveBeenCalledTimes(2)
+
+      fireEvent.click(screen.getByRole('tab', { name: 'FORM' }))
+      expect(polls).toHaveBeenCalledTimes(3)
+      vi.advanceTimersByTime(10_000)
+      expect(polls).toHaveBeenCalledTimes(4)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('draws the header between the tab bar and the page, on every tab', async () => {
+    const user = renderPager({ header: <p>hub figures</p> })
+    const header = screen.getByText('hub figures')
+    const precedes = (a: Node, b: Node) =>
+      (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+    expect(precedes(screen.getByRole('tablist'), header)).toBe(true)
+    expect(precedes(header, screen.getByRole('tabpanel'))).toBe(true)
+    await user.click(screen.getByRole('tab', { name: 'C' }))
+    expect(screen.getByText('hub figures')).toBe(header)
   })
 })

@@ -9,6 +9,7 @@ import { type ReactNode, type TouchEvent, useRef, useState } from 'react'
 import { tr } from '../../core/localeProvider'
 import { showMenu } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
+import { ShownContext } from '../hooks/useForegroundPoller'
 import { PageErrorBoundary } from './PageErrorBoundary'
 import { PlainPageFrame } from './PlainPageFrame'
 
@@ -16,8 +17,13 @@ export interface HubTab {
   /** Stable name of the tab; its page gets it as `data-hub-tab`. */
   readonly key: string
   readonly label: string
-  /** Builds the tab's page; called only while the tab is on show. */
+  /** Builds the tab's page; called while the tab is on show (and while it is kept, with `keepAlive`). */
   readonly render: () => ReactNode
+  /**
+   * Once shown, the page stays built while other tabs show, hidden, inert and with its pollers idle,
+   * so that what was typed in it is still there on the way back.
+   */
+  readonly keepAlive?: boolean
 }
 
 export interface HubMoreEntry {
@@ -41,24 +47,29 @@ export interface HubTabPagerProps {
   readonly scrollable?: boolean
   /** Drawn over every tab's page (an extended floating button, for instance). */
   readonly floating?: ReactNode
+  /** Drawn between the tab bar and the page, on every tab: what belongs to the whole hub (its figures). */
+  readonly header?: ReactNode
 }
 
 // A horizontal move this long, clearly more sideways than down, turns the page.
 const swipeDistance = 60
 
 /**
- * A hub page: a title bar, a row of tabs and the page of the selected tab. Only that page exists:
- * a tab's page is built when it comes into view and discarded when another takes its place, so it
- * loads afresh (month, filters, search and all) each time it is shown. A tab that fails shows the
- * failure view in its own place; the tab bar and the other tabs go on working.
+ * A hub page: a title bar, a row of tabs and the page of the selected tab. Only that page exists,
+ * unless its tab is kept alive: a tab's page is built when it comes into view and discarded when
+ * another takes its place, so it loads afresh (month, filters, search and all) each time it is shown.
+ * A tab that fails shows the failure view in its own place; the tab bar and the other tabs go on working.
  */
-export function HubTabPager({ title, isArabic, tabs, more, scrollable, floating }: HubTabPagerProps) {
+export function HubTabPager({ title, isArabic, tabs, more, scrollable, floating, header }: HubTabPagerProps) {
   const nav = useNavigator()
   const [selected, setSelected] = useState(0)
+  const [kept, setKept] = useState<readonly string[]>([])
   const touchStart = useRef<{ x: number; y: number } | null>(null)
   const index = Math.min(selected, Math.max(tabs.length - 1, 0))
   const current = tabs[index]
   const scrolls = scrollable ?? tabs.length > 4
+  if (current?.keepAlive && !kept.includes(current.key)) setKept([...kept, current.key])
+  const built = (t: HubTab, i: number) => i === index || (t.keepAlive === true && kept.includes(t.key))
 
   const openMore = async (anchor: Element) => {
     if (!more) return
@@ -121,26 +132,41 @@ export function HubTabPager({ title, isArabic, tabs, more, scrollable, floating 
             key={t.key}
             label={t.label}
             id={`hub-tab-${t.key}`}
-            aria-controls={i === index ? `hub-panel-${t.key}` : undefined}
+            aria-controls={built(t, i) ? `hub-panel-${t.key}` : undefined}
           />
         ))}
       </Tabs>
-      {current && (
-        <Box
-          key={current.key}
-          role="tabpanel"
-          id={`hub-panel-${current.key}`}
-          aria-labelledby={`hub-tab-${current.key}`}
-          data-hub-tab={current.key}
-          onTouchStart={onTouchStart}
-          onTouchEnd={onTouchEnd}
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
-        >
-          <PageErrorBoundary where={`hub tab ${current.key}`} titleBar={false}>
-            {current.render()}
-          </PageErrorBoundary>
-        </Box>
-      )}
+      {header}
+      {tabs.map((t, i) => {
+        if (!built(t, i)) return null
+        const shown = i === index
+        return (
+          <Box
+            key={t.key}
+            role="tabpanel"
+            id={`hub-panel-${t.key}`}
+            aria-labelledby={`hub-tab-${t.key}`}
+            data-hub-tab={t.key}
+            hidden={!shown}
+            inert={!shown}
+            onTouchStart={onTouchStart}
+            onTouchEnd={onTouchEnd}
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              display: shown ? 'flex' : 'none',
+              flexDirection: 'column',
+              position: 'relative',
+            }}
+          >
+            <ShownContext.Provider value={shown}>
+              <PageErrorBoundary where={`hub tab ${t.key}`} titleBar={false}>
+                {t.render()}
+              </PageErrorBoundary>
+            </ShownContext.Provider>
+          </Box>
+        )
+      })}
       {floating}
     </PlainPageFrame>
   )

@@ -18,9 +18,11 @@ import { useContainer, useRead } from '../../../core/state/hooks'
 import { useAppSpec } from '../../../core/theme/appSpec'
 import { cssColor } from '../../../core/theme/color'
 import { type NavigatorLike, showModalBottomSheet } from '../../../navigation/dialogs'
+import { selectValueInt } from '../../../shared/forms/selectValue'
 import { serverMessageOr, useAction } from '../../../shared/hooks/useAction'
 import { useLatestLoad } from '../../../shared/hooks/useLatestLoad'
 import { DecimalField } from '../../../shared/widgets/DecimalField'
+import { IntegerField } from '../../../shared/widgets/IntegerField'
 import { Ltr } from '../../../shared/widgets/Ltr'
 import { type Snack, SnackMessage } from '../../../shared/widgets/SnackbarHost'
 import {
@@ -214,7 +216,7 @@ export function ChatInvoiceSheetView({
             fullWidth
             label={tr(isAr, 'الخدمة', 'Service')}
             value={serviceId === null ? '' : String(serviceId)}
-            onChange={(e) => setServiceId(chatId(Number(e.target.value)))}
+            onChange={(e) => setServiceId(selectValueInt(e.target.value))}
           >
             {services.flatMap((s) => {
               const id = chatId(s.id)
@@ -245,12 +247,7 @@ export function ChatInvoiceSheetView({
             />
           </>
         )}
-        <TextField
-          label={tr(isAr, 'الكمية', 'Quantity')}
-          value={quantity}
-          onChange={(e) => setQuantity(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
-        />
+        <IntegerField label={tr(isAr, 'الكمية', 'Quantity')} value={quantity} onChange={setQuantity} />
         <Button
           type="submit"
           variant="contained"

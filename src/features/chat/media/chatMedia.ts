@@ -1,7 +1,7 @@
 import { AppConfig } from '../../../config/appConfig'
 import { type ApiService, apiServiceProvider } from '../../../core/apiService'
 import { tr } from '../../../core/localeProvider'
-import { asMap, asText, asTruncInt } from '../../../core/readers'
+import { asInt, asMap, asText, asTruncInt } from '../../../core/readers'
 import { authProvider, storeIdProvider } from '../../../core/session/authProvider'
 import { sessionScope } from '../../../core/session/sessionScope'
 import { type Ref, StateNotifier, stateNotifierProvider } from '../../../core/state/providers'
@@ -100,8 +100,8 @@ export const ChatMedia = {
 
   _merchantMediaUrl(id: number | null, link: string): string {
     if (id !== null) return mediaEndpoint(id)
-    const m = MEDIA_ID_IN_LINK.exec(link)
-    return m ? mediaEndpoint(Number(m[1])) : AppConfig.resolveMediaUrl(link)
+    const linked = asInt(MEDIA_ID_IN_LINK.exec(link)?.[1])
+    return linked !== null ? mediaEndpoint(linked) : AppConfig.resolveMediaUrl(link)
   },
 }
 

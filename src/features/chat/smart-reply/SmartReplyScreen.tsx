@@ -14,6 +14,7 @@ import type { Row } from '../../../core/readers'
 import { useContainer, useRead } from '../../../core/state/hooks'
 import { useNavigatorBottomInset } from '../../../navigation/navigator'
 import { BusySubmitButton } from '../../../shared/forms/BusySubmitButton'
+import { selectValueInt } from '../../../shared/forms/selectValue'
 import { useAction } from '../../../shared/hooks/useAction'
 import { useLatestLoad } from '../../../shared/hooks/useLatestLoad'
 import { LoadBody } from '../../../shared/widgets/LoadBody'
@@ -148,8 +149,8 @@ function SmartReplyLineForm({
           label={tr(isAr, 'خط الواتساب', 'WhatsApp line')}
           value={lineId === null ? '' : String(lineId)}
           onChange={(e) => {
-            const id = Number(e.target.value)
-            if (e.target.value !== '' && Number.isFinite(id)) selectLine(id)
+            const id = selectValueInt(e.target.value)
+            if (id !== null) selectLine(id)
           }}
         >
           {lines.map((l, i) => {

@@ -1,4 +1,5 @@
 import { tr } from '../../../core/localeProvider'
+import { normalizePhoneInput } from '../../../core/localizedNumber'
 import { asMap, isRow, type Row } from '../../../core/readers'
 import { chatText } from '../chatChannel'
 
@@ -186,7 +187,7 @@ export function draftProblems(d: TemplateDraft, editing: boolean): Set<string> {
   for (const b of d.buttons) {
     if (blank(b.text)) out.add(`button-${b.key}-text`)
     if (b.type === 'URL' && blank(b.url)) out.add(`button-${b.key}-url`)
-    if (b.type === 'PHONE_NUMBER' && blank(b.phone)) out.add(`button-${b.key}-phone`)
+    if (b.type === 'PHONE_NUMBER' && normalizePhoneInput(b.phone) === '') out.add(`button-${b.key}-phone`)
   }
   return out
 }
@@ -217,7 +218,7 @@ export function templateRequestBody(d: TemplateDraft, editing: boolean): Row {
     body.buttons = d.buttons.map((b) => {
       const out: Row = { type: b.type, text: b.text.trim() }
       if (b.type === 'URL') out.url = b.url.trim()
-      if (b.type === 'PHONE_NUMBER') out.phone_number = b.phone.trim()
+      if (b.type === 'PHONE_NUMBER') out.phone_number = normalizePhoneInput(b.phone)
       return out
     })
   }

@@ -95,6 +95,8 @@ export async function attemptSend(online: boolean, send: () => Promise<unknown>)
     return { kind: 'answered', data: await send() }
   } catch (e) {
     if (!isFailedRequest(e)) return { kind: 'failed', failure: null }
+    // An answer that refuses, whatever its status, proves the server read the request and kept nothing.
+    if (e.kind === 'refused') return { kind: 'failed', failure: e }
     if (e.kind === 'badResponse' && e.status !== GATEWAY_TIMEOUT) return { kind: 'failed', failure: e }
     return { kind: 'unconfirmed' }
   }
