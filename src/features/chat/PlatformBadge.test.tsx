@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { localeProvider } from '../../core/localeProvider'
 import { appRef } from '../../core/state/providers'
-import { ChatPlatformChip, platformChipContent } from './ChatPlatformChip'
 import { MESSENGER_PATH, PlatformBadge, WHATSAPP_HANDSET_PATH } from './PlatformBadge'
-import { ThreadHeaderTitle } from './ThreadHeaderTitle'
 import { renderChatView } from './testing/chatViewTestKit'
+import { ChatPlatformChip, platformChipContent } from './thread/ChatPlatformChip'
+import { ThreadHeaderTitle } from './thread/ThreadHeaderTitle'
 
 vi.mock('../../core/session/authProvider', async () =>
   (await import('../../app/testing/fakeAuth')).fakeAuthModule(),

@@ -95,6 +95,34 @@ export function isReactionMessage(m: ChatMessage): boolean {
   return chatText(m.type) === 'reaction'
 }
 
+/** The kinds of message that a line of text names by a label rather than by their content. */
+export type MediaKind = 'image' | 'video' | 'audio' | 'ptt' | 'document' | 'sticker' | 'location'
+
+const MEDIA_KIND_LABELS: Readonly<Record<MediaKind, readonly [ar: string, en: string]>> = {
+  image: ['📷 صورة', '📷 Photo'],
+  video: ['🎬 فيديو', '🎬 Video'],
+  audio: ['🎤 رسالة صوتية', '🎤 Voice message'],
+  ptt: ['🎤 رسالة صوتية', '🎤 Voice message'],
+  document: ['📎 مستند', '📎 Document'],
+  sticker: ['🎨 ملصق', '🎨 Sticker'],
+  location: ['📍 موقع', '📍 Location'],
+}
+
+/**
+ * The label of a message kind ("📷 Photo") for the inbox preview, a quote and the reply bar; null for a
+ * kind it does not name, or one outside `kinds` (the kinds a view names, all by default).
+ */
+export function mediaKindLabel(
+  type: string,
+  isArabic: boolean,
+  kinds: readonly MediaKind[] = Object.keys(MEDIA_KIND_LABELS) as MediaKind[],
+): string | null {
+  const kind = kinds.find((k) => k === type)
+  if (kind === undefined) return null
+  const [ar, en] = MEDIA_KIND_LABELS[kind]
+  return tr(isArabic, ar, en)
+}
+
 const REACTION_PREFIX = /^\[Reaction\]\s*/
 
 /** The emoji of a reaction message as shown: its text without the "[Reaction]" prefix, trimmed. */

@@ -13,11 +13,11 @@ const WorkOrderDetailScreen = lazyScreen(
   'WorkOrderDetailScreen',
 )
 const ChatMediaHarnessScreen = lazyScreen(
-  () => import('../chat/ChatMediaHarnessScreen'),
+  () => import('../chat/media/ChatMediaHarnessScreen'),
   'ChatMediaHarnessScreen',
 )
 const ChatEngineHarnessScreen = lazyScreen(
-  () => import('../chat/ChatEngineHarnessScreen'),
+  () => import('../chat/thread/ChatEngineHarnessScreen'),
   'ChatEngineHarnessScreen',
 )
 const DevurorAzaInvoiceDetailScreen = lazyScreen(
@@ -25,10 +25,10 @@ const DevurorAzaInvoiceDetailScreen = lazyScreen(
   'DevurorAzaInvoiceDetailScreen',
 )
 const ThreadViewHarnessScreen = lazyScreen(
-  () => import('../chat/ThreadViewHarnessScreen'),
+  () => import('../chat/thread/ThreadViewHarnessScreen'),
   'ThreadViewHarnessScreen',
 )
-const ThreadScreen = lazyScreen(() => import('../chat/ThreadScreen'), 'ThreadScreen')
+const ThreadScreen = lazyScreen(() => import('../chat/thread/ThreadScreen'), 'ThreadScreen')
 const WorkOrderEstimateScreen = lazyScreen(
   () => import('../workshop/WorkOrderEstimateScreen'),
   'WorkOrderEstimateScreen',
@@ -41,9 +41,12 @@ const WorkOrderQuickCreateScreen = lazyScreen(
   () => import('../workshop/WorkOrderQuickCreateScreen'),
   'WorkOrderQuickCreateScreen',
 )
-const MetaTemplatesScreen = lazyScreen(() => import('../chat/MetaTemplatesScreen'), 'MetaTemplatesScreen')
+const MetaTemplatesScreen = lazyScreen(
+  () => import('../chat/templates/MetaTemplatesScreen'),
+  'MetaTemplatesScreen',
+)
 const ConversationActionsHarnessScreen = lazyScreen(
-  () => import('../chat/ConversationActionsHarnessScreen'),
+  () => import('../chat/actions/ConversationActionsHarnessScreen'),
   'ConversationActionsHarnessScreen',
 )
 const DevurorAzaZatcaScreen = lazyScreen(

@@ -28,7 +28,7 @@ import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { type SearchHit, type SearchType, searchHitsOf } from './searchHits'
 
-const ThreadScreen = lazyScreen(() => import('../chat/ThreadScreen'), 'ThreadScreen')
+const ThreadScreen = lazyScreen(() => import('../chat/thread/ThreadScreen'), 'ThreadScreen')
 const OrderDetailScreen = lazyScreen(() => import('../orders/OrderDetailScreen'), 'OrderDetailScreen')
 const ProductFormScreen = lazyScreen(() => import('../catalog/ProductFormScreen'), 'ProductFormScreen')
 

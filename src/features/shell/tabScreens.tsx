@@ -5,7 +5,7 @@ import { PageErrorBoundary } from '../../shared/widgets/PageErrorBoundary'
 
 const HomeScreen = lazyScreen(() => import('../home/HomeScreen'), 'HomeScreen')
 const StoreHubScreen = lazyScreen(() => import('../store/StoreHubScreen'), 'StoreHubScreen')
-const InboxScreen = lazyScreen(() => import('../chat/InboxScreen'), 'InboxScreen')
+const InboxScreen = lazyScreen(() => import('../chat/inbox/InboxScreen'), 'InboxScreen')
 const MyPlanHubScreen = lazyScreen(() => import('../billing/MyPlanHubScreen'), 'MyPlanHubScreen')
 const ProfileScreen = lazyScreen(() => import('../profile/ProfileScreen'), 'ProfileScreen')
 const WorkshopHubScreen = lazyScreen(() => import('../workshop/WorkshopHubScreen'), 'WorkshopHubScreen')

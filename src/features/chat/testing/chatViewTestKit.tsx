@@ -11,7 +11,7 @@ import { buildThemeData } from '../../../core/theme/buildThemeData'
 import { Navigator } from '../../../navigation/navigator'
 import type { FakePlatform } from '../../../platform/fake'
 import { platform } from '../../../platform/platform'
-import { type AudioPlayer, type ChatMediaPort, ChatMediaPortContext } from '../chatMediaPort'
+import { type AudioPlayer, type ChatMediaPort, ChatMediaPortContext } from '../media/chatMediaPort'
 
 /**
  * Helpers of the chat views' component tests (which mock the session module with

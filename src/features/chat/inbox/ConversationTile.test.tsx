@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/react'
+import { Provider } from 'jotai'
+import { describe, expect, it, vi } from 'vitest'
+import { appStore } from '../../../core/state/providers'
+import { AnimatedUnreadBadge, SwipeableTile } from './ConversationTile'
+
+describe('AnimatedUnreadBadge', () => {
+  it('pulses when it appears and when the count grows, not when it drops', () => {
+    const { rerender } = render(<AnimatedUnreadBadge count={2} />)
+    const badge = screen.getByTestId('unread-badge')
+    expect(badge.dataset.pulses).toBe('1')
+    rerender(<AnimatedUnreadBadge count={3} />)
+    expect(badge.dataset.pulses).toBe('2')
+    rerender(<AnimatedUnreadBadge count={2} />)
+    expect(badge.dataset.pulses).toBe('2')
+    rerender(<AnimatedUnreadBadge count={12} />)
+    expect(badge.textContent).toBe('9+')
+  })
+})
+
+describe('SwipeableTile', () => {
+  function renderTile(archived = false, draft: string | undefined = undefined) {
+    const actions = { onOpen: vi.fn(), onTogglePin: vi.fn(), onArchive: vi.fn() }
+    const row = { id: 5, customer_name: 'Sara', is_pinned: false }
+    render(
+      <Provider store={appStore}>
+        <SwipeableTile row={row} draft={draft} isArabic={false} archived={archived} {...actions} />
+      </Provider>,
+    )
+    return actions
+  }
+  const drag = (dx: number, dy = 0) => {
+    const el = screen.getByRole('button').parentElement as HTMLElement
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 200, clientY: 100, button: 0 })
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 200 + dx / 2, clientY: 100 + dy / 2 })
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 200 + dx, clientY: 100 + dy })
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 200 + dx, clientY: 100 + dy })
+  }
+
+  it('pins from the reading start, archives the other way, and leaves short or vertical drags alone', () => {
+    const a = renderTile()
+    drag(120)
+    expect(a.onTogglePin).toHaveBeenCalledTimes(1)
+    drag(-120)
+    expect(a.onArchive).toHaveBeenCalledTimes(1)
+    drag(40)
+    drag(20, 150)
+    expect(a.onTogglePin).toHaveBeenCalledTimes(1)
+    expect(a.onArchive).toHaveBeenCalledTimes(1)
+    fireEvent.click(screen.getByRole('button'))
+    expect(a.onOpen).toHaveBeenCalledTimes(1)
+  })
+
+  it('labels the end swipe as a restore under the archive, and shows the draft in red', () => {
+    renderTile(true, 'see\nyou')
+    const preview = screen.getByTestId('tile-preview')
+    expect(preview.textContent).toBe('Draft: see you')
+    expect(preview.hasAttribute('data-draft')).toBe(true)
+    const el = screen.getByRole('button').parentElement as HTMLElement
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 200, clientY: 100, button: 0 })
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 120, clientY: 100 })
+    expect(screen.getByText('Restore')).toBeTruthy()
+  })
+})

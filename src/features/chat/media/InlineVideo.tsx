@@ -1,0 +1,277 @@
+import PlayArrow from '@mui/icons-material/PlayArrow'
+import Refresh from '@mui/icons-material/Refresh'
+import Box from '@mui/material/Box'
+import ButtonBase from '@mui/material/ButtonBase'
+import CircularProgress from '@mui/material/CircularProgress'
+import Typography from '@mui/material/Typography'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { apiServiceProvider } from '../../../core/apiService'
+import { tr } from '../../../core/localeProvider'
+import { useRead } from '../../../core/state/hooks'
+import type { ChatMessage } from '../chatChannel'
+import { clockLabel, mediaSizeLabel } from '../messages/messageBubbleModel'
+import { chatAudioCacheProvider } from './chatAudioCache'
+import { ChatMedia } from './chatMedia'
+import { useKeepRowMounted } from './chatMediaPort'
+
+/** How long a player may take to report its size and length before the video counts as failed. */
+export const VIDEO_INIT_TIMEOUT_MS = 30_000
+
+export interface InlineVideoProps {
+  readonly message: ChatMessage
+  /** The resolved link with the store added; not empty. */
+  readonly url: string
+  readonly isArabic: boolean
+}
+
+type Phase = 'idle' | 'downloading' | 'ready' | 'failed'
+
+/**
+ * A video that loads only when tapped: the size label first, the download's percentage, then the player
+ * in the bubble at the aspect ratio it reports. An authenticated video is downloaded once and played
+ * from the local file; another link plays as it is, without credentials.
+ */
+export function InlineVideo({ message, url, isArabic }: InlineVideoProps) {
+  const api = useRead(apiServiceProvider)
+  const cache = useRead(chatAudioCacheProvider)
+  const [phase, setPhase] = useState<Phase>('idle')
+  const [progress, setProgress] = useState<number | null>(null)
+  const [source, setSource] = useState<string | null>(null)
+  const [aspect, setAspect] = useState(16 / 9)
+  const [playing, setPlaying] = useState(false)
+  const [position, setPosition] = useState(0)
+  const [duration, setDuration] = useState(0)
+  const video = useRef<HTMLVideoElement | null>(null)
+  const attempt = useRef(0)
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const alive = useRef(true)
+  useKeepRowMounted(phase === 'downloading' || phase === 'ready')
+
+  useEffect(() => {
+    alive.current = true
+    return () => {
+      alive.current = false
+      if (timer.current !== null) clearTimeout(timer.current)
+    }
+  }, [])
+
+  const fail = (run: number) => {
+    if (!alive.current || run !== attempt.current) return
+    if (timer.current !== null) clearTimeout(timer.current)
+    timer.current = null
+    setSource(null)
+    setPlaying(false)
+    setPhase('failed')
+  }
+
+  const load = async () => {
+    if (phase === 'downloading') return
+    const run = ++attempt.current
+    setPhase('downloading')
+    setProgress(null)
+    setSource(null)
+    try {
+      let src: string | null = url
+      if (ChatMedia.needsAuth(url, api)) {
+        const file = await cache.localFileFor(message, {
+          kind: 'video',
+          onProgress: (received, total) => {
+            if (total > 0 && alive.current && run === attempt.current)
+              setProgress(Math.min(1, received / total))
+          },
+        })
+        src = file ? file.src : null
+      }
+      if (!alive.current || run !== attempt.current) return
+      if (src === null) {
+        fail(run)
+        return
+      }
+      timer.current = setTimeout(() => fail(run), VIDEO_INIT_TIMEOUT_MS)
+      setSource(src)
+    } catch (e) {
+      console.debug(`Video download failed: ${String(e)}`)
+      fail(run)
+    }
+  }
+
+  const onMetadata = () => {
+    const v = video.current
+    if (!v || !alive.current || phase !== 'downloading') return
+    if (timer.current !== null) clearTimeout(timer.current)
+    timer.current = null
+    setAspect(v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : 16 / 9)
+    setDuration(Number.isFinite(v.duration) ? v.duration : 0)
+    setPhase('ready')
+    const run = attempt.current
+    v.play().catch(() => fail(run))
+  }
+
+  const toggle = () => {
+    const v = video.current
+    if (!v) return
+    if (v.paused) v.play().catch(() => fail(attempt.current))
+    else v.pause()
+  }
+
+  const size = mediaSizeLabel(message)
+  const idleLabel = size ?? tr(isArabic, 'فيديو', 'Video')
+
+  const player =
+    source !== null ? (
+      // biome-ignore lint/a11y/useMediaCaption: chat videos come without captions
+      <video
+        ref={video}
+        src={source}
+        playsInline
+        preload="auto"
+        data-testid="inline-video"
+        onLoadedMetadata={onMetadata}
+        onError={() => fail(attempt.current)}
+        onPlay={() => setPlaying(true)}
+        onPause={() => setPlaying(false)}
+        onEnded={() => setPlaying(false)}
+        onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime)}
+        onDurationChange={(e) =>
+          setDuration(Number.isFinite(e.currentTarget.duration) ? e.currentTarget.duration : 0)
+        }
+        style={
+          phase === 'ready'
+            ? { display: 'block', width: '100%', height: '100%', objectFit: 'cover' }
+            : { display: 'none' }
+        }
+      />
+    ) : null
+
+  if (phase === 'ready') {
+    const tag = playing ? Math.max(0, duration - position) : duration
+    return (
+      <ButtonBase
+        onClick={toggle}
+        aria-label={playing ? tr(isArabic, 'إيقاف مؤقت', 'Pause') : tr(isArabic, 'تشغيل', 'Play')}
+        data-testid="video-box"
+        data-state={playing ? 'playing' : 'paused'}
+        sx={{
+          position: 'relative',
+          display: 'block',
+          width: 220,
+          aspectRatio: String(aspect),
+          borderRadius: '10px',
+          overflow: 'hidden',
+          bgcolor: '#000',
+        }}
+      >
+        {player}
+        {!playing && (
+          <Box sx={centred}>
+            <Round>
+              <PlayArrow sx={{ color: '#fff' }} />
+            </Round>
+          </Box>
+        )}
+        <Typography
+          data-testid="video-time"
+          sx={{
+            position: 'absolute',
+            bottom: 6,
+            /* @noflip */ right: 6,
+            px: '6px',
+            borderRadius: '4px',
+            bgcolor: 'rgba(0,0,0,0.6)',
+            color: '#fff',
+            fontSize: 11,
+          }}
+        >
+          <bdi dir="ltr">{clockLabel(tag)}</bdi>
+        </Typography>
+      </ButtonBase>
+    )
+  }
+
+  const downloading = phase === 'downloading'
+  const label = downloading
+    ? progress !== null
+      ? `${Math.round(progress * 100)}%`
+      : tr(isArabic, 'جارٍ التحميل…', 'Loading…')
+    : phase === 'failed'
+      ? tr(isArabic, 'اضغط لإعادة المحاولة', 'Tap to retry')
+      : idleLabel
+  return (
+    <ButtonBase
+      onClick={downloading ? undefined : () => void load()}
+      disabled={downloading}
+      aria-label={
+        phase === 'failed'
+          ? tr(isArabic, 'إعادة المحاولة', 'Retry')
+          : tr(isArabic, 'تشغيل الفيديو', 'Play video')
+      }
+      data-testid="video-box"
+      data-state={phase}
+      sx={{
+        position: 'relative',
+        display: 'block',
+        width: 220,
+        height: 140,
+        borderRadius: '10px',
+        overflow: 'hidden',
+        bgcolor: 'rgba(0,0,0,0.75)',
+      }}
+    >
+      {player}
+      <Box sx={centred}>
+        {downloading ? (
+          <CircularProgress
+            size={36}
+            variant={progress !== null ? 'determinate' : 'indeterminate'}
+            value={progress !== null ? progress * 100 : undefined}
+            sx={{ color: '#fff' }}
+          />
+        ) : (
+          <Round>
+            {phase === 'failed' ? <Refresh sx={{ color: '#fff' }} /> : <PlayArrow sx={{ color: '#fff' }} />}
+          </Round>
+        )}
+      </Box>
+      <Typography
+        data-testid="video-label"
+        sx={{
+          position: 'absolute',
+          bottom: 8,
+          insetInline: 0,
+          textAlign: 'center',
+          color: '#fff',
+          fontSize: 12,
+        }}
+      >
+        <bdi>{label}</bdi>
+      </Typography>
+    </ButtonBase>
+  )
+}
+
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+} as const
+
+function Round({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: '50%',
+        bgcolor: 'rgba(0,0,0,0.55)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  )
+}

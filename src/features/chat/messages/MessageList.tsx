@@ -1,0 +1,365 @@
+import ArrowDownward from '@mui/icons-material/ArrowDownward'
+import Reply from '@mui/icons-material/Reply'
+import Box from '@mui/material/Box'
+import ButtonBase from '@mui/material/ButtonBase'
+import { useTheme } from '@mui/material/styles'
+import Typography from '@mui/material/Typography'
+import { useReducedMotion } from 'motion/react'
+import {
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
+import { VList, type VListHandle } from 'virtua'
+import { tr } from '../../../core/localeProvider'
+import { useAppSpec } from '../../../core/theme/appSpec'
+import { cssColor, withAlpha } from '../../../core/theme/color'
+import { hapticImpact } from '../../../platform/haptics/haptics'
+import { useLongPress } from '../../../shared/widgets/longPress'
+import type { ChatMessage } from '../chatChannel'
+import { KeepRowMountedContext } from '../media/chatMediaPort'
+import { MessageBubble } from './MessageBubble'
+import {
+  dayChipLabel,
+  nextSwipeDistance,
+  resendOfferOf,
+  rowIdOf,
+  rowKeyOf,
+  SWIPE_ICON_FROM,
+  SWIPE_REPLY_AT,
+} from './messageListModel'
+
+export interface MessageListProps {
+  /** Oldest first, as the conversation controller sorts them. */
+  readonly messages: readonly ChatMessage[]
+  /** The thread screen's handle on the scrolling view (to follow the bottom). */
+  readonly scrollController?: RefObject<VListHandle | null>
+  readonly isArabic: boolean
+  readonly isNew: (id: number) => boolean
+  readonly markSeen: (id: number) => void
+  readonly onReply: (row: ChatMessage) => void
+  readonly onLongPress: (row: ChatMessage) => void
+  readonly onRetry: (row: ChatMessage) => void
+  readonly showNewPill: boolean
+  readonly onNewPillTap: () => void
+  readonly onScroll?: (offset: number) => void
+}
+
+/**
+ * The scrolling body of a conversation: a virtualised list whose rows keep their identity ("row_" + id)
+ * across insertions, so a bubble's entrance, a playing note or a loaded video survive new messages. A
+ * row whose media plays stays mounted while scrolled out of view, so the player goes on there.
+ */
+export function MessageList(props: MessageListProps) {
+  const { messages, isArabic, showNewPill, onNewPillTap, scrollController } = props
+  const spec = useAppSpec()
+  const [kept, setKept] = useState<ReadonlyMap<string, number>>(new Map())
+  const keepers = useRef(new Map<string, (active: boolean) => void>())
+  const keeperFor = useCallback((key: string) => {
+    let k = keepers.current.get(key)
+    if (!k) {
+      k = (active: boolean) =>
+        setKept((m) => {
+          const next = new Map(m)
+          const n = (next.get(key) ?? 0) + (active ? 1 : -1)
+          if (n > 0) next.set(key, n)
+          else next.delete(key)
+          return next
+        })
+      keepers.current.set(key, k)
+    }
+    return k
+  }, [])
+
+  const rows = useMemo(
+    () =>
+      messages.map((row, i) => {
+        const id = rowIdOf(row, i)
+        return { row, id, key: rowKeyOf(id), chip: dayChipLabel(messages, i, isArabic) }
+      }),
+    [messages, isArabic],
+  )
+  const keepMounted = useMemo(() => {
+    if (kept.size === 0) return undefined
+    const out: number[] = []
+    rows.forEach((r, i) => {
+      if (kept.has(r.key)) out.push(i)
+    })
+    return out
+  }, [rows, kept])
+
+  // Handed down through a ref, so the rows (memoised) do not redraw when a parent passes new callbacks.
+  const actions = useRef(props)
+  actions.current = props
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <VList
+        ref={scrollController}
+        role="list"
+        aria-label={tr(isArabic, 'الرسائل', 'Messages')}
+        data-testid="message-list"
+        keepMounted={keepMounted}
+        style={{ flex: 1, minHeight: 0 }}
+        onScroll={(offset) => actions.current.onScroll?.(offset)}
+      >
+        {rows.map((r, i) => (
+          <KeepRowMountedContext.Provider key={r.key} value={keeperFor(r.key)}>
+            <MessageRow
+              row={r.row}
+              id={r.id}
+              rowKey={r.key}
+              chip={r.chip}
+              first={i === 0}
+              last={i === rows.length - 1}
+              isArabic={isArabic}
+              actions={actions}
+            />
+          </KeepRowMountedContext.Provider>
+        ))}
+      </VList>
+      {showNewPill && (
+        <ButtonBase
+          onClick={onNewPillTap}
+          data-testid="new-messages-pill"
+          sx={{
+            position: 'absolute',
+            bottom: 12,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            px: '14px',
+            py: '6px',
+            gap: '6px',
+            borderRadius: '999px',
+            bgcolor: cssColor(spec.primary),
+            color: '#fff',
+            boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+          }}
+        >
+          <ArrowDownward sx={{ fontSize: 16 }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 13 }}>
+            {tr(isArabic, 'رسائل جديدة', 'New messages')}
+          </Typography>
+        </ButtonBase>
+      )}
+    </Box>
+  )
+}
+
+interface MessageRowProps {
+  readonly row: ChatMessage
+  readonly id: number
+  readonly rowKey: string
+  readonly chip: string | null
+  readonly first: boolean
+  readonly last: boolean
+  readonly isArabic: boolean
+  readonly actions: RefObject<MessageListProps>
+}
+
+const MessageRow = memo(function MessageRow({
+  row,
+  id,
+  rowKey,
+  chip,
+  first,
+  last,
+  isArabic,
+  actions,
+}: MessageRowProps) {
+  // Asked once per row view: a row seen before does not animate when it scrolls back in.
+  const [animate] = useState(() => actions.current.isNew(id))
+  useEffect(() => {
+    if (animate) actions.current.markSeen(id)
+  }, [animate, id, actions])
+  const resend = resendOfferOf(row)
+  const press = useLongPress(() => actions.current.onLongPress(row))
+
+  return (
+    <Box
+      role="listitem"
+      data-testid="message-row"
+      data-key={rowKey}
+      sx={{ px: '12px', pt: first ? '12px' : '3px', pb: last ? '12px' : '3px' }}
+    >
+      {chip !== null && <DateChip label={chip} />}
+      <SwipeToReply
+        enabled={resend === null}
+        onReply={() => actions.current.onReply(row)}
+        onDragStart={press.onPointerCancel}
+      >
+        <Box
+          onPointerDown={press.onPointerDown}
+          onPointerUp={press.onPointerUp}
+          onPointerLeave={press.onPointerLeave}
+          onPointerCancel={press.onPointerCancel}
+          onContextMenu={press.onContextMenu}
+          onClickCapture={press.onClickCapture}
+          onClick={resend !== null ? () => actions.current.onRetry(row) : undefined}
+          sx={{ width: '100%', cursor: resend !== null ? 'pointer' : undefined }}
+        >
+          <MessageBubble message={row} isArabic={isArabic} animate={animate} />
+          {resend === 'failed' && (
+            <Typography
+              data-testid="failed-line"
+              sx={{ mt: '4px', fontSize: 11, color: '#DC2626', textAlign: 'end' }}
+            >
+              {tr(isArabic, 'فشل الإرسال — اضغط لإعادة المحاولة', 'Failed — tap to retry')}
+            </Typography>
+          )}
+          {resend === 'unconfirmed' && (
+            <Typography
+              data-testid="unconfirmed-line"
+              sx={{ mt: '4px', fontSize: 11, color: '#B45309', textAlign: 'end' }}
+            >
+              {tr(isArabic, 'لم يُؤكَّد الإرسال — اضغط لإعادة الإرسال', 'Not confirmed — tap to resend')}
+            </Typography>
+          )}
+        </Box>
+      </SwipeToReply>
+    </Box>
+  )
+})
+
+function DateChip({ label }: { readonly label: string }) {
+  const spec = useAppSpec()
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
+      <Typography
+        data-testid="day-chip"
+        sx={{
+          fontSize: 11.5,
+          fontWeight: 600,
+          px: '10px',
+          py: '2px',
+          borderRadius: '10px',
+          color: cssColor(spec.textMuted),
+          bgcolor: cssColor(withAlpha(spec.textMuted, 0.12)),
+        }}
+      >
+        <bdi>{label}</bdi>
+      </Typography>
+    </Box>
+  )
+}
+
+/**
+ * Pulling a row towards the reading end (right in English, left in Arabic) by 56 pixels or more
+ * replies to it; the row follows the finger up to 72 and slides back when let go.
+ */
+function SwipeToReply({
+  children,
+  onReply,
+  enabled,
+  onDragStart,
+}: {
+  readonly children: ReactNode
+  readonly onReply: () => void
+  readonly enabled: boolean
+  readonly onDragStart: () => void
+}) {
+  const theme = useTheme()
+  const spec = useAppSpec()
+  const rtl = theme.direction === 'rtl'
+  const reduceMotion = useReducedMotion() ?? false
+  const [d, setD] = useState(0)
+  const drag = useRef<{ id: number; x: number; y: number; horizontal: boolean | null; d: number } | null>(
+    null,
+  )
+  const swallowClick = useRef(false)
+
+  const end = (fire: boolean) => {
+    const g = drag.current
+    drag.current = null
+    if (!g) return
+    if (fire && g.d >= SWIPE_REPLY_AT) {
+      hapticImpact('medium')
+      onReply()
+    }
+    setD(0)
+  }
+
+  const handlers = {
+    onPointerDown(e: PointerEvent) {
+      if (e.pointerType === 'mouse' && e.button !== 0) return
+      drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: null, d: 0 }
+      swallowClick.current = false
+    },
+    onPointerMove(e: PointerEvent) {
+      const g = drag.current
+      if (!g || g.id !== e.pointerId) return
+      const dx = e.clientX - g.x
+      const dy = e.clientY - g.y
+      if (g.horizontal === null) {
+        if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return
+        g.horizontal = Math.abs(dx) > Math.abs(dy)
+        if (!g.horizontal) {
+          drag.current = null
+          return
+        }
+        onDragStart()
+        swallowClick.current = true
+        // A swipe is not a text selection.
+        window.getSelection()?.removeAllRanges()
+        ;(e.currentTarget as Element).setPointerCapture?.(e.pointerId)
+      }
+      g.x = e.clientX
+      g.y = e.clientY
+      g.d = nextSwipeDistance(g.d, dx, rtl)
+      setD(g.d)
+    },
+    onPointerUp: () => end(true),
+    onPointerCancel: () => end(false),
+    onLostPointerCapture: () => {
+      if (drag.current?.horizontal) end(true)
+    },
+    // Dragging selected text natively would cancel the pointer stream in the middle of a swipe.
+    onDragStart(e: { preventDefault(): void }) {
+      e.preventDefault()
+    },
+    onClickCapture(e: { preventDefault(): void; stopPropagation(): void }) {
+      if (!swallowClick.current) return
+      swallowClick.current = false
+      e.preventDefault()
+      e.stopPropagation()
+    },
+  }
+
+  const shift = rtl ? -d : d
+  return (
+    // The same elements when disabled, so a row that turns failed keeps its views.
+    <Box sx={{ position: 'relative', touchAction: 'pan-y' }} {...(enabled ? handlers : {})}>
+      {d > SWIPE_ICON_FROM && (
+        <Box
+          data-testid="swipe-reply-icon"
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            insetInlineStart: 0,
+            transform: 'translateY(-50%)',
+            display: 'flex',
+            opacity: Math.min(1, Math.max(0, d / SWIPE_REPLY_AT)),
+          }}
+        >
+          <Reply sx={{ color: cssColor(spec.primary) }} />
+        </Box>
+      )}
+      <Box
+        data-testid="swipe-row"
+        data-offset={d}
+        style={{
+          transform: `translate3d(${shift}px, 0, 0)`,
+          transition: d === 0 && !reduceMotion ? 'transform 160ms ease-out' : 'none',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  )
+}

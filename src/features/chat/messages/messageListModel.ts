@@ -1,0 +1,58 @@
+import { tr } from '../../../core/localeProvider'
+import { type ChatMessage, chatId, chatText, parseChatTime, UNCONFIRMED_STATUS } from '../chatChannel'
+import { dayFormat } from './messageBubbleModel'
+
+/** A row's identity: its integer "id", else its position in the list. */
+export function rowIdOf(row: ChatMessage, position: number): number {
+  return chatId(row.id) ?? position
+}
+
+export function rowKeyOf(id: number): string {
+  return `row_${id}`
+}
+
+/**
+ * The resend a row offers on a tap: "failed" (the server refused it, or it never left) or "unconfirmed"
+ * (it left and no answer came; the server may have it). Null for every other row.
+ */
+export function resendOfferOf(row: ChatMessage): 'failed' | 'unconfirmed' | null {
+  const status = chatText(row.status)
+  if (status === 'failed') return 'failed'
+  return status === UNCONFIRMED_STATUS ? 'unconfirmed' : null
+}
+
+function localMidnight(t: number): number {
+  const d = new Date(t)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+}
+
+/**
+ * The day chip above position `i`: at each change of local calendar day, "Today", "Yesterday" or the
+ * date; none for a row without a readable time or on the same day as the row before it.
+ */
+export function dayChipLabel(
+  messages: readonly ChatMessage[],
+  i: number,
+  isArabic: boolean,
+  now: number = Date.now(),
+): string | null {
+  const t = parseChatTime(messages[i]?.created_at)
+  if (t === null) return null
+  const day = localMidnight(t)
+  if (i > 0) {
+    const before = parseChatTime(messages[i - 1]?.created_at)
+    if (before !== null && localMidnight(before) === day) return null
+  }
+  const today = localMidnight(now)
+  if (day === today) return tr(isArabic, 'اليوم', 'Today')
+  if (day === today - 86_400_000) return tr(isArabic, 'أمس', 'Yesterday')
+  return dayFormat(t, isArabic)
+}
+
+/** The swipe distance after a drag update: towards the reading end only, at most 72 pixels. */
+export function nextSwipeDistance(d: number, dx: number, rtl: boolean): number {
+  return Math.min(72, Math.max(0, d + (rtl ? -dx : dx)))
+}
+
+export const SWIPE_REPLY_AT = 56
+export const SWIPE_ICON_FROM = 8

@@ -1,0 +1,250 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Row } from '../../../core/readers'
+import { at, CONV, deferred, flush, ids, loaded, msg, scripted } from './testing/threadScript'
+import { ThreadController } from './threadController'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('first load', () => {
+  it('merges the conversation and its messages in time order, marks them seen and the thread read', async () => {
+    const { c, calls } = await loaded([
+      msg(3),
+      msg(1),
+      'not a map' as unknown as Row,
+      { content_text: 'no id' },
+      msg(2),
+    ])
+    expect(ids(c)).toEqual([1, 2, 3])
+    expect(c.loading).toBe(false)
+    expect([1, 2, 3].map(c.isNewMessage)).toEqual([false, false, false])
+    await flush()
+    expect(calls.reads).toBe(1)
+  })
+
+  it('reads "messages" given as a map with "data", and ignores a list that is no list', async () => {
+    expect(ids((await loaded({ data: [msg(1)] } as unknown as Row[])).c)).toEqual([1])
+    expect(ids((await loaded('junk' as unknown as Row[])).c)).toEqual([])
+  })
+
+  it('keeps the failure in "error", rejects, and merges a retry into what it has', async () => {
+    const s = scripted()
+    const c = new ThreadController(null, CONV, s.ops)
+    const seen: string[] = []
+    c.subscribe(() => seen.push(`${c.loading}/${c.error}`))
+    s.loads.push(new Error('offline'))
+    await expect(c.loadInitial()).rejects.toThrow('offline')
+    expect(c.error).toBe('Error: offline')
+    expect(c.loading).toBe(false)
+    s.loads.push({ messages: [msg(1)] })
+    await c.loadInitial()
+    expect(c.error).toBeNull()
+    expect(ids(c)).toEqual([1])
+    expect(seen).toEqual(['true/null', 'false/Error: offline', 'true/null', 'false/null'])
+  })
+})
+
+describe('poll', () => {
+  it('merges only this thread, counts new customer messages, announces them and marks the thread read', async () => {
+    const { c, polls, calls } = await loaded([msg(1)])
+    const told: number[] = []
+    c.onNewIncoming = (n) => told.push(n)
+    let notified = 0
+    c.subscribe(() => notified++)
+    polls.push({
+      timestamp: '2026-03-01T10:05:00.123456Z',
+      messages: [
+        msg(2),
+        msg(3, { direction: 'outgoing' }),
+        msg(4, { conversation_id: CONV + 1 }),
+        { id: 5, direction: 'incoming', content_text: 'nowhere', created_at: at(5000) },
+        {
+          id: 6,
+          conversation: { id: CONV },
+          direction: 'incoming',
+          content_text: 'nested',
+          created_at: at(6000),
+        },
+        msg(7, { type: 'reaction', replied_to_id: 1, content_text: '👍' }),
+      ],
+    })
+    await c.poll()
+    expect(ids(c)).toEqual([1, 2, 3, 6])
+    expect(c.messages[0].reactions).toEqual([{ emoji: '👍', outgoing: false }])
+    expect(told).toEqual([2])
+    expect(notified).toBe(1)
+    // The server's clock, cut to milliseconds, is the next poll's "last_update".
+    expect(c.lastUpdate).toBe('2026-03-01T10:05:00.123Z')
+    await c.poll()
+    expect(calls.polls.at(-1)).toBe('2026-03-01T10:05:00.123Z')
+    await flush()
+    expect(calls.reads).toBe(2)
+  })
+
+  it('counts a reaction as no new message: nobody is told and nothing is marked read', async () => {
+    const { c, polls, calls } = await loaded([msg(1)])
+    const told: number[] = []
+    c.onNewIncoming = (n) => told.push(n)
+    polls.push({
+      timestamp: at(60_000),
+      messages: [msg(2, { type: 'reaction', replied_to_id: 1, content_text: '❤️' })],
+    })
+    await c.poll()
+    await flush()
+    expect(c.messages[0].reactions).toEqual([{ emoji: '❤️', outgoing: false }])
+    expect(told).toEqual([])
+    expect(calls.reads).toBe(1)
+  })
+
+  it('re-sorts nothing and notifies no one when nothing changed', async () => {
+    const { c, polls } = await loaded([msg(1), msg(2)])
+    const before = c.messages
+    const snapshot = c.getSnapshot()
+    let notified = 0
+    c.subscribe(() => notified++)
+    // The same rows again, one with a change outside the keys that count.
+    polls.push({ timestamp: at(60_000), messages: [msg(1), msg(2, { metadata: { filename: 'x' } })] })
+    await c.poll()
+    expect(notified).toBe(0)
+    expect(c.messages).toBe(before)
+    expect(c.getSnapshot()).toBe(snapshot)
+    expect(c.messages[1].metadata).toBeUndefined()
+    expect(Object.isFrozen(c.messages)).toBe(true)
+  })
+
+  it.each([
+    ['status', { status: 'read' }],
+    ['content_text', { content_text: 'edited' }],
+    ['media_url', { media_url: '/x' }],
+    ['is_read', { is_read: true }],
+  ])('replaces a stored row whose %s changed, without animating it in again', async (_key, change) => {
+    const { c, polls } = await loaded([msg(1)])
+    c.markSeen(2)
+    polls.push({ messages: [msg(2)] })
+    await c.poll()
+    polls.push({ messages: [msg(2, change)] })
+    await c.poll()
+    expect(c.messages[1]).toMatchObject(change)
+    expect(c.isNewMessage(2)).toBe(false)
+  })
+
+  it.each([
+    ['a reply that is no map', 'nothing'],
+    ['a failed request', new Error('502')],
+    ['a clock that does not parse', { timestamp: 'yesterday', messages: [msg(2)] }],
+  ])('keeps its clock and counts no poll after %s', async (_what, answer) => {
+    const { c, polls } = await loaded([msg(1)])
+    const clock = c.lastUpdate
+    polls.push(answer)
+    await c.poll()
+    expect(c.lastUpdate).toBe(clock)
+    expect(c.pollCount).toBe(0)
+    expect(ids(c)).toEqual([1])
+  })
+
+  it('drops a poll that comes while one is in flight, and never polls after dispose', async () => {
+    const { c, polls, calls } = await loaded()
+    const slow = deferred<unknown>()
+    polls.push(slow.promise)
+    const first = c.poll()
+    await c.poll()
+    c.foreground = true
+    expect(calls.polls).toHaveLength(1)
+    slow.resolve({ timestamp: at(1), messages: [] })
+    await first
+    c.dispose()
+    await c.poll()
+    expect(calls.polls).toHaveLength(1)
+  })
+
+  it('drops an answer that comes after dispose: no notice, no count of new messages', async () => {
+    const { c, polls } = await loaded()
+    const told: number[] = []
+    c.onNewIncoming = (n) => told.push(n)
+    let notified = 0
+    c.subscribe(() => notified++)
+    const slow = deferred<unknown>()
+    polls.push(slow.promise)
+    const running = c.poll()
+    c.dispose()
+    slow.resolve({ messages: [msg(5)] })
+    await running
+    expect(notified).toBe(0)
+    expect(told).toEqual([])
+    expect(ids(c)).toEqual([])
+  })
+})
+
+describe('the fifth usable poll', () => {
+  it('reloads the whole thread and prunes reactions the server no longer has', async () => {
+    const reaction = msg(2, { type: 'reaction', replied_to_id: 1, content_text: '👍' })
+    const { c, polls, loads, calls } = await loaded([msg(1), reaction])
+    expect(c.messages[0].reactions).toHaveLength(1)
+    polls.push('not a map')
+    // One reply that does not count, then four that do.
+    for (let i = 0; i < 5; i++) await c.poll()
+    expect(calls.loads).toBe(1)
+    let notified = 0
+    c.subscribe(() => notified++)
+    loads.push({ conversation: { id: CONV }, messages: [msg(1), msg(3, { direction: 'outgoing' })] })
+    await c.poll()
+    expect(calls.loads).toBe(2)
+    expect(c.pollCount).toBe(5)
+    expect(ids(c)).toEqual([1, 3])
+    expect(Object.hasOwn(c.messages[0], 'reactions')).toBe(false)
+    expect(notified).toBe(1)
+  })
+})
+
+describe('header', () => {
+  it('moves headerRevision only when a field of the header changes', async () => {
+    const conversation = {
+      id: CONV,
+      customer_name: 'Sara',
+      tags: [{ id: 1, name: 'VIP' }],
+      metadata: { autopilot_enabled: true },
+    }
+    const { c, polls } = await loaded([], conversation)
+    expect(c.headerRevision.value).toBe(1)
+    expect(c.autopilot).toBe(true)
+    polls.push({ conversations: [{ ...conversation, customer_avatar: 'https://x/a.png' }], messages: [] })
+    await c.poll()
+    expect(c.headerRevision.value).toBe(1)
+    expect(c.conversation?.customer_avatar).toBe('https://x/a.png')
+    polls.push({
+      conversations: [
+        { id: CONV + 1, customer_name: 'other' },
+        { ...conversation, tags: [{ id: 2 }] },
+      ],
+    })
+    await c.poll()
+    expect(c.headerRevision.value).toBe(2)
+    polls.push({ conversations: [{ ...conversation, metadata: { autopilot_enabled: 'true' } }] })
+    await c.poll()
+    expect(c.autopilot).toBe(false)
+    expect(c.headerRevision.value).toBe(3)
+  })
+})
+
+describe('timer', () => {
+  it('polls every 3 s only in the foreground, and at once when it comes back', async () => {
+    vi.useFakeTimers()
+    const s = scripted()
+    const c = new ThreadController(null, CONV, s.ops)
+    c.startPolling()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(s.calls.polls).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.calls.polls).toHaveLength(1)
+    c.foreground = false
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(s.calls.polls).toHaveLength(1)
+    c.foreground = true
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.calls.polls).toHaveLength(2)
+    c.dispose()
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(s.calls.polls).toHaveLength(2)
+  })
+})

@@ -1,0 +1,400 @@
+import { ApiPayload } from '../../../core/apiPayload'
+import type { ApiService } from '../../../core/apiService'
+import { asMap, isRow, type Row } from '../../../core/readers'
+import * as chatApi from '../api'
+import {
+  type ChatConversation,
+  type ChatMessage,
+  chatFlag,
+  chatId,
+  messageConversationIdOf,
+  messageIdOf,
+  parseChatTime,
+  UNCONFIRMED_STATUS,
+} from '../chatChannel'
+import { ThreadRows } from './threadRows'
+
+export const THREAD_POLL_INTERVAL_MS = 3000
+/** Every this many usable polls the whole conversation is reloaded (withdrawn reactions go then). */
+export const FULL_RELOAD_EVERY = 5
+
+/** The requests a controller makes; the merchant API's by default, scripted in tests. */
+export interface ThreadOps {
+  getMessages(conversationId: number): Promise<unknown>
+  pollChat(lastUpdate: string, conversationId: number): Promise<unknown>
+  markRead(conversationId: number): Promise<void>
+}
+
+export function threadOpsOf(api: ApiService): ThreadOps {
+  return {
+    getMessages: (id) => chatApi.getMessages(api, id),
+    pollChat: (lastUpdate, id) => chatApi.pollChat(api, lastUpdate, { conversationId: id }),
+    markRead: (id) => chatApi.markRead(api, id),
+  }
+}
+
+/** What the message list reads; a new object after every change announced. */
+export interface ThreadSnapshot {
+  readonly messages: readonly ChatMessage[]
+  readonly loading: boolean
+  readonly error: string | null
+}
+
+type Listener = () => void
+
+/** A counter with its own listeners: the header follows it, not the message list. */
+export class RevisionCounter {
+  private _value = 0
+  private readonly listeners = new Set<Listener>()
+  private disposed = false
+
+  get value(): number {
+    return this._value
+  }
+
+  readonly get = (): number => this._value
+
+  readonly subscribe = (l: Listener): (() => void) => {
+    if (this.disposed) return () => undefined
+    this.listeners.add(l)
+    return () => {
+      this.listeners.delete(l)
+    }
+  }
+
+  bump(): void {
+    if (this.disposed) return
+    this._value += 1
+    for (const l of [...this.listeners]) l()
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.listeners.clear()
+  }
+}
+
+function readAutopilot(c: ChatConversation): boolean {
+  const metadata = asMap(c.metadata)
+  return metadata !== null && chatFlag(metadata.autopilot_enabled)
+}
+
+function headerSignatureOf(c: ChatConversation, autopilot: boolean): string {
+  const employee = asMap(c.assigned_employee)
+  const tags = Array.isArray(c.tags) ? c.tags.filter(isRow).map((t) => t.id ?? null) : null
+  return JSON.stringify({
+    name: c.customer_name ?? null,
+    phone: c.customer_phone ?? null,
+    sentiment: c.sentiment ?? null,
+    intent: c.intent ?? null,
+    ai_summary: c.ai_summary ?? null,
+    autopilot,
+    assigned: employee ? (employee.name ?? null) : null,
+    tags,
+    status: c.status ?? null,
+  })
+}
+
+/** The "messages" of a reply's data: a list, or a map whose "data" is the list; non-maps dropped. */
+function messageRowsOf(data: Row): Row[] {
+  return ApiPayload.asMapList(data.messages)
+}
+
+/**
+ * Keeps one open conversation in step with the server: the first load, a poll every 3 s while in the
+ * foreground, a full reload every fifth usable poll, the text rows sent from the device until the
+ * server confirms them, and reaction messages folded into their targets. Read from React through
+ * `useThreadController`; nothing here depends on React.
+ */
+export class ThreadController {
+  readonly conversationId: number
+  private readonly ops: ThreadOps
+
+  private readonly rows = new ThreadRows()
+  private _nextLocalId = -1
+  conversation: ChatConversation | null = null
+  autopilot = false
+  private _loading = true
+  private _error: string | null = null
+  private _disposed = false
+  readonly headerRevision = new RevisionCounter()
+  private _headerSignature = ''
+  private _timer: ReturnType<typeof setInterval> | null = null
+  private _lastUpdate: number = Date.now()
+  private _foreground = true
+  private _pollCount = 0
+  private _polling = false
+  private _started = false
+  onNewIncoming: ((count: number) => void) | null = null
+  onMarkedRead: (() => void) | null = null
+
+  private readonly listeners = new Set<Listener>()
+  private _snapshot: ThreadSnapshot
+
+  /** Builds the controller without side effects: nothing is requested until `loadInitial` or a poll. */
+  constructor(api: ApiService | null, conversationId: number, ops?: ThreadOps) {
+    this.conversationId = conversationId
+    if (!ops && !api) throw new TypeError('A thread needs the API client or its operations')
+    this.ops = ops ?? threadOpsOf(api as ApiService)
+    this._snapshot = this.buildSnapshot()
+  }
+
+  // ---- reading -----------------------------------------------------------------------------
+
+  get messages(): readonly ChatMessage[] {
+    return this.rows.messages
+  }
+
+  get loading(): boolean {
+    return this._loading
+  }
+
+  get error(): string | null {
+    return this._error
+  }
+
+  get disposed(): boolean {
+    return this._disposed
+  }
+
+  /** True once `start` has run. */
+  get started(): boolean {
+    return this._started
+  }
+
+  /** The "last_update" the next poll sends. */
+  get lastUpdate(): string {
+    return new Date(this._lastUpdate).toISOString()
+  }
+
+  get pollCount(): number {
+    return this._pollCount
+  }
+
+  readonly subscribe = (l: Listener): (() => void) => {
+    if (this._disposed) return () => undefined
+    this.listeners.add(l)
+    return () => {
+      this.listeners.delete(l)
+    }
+  }
+
+  readonly getSnapshot = (): ThreadSnapshot => this._snapshot
+
+  isNewMessage = (id: number): boolean => this.rows.isNew(id)
+
+  markSeen = (id: number): void => {
+    this.rows.markSeen(id)
+  }
+
+  // ---- lifecycle ---------------------------------------------------------------------------
+
+  get foreground(): boolean {
+    return this._foreground
+  }
+
+  set foreground(value: boolean) {
+    this._foreground = value
+    if (value) void this.poll()
+  }
+
+  /** The first load (not awaited, its failure sits in `error`) and the timer; once per controller. */
+  start(): void {
+    if (this._started || this._disposed) return
+    this._started = true
+    this.loadInitial().catch(() => undefined)
+    this.startPolling()
+  }
+
+  startPolling(): void {
+    if (this._disposed) return
+    if (this._timer !== null) clearInterval(this._timer)
+    this._timer = setInterval(() => {
+      if (this._foreground) void this.poll()
+    }, THREAD_POLL_INTERVAL_MS)
+  }
+
+  dispose(): void {
+    this._disposed = true
+    if (this._timer !== null) clearInterval(this._timer)
+    this._timer = null
+    this.headerRevision.dispose()
+    this.listeners.clear()
+  }
+
+  // ---- loading -----------------------------------------------------------------------------
+
+  async loadInitial(): Promise<void> {
+    this._loading = true
+    this._error = null
+    this.notify()
+    try {
+      const data = await this.ops.getMessages(this.conversationId)
+      if (isRow(data)) {
+        this.applyConversation(data.conversation)
+        this.rows.merge(messageRowsOf(data), { markSeen: true })
+      }
+      this._lastUpdate = Date.now()
+      this.markReadQuietly()
+      this._loading = false
+      if (!this._disposed) this.notify()
+    } catch (e) {
+      this._error = e instanceof Error ? String(e) : 'error'
+      this._loading = false
+      if (!this._disposed) this.notify()
+      throw e
+    }
+  }
+
+  /** One poll; dropped (not queued) while another is in flight. Never fails. */
+  async poll(): Promise<void> {
+    if (this._polling || this._disposed) return
+    this._polling = true
+    try {
+      const data = await this.ops.pollChat(this.lastUpdate, this.conversationId)
+      if (!isRow(data) || this._disposed) return
+      // Read before anything is merged: a reply with a clock that does not parse contributes nothing,
+      // and the next poll asks again from the same time.
+      const hasTimestamp = data.timestamp !== undefined && data.timestamp !== null
+      const serverTime = hasTimestamp ? parseChatTime(data.timestamp) : null
+      if (hasTimestamp && serverTime === null) return
+      this._pollCount += 1
+      this.applyConversationFromPoll(data)
+      const rows = messageRowsOf(data).filter((r) => messageConversationIdOf(r) === this.conversationId)
+      const newIncoming = this.rows.countNewIncoming(rows)
+      let changed = this.rows.merge(rows)
+      if (this._pollCount % FULL_RELOAD_EVERY === 0) {
+        if (await this.reconcileFromServer()) changed = true
+      }
+      this._lastUpdate = serverTime ?? Date.now()
+      if (changed && !this._disposed) {
+        this.notify()
+        if (newIncoming > 0) {
+          this.onNewIncoming?.(newIncoming)
+          this.markReadQuietly()
+        }
+      }
+    } catch {
+      // Silent: the next poll asks again from the same time.
+    } finally {
+      this._polling = false
+    }
+  }
+
+  async refresh(): Promise<void> {
+    if ((await this.reconcileFromServer()) && !this._disposed) this.notify()
+  }
+
+  // ---- local rows --------------------------------------------------------------------------
+
+  addOptimistic(replyTo: ChatMessage | null, text: string): number {
+    const id = this._nextLocalId
+    this._nextLocalId -= 1
+    const row: ChatMessage = {
+      id,
+      conversation_id: this.conversationId,
+      direction: 'outgoing',
+      type: 'text',
+      content_text: text,
+      status: 'pending',
+      created_at: new Date().toISOString(),
+      is_read: true,
+      _optimistic: true,
+    }
+    if (replyTo) row.replied_to_message = replyTo
+    this.rows.addLocal(id, row)
+    this.notify()
+    return id
+  }
+
+  /**
+   * The server's record takes the local row's place. A reply without a record (data null, not a map, no
+   * integer id) is no reason to drop the text: the row stays pending until the echo comes by poll or reload.
+   */
+  resolveOptimistic(localId: number, data: unknown): void {
+    const record = isRow(data) ? { ...data } : null
+    const id = record === null ? null : messageIdOf(record)
+    if (record === null || id === null) return
+    this.rows.replaceLocal(localId, id, record)
+    if (!this._disposed) this.notify()
+  }
+
+  /**
+   * Marks the local row failed. `unsent` says that no request went out for it (offline), the one case in
+   * which resending it by itself cannot deliver the text twice.
+   */
+  failOptimistic(localId: number, opts: { unsent?: boolean } = {}): void {
+    this.restate(localId, opts.unsent === true ? { status: 'failed', _unsent: true } : { status: 'failed' })
+  }
+
+  /**
+   * Marks the local row "not confirmed": the request left but no answer came (a time-out, a lost
+   * connection). The server may have stored the text, so it is never resent by itself; its echo removes
+   * the row like any other local row.
+   */
+  unconfirmOptimistic(localId: number): void {
+    this.restate(localId, { status: UNCONFIRMED_STATUS })
+  }
+
+  private restate(localId: number, fields: Row): void {
+    if (this.rows.restate(localId, fields) && !this._disposed) this.notify()
+  }
+
+  removeOptimistic(id: number): void {
+    if (this.rows.remove(id) && !this._disposed) this.notify()
+  }
+
+  // ---- merging -----------------------------------------------------------------------------
+
+  private applyConversationFromPoll(data: Row): void {
+    if (!Array.isArray(data.conversations)) return
+    const mine = data.conversations.find((c) => isRow(c) && chatId(c.id) === this.conversationId)
+    if (mine) this.applyConversation(mine)
+  }
+
+  private applyConversation(value: unknown): void {
+    if (!isRow(value)) return
+    const conversation = { ...value }
+    this.conversation = conversation
+    this.autopilot = readAutopilot(conversation)
+    const signature = headerSignatureOf(conversation, this.autopilot)
+    if (signature === this._headerSignature) return
+    this._headerSignature = signature
+    if (!this._disposed) this.headerRevision.bump()
+  }
+
+  private async reconcileFromServer(): Promise<boolean> {
+    try {
+      const data = await this.ops.getMessages(this.conversationId)
+      if (!isRow(data)) return false
+      this.applyConversation(data.conversation)
+      const rows = messageRowsOf(data)
+      let changed = this.rows.merge(rows)
+      if (this.rows.pruneMissingReactions(rows)) changed = true
+      return changed
+    } catch {
+      return false
+    }
+  }
+
+  private markReadQuietly(): void {
+    void (async () => {
+      try {
+        await this.ops.markRead(this.conversationId)
+        this.onMarkedRead?.()
+      } catch {
+        // A conversation not marked read now is marked at the next new message.
+      }
+    })()
+  }
+
+  private buildSnapshot(): ThreadSnapshot {
+    return { messages: this.rows.messages, loading: this._loading, error: this._error }
+  }
+
+  private notify(): void {
+    if (this._disposed) return
+    this._snapshot = this.buildSnapshot()
+    for (const l of [...this.listeners]) l()
+  }
+}

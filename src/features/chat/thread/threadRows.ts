@@ -1,0 +1,204 @@
+import type { Row } from '../../../core/readers'
+import {
+  type ChatMessage,
+  type ChatReaction,
+  chatFlag,
+  chatId,
+  chatText,
+  isIncomingMessage,
+  isOutgoingMessage,
+  isReactionMessage,
+  messageIdOf,
+  parseChatTime,
+} from '../chatChannel'
+
+/** How far the server's clock may lag the device's when an echo is matched to a local row. */
+export const ECHO_CLOCK_SKEW_MS = 5000
+const LOCAL_SORT_BASE = 2 ** 40
+
+function jsonEqual(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
+}
+
+const CHANGE_KEYS = ['status', 'content_text', 'media_url', 'is_read'] as const
+
+function rowChanged(stored: ChatMessage, next: ChatMessage): boolean {
+  return CHANGE_KEYS.some((k) => !jsonEqual(stored[k], next[k]))
+}
+
+function timeOf(m: ChatMessage): number {
+  return parseChatTime(m.created_at) ?? 0
+}
+
+function sortKeyOf(m: ChatMessage): number {
+  const id = messageIdOf(m)
+  if (id === null) return 0
+  return id < 0 ? LOCAL_SORT_BASE - id : id
+}
+
+function byTimeThenId(a: ChatMessage, b: ChatMessage): number {
+  return timeOf(a) - timeOf(b) || sortKeyOf(a) - sortKeyOf(b)
+}
+
+/**
+ * The rows of one conversation as the device holds them: the server's records by id, the texts sent
+ * from this device (negative ids) until their echo or their record takes their place, and reaction
+ * messages folded into the messages they point at. `messages` is what the list shows, in order.
+ */
+export class ThreadRows {
+  private readonly rows = new Map<number, ChatMessage>()
+  private readonly seen = new Set<number>()
+  private _messages: readonly ChatMessage[] = Object.freeze([])
+
+  get messages(): readonly ChatMessage[] {
+    return this._messages
+  }
+
+  isNew(id: number): boolean {
+    return !this.seen.has(id)
+  }
+
+  markSeen(id: number): void {
+    this.seen.add(id)
+  }
+
+  /** Adds a text sent from this device, seen already. */
+  addLocal(id: number, row: ChatMessage): void {
+    this.rows.set(id, row)
+    this.seen.add(id)
+    this.resort()
+  }
+
+  /** The server's record takes the place of a local row. */
+  replaceLocal(localId: number, id: number, record: ChatMessage): void {
+    this.rows.delete(localId)
+    this.rows.set(id, record)
+    this.seen.add(id)
+    this.resort()
+  }
+
+  /** Changes fields of a local row; false when there is no such row. */
+  restate(localId: number, fields: Row): boolean {
+    const row = this.rows.get(localId)
+    if (!row) return false
+    this.rows.set(localId, { ...row, ...fields })
+    this.resort()
+    return true
+  }
+
+  /** False when there is no such row. */
+  remove(id: number): boolean {
+    if (!this.rows.delete(id)) return false
+    this.resort()
+    return true
+  }
+
+  /** How many of `rows` are incoming messages not held yet, reactions left out. */
+  countNewIncoming(rows: readonly Row[]): number {
+    const fresh = new Set<number>()
+    for (const r of rows) {
+      const id = messageIdOf(r)
+      if (id === null || this.rows.has(id) || isReactionMessage(r) || !isIncomingMessage(r)) continue
+      fresh.add(id)
+    }
+    return fresh.size
+  }
+
+  /** Takes in the server's rows; true when what the list shows changed. */
+  merge(rows: readonly Row[], opts: { markSeen?: boolean } = {}): boolean {
+    let changed = false
+    // Echo matching walks the local rows only: without any (the first load, most polls) it costs nothing.
+    let locals = this.localRows()
+    for (const row of rows) {
+      const id = messageIdOf(row)
+      if (id === null) continue
+      const stored = this.rows.get(id)
+      if (stored === undefined) {
+        this.rows.set(id, { ...row })
+        if (opts.markSeen === true) this.seen.add(id)
+        if (locals.length > 0 && this.reconcileOptimistic(row, locals)) locals = this.localRows()
+        changed = true
+      } else if (rowChanged(stored, row)) {
+        this.rows.set(id, { ...row })
+        this.seen.add(id)
+        changed = true
+      }
+    }
+    if (changed) this.resort()
+    return changed
+  }
+
+  /**
+   * A server row that is the echo of a text sent from this device takes the place of its local row.
+   * Only the merchant's own outgoing text, not the AI's, can be an echo, and not one written before
+   * the local row (history, or a colleague's earlier "ok"); each echo replaces at most one local row.
+   */
+  private reconcileOptimistic(row: Row, locals: readonly (readonly [number, Row])[]): boolean {
+    if (!isOutgoingMessage(row) || chatFlag(row.is_ai_generated)) return false
+    const text = chatText(row.content_text)
+    const serverTime = parseChatTime(row.created_at)
+    if (serverTime === null) return false
+    for (const [id, local] of locals) {
+      if (!chatFlag(local._optimistic) || chatText(local.content_text) !== text) continue
+      const localTime = parseChatTime(local.created_at)
+      if (localTime !== null && serverTime < localTime - ECHO_CLOCK_SKEW_MS) continue
+      this.rows.delete(id)
+      return true
+    }
+    return false
+  }
+
+  /** The rows sent from this device and not yet confirmed (negative ids), in insertion order. */
+  private localRows(): (readonly [number, Row])[] {
+    const out: (readonly [number, Row])[] = []
+    for (const entry of this.rows) if (entry[0] < 0) out.push(entry)
+    return out
+  }
+
+  /** Drops the stored reactions a full reload no longer lists (withdrawn); true when one went. */
+  pruneMissingReactions(serverRows: readonly Row[]): boolean {
+    const serverIds = new Set<number>()
+    for (const r of serverRows) {
+      const id = messageIdOf(r)
+      if (id !== null) serverIds.add(id)
+    }
+    let removed = false
+    for (const [id, row] of [...this.rows]) {
+      if (id > 0 && isReactionMessage(row) && !serverIds.has(id)) {
+        this.rows.delete(id)
+        removed = true
+      }
+    }
+    if (removed) this.resort()
+    return removed
+  }
+
+  private resort(): void {
+    const reactions = new Map<number, ChatReaction[]>()
+    const kept: ChatMessage[] = []
+    for (const row of this.rows.values()) {
+      const target = isReactionMessage(row) ? chatId(row.replied_to_id) : null
+      if (target === null) {
+        kept.push(row)
+        continue
+      }
+      const emoji = chatText(row.content_text).trim()
+      if (emoji === '') continue
+      const list = reactions.get(target) ?? []
+      list.push({ emoji, outgoing: isOutgoingMessage(row) })
+      reactions.set(target, list)
+    }
+    const published = kept.map((row) => {
+      const id = messageIdOf(row)
+      const list = id === null ? undefined : reactions.get(id)
+      if (list && list.length > 0) return { ...row, reactions: list }
+      if (Object.hasOwn(row, 'reactions')) {
+        const { reactions: _dropped, ...rest } = row
+        return rest
+      }
+      return row
+    })
+    published.sort(byTimeThenId)
+    this._messages = Object.freeze(published)
+  }
+}
