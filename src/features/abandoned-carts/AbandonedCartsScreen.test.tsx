@@ -1,47 +1,21 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Row } from '../../core/readers'
-import { appStore } from '../../core/state/providers'
-import { Navigator } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
-import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { screen, waitFor, within } from '@testing-library/react'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeApi, heldReply, ok, refused, renderScreen } from '../../testing/screenKit'
 import { AbandonedCartsScreen } from './AbandonedCartsScreen'
 
-const puts: unknown[] = []
 let payload: unknown
-let putReply: (body: Row) => Response
-
-const server = setupServer(
-  http.get('*/api/merchant/v1/abandoned-carts', () => HttpResponse.json({ success: true, data: payload })),
-  http.put('*/api/merchant/v1/abandoned-carts/settings', async ({ request }) => {
-    const body = (await request.json()) as Row
-    puts.push(body)
-    return putReply(body)
-  }),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  puts.length = 0
-  payload = { stats: null, history: [] }
-  putReply = (body) => HttpResponse.json({ success: true, data: { setting: body } })
-  await installFakePlatform().preferences.setBool('locale_ar', false)
+const api = fakeApi({
+  'GET /abandoned-carts': () => ok(payload),
+  'PUT /abandoned-carts/settings': ({ body }) => ok({ setting: body }),
 })
-afterEach(() => server.resetHandlers())
+const puts = () => api.bodies('PUT /abandoned-carts/settings')
+
+beforeEach(() => {
+  payload = { stats: null, history: [] }
+})
 
 async function open() {
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={moduleNavigatorKey} home={<AbandonedCartsScreen />} />
-    </Provider>,
-  )
-  const user = userEvent.setup()
+  const { user } = renderScreen(<AbandonedCartsScreen />)
   await screen.findByTestId('cart-settings')
   return user
 }
@@ -56,17 +30,33 @@ describe('the settings card', () => {
     expect(screen.queryByRole('button', { name: /Discount percentage/ })).toBeNull()
     await user.click(reminder())
     await waitFor(() => expect((reminder() as HTMLInputElement).checked).toBe(true))
-    expect(puts).toEqual([{ is_enabled: true }])
+    expect(puts()).toEqual([{ is_enabled: true }])
   })
 
   it('keeps showing the old value when the reply holds no setting map', async () => {
     payload = { setting: { is_enabled: false, extra: 1 } }
-    putReply = () => HttpResponse.json({ success: true, data: {} })
+    api.on('PUT /abandoned-carts/settings', () => ok({}))
     const user = await open()
     await user.click(reminder())
     await waitFor(() => expect((reminder() as HTMLInputElement).disabled).toBe(false))
     expect((reminder() as HTMLInputElement).checked).toBe(false)
-    expect(puts).toEqual([{ is_enabled: true, extra: 1 }])
+    expect(puts()).toEqual([{ is_enabled: true, extra: 1 }])
+  })
+
+  it('disables every control while a change is saved; a refused one says why and keeps the old value', async () => {
+    const held = heldReply()
+    api.on('PUT /abandoned-carts/settings', held.reply)
+    const user = await open()
+    await user.click(reminder())
+    await waitFor(() => expect((reminder() as HTMLInputElement).disabled).toBe(true))
+    expect((screen.getByRole('button', { name: /Reminder delay/ }) as HTMLButtonElement).className).toMatch(
+      /disabled/,
+    )
+    expect(screen.getByTestId('cart-settings').getAttribute('aria-busy')).toBe('true')
+    held.release(refused(422, 'Reminders are paused'))
+    await screen.findByText('Reminders are paused')
+    expect((reminder() as HTMLInputElement).checked).toBe(false)
+    expect((reminder() as HTMLInputElement).disabled).toBe(false)
   })
 
   it.each([
@@ -88,10 +78,10 @@ describe('the settings card', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Save' }))
     if (value === null) {
       expect(within(dialog).getByText(/Enter a (percentage from 1 to 100|number)/)).toBeTruthy()
-      expect(puts).toEqual([])
+      expect(puts()).toEqual([])
     } else {
-      await waitFor(() => expect(puts).toHaveLength(1))
-      expect(puts[0]).toEqual({ coupon_enabled: true, coupon_discount_percentage: value })
+      await waitFor(() => expect(puts()).toHaveLength(1))
+      expect(puts()[0]).toEqual({ coupon_enabled: true, coupon_discount_percentage: value })
     }
   })
 
@@ -108,10 +98,10 @@ describe('the settings card', () => {
     const field = within(dialog).getByRole('textbox')
     await user.clear(field)
     await user.type(field, `${typed}{Enter}`)
-    if (sends) await waitFor(() => expect(puts).toEqual([{ first_reminder_delay: Number(typed) }]))
+    if (sends) await waitFor(() => expect(puts()).toEqual([{ first_reminder_delay: Number(typed) }]))
     else {
       expect(within(dialog).getByText(/Enter a whole number of minutes from 1 to 10080/)).toBeTruthy()
-      expect(puts).toEqual([])
+      expect(puts()).toEqual([])
     }
   })
 })
@@ -140,14 +130,10 @@ describe('the history', () => {
 
   it('a payload that is not a map is a failed load with a retry', async () => {
     payload = ['nope']
-    render(
-      <Provider store={appStore}>
-        <Navigator navigatorKey={moduleNavigatorKey} home={<AbandonedCartsScreen />} />
-      </Provider>,
-    )
+    const { user } = renderScreen(<AbandonedCartsScreen />)
     await screen.findByText('Something went wrong')
     payload = {}
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }))
+    await user.click(screen.getByRole('button', { name: 'Retry' }))
     await screen.findByTestId('cart-settings')
     expect(screen.getByText('No abandoned carts yet')).toBeTruthy()
   })

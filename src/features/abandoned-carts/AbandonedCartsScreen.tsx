@@ -5,7 +5,6 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
-import CircularProgress from '@mui/material/CircularProgress'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
@@ -15,10 +14,10 @@ import ListItemText from '@mui/material/ListItemText'
 import Switch from '@mui/material/Switch'
 import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
-import { Fragment, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react'
+import { Fragment, type ReactNode, useId, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { errorUserMessage } from '../../core/errorMessages'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { tr, useIsArabic } from '../../core/localeProvider'
 import { parseLocalizedInt, parseLocalizedNumber } from '../../core/localizedNumber'
 import { countText } from '../../core/money'
 import { asText, type Row } from '../../core/readers'
@@ -27,12 +26,12 @@ import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
 import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { useAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { EmptyState } from '../../shared/widgets/EmptyState'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
-import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { statusDangerColor, statusSuccessColor } from '../../shared/widgets/StatusChip'
@@ -60,53 +59,27 @@ export function AbandonedCartsScreen() {
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [data, setData] = useState<AbandonedCartsData | null>(null)
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<string | null>(null)
-  const [saving, setSaving] = useState(false)
-  const savingNow = useRef(false)
+  // A failed load, first or later, stands in place of the whole content.
+  const page = useLatestLoad(
+    async (signal) => {
+      const next = await abandonedCarts(ref.read(apiServiceProvider), { signal })
+      if (next === null) throw new UnreadableReply()
+      return next
+    },
+    [ref],
+    { keepDataOnError: false },
+  )
 
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run(
-      async (signal) => {
-        const next = await abandonedCarts(ref.read(apiServiceProvider), { signal })
-        if (next === null) throw new UnreadableReply()
-        return next
-      },
-      {
-        onData: setData,
-        onError: (e) => setError(errorUserMessage(e, ref.read(localeProvider))),
-        onSettled: () => setLoading(false),
-      },
-    )
-  }, [loads, ref])
-
-  useEffect(() => {
-    void load()
-  }, [load])
-
+  // The whole loaded setting map goes back with the one key changed, so a save never writes an empty one.
+  const saving = useAction(
+    (setting: Row) => updateAbandonedCartSettings(ref.read(apiServiceProvider), setting),
+    { snack, failureText: errorUserMessage },
+  )
   const save = async (key: string, value: unknown) => {
-    // Only a loaded setting map is sent back, so a save never writes an empty one. The ref holds off a
-    // second tap that lands before the card has redrawn disabled.
-    if (savingNow.current || data === null) return
-    savingNow.current = true
-    setSaving(true)
-    try {
-      const stored = await updateAbandonedCartSettings(ref.read(apiServiceProvider), {
-        ...data.setting,
-        [key]: value,
-      })
-      if (stored && mounted.current) setData((d) => (d ? { ...d, setting: stored } : d))
-    } catch (e) {
-      if (mounted.current) snack.show(errorUserMessage(e, ref.read(localeProvider)))
-    } finally {
-      savingNow.current = false
-      if (mounted.current) setSaving(false)
-    }
+    if (page.data === undefined) return
+    const saved = await saving.run({ ...page.data.setting, [key]: value })
+    const stored = saved.done ? saved.value : null
+    if (stored) page.setData((d) => ({ ...d, setting: stored }))
   }
 
   const editNumber = async (
@@ -149,34 +122,20 @@ export function AbandonedCartsScreen() {
     if (value !== undefined) await save('coupon_discount_percentage', value)
   }
 
-  let body: ReactNode
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-      </Box>
-    )
-  } else if (error !== null || data === null) {
-    body = (
-      <NetworkErrorState
-        error={error ?? tr(isAr, 'حدث خطأ غير متوقع', 'Something went wrong')}
-        isArabic={isAr}
-        onRetry={() => void load()}
-      />
-    )
-  } else {
+  const content = (data: AbandonedCartsData) => {
     const settings = reminderSettingsOf(data.setting)
-    body = (
+    const busy = saving.busy
+    return (
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={load}>
+        <PullToRefresh onRefresh={page.reload}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <StatsGrid stats={data.stats} isAr={isAr} />
-            <Card data-testid="cart-settings" aria-busy={saving || undefined} sx={{ borderRadius: 3 }}>
+            <Card data-testid="cart-settings" aria-busy={busy || undefined} sx={{ borderRadius: 3 }}>
               <SwitchRow
                 label={tr(isAr, 'تذكير واتساب تلقائي', 'Automatic WhatsApp reminder')}
                 subtitle={tr(isAr, 'تذكير واحد لكل سلة متروكة', 'One reminder per abandoned cart')}
                 checked={settings.enabled}
-                disabled={saving}
+                disabled={busy}
                 onChange={(on) => void save('is_enabled', on)}
               />
               <Divider />
@@ -187,7 +146,7 @@ export function AbandonedCartsScreen() {
                   `${settings.delay} دقيقة بعد ترك السلة`,
                   `${settings.delay} minutes after abandonment`,
                 )}
-                disabled={saving}
+                disabled={busy}
                 onTap={() => void editDelay(settings.delay)}
               />
               <Divider />
@@ -195,7 +154,7 @@ export function AbandonedCartsScreen() {
                 label={tr(isAr, 'إرفاق كوبون خصم', 'Include discount coupon')}
                 subtitle={`${tr(isAr, 'الخصم الحالي: ', 'Current discount: ')}${decimalText(settings.discount)}%`}
                 checked={settings.couponEnabled}
-                disabled={saving}
+                disabled={busy}
                 onChange={(on) => void save('coupon_enabled', on)}
               />
               {settings.couponEnabled && (
@@ -204,7 +163,7 @@ export function AbandonedCartsScreen() {
                   <EditRow
                     label={tr(isAr, 'نسبة الخصم', 'Discount percentage')}
                     subtitle={`${decimalText(settings.discount)}%`}
-                    disabled={saving}
+                    disabled={busy}
                     onTap={() => void editDiscount(settings.discount)}
                   />
                 </>
@@ -239,7 +198,9 @@ export function AbandonedCartsScreen() {
 
   return (
     <PlainPageFrame title={tr(isAr, 'السلات المتروكة', 'Abandoned carts')} isArabic={isAr}>
-      {body}
+      <LoadBody load={page} failure={{ title: (e) => errorUserMessage(e, isAr) }}>
+        {content}
+      </LoadBody>
       {snack.host}
     </PlainPageFrame>
   )

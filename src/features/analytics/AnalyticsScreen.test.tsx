@@ -1,53 +1,22 @@
-import { render, screen, waitFor } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { act } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, screen, waitFor } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appInForegroundProvider } from '../../core/networkStatus'
 import { appStore, makeRef } from '../../core/state/providers'
-import { Navigator } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
-import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { fakeApi, ok, type Reply, refused, renderScreen } from '../../testing/screenKit'
 import { AnalyticsScreen } from './AnalyticsScreen'
 
-type Query = { start: string | null; end: string | null }
-const asked: Query[] = []
-let answer: (q: Query) => Response | Promise<Response>
-const ok = (data: unknown) => HttpResponse.json({ success: true, data })
+const figuresOf: Reply = ({ query }) =>
+  ok({ cards: [{ title: 'Days', value: query.get('start_date') }], series: [] })
+const api = fakeApi({ 'GET /analytics/dashboard': figuresOf })
+const asked = () =>
+  api.requests.map(({ query }) => ({ start: query.get('start_date'), end: query.get('end_date') }))
 
-const server = setupServer(
-  http.get('*/api/merchant/v1/analytics/dashboard', ({ request }) => {
-    const u = new URL(request.url)
-    const q = { start: u.searchParams.get('start_date'), end: u.searchParams.get('end_date') }
-    asked.push(q)
-    return answer(q)
-  }),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => {
-  server.resetHandlers()
-  vi.useRealTimers()
-})
-
-beforeEach(async () => {
-  asked.length = 0
-  answer = (q) => ok({ cards: [{ title: 'Days', value: q.start }], series: [] })
-  await installFakePlatform().preferences.setBool('locale_ar', false)
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 17, 15, 0) })
 })
+afterEach(() => vi.useRealTimers())
 
-function open() {
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={moduleNavigatorKey} home={<AnalyticsScreen />} />
-    </Provider>,
-  )
-  return userEvent.setup()
-}
+const open = () => renderScreen(<AnalyticsScreen />).user
 
 describe('analytics', () => {
   it('a return to the foreground reloads the period in force', async () => {
@@ -58,9 +27,9 @@ describe('analytics', () => {
     const ref = makeRef(appStore)
     act(() => ref.set(appInForegroundProvider, false))
     act(() => ref.set(appInForegroundProvider, true))
-    await waitFor(() => expect(asked).toHaveLength(3))
-    expect(asked.map((q) => q.start)).toEqual(['2026-03-01', '2026-03-11', '2026-03-11'])
-    expect(asked[2].end).toBe('2026-03-17')
+    await waitFor(() => expect(asked()).toHaveLength(3))
+    expect(asked().map((q) => q.start)).toEqual(['2026-03-01', '2026-03-11', '2026-03-11'])
+    expect(asked()[2].end).toBe('2026-03-17')
   })
 
   it('a reply overtaken by a newer load is never shown', async () => {
@@ -70,10 +39,10 @@ describe('analytics', () => {
     })
     const user = open()
     await screen.findByText('2026-03-01')
-    answer = async (q) => {
-      if (q.start === '2026-03-11') await weekHeld
-      return ok({ cards: [{ title: 'Days', value: q.start }], series: [] })
-    }
+    api.on('GET /analytics/dashboard', async (request) => {
+      if (request.query.get('start_date') === '2026-03-11') await weekHeld
+      return figuresOf(request)
+    })
     await user.click(screen.getByRole('button', { name: '7 days' }))
     await user.click(screen.getByRole('button', { name: '30 days' }))
     await screen.findByText('2026-02-16')
@@ -84,7 +53,7 @@ describe('analytics', () => {
     watch.observe(document.body, { childList: true, subtree: true, characterData: true })
     releaseWeek()
     // A later load's reply on screen shows the released one has had its turn.
-    answer = () => ok({ cards: [{ title: 'Days', value: 'later' }], series: [] })
+    api.on('GET /analytics/dashboard', () => ok({ cards: [{ title: 'Days', value: 'later' }], series: [] }))
     await user.click(screen.getByRole('button', { name: 'Refresh' }))
     await screen.findByText('later')
     watch.disconnect()
@@ -98,9 +67,10 @@ describe('analytics', () => {
     ],
     ['stats as null and no series', { cards: null, series: null }],
   ])('reads %s without a crash', async (_n, data) => {
-    answer = () => ok(data)
+    api.on('GET /analytics/dashboard', () => ok(data))
     open()
     await screen.findByText(/Mar 1, 2026/)
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull())
     if (Array.isArray(data.cards)) {
       expect(screen.getAllByText('—')).toHaveLength(2)
       expect(screen.getByTestId('messages-chart')).toBeTruthy()
@@ -113,10 +83,23 @@ describe('analytics', () => {
   it('data that is not a map changes nothing and sets no error', async () => {
     const user = open()
     await screen.findByText('2026-03-01')
-    answer = () => ok('nope')
+    api.on('GET /analytics/dashboard', () => ok('nope'))
     await user.click(screen.getByRole('button', { name: 'Refresh' }))
-    await waitFor(() => expect(asked).toHaveLength(2))
+    await waitFor(() => expect(asked()).toHaveLength(2))
     await screen.findByText('2026-03-01')
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull()
+  })
+
+  it('a failed reload puts the failure with its retry in place of the figures, under the period controls', async () => {
+    const user = open()
+    await screen.findByText('2026-03-01')
+    api.on('GET /analytics/dashboard', () => refused(503, 'Down for upkeep'))
+    await user.click(screen.getByRole('button', { name: 'Refresh' }))
+    await screen.findByText('Down for upkeep')
+    expect(screen.queryByText('2026-03-01')).toBeNull()
+    expect(screen.getByRole('button', { name: '7 days' })).toBeTruthy()
+    api.on('GET /analytics/dashboard', figuresOf)
+    await user.click(screen.getByRole('button', { name: 'Retry' }))
+    await screen.findByText('2026-03-01')
   })
 })

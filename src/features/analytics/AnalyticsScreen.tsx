@@ -5,20 +5,19 @@ import Card from '@mui/material/Card'
 import Chip from '@mui/material/Chip'
 import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { errorUserMessage } from '../../core/errorMessages'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { tr, useIsArabic } from '../../core/localeProvider'
 import { appInForegroundProvider } from '../../core/networkStatus'
 import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
-import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
-import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { SkeletonList } from '../../shared/widgets/SkeletonList'
 import {
   barHeight,
@@ -31,63 +30,47 @@ import {
 } from './api'
 import { DateRangeDialog } from './DateRangeDialog'
 
+type Figures = { readonly cards: readonly Row[]; readonly series: readonly Row[] }
+const noFigures: Figures = { cards: [], series: [] }
+
 /** The store's figures and messages per day for a chosen period. */
 export function AnalyticsScreen() {
   const isAr = useIsArabic()
   const ref = useContainer()
   const nav = useNavigator()
-  const loads = useLatestRun()
   const [period, setPeriod] = useState<Period>(() => quickPeriod('thisMonth', new Date()))
   const [chosen, setChosen] = useState<QuickPeriod | null>('thisMonth')
-  const [cards, setCards] = useState<Row[]>([])
-  const [series, setSeries] = useState<Row[]>([])
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<string | null>(null)
-  // Read by every load, so that a return to the foreground reloads the period in force.
-  const periodNow = useRef(period)
 
-  // Only the latest load lands: a newer one aborts the one before, whose reply would otherwise put its
-  // figures under the newer period, and only the latest clears the loading flag.
-  const load = useCallback(() => {
-    const { start, end } = periodNow.current
-    setLoading(true)
-    setError(null)
-    return loads.run((signal) => getAnalytics(ref.read(apiServiceProvider), start, end, { signal }), {
-      onData: (data) => {
-        if (data === null) return
-        setCards(data.cards)
-        setSeries(data.series)
-      },
-      onError: (e) => setError(errorUserMessage(e, ref.read(localeProvider))),
-      onSettled: () => setLoading(false),
-    })
-  }, [loads, ref])
+  // A new period is a new load: a reply for the one before is dropped, and the skeleton stands until
+  // the figures of this one are in. A reply whose data is not a map changes nothing.
+  const figures = useLatestLoad<Figures>(
+    async (signal, { shown }) =>
+      (await getAnalytics(ref.read(apiServiceProvider), period.start, period.end, { signal })) ??
+      shown ??
+      noFigures,
+    [ref, period],
+    { keepDataOnError: false },
+  )
+  const { reload } = figures
 
-  useEffect(() => {
-    void load()
-  }, [load])
-
+  // A return to the foreground reloads the period in force.
   useEffect(
     () =>
       ref.listen(appInForegroundProvider, (was, now) => {
-        if (!was && now) void load()
+        if (!was && now) void reload()
       }),
-    [ref, load],
+    [ref, reload],
   )
 
   const apply = (next: Period, quick: QuickPeriod | null) => {
-    periodNow.current = next
     setPeriod(next)
     setChosen(quick)
-    void load()
   }
 
   const pickRange = async () => {
     const picked = await showDialog<Period>(
       nav,
-      (close) => (
-        <DateRangeDialog initial={periodNow.current} today={new Date()} isAr={isAr} onClose={close} />
-      ),
+      (close) => <DateRangeDialog initial={period} today={new Date()} isAr={isAr} onClose={close} />,
       { name: 'analytics-range' },
     )
     if (picked) apply(picked, null)
@@ -125,32 +108,6 @@ export function AnalyticsScreen() {
     </Box>
   )
 
-  let body: ReactNode
-  if (loading) {
-    body = <SkeletonList count={4} />
-  } else if (error !== null) {
-    body = <NetworkErrorState error={error} isArabic={isAr} onRetry={() => void load()} />
-  } else {
-    body = (
-      <PullToRefresh onRefresh={load}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {series.length > 0 && (
-            <>
-              <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15 }}>
-                {tr(isAr, 'الرسائل عبر الزمن', 'Messages over time')}
-              </Typography>
-              <MessagesChart series={series} />
-            </>
-          )}
-          {cards.map((card, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the server's cards carry no id
-            <FigureCard key={i} card={card} />
-          ))}
-        </Box>
-      </PullToRefresh>
-    )
-  }
-
   return (
     <PlainPageFrame
       title={tr(isAr, 'التحليلات', 'Analytics')}
@@ -160,14 +117,38 @@ export function AnalyticsScreen() {
           <IconButton aria-label={tr(isAr, 'اختيار الفترة', 'Choose dates')} onClick={() => void pickRange()}>
             <DateRangeOutlined />
           </IconButton>
-          <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void load()}>
+          <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void reload()}>
             <Refresh />
           </IconButton>
         </>
       }
     >
       {controls}
-      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <LoadBody
+          load={figures}
+          skeleton={<SkeletonList count={4} />}
+          failure={{ title: (e) => errorUserMessage(e, isAr) }}
+          refreshable
+        >
+          {({ cards, series }) => (
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {series.length > 0 && (
+                <>
+                  <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15 }}>
+                    {tr(isAr, 'الرسائل عبر الزمن', 'Messages over time')}
+                  </Typography>
+                  <MessagesChart series={series} />
+                </>
+              )}
+              {cards.map((card, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server's cards carry no id
+                <FigureCard key={i} card={card} />
+              ))}
+            </Box>
+          )}
+        </LoadBody>
+      </Box>
     </PlainPageFrame>
   )
 }

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
-import { useEffect, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
@@ -15,7 +14,9 @@ import type { Ref } from '../../core/state/providers'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
 import { type NavigatorLike, showModalBottomSheet } from '../../navigation/dialogs'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { ModuleRouter } from '../../shared/navigation/moduleRouter'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { hubStickers } from './api'
 
 type Pick = { readonly kind: 'sticker'; readonly url: string } | { readonly kind: 'create' }
@@ -24,25 +25,8 @@ function StickerGrid({ close }: { readonly close: (pick: Pick) => void }) {
   const isAr = useIsArabic()
   const api = useRead(apiServiceProvider)
   const spec = useAppSpec()
-  const [loading, setLoading] = useState(true)
-  const [stickers, setStickers] = useState<readonly Row[]>([])
-
-  useEffect(() => {
-    let live = true
-    hubStickers(api)
-      .then(
-        (rows) => {
-          if (live) setStickers(rows)
-        },
-        () => undefined,
-      )
-      .finally(() => {
-        if (live) setLoading(false)
-      })
-    return () => {
-      live = false
-    }
-  }, [api])
+  // A failed load is no stickers: the sheet offers to make some, and has no retry of its own.
+  const stickers = useLatestLoad(() => hubStickers(api).catch((): Row[] => []), [api])
 
   const muted = cssColor(spec.textMuted)
   return (
@@ -50,58 +34,65 @@ function StickerGrid({ close }: { readonly close: (pick: Pick) => void }) {
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: '12px' }}>
         {tr(isAr, 'أرسل ستيكر', 'Send a sticker')}
       </Typography>
-      {loading ? (
-        <Box sx={{ p: '32px', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-        </Box>
-      ) : stickers.length > 0 ? (
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, overflow: 'auto' }}>
-          {stickers.map((s, i) => {
-            const url = asText(s.image_url) ?? ''
-            return (
-              <ButtonBase
-                key={asText(s.id) ?? i}
-                aria-label={`${tr(isAr, 'ستيكر', 'Sticker')} ${i + 1}`}
-                disabled={url === ''}
-                onClick={() => close({ kind: 'sticker', url })}
-                sx={{
-                  aspectRatio: '1',
-                  p: '6px',
-                  borderRadius: '14px',
-                  border: `1px solid ${cssColor(spec.ink)}`,
-                  bgcolor: cssColor(spec.background2),
-                }}
+      <LoadBody
+        load={stickers}
+        skeleton={
+          <Box sx={{ p: '32px', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
+          </Box>
+        }
+      >
+        {(rows) =>
+          rows.length > 0 ? (
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, overflow: 'auto' }}>
+              {rows.map((s, i) => {
+                const url = asText(s.image_url) ?? ''
+                return (
+                  <ButtonBase
+                    key={asText(s.id) ?? i}
+                    aria-label={`${tr(isAr, 'ستيكر', 'Sticker')} ${i + 1}`}
+                    disabled={url === ''}
+                    onClick={() => close({ kind: 'sticker', url })}
+                    sx={{
+                      aspectRatio: '1',
+                      p: '6px',
+                      borderRadius: '14px',
+                      border: `1px solid ${cssColor(spec.ink)}`,
+                      bgcolor: cssColor(spec.background2),
+                    }}
+                  >
+                    {url !== '' ? (
+                      <Box
+                        component="img"
+                        src={url}
+                        alt=""
+                        sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+                      />
+                    ) : (
+                      <ImageOutlined sx={{ color: muted }} />
+                    )}
+                  </ButtonBase>
+                )
+              })}
+            </Box>
+          ) : (
+            <Box sx={{ py: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <InsertEmoticon sx={{ fontSize: 48, color: muted }} />
+              <Typography sx={{ mt: '10px', color: muted }}>
+                {tr(isAr, 'لا ستيكرات بعد', 'No stickers yet')}
+              </Typography>
+              <Button
+                variant="contained"
+                startIcon={<Add />}
+                sx={{ mt: '12px' }}
+                onClick={() => close({ kind: 'create' })}
               >
-                {url !== '' ? (
-                  <Box
-                    component="img"
-                    src={url}
-                    alt=""
-                    sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-                  />
-                ) : (
-                  <ImageOutlined sx={{ color: muted }} />
-                )}
-              </ButtonBase>
-            )
-          })}
-        </Box>
-      ) : (
-        <Box sx={{ py: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <InsertEmoticon sx={{ fontSize: 48, color: muted }} />
-          <Typography sx={{ mt: '10px', color: muted }}>
-            {tr(isAr, 'لا ستيكرات بعد', 'No stickers yet')}
-          </Typography>
-          <Button
-            variant="contained"
-            startIcon={<Add />}
-            sx={{ mt: '12px' }}
-            onClick={() => close({ kind: 'create' })}
-          >
-            {tr(isAr, 'أنشئ ستيكرات', 'Create stickers')}
-          </Button>
-        </Box>
-      )}
+                {tr(isAr, 'أنشئ ستيكرات', 'Create stickers')}
+              </Button>
+            </Box>
+          )
+        }
+      </LoadBody>
     </Box>
   )
 }

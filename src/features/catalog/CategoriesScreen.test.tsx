@@ -1,76 +1,30 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
-import { authProvider } from '../../core/session/authProvider'
-import { appStore, notifierOn } from '../../core/state/providers'
-import { Navigator } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
-import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { screen, waitFor, within } from '@testing-library/react'
+import { HttpResponse } from 'msw'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeApi, ok, refused, renderScreen } from '../../testing/screenKit'
 import { CategoriesScreen } from './CategoriesScreen'
 
 vi.mock('../../core/session/authProvider', async () =>
   (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
 )
 
-const sent: { method: string; path: string; body: unknown }[] = []
-let putReply: () => Response
-const ok = (data: unknown) => HttpResponse.json({ success: true, data })
-
-const server = setupServer(
-  http.get('*/api/merchant/v1/categories', () =>
-    ok({
-      categories: [
-        { id: 2, name: 'Food', is_active: true, sort_order: 1, products_count: 4 },
-        { id: 1, name: 'Drinks', is_active: false },
-        { name: 'no id', sort_order: 0 },
-      ],
-    }),
-  ),
-  http.all('*/api/merchant/v1/categories*', async ({ request }) => {
-    const text = await request.text()
-    sent.push({
-      method: request.method,
-      path: new URL(request.url).pathname,
-      body: text ? JSON.parse(text) : null,
-    })
-    return request.method === 'PUT' ? putReply() : ok(null)
-  }),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => server.resetHandlers())
-
-function signIn(permissions: string[]) {
-  ;(notifierOn(appStore, authProvider) as unknown as FakeAuthNotifier).set({
-    isBootstrapping: false,
-    isLoggedIn: true,
-    token: 't',
-    roles: [],
-    permissions,
-    user: { id: 1, type: 'employee' },
-  })
-}
-
-beforeEach(async () => {
-  sent.length = 0
-  putReply = () => ok(null)
-  await installFakePlatform().preferences.setBool('locale_ar', false)
+const categories = [
+  { id: 2, name: 'Food', is_active: true, sort_order: 1, products_count: 4 },
+  { id: 1, name: 'Drinks', is_active: false },
+  { name: 'no id', sort_order: 0 },
+]
+const api = fakeApi({
+  'GET /categories': () => ok({ categories }),
+  'ALL /categories/*': () => ok(),
+  'POST /categories': () => ok(),
 })
+const sent = () =>
+  api.requests.filter((r) => r.method !== 'GET').map(({ method, path, body }) => ({ method, path, body }))
 
 async function open(permissions: string[]) {
-  signIn(permissions)
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={moduleNavigatorKey} home={<CategoriesScreen />} />
-    </Provider>,
-  )
+  const { user } = renderScreen(<CategoriesScreen />, { permissions })
   const list = await screen.findByRole('list', { name: 'Categories' })
-  return { user: userEvent.setup(), list }
+  return { user, list }
 }
 
 describe('CategoriesScreen', () => {
@@ -85,20 +39,18 @@ describe('CategoriesScreen', () => {
     await user.click(rows[0])
     expect(screen.queryByLabelText('Name (EN)')).toBeNull()
     await user.click(screen.getByRole('button', { name: 'Delete Drinks' }))
-    await waitFor(() =>
-      expect(sent).toEqual([{ method: 'DELETE', path: '/api/merchant/v1/categories/1', body: null }]),
-    )
+    await waitFor(() => expect(sent()).toEqual([{ method: 'DELETE', path: '/categories/1', body: null }]))
   })
 
   it('a failed switch puts the row back and says why', async () => {
-    putReply = () => HttpResponse.json({ success: false, message: 'Locked' }, { status: 422 })
+    api.on('PUT /categories/:id', () => refused(422, 'Locked'))
     const { user } = await open(['edit-categories'])
     const food = screen.getByRole('switch', { name: 'Active: Food' }) as HTMLInputElement
     expect(food.checked).toBe(true)
     await user.click(food)
     await screen.findByText('Locked')
     expect(food.checked).toBe(true)
-    expect(sent[0]).toMatchObject({ method: 'PUT', body: { is_active: false, name: 'Food' } })
+    expect(sent()[0]).toMatchObject({ method: 'PUT', body: { is_active: false, name: 'Food' } })
   })
 
   it('the name form sends nothing without an English name, else both names', async () => {
@@ -107,19 +59,40 @@ describe('CategoriesScreen', () => {
     await user.type(await screen.findByLabelText('Name (AR)'), 'هدايا')
     await user.click(screen.getByRole('button', { name: 'Save' }))
     await waitFor(() => expect(screen.queryByLabelText('Name (AR)')).toBeNull())
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
 
     await user.click(screen.getByRole('button', { name: 'Add category' }))
     await user.type(await screen.findByLabelText('Name (EN)'), ' Gifts ')
     await user.click(screen.getByRole('button', { name: 'Save' }))
     await waitFor(() =>
-      expect(sent).toEqual([
+      expect(sent()).toEqual([
         {
           method: 'POST',
-          path: '/api/merchant/v1/categories',
+          path: '/categories',
           body: { name_translations: { en: 'Gifts', ar: '' } },
         },
       ]),
     )
+  })
+
+  it('a failed first load shows the failure with Retry; a failed later load keeps the rows', async () => {
+    api.on('GET /categories', () => HttpResponse.error())
+    const { user } = renderScreen(<CategoriesScreen />, { permissions: ['delete-categories'] })
+    await screen.findByText('No internet connection')
+    api.on('GET /categories', () => ok({ categories }))
+    await user.click(screen.getByRole('button', { name: 'Retry' }))
+    await screen.findByRole('list', { name: 'Categories' })
+
+    // The reload after a delete fails: the list stays as it was, without a word.
+    api.on('GET /categories', () => refused(500))
+    await user.click(screen.getByRole('button', { name: 'Delete Drinks' }))
+    await waitFor(() => expect(api.count('GET /categories')).toBe(3))
+    await waitFor(() =>
+      expect((screen.getByRole('button', { name: 'Delete Drinks' }) as HTMLButtonElement).disabled).toBe(
+        false,
+      ),
+    )
+    expect(within(screen.getByRole('list', { name: 'Categories' })).getAllByRole('listitem')).toHaveLength(2)
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull()
   })
 })

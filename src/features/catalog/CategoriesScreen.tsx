@@ -21,14 +21,13 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined'
 import DragIndicator from '@mui/icons-material/DragIndicator'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import type { PointerEvent as ReactPointerEvent } from 'react'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { countText } from '../../core/money'
@@ -38,8 +37,9 @@ import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { useAction, useKeyedAction } from '../../shared/hooks/useAction'
+import { useLatestLoad, useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { longPressMs } from '../../shared/widgets/longPress'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
@@ -79,12 +79,6 @@ export function CategoriesScreen() {
   const nav = useNavigator()
   const auth = useWatch(authProvider)
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [rows, setRows] = useState<Row[]>([])
-  const [loading, setLoading] = useState(true)
-  // Which reorder is the latest: an older one that fails must not undo a newer drop.
-  const reorderRun = useRef(0)
   const canCreate = merchantCan(auth, 'create-categories')
   const canEdit = merchantCan(auth, 'edit-categories')
   const canDelete = merchantCan(auth, 'delete-categories')
@@ -96,69 +90,64 @@ export function CategoriesScreen() {
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   )
 
-  // Later loads keep the rows on screen; only the first shows the spinner.
-  const load = useCallback(
-    () =>
-      loads.run((signal) => getCategories(ref.read(apiServiceProvider), signal), {
-        onData: (next) => {
-          if (next) setRows(sortedCategories(next))
-        },
-        onError: (e) => console.debug(`Categories load failed: ${String(e)}`),
-        onSettled: () => setLoading(false),
-      }),
-    [loads, ref],
+  // A failed first load shows its failure with Retry; a later one keeps the rows on screen.
+  const page = useLatestLoad<Row[]>(
+    async (signal, { shown }) => {
+      const next = await getCategories(ref.read(apiServiceProvider), signal)
+      return next ? sortedCategories(next) : (shown ?? [])
+    },
+    [ref],
   )
+  const failure = { snack, failureText: (e: unknown) => writeFailureText(e) }
 
-  useEffect(() => {
-    void load()
-  }, [load])
-
-  const fail = (e: unknown) => {
-    if (mounted.current) snack.show(writeFailureText(e))
-  }
-
+  // Every drop is sent at once, a newer one over an older one still on its way; only the latest
+  // one's failure puts its order back, so an older failure never undoes a newer drop.
+  const reorders = useLatestRun()
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!canEdit || !over || active.id === over.id) return
+    const rows = page.data
+    if (!canEdit || !over || active.id === over.id || rows === undefined) return
     const from = rows.findIndex((r) => categoryId(r) === active.id)
     const to = rows.findIndex((r) => categoryId(r) === over.id)
     if (from < 0 || to < 0) return
-    const before = rows
     // arrayMove takes the index the row ends at: no correction for the row's own removal.
     const next = arrayMove(rows, from, to)
-    setRows(next)
-    const run = ++reorderRun.current
-    reorderCategories(api(), categoryOrder(next)).catch((e: unknown) => {
-      if (run !== reorderRun.current || !mounted.current) return
-      setRows(before)
-      fail(e)
+    page.setData(next)
+    void reorders.run(() => reorderCategories(api(), categoryOrder(next)), {
+      onError: (e) => {
+        page.setData(rows)
+        snack.show(writeFailureText(e))
+      },
     })
   }
 
-  const setActive = async (row: Row, id: number, value: boolean) => {
-    const put = (v: boolean) => (r: Row) => (categoryId(r) === id ? { ...r, is_active: v } : r)
-    setRows((rs) => rs.map(put(value)))
+  // The switch moves at once and goes back when the server refuses.
+  const activate = useKeyedAction(async (id: number, row: Row, value: boolean) => {
+    const put = (v: boolean) => (rs: Row[]) =>
+      rs.map((r) => (categoryId(r) === id ? { ...r, is_active: v } : r))
+    page.setData(put(value))
     try {
       await updateCategory(api(), id, { is_active: value, name: asText(row.name) ?? '' })
-      if (mounted.current) void load()
     } catch (e) {
-      if (!mounted.current) return
-      setRows((rs) => rs.map(put(row.is_active === true)))
-      fail(e)
+      page.setData(put(row.is_active === true))
+      throw e
     }
-  }
+    await page.reload()
+  }, failure)
 
-  const remove = async (id: number) => {
-    try {
-      await deleteCategory(api(), id)
-      if (mounted.current) void load()
-    } catch (e) {
-      fail(e)
-    }
-  }
+  const remove = useKeyedAction(async (id: number) => {
+    await deleteCategory(api(), id)
+    await page.reload()
+  }, failure)
+
+  const saveNames = useAction(async (id: number | null, body: Row) => {
+    if (id === null) await createCategory(api(), body)
+    else await updateCategory(api(), id, body)
+    await page.reload()
+  }, failure)
 
   const openForm = async (category: Row | null) => {
     const id = category ? categoryId(category) : null
-    if (category && id === null) return
+    if ((category && id === null) || saveNames.busy) return
     const names = await showModalBottomSheet<{ en: string; ar: string }>(
       nav,
       (close) => <CategoryNameSheet initial={categoryNames(category)} onSave={close} />,
@@ -166,17 +155,8 @@ export function CategoriesScreen() {
     )
     if (!names) return
     const body = categoryBody(names, id !== null)
-    if (!body) return
-    try {
-      if (id === null) await createCategory(api(), body)
-      else await updateCategory(api(), id, body)
-      if (mounted.current) void load()
-    } catch (e) {
-      fail(e)
-    }
+    if (body) await saveNames.run(id, body)
   }
-
-  const ids = rows.map(categoryId).filter((id): id is number => id !== null)
 
   return (
     <PlainPageFrame
@@ -184,47 +164,54 @@ export function CategoriesScreen() {
       isArabic={isAr}
       actions={
         canCreate && (
-          <IconButton aria-label={tr(isAr, 'إضافة قسم', 'Add category')} onClick={() => void openForm(null)}>
+          <IconButton
+            aria-label={tr(isAr, 'إضافة قسم', 'Add category')}
+            disabled={saveNames.busy}
+            onClick={() => void openForm(null)}
+          >
             <Add />
           </IconButton>
         )
       }
     >
-      {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-            <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-              <Box
-                component="ul"
-                aria-label={tr(isAr, 'الأقسام', 'Categories')}
-                sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      <LoadBody load={page}>
+        {(rows) => (
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+            <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+              <SortableContext
+                items={rows.map(categoryId).filter((id): id is number => id !== null)}
+                strategy={verticalListSortingStrategy}
               >
-                {rows.map((row, index) => {
-                  const id = categoryId(row)
-                  return id === null ? null : (
-                    <CategoryRow
-                      // biome-ignore lint/suspicious/noArrayIndexKey: two rows may share an id in a bad reply
-                      key={`${id}-${index}`}
-                      id={id}
-                      row={row}
-                      isAr={isAr}
-                      canEdit={canEdit}
-                      canDelete={canDelete}
-                      onOpen={() => void openForm(row)}
-                      onActive={(v) => void setActive(row, id, v)}
-                      onDelete={() => void remove(id)}
-                    />
-                  )
-                })}
-              </Box>
-            </SortableContext>
-          </DndContext>
-        </Box>
-      )}
+                <Box
+                  component="ul"
+                  aria-label={tr(isAr, 'الأقسام', 'Categories')}
+                  sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+                >
+                  {rows.map((row, index) => {
+                    const id = categoryId(row)
+                    return id === null ? null : (
+                      <CategoryRow
+                        // biome-ignore lint/suspicious/noArrayIndexKey: two rows may share an id in a bad reply
+                        key={`${id}-${index}`}
+                        id={id}
+                        row={row}
+                        isAr={isAr}
+                        canEdit={canEdit}
+                        canDelete={canDelete}
+                        activating={activate.isBusy(id)}
+                        deleting={remove.isBusy(id)}
+                        onOpen={() => void openForm(row)}
+                        onActive={(v) => void activate.run(id, row, v)}
+                        onDelete={() => void remove.run(id)}
+                      />
+                    )
+                  })}
+                </Box>
+              </SortableContext>
+            </DndContext>
+          </Box>
+        )}
+      </LoadBody>
       {snack.host}
     </PlainPageFrame>
   )
@@ -236,6 +223,8 @@ function CategoryRow({
   isAr,
   canEdit,
   canDelete,
+  activating,
+  deleting,
   onOpen,
   onActive,
   onDelete,
@@ -245,6 +234,8 @@ function CategoryRow({
   readonly isAr: boolean
   readonly canEdit: boolean
   readonly canDelete: boolean
+  readonly activating: boolean
+  readonly deleting: boolean
   readonly onOpen: () => void
   readonly onActive: (value: boolean) => void
   readonly onDelete: () => void
@@ -296,6 +287,7 @@ function CategoryRow({
       {canEdit && (
         <Switch
           checked={row.is_active === true}
+          disabled={activating}
           onChange={(_e, v) => onActive(v)}
           {...stop}
           slotProps={{ input: { 'aria-label': tr(isAr, `تفعيل ${name}`, `Active: ${name}`) } }}
@@ -304,6 +296,7 @@ function CategoryRow({
       {canDelete && (
         <IconButton
           aria-label={tr(isAr, `حذف ${name}`, `Delete ${name}`)}
+          disabled={deleting}
           onClick={(e) => {
             e.stopPropagation()
             onDelete()

@@ -1,17 +1,9 @@
-import { render, screen, waitFor } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
+import { screen, waitFor, within } from '@testing-library/react'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
-import { authProvider } from '../../core/session/authProvider'
-import { appStore, notifierOn } from '../../core/state/providers'
-import { Navigator } from '../../navigation/navigator'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake'
 import { fakeImageFile } from '../../platform/imagePicker/fake'
-import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { fakeApi, ok, refused, renderScreen } from '../../testing/screenKit'
 import { ProductFormScreen } from './ProductFormScreen'
 
 vi.mock('../../core/session/authProvider', async () =>
@@ -31,97 +23,43 @@ const stored: Row = {
   cover_image: null,
 }
 
-interface Sent {
-  readonly method: string
-  readonly path: string
-  readonly body: unknown
-}
-const sent: Sent[] = []
-type Reply = () => Response | Promise<Response>
-let replies: Record<string, Reply>
-const ok = (data: unknown) => HttpResponse.json({ success: true, data })
-const refused = (status: number, message?: string) =>
-  HttpResponse.json({ success: false, ...(message ? { message } : {}) }, { status })
+const api = fakeApi({
+  'GET /categories': () => ok({ categories: [{ id: 1, name: 'Cups' }, { name: 'no id' }] }),
+  'GET /taxes': () => ok({ taxes: [{ id: 5, name: 'VAT', rate: 15 }] }),
+  'GET /products/:id': () => ok({ product: stored }),
+  'POST /products': () => ok({ product: { id: 77 } }),
+  'PUT /products/:id': () => ok({ product: stored }),
+  'POST /products/:id/images': () => ok({}),
+  'POST /products/:id/toggle-best': () => ok({}),
+})
+const sent = () => api.requests.map(({ method, path, body }) => ({ method, path, body }))
 
-async function bodyOf(request: Request): Promise<unknown> {
-  if ((request.headers.get('content-type') ?? '').includes('multipart/form-data')) {
-    const form = await request.formData()
-    return {
-      // jsdom's files lose their names on the way through node's fetch; the journeys check the names.
-      files: form.getAll('files[]').length,
-      cover: form.get('cover'),
-    }
+/** The photo upload as sent: how many files, and the "cover" field. */
+function photosOf(body: unknown) {
+  // jsdom's files lose their names on the way through node's fetch; the journeys check the names.
+  const text = String(body)
+  return {
+    files: text.split('name="files[]"').length - 1,
+    cover: /name="cover"\r\n\r\n([^\r]*)/.exec(text)?.[1] ?? null,
   }
-  const text = await request.text()
-  return text === '' ? undefined : JSON.parse(text)
-}
-
-const route = (method: 'get' | 'put' | 'post' | 'delete', path: string, key: string) =>
-  http[method](`*/api/merchant/v1${path}`, async ({ request, params }) => {
-    sent.push({
-      method: method.toUpperCase(),
-      path: path.replace(':id', String(params.id)),
-      body: await bodyOf(request),
-    })
-    return replies[key]()
-  })
-
-const server = setupServer(
-  route('get', '/categories', 'categories'),
-  route('get', '/taxes', 'taxes'),
-  route('get', '/products/:id', 'get'),
-  route('post', '/products', 'create'),
-  route('put', '/products/:id', 'update'),
-  route('post', '/products/:id/images', 'images'),
-  route('post', '/products/:id/toggle-best', 'best'),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => server.resetHandlers())
-
-function signIn(permissions: string[]) {
-  ;(notifierOn(appStore, authProvider) as unknown as FakeAuthNotifier).set({
-    isBootstrapping: false,
-    isLoggedIn: true,
-    token: 't',
-    roles: [],
-    permissions,
-    user: { id: 1, type: 'employee' },
-  })
 }
 
 let device: FakePlatform
+let permissions: string[]
 
-beforeEach(async () => {
-  sent.length = 0
-  replies = {
-    categories: () => ok({ categories: [{ id: 1, name: 'Cups' }, { name: 'no id' }] }),
-    taxes: () => ok({ taxes: [{ id: 5, name: 'VAT', rate: 15 }] }),
-    get: () => ok({ product: stored }),
-    create: () => ok({ product: { id: 77 } }),
-    update: () => ok({ product: stored }),
-    images: () => ok({}),
-    best: () => ok({}),
-  }
+beforeEach(() => {
   device = installFakePlatform()
-  await device.preferences.setBool('locale_ar', false)
-  signIn(['create-products', 'edit-products', 'delete-products'])
+  permissions = ['create-products', 'edit-products', 'delete-products']
 })
 
 function open(productId: number | null) {
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={moduleNavigatorKey} home={<ProductFormScreen productId={productId} />} />
-    </Provider>,
-  )
-  return userEvent.setup()
+  return renderScreen(<ProductFormScreen productId={productId} />, { permissions }).user
 }
 
 const save = () => screen.getByRole('button', { name: 'Save' })
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement
 const isDisabled = (el: Element) => (el as HTMLButtonElement | HTMLInputElement).disabled
-const order = () => sent.map((s) => `${s.method} ${s.path}`)
+const order = () => sent().map((s) => `${s.method} ${s.path}`)
 
 describe('start-up', () => {
   it('asks for categories, then taxes, then the product, and fills the inputs', async () => {
@@ -133,21 +71,21 @@ describe('start-up', () => {
   })
 
   it('stops at a failed step, offers a retry, and cannot save until the product is there', async () => {
-    replies.taxes = () => refused(500)
+    api.on('GET /taxes', () => refused(500))
     const user = open(ID)
     const retry = await screen.findByRole('button', { name: 'Retry' })
     expect(order()).toEqual(['GET /categories', 'GET /taxes'])
     expect(isDisabled(save())).toBe(true)
     expect(isDisabled(screen.getByRole('button', { name: 'Toggle featured' }))).toBe(true)
 
-    replies.taxes = () => ok({ taxes: [] })
+    api.on('GET /taxes', () => ok({ taxes: [] }))
     await user.click(retry)
     await waitFor(() => expect(isDisabled(save())).toBe(false))
     expect(field('Name (EN)').value).toBe('Mug')
   })
 
   it('with only the delete right: the delete button, and nothing that writes', async () => {
-    signIn(['delete-products'])
+    permissions = ['delete-products']
     open(ID)
     await waitFor(() => expect(field('Name (EN)').value).toBe('Mug'))
     expect(isDisabled(screen.getByRole('button', { name: 'Delete' }))).toBe(false)
@@ -160,7 +98,7 @@ describe('start-up', () => {
 
 describe('saving', () => {
   it('a retry after the photos failed updates the product it created and sends only the photos again', async () => {
-    replies.images = () => refused(500)
+    api.on('POST /products/:id/images', () => refused(500))
     device.imagePicker.picks.push([fakeImageFile('a.jpg'), fakeImageFile('b.jpg')])
     const user = open(null)
     await user.click(await screen.findByRole('button', { name: 'Add photos' }))
@@ -170,21 +108,21 @@ describe('saving', () => {
     await screen.findByText('Product saved, photos not uploaded')
     screen.getByRole('heading', { name: 'Edit product' })
 
-    replies.images = () => ok({})
+    api.on('POST /products/:id/images', () => ok({}))
     await user.click(save())
     await waitFor(() => expect(screen.queryByText('Product saved, photos not uploaded')).toBeNull())
-    const writes = sent.filter((s) => s.method !== 'GET')
+    const writes = sent().filter((s) => s.method !== 'GET')
     expect(writes.map((s) => `${s.method} ${s.path}`)).toEqual([
       'POST /products',
       'POST /products/77/images',
       'PUT /products/77',
       'POST /products/77/images',
     ])
-    expect(writes[3].body).toEqual({ files: 2, cover: '1' })
+    expect(photosOf(writes[3].body)).toEqual({ files: 2, cover: '1' })
   })
 
   it('keeps what was typed and shows the server message, else "Error"; a bad price sends nothing', async () => {
-    replies.update = () => refused(422, 'SKU taken')
+    api.on('PUT /products/:id', () => refused(422, 'SKU taken'))
     const user = open(ID)
     await waitFor(() => expect(isDisabled(save())).toBe(false))
     await user.clear(field('Name (EN)'))
@@ -193,16 +131,16 @@ describe('saving', () => {
     await screen.findByText('SKU taken')
     expect(field('Name (EN)').value).toBe('Big mug')
 
-    replies.update = () => refused(500)
+    api.on('PUT /products/:id', () => refused(500))
     await user.click(save())
     await screen.findByText('Error')
 
-    const puts = sent.filter((s) => s.method === 'PUT').length
+    const puts = api.count(`PUT /products/${ID}`)
     await user.clear(field('Price'))
     await user.type(field('Price'), '12abc')
     await user.click(save())
     await screen.findByText('Enter a number')
-    expect(sent.filter((s) => s.method === 'PUT')).toHaveLength(puts)
+    expect(api.count(`PUT /products/${ID}`)).toBe(puts)
   })
 })
 
@@ -212,12 +150,34 @@ describe('photos of an existing product', () => {
     const user = open(ID)
     await waitFor(() => expect(isDisabled(save())).toBe(false))
     await user.type(field('Name (EN)'), ' unsaved')
-    replies.get = () => ok({ product: { ...stored, cover_image: 'products/42.jpg' } })
+    api.on('GET /products/:id', () => ok({ product: { ...stored, cover_image: 'products/42.jpg' } }))
     await user.click(screen.getByRole('button', { name: 'Add photos' }))
     await waitFor(() => expect(field('Name (EN)').value).toBe('Mug'))
-    expect(sent.find((s) => s.path === `/products/${ID}/images`)?.body).toEqual({ files: 1, cover: '1' })
+    expect(photosOf(api.bodies(`POST /products/${ID}/images`)[0])).toEqual({ files: 1, cover: '1' })
     expect(screen.getByRole('img', { name: 'Cover photo' }).getAttribute('src')).toMatch(
       /\/products\/42\.jpg$/,
     )
+  })
+})
+
+describe('featured and delete', () => {
+  it('says "Updated" once featured is toggled; a refused delete stays on the page, a done one closes it with true', async () => {
+    const view = renderScreen(<ProductFormScreen productId={ID} />, { permissions, pushed: true })
+    const { user } = view
+    await waitFor(() => expect(isDisabled(save())).toBe(false))
+    await user.click(screen.getByRole('button', { name: 'Toggle featured' }))
+    await screen.findByText('Updated')
+
+    api.on('DELETE /products/:id', () => refused(409, 'Product has orders'))
+    await user.click(screen.getByRole('button', { name: 'Delete' }))
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }))
+    await screen.findByText('Product has orders')
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(screen.getByRole('heading', { name: 'Edit product' })).toBeTruthy()
+
+    api.on('DELETE /products/:id', () => ok())
+    await user.click(screen.getByRole('button', { name: 'Delete' }))
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }))
+    expect(await view.popped).toBe(true)
   })
 })

@@ -22,7 +22,7 @@ import { useNavigator } from '../../navigation/navigator'
 import { platform } from '../../platform/platform'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useKeyedAction } from '../../shared/hooks/useAction'
 import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { IntegerField } from '../../shared/widgets/IntegerField'
@@ -75,7 +75,6 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
   const nav = useNavigator()
   const auth = useWatch(authProvider)
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
   const api = () => ref.read(apiServiceProvider)
 
   // The product this form writes to: the given one, or the one its first save created, so that a save
@@ -89,7 +88,6 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
   const coverNow = useRef<string | null>(null)
   const [newImages, setNewImages] = useState<File[]>([])
   const newImagesNow = useRef<File[]>([])
-  const [busy, setBusy] = useState({ photos: false, best: false, delete: false })
   const [photosFailed, setPhotosFailed] = useState(false)
 
   const keepCover = (c: string | null) => {
@@ -125,7 +123,7 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
         // Without an id the product was made but cannot be addressed: the photos stay behind.
         if (id === null) return
         idNow.current = id
-        if (mounted.current) setSavedId(id)
+        setSavedId(id)
       } else {
         await updateProduct(api(), id, body)
       }
@@ -133,12 +131,12 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
       if (pending.length === 0) return
       try {
         await uploadProductImages(api(), id, pending, coverNow.current === null)
-        if (mounted.current) setPhotosFailed(false)
+        setPhotosFailed(false)
       } catch (e) {
         console.debug(`Product photos not uploaded: ${String(e)}`)
         throw new PhotosNotUploaded()
       }
-      if (mounted.current) keepNewImages([])
+      keepNewImages([])
     },
     onSaved: () => nav.pop(true),
     showSnack: snack.show,
@@ -159,11 +157,22 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
   /** Fills every input from the stored product again (unsaved changes give way) and its cover. */
   const reloadProduct = async (id: number) => {
     const product = await getProduct(api(), id)
-    if (!product || !mounted.current) return
+    if (!product) return
     keepCover(productCover(product))
     const values = productValues(product)
     for (const [k, v] of Object.entries(values)) form.set(k as keyof ProductValues & string, v)
   }
+
+  // Photos, featured and delete each run one at a time, beside one another.
+  const intents = useKeyedAction(
+    async (intent: 'photos' | 'best' | 'delete', id: number, files: File[] = []) => {
+      if (intent === 'best') return toggleProductBest(api(), id)
+      if (intent === 'delete') return deleteProduct(api(), id)
+      await uploadProductImages(api(), id, files, coverNow.current === null)
+      await reloadProduct(id)
+    },
+    { snack, failureText: (e) => writeFailureText(e) },
+  )
 
   const pickImages = async () => {
     let files: File[]
@@ -173,52 +182,23 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
       console.debug(`Image picker failed: ${String(e)}`)
       return
     }
-    if (files.length === 0 || !mounted.current) return
+    if (files.length === 0) return
     const id = idNow.current
-    if (id === null) {
-      keepNewImages([...newImagesNow.current, ...files])
-      return
-    }
-    setBusy((b) => ({ ...b, photos: true }))
-    try {
-      await uploadProductImages(api(), id, files, coverNow.current === null)
-      await reloadProduct(id)
-    } catch (e) {
-      if (mounted.current) snack.show(writeFailureText(e))
-    } finally {
-      if (mounted.current) setBusy((b) => ({ ...b, photos: false }))
-    }
+    if (id === null) keepNewImages([...newImagesNow.current, ...files])
+    else await intents.run('photos', id, files)
   }
 
   const toggleBest = async () => {
     const id = idNow.current
     if (id === null) return
-    setBusy((b) => ({ ...b, best: true }))
-    try {
-      await toggleProductBest(api(), id)
-      if (mounted.current) snack.show(tr(isAr, 'تم التحديث', 'Updated'))
-    } catch (e) {
-      if (mounted.current) snack.show(writeFailureText(e))
-    } finally {
-      if (mounted.current) setBusy((b) => ({ ...b, best: false }))
-    }
+    if ((await intents.run('best', id)).done) snack.show(tr(isAr, 'تم التحديث', 'Updated'))
   }
 
   const remove = async () => {
     const id = idNow.current
     if (id === null) return
     const yes = await confirmDelete(nav, isAr, { title: tr(isAr, 'حذف المنتج؟', 'Delete product?') })
-    if (!yes || !mounted.current) return
-    setBusy((b) => ({ ...b, delete: true }))
-    try {
-      await deleteProduct(api(), id)
-      if (mounted.current) nav.pop(true)
-    } catch (e) {
-      if (mounted.current) {
-        snack.show(writeFailureText(e))
-        setBusy((b) => ({ ...b, delete: false }))
-      }
-    }
+    if (yes && (await intents.run('delete', id)).done) nav.pop(true)
   }
 
   const title = isEdit ? tr(isAr, 'تعديل منتج', 'Edit product') : tr(isAr, 'منتج جديد', 'New product')
@@ -229,7 +209,7 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
           <span>
             <IconButton
               aria-label={tr(isAr, 'تبديل مميّز', 'Toggle featured')}
-              disabled={!ready || busy.best}
+              disabled={!ready || intents.isBusy('best')}
               onClick={() => void toggleBest()}
             >
               <Star />
@@ -240,7 +220,7 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
       {mayDelete && (
         <IconButton
           aria-label={tr(isAr, 'حذف', 'Delete')}
-          disabled={!ready || busy.delete}
+          disabled={!ready || intents.isBusy('delete')}
           onClick={() => void remove()}
         >
           <DeleteOutlined />
@@ -286,7 +266,7 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
                 <Button
                   variant="outlined"
                   startIcon={<PhotoLibraryOutlined />}
-                  disabled={busy.photos || form.saving}
+                  disabled={intents.isBusy('photos') || form.saving}
                   onClick={() => void pickImages()}
                   sx={{ mb: 2 }}
                 >

@@ -1,15 +1,6 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
-import { authProvider } from '../../core/session/authProvider'
-import { appStore, notifierOn } from '../../core/state/providers'
-import { Navigator } from '../../navigation/navigator'
-import { installFakePlatform } from '../../platform/fake'
-import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { screen, waitFor, within } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeApi, ok, renderScreen } from '../../testing/screenKit'
 import { ProductsScreen } from './ProductsScreen'
 
 vi.mock('../../core/session/authProvider', async () =>
@@ -31,16 +22,11 @@ class FixedResizeObserver {
   disconnect() {}
 }
 
-const queries: Record<string, string>[] = []
 let withStats = true
 
-const server = setupServer(
-  http.get('*/api/merchant/v1/categories', () =>
-    HttpResponse.json({ success: true, data: { categories: [{ id: 3, name: 'Cups' }] } }),
-  ),
-  http.get('*/api/merchant/v1/products', ({ request }) => {
-    const q = Object.fromEntries(new URL(request.url).searchParams)
-    queries.push(q)
+const api = fakeApi({
+  'GET /categories': () => ok({ categories: [{ id: 3, name: 'Cups' }] }),
+  'GET /products': ({ query }) => {
     const products = [
       { id: 1, name: 'Mug', price: 120, stock: 4, is_active: true },
       { id: 2, name: 'Pot', price: 80, stock: 9, is_active: false, is_best_product: true },
@@ -48,43 +34,25 @@ const server = setupServer(
     const stats = { total: 12, active: 10, low_stock: 2 }
     // The second list's reply pages through a paginator object, as some servers send it.
     const data =
-      q.low_stock === '1'
+      query.get('low_stock') === '1'
         ? { products: { current_page: 1, last_page: 1, data: products.slice(0, 1) } }
         : { products }
-    return HttpResponse.json({ success: true, data: withStats ? { ...data, stats } : data })
-  }),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => {
-  server.resetHandlers()
-  vi.unstubAllGlobals()
+    return ok(withStats ? { ...data, stats } : data)
+  },
 })
+const lastQuery = () =>
+  Object.fromEntries(api.requests.filter((r) => r.path === '/products').at(-1)?.query ?? [])
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.stubGlobal('ResizeObserver', FixedResizeObserver)
-  queries.length = 0
   withStats = true
-  await installFakePlatform().preferences.setBool('locale_ar', true)
 })
+afterEach(() => vi.unstubAllGlobals())
 
 async function open(permissions: string[]) {
-  ;(notifierOn(appStore, authProvider) as unknown as FakeAuthNotifier).set({
-    isBootstrapping: false,
-    isLoggedIn: true,
-    token: 't',
-    roles: [],
-    permissions,
-    user: { id: 1, type: 'employee' },
-  })
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={moduleNavigatorKey} home={<ProductsScreen />} />
-    </Provider>,
-  )
+  const { user } = renderScreen(<ProductsScreen />, { permissions, language: 'ar' })
   await screen.findByText('Mug')
-  return userEvent.setup()
+  return user
 }
 
 describe('ProductsScreen', () => {
@@ -102,10 +70,10 @@ describe('ProductsScreen', () => {
 
     withStats = false
     await user.type(screen.getByRole('textbox', { name: 'ابحث في المنتجات' }), 'mu')
-    await waitFor(() => expect(queries.at(-1)).toMatchObject({ search: 'mu' }))
+    await waitFor(() => expect(lastQuery()).toMatchObject({ search: 'mu' }))
     await user.click(screen.getByRole('button', { name: 'مخزون منخفض' }))
     await waitFor(() => expect(screen.queryByText('Pot')).toBeNull())
-    expect(queries.at(-1)).toEqual({ low_stock: '1', page: '1' })
+    expect(lastQuery()).toEqual({ low_stock: '1', page: '1' })
     expect((screen.getByRole('textbox', { name: 'ابحث في المنتجات' }) as HTMLInputElement).value).toBe('')
     // A reply without "stats" keeps the last counters.
     expect(screen.getByTestId('product-stats').textContent).toContain('12')
@@ -116,6 +84,6 @@ describe('ProductsScreen', () => {
     expect(screen.getByRole('button', { name: 'إضافة منتج' })).not.toBeNull()
     await user.click(screen.getByRole('combobox', { name: 'التصنيف' }))
     await user.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Cups' }))
-    await waitFor(() => expect(queries.at(-1)).toEqual({ category_id: '3', page: '1' }))
+    await waitFor(() => expect(lastQuery()).toEqual({ category_id: '3', page: '1' }))
   })
 })

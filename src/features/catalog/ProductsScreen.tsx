@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem'
 import Paper from '@mui/material/Paper'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
@@ -18,7 +18,7 @@ import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
 import { selectValueInt } from '../../shared/forms/selectValue'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute, pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { ModuleRecordsScreen } from '../../shared/widgets/ModuleRecordsScreen'
@@ -48,10 +48,8 @@ export function ProductsScreen() {
   const ref = useContainer()
   const nav = useNavigator()
   const auth = useWatch(authProvider)
-  const mounted = useMountedRef()
   const [lowStockOnly, setLowStockOnly] = useState(false)
   const [categoryId, setCategoryId] = useState<number | null>(null)
-  const [categories, setCategories] = useState<Row[]>([])
   const [stats, setStats] = useState<Row>({})
   const [version, setVersion] = useState(0)
   // The list of the current key: a reply for a list already replaced leaves the counters alone.
@@ -59,16 +57,15 @@ export function ProductsScreen() {
   const currentKey = useRef(listKey)
   currentKey.current = listKey
 
-  useEffect(() => {
-    const ctl = new AbortController()
-    getCategories(ref.read(apiServiceProvider), ctl.signal).then(
-      (rows) => {
-        if (rows && !ctl.signal.aborted) setCategories(rows)
-      },
-      (e: unknown) => console.debug(`Product categories not loaded: ${String(e)}`),
-    )
-    return () => ctl.abort()
-  }, [ref])
+  // Without categories the filter offers "All categories" alone.
+  const categories = useLatestLoad(
+    (signal) =>
+      getCategories(ref.read(apiServiceProvider), signal).catch((e: unknown) => {
+        console.debug(`Product categories not loaded: ${String(e)}`)
+        return null
+      }),
+    [ref],
+  )
 
   const bump = () => setVersion((v) => v + 1)
 
@@ -80,11 +77,11 @@ export function ProductsScreen() {
         </ScreenSuspense>
       )),
     )
-    if (saved === true && mounted.current) bump()
+    if (saved === true) bump()
   }
 
   const canCreate = merchantCan(auth, 'create-products')
-  const categoryChoices = choicesOf(categories, (r) => asText(r.name) ?? '')
+  const categoryChoices = choicesOf(categories.data ?? [], (r) => asText(r.name) ?? '')
 
   return (
     <PlainPageFrame title={tr(isAr, 'المنتجات', 'Products')} isArabic={isAr}>
@@ -142,7 +139,7 @@ export function ProductsScreen() {
             ).data
             const rows = ApiPayload.paginated(body, { listKey: 'products' })
             const data = ApiPayload.unwrap(body)
-            if (isRow(data) && isRow(data.stats) && currentKey.current === listKey && mounted.current) {
+            if (isRow(data) && isRow(data.stats) && currentKey.current === listKey) {
               setStats({ ...data.stats })
             }
             return rows

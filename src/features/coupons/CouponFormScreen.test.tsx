@@ -53,4 +53,20 @@ describe('CouponFormScreen', () => {
       },
     ])
   })
+
+  it('a refused delete stays and frees the button; a done one closes the form with true', async () => {
+    api.on('DELETE /coupons/:id', () => refused(409, 'In use'))
+    const view = renderScreen(<CouponFormScreen coupon={coupon} />, {
+      permissions: ['delete-coupon-system'],
+      pushed: true,
+    })
+    const remove = await screen.findByRole('button', { name: 'Delete' })
+    await view.user.click(remove)
+    await screen.findByText('In use')
+    expect((remove as HTMLButtonElement).disabled).toBe(false)
+    api.on('DELETE /coupons/:id', () => ok())
+    await view.user.click(remove)
+    expect(await view.popped).toBe(true)
+    expect(api.count('DELETE /coupons/9')).toBe(2)
+  })
 })

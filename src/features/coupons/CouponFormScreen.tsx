@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton'
 import MenuItem from '@mui/material/MenuItem'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
-import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asInt, type Row } from '../../core/readers'
@@ -19,7 +18,7 @@ import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useKeyedAction } from '../../shared/hooks/useAction'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
@@ -43,8 +42,6 @@ export function CouponFormScreen({ coupon = null }: { readonly coupon?: Row | nu
   const nav = useNavigator()
   const auth = useWatch(authProvider)
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const [busy, setBusy] = useState({ toggle: false, delete: false })
   const id = coupon ? asInt(coupon.id) : null
   const isEdit = coupon !== null
   const api = () => ref.read(apiServiceProvider)
@@ -63,30 +60,20 @@ export function CouponFormScreen({ coupon = null }: { readonly coupon?: Row | nu
     failureText: (e) => writeFailureText(e),
   })
 
+  // The switch and the delete run one at a time each, beside one another.
+  const intents = useKeyedAction(
+    (intent: 'toggle' | 'delete', id: number) =>
+      intent === 'toggle' ? toggleCouponStatus(api(), id) : deleteCoupon(api(), id),
+    { snack, failureText: (e) => writeFailureText(e) },
+  )
+
   const toggle = async () => {
-    if (id === null) return
-    setBusy((b) => ({ ...b, toggle: true }))
-    try {
-      await toggleCouponStatus(api(), id)
-      if (mounted.current) form.set('active', form.values.active === 'true' ? 'false' : 'true')
-    } catch (e) {
-      if (mounted.current) snack.show(writeFailureText(e))
-    } finally {
-      if (mounted.current) setBusy((b) => ({ ...b, toggle: false }))
-    }
+    if (id === null || !(await intents.run('toggle', id)).done) return
+    form.set('active', form.values.active === 'true' ? 'false' : 'true')
   }
 
   const remove = async () => {
-    if (id === null) return
-    setBusy((b) => ({ ...b, delete: true }))
-    try {
-      await deleteCoupon(api(), id)
-      if (mounted.current) nav.pop(true)
-    } catch (e) {
-      if (!mounted.current) return
-      snack.show(writeFailureText(e))
-      setBusy((b) => ({ ...b, delete: false }))
-    }
+    if (id !== null && (await intents.run('delete', id)).done) nav.pop(true)
   }
 
   const active = form.values.active === 'true'
@@ -96,7 +83,7 @@ export function CouponFormScreen({ coupon = null }: { readonly coupon?: Row | nu
         <IconButton
           aria-label={tr(isAr, 'تفعيل أو تعطيل', 'Switch on or off')}
           aria-pressed={active}
-          disabled={busy.toggle}
+          disabled={intents.isBusy('toggle')}
           onClick={() => void toggle()}
         >
           {active ? (
@@ -109,7 +96,7 @@ export function CouponFormScreen({ coupon = null }: { readonly coupon?: Row | nu
       {merchantCan(auth, 'delete-coupon-system') && (
         <IconButton
           aria-label={tr(isAr, 'حذف', 'Delete')}
-          disabled={busy.delete}
+          disabled={intents.isBusy('delete')}
           onClick={() => void remove()}
         >
           <DeleteOutlined />

@@ -7,7 +7,6 @@ import { authProvider } from '../../core/session/authProvider'
 import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { Ltr } from '../../shared/widgets/Ltr'
@@ -27,7 +26,6 @@ export function CouponsScreen() {
   const ref = useContainer()
   const nav = useNavigator()
   const auth = useWatch(authProvider)
-  const mounted = useMountedRef()
   const [version, setVersion] = useState(0)
 
   const openForm = async (coupon: Row | null) => {
@@ -38,7 +36,7 @@ export function CouponsScreen() {
         </ScreenSuspense>
       )),
     )
-    if (saved === true && mounted.current) setVersion((v) => v + 1)
+    if (saved === true) setVersion((v) => v + 1)
   }
 
   return (

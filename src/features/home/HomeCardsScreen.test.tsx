@@ -22,6 +22,15 @@ const catalog = [
   { key: 'leads', label_en: 'Leads', addon: 'leads' },
 ]
 
+const stored = ok({
+  catalog,
+  config: {
+    order: ['wallet', 'orders', 'products', 'coupons', 'leads'],
+    enabled: ['wallet', 'orders', 'products'],
+  },
+  max_per_addon: 2,
+})
+
 async function show() {
   await appRef().notifier(localeProvider).setArabic(false)
   const view = render(
@@ -40,16 +49,7 @@ const snack = () => appStore.get(shellSnackbarProvider)?.text
 
 beforeEach(() => {
   vi.useFakeTimers()
-  getMock.mockReset().mockResolvedValue(
-    ok({
-      catalog,
-      config: {
-        order: ['wallet', 'orders', 'products', 'coupons', 'leads'],
-        enabled: ['wallet', 'orders', 'products'],
-      },
-      max_per_addon: 2,
-    }),
-  )
+  getMock.mockReset().mockResolvedValue(stored)
   putMock.mockReset().mockResolvedValue(ok(null))
 })
 
@@ -74,6 +74,23 @@ describe('HomeCardsScreen', () => {
     expect(snack()).toBeUndefined()
   })
 
+  it('a change made while the last save is on its way is sent once that save has ended', async () => {
+    let release!: () => void
+    putMock.mockImplementationOnce(() => new Promise((r) => (release = () => r(ok(null)))))
+    await show()
+    toggle('Leads')
+    await act(() => vi.advanceTimersByTimeAsync(700))
+    expect(putMock).toHaveBeenCalledTimes(1)
+    expect(screen.getByTestId('home-cards-saving')).toBeTruthy()
+    toggle('Products')
+    await act(() => vi.advanceTimersByTimeAsync(700))
+    expect(putMock).toHaveBeenCalledTimes(1)
+    await act(async () => release())
+    await act(() => vi.advanceTimersByTimeAsync(700))
+    expect(putMock).toHaveBeenCalledTimes(2)
+    expect(putMock.mock.calls[1][1].enabled).toEqual(['wallet', 'orders', 'leads'])
+  })
+
   it('refuses a card over the addon limit with the limit message', async () => {
     await show()
     toggle('Coupons')
@@ -91,14 +108,23 @@ describe('HomeCardsScreen', () => {
     expect(putMock.mock.calls[0][1].enabled).toContain('leads')
   })
 
-  it('after a failed load nothing can be switched or saved', async () => {
+  it('after a failed load nothing can be switched or saved until a retry has loaded the cards', async () => {
     getMock.mockReset().mockRejectedValue(new ApiFailure('badResponse', { status: 500 }))
     await show()
     const save = screen.getByRole('button', { name: 'Save' })
     expect(save).toHaveProperty('disabled', true)
+    expect(screen.queryByRole('switch')).toBeNull()
     fireEvent.click(save)
     await act(() => vi.advanceTimersByTimeAsync(1000))
     expect(putMock).not.toHaveBeenCalled()
+
+    getMock.mockResolvedValue(stored)
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }))
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false)
+    toggle('Leads')
+    await act(() => vi.advanceTimersByTimeAsync(700))
+    expect(putMock).toHaveBeenCalledTimes(1)
   })
 
   it('shows the server message of a refused save and "Saved" for the save action', async () => {

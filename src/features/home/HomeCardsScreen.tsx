@@ -24,7 +24,7 @@ import Paper from '@mui/material/Paper'
 import Switch from '@mui/material/Switch'
 import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef } from 'react'
 import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
@@ -35,8 +35,10 @@ import { useContainer } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
 import { appSpecOf } from '../../core/theme/appSpec'
 import { cssColor } from '../../core/theme/color'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { useKeyedAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { SettingsPageFrame } from '../../shared/widgets/SettingsPageFrame'
 import { showShellSnackBar } from '../../shared/widgets/shellSnackbar'
@@ -51,7 +53,8 @@ import {
   toggleCard,
 } from './homeCards'
 
-const emptyConfig: HomeCardsConfig = { catalog: [], order: [], enabled: [], maxPerAddon: 3 }
+/** A reply that holds no configuration: nothing may be sent over what the server keeps. */
+class HomeCardsNotRead extends Error {}
 
 /** Sends the lists; reports a refusal in a snack bar (the shell's, so also after leaving). Returns true on success. */
 async function sendHomeCards(ref: Ref, cfg: HomeCardsConfig, isArabic: boolean): Promise<boolean> {
@@ -71,66 +74,63 @@ export function HomeCardsScreen() {
   const isAr = useIsArabic()
   const ref = useContainer()
   const spec = appSpecOf(useTheme())
-  const [loading, setLoading] = useState(true)
-  // Nothing may be sent before the server's configuration is known: empty lists would wipe it.
-  const [loaded, setLoaded] = useState(false)
-  const [saving, setSaving] = useState(false)
-  const [cfg, setCfgState] = useState<HomeCardsConfig>(emptyConfig)
-  const cfgRef = useRef(cfg)
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const isArRef = useRef(isAr)
   isArRef.current = isAr
-  const loader = useLatestRun()
-  const saver = useLatestRun()
-
+  // Nothing may be sent before the server's configuration is known: empty lists would wipe it.
+  const page = useLatestLoad(async () => {
+    const parsed = homeCardsFromReply((await getHomeCards(ref.read(apiServiceProvider))).data)
+    if (!parsed) throw new HomeCardsNotRead('The reply holds no home cards')
+    return parsed
+  }, [ref])
+  // What the timer and the leaving screen send: the configuration as last changed.
+  const cfgRef = useRef<HomeCardsConfig | undefined>(undefined)
+  cfgRef.current = page.data
+  const cfg = page.data
   const setCfg = (next: HomeCardsConfig) => {
     cfgRef.current = next
-    setCfgState(next)
+    page.setData(next)
   }
 
-  useEffect(() => {
-    void loader.run(async () => homeCardsFromReply((await getHomeCards(ref.read(apiServiceProvider))).data), {
-      onData: (parsed) => {
-        if (!parsed) return
-        cfgRef.current = parsed
-        setCfgState(parsed)
-        setLoaded(true)
-      },
-      onError: (e) => console.debug('home cards: load failed', e),
-      onSettled: () => setLoading(false),
-    })
-    return () => {
+  useEffect(
+    () => () => {
       // A change made just before leaving is still sent.
-      if (saveTimer.current) {
+      if (saveTimer.current && cfgRef.current) {
         clearTimeout(saveTimer.current)
         saveTimer.current = null
         void sendHomeCards(ref, cfgRef.current, isArRef.current).catch(() => undefined)
       }
-    }
-  }, [ref, loader])
+    },
+    [ref],
+  )
 
-  const save = async (silent: boolean) => {
-    if (!loaded) return
-    setSaving(true)
-    // A newer save supersedes the report of one still on its way; the request itself is not cut off.
-    await saver.run(() => sendHomeCards(ref, cfgRef.current, isArRef.current), {
-      onData: (ok) => {
-        if (ok && !silent) showShellSnackBar(ref, tr(isArRef.current, 'تم الحفظ', 'Saved'))
-      },
-      onSettled: () => setSaving(false),
-    })
+  // The timer's save and the save action run beside one another, each one at a time; sendHomeCards
+  // tells a refusal itself, also after leaving.
+  const saves = useKeyedAction(
+    async (_by: 'timer' | 'action') =>
+      cfgRef.current !== undefined && sendHomeCards(ref, cfgRef.current, isArRef.current),
+    { snack: { show: (text) => showShellSnackBar(ref, text) } },
+  )
+  const save = async (by: 'timer' | 'action') => {
+    const saved = await saves.run(by)
+    if (saved.done) {
+      if (saved.value && by === 'action') showShellSnackBar(ref, tr(isArRef.current, 'تم الحفظ', 'Saved'))
+    } else if (saved.reason === 'busy') {
+      // A change made while the timer's last save was still on its way goes with the next one.
+      scheduleSave()
+    }
   }
 
   const scheduleSave = () => {
     if (saveTimer.current) clearTimeout(saveTimer.current)
     saveTimer.current = setTimeout(() => {
       saveTimer.current = null
-      void save(true).catch(() => undefined)
+      void save('timer')
     }, homeCardsSaveDelayMs)
   }
 
   const onToggle = (key: string, on: boolean) => {
-    if (!loaded) return
+    if (!cfgRef.current) return
     const r = toggleCard(cfgRef.current, key, on)
     if (r.kind === 'limit') {
       showShellSnackBar(ref, tr(isAr, `حد ${r.max} بطاقات لكل إضافة`, `Max ${r.max} cards per addon`))
@@ -141,14 +141,13 @@ export function HomeCardsScreen() {
     scheduleSave()
   }
 
-  const listed = orderedEnabledCards(cfg)
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 150, tolerance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   )
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!loaded || !over) return
+    if (!cfgRef.current || !over) return
     const keys = orderedEnabledCards(cfgRef.current).map((c) => c.key)
     const from = keys.indexOf(String(active.id))
     const to = keys.indexOf(String(over.id))
@@ -169,97 +168,104 @@ export function HomeCardsScreen() {
       testId="home-cards-screen"
       title={tr(isAr, 'بطاقات تحليلات الهوم', 'Home analytics cards')}
       actions={
-        !loading &&
-        (saving ? (
+        (cfg !== undefined || !page.loading) &&
+        (saves.busy ? (
           <Box data-testid="home-cards-saving" sx={{ p: 1.5, display: 'grid' }}>
             <CircularProgress size={20} />
           </Box>
         ) : (
           <IconButton
             aria-label={tr(isAr, 'حفظ', 'Save')}
-            disabled={!loaded}
-            onClick={() => void save(false).catch(() => undefined)}
+            disabled={cfg === undefined}
+            onClick={() => void save('action')}
           >
             <SaveOutlined />
           </IconButton>
         ))
       }
     >
-      {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
-          <CircularProgress size={28} />
-        </Box>
-      ) : (
-        <Box sx={{ p: 2, color: cssColor(spec.text) }}>
-          <GlassSurface padding={12}>
-            <Typography variant="body2" sx={{ color: '#6B7280' }}>
-              {tr(
-                isAr,
-                `اسحب لتغيير الترتيب — يُحفظ تلقائياً. البطاقات الأساسية ثابتة. حتى ${cfg.maxPerAddon} بطاقات اختيارية لكل إضافة.`,
-                `Drag to reorder — changes save automatically. Basic cards stay fixed. Up to ${cfg.maxPerAddon} optional cards per addon.`,
-              )}
-            </Typography>
-          </GlassSurface>
-          {heading(tr(isAr, 'ترتيب العرض', 'Visible order'))}
-          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-            <SortableContext items={listed.map((c) => c.key)} strategy={verticalListSortingStrategy}>
-              <Box component="ul" data-testid="home-cards-visible" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-                {listed.map(({ key, entry }) => (
-                  <VisibleCardRow
-                    key={key}
-                    id={key}
-                    label={label(entry)}
-                    subtitle={asText(isAr ? entry.subtitle_ar : entry.subtitle_en) ?? ''}
-                    locked={isLocked(entry)}
-                    isArabic={isAr}
-                    disabled={!loaded}
-                  />
-                ))}
-              </Box>
-            </SortableContext>
-          </DndContext>
-          {heading(tr(isAr, 'كل البطاقات', 'All cards'))}
-          <Box component="ul" data-testid="home-cards-all" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-            {cfg.catalog.map((entry, i) => {
-              const key = asText(entry.key) ?? ''
-              const locked = isLocked(entry)
-              const value = asText(isAr ? entry.value_ar : entry.value_en) ?? '—'
-              const subtitle = locked ? (
-                tr(isAr, 'تظهر دائماً', 'Always shown')
-              ) : (
-                <>
-                  <Isolated>{asText(entry.addon) ?? ''}</Isolated>
-                  {` · ${tr(isAr, 'القيمة', 'Value')}: `}
-                  <Isolated>{value}</Isolated>
-                </>
-              )
-              return (
-                <Paper
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a catalogue may repeat a key
-                  key={`${key}-${i}`}
-                  component="li"
-                  elevation={0}
-                  data-card={key}
-                  sx={{ ...rowSx, bgcolor: cssColor(spec.surface), color: cssColor(spec.text) }}
-                >
-                  <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-                    <Typography sx={{ fontWeight: 600 }}>{label(entry)}</Typography>
-                    <Typography variant="body2" sx={{ color: cssColor(spec.textMuted) }}>
-                      {subtitle}
-                    </Typography>
-                  </Box>
-                  <Switch
-                    checked={cfg.enabled.includes(key)}
-                    disabled={locked || !loaded}
-                    onChange={(_, on) => onToggle(key, on)}
-                    slotProps={{ input: { 'aria-label': label(entry) } }}
-                  />
-                </Paper>
-              )
-            })}
+      <LoadBody
+        load={page}
+        skeleton={
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
+            <CircularProgress size={28} />
           </Box>
-        </Box>
-      )}
+        }
+      >
+        {(cfg) => (
+          <Box sx={{ p: 2, color: cssColor(spec.text) }}>
+            <GlassSurface padding={12}>
+              <Typography variant="body2" sx={{ color: '#6B7280' }}>
+                {tr(
+                  isAr,
+                  `اسحب لتغيير الترتيب — يُحفظ تلقائياً. البطاقات الأساسية ثابتة. حتى ${cfg.maxPerAddon} بطاقات اختيارية لكل إضافة.`,
+                  `Drag to reorder — changes save automatically. Basic cards stay fixed. Up to ${cfg.maxPerAddon} optional cards per addon.`,
+                )}
+              </Typography>
+            </GlassSurface>
+            {heading(tr(isAr, 'ترتيب العرض', 'Visible order'))}
+            <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+              <SortableContext
+                items={orderedEnabledCards(cfg).map((c) => c.key)}
+                strategy={verticalListSortingStrategy}
+              >
+                <Box component="ul" data-testid="home-cards-visible" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+                  {orderedEnabledCards(cfg).map(({ key, entry }) => (
+                    <VisibleCardRow
+                      key={key}
+                      id={key}
+                      label={label(entry)}
+                      subtitle={asText(isAr ? entry.subtitle_ar : entry.subtitle_en) ?? ''}
+                      locked={isLocked(entry)}
+                      isArabic={isAr}
+                    />
+                  ))}
+                </Box>
+              </SortableContext>
+            </DndContext>
+            {heading(tr(isAr, 'كل البطاقات', 'All cards'))}
+            <Box component="ul" data-testid="home-cards-all" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+              {cfg.catalog.map((entry, i) => {
+                const key = asText(entry.key) ?? ''
+                const locked = isLocked(entry)
+                const value = asText(isAr ? entry.value_ar : entry.value_en) ?? '—'
+                const subtitle = locked ? (
+                  tr(isAr, 'تظهر دائماً', 'Always shown')
+                ) : (
+                  <>
+                    <Isolated>{asText(entry.addon) ?? ''}</Isolated>
+                    {` · ${tr(isAr, 'القيمة', 'Value')}: `}
+                    <Isolated>{value}</Isolated>
+                  </>
+                )
+                return (
+                  <Paper
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a catalogue may repeat a key
+                    key={`${key}-${i}`}
+                    component="li"
+                    elevation={0}
+                    data-card={key}
+                    sx={{ ...rowSx, bgcolor: cssColor(spec.surface), color: cssColor(spec.text) }}
+                  >
+                    <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+                      <Typography sx={{ fontWeight: 600 }}>{label(entry)}</Typography>
+                      <Typography variant="body2" sx={{ color: cssColor(spec.textMuted) }}>
+                        {subtitle}
+                      </Typography>
+                    </Box>
+                    <Switch
+                      checked={cfg.enabled.includes(key)}
+                      disabled={locked}
+                      onChange={(_, on) => onToggle(key, on)}
+                      slotProps={{ input: { 'aria-label': label(entry) } }}
+                    />
+                  </Paper>
+                )
+              })}
+            </Box>
+          </Box>
+        )}
+      </LoadBody>
     </SettingsPageFrame>
   )
 }
@@ -280,18 +286,16 @@ function VisibleCardRow({
   subtitle,
   locked,
   isArabic,
-  disabled,
 }: {
   id: string
   label: string
   subtitle: string
   locked: boolean
   isArabic: boolean
-  disabled: boolean
 }) {
   const spec = appSpecOf(useTheme())
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
-    useSortable({ id, disabled })
+    useSortable({ id })
   return (
     <Paper
       ref={setNodeRef}

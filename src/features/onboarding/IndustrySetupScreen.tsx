@@ -13,7 +13,7 @@ import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
 import { useContainer, useWatch } from '../../core/state/hooks'
@@ -22,7 +22,11 @@ import { type AppThemeSpec, buildThemeSpec, type ThemePresetId } from '../../cor
 import { alphaBlend, cssColor, withAlpha } from '../../core/theme/color'
 import { themePreferencesProvider } from '../../core/theming/themePreferencesNotifier'
 import { useMaybeNavigator } from '../../navigation/navigator'
+import { useAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { AppPressable } from '../../shared/widgets/app/AppPressable'
+import { LoadBody } from '../../shared/widgets/LoadBody'
+import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { finishIndustrySetup, loadIndustryCatalogue, skipIndustrySetup } from './industrySetup'
 
 type IconComponent = typeof AppsOutlinedIcon
@@ -60,46 +64,26 @@ export function IndustrySetupScreen() {
   // Opened over another page (from the appearance screen) it closes itself; as the root's home it is replaced.
   const [pushed] = useState(() => (nav?.depth ?? 0) > 0)
   const currentPreset = useWatch(themePreferencesProvider).preset
-  const [catalogue, setCatalogue] = useState<readonly Row[]>([])
-  const [loading, setLoading] = useState(true)
-  const [saving, setSaving] = useState(false)
+  const snack = usePageSnackbar()
+  // A failed catalogue is an empty grid: "Skip" still lets the merchant through.
+  const catalogue = useLatestLoad(
+    async () => (await loadIndustryCatalogue(ref)) ?? { entries: [], current: null },
+    [ref],
+  )
   const [step, setStep] = useState<0 | 1>(0)
-  const [selectedKey, setSelectedKey] = useState<string | null>(null)
+  // The tapped type; until a tap, the company's current one.
+  const [tapped, setTapped] = useState<{ readonly key: string | null } | null>(null)
+  const selectedKey = tapped ? tapped.key : (catalogue.data?.current ?? null)
   const [preset, setPreset] = useState<ThemePresetId>(currentPreset)
-  const mounted = useRef(true)
 
-  useEffect(() => {
-    mounted.current = true
-    void loadIndustryCatalogue(ref).then((loaded) => {
-      if (!mounted.current) return
-      if (loaded) {
-        setCatalogue(loaded.entries)
-        setSelectedKey(loaded.current)
-      }
-      setLoading(false)
-    })
-    return () => {
-      mounted.current = false
-    }
-  }, [ref])
-
-  const leave = () => {
-    if (mounted.current && pushed) nav?.pop()
+  // Finishing and skipping mark the setup done whatever the server said; the screen is left after.
+  const leaving = useAction((work: () => Promise<void>) => work(), { snack })
+  const leave = async (work: () => Promise<void>) => {
+    if ((await leaving.run(work)).done && pushed) nav?.pop()
   }
-
-  const finish = async () => {
-    if (saving) return
-    setSaving(true)
-    await finishIndustrySetup(ref, selectedKey, preset)
-    leave()
-  }
-
-  const skip = async () => {
-    if (saving) return
-    setSaving(true)
-    await skipIndustrySetup(ref)
-    leave()
-  }
+  const saving = leaving.busy
+  const finish = () => leave(() => finishIndustrySetup(ref, selectedKey, preset))
+  const skip = () => leave(() => skipIndustrySetup(ref))
 
   const BackIcon = isAr ? ArrowForwardIcon : ArrowBackIcon
   const muted = cssColor(spec.textMuted)
@@ -145,90 +129,98 @@ export function IndustrySetupScreen() {
         )}
       </Box>
 
-      {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : step === 0 ? (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-          <Typography sx={{ color: muted, mb: 2 }}>
-            {tr(
-              isAr,
-              'اختر الأقرب لمجالك — رح نجهّز لك الرئيسية والاختصارات والقائمة على مقاسه.',
-              "Pick the closest match — we'll set up your home, shortcuts and menu to fit.",
-            )}
-          </Typography>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-            {catalogue.map((entry, i) => {
-              const key = asText(entry.key)
-              return (
-                <IndustryTile
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's entries need not carry a key
-                  key={i}
-                  spec={spec}
-                  entry={entry}
-                  label={asText(isAr ? entry.label_ar : entry.label_en) ?? ''}
-                  selected={key !== null && key === selectedKey}
-                  onTap={() => {
-                    setSelectedKey(key)
-                    setStep(1)
-                  }}
-                />
-              )
-            })}
+      <LoadBody
+        load={catalogue}
+        skeleton={
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress />
           </Box>
-        </Box>
-      ) : (
-        <>
-          <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-            <Typography sx={{ color: muted, mb: 2 }}>
-              {tr(
-                isAr,
-                'اخترنا لك مظهراً يناسب مجالك — عدّله إذا حبيت.',
-                'We picked a look for your field — tweak it if you like.',
-              )}
-            </Typography>
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
-              {setupLooks.map((look) => (
-                <LookTile
-                  key={look.id}
-                  spec={spec}
-                  look={buildThemeSpec('orange', false, look.id)}
-                  title={tr(isAr, look.ar, look.en)}
-                  selected={look.id === preset}
-                  onTap={() => setPreset(look.id)}
-                />
-              ))}
+        }
+      >
+        {({ entries }) =>
+          step === 0 ? (
+            <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+              <Typography sx={{ color: muted, mb: 2 }}>
+                {tr(
+                  isAr,
+                  'اختر الأقرب لمجالك — رح نجهّز لك الرئيسية والاختصارات والقائمة على مقاسه.',
+                  "Pick the closest match — we'll set up your home, shortcuts and menu to fit.",
+                )}
+              </Typography>
+              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+                {entries.map((entry, i) => {
+                  const key = asText(entry.key)
+                  return (
+                    <IndustryTile
+                      // biome-ignore lint/suspicious/noArrayIndexKey: the server's entries need not carry a key
+                      key={i}
+                      spec={spec}
+                      entry={entry}
+                      label={asText(isAr ? entry.label_ar : entry.label_en) ?? ''}
+                      selected={key !== null && key === selectedKey}
+                      onTap={() => {
+                        setTapped({ key })
+                        setStep(1)
+                      }}
+                    />
+                  )
+                })}
+              </Box>
             </Box>
-          </Box>
-          <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-            <Button
-              fullWidth
-              variant="contained"
-              disabled={saving}
-              onClick={() => void finish()}
-              sx={{
-                py: '14px',
-                fontWeight: 700,
-                bgcolor: cssColor(chosen.primary),
-                '&:hover': { bgcolor: cssColor(chosen.primaryDark) },
-                '&.Mui-disabled': { bgcolor: cssColor(chosen.primary), color: 'white' },
-              }}
-            >
-              {saving ? (
-                <CircularProgress
-                  size={20}
-                  thickness={4}
-                  sx={{ color: 'white' }}
-                  aria-label={tr(isAr, 'جارٍ الحفظ', 'Saving')}
-                />
-              ) : (
-                tr(isAr, 'جهّز تطبيقي', 'Set up my app')
-              )}
-            </Button>
-          </Box>
-        </>
-      )}
+          ) : (
+            <>
+              <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+                <Typography sx={{ color: muted, mb: 2 }}>
+                  {tr(
+                    isAr,
+                    'اخترنا لك مظهراً يناسب مجالك — عدّله إذا حبيت.',
+                    'We picked a look for your field — tweak it if you like.',
+                  )}
+                </Typography>
+                <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+                  {setupLooks.map((look) => (
+                    <LookTile
+                      key={look.id}
+                      spec={spec}
+                      look={buildThemeSpec('orange', false, look.id)}
+                      title={tr(isAr, look.ar, look.en)}
+                      selected={look.id === preset}
+                      onTap={() => setPreset(look.id)}
+                    />
+                  ))}
+                </Box>
+              </Box>
+              <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+                <Button
+                  fullWidth
+                  variant="contained"
+                  disabled={saving}
+                  onClick={() => void finish()}
+                  sx={{
+                    py: '14px',
+                    fontWeight: 700,
+                    bgcolor: cssColor(chosen.primary),
+                    '&:hover': { bgcolor: cssColor(chosen.primaryDark) },
+                    '&.Mui-disabled': { bgcolor: cssColor(chosen.primary), color: 'white' },
+                  }}
+                >
+                  {saving ? (
+                    <CircularProgress
+                      size={20}
+                      thickness={4}
+                      sx={{ color: 'white' }}
+                      aria-label={tr(isAr, 'جارٍ الحفظ', 'Saving')}
+                    />
+                  ) : (
+                    tr(isAr, 'جهّز تطبيقي', 'Set up my app')
+                  )}
+                </Button>
+              </Box>
+            </>
+          )
+        }
+      </LoadBody>
+      {snack.host}
     </Box>
   )
 }

@@ -21,9 +21,11 @@ import { asyncValueOf, type Ref } from '../../core/state/providers'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
 import { useNavigator } from '../../navigation/navigator'
+import { useAction } from '../../shared/hooks/useAction'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { Ltr } from '../../shared/widgets/Ltr'
+import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { wizardFraction, wizardProgress } from './setupWizard'
 
 const SyncScreen = lazyScreen(() => import('../sync/SyncScreen'), 'SyncScreen')
@@ -95,15 +97,8 @@ export function SetupWizardScreen() {
   const overview = useWatch(asyncValueOf(dashboardOverviewProvider))
   const progress = wizardProgress(overview.value)
   const seenFinished = useRef(false)
-  const mounted = useRef(true)
   const [refreshing, setRefreshing] = useState(false)
-
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const snack = usePageSnackbar()
 
   useEffect(() => {
     if (progress.finished && !seenFinished.current) {
@@ -115,7 +110,7 @@ export function SetupWizardScreen() {
   const refresh = useCallback(async () => {
     setRefreshing(true)
     await refreshOverview(ref)
-    if (mounted.current) setRefreshing(false)
+    setRefreshing(false)
   }, [ref])
 
   // The merchant may finish a step outside the app.
@@ -134,9 +129,9 @@ export function SetupWizardScreen() {
     await refresh()
   }
 
+  const leaving = useAction(() => flags.clearWizardPending(), { snack })
   const finish = async () => {
-    await flags.clearWizardPending()
-    if (mounted.current) nav.pop()
+    if ((await leaving.run()).done) nav.pop()
   }
 
   const muted = cssColor(spec.textMuted)
@@ -166,7 +161,7 @@ export function SetupWizardScreen() {
         <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: spec.headingWeight }}>
           {tr(isAr, 'جهّز حسابك', 'Set up your account')}
         </Typography>
-        <Button sx={{ color: muted }} onClick={() => void finish()}>
+        <Button sx={{ color: muted }} disabled={leaving.busy} onClick={() => void finish()}>
           {tr(isAr, 'تخطي', 'Skip')}
         </Button>
       </Box>
@@ -203,7 +198,7 @@ export function SetupWizardScreen() {
               {tr(isAr, 'حسابك جاهز لاستقبال عملائك.', 'Your account is ready for business.')}
             </Typography>
             <Box sx={{ height: 28 }} />
-            <Button variant="contained" onClick={() => void finish()}>
+            <Button variant="contained" disabled={leaving.busy} onClick={() => void finish()}>
               {tr(isAr, 'ابدأ العمل', 'Start working')}
             </Button>
           </Box>
@@ -265,6 +260,7 @@ export function SetupWizardScreen() {
           </>
         )}
       </Box>
+      {snack.host}
     </Box>
   )
 }

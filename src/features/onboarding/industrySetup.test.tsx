@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appRef, appStore } from '../../core/state/providers'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { HttpResponse } from 'msw'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { appRef } from '../../core/state/providers'
 import { themePreferencesProvider } from '../../core/theming/themePreferencesNotifier'
 import { installFakePlatform } from '../../platform/fake'
 import { defaultNavOrder, navConfigProvider } from '../../shared/navigation/navConfig'
+import { fakeApi, json, ok, type Reply, renderScreen } from '../../testing/screenKit'
 import { IndustrySetupScreen } from './IndustrySetupScreen'
 import {
   catalogueFromReply,
@@ -16,49 +15,36 @@ import {
 } from './industrySetup'
 import { industrySetupKey, industrySetupProvider } from './industrySetupProvider'
 
-const sent: { method: string; path: string; body: unknown }[] = []
-let putIndustry: () => Response
-let catalogue: () => Response
+let putIndustry: Reply
+let catalogue: Reply
 
-const server = setupServer(
-  http.get('*/settings/industry', () => catalogue()),
-  http.put('*/settings/industry', async ({ request }) => {
-    sent.push({ method: 'PUT', path: '/settings/industry', body: await request.json() })
-    return putIndustry()
-  }),
-  http.put('*/settings/appearance', async ({ request }) => {
-    sent.push({ method: 'PUT', path: '/settings/appearance', body: await request.json() })
-    return HttpResponse.json({ success: true, data: {} })
-  }),
-  http.get('*/settings/appearance', () => HttpResponse.json({ success: true, data: { appearance: null } })),
-)
+const api = fakeApi({
+  'GET /settings/industry': (r) => catalogue(r),
+  'PUT /settings/industry': (r) => putIndustry(r),
+  'PUT /settings/appearance': () => ok({}),
+  'GET /settings/appearance': () => ok({ appearance: null }),
+})
+const sent = () =>
+  api.requests.filter((r) => r.method === 'PUT').map(({ method, path, body }) => ({ method, path, body }))
 
-const withOrder = (nav_order: unknown) => () =>
-  HttpResponse.json({ success: true, data: { industry: 'x', preset: { nav_order } } })
+const withOrder = (nav_order: unknown) => () => ok({ industry: 'x', preset: { nav_order } })
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 let device: ReturnType<typeof installFakePlatform>
 beforeEach(() => {
   device = installFakePlatform()
-  sent.length = 0
   putIndustry = withOrder(['home', 'store', 'chats', 'apps'])
   catalogue = () =>
-    HttpResponse.json({
-      success: true,
-      data: {
-        catalog: [
-          { key: 'retail', icon: 'store', label_ar: 'متجر', label_en: 'Retail' },
-          'junk',
-          { key: 'clinic', icon: 'medical', label_ar: 'عيادة', label_en: 'Clinic' },
-          { icon: 'nothing', label_ar: 'بلا مفتاح', label_en: 'No key' },
-        ],
-        current: 'clinic',
-      },
+    ok({
+      catalog: [
+        { key: 'retail', icon: 'store', label_ar: 'متجر', label_en: 'Retail' },
+        'junk',
+        { key: 'clinic', icon: 'medical', label_ar: 'عيادة', label_en: 'Clinic' },
+        { icon: 'nothing', label_ar: 'بلا مفتاح', label_en: 'No key' },
+      ],
+      current: 'clinic',
     })
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)
 })
-afterEach(() => server.resetHandlers())
 
 describe('reading the server', () => {
   it.each([
@@ -99,10 +85,11 @@ describe('finishing and skipping', () => {
 
   it('sends the type, applies the look with orange, the suggested tabs, and marks the setup done', async () => {
     await appRef().notifier(themePreferencesProvider).setAccent('gold')
-    sent.length = 0
+    const earlier = sent().length
     await finishIndustrySetup(appRef(), 'retail', 'brutal')
-    expect(sent[0]).toEqual({ method: 'PUT', path: '/settings/industry', body: { industry: 'retail' } })
-    expect(sent[1]).toMatchObject({
+    const asked = sent().slice(earlier)
+    expect(asked[0]).toEqual({ method: 'PUT', path: '/settings/industry', body: { industry: 'retail' } })
+    expect(asked[1]).toMatchObject({
       path: '/settings/appearance',
       body: { preset: 'brutal', accent: 'orange' },
     })
@@ -113,19 +100,19 @@ describe('finishing and skipping', () => {
   })
 
   it.each([
-    ['without a preset', () => HttpResponse.json({ success: true, data: {} })],
+    ['without a preset', () => ok({})],
     ['an order without apps', withOrder(['home', 'chats'])],
   ])('a reply %s keeps the tabs but applies the look', async (_name, reply) => {
     putIndustry = reply
     await finishIndustrySetup(appRef(), null, 'mono')
-    expect(sent[0].body).toEqual({ industry: 'general' })
+    expect(sent()[0].body).toEqual({ industry: 'general' })
     expect(prefs().preset).toBe('mono')
     expect(appRef().read(navConfigProvider)).toEqual(defaultNavOrder)
     expect(appRef().read(industrySetupProvider)).toBe(true)
   })
 
   it('a refused save changes nothing but still lets the merchant through', async () => {
-    putIndustry = () => HttpResponse.json({ success: false, message: 'no' }, { status: 500 })
+    putIndustry = () => json({ success: false, message: 'no' }, 500)
     const before = prefs().preset
     await finishIndustrySetup(appRef(), 'retail', before === 'brutal' ? 'mono' : 'brutal')
     expect(prefs().preset).toBe(before)
@@ -135,7 +122,7 @@ describe('finishing and skipping', () => {
   it('skipping sends "general" and leaves look and tabs alone', async () => {
     const before = prefs()
     await skipIndustrySetup(appRef())
-    expect(sent.map((s) => s.body)).toEqual([{ industry: 'general' }])
+    expect(sent().map((s) => s.body)).toEqual([{ industry: 'general' }])
     expect(prefs()).toBe(before)
     expect(appRef().read(navConfigProvider)).toEqual(defaultNavOrder)
     expect(appRef().read(industrySetupProvider)).toBe(true)
@@ -143,15 +130,10 @@ describe('finishing and skipping', () => {
 })
 
 describe('IndustrySetupScreen', () => {
-  const renderScreen = () =>
-    render(
-      <Provider store={appStore}>
-        <IndustrySetupScreen />
-      </Provider>,
-    )
+  const open = () => renderScreen(<IndustrySetupScreen />, { language: 'ar' })
 
   it('highlights the current type, moves to the looks on a tap, and saves the chosen look', async () => {
-    renderScreen()
+    open()
     const clinic = await screen.findByRole('button', { name: 'عيادة' })
     expect(clinic.getAttribute('aria-pressed')).toBe('true')
     expect(screen.getByRole('heading', { name: 'مجال شركتك' })).toBeTruthy()
@@ -165,17 +147,30 @@ describe('IndustrySetupScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'بروتالي' }))
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'جهّز تطبيقي' })))
     await waitFor(() => expect(appRef().read(industrySetupProvider)).toBe(true))
-    expect(sent[0].body).toEqual({ industry: 'general' })
+    expect(sent()[0].body).toEqual({ industry: 'general' })
     expect(appRef().read(themePreferencesProvider).preset).toBe('brutal')
   })
 
   it('a failed catalogue shows an empty grid and "Skip" still works', async () => {
     catalogue = () => HttpResponse.error()
-    renderScreen()
+    open()
     const skip = await screen.findByRole('button', { name: 'تخطّي' })
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull())
     await act(async () => fireEvent.click(skip))
     await waitFor(() => expect(appRef().read(industrySetupProvider)).toBe(true))
-    expect(sent.map((s) => s.body)).toEqual([{ industry: 'general' }])
+    expect(sent().map((s) => s.body)).toEqual([{ industry: 'general' }])
+  })
+
+  it('opened over another page, it closes itself once skipped; Skip waits for the request', async () => {
+    let release!: () => void
+    putIndustry = () => new Promise<Response>((r) => (release = () => r(ok({}))))
+    const view = renderScreen(<IndustrySetupScreen />, { language: 'ar', pushed: true })
+    const skip = await screen.findByRole('button', { name: 'تخطّي' })
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull())
+    await view.user.click(skip)
+    await waitFor(() => expect((skip as HTMLButtonElement).disabled).toBe(true))
+    release()
+    await view.popped
+    expect(sent().map((s) => s.body)).toEqual([{ industry: 'general' }])
   })
 })

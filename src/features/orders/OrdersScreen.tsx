@@ -1,24 +1,23 @@
-import FilterListIcon from '@mui/icons-material/FilterList'
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined'
-import Badge from '@mui/material/Badge'
 import Box from '@mui/material/Box'
-import IconButton from '@mui/material/IconButton'
-import { useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { countText } from '../../core/money'
 import { asInt, asText, type Row } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
-import { showModalBottomSheet } from '../../navigation/dialogs'
-import { useNavigator } from '../../navigation/navigator'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import {
+  activeFilterCount,
+  ListFilterButton,
+  type ListFilterGroup,
+  useListFilters,
+} from '../../shared/widgets/ListFilterButton'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { ModuleRecordsScreen } from '../../shared/widgets/ModuleRecordsScreen'
 import { orderHeroTag } from '../../shared/widgets/RecordHero'
 import { StatusChip } from '../../shared/widgets/StatusChip'
-import { hasOrdersFilters, noOrdersFilters, OrdersFilterSheet, type OrdersFilters } from './OrdersFilterSheet'
 
 const OrderDetailScreen = lazyScreen(() => import('./OrderDetailScreen'), 'OrderDetailScreen')
 
@@ -39,25 +38,30 @@ const orderStatus = (row: Row) => asText(row.status)
 const orderPaymentChip = (row: Row) => <StatusChip status={asText(row.payment_status) ?? '—'} />
 const orderRowHeroTag = (row: Row) => (row.id == null ? null : orderHeroTag(row.id))
 
+/** The keys the filter offers, in its order; keys are shown as they are, in both languages. */
+const filterStatusKeys = ['pending', 'processing', 'completed', 'cancelled', 'refunded'] as const
+const filterPaymentStatusKeys = ['pending', 'paid', 'failed', 'refunded'] as const
+
+type OrdersFilterKey = 'status' | 'paymentStatus'
+
+export function ordersFilterGroups(isAr: boolean): ListFilterGroup<OrdersFilterKey>[] {
+  return [
+    { kind: 'pick', key: 'status', label: tr(isAr, 'حالة الطلب', 'Order status'), options: filterStatusKeys },
+    {
+      kind: 'pick',
+      key: 'paymentStatus',
+      label: tr(isAr, 'حالة الدفع', 'Payment status'),
+      options: filterPaymentStatusKeys,
+    },
+  ]
+}
+
 /** The store's order list, narrowed by the filter sheet. */
 export function OrdersScreen() {
   const isAr = useIsArabic()
   const api = useRead(apiServiceProvider)
-  const nav = useNavigator()
-  // Each Apply raises the version, and the version is the list's key: a new list from page 1 with an
-  // empty search, even when the choices did not change.
-  const [applied, setApplied] = useState({ filters: noOrdersFilters, version: 0 })
+  const applied = useListFilters<OrdersFilterKey>({ status: null, paymentStatus: null })
   const { filters, version } = applied
-  const filtered = hasOrdersFilters(filters)
-
-  const openFilters = async () => {
-    const chosen = await showModalBottomSheet<OrdersFilters>(
-      nav,
-      (close) => <OrdersFilterSheet initial={filters} onApply={close} />,
-      { name: 'orders-filters' },
-    )
-    if (chosen != null) setApplied((a) => ({ filters: chosen, version: a.version + 1 }))
-  }
 
   return (
     <Box sx={{ height: '100%', position: 'relative' }}>
@@ -95,31 +99,15 @@ export function OrdersScreen() {
         emptyIcon={ReceiptLongOutlinedIcon}
         emptyText={tr(isAr, 'لا توجد طلبات', 'No orders yet')}
         cacheKey={ordersCacheKey}
-        filtered={filtered}
+        filtered={activeFilterCount(filters) > 0}
         heroTagOf={orderRowHeroTag}
       />
-      {/* At the bar's end corner, so that in Arabic it stays clear of the back button. */}
-      <IconButton
-        aria-label={tr(isAr, 'الفلاتر', 'Filters')}
-        data-filtered={filtered}
-        onClick={() => void openFilters()}
-        sx={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-          insetInlineEnd: 8,
-          bgcolor: 'rgba(255, 255, 255, 0.9)',
-          '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.9)' },
-        }}
-      >
-        <Badge
-          variant="dot"
-          color="error"
-          invisible={!filtered}
-          slotProps={{ badge: { 'data-testid': 'orders-filter-dot' } as object }}
-        >
-          <FilterListIcon />
-        </Badge>
-      </IconButton>
+      <ListFilterButton
+        name="orders"
+        groups={ordersFilterGroups(isAr)}
+        filters={filters}
+        onApply={applied.apply}
+      />
     </Box>
   )
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react'
+import { screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import type { Row } from '../../core/readers'
 import { fakeApi, json, ok, refused, renderScreen } from '../../testing/screenKit'
@@ -73,6 +73,26 @@ describe('saving a review', () => {
     expect(screen.getByRole('button', { name: '5 of 5' }).getAttribute('aria-pressed')).toBe('true')
     expect(screen.getByText('Pending')).toBeTruthy()
     expect(puts()).toEqual([])
+  })
+})
+
+describe('deleting a review', () => {
+  it('asks first; a refused delete stays with the message, a done one closes the page with true', async () => {
+    const view = renderScreen(<ReviewDetailScreen reviewId={ID} />, { pushed: true })
+    await waitFor(() => expect(save().disabled).toBe(false))
+    const confirm = async () => {
+      await view.user.click(screen.getByRole('button', { name: 'Delete' }))
+      await view.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }))
+    }
+    api.on('DELETE /reviews/:id', () => refused(403, 'Not yours'))
+    await confirm()
+    await screen.findByText('Not yours')
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(save().disabled).toBe(false)
+    api.on('DELETE /reviews/:id', () => ok())
+    await confirm()
+    expect(await view.popped).toBe(true)
+    expect(api.count(`DELETE /reviews/${ID}`)).toBe(2)
   })
 })
 

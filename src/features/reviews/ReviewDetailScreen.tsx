@@ -9,20 +9,18 @@ import Switch from '@mui/material/Switch'
 import { useTheme } from '@mui/material/styles'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
-import { ApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asBool, asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { DetailScaffold } from '../../shared/widgets/DetailScaffold'
-import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { StatusChip } from '../../shared/widgets/StatusChip'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { chosenRatingOf, deleteReview, getReview, updateReview } from './api'
@@ -31,10 +29,8 @@ const amber = '#FFB300'
 // A customer's text may be in either script: each field reads in the direction of what it holds.
 const either = { htmlInput: { dir: 'auto' } } as const
 
-/** The server's message of a failed write, else "Request failed" (the same words in both languages). */
-function writeFailureText(e: unknown): string {
-  return (e instanceof ApiFailure ? ApiPayload.errorMessage(e.body) : null) || 'Request failed'
-}
+/** A reply without its review map: nothing to show, and nothing that may be saved over it. */
+class ReviewNotRead extends Error {}
 
 /** The texts the merchant edits, as typed. */
 interface Inputs {
@@ -53,24 +49,16 @@ export function ReviewDetailScreen({ reviewId }: { readonly reviewId: number }) 
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const loads = useLatestRun()
-  const [review, setReview] = useState<Row | null>(null)
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<string | null>(null)
-  const [busy, setBusy] = useState<'save' | 'delete' | null>(null)
-  const writing = useRef(false)
   const [rating, setRating] = useState(5)
   const [approved, setApproved] = useState(false)
   const [inputs, setInputs] = useState<Inputs>({ title: '', content: '', response: '' })
 
-  const load = useCallback(() => {
-    setLoading(true)
-    setError(null)
-    return loads.run((signal) => getReview(ref.read(apiServiceProvider), reviewId, { signal }), {
-      onData: (next) => {
-        if (!next) return
-        setReview(next)
+  // Each load that lands fills the inputs again; a failed reload keeps the review shown before.
+  const page = useLatestLoad(
+    async (signal) => {
+      const next = await getReview(ref.read(apiServiceProvider), reviewId, { signal })
+      if (!next) throw new ReviewNotRead('The reply holds no review')
+      if (!signal.aborted) {
         setInputs({
           title: asText(next.title) ?? '',
           content: asText(next.content) ?? '',
@@ -78,82 +66,48 @@ export function ReviewDetailScreen({ reviewId }: { readonly reviewId: number }) 
         })
         setRating(chosenRatingOf(next))
         setApproved(asBool(next.is_approved))
-      },
-      onError: (e) => setError(friendlyApiError(e, ref.read(localeProvider))),
-      onSettled: () => setLoading(false),
-    })
-  }, [loads, ref, reviewId])
+      }
+      return next
+    },
+    [ref, reviewId],
+  )
+  const review = page.data
 
-  useEffect(() => {
-    void load()
-  }, [load])
-
-  const ready = review !== null && !loading
-  const canWrite = ready && busy === null
+  // A subsystem's own word for a failed write, the same in both languages.
+  const failure = { snack, failureText: serverMessageOr('Request failed') }
+  const saving = useAction((body: Row) => updateReview(ref.read(apiServiceProvider), reviewId, body), failure)
+  const removing = useAction(() => deleteReview(ref.read(apiServiceProvider), reviewId), failure)
+  const busy = saving.busy || removing.busy
+  const ready = review !== undefined && !page.loading
+  const canWrite = ready && !busy
 
   const save = async () => {
-    // The ref holds off a second tap that lands before the buttons have redrawn disabled.
-    if (!canWrite || writing.current) return
-    writing.current = true
-    setBusy('save')
+    if (!canWrite) return
     const response = inputs.response.trim()
-    try {
-      const next = await updateReview(ref.read(apiServiceProvider), reviewId, {
-        rating,
-        title: inputs.title.trim(),
-        content: inputs.content.trim(),
-        is_approved: approved,
-        store_response: response === '' ? null : response,
-      })
-      if (!mounted.current) return
-      if (next) setReview(next)
-      snack.show(tr(ref.read(localeProvider), 'تم الحفظ', 'Saved'))
-    } catch (e) {
-      if (mounted.current) snack.show(writeFailureText(e))
-    } finally {
-      writing.current = false
-      if (mounted.current) setBusy(null)
-    }
+    const saved = await saving.run({
+      rating,
+      title: inputs.title.trim(),
+      content: inputs.content.trim(),
+      is_approved: approved,
+      store_response: response === '' ? null : response,
+    })
+    if (!saved.done) return
+    if (saved.value) page.setData(saved.value)
+    snack.show(tr(ref.read(localeProvider), 'تم الحفظ', 'Saved'))
   }
 
   const remove = async () => {
     if (!canWrite) return
     const yes = await confirmDelete(nav, isAr, { title: tr(isAr, 'حذف التقييم؟', 'Delete review?') })
-    if (!yes || !mounted.current || writing.current) return
-    writing.current = true
-    setBusy('delete')
-    try {
-      await deleteReview(ref.read(apiServiceProvider), reviewId)
-      if (mounted.current) nav.pop(true)
-    } catch (e) {
-      if (mounted.current) snack.show(writeFailureText(e))
-    } finally {
-      writing.current = false
-      if (mounted.current) setBusy(null)
-    }
+    if (yes && (await removing.run()).done) nav.pop(true)
   }
 
   const approvedStatus = asText(review?.status) === 'approved'
-  let body: ReactNode
-  if (loading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-      </Box>
-    )
-  } else if (review === null) {
-    body = (
-      <NetworkErrorState
-        error={error ?? tr(isAr, 'تعذّر تحميل البيانات', 'Could not load data')}
-        isArabic={isAr}
-        onRetry={() => void load()}
-      />
-    )
-  } else {
+  const content = (review: Row) => {
     const image = asText(review.product_image)
     const setText = (key: keyof Inputs) => (e: { target: { value: string } }) =>
       setInputs((s) => ({ ...s, [key]: e.target.value }))
-    body = (
+    return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {image && (
           <Box
@@ -170,7 +124,7 @@ export function ReviewDetailScreen({ reviewId }: { readonly reviewId: number }) 
               key={k}
               aria-label={tr(isAr, `${k} من 5`, `${k} of 5`)}
               aria-pressed={rating >= k}
-              disabled={busy !== null}
+              disabled={busy}
               onClick={() => setRating(k)}
               sx={{ color: amber }}
             >
@@ -216,7 +170,7 @@ export function ReviewDetailScreen({ reviewId }: { readonly reviewId: number }) 
         title={asText(review?.product_name) ?? '—'}
         subtitle={asText(review?.customer_name)}
         status={
-          review === null
+          review === undefined
             ? null
             : approvedStatus
               ? tr(isAr, 'معتمد', 'Approved')
@@ -224,7 +178,7 @@ export function ReviewDetailScreen({ reviewId }: { readonly reviewId: number }) 
         }
         // Coloured by the key, which the Arabic label does not carry.
         statusColor={StatusChip.colorFor(theme, approvedStatus ? 'approved' : 'pending')}
-        onRefresh={load}
+        onRefresh={page.reload}
         bottomActions={[
           <Button
             key="delete"
@@ -235,7 +189,7 @@ export function ReviewDetailScreen({ reviewId }: { readonly reviewId: number }) 
             disabled={!canWrite}
             onClick={() => void remove()}
           >
-            {busy === 'delete' ? <CircularProgress size={18} /> : tr(isAr, 'حذف', 'Delete')}
+            {removing.busy ? <CircularProgress size={18} /> : tr(isAr, 'حذف', 'Delete')}
           </Button>,
           <Button
             key="save"
@@ -243,14 +197,24 @@ export function ReviewDetailScreen({ reviewId }: { readonly reviewId: number }) 
             variant="contained"
             disabled={!canWrite}
             aria-label={tr(isAr, 'حفظ', 'Save')}
-            aria-busy={busy === 'save' || undefined}
+            aria-busy={saving.busy || undefined}
             onClick={() => void save()}
           >
-            {busy === 'save' ? <CircularProgress size={18} aria-hidden /> : tr(isAr, 'حفظ', 'Save')}
+            {saving.busy ? <CircularProgress size={18} aria-hidden /> : tr(isAr, 'حفظ', 'Save')}
           </Button>,
         ]}
       >
-        {body}
+        <LoadBody
+          load={page}
+          skeleton={
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+              <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
+            </Box>
+          }
+          failure={{ title: (e) => friendlyApiError(e, isAr) }}
+        >
+          {content}
+        </LoadBody>
       </DetailScaffold>
       {snack.host}
     </>

@@ -21,11 +21,9 @@ import DragIndicator from '@mui/icons-material/DragIndicator'
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
-import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
 import Typography from '@mui/material/Typography'
-import { useCallback, useEffect, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { countText } from '../../core/money'
@@ -34,16 +32,17 @@ import { authProvider } from '../../core/session/authProvider'
 import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useKeyedAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { confirmDelete } from '../../shared/widgets/confirmDelete'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
-import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { StatusChip } from '../../shared/widgets/StatusChip'
-import { deleteShippingMethod, getShippingMethods, reorderShippingMethods } from './api'
+import { deleteShippingMethod, getShippingMethods, reorderShippingMethods, type ShippingList } from './api'
 import { methodSubtitle, methodTitle, sortedMethods, sortPositions } from './shippingRecord'
 
 const ShippingFormScreen = lazyScreen(() => import('./ShippingFormScreen'), 'ShippingFormScreen')
@@ -55,43 +54,16 @@ export function ShippingScreen() {
   const nav = useNavigator()
   const auth = useWatch(authProvider)
   const canManage = merchantCan(auth, 'manage-shipping')
-  const mounted = useMountedRef()
-  const [rows, setRowsState] = useState<Row[]>([])
-  const rowsNow = useRef<Row[]>([])
-  const [stats, setStats] = useState<Row>({})
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<unknown>(null)
-  const loadingNow = useRef(false)
   const api = () => ref.read(apiServiceProvider)
 
-  const setRows = (next: Row[]) => {
-    rowsNow.current = next
-    setRowsState(next)
-  }
-
-  const load = useCallback(async () => {
-    if (loadingNow.current) return
-    loadingNow.current = true
-    setLoading(true)
-    setError(null)
-    try {
-      const list = await getShippingMethods(ref.read(apiServiceProvider))
-      if (!mounted.current || list === null) return
-      rowsNow.current = sortedMethods(list.rows)
-      setRowsState(rowsNow.current)
-      setStats(list.stats)
-    } catch (e) {
-      // The counters stay; the list gives way to the failure and its retry.
-      if (mounted.current) setError(e)
-    } finally {
-      loadingNow.current = false
-      if (mounted.current) setLoading(false)
-    }
-  }, [ref, mounted])
-
-  useEffect(() => {
-    void load()
-  }, [load])
+  // A reply that is not a map changes nothing.
+  const page = useLatestLoad<ShippingList>(
+    async (signal, { shown }) => {
+      const list = await getShippingMethods(ref.read(apiServiceProvider), { signal })
+      return list ? { rows: sortedMethods(list.rows), stats: list.stats } : (shown ?? { rows: [], stats: {} })
+    },
+    [ref],
+  )
 
   const openForm = async (methodId?: number) => {
     const saved = await nav.push<boolean>(
@@ -101,23 +73,24 @@ export function ShippingScreen() {
         </ScreenSuspense>
       )),
     )
-    if (saved === true && mounted.current) void load()
+    if (saved === true) void page.reload()
   }
 
+  // A failed delete changes nothing on screen and says nothing.
+  const deletes = useKeyedAction(
+    async (id: number) => {
+      await deleteShippingMethod(api(), id)
+      await page.reload()
+    },
+    { snack: { show: () => undefined }, failureText: () => null },
+  )
   const remove = async (row: Row) => {
     const id = asInt(row.id)
     if (id === null) return
     const yes = await confirmDelete(nav, isAr, {
       title: tr(isAr, 'حذف طريقة التوصيل؟', 'Delete shipping method?'),
     })
-    if (!yes) return
-    try {
-      await deleteShippingMethod(api(), id)
-    } catch {
-      // A failed delete changes nothing on screen.
-      return
-    }
-    if (mounted.current) void load()
+    if (yes) await deletes.run(id)
   }
 
   const sensors = useSensors(
@@ -129,18 +102,17 @@ export function ShippingScreen() {
   const keyOf = (row: Row, i: number) => `${asText(row.id) ?? 'row'}-${i}`
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!canManage || !over) return
-    const keys = rowsNow.current.map(keyOf)
+    const rows = page.data?.rows
+    if (!canManage || !over || rows === undefined) return
+    const keys = rows.map(keyOf)
     const from = keys.indexOf(String(active.id))
     const to = keys.indexOf(String(over.id))
     if (from < 0 || to < 0 || from === to) return
-    const next = arrayMove(rowsNow.current, from, to)
-    setRows(next)
+    const next = arrayMove(rows, from, to)
+    page.setData((d) => ({ ...d, rows: next }))
     // Sent without waiting, and not reported: the list on screen is the order the merchant chose.
     void reorderShippingMethods(api(), sortPositions(next)).catch(() => undefined)
   }
-
-  const keys = rows.map(keyOf)
 
   return (
     <PlainPageFrame
@@ -154,50 +126,51 @@ export function ShippingScreen() {
         )
       }
     >
-      {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-        </Box>
-      ) : (
-        <PullToRefresh onRefresh={load}>
-          <Box sx={{ p: 2 }}>
-            {Object.keys(stats).length > 0 && (
-              <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
-                <StatChip label={tr(isAr, 'الإجمالي', 'Total')} value={countText(stats.total, '0')} />
-                <StatChip label={tr(isAr, 'نشط', 'Active')} value={countText(stats.active, '0')} />
-              </Box>
-            )}
-            {error !== null ? (
-              <NetworkErrorState error={error} isArabic={isAr} onRetry={() => void load()} />
-            ) : rows.length === 0 ? (
-              <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 6 }}>
-                {tr(isAr, 'لا طرق توصيل', 'No shipping methods')}
-              </Typography>
-            ) : (
-              <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-                <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-                  <Box component="ul" data-testid="shipping-list" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-                    {rows.map((row, i) => (
-                      <MethodRow
-                        key={keys[i]}
-                        id={keys[i]}
-                        row={row}
-                        isAr={isAr}
-                        canManage={canManage}
-                        onTap={() => {
-                          const id = asInt(row.id)
-                          if (id !== null) void openForm(id)
-                        }}
-                        onDelete={() => void remove(row)}
-                      />
-                    ))}
-                  </Box>
-                </SortableContext>
-              </DndContext>
-            )}
-          </Box>
-        </PullToRefresh>
-      )}
+      <LoadBody load={page} refreshable>
+        {({ rows, stats }) => {
+          const keys = rows.map(keyOf)
+          return (
+            <Box sx={{ p: 2 }}>
+              {Object.keys(stats).length > 0 && (
+                <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
+                  <StatChip label={tr(isAr, 'الإجمالي', 'Total')} value={countText(stats.total, '0')} />
+                  <StatChip label={tr(isAr, 'نشط', 'Active')} value={countText(stats.active, '0')} />
+                </Box>
+              )}
+              {/* A failed reload keeps the counters; the list gives way to the failure and its retry. */}
+              {page.error !== null ? (
+                <NetworkErrorState error={page.error} isArabic={isAr} onRetry={() => void page.reload()} />
+              ) : rows.length === 0 ? (
+                <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 6 }}>
+                  {tr(isAr, 'لا طرق توصيل', 'No shipping methods')}
+                </Typography>
+              ) : (
+                <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+                  <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+                    <Box component="ul" data-testid="shipping-list" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+                      {rows.map((row, i) => (
+                        <MethodRow
+                          key={keys[i]}
+                          id={keys[i]}
+                          row={row}
+                          isAr={isAr}
+                          canManage={canManage}
+                          deleting={deletes.isBusy(asInt(row.id) ?? -1)}
+                          onTap={() => {
+                            const id = asInt(row.id)
+                            if (id !== null) void openForm(id)
+                          }}
+                          onDelete={() => void remove(row)}
+                        />
+                      ))}
+                    </Box>
+                  </SortableContext>
+                </DndContext>
+              )}
+            </Box>
+          )
+        }}
+      </LoadBody>
     </PlainPageFrame>
   )
 }
@@ -218,6 +191,7 @@ function MethodRow({
   row,
   isAr,
   canManage,
+  deleting,
   onTap,
   onDelete,
 }: {
@@ -225,6 +199,7 @@ function MethodRow({
   readonly row: Row
   readonly isAr: boolean
   readonly canManage: boolean
+  readonly deleting: boolean
   readonly onTap: () => void
   readonly onDelete: () => void
 }) {
@@ -289,7 +264,11 @@ function MethodRow({
       )}
       <StatusChip status={asBool(row.is_active) ? tr(isAr, 'نشط', 'Active') : tr(isAr, 'معطّل', 'Inactive')} />
       {canManage && (
-        <IconButton aria-label={tr(isAr, `حذف ${title}`, `Delete ${title}`)} onClick={onDelete}>
+        <IconButton
+          aria-label={tr(isAr, `حذف ${title}`, `Delete ${title}`)}
+          disabled={deleting}
+          onClick={onDelete}
+        >
           <DeleteOutlined sx={{ color: '#C62828' }} />
         </IconButton>
       )}

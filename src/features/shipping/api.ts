@@ -17,8 +17,11 @@ export interface ShippingList {
 }
 
 /** The methods (map items of "shippings") and the counters ("stats"); null when the data is not a map. */
-export async function getShippingMethods(api: ApiService): Promise<ShippingList | null> {
-  const data = dataOf((await api.get('/shipping')).data)
+export async function getShippingMethods(
+  api: ApiService,
+  opts: { signal?: AbortSignal } = {},
+): Promise<ShippingList | null> {
+  const data = dataOf((await api.get('/shipping', { signal: opts.signal })).data)
   if (!isRow(data)) return null
   return {
     rows: ApiPayload.asMapList(data.shippings),

@@ -4,14 +4,11 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
-import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asInt, asText, type Row } from '../../core/readers'
@@ -20,12 +17,12 @@ import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { serverMessageOr, useAction, useKeyedAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { confirmDelete } from '../../shared/widgets/confirmDelete'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
-import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
-import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { createBranch, deleteBranch, getBranches, updateBranch } from './api'
 import {
@@ -45,35 +42,27 @@ export function BranchesScreen() {
   const auth = useWatch(authProvider)
   const canEdit = merchantCan(auth, 'edit-stores')
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const [rows, setRows] = useState<Row[]>([])
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<unknown>(null)
-  const loadingNow = useRef(false)
   const api = () => ref.read(apiServiceProvider)
 
-  const load = useCallback(async () => {
-    if (loadingNow.current) return
-    loadingNow.current = true
-    setLoading(true)
-    setError(null)
-    try {
-      const next = await getBranches(ref.read(apiServiceProvider))
-      if (mounted.current && next !== null) setRows(next)
-    } catch (e) {
-      if (mounted.current) setError(e)
-    } finally {
-      loadingNow.current = false
-      if (mounted.current) setLoading(false)
-    }
-  }, [ref, mounted])
+  // A failed load stands in place of the list until one succeeds; a reply without the list changes nothing.
+  const page = useLatestLoad<Row[]>(
+    async (signal, { shown }) => (await getBranches(ref.read(apiServiceProvider), { signal })) ?? shown ?? [],
+    [ref],
+    { keepDataOnError: false },
+  )
 
-  useEffect(() => {
-    void load()
-  }, [load])
+  // Every failure of a save is told, the server's message first, and the sheet opens again.
+  const saving = useAction(
+    async (id: number | null, body: Row) => {
+      if (id === null) await createBranch(api(), body)
+      else await updateBranch(api(), id, body)
+      await page.reload()
+    },
+    { snack, failureText: serverMessageOr('Error') },
+  )
 
   const openForm = async (branch: Row | null) => {
-    if (!merchantCan(ref.read(authProvider), 'edit-stores')) return
+    if (!merchantCan(ref.read(authProvider), 'edit-stores') || saving.busy) return
     const id = branch === null ? null : asInt(branch.id)
     if (branch !== null && id === null) return
     let typed: BranchInputs = branch === null ? emptyBranchInputs : branchInputsOf(branch)
@@ -84,65 +73,27 @@ export function BranchesScreen() {
         (close) => <BranchSheet initial={typed} isNew={branch === null} onSave={close} />,
         { name: 'branch-form' },
       )
-      if (saved === undefined || !mounted.current) return
+      if (saved === undefined) return
       typed = saved
       if (saved.name.trim() === '') return
-      const body = branchBody(saved, branch)
-      try {
-        if (id === null) await createBranch(api(), body)
-        else await updateBranch(api(), id, body)
-      } catch (e) {
-        if (!isApiFailure(e)) throw e
-        if (!mounted.current) return
-        snack.show(ApiPayload.errorMessage(e.body) || 'Error')
-        continue
-      }
-      if (mounted.current) void load()
-      return
+      const result = await saving.run(id, branchBody(saved, branch))
+      if (result.done || result.reason !== 'failed') return
     }
   }
 
+  // A failed delete changes nothing on screen and says nothing.
+  const deletes = useKeyedAction(
+    async (id: number) => {
+      await deleteBranch(api(), id)
+      await page.reload()
+    },
+    { snack, failureText: () => null },
+  )
   const remove = async (branch: Row) => {
     const id = asInt(branch.id)
     if (id === null) return
     const ar = ref.read(localeProvider)
-    if (!(await confirmDelete(nav, ar, { title: tr(ar, 'حذف الفرع؟', 'Delete branch?') }))) return
-    try {
-      await deleteBranch(api(), id)
-    } catch {
-      // A failed delete changes nothing on screen.
-      return
-    }
-    if (mounted.current) void load()
-  }
-
-  let body: ReactNode
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-      </Box>
-    )
-  } else if (error !== null) {
-    body = <NetworkErrorState error={error} isArabic={isAr} onRetry={() => void load()} />
-  } else {
-    body = (
-      <PullToRefresh onRefresh={load}>
-        <Box component="ul" data-testid="branches-list" sx={{ listStyle: 'none', p: 2, m: 0 }}>
-          {rows.map((branch, i) => (
-            <BranchRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: a branch may lack an id
-              key={`${asText(branch.id) ?? ''}-${i}`}
-              branch={branch}
-              isAr={isAr}
-              canEdit={canEdit}
-              onTap={() => void openForm(branch)}
-              onDelete={() => void remove(branch)}
-            />
-          ))}
-        </Box>
-      </PullToRefresh>
-    )
+    if (await confirmDelete(nav, ar, { title: tr(ar, 'حذف الفرع؟', 'Delete branch?') })) await deletes.run(id)
   }
 
   return (
@@ -151,13 +102,34 @@ export function BranchesScreen() {
       isArabic={isAr}
       actions={
         canEdit && (
-          <IconButton aria-label={tr(isAr, 'فرع جديد', 'New branch')} onClick={() => void openForm(null)}>
+          <IconButton
+            aria-label={tr(isAr, 'فرع جديد', 'New branch')}
+            disabled={saving.busy}
+            onClick={() => void openForm(null)}
+          >
             <Add />
           </IconButton>
         )
       }
     >
-      {body}
+      <LoadBody load={page} refreshable>
+        {(rows) => (
+          <Box component="ul" data-testid="branches-list" sx={{ listStyle: 'none', p: 2, m: 0 }}>
+            {rows.map((branch, i) => (
+              <BranchRow
+                // biome-ignore lint/suspicious/noArrayIndexKey: a branch may lack an id
+                key={`${asText(branch.id) ?? ''}-${i}`}
+                branch={branch}
+                isAr={isAr}
+                canEdit={canEdit}
+                deleting={deletes.isBusy(asInt(branch.id) ?? -1)}
+                onTap={() => void openForm(branch)}
+                onDelete={() => void remove(branch)}
+              />
+            ))}
+          </Box>
+        )}
+      </LoadBody>
       {snack.host}
     </PlainPageFrame>
   )
@@ -167,12 +139,14 @@ function BranchRow({
   branch,
   isAr,
   canEdit,
+  deleting,
   onTap,
   onDelete,
 }: {
   readonly branch: Row
   readonly isAr: boolean
   readonly canEdit: boolean
+  readonly deleting: boolean
   readonly onTap: () => void
   readonly onDelete: () => void
 }) {
@@ -207,7 +181,11 @@ function BranchRow({
         </Box>
       )}
       {canEdit && (
-        <IconButton aria-label={tr(isAr, `حذف ${name}`, `Delete ${name}`)} onClick={onDelete}>
+        <IconButton
+          aria-label={tr(isAr, `حذف ${name}`, `Delete ${name}`)}
+          disabled={deleting}
+          onClick={onDelete}
+        >
           <DeleteOutlined sx={{ color: '#C62828' }} />
         </IconButton>
       )}

@@ -6,9 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress'
 import FormControlLabel from '@mui/material/FormControlLabel'
 import Switch from '@mui/material/Switch'
 import Typography from '@mui/material/Typography'
-import { useRef, useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { authProvider } from '../../core/session/authProvider'
@@ -19,7 +17,7 @@ import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { getStoreSettings, updateStoreSettings, uploadStoreLogo } from './api'
@@ -46,9 +44,6 @@ const emptyInputs: StoreSettingsInputs = {
   whatsapp_order: 'false',
 }
 
-const serverMessageOr = (e: unknown, fallback: string) =>
-  isApiFailure(e) ? ApiPayload.errorMessage(e.body) || fallback : fallback
-
 /** The store's names, logo, switches and payment methods; read-only without "edit-stores". */
 export function StoreSettingsFormScreen() {
   const isAr = useIsArabic()
@@ -56,9 +51,6 @@ export function StoreSettingsFormScreen() {
   const auth = useWatch(authProvider)
   const canEdit = merchantCan(auth, 'edit-stores')
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const [uploading, setUploading] = useState(false)
-  const uploadingNow = useRef(false)
   const api = () => ref.read(apiServiceProvider)
 
   const form = useForm<StoreSettingsInputs, boolean>({
@@ -79,25 +71,18 @@ export function StoreSettingsFormScreen() {
       if (saved) snack.show(tr(ar, 'تم الحفظ', 'Saved'))
     },
     showSnack: snack.show,
-    failureText: (e) => serverMessageOr(e, 'Error'),
+    failureText: serverMessageOr('Error'),
   })
 
+  // Every failure of an upload is told, the server's message first.
+  const upload = useAction((image: File) => uploadStoreLogo(api(), image), {
+    snack,
+    failureText: serverMessageOr('Upload failed'),
+  })
   const pickLogo = async () => {
-    if (uploadingNow.current) return
+    if (upload.busy) return
     const image = await platform().imagePicker.pickResizedImage({ maxWidth: logoMaxWidth })
-    if (image === null || !mounted.current) return
-    uploadingNow.current = true
-    setUploading(true)
-    try {
-      await uploadStoreLogo(api(), image)
-      if (mounted.current) form.reload()
-    } catch (e) {
-      if (!isApiFailure(e)) throw e
-      if (mounted.current) snack.show(serverMessageOr(e, 'Upload failed'))
-    } finally {
-      uploadingNow.current = false
-      if (mounted.current) setUploading(false)
-    }
+    if (image !== null && (await upload.run(image)).done) form.reload()
   }
 
   const toggle = (key: SettingsToggle, label: string) => (
@@ -128,8 +113,8 @@ export function StoreSettingsFormScreen() {
           <Button
             variant="outlined"
             fullWidth
-            startIcon={uploading ? <CircularProgress size={18} aria-hidden /> : <FileUpload />}
-            disabled={uploading}
+            startIcon={upload.busy ? <CircularProgress size={18} aria-hidden /> : <FileUpload />}
+            disabled={upload.busy}
             onClick={() => void pickLogo()}
             sx={{ mb: 2 }}
           >

@@ -1,58 +1,36 @@
-import { render, screen, waitFor } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { HttpResponse, http } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { screen, waitFor } from '@testing-library/react'
+import { HttpResponse } from 'msw'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { AppConfig } from '../../config/appConfig'
-import { appStore } from '../../core/state/providers'
-import { Navigator, NavigatorKey } from '../../navigation/navigator'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake'
+import { fakeApi, heldReply, ok, type Reply, refused, renderScreen } from '../../testing/screenKit'
 import { SyncScreen } from './SyncScreen'
 
-const api = '*/api/merchant/v1'
-const ok = (data: unknown) => HttpResponse.json({ success: true, data })
-const asked: string[] = []
-let verify: () => Response
-
-const server = setupServer(
-  http.get(`${api}/sync/instances`, () =>
+let verify: Reply
+const api = fakeApi({
+  'GET /sync/instances': () =>
     ok({ instances: [{ instance_id: 'wa/1?x#y', name: 'Cloud', provider: 'official', is_official: true }] }),
-  ),
-  http.get(`${api}/sync/official/signup-config`, () => ok({ oauth_enabled: false })),
-  http.post(`${api}/sync/official/check-status`, () => verify()),
-  http.get(`${api}/sync/instances/:id/official-status`, ({ request }) => {
-    asked.push(new URL(request.url).pathname)
-    return ok({ status: 'CONNECTED' })
-  }),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-afterEach(() => server.resetHandlers())
+  'GET /sync/official/signup-config': () => ok({ oauth_enabled: false }),
+  'POST /sync/official/check-status': (r) => verify(r),
+  'GET /sync/instances/:id/official-status': () => ok({ status: 'CONNECTED' }),
+})
 
 let device: FakePlatform
-beforeEach(async () => {
-  asked.length = 0
+beforeEach(() => {
   device = installFakePlatform()
-  await device.preferences.setBool('locale_ar', false)
 })
 
 async function open() {
-  render(
-    <Provider store={appStore}>
-      <Navigator navigatorKey={new NavigatorKey('test')} home={<SyncScreen />} />
-    </Provider>,
-  )
+  const { user } = renderScreen(<SyncScreen />)
   await screen.findByText('Cloud')
-  return userEvent.setup()
+  return user
 }
 
 describe('SyncScreen', () => {
   it.each([
     [
       'a refusal whose text has no failure word is red',
-      () => HttpResponse.json({ success: false, message: 'Invalid access token' }, { status: 422 }),
+      () => refused(422, 'Invalid access token'),
       'Invalid access token',
       'failed',
     ],
@@ -97,10 +75,8 @@ describe('SyncScreen', () => {
       `${AppConfig.siteBaseUrl}/whatsapp/official-embedded-signup`,
     ],
   ])('platform sign-up: %s', async (_name, bridge, opened) => {
-    server.use(
-      http.get(`${api}/sync/official/signup-config`, () => ok({ oauth_enabled: true })),
-      http.post(`${api}/web-bridge/url`, bridge),
-    )
+    api.on('GET /sync/official/signup-config', () => ok({ oauth_enabled: true }))
+    api.on('POST /web-bridge/url', bridge)
     const user = await open()
     await user.click(await screen.findByRole('button', { name: 'Platform signup (Meta)' }))
     if (opened === null) {
@@ -118,7 +94,29 @@ describe('SyncScreen', () => {
     await user.click(screen.getByRole('button', { name: /Cloud/ }))
     expect(await screen.findByText('Status: CONNECTED')).toBeTruthy()
     await waitFor(() =>
-      expect(asked).toEqual(['/api/merchant/v1/sync/instances/wa%2F1%3Fx%23y/official-status']),
+      expect(api.requests.filter((r) => r.path.endsWith('/official-status')).map((r) => r.path)).toEqual([
+        '/sync/instances/wa%2F1%3Fx%23y/official-status',
+      ]),
     )
+  })
+
+  it('Connect holds both buttons while it runs; a refusal is told, a connection clears the token and reloads', async () => {
+    const held = heldReply()
+    api.on('POST /sync/official/create-manual', held.reply)
+    const user = await open()
+    await user.type(screen.getByLabelText('Access token'), 'secret')
+    await user.click(screen.getByRole('button', { name: 'Connect' }))
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Verify' })).toHaveProperty('disabled', true),
+    )
+    held.release(refused(422, 'Line exists'))
+    await screen.findByText('Line exists')
+    expect(screen.getByLabelText('Access token')).toHaveProperty('value', 'secret')
+
+    api.on('POST /sync/official/create-manual', () => ok())
+    await user.click(screen.getByRole('button', { name: 'Connect' }))
+    await screen.findByText('Official line connected')
+    expect(screen.getByLabelText('Access token')).toHaveProperty('value', '')
+    await waitFor(() => expect(api.count('GET /sync/instances')).toBe(2))
   })
 })

@@ -12,7 +12,7 @@ import Paper from '@mui/material/Paper'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useState } from 'react'
 import { AppConfig } from '../../config/appConfig'
 import { isApiFailure } from '../../core/apiFailure'
 import { apiServiceProvider } from '../../core/apiService'
@@ -25,10 +25,11 @@ import { authProvider } from '../../core/session/authProvider'
 import { useContainer } from '../../core/state/hooks'
 import { showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useAction, useKeyedAction } from '../../shared/hooks/useAction'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
-import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { statusDangerColor, statusSuccessColor } from '../../shared/widgets/StatusChip'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { AwaitConnectSheet } from './AwaitConnectSheet'
@@ -70,132 +71,101 @@ export function SyncScreen() {
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const [loading, setLoading] = useState(true)
-  const [lines, setLines] = useState<Row[]>([])
-  const linesNow = useRef<Row[]>([])
-  const [config, setConfig] = useState<Row | null>(null)
   const [coexistence, setCoexistence] = useState(false)
-  const [busy, setBusy] = useState(false)
-  const busyNow = useRef(false)
   const [message, setMessage] = useState<FormMessage | null>(null)
   const [inputs, setInputs] = useState<Inputs>(emptyInputs)
-  const loadingNow = useRef(false)
   const api = () => ref.read(apiServiceProvider)
   const lang = () => ref.read(localeProvider)
 
-  const load = useCallback(async () => {
-    // One load at a time; a second ask while one runs is dropped.
-    if (loadingNow.current) return
-    loadingNow.current = true
-    setLoading(true)
-    try {
+  // Silent: a failed load, or a part the reply does not hold, keeps what was shown before.
+  const page = useLatestLoad<{ readonly lines: readonly Row[]; readonly config: Row | null }>(
+    async (_signal, { shown }) => {
       const service = ref.read(apiServiceProvider)
-      const [nextLines, nextConfig] = await Promise.all([getSyncLines(service), syncOfficialConfig(service)])
-      if (!mounted.current) return
-      if (nextLines !== null) {
-        linesNow.current = nextLines
-        setLines(nextLines)
+      try {
+        const [lines, config] = await Promise.all([getSyncLines(service), syncOfficialConfig(service)])
+        return { lines: lines ?? shown?.lines ?? [], config: config ?? shown?.config ?? null }
+      } catch {
+        return shown ?? { lines: [], config: null }
       }
-      if (nextConfig !== null) setConfig(nextConfig)
-    } catch {
-      // Silent: the previous lines and configuration stay.
-    } finally {
-      loadingNow.current = false
-      if (mounted.current) setLoading(false)
-    }
-  }, [ref, mounted])
+    },
+    [ref],
+  )
+  const config = page.data?.config ?? null
 
-  useEffect(() => {
-    void load()
-  }, [load])
-
+  // Through the browser: the bridge page is the server's link; without one, the app's own page on the site.
+  const signup = useAction(
+    async (): Promise<'not opened' | boolean | undefined> => {
+      const path = signupPath(coexistence, config)
+      const bridged = await ref.notifier(authProvider).bridgeCheckoutPath(path)
+      const opened = await (bridged === null
+        ? openLink('app', AppConfig.sitePath(path))
+        : openLink('server', bridged))
+      if (!opened) return 'not opened'
+      const snapshot = officialConnectedIds(page.data?.lines ?? [])
+      return showModalBottomSheet<boolean>(
+        nav,
+        (close) => <AwaitConnectSheet snapshot={snapshot} onClose={close} />,
+        { name: 'await-whatsapp-connect', dismissible: false },
+      )
+    },
+    { snack },
+  )
   const openOfficialSignup = async () => {
-    const ar = lang()
     if (!oauthEnabled(config)) {
-      snack.show(tr(ar, 'الربط الرسمي غير مفعّل', 'Official signup not configured'))
+      snack.show(tr(lang(), 'الربط الرسمي غير مفعّل', 'Official signup not configured'))
       return
     }
-    const path = signupPath(coexistence, config)
-    const bridged = await ref.notifier(authProvider).bridgeCheckoutPath(path)
-    if (!mounted.current) return
-    // The bridge page is the server's link; without one, the app's own page on the site.
-    const opened = bridged === null ? openLink('app', AppConfig.sitePath(path)) : openLink('server', bridged)
-    if (!(await opened)) {
-      if (mounted.current) snack.show(tr(lang(), 'تعذّر فتح المتصفح', 'Could not open browser'))
+    const found = await signup.run()
+    if (!found.done) return
+    if (found.value === 'not opened') {
+      snack.show(tr(lang(), 'تعذّر فتح المتصفح', 'Could not open browser'))
       return
     }
-    const snapshot = officialConnectedIds(linesNow.current)
-    const found = await showModalBottomSheet<boolean>(
-      nav,
-      (close) => <AwaitConnectSheet snapshot={snapshot} onClose={close} />,
-      { name: 'await-whatsapp-connect', dismissible: false },
-    )
-    if (!mounted.current) return
-    if (found === true) snack.show(tr(lang(), 'تم ربط الخط الرسمي 🎉', 'Official line connected 🎉'))
-    void load()
+    if (found.value === true) snack.show(tr(lang(), 'تم ربط الخط الرسمي 🎉', 'Official line connected 🎉'))
+    void page.reload()
   }
 
-  /** Runs one request of the manual form; both buttons wait for it. */
-  const runForm = async (work: () => Promise<void>) => {
-    if (busyNow.current) return
-    busyNow.current = true
-    setBusy(true)
-    try {
-      await work()
-    } finally {
-      busyNow.current = false
-      if (mounted.current) setBusy(false)
-    }
-  }
+  // One request of the manual form at a time; both buttons wait for it.
+  const manual = useAction((work: () => Promise<void>) => work(), { snack })
+  const credentials = () => ({
+    phoneNumberId: inputs.phoneNumberId.trim(),
+    accessToken: inputs.accessToken.trim(),
+  })
 
+  // A failed Verify shows in the form's message line, coloured by how the request ended.
   const checkCredentials = () =>
-    runForm(async () => {
+    manual.run(async () => {
       setMessage(null)
       try {
-        const data = await syncOfficialCheckStatus(api(), {
-          phoneNumberId: inputs.phoneNumberId.trim(),
-          accessToken: inputs.accessToken.trim(),
-        })
-        if (!mounted.current) return
-        const text = verifyMessage(data, lang())
+        const text = verifyMessage(await syncOfficialCheckStatus(api(), credentials()), lang())
         setMessage(text === null ? null : { text, failed: false })
       } catch (e) {
         if (!isApiFailure(e)) throw e
-        if (mounted.current) setMessage({ text: dioUserMessage(e, lang()), failed: true })
+        setMessage({ text: dioUserMessage(e, lang()), failed: true })
       }
     })
 
-  const submitManual = () =>
-    runForm(async () => {
-      try {
-        await syncOfficialCreateManual(api(), {
-          phoneNumberId: inputs.phoneNumberId.trim(),
-          wabaId: inputs.wabaId.trim(),
-          accessToken: inputs.accessToken.trim(),
-          name: inputs.name.trim(),
-        })
-        if (!mounted.current) return
-        // A long-lived credential: it does not stay on screen once the server holds it.
-        setInputs((v) => ({ ...v, accessToken: '' }))
-        snack.show(tr(lang(), 'تم ربط الخط الرسمي', 'Official line connected'))
-        void load()
-      } catch (e) {
-        if (!isApiFailure(e)) throw e
-        if (mounted.current) snack.show(dioUserMessage(e, lang()))
-      }
-    })
+  const submitManual = async () => {
+    const sent = await manual.run(() =>
+      syncOfficialCreateManual(api(), {
+        ...credentials(),
+        wabaId: inputs.wabaId.trim(),
+        name: inputs.name.trim(),
+      }),
+    )
+    if (!sent.done) return
+    // A long-lived credential: it does not stay on screen once the server holds it.
+    setInputs((v) => ({ ...v, accessToken: '' }))
+    snack.show(tr(lang(), 'تم ربط الخط الرسمي', 'Official line connected'))
+    void page.reload()
+  }
 
+  const statuses = useKeyedAction((id: string) => syncOfficialInstanceStatus(api(), id), { snack })
   const refreshOfficialStatus = async (line: Row) => {
     const id = instanceIdOf(line)
     if (id === null) return
-    try {
-      const data = await syncOfficialInstanceStatus(api(), id)
-      if (mounted.current) snack.show(officialStatusText(data, lang()))
-    } catch (e) {
-      if (!isApiFailure(e)) throw e
-      if (mounted.current) snack.show(dioUserMessage(e, lang()))
-    }
+    const status = await statuses.run(id)
+    if (status.done) snack.show(officialStatusText(status.value, lang()))
   }
 
   const input = (key: keyof Inputs, label: string, extra: { password?: boolean; ltr?: boolean } = {}) => (
@@ -221,12 +191,8 @@ export function SyncScreen() {
 
   return (
     <PlainPageFrame title={tr(isAr, 'ربط واتساب', 'WhatsApp connection')} isArabic={isAr}>
-      {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-        </Box>
-      ) : (
-        <PullToRefresh onRefresh={load}>
+      <LoadBody load={page} refreshable>
+        {({ lines }) => (
           <Box sx={{ p: 2 }}>
             <Heading>{tr(isAr, 'الخطوط المتصلة', 'Connected lines')}</Heading>
             {lines.length === 0 && (
@@ -272,6 +238,7 @@ export function SyncScreen() {
                   variant="contained"
                   fullWidth
                   sx={{ mb: 2 }}
+                  disabled={signup.busy}
                   onClick={() => void openOfficialSignup()}
                 >
                   {tr(isAr, 'ربط عبر المنصة (ميتا)', 'Platform signup (Meta)')}
@@ -295,23 +262,28 @@ export function SyncScreen() {
               </Typography>
             )}
             <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <Button variant="outlined" fullWidth disabled={busy} onClick={() => void checkCredentials()}>
+              <Button
+                variant="outlined"
+                fullWidth
+                disabled={manual.busy}
+                onClick={() => void checkCredentials()}
+              >
                 {tr(isAr, 'تحقق', 'Verify')}
               </Button>
               <Button
                 variant="contained"
                 fullWidth
-                disabled={busy}
+                disabled={manual.busy}
                 aria-label={tr(isAr, 'ربط', 'Connect')}
-                aria-busy={busy || undefined}
+                aria-busy={manual.busy || undefined}
                 onClick={() => void submitManual()}
               >
-                {busy ? <CircularProgress size={20} aria-hidden /> : tr(isAr, 'ربط', 'Connect')}
+                {manual.busy ? <CircularProgress size={20} aria-hidden /> : tr(isAr, 'ربط', 'Connect')}
               </Button>
             </Box>
           </Box>
-        </PullToRefresh>
-      )}
+        )}
+      </LoadBody>
       {snack.host}
     </PlainPageFrame>
   )

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
-import { OrdersFilterSheet } from './OrdersFilterSheet'
-import { orderSubtitle, orderTitle } from './OrdersScreen'
+import { ListFilterSheet } from '../../shared/widgets/ListFilterButton'
+import { orderSubtitle, ordersFilterGroups, orderTitle } from './OrdersScreen'
 
 describe('order rows', () => {
   it.each([
@@ -17,10 +17,16 @@ describe('order rows', () => {
   })
 })
 
-describe('OrdersFilterSheet', () => {
+describe('the orders filter sheet', () => {
   it('edits its own copy and hands both values over only on Apply; "Any" is no filter', async () => {
     const onApply = vi.fn()
-    render(<OrdersFilterSheet initial={{ status: 'pending', paymentStatus: null }} onApply={onApply} />)
+    render(
+      <ListFilterSheet
+        groups={ordersFilterGroups(false)}
+        initial={{ status: 'pending', paymentStatus: null }}
+        onApply={onApply}
+      />,
+    )
     const user = userEvent.setup()
     await user.click(screen.getAllByRole('combobox')[0])
     await user.click(await screen.findByRole('option', { name: 'refunded' }))
