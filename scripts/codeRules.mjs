@@ -30,13 +30,6 @@ export const rules = [
     refuse: /(?<![.\w])(?:Number|parseFloat|parseInt)\(|\bNumber\.(?:parseFloat|parseInt)\(/,
     use: 'read typed text with parseLocalizedNumber/parseLocalizedInt (DecimalField, IntegerField), a select value with selectValueInt, server data with the readers of core/readers.ts',
   },
-]
-
-/**
- * Rules written and tested but not enforced yet, while the screens they name still move onto the shared
- * piece. To enforce one, move it into `rules`.
- */
-export const pendingRules = [
   {
     name: 'screen-loading-flag',
     files: /^src\/features\//,
@@ -44,6 +37,12 @@ export const pendingRules = [
     use: 'load with useLatestLoad and draw it with <LoadBody>: its loading and refreshing say what runs',
   },
 ]
+
+/**
+ * Rules written and tested but not enforced yet, while the screens they name still move onto the shared
+ * piece. To enforce one, move it into `rules`.
+ */
+export const pendingRules = []
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {

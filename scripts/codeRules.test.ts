@@ -53,7 +53,7 @@ describe('code rules', () => {
   })
 
   it('flags a hand-written loading flag in a feature, and only there', () => {
-    const rule = pendingRules.filter((r: { name: string }) => r.name === 'screen-loading-flag')
+    const rule = rules.filter((r: { name: string }) => r.name === 'screen-loading-flag')
     const text = ['setLoading(true)', '  setLoadingMore(false)', 'onSettled: () => setLoading(false),'].join(
       '\n',
     )
