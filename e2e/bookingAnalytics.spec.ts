@@ -4,7 +4,7 @@ import { expect, type Standin, test } from './fixtures'
 
 type Row = Record<string, unknown>
 
-test.use({ timezoneId: 'Asia/Riyadh' })
+test.use({ timezoneId: 'Asia/Riyadh', standinToday: '2024-05-01' })
 
 test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page)

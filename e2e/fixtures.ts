@@ -16,8 +16,9 @@ export class Standin {
     return text ? JSON.parse(text) : null
   }
 
-  reset() {
-    return this.control('POST', '/reset')
+  /** Seeds the data again, gathered around `today` ("yyyy-MM-dd") when given. */
+  reset(today?: string) {
+    return this.control('POST', '/reset', today === undefined ? undefined : { today })
   }
 
   /** The request log, oldest first (both filters optional). */
@@ -109,8 +110,11 @@ async function startStandin(): Promise<{ proc: ChildProcess; url: string }> {
   throw new Error(`stand-in did not start: ${log}`)
 }
 
+/** The day the stand-in's data gathers around in a journey that names no other. */
+export const JOURNEY_DAY = '2025-06-01'
+
 type WorkerFixtures = { standinServer: Standin }
-type TestFixtures = { standin: Standin }
+type TestFixtures = { standin: Standin; standinToday: string }
 
 /** Each worker gets its own stand-in, and each test a freshly seeded one. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -123,11 +127,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  // The day the seed data gathers around, the same on every run; a journey whose module's dates
+  // matter to it pins its own with `test.use({ standinToday })`.
+  standinToday: [JOURNEY_DAY, { option: true }],
   // Automatic, so a journey that never names the stand-in still starts from its seed, whatever the
   // journey before it in this worker changed.
   standin: [
-    async ({ standinServer }, use) => {
-      await standinServer.reset()
+    async ({ standinServer, standinToday }, use) => {
+      await standinServer.reset(standinToday)
       await use(standinServer)
     },
     { auto: true },

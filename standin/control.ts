@@ -1,4 +1,5 @@
 import { type Context, Hono } from 'hono'
+import { isDay } from './clock'
 import { PAGING_SHAPES, type PagingShape, type Row } from './envelope'
 import { DEMO_ACCOUNTS } from './fixtures/accounts'
 import { issueToken, presentUser } from './routes/auth'
@@ -65,9 +66,11 @@ export function controlRoutes(state: StandinState): Hono {
   const ctl = new Hono()
   ctl.onError((err, c) => bad(c, err.message))
 
-  ctl.post('/reset', (c) => {
-    state.reset()
-    return c.json({ ok: true })
+  ctl.post('/reset', async (c) => {
+    const { today } = await jsonBody(c)
+    if (today !== undefined && !isDay(today)) return bad(c, 'today must be a day "yyyy-MM-dd"')
+    state.reset(today)
+    return c.json({ ok: true, today: state.clock.today })
   })
 
   ctl.get('/log', (c) => {
@@ -90,7 +93,7 @@ export function controlRoutes(state: StandinState): Hono {
     return c.json({ fault: state.addFault(fault) })
   })
   ctl.delete('/faults', (c) => {
-    state.faults = []
+
     return c.json({ ok: true })
   })
   ctl.delete('/faults/:id', (c) => {

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { modulePageRouteKeys, normalizeModuleRoute } from '../src/core/moduleRoutes'
 import { createStandin } from './app'
+import { callApi, tokenFor } from './testClient'
 
 const API = '/api/merchant/v1'
 
@@ -95,4 +96,33 @@ describe('the demo catalogue', () => {
       expect(canonical.filter((k) => k !== 'chat').sort()).toEqual([...expected].sort())
     }
   })
+})
+
+describe('the demo data around its day', () => {
+  type Json = { data: Row; meta?: Row }
+  type Row = Record<string, unknown>
+  const localDay = () => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }
+
+  // The day the stand-in starts, and pinned days at the turns of a month and of a year.
+  it.each([[undefined], ['2025-06-01'], ['2026-03-31'], ['2027-01-01']])(
+    'opens on this month’s invoices and today’s bookings (day %s)',
+    async (today) => {
+      const before = localDay()
+      const standin = createStandin({ today })
+      const day = standin.state.clock.today
+      if (today === undefined) expect([before, localDay()]).toContain(day)
+      const token = await tokenFor(standin, 'owner')
+      const call = async (path: string) => (await callApi<Json>(standin, token, path)).json
+
+      const month = await call(`/devuror-aza/invoices?month=${day.slice(0, 7)}&page=1`)
+      expect(month.meta?.total).toBeGreaterThan(0)
+      const overview = (await call('/bookings/overview')).data
+      expect((overview.stats as Row).today).toBeGreaterThan(0)
+      for (const b of overview.today_bookings as Row[]) expect(String(b.starts_at).slice(0, 10)).toBe(day)
+    },
+  )
+
 })

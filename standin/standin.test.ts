@@ -205,6 +205,18 @@ describe('faults, log and reset', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(55)
   })
 
+  it('reseeds for a given day, and back to the start day without one', async () => {
+    const newest = async () =>
+      ((await call('/orders', { token: await login() })).json.data as { data: { created_at: string }[] })
+        .data[0].created_at
+    const start = standin.state.clock.today
+    const pinned = await call('/__standin/reset', { body: { today: '2024-02-29' } })
+    expect(pinned.json).toEqual({ ok: true, today: '2024-02-29' })
+    expect(await newest()).toMatch(/^2024-02-29T/)
+    expect((await call('/__standin/reset', { body: { today: '2024-02-30' } })).status).toBe(400)
+    expect((await call('/__standin/reset', { method: 'POST' })).json).toEqual({ ok: true, today: start })
+  })
+
   it('logs what the client sent, and reset restores seeds, tokens, faults and log', async () => {
     const token = await login()
     await call('/users', {

@@ -1,3 +1,4 @@
+import { clockAt, clockOn, type SeedClock } from './clock'
 import type { FieldErrors, PagingShape, Row } from './envelope'
 
 /** One switch of the fault table; the first matching switch (newest first) decides a request's fate. */
@@ -36,12 +37,16 @@ export interface LogEntry {
   fault: number | null
 }
 
-type Seed = () => Row[]
+type Seed = (clock: SeedClock) => Row[]
 
 const LOG_LIMIT = 2000
 
 /** Everything the stand-in knows, rebuilt from the fixtures on `reset`. */
 export class StandinState {
+  /** The day a reset without one seeds for: the given one, else the day the stand-in started. */
+  private readonly startClock: SeedClock
+  /** The day the data was last seeded for. */
+  clock: SeedClock
   private readonly seeds = new Map<string, Seed>()
   private readonly data = new Map<string, Row[]>()
   readonly tokens = new Map<string, number>()
@@ -53,11 +58,17 @@ export class StandinState {
   pagingOverride: PagingShape | null = null
   readonly pagingByPath = new Map<string, PagingShape>()
 
+  constructor(today?: string) {
+    // On the whole minute, so that the newest seeded record is older than any request after the start.
+    this.startClock = today === undefined ? clockAt(Math.floor(Date.now() / 60_000) * 60_000) : clockOn(today)
+    this.clock = this.startClock
+  }
+
   /** Registers a collection and its seed; registering a name twice keeps the first seed. */
   define(name: string, seed: Seed): void {
     if (this.seeds.has(name)) return
     this.seeds.set(name, seed)
-    this.data.set(name, seed())
+    this.data.set(name, seed(this.clock))
   }
 
   has(name: string): boolean {
@@ -85,8 +96,10 @@ export class StandinState {
     return max + 1
   }
 
-  reset(): void {
-    for (const [name, seed] of this.seeds) this.data.set(name, seed())
+  /** Seeds every collection again, for `today` when given, else for the start day. */
+  reset(today?: string): void {
+    this.clock = today === undefined ? this.startClock : clockOn(today)
+    for (const [name, seed] of this.seeds) this.data.set(name, seed(this.clock))
     this.tokens.clear()
     this.faults = []
     this.log = []
