@@ -4,7 +4,6 @@ import { expect, type Standin, test } from './fixtures'
 
 // The seeded thread of store 12: thirty messages with the ids 1 to 30; conversation 702 holds 31 to 33.
 const thread = 701
-const firstNewId = 34
 /** One poll is due every 3 s; a change must be listed within one, plus the request's own time. */
 const onePoll = 4_500
 
@@ -26,6 +25,11 @@ async function openThread(page: Page) {
 
 async function storedMessages(standin: Standin): Promise<Row[]> {
   return ((await standin.control('GET', '/data/chat_messages')) as { rows: Row[] }).rows
+}
+
+/** The id the server gives the next message it stores: one above every stored one. */
+async function nextMessageId(standin: Standin): Promise<number> {
+  return Math.max(0, ...(await storedMessages(standin)).map((m) => Number(m.id))) + 1
 }
 
 async function putMessages(standin: Standin, messages: Row[]) {
@@ -91,7 +95,6 @@ test('the first load lists the thread, and a customer message arrives with the n
   await expect(page.getByTestId('engine-incoming')).toHaveText('onNewIncoming: —')
 
   const id = await injectCustomerMessage(standin, 'هل يوجد توصيل اليوم؟')
-  expect(id).toBe(firstNewId)
   await expect(row(page, id)).toContainText('incoming text [] هل يوجد توصيل اليوم؟', { timeout: onePoll })
   await expect(rows(page)).toHaveCount(31)
   await expect(rows(page).last()).toHaveAttribute('data-id', String(id))
@@ -117,6 +120,7 @@ test('an echo that comes by poll before the send reply leaves one row, and an ea
   standin,
 }) => {
   await openThread(page)
+  const firstNewId = await nextMessageId(standin)
   await holdSendReplies(standin, 6_000)
   const input = page.getByRole('textbox', { name: 'نص الرسالة' })
 

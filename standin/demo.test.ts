@@ -125,4 +125,30 @@ describe('the demo data around its day', () => {
     },
   )
 
+  it('gives every conversation the messages its last message promises', async () => {
+    const standin = createStandin()
+    const token = await tokenFor(standin, 'owner')
+    for (const row of standin.state.rows('conversations')) {
+      const { json } = await callApi<Json>(
+        standin,
+        token,
+        `/chat/conversations/${row.id}/messages?store_id=${row.store_id}`,
+      )
+      const messages = json.data.messages as Row[]
+      const last = row.last_message as Row | null
+      if (last === null) {
+        expect([row.id, messages]).toEqual([row.id, []])
+        continue
+      }
+      const newest = messages.at(-1) as Row
+      expect([row.id, newest.content_text, newest.type, newest.created_at]).toEqual([
+        row.id,
+        last.content_text,
+        last.type,
+        row.last_message_at,
+      ])
+      expect(row.last_message_preview).toBe(last.content_text)
+    }
+  })
+
 })
