@@ -151,4 +151,34 @@ describe('the demo data around its day', () => {
     }
   })
 
+  it('serves the thread’s photo, its sticker and the sticker picker’s images at a real size', async () => {
+    const standin = createStandin()
+    const token = await tokenFor(standin, 'owner')
+    const media = async (id: number) =>
+      new Uint8Array(
+        await (
+          await standin.app.request(`${API}/chat/messages/${id}/media`, {
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).arrayBuffer(),
+      )
+    const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength)
+    const pngSize = (b: Uint8Array) => [view(b).getUint32(16), view(b).getUint32(20)]
+    const webpSize = (b: Uint8Array) => {
+      expect(new TextDecoder().decode(b.slice(8, 16))).toBe('WEBPVP8L')
+      const bits = view(b).getUint32(21, true)
+      return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1]
+    }
+
+    expect(pngSize(await media(1))).toEqual([640, 480])
+    expect(webpSize(await media(24))).toEqual([320, 320])
+    const { json } = await callApi<Json>(standin, token, '/brenlo-hub/stickers')
+    const stickers = json.data.stickers as { image_url: string }[]
+    expect(stickers.length).toBeGreaterThan(0)
+    for (const s of stickers) {
+      const r = await fetch(s.image_url)
+      expect(r.headers.get('content-type')).toBe('image/png')
+      expect(pngSize(new Uint8Array(await r.arrayBuffer()))).toEqual([256, 256])
+    }
+  })
 })
