@@ -43,6 +43,11 @@ export class Standin {
   clearFaults() {
     return this.control('DELETE', '/faults')
   }
+
+  /** Lets the requests a "hold" fault keeps go on, and every later one it matches. */
+  release(faultId: number) {
+    return this.control('POST', `/faults/${faultId}/release`)
+  }
 }
 
 /** One request as the stand-in saw it. */
@@ -64,6 +69,8 @@ export interface Fault {
   method?: string
   status?: number
   delayMs?: number
+  /** Holds each request until `release` (or the fault is cleared). */
+  hold?: boolean
   drop?: boolean
   malformed?: boolean
   successFalse?: boolean

@@ -40,6 +40,7 @@ function faultFrom(b: Row): Omit<Fault, 'id'> | string {
     method,
     status: b.status as number | undefined,
     delayMs: b.delayMs as number | undefined,
+    hold: b.hold === true,
     drop: b.drop === true,
     malformed: b.malformed === true,
     successFalse: b.successFalse === true,
@@ -51,12 +52,13 @@ function faultFrom(b: Row): Omit<Fault, 'id'> | string {
   if (
     !fault.status &&
     !fault.delayMs &&
+    !fault.hold &&
     !fault.drop &&
     !fault.malformed &&
     !fault.successFalse &&
     b.body === undefined
   ) {
-    return 'give at least one of status, delayMs, drop, malformed, successFalse, body'
+    return 'give at least one of status, delayMs, hold, drop, malformed, successFalse, body'
   }
   return fault
 }
@@ -93,15 +95,20 @@ export function controlRoutes(state: StandinState): Hono {
     return c.json({ fault: state.addFault(fault) })
   })
   ctl.delete('/faults', (c) => {
-
+    state.release()
+    state.faults = []
     return c.json({ ok: true })
   })
   ctl.delete('/faults/:id', (c) => {
     const id = Number(c.req.param('id'))
     const before = state.faults.length
+    state.release(id)
     state.faults = state.faults.filter((f) => f.id !== id)
     return c.json({ ok: state.faults.length < before })
   })
+  ctl.post('/faults/:id/release', (c) =>
+    c.json({ ok: true, released: state.release(Number(c.req.param('id'))) }),
+  )
 
   ctl.post('/token', async (c) => {
     const b = await jsonBody(c)

@@ -205,6 +205,33 @@ describe('faults, log and reset', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(55)
   })
 
+  it('holds a request until its switch is released, then answers it as the switch says', async () => {
+    const token = await login()
+    const held = (await call('/__standin/faults', { body: { path: '/orders', hold: true, status: 503 } }))
+      .json.fault as { id: number }
+    let answered: number | null = null
+    const pending = call('/orders', { token }).then((r) => {
+      answered = r.status
+    })
+    await expect.poll(async () => (await call('/__standin/log?path=/orders')).json.entries).toHaveLength(1)
+    // Another request comes and goes meanwhile.
+    expect((await call('/stores', { token })).status).toBe(200)
+    expect(answered).toBeNull()
+    expect((await call(`/__standin/faults/${held.id}/release`, { body: {} })).json).toEqual({
+      ok: true,
+      released: 1,
+    })
+    await pending
+    expect(answered).toBe(503)
+    // Released, it holds nothing more; cleared, a new hold lets go of what it kept.
+    expect((await call('/orders', { token })).status).toBe(503)
+    await call('/__standin/faults', { body: { path: '/users', hold: true } })
+    const kept = call('/users', { token })
+    await expect.poll(async () => (await call('/__standin/log?path=/users')).json.entries).toHaveLength(1)
+    await call('/__standin/faults', { method: 'DELETE' })
+    expect((await kept).status).toBe(200)
+  })
+
   it('reseeds for a given day, and back to the start day without one', async () => {
     const newest = async () =>
       ((await call('/orders', { token: await login() })).json.data as { data: { created_at: string }[] })

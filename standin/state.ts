@@ -10,6 +10,8 @@ export interface Fault {
   readonly method: string
   readonly status?: number
   readonly delayMs?: number
+  /** Holds each request it answers until released (`release`), then goes on as the other keys say. */
+  readonly hold?: boolean
   readonly drop?: boolean
   readonly malformed?: boolean
   readonly successFalse?: boolean
@@ -53,6 +55,9 @@ export class StandinState {
   faults: Fault[] = []
   log: LogEntry[] = []
   private faultSeq = 0
+  /** Requests held by a "hold" switch, by its id, and the switches already released. */
+  private readonly held = new Map<number, (() => void)[]>()
+  private readonly released = new Set<number>()
   private logSeq = 0
   /** A forced shape for every paged route, and per-path forced shapes (which win). */
   pagingOverride: PagingShape | null = null
@@ -98,6 +103,8 @@ export class StandinState {
 
   /** Seeds every collection again, for `today` when given, else for the start day. */
   reset(today?: string): void {
+    this.release()
+    this.released.clear()
     this.clock = today === undefined ? this.startClock : clockOn(today)
     for (const [name, seed] of this.seeds) this.data.set(name, seed(this.clock))
     this.tokens.clear()
@@ -115,6 +122,27 @@ export class StandinState {
     const fault: Fault = { ...f, id: ++this.faultSeq }
     this.faults.unshift(fault)
     return fault
+  }
+
+  /** Until the "hold" switch `id` is released (at once when it already is). */
+  untilReleased(id: number): Promise<void> {
+    if (this.released.has(id)) return Promise.resolve()
+    return new Promise((go) => this.held.set(id, [...(this.held.get(id) ?? []), go]))
+  }
+
+  /** Lets the requests held by switch `id` go on, and every later one it matches; without `id`, all. */
+  release(id?: number): number {
+    const ids = id === undefined ? [...this.held.keys(), ...this.faults.map((f) => f.id)] : [id]
+    let count = 0
+    for (const one of ids) {
+      this.released.add(one)
+      for (const go of this.held.get(one) ?? []) {
+        go()
+        count += 1
+      }
+      this.held.delete(one)
+    }
+    return count
   }
 
   /** The fault for this request, consuming one of its uses. */

@@ -54,6 +54,7 @@ export function intake(state: StandinState, base: string): MiddlewareHandler<Sta
     const fault = state.takeFault(c.req.method, path, c.req.path)
     if (fault) {
       entry.fault = fault.id
+      if (fault.hold) await state.untilReleased(fault.id)
       const res = await applyFault(c, fault)
       if (res) {
         entry.status = res === RESPONSE_ALREADY_SENT || res.headers.has(DROPPED_HEADER) ? null : res.status
@@ -94,7 +95,7 @@ async function applyFault(c: Context, fault: Fault): Promise<Response | null> {
   if (status) {
     return c.json(refusalBody(fault.message ?? defaultMessage(c, status), fault.errors), status)
   }
-  // A delay alone: the request then goes on as usual.
+  // A delay or a hold alone: the request then goes on as usual.
   return null
 }
 
