@@ -89,7 +89,7 @@ const ROOT = new URL('..', import.meta.url).pathname
 async function startStandin(): Promise<{ proc: ChildProcess; url: string }> {
   const proc = spawn(process.execPath, [`${ROOT}node_modules/tsx/dist/cli.mjs`, 'standin/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', STATIC_DIR: process.env.STANDIN_STATIC_DIR ?? 'dist' },
+    env: { ...process.env, PORT: '0', STATIC_DIR: process.env.STANDIN_STATIC_DIR ?? 'dist-e2e' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
