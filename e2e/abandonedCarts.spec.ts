@@ -35,13 +35,19 @@ test('turning the reminder on sends the whole setting map once, with the card di
   await expect(page.getByRole('listitem')).toHaveCount(4)
   await expect(page.getByRole('listitem').nth(3)).toContainText('عميل')
 
-  await standin.fault({ path: '/abandoned-carts/settings', method: 'PUT', delayMs: 1500, times: 1 })
+  const saving = await standin.fault({
+    path: '/abandoned-carts/settings',
+    method: 'PUT',
+    hold: true,
+    times: 1,
+  })
   await reminderSwitch(page).click()
   // While the save runs every control of the card is off.
   await expect(reminderSwitch(page)).toBeDisabled()
   await expect(couponSwitch(page)).toBeDisabled()
   await expect(delayRow(page)).toBeDisabled()
   await expect(discountRow(page)).toBeDisabled()
+  await standin.release(saving)
   await expect(reminderSwitch(page)).toBeEnabled()
   await expect(reminderSwitch(page)).toBeChecked()
 

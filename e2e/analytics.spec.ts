@@ -87,21 +87,24 @@ test('a slow 7-day reply never lands under the 30-day period, and the skeleton s
   standin,
 }) => {
   await openAnalytics(page)
-  await standin.fault({ path: '/analytics/dashboard', method: 'GET', delayMs: 3000, times: 1 })
+  const week = await standin.fault({ path: '/analytics/dashboard', method: 'GET', hold: true, times: 1 })
   await chip(page, '7 أيام').click()
   await expect(skeleton(page)).toBeVisible()
   await expect.poll(async () => (await dashboardLoads(standin)).length).toBe(2)
 
-  await standin.fault({ path: '/analytics/dashboard', method: 'GET', delayMs: 1000, times: 1 })
+  const month = await standin.fault({ path: '/analytics/dashboard', method: 'GET', hold: true, times: 1 })
   await chip(page, '30 يوم').click()
   await expect.poll(async () => (await dashboardLoads(standin)).at(-1)?.query.start_date).toBe('2026-02-16')
   // The 30-day request is still unanswered here: the skeleton must still show.
   expect((await dashboardLoads(standin)).at(-1)?.status).toBeNull()
   await expect(skeleton(page)).toBeVisible()
 
+  await standin.release(month)
   await expect(card(page, 'أيام الفترة')).toContainText('30')
   await expect(skeleton(page)).toBeHidden()
-  // Wait until the 7-day reply has been sent, then until the page has answered a later request.
+  // The 7-day reply comes last; wait until it has been sent, then until the page has answered a later
+  // request.
+  await standin.release(week)
   await expect.poll(async () => (await dashboardLoads(standin))[1].status).toBe(200)
   await awaitLaterRequest(standin)
   await expect(card(page, 'أيام الفترة')).toContainText('30')

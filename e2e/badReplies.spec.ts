@@ -35,7 +35,7 @@ test('an overview that is not JSON: home and My Apps say so in Arabic and offer 
 })
 
 test('"حذف الكل" sends one clear while the first is still running', async ({ page, standin }) => {
-  await standin.fault({ path: '/notifications/clear', method: 'POST', delayMs: 2000, times: 1 })
+  const clearing = await standin.fault({ path: '/notifications/clear', method: 'POST', hold: true, times: 1 })
   await page.goto('/')
   await signIn(page)
   await page.getByTestId('shell-tab-home').getByRole('button', { name: 'الإشعارات', exact: true }).click()
@@ -54,6 +54,8 @@ test('"حذف الكل" sends one clear while the first is still running', async
   await expect(dialog).toHaveCount(0)
 
   const clears = () => standin.log({ path: '/notifications/clear', method: 'POST' })
+  await expect.poll(async () => (await clears()).length).toBe(1)
+  await standin.release(clearing)
   // The first request answered: any second one would have reached the stand-in before it.
   await expect.poll(async () => (await clears())[0]?.status).toBe(200)
   expect(await clears()).toHaveLength(1)

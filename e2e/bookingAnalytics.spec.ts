@@ -4,7 +4,7 @@ import { expect, type Standin, test } from './fixtures'
 
 type Row = Record<string, unknown>
 
-test.use({ timezoneId: 'Asia/Riyadh' })
+test.use({ timezoneId: 'Asia/Riyadh', standinToday: '2024-05-01' })
 
 test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page)
@@ -48,9 +48,10 @@ test('presets, the peak-hours chart drawn from the reading side, and the last se
   await expect(kpi(page, 'الإجمالي')).toContainText('13')
   expect((await standin.log({ path: '/bookings/analytics' })).map((e) => e.query.preset)).toEqual(['30d'])
 
-  await standin.fault({ path: '/bookings/analytics', delayMs: 800, times: 1 })
+  const loading = await standin.fault({ path: '/bookings/analytics', hold: true, times: 1 })
   await chip(page, '7d').click()
   await expect(spinner(page)).toBeVisible()
+  await standin.release(loading)
   await expect(spinner(page)).toHaveCount(0)
   await expect(chip(page, '7d')).toHaveAttribute('aria-pressed', 'true')
 
@@ -80,12 +81,13 @@ test('a slower reply of an earlier preset does not overwrite the newer one', asy
   await openTestRoute(page, 'test/booking-analytics')
   await expect(kpi(page, 'الإجمالي')).toContainText('13')
 
-  await standin.fault({ path: '/bookings/analytics', delayMs: 1500, times: 1 })
+  const week = await standin.fault({ path: '/bookings/analytics', hold: true, times: 1 })
   await chip(page, '7d').click()
   await chip(page, '90d').click()
   await expect(kpi(page, 'الإجمالي')).toContainText('14')
   await expect(chip(page, '90d')).toHaveAttribute('aria-pressed', 'true')
-  // The delayed 7-day reply has arrived and was dropped.
+  await standin.release(week)
+  // The held 7-day reply has arrived and was dropped.
   await expect
     .poll(
       async () => (await standin.log({ path: '/bookings/analytics' })).filter((e) => e.status === 200).length,

@@ -11,7 +11,8 @@ declare global {
   }
 }
 
-test.use({ timezoneId: 'Asia/Riyadh' })
+// "Today" is 1 May 2024 in Riyadh, for the stand-in's bookings as for the browser's clock below.
+test.use({ timezoneId: 'Asia/Riyadh', standinToday: '2024-05-01' })
 
 test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page)

@@ -1,12 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { openTestRoute, seedReturningDevice } from './app'
+import { nextPollAnswered } from './chatPoll'
 import { expect, type Standin, test } from './fixtures'
 
 // The seeded thread of store 12: thirty messages with the ids 1 to 30; conversation 702 holds 31 to 33.
 const thread = 701
-const firstNewId = 34
-/** One poll is due every 3 s; a change must be listed within one, plus the request's own time. */
-const onePoll = 4_500
 
 type Row = Record<string, unknown>
 
@@ -26,6 +24,11 @@ async function openThread(page: Page) {
 
 async function storedMessages(standin: Standin): Promise<Row[]> {
   return ((await standin.control('GET', '/data/chat_messages')) as { rows: Row[] }).rows
+}
+
+/** The id the server gives the next message it stores: one above every stored one. */
+async function nextMessageId(standin: Standin): Promise<number> {
+  return Math.max(0, ...(await storedMessages(standin)).map((m) => Number(m.id))) + 1
 }
 
 async function putMessages(standin: Standin, messages: Row[]) {
@@ -91,8 +94,8 @@ test('the first load lists the thread, and a customer message arrives with the n
   await expect(page.getByTestId('engine-incoming')).toHaveText('onNewIncoming: —')
 
   const id = await injectCustomerMessage(standin, 'هل يوجد توصيل اليوم؟')
-  expect(id).toBe(firstNewId)
-  await expect(row(page, id)).toContainText('incoming text [] هل يوجد توصيل اليوم؟', { timeout: onePoll })
+  await nextPollAnswered(standin)
+  await expect(row(page, id)).toContainText('incoming text [] هل يوجد توصيل اليوم؟')
   await expect(rows(page)).toHaveCount(31)
   await expect(rows(page).last()).toHaveAttribute('data-id', String(id))
   await expect(page.getByTestId('engine-incoming')).toHaveText('onNewIncoming: 1')
@@ -117,20 +120,28 @@ test('an echo that comes by poll before the send reply leaves one row, and an ea
   standin,
 }) => {
   await openThread(page)
-  await holdSendReplies(standin, 6_000)
+  const firstNewId = await nextMessageId(standin)
+  // Long enough for polls to come and go before the reply, however slow the machine.
+  await holdSendReplies(standin, 20_000)
   const input = page.getByRole('textbox', { name: 'نص الرسالة' })
+  const sendAnswered = async () =>
+    (await standin.log({ path: `/chat/conversations/${thread}/send`, method: 'POST' })).some(
+      (e) => e.status === 200,
+    )
 
   await input.fill('hi')
   await page.getByRole('button', { name: 'إرسال', exact: true }).click()
   await expect(row(page, -1)).toHaveText('#-1 outgoing text [pending] hi')
   // The server stored the text at once; the poll brings it while the send still waits for its reply.
-  await expect(row(page, firstNewId)).toHaveText(`#${firstNewId} outgoing text [sent] hi`, {
-    timeout: onePoll,
-  })
+  await expect.poll(async () => (await storedMessages(standin)).some((m) => m.id === firstNewId)).toBe(true)
+  await nextPollAnswered(standin)
+  await expect(row(page, firstNewId)).toHaveText(`#${firstNewId} outgoing text [sent] hi`)
   await expect(rowsSaying(page, 'hi')).toHaveCount(1)
+  expect(await sendAnswered()).toBe(false)
   await expect(page.getByTestId('engine-sends')).toHaveText('ردود الإرسال: 0')
   // The reply stores the same record again under its id, without a second row.
-  await expect(page.getByTestId('engine-sends')).toHaveText('ردود الإرسال: 1', { timeout: 10_000 })
+  await expect.poll(sendAnswered, { timeout: 40_000 }).toBe(true)
+  await expect(page.getByTestId('engine-sends')).toHaveText('ردود الإرسال: 1')
   await expect(rowsSaying(page, 'hi')).toHaveCount(1)
   await expect(row(page, firstNewId)).toHaveText(`#${firstNewId} outgoing text [sent] hi`)
 
@@ -152,7 +163,8 @@ test('an echo that comes by poll before the send reply leaves one row, and an ea
     status: 'sent',
     created_at: earlier,
   })
-  await expect(row(page, ai)).toBeVisible({ timeout: onePoll })
+  await nextPollAnswered(standin)
+  await expect(row(page, ai)).toBeVisible()
   await expect(row(page, colleague)).toBeVisible()
   await expect(row(page, -2)).toHaveText('#-2 outgoing text [pending] hi')
   await expect(rowsSaying(page, 'hi')).toHaveCount(4)
@@ -168,17 +180,17 @@ test("a reaction shows on its message, and once withdrawn it goes at the fifth p
   expect(await reloads()).toBe(1)
 
   const reaction = await injectReaction(standin, 5, '👍')
-  await expect(row(page, 5)).toHaveText('#5 incoming text [] أبغى كيلو واحد {👍↓}', { timeout: onePoll })
+  await nextPollAnswered(standin)
+  await expect(row(page, 5)).toHaveText('#5 incoming text [] أبغى كيلو واحد {👍↓}')
   // Folded into its target: the reaction is no row of its own, and it is no new customer message.
   await expect(row(page, reaction)).toHaveCount(0)
   await expect(rows(page)).toHaveCount(30)
   await expect(page.getByTestId('engine-incoming')).toHaveText('onNewIncoming: —')
 
   await withdrawMessage(standin, reaction)
-  await expect(row(page, 5)).toHaveText('#5 incoming text [] أبغى كيلو واحد', {
-    timeout: 5 * 3_000 + onePoll,
-  })
-  expect(await reloads()).toBe(2)
+  // A withdrawal is no change a poll reports: only the full reload of every fifth poll drops it.
+  await expect.poll(reloads, { timeout: 60_000 }).toBe(2)
+  await expect(row(page, 5)).toHaveText('#5 incoming text [] أبغى كيلو واحد')
   const usablePolls = (await standin.log({ path: '/chat/poll', method: 'GET' })).filter(
     (p) => p.status === 200,
   )

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { DEMO_PHOTO_PNG } from '../standin/fixtures/pictures'
 import {
   accounts,
   arabic,
@@ -46,9 +47,9 @@ test('media credentials go to the API alone, and cached media and drafts leave w
 
   // The attachment (saved through the client) and the voice note (the downloader, given them explicitly).
   await button(page, 'تنزيل مرفق الرسالة').click()
-  await expect(result(page)).toHaveText('chat_media_1.png 70')
+  await expect(result(page)).toHaveText(`chat_media_1.png ${DEMO_PHOTO_PNG.length}`)
   await button(page, 'تخزين الصوت').click()
-  await expect(result(page)).toHaveText('wa_audio_cache_1 70')
+  await expect(result(page)).toHaveText(`wa_audio_cache_1 ${DEMO_PHOTO_PNG.length}`)
   const owned = await standin.log({ path: mediaPath })
   expect(owned.map((e) => [e.status, e.authorization, e.storeId])).toEqual([
     [200, true, 12],
@@ -91,7 +92,7 @@ test('media credentials go to the API alone, and cached media and drafts leave w
   // Nothing of the previous user's download is reused: the voice note is fetched again, as this user.
   await standin.clearLog()
   await button(page, 'تخزين الصوت').click()
-  await expect(result(page)).toHaveText('wa_audio_cache_1 70')
+  await expect(result(page)).toHaveText(`wa_audio_cache_1 ${DEMO_PHOTO_PNG.length}`)
   expect((await standin.log({ path: mediaPath })).map((e) => [e.status, e.authorization, e.storeId])).toEqual(
     [[200, true, 12]],
   )

@@ -57,6 +57,9 @@ test('first sign-in on a fresh device: introduction, business type and look, the
   expect(appearance.at(-1)?.body).toMatchObject({ preset: 'brutal', accent: 'orange' })
   const prefs = await storedPreferences(page)
   expect(prefs.industry_setup_v1).toBe(true)
+  // The home tour of a first run comes up over the shell, however long the steps above took; skipped, it goes.
+  await tourCard(page).getByRole('button', { name: 'تخطي' }).click()
+  await expect(tourCard(page)).toHaveCount(0)
 
   await tab(page, 'حسابي').click()
   await button(page, 'تسجيل الخروج').click()

@@ -16,8 +16,9 @@ export class Standin {
     return text ? JSON.parse(text) : null
   }
 
-  reset() {
-    return this.control('POST', '/reset')
+  /** Seeds the data again, gathered around `today` ("yyyy-MM-dd") when given. */
+  reset(today?: string) {
+    return this.control('POST', '/reset', today === undefined ? undefined : { today })
   }
 
   /** The request log, oldest first (both filters optional). */
@@ -39,7 +40,7 @@ export class Standin {
     return r.fault.id
   }
 
-  /** Lets the requests a holding switch keeps waiting go on; gives how many there were. */
+  /** Lets the requests a "hold" fault keeps go on, and every later one it matches; gives how many were waiting. */
   async release(faultId: number): Promise<number> {
     const r = (await this.control('POST', `/faults/${faultId}/release`)) as { released: number }
     return r.released
@@ -69,6 +70,7 @@ export interface Fault {
   method?: string
   status?: number
   delayMs?: number
+  /** Holds each request until `release` (or the fault is cleared). */
   hold?: boolean
   drop?: boolean
   malformed?: boolean
@@ -88,7 +90,7 @@ const ROOT = new URL('..', import.meta.url).pathname
 async function startStandin(): Promise<{ proc: ChildProcess; url: string }> {
   const proc = spawn(process.execPath, [`${ROOT}node_modules/tsx/dist/cli.mjs`, 'standin/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', STATIC_DIR: process.env.STANDIN_STATIC_DIR ?? 'dist' },
+    env: { ...process.env, PORT: '0', STATIC_DIR: process.env.STANDIN_STATIC_DIR ?? 'dist-e2e' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
@@ -116,8 +118,11 @@ async function startStandin(): Promise<{ proc: ChildProcess; url: string }> {
   throw new Error(`stand-in did not start: ${log}`)
 }
 
+/** The day the stand-in's data gathers around in a journey that names no other. */
+export const JOURNEY_DAY = '2025-06-01'
+
 type WorkerFixtures = { standinServer: Standin }
-type TestFixtures = { standin: Standin }
+type TestFixtures = { standin: Standin; standinToday: string }
 
 /** Each worker gets its own stand-in, and each test a freshly seeded one. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -130,11 +135,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  // The day the seed data gathers around, the same on every run; a journey whose module's dates
+  // matter to it pins its own with `test.use({ standinToday })`.
+  standinToday: [JOURNEY_DAY, { option: true }],
   // Automatic, so a journey that never names the stand-in still starts from its seed, whatever the
   // journey before it in this worker changed.
   standin: [
-    async ({ standinServer }, use) => {
-      await standinServer.reset()
+    async ({ standinServer, standinToday }, use) => {
+      await standinServer.reset(standinToday)
       await use(standinServer)
     },
     { auto: true },

@@ -103,16 +103,17 @@ test('a pin swipe flips at once and back on a refusal; the other swipe archives,
   const target = row(page, id)
   await expect(target.getByTestId('tile-pin')).toHaveCount(0)
 
-  await standin.fault({
+  const refusal = await standin.fault({
     path: `/chat/conversations/${id}/pin`,
     method: 'POST',
     status: 422,
     message: 'لا يمكن تثبيت هذه المحادثة',
-    delayMs: 1_000,
+    hold: true,
     times: 1,
   })
   await swipe(page, target, true)
   await expect(target.getByTestId('tile-pin')).toBeVisible()
+  await standin.release(refusal)
   await expect(page.getByText('لا يمكن تثبيت هذه المحادثة')).toBeVisible()
   await expect(target.getByTestId('tile-pin')).toHaveCount(0)
   const pins = await standin.log({ path: `/chat/conversations/${id}/pin`, method: 'POST' })
@@ -220,12 +221,17 @@ test('a search typed during a slow load wins; smart reply keeps the saved text a
 }) => {
   await page.clock.install()
   await openChats(page)
-  await standin.fault({ path: '/chat/conversations', method: 'GET', delayMs: 2_500, times: 1 })
+  const slow = await standin.fault({ path: '/chat/conversations', method: 'GET', hold: true, times: 1 })
   await inbox(page).getByRole('button', { name: 'تحديث', exact: true }).click()
   await expect.poll(async () => (await listLoads(standin)).length).toBe(2)
 
   await page.getByRole('searchbox', { name: 'بحث' }).fill('Emily')
   await page.clock.runFor(350)
+  // The slow load's reply comes only now, after the search was typed.
+  await standin.release(slow)
+  await expect
+    .poll(async () => (await listLoads(standin)).some((e) => e.fault === slow && e.status === 200))
+    .toBe(true)
   await expect
     .poll(async () => ownQuery((await listLoads(standin)).at(-1) as LogEntry))
     .toEqual({ search: 'Emily' })

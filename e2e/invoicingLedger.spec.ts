@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { openInvoicingHub, openInvoicingMore, openInvoicingTab, seedReturningDevice } from './app'
-import { expect, type Standin, test } from './fixtures'
+import { expect, JOURNEY_DAY, type Standin, test } from './fixtures'
 
 type Row = Record<string, unknown>
 
@@ -9,6 +9,8 @@ const firstCustomer = 'مؤسسة الريان للتجارة'
 
 test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page)
+  // The browser's month is the stand-in's: its expenses and payments are of this month and the one before.
+  await page.clock.install({ time: new Date(`${JOURNEY_DAY}T12:00:00+03:00`) })
 })
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })

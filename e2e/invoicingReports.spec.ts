@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { accounts, openInvoicingHub, openInvoicingMore, openInvoicingTab, seedReturningDevice } from './app'
-import { expect, type Standin, test } from './fixtures'
+import { expect, JOURNEY_DAY, type Standin, test } from './fixtures'
 
 type Row = Record<string, unknown>
 
@@ -9,6 +9,8 @@ type Row = Record<string, unknown>
 test.beforeEach(async ({ page, context }) => {
   await seedReturningDevice(page)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  // The browser's day is the stand-in's: its e-invoicing outcomes are of today.
+  await page.clock.install({ time: new Date(`${JOURNEY_DAY}T12:00:00+03:00`) })
 })
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })

@@ -54,22 +54,23 @@ test('the orders route: skeleton, page one, one request per further page, a debo
   await signInWithStore(page)
 
   // A slow first page shows the skeleton, then page one.
-  await standin.fault({ path: '/orders', method: 'GET', delayMs: 1200, times: 1 })
+  const firstPage = await standin.fault({ path: '/orders', method: 'GET', hold: true, times: 1 })
   await standin.clearLog()
   await openModule(page, arabic.ordersModule)
   await expect(moduleTitle(page, arabic.ordersTitle)).toBeVisible()
   await expect(page.getByRole('progressbar')).toBeVisible()
+  await standin.release(firstPage)
   await expect(orderRow(page, 'BR-12-0048')).toBeVisible()
   await expect(page.getByRole('progressbar')).toHaveCount(0)
   const first = await ordersRequests(standin)
   expect(first.map((e) => [e.query.page, e.storeId, e.authorization])).toEqual([['1', ownerStoreId, true]])
 
   // Near the end, page two is asked for once, however often the end is reached while it loads.
-  // The delay leaves the second fling well inside the load, even on a busy machine.
-  await standin.fault({ path: '/orders', method: 'GET', delayMs: 3000, times: 1 })
+  const secondPage = await standin.fault({ path: '/orders', method: 'GET', hold: true, times: 1 })
   await flingToEnd(page)
   await expect.poll(async () => pagesAsked(await ordersRequests(standin))).toEqual(['1', '2'])
   await flingToEnd(page)
+  await standin.release(secondPage)
   await expect(orderRow(page, 'BR-12-0028')).toBeAttached()
   await awaitLaterRequest(standin)
   const paged = await ordersRequests(standin)

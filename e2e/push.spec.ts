@@ -147,12 +147,12 @@ test('sign-out unregisters the device and clears the badge; signing in registers
 
   // The session ends on the server; the next request (a push makes the counters reload) signs out.
   await standin.control('DELETE', '/tokens')
-  const t0 = Date.now()
+  await standin.clearLog()
   await sendPush(standin, { data: { type: 'sync' } })
-  await expect
-    .poll(async () => (await log(standin, '/devices/unregister')).length, { timeout: 4000 })
-    .toBeGreaterThan(0)
-  expect(Date.now() - t0).toBeLessThan(4000)
+  await expect.poll(async () => (await log(standin, '/devices/unregister')).length).toBeGreaterThan(0)
+  // The push's reload was the next request: refused, it signed the device out.
+  const [reload] = await standin.log()
+  expect(reload.status).toBe(401)
   const [unregister] = await log(standin, '/devices/unregister')
   expect(unregister.body).toEqual({ push_token: registered.push_token, device_id: registered.device_id })
   expect(Object.keys(unregister.body ?? {})).toEqual(['push_token', 'device_id'])

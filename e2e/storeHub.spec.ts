@@ -106,7 +106,7 @@ test('switching stores: spinner and a locked switcher until the new dashboard, t
   await page.getByRole('button', { name: arabic.back }).click()
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
 
-  await standin.fault({ path: '/stores/switch', method: 'POST', delayMs: 2500, times: 1 })
+  const switching = await standin.fault({ path: '/stores/switch', method: 'POST', hold: true, times: 1 })
   await switcher(page).click()
   await page.getByRole('menuitem', { name: jeddah }).click()
 
@@ -116,6 +116,7 @@ test('switching stores: spinner and a locked switcher until the new dashboard, t
   await expect(switcher(page)).toContainText(riyadh)
   await expect(recentOrder(page, '#BR-12-0048')).toBeVisible()
 
+  await standin.release(switching)
   await expect(recentOrder(page, '#BR-14-0045')).toBeVisible()
   await expect(spinner).toHaveCount(0)
   await expect(switcher(page)).toContainText(jeddah)

@@ -35,9 +35,7 @@ async function seedLook(page: Page, preset: string, accent: string, brightness: 
 
 /** Waits for the login screen and for its entrance to have played out. */
 async function loginSettled(page: Page) {
-  await expect(page.getByRole('button', { name: /^(تسجيل الدخول|Sign in)$/ })).toBeVisible({
-    timeout: 10_000,
-  })
+  await expect(page.getByRole('button', { name: /^(تسجيل الدخول|Sign in)$/ })).toBeVisible()
   await settled(page)
 }
 
@@ -92,7 +90,7 @@ test('a stored legacy look is drawn as its successor and sent as such, while the
 
   // Signed in, the next start sends the successor with the session, and the account keeps it.
   await signInAsOwner(page)
-  await expect(page.getByLabel('البريد الإلكتروني', { exact: true })).toBeHidden({ timeout: 10_000 })
+  await expect(page.getByLabel('البريد الإلكتروني', { exact: true })).toBeHidden()
   expect(await appearanceLog(standin, 'GET')).toEqual([])
   await page.reload()
   await expect

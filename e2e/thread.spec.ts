@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { chatNow } from '../standin/routes/chat'
 import { openTestRoute, seedReturningDevice, signIn, storedPreferences } from './app'
+import { nextPollAnswered } from './chatPoll'
 import { expect, type LogEntry, type Standin, test } from './fixtures'
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -27,8 +28,6 @@ test.use({
 const linked = 702
 /** Store 12's third conversation: the official line, no messages until a journey adds some. */
 const official = 703
-/** One poll is due every 3 s; a change must show within one, plus the request's own time. */
-const onePoll = 4_500
 
 type Row = Record<string, unknown>
 
@@ -98,6 +97,34 @@ async function sendsOf(standin: Standin, conversationId: number): Promise<LogEnt
 const sentTexts = async (standin: Standin, conversationId: number) =>
   (await sendsOf(standin, conversationId)).map((e) => (e.body as Row).content)
 
+/**
+ * Records in the page every delivery mark that the bubble holding `text` shows, in order and each change
+ * once, so that a mark shown only briefly is seen however slow the machine.
+ */
+async function recordMarks(page: Page, text: string) {
+  await page.evaluate((t) => {
+    const w = window as unknown as { __marks: string[] }
+    w.__marks = []
+    const look = () => {
+      for (const b of document.querySelectorAll('[data-testid="message-bubble"]')) {
+        if (!b.textContent?.includes(t)) continue
+        const status = b
+          .querySelector('[data-testid="status-mark"]:not([inert])')
+          ?.getAttribute('data-status')
+        if (status && w.__marks.at(-1) !== status) w.__marks.push(status)
+      }
+    }
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-status', 'inert'],
+    })
+  }, text)
+}
+
+const marksSeen = (page: Page) => page.evaluate(() => (window as unknown as { __marks: string[] }).__marks)
+
 async function draftsStored(page: Page): Promise<Record<string, string> | null> {
   const raw = (await storedPreferences(page)).chat_drafts_v1
   return typeof raw === 'string' ? (JSON.parse(raw) as Record<string, string>) : null
@@ -126,18 +153,21 @@ test('a text from a conversation found by search: clock, one tick when stored, b
   await setSwitch(standin, 'send_reply_delay_ms', 1_500)
   await input(page).fill('hello')
   await expect.poll(async () => (await draftsStored(page))?.[conversationId]).toBe('hello')
+  await recordMarks(page, 'hello')
   await page.getByRole('button', { name: 'إرسال', exact: true }).click()
   await expect(input(page)).toHaveValue('')
   const mark = markOf(bubbles(page, 'hello'))
-  await expect(mark).toHaveAttribute('data-status', 'clock')
   await expect(mark).toHaveAttribute('data-status', 'sent')
+  expect(await marksSeen(page)).toEqual(['clock', 'sent'])
   expect(await sentTexts(standin, conversationId)).toEqual(['hello'])
 
   const stored = (await storedMessages(standin)).find(
     (m) => m.conversation_id === conversationId && m.content_text === 'hello',
   )
   await advanceStatus(standin, Number(stored?.id), 'read')
-  await expect(mark).toHaveAttribute('data-status', 'read', { timeout: onePoll })
+  await nextPollAnswered(standin)
+  await expect(mark).toHaveAttribute('data-status', 'read')
+  expect(await marksSeen(page)).toEqual(['clock', 'sent', 'read'])
   await expect(bubbles(page, 'hello')).toHaveCount(1)
   await expect.poll(async () => (await draftsStored(page))?.[conversationId]).toBeUndefined()
 })
@@ -235,25 +265,36 @@ test('one tap stores a text once: a send that times out is "not confirmed", not 
   // The server finishes the first request; the next poll brings its record, which takes the row's place.
   expect(await standin.release(held)).toBe(1)
   await expect.poll(storedCopies).toBe(1)
-  await expect(markOf(bubbles(page, text))).toHaveAttribute('data-status', 'sent', { timeout: onePoll })
+  await expect(markOf(bubbles(page, text))).toHaveAttribute('data-status', 'sent')
   await expect(page.getByTestId('unconfirmed-line')).toHaveCount(0)
   await expect(bubbles(page, text)).toHaveCount(1)
   expect(await sentTexts(standin, official)).toEqual([text])
   expect(await storedCopies()).toBe(1)
 })
 
-/** Holds back getUserMedia while `window.__micDelayMs` is set, and keeps every stream it gave out. */
+type MicWindow = {
+  __micHeld: boolean
+  __micRelease: (() => void) | null
+  __micStreams: MediaStream[]
+  __micCalls: number
+}
+
+/**
+ * Holds back getUserMedia while `window.__micHeld` is set, until `window.__micRelease()`, and keeps every
+ * stream it gave out.
+ */
 async function instrumentMicrophone(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __micDelayMs: number; __micStreams: MediaStream[]; __micCalls: number }
-    w.__micDelayMs = 0
+    const w = window as unknown as MicWindow
+    w.__micHeld = false
+    w.__micRelease = null
     w.__micStreams = []
     w.__micCalls = 0
     const devices = navigator.mediaDevices
     const original = devices.getUserMedia.bind(devices)
     devices.getUserMedia = async (c?: MediaStreamConstraints) => {
       w.__micCalls += 1
-      if (w.__micDelayMs > 0) await new Promise((r) => setTimeout(r, w.__micDelayMs))
+      if (w.__micHeld) await new Promise<void>((r) => (w.__micRelease = r))
       const stream = await original(c)
       w.__micStreams.push(stream)
       return stream
@@ -264,7 +305,7 @@ async function instrumentMicrophone(page: Page) {
 const liveTracks = (page: Page) =>
   page.evaluate(
     () =>
-      (window as unknown as { __micStreams: MediaStream[] }).__micStreams
+      (window as unknown as MicWindow).__micStreams
         .flatMap((s) => s.getTracks())
         .filter((t) => t.readyState === 'live').length,
   )
@@ -281,8 +322,8 @@ test('a tapped voice note counts the seconds and goes out as one voice upload; a
   await voice.click()
   await expect(page.getByTestId('recording-bar')).toBeVisible()
   await expect(page.getByRole('button', { name: 'ردود سريعة' })).toHaveCount(0)
-  await expect(page.getByTestId('recording-elapsed')).toHaveText('0:01', { timeout: 2_500 })
-  await expect(page.getByTestId('recording-elapsed')).toHaveText('0:02', { timeout: 2_500 })
+  await expect(page.getByTestId('recording-elapsed')).toHaveText('0:01')
+  await expect(page.getByTestId('recording-elapsed')).toHaveText('0:02')
   await page.getByRole('button', { name: 'إرسال الرسالة الصوتية' }).click()
   await expect(page.getByTestId('recording-bar')).toHaveCount(0)
 
@@ -307,20 +348,21 @@ test('a tapped voice note counts the seconds and goes out as one voice upload; a
 
   // The hold: released while the microphone is still being opened.
   await page.evaluate(() => {
-    ;(window as unknown as { __micDelayMs: number }).__micDelayMs = 1_500
+    ;(window as unknown as MicWindow).__micHeld = true
   })
   const box = await voice.boundingBox()
   if (!box) throw new Error('no voice button')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __micCalls: number }).__micCalls))
-    .toBe(2)
+  await expect.poll(() => page.evaluate(() => (window as unknown as MicWindow).__micCalls)).toBe(2)
   await page.mouse.up()
+  await page.evaluate(() => {
+    const w = window as unknown as MicWindow
+    w.__micHeld = false
+    w.__micRelease?.()
+  })
   // Once the microphone was given, the pending stop ends the recording: nothing stays open.
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __micStreams: unknown[] }).__micStreams.length))
-    .toBe(2)
+  await expect.poll(() => page.evaluate(() => (window as unknown as MicWindow).__micStreams.length)).toBe(2)
   await expect.poll(() => liveTracks(page)).toBe(0)
   await expect(page.getByTestId('recording-bar')).toHaveCount(0)
   await expect(voice).toHaveAttribute('data-recording', 'false')

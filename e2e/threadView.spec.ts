@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
 import { THREAD_VIEW_ID, threadViewMessages } from '../standin/fixtures/chat'
 import { accounts, arabic, english, openTestRoute, seedReturningDevice, signIn, type Texts } from './app'
+import { nextPollAnswered } from './chatPoll'
 import { expect, type Standin, seedPreference, test } from './fixtures'
 
 type Row = Record<string, unknown>
 
-/** One poll is due every 3 s; a change must show within one, plus the request's own time. */
-const onePoll = 4_500
 const media = (id: number) => `/chat/messages/${id}/media`
 
 async function storedMessages(standin: Standin): Promise<Row[]> {
@@ -30,6 +29,12 @@ async function openThread(page: Page, standin: Standin, t: Texts = arabic) {
 const bubble = (page: Page, id: number): Locator =>
   page.locator(`[data-testid="message-bubble"][data-id="${id}"]`)
 
+/** Waits until the page has drawn two more frames: what a scroll or a measurement changes is on screen. */
+const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  )
+
 /** Scrolls the virtualised list towards the row until it is drawn (the fixture's ids rise with time). */
 async function reveal(page: Page, id: number): Promise<Locator> {
   const b = bubble(page, id)
@@ -40,15 +45,15 @@ async function reveal(page: Page, id: number): Promise<Locator> {
       )
       el.scrollBy(0, drawn.length > 0 && Math.min(...drawn) > target ? -300 : 300)
     }, id)
-    await page.waitForTimeout(50)
+    await framesDrawn(page)
   }
   await b.scrollIntoViewIfNeeded()
   // The list measures the rows it has just drawn and may shift them once more: wait until the bubble
-  // holds still, so a tap lands on it.
+  // holds still over two drawn frames, so a tap lands on it.
   await expect
     .poll(async () => {
       const before = await b.boundingBox()
-      await page.waitForTimeout(150)
+      await framesDrawn(page)
       const after = await b.boundingBox()
       return before !== null && after !== null && before.y === after.y
     })
@@ -243,8 +248,9 @@ test('a story link that is not http stays inert; an https one opens outside; a n
       m.id === 110 ? { ...m, status: 'read', updated_at: now } : m,
     ),
   )
+  await nextPollAnswered(standin)
   const mark = reply.locator('[data-testid="status-mark"][data-status="read"]')
-  await expect(mark).toBeVisible({ timeout: onePoll })
+  await expect(mark).toBeVisible()
   await expect(mark).toHaveCSS('color', 'rgb(83, 189, 235)')
   await expect(reply.getByTestId('status-mark')).toHaveCount(1)
 })

@@ -180,17 +180,17 @@ test('failures: an estimate that failed to load cannot be saved, a failed send k
   await page.getByRole('button', { name: 'رجوع' }).click()
   await openWorkOrdersTab(page)
   await expect(rows(page)).toHaveCount(15)
-  await standin.fault({ path: listPath, method: 'GET', delayMs: 2000, times: 1 })
+  const secondPage = await standin.fault({ path: listPath, method: 'GET', hold: true, times: 1 })
   await page.getByRole('list').evaluate((el) => {
     el.scrollTop = el.scrollHeight
   })
   await expect.poll(async () => (await listRequests(standin)).some((e) => e.query.page === '2')).toBe(true)
   await chip(page, 'تم التسليم').click()
   await expect(rows(page)).toHaveCount(2)
+  // The second page's reply comes after the filter's, and changes nothing.
+  await standin.release(secondPage)
   await expect
-    .poll(async () => (await listRequests(standin)).find((e) => e.query.page === '2')?.status ?? null, {
-      timeout: 10_000,
-    })
+    .poll(async () => (await listRequests(standin)).find((e) => e.query.page === '2')?.status ?? null)
     .toBe(200)
   await awaitLaterRequest(standin)
   await expect(rows(page)).toHaveCount(2)

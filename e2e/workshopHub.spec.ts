@@ -69,7 +69,7 @@ test('the workshop hub: figures, settings copied and saved flat, the intake butt
 
   // The snack bar sits over the floating button until it goes (a pointer resting on it holds it).
   await page.mouse.move(0, 0)
-  await expect(page.getByText('تم الحفظ')).toBeHidden({ timeout: 10_000 })
+  await expect(page.getByText('تم الحفظ')).toBeHidden()
   await page.getByRole('button', { name: 'أمر جديد' }).click()
   await expect(moduleTitle(page, 'أمر عمل جديد')).toBeVisible()
   await page.getByRole('button', { name: 'رجوع' }).last().click()

@@ -8,7 +8,14 @@ const root = new URL('..', import.meta.url).pathname
 
 ensureNodePackages()
 const chromium = ensureChromium()
-const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-reports/e2e.json' }
+// The journeys' build has a folder of its own, apart from `npm start`'s and `npm run build`'s.
+const e2eDir = 'dist-e2e'
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-reports/e2e.json',
+  STANDIN_STATIC_DIR: e2eDir,
+}
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
@@ -34,7 +41,7 @@ const steps = [
   [
     'build',
     'npx',
-    ['vite', 'build', '--logLevel', 'warn'],
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', e2eDir],
     { VITE_PUSH_TRANSPORT: 'standin', VITE_TEST_ROUTES: 'on' },
   ],
   ['e2e', 'npx', ['playwright', 'test', '--reporter=list,json']],

@@ -84,11 +84,15 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   workshopSettingsRoutes,
 ]
 
-export function createStandin(opts: { staticDir?: string } = {}): {
+/**
+ * The stand-in: `today` pins the day the seed data gathers around (default: the day it starts), and
+ * `staticDir` is the built app it serves beside the API.
+ */
+export function createStandin(opts: { staticDir?: string; today?: string } = {}): {
   app: Hono<StandinEnv>
   state: StandinState
 } {
-  const state = new StandinState()
+  const state = new StandinState(opts.today)
   defineAccounts(state)
 
   const app = new Hono<StandinEnv>()

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono'
+import type { SeedClock } from './clock'
 import {
   type FieldErrors,
   invalid,
@@ -48,7 +49,7 @@ export interface CollectionSpec {
   readonly name: string
   /** Route below the API base: "/orders" serves "/orders" and "/orders/:id". */
   readonly path: string
-  readonly seed: () => Row[]
+  readonly seed: (clock: SeedClock) => Row[]
   /** Which rows a request sees: those of the addressed store, of the user's company, or all. */
   readonly scope: 'store' | 'company' | 'global'
   /** Fields that "search" matches, case-insensitively, as a part of the text. */

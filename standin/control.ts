@@ -1,4 +1,5 @@
 import { type Context, Hono } from 'hono'
+import { isDay } from './clock'
 import { PAGING_SHAPES, type PagingShape, type Row } from './envelope'
 import { DEMO_ACCOUNTS } from './fixtures/accounts'
 import { issueToken, presentUser } from './routes/auth'
@@ -67,9 +68,11 @@ export function controlRoutes(state: StandinState): Hono {
   const ctl = new Hono()
   ctl.onError((err, c) => bad(c, err.message))
 
-  ctl.post('/reset', (c) => {
-    state.reset()
-    return c.json({ ok: true })
+  ctl.post('/reset', async (c) => {
+    const { today } = await jsonBody(c)
+    if (today !== undefined && !isDay(today)) return bad(c, 'today must be a day "yyyy-MM-dd"')
+    state.reset(today)
+    return c.json({ ok: true, today: state.clock.today })
   })
 
   ctl.get('/log', (c) => {
@@ -92,16 +95,20 @@ export function controlRoutes(state: StandinState): Hono {
     return c.json({ fault: state.addFault(fault) })
   })
   ctl.delete('/faults', (c) => {
+    state.release()
     state.faults = []
     return c.json({ ok: true })
   })
-  ctl.post('/faults/:id/release', (c) => c.json({ released: state.release(Number(c.req.param('id'))) }))
   ctl.delete('/faults/:id', (c) => {
     const id = Number(c.req.param('id'))
     const before = state.faults.length
+    state.release(id)
     state.faults = state.faults.filter((f) => f.id !== id)
     return c.json({ ok: state.faults.length < before })
   })
+  ctl.post('/faults/:id/release', (c) =>
+    c.json({ ok: true, released: state.release(Number(c.req.param('id'))) }),
+  )
 
   ctl.post('/token', async (c) => {
     const b = await jsonBody(c)

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { modulePageRouteKeys, normalizeModuleRoute } from '../src/core/moduleRoutes'
 import { createStandin } from './app'
+import { callApi, tokenFor } from './testClient'
 
 const API = '/api/merchant/v1'
 
@@ -93,6 +94,91 @@ describe('the demo catalogue', () => {
       const canonical = routes.map(normalizeModuleRoute)
       expect(new Set(canonical).size).toBe(canonical.length)
       expect(canonical.filter((k) => k !== 'chat').sort()).toEqual([...expected].sort())
+    }
+  })
+})
+
+describe('the demo data around its day', () => {
+  type Json = { data: Row; meta?: Row }
+  type Row = Record<string, unknown>
+  const localDay = () => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }
+
+  // The day the stand-in starts, and pinned days at the turns of a month and of a year.
+  it.each([[undefined], ['2025-06-01'], ['2026-03-31'], ['2027-01-01']])(
+    'opens on this month’s invoices and today’s bookings (day %s)',
+    async (today) => {
+      const before = localDay()
+      const standin = createStandin({ today })
+      const day = standin.state.clock.today
+      if (today === undefined) expect([before, localDay()]).toContain(day)
+      const token = await tokenFor(standin, 'owner')
+      const call = async (path: string) => (await callApi<Json>(standin, token, path)).json
+
+      const month = await call(`/devuror-aza/invoices?month=${day.slice(0, 7)}&page=1`)
+      expect(month.meta?.total).toBeGreaterThan(0)
+      const overview = (await call('/bookings/overview')).data
+      expect((overview.stats as Row).today).toBeGreaterThan(0)
+      for (const b of overview.today_bookings as Row[]) expect(String(b.starts_at).slice(0, 10)).toBe(day)
+    },
+  )
+
+  it('gives every conversation the messages its last message promises', async () => {
+    const standin = createStandin()
+    const token = await tokenFor(standin, 'owner')
+    for (const row of standin.state.rows('conversations')) {
+      const { json } = await callApi<Json>(
+        standin,
+        token,
+        `/chat/conversations/${row.id}/messages?store_id=${row.store_id}`,
+      )
+      const messages = json.data.messages as Row[]
+      const last = row.last_message as Row | null
+      if (last === null) {
+        expect([row.id, messages]).toEqual([row.id, []])
+        continue
+      }
+      const newest = messages.at(-1) as Row
+      expect([row.id, newest.content_text, newest.type, newest.created_at]).toEqual([
+        row.id,
+        last.content_text,
+        last.type,
+        row.last_message_at,
+      ])
+      expect(row.last_message_preview).toBe(last.content_text)
+    }
+  })
+
+  it('serves the thread’s photo, its sticker and the sticker picker’s images at a real size', async () => {
+    const standin = createStandin()
+    const token = await tokenFor(standin, 'owner')
+    const media = async (id: number) =>
+      new Uint8Array(
+        await (
+          await standin.app.request(`${API}/chat/messages/${id}/media`, {
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).arrayBuffer(),
+      )
+    const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength)
+    const pngSize = (b: Uint8Array) => [view(b).getUint32(16), view(b).getUint32(20)]
+    const webpSize = (b: Uint8Array) => {
+      expect(new TextDecoder().decode(b.slice(8, 16))).toBe('WEBPVP8L')
+      const bits = view(b).getUint32(21, true)
+      return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1]
+    }
+
+    expect(pngSize(await media(1))).toEqual([640, 480])
+    expect(webpSize(await media(24))).toEqual([320, 320])
+    const { json } = await callApi<Json>(standin, token, '/brenlo-hub/stickers')
+    const stickers = json.data.stickers as { image_url: string }[]
+    expect(stickers.length).toBeGreaterThan(0)
+    for (const s of stickers) {
+      const r = await fetch(s.image_url)
+      expect(r.headers.get('content-type')).toBe('image/png')
+      expect(pngSize(new Uint8Array(await r.arrayBuffer()))).toEqual([256, 256])
     }
   })
 })

@@ -210,21 +210,66 @@ describe('faults, log and reset', () => {
     const send = () => call('/chat/conversations/702/send', { token, body: { content: 'late' }, lang: 'en' })
     const stored = () => standin.state.rows('chat_messages').filter((m) => m.content_text === 'late')
     const { json } = await call('/__standin/faults', {
-      body: { path: '/chat/conversations/702/send', method: 'POST', hold: true, times: 2 },
+      body: { path: '/chat/conversations/702/send', method: 'POST', hold: true },
     })
     const id = (json.fault as { id: number }).id
     const held = send()
     await expect.poll(() => standin.state.log.filter((e) => e.path.endsWith('/send')).length).toBe(1)
     expect(stored()).toEqual([])
-    expect((await call(`/__standin/faults/${id}/release`, { body: {} })).json).toEqual({ released: 1 })
+    expect((await call(`/__standin/faults/${id}/release`, { body: {} })).json).toEqual({
+      ok: true,
+      released: 1,
+    })
     expect((await held).json.data).toMatchObject({ content_text: 'late' })
     expect(stored()).toHaveLength(1)
 
+    await call('/__standin/faults', {
+      body: { path: '/chat/conversations/702/send', method: 'POST', hold: true },
+    })
     const abandoned = send()
     await expect.poll(() => standin.state.log.filter((e) => e.path.endsWith('/send')).length).toBe(2)
     await call('/__standin/reset', { method: 'POST' })
     expect((await abandoned).res.headers.get(DROPPED_HEADER)).toBe('1')
     expect(stored()).toEqual([])
+  })
+
+  it('holds a request until its switch is released, then answers it as the switch says', async () => {
+    const token = await login()
+    const held = (await call('/__standin/faults', { body: { path: '/orders', hold: true, status: 503 } }))
+      .json.fault as { id: number }
+    let answered: number | null = null
+    const pending = call('/orders', { token }).then((r) => {
+      answered = r.status
+    })
+    await expect.poll(async () => (await call('/__standin/log?path=/orders')).json.entries).toHaveLength(1)
+    // Another request comes and goes meanwhile.
+    expect((await call('/stores', { token })).status).toBe(200)
+    expect(answered).toBeNull()
+    expect((await call(`/__standin/faults/${held.id}/release`, { body: {} })).json).toEqual({
+      ok: true,
+      released: 1,
+    })
+    await pending
+    expect(answered).toBe(503)
+    // Released, it holds nothing more; cleared, a new hold lets go of what it kept.
+    expect((await call('/orders', { token })).status).toBe(503)
+    await call('/__standin/faults', { body: { path: '/users', hold: true } })
+    const kept = call('/users', { token })
+    await expect.poll(async () => (await call('/__standin/log?path=/users')).json.entries).toHaveLength(1)
+    await call('/__standin/faults', { method: 'DELETE' })
+    expect((await kept).status).toBe(200)
+  })
+
+  it('reseeds for a given day, and back to the start day without one', async () => {
+    const newest = async () =>
+      ((await call('/orders', { token: await login() })).json.data as { data: { created_at: string }[] })
+        .data[0].created_at
+    const start = standin.state.clock.today
+    const pinned = await call('/__standin/reset', { body: { today: '2024-02-29' } })
+    expect(pinned.json).toEqual({ ok: true, today: '2024-02-29' })
+    expect(await newest()).toMatch(/^2024-02-29T/)
+    expect((await call('/__standin/reset', { body: { today: '2024-02-30' } })).status).toBe(400)
+    expect((await call('/__standin/reset', { method: 'POST' })).json).toEqual({ ok: true, today: start })
   })
 
   it('logs what the client sent, and reset restores seeds, tokens, faults and log', async () => {

@@ -1,3 +1,4 @@
+import { clockAt, clockOn, type SeedClock } from './clock'
 import type { FieldErrors, PagingShape, Row } from './envelope'
 
 /** One switch of the fault table; the first matching switch (newest first) decides a request's fate. */
@@ -9,7 +10,10 @@ export interface Fault {
   readonly method: string
   readonly status?: number
   readonly delayMs?: number
-  /** Waits until released (`release`), then goes on like the rest of the switch says; reset abandons it. */
+  /**
+   * Holds each request it answers until released (`release`), then goes on as the other keys say; a reset
+   * abandons what it holds.
+   */
   readonly hold?: boolean
   readonly drop?: boolean
   readonly malformed?: boolean
@@ -38,30 +42,42 @@ export interface LogEntry {
   fault: number | null
 }
 
-type Seed = () => Row[]
+type Seed = (clock: SeedClock) => Row[]
 
 const LOG_LIMIT = 2000
 
 /** Everything the stand-in knows, rebuilt from the fixtures on `reset`. */
 export class StandinState {
+  /** The day a reset without one seeds for: the given one, else the day the stand-in started. */
+  private readonly startClock: SeedClock
+  /** The day the data was last seeded for. */
+  clock: SeedClock
   private readonly seeds = new Map<string, Seed>()
   private readonly data = new Map<string, Row[]>()
   readonly tokens = new Map<string, number>()
   faults: Fault[] = []
   log: LogEntry[] = []
   private faultSeq = 0
-  /** The requests each holding switch keeps waiting, by switch id; each is let go with go-on or abandon. */
+  /** The requests each holding switch keeps waiting, by switch id (let go to go on or abandoned), and the
+   * switches already released, whose later requests go on at once. */
   private readonly held = new Map<number, Set<(goOn: boolean) => void>>()
+  private readonly released = new Set<number>()
   private logSeq = 0
   /** A forced shape for every paged route, and per-path forced shapes (which win). */
   pagingOverride: PagingShape | null = null
   readonly pagingByPath = new Map<string, PagingShape>()
 
+  constructor(today?: string) {
+    // On the whole minute, so that the newest seeded record is older than any request after the start.
+    this.startClock = today === undefined ? clockAt(Math.floor(Date.now() / 60_000) * 60_000) : clockOn(today)
+    this.clock = this.startClock
+  }
+
   /** Registers a collection and its seed; registering a name twice keeps the first seed. */
   define(name: string, seed: Seed): void {
     if (this.seeds.has(name)) return
     this.seeds.set(name, seed)
-    this.data.set(name, seed())
+    this.data.set(name, seed(this.clock))
   }
 
   has(name: string): boolean {
@@ -89,8 +105,11 @@ export class StandinState {
     return max + 1
   }
 
-  reset(): void {
-    for (const [name, seed] of this.seeds) this.data.set(name, seed())
+  /** Seeds every collection again, for `today` when given, else for the start day. */
+  reset(today?: string): void {
+    this.released.clear()
+    this.clock = today === undefined ? this.startClock : clockOn(today)
+    for (const [name, seed] of this.seeds) this.data.set(name, seed(this.clock))
     this.tokens.clear()
     this.faults = []
     // A held request let go after a reset would write into the next test's data.
@@ -126,8 +145,12 @@ export class StandinState {
     return fault
   }
 
-  /** Keeps a request of a holding switch waiting; true when released, false when a reset abandoned it. */
+  /**
+   * Keeps a request of a holding switch waiting; true when released (at once when the switch already
+   * was), false when a reset abandoned it.
+   */
   hold(faultId: number): Promise<boolean> {
+    if (this.released.has(faultId)) return Promise.resolve(true)
     return new Promise((resolve) => {
       const waits = this.held.get(faultId) ?? new Set()
       const letGo = (goOn: boolean) => {
@@ -139,12 +162,22 @@ export class StandinState {
     })
   }
 
-  /** Lets every request that the switch holds go on; gives how many there were. */
-  release(faultId: number): number {
-    const waits = [...(this.held.get(faultId) ?? [])]
-    this.held.delete(faultId)
-    for (const letGo of waits) letGo(true)
-    return waits.length
+  /**
+   * Lets the requests held by switch `faultId` go on, and every later one it matches; without an id, those
+   * of every switch. Gives how many were waiting.
+   */
+  release(faultId?: number): number {
+    const ids =
+      faultId === undefined ? [...new Set([...this.held.keys(), ...this.faults.map((f) => f.id)])] : [faultId]
+    let count = 0
+    for (const id of ids) {
+      this.released.add(id)
+      const waits = [...(this.held.get(id) ?? [])]
+      this.held.delete(id)
+      for (const letGo of waits) letGo(true)
+      count += waits.length
+    }
+    return count
   }
 
   record(entry: Omit<LogEntry, 'seq' | 'at' | 'status' | 'fault'>): LogEntry {

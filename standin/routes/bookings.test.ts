@@ -14,7 +14,8 @@ const call = (path: string, init: { method?: string; body?: unknown } = {}) =>
   callApi<Json>(standin, token, path, { ...init, lang: 'en' })
 
 beforeEach(async () => {
-  standin = createStandin()
+  // The seeded bookings gather around this day.
+  standin = createStandin({ today: '2024-05-01' })
   token = await tokenFor(standin, 'owner')
 })
 

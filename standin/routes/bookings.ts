@@ -1,6 +1,7 @@
 import type { Hono } from 'hono'
+import { dayFrom, type SeedClock } from '../clock'
 import { invalid, ok, pagedReply, pageOf, positiveInt, Refusal, type Row, say } from '../envelope'
-import { BOOKING_STATUSES, BOOKINGS_TODAY, seedBookingActivities, seedBookings } from '../fixtures/bookings'
+import { BOOKING_STATUSES, seedBookingActivities, seedBookings } from '../fixtures/bookings'
 import { type StandinContext, type StandinEnv, sessionOf, storeFor } from '../session'
 import type { StandinState } from '../state'
 
@@ -76,10 +77,12 @@ export function bookingRoutes(api: Hono<StandinEnv>, state: StandinState): void 
 
   api.get('/bookings/overview', (c) => {
     const rows = storeRows(c)
-    const today = rows.filter((r) => riyadhDay(r.starts_at) === BOOKINGS_TODAY)
+    const { today: day0 } = state.clock
+    const weekEnd = dayFrom(state.clock, 6)
+    const today = rows.filter((r) => riyadhDay(r.starts_at) === day0)
     const week = rows.filter((r) => {
       const day = riyadhDay(r.starts_at)
-      return day !== null && day >= BOOKINGS_TODAY && day <= '2024-05-07'
+      return day !== null && day >= day0 && day <= weekEnd
     })
     const revenue = rows
       .filter((r) => r.status === 'completed' && typeof r.total_amount === 'number')
@@ -180,7 +183,7 @@ export function bookingRoutes(api: Hono<StandinEnv>, state: StandinState): void 
     const days = ANALYTICS_PRESETS[c.req.query('preset') ?? '']
     if (days === undefined)
       throw invalid(c, { preset: [say(c, 'الفترة غير معروفة', 'The preset must be 7d, 30d or 90d.')] })
-    return ok(c, bookingAnalytics(storeRows(c), days))
+    return ok(c, bookingAnalytics(storeRows(c), days, state.clock))
   })
 }
 
@@ -202,16 +205,11 @@ const amountOf = (r: Row) => (typeof r.total_amount === 'number' ? r.total_amoun
  * The figures of the `days` days that end on the seeded "today": totals, one row per day (oldest
  * first), services by bookings, and bookings by starting hour.
  */
-export function bookingAnalytics(rows: readonly Row[], days: number): Row {
-  const end = new Date(`${BOOKINGS_TODAY}T00:00:00Z`)
-  const dayList = Array.from({ length: days }, (_, i) => {
-    const d = new Date(end)
-    d.setUTCDate(d.getUTCDate() - (days - 1 - i))
-    return d.toISOString().slice(0, 10)
-  })
+export function bookingAnalytics(rows: readonly Row[], days: number, clock: SeedClock): Row {
+  const dayList = Array.from({ length: days }, (_, i) => dayFrom(clock, i - (days - 1)))
   const inWindow = rows.filter((r) => {
     const day = riyadhDay(r.starts_at)
-    return day !== null && day >= dayList[0] && day <= BOOKINGS_TODAY
+    return day !== null && day >= dayList[0] && day <= clock.today
   })
   const completed = inWindow.filter((r) => r.status === 'completed')
   const noShow = inWindow.filter((r) => r.status === 'no_show').length

@@ -64,11 +64,12 @@ describe('poll', () => {
     const quiet = await poll(before.timestamp)
     expect(quiet.messages).toEqual([])
 
+    const nextId = Math.max(...standin.state.rows('chat_messages').map((m) => Number(m.id))) + 1
     const sent = (
       await call(`${thread}/send`, { method: 'POST', body: { content: 'hello', replied_to_id: 5 } })
     ).json.data
     expect(sent).toMatchObject({
-      id: 34,
+      id: nextId,
       conversation_id: SEEDED_THREAD_ID,
       direction: 'outgoing',
       type: 'text',

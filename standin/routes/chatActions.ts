@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Hono } from 'hono'
 import { invalid, ok, Refusal, type Row, say } from '../envelope'
+import { STORE_STICKER_PNGS } from '../fixtures/pictures'
 import { requirePermission, type StandinContext, type StandinEnv, sessionOf, storeFor } from '../session'
 import type { StandinState } from '../state'
 import { chatNow } from './chat'
@@ -115,11 +116,6 @@ function seedStickers(): Row[] {
 
 // ---- the sticker host -----------------------------------------------------------------------------
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
 const stickerHosts = new WeakMap<StandinState, Promise<string>>()
 
 /** The address of this stand-in's sticker host, started on first use on a port of its own. */
@@ -134,13 +130,18 @@ function stickerHost(state: StandinState): Promise<string> {
           authorization: req.headers.authorization !== undefined,
           store_id: u.searchParams.get('store_id'),
         })
+        const png = STORE_STICKER_PNGS.get(u.pathname.replace(/^\/stickers\//, ''))
+        if (!png) {
+          res.writeHead(404, { 'access-control-allow-origin': '*' }).end()
+          return
+        }
         res.writeHead(200, {
           'content-type': 'image/png',
-          'content-length': PNG.length,
+          'content-length': png.length,
           'access-control-allow-origin': '*',
           'cache-control': 'no-store',
         })
-        res.end(req.method === 'HEAD' ? undefined : PNG)
+        res.end(req.method === 'HEAD' ? undefined : png)
       })
       server.on('error', reject)
       server.listen(0, '127.0.0.1', () => {

@@ -1,19 +1,14 @@
 import type { Hono } from 'hono'
 import { Refusal, type Row, say } from '../envelope'
-import { CLIP_MP4, NOTE_M4A, PHOTO_PNG, STICKER_WEBP, VOICE_OGG } from '../fixtures/chatMediaFiles'
+import { CLIP_MP4, NOTE_M4A, VOICE_OGG } from '../fixtures/chatMediaFiles'
+import { DEMO_PHOTO_PNG, DEMO_STICKER_WEBP } from '../fixtures/pictures'
 import { type StandinEnv, storeFor } from '../session'
 import type { StandinState } from '../state'
 
-/** A 1×1 PNG, so that an image view has something to draw. */
-const PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
-  (ch) => ch.charCodeAt(0),
-)
-
 /** Playable files named by a message's "standin_media" (a key only the stand-in reads). */
 const PLAYABLE: Readonly<Record<string, Uint8Array>> = {
-  photo: PHOTO_PNG,
-  sticker: STICKER_WEBP,
+  photo: DEMO_PHOTO_PNG,
+  sticker: DEMO_STICKER_WEBP,
   note: NOTE_M4A,
   voice: VOICE_OGG,
   clip: CLIP_MP4,
@@ -33,7 +28,7 @@ function paddedMp4(clip: Uint8Array, size: number): Uint8Array {
   return out
 }
 
-/** The bytes of a message's attachment: the PNG for pictures, else a filler of the stored size. */
+/** The bytes of a message's attachment: the demo photo or sticker for pictures, else a filler of the stored size. */
 function bytesOf(message: Row): Uint8Array {
   const playable = PLAYABLE[String(message.standin_media ?? '')]
   if (playable) {
@@ -41,7 +36,8 @@ function bytesOf(message: Row): Uint8Array {
     return message.standin_media === 'clip' ? paddedMp4(playable, Math.min(size, 16 << 20)) : playable
   }
   const type = String(message.media_mime_type ?? '')
-  if (type === 'image/png') return PNG
+  if (type === 'image/webp') return DEMO_STICKER_WEBP
+  if (type === 'image/png') return DEMO_PHOTO_PNG
   const size = typeof message.media_size === 'number' && message.media_size > 0 ? message.media_size : 64
   return Uint8Array.from({ length: Math.min(size, 1 << 20) }, (_, i) => (i * 31 + 7) & 0xff)
 }

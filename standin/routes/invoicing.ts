@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import type { Hono } from 'hono'
+import { monthFrom, type SeedClock } from '../clock'
 import { collection } from '../collection'
 import {
   type FieldErrors,
@@ -142,7 +143,9 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 /** The invoicing module: customers, the form's meta, and invoices with their figures worked out here. */
 export function invoicingRoutes(api: Hono<StandinEnv>, state: StandinState): void {
   state.define('invoice_settings', seedInvoiceSettings)
-  state.define('invoices', () => [...seedInvoicingInvoices(), ...seedInvoiceListMonth()].map(priceInvoice))
+  state.define('invoices', (clock) =>
+    [...seedInvoicingInvoices(clock), ...seedInvoiceListMonth(clock)].map(priceInvoice),
+  )
 
   const companyOf = (c: StandinContext) => sessionOf(c).user.company_id
   const settingsOf = (companyId: unknown): Row =>
@@ -324,8 +327,11 @@ export function invoicingRoutes(api: Hono<StandinEnv>, state: StandinState): voi
 
 // ---- the invoice list's month, the invoice page's actions and the bulk actions -------------------
 
-/** The month of the list journeys: 45 unpaid invoices (three pages of 20) and a few of every other status. */
-export const LIST_MONTH = '2025-04'
+/**
+ * The month of the list journeys, two before today's (the recent invoices stay out of it): 45 unpaid
+ * invoices (three pages of 20) and a few of every other status.
+ */
+export const listMonthOf = (clock: SeedClock): string => monthFrom(clock, -2)
 /** The first of the month's unpaid invoices: a phone, a payment link and a PDF. */
 export const LINKED_INVOICE_ID = 201
 /** A paid invoice of the month that e-invoicing has locked. */
@@ -343,8 +349,9 @@ const LIST_CUSTOMERS: readonly [string, string][] = [
   ['Emily Carter', '+966507778899'],
 ]
 
-/** Invoices of company 7 in `LIST_MONTH`, ids 201 on; their figures are worked out like any other's. */
-export function seedInvoiceListMonth(): Row[] {
+/** Invoices of company 7 in the list month, ids 201 on; their figures are worked out like any other's. */
+export function seedInvoiceListMonth(clock: SeedClock): Row[] {
+  const month = listMonthOf(clock)
   const statuses = [
     ...Array.from({ length: 45 }, () => 'unpaid'),
     'draft',
@@ -363,14 +370,14 @@ export function seedInvoiceListMonth(): Row[] {
     const id = LINKED_INVOICE_ID + i
     const [name, phone] = LIST_CUSTOMERS[i % LIST_CUSTOMERS.length]
     const day = String((i % 28) + 1).padStart(2, '0')
-    const at = `${LIST_MONTH}-${day}T09:00:00.000Z`
+    const at = `${month}-${day}T09:00:00.000Z`
     const linked = id === LINKED_INVOICE_ID || id === ZATCA_LOCKED_INVOICE_ID || i % 4 === 1
     return {
       id,
       company_id: 7,
       store_id: 12,
       order_id: null,
-      invoice_number: `INV-2025-${String(id).padStart(4, '0')}`,
+      invoice_number: `INV-${month.slice(0, 4)}-${String(id).padStart(4, '0')}`,
       status,
       customer_id: null,
       customer_name: name,
@@ -380,7 +387,7 @@ export function seedInvoiceListMonth(): Row[] {
       customer_email: '',
       customer_address: '',
       responsible_employee_id: null,
-      date: `${LIST_MONTH}-${day}`,
+      date: `${month}-${day}`,
       due_date: null,
       tax_rate: DEFAULT_INVOICE_TAX_RATE,
       notes: '',

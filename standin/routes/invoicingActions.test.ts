@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandin } from '../app'
 import { callApi, tokenFor } from '../testClient'
-import { LINKED_INVOICE_ID, LIST_MONTH, ZATCA_LOCKED_INVOICE_ID } from './invoicing'
+import { LINKED_INVOICE_ID, ZATCA_LOCKED_INVOICE_ID } from './invoicing'
 
 type Row = Record<string, unknown>
 type Json = {
@@ -13,6 +13,10 @@ type Json = {
   errors?: Record<string, string[]>
 }
 
+// The list month is two before the seed's today.
+const SEED_DAY = '2025-06-01'
+const LIST_MONTH = '2025-04'
+
 let standin: ReturnType<typeof createStandin>
 let token: string
 const call = (path: string, init: { method?: string; body?: unknown } = {}) =>
@@ -21,7 +25,7 @@ const show = async (id: number) => (await call(`/devuror-aza/invoices/${id}`)).j
 const list = (query: string) => call(`/devuror-aza/invoices?${query}`)
 
 beforeEach(async () => {
-  standin = createStandin()
+  standin = createStandin({ today: SEED_DAY })
   token = await tokenFor(standin, 'owner')
 })
 

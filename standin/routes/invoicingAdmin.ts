@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import type { Hono } from 'hono'
+import { dayFrom, type SeedClock } from '../clock'
 import { invalid, ok, Refusal, type Row, say } from '../envelope'
 import { isSuperAdminUser, type StandinContext, type StandinEnv, sessionOf } from '../session'
 import type { StandinState } from '../state'
@@ -17,9 +18,9 @@ const total = (rows: Row[], key: string) =>
   money(rows.reduce((s, r) => s.plus(isNumber(r[key]) ? r[key] : 0), new Big(0)))
 
 /** The e-invoicing outcomes of company 7's invoices: three reported, two cleared, one failed, all today. */
-export function seedZatcaOutcomes(now: Date = new Date()): Row[] {
+export function seedZatcaOutcomes(clock: SeedClock): Row[] {
   const outcomes = ['reported', 'reported', 'reported', 'cleared', 'cleared', 'failed']
-  return outcomes.map((outcome, i) => ({ id: i + 1, company_id: COMPANY, outcome, date: dayOf(now) }))
+  return outcomes.map((outcome, i) => ({ id: i + 1, company_id: COMPANY, outcome, date: clock.today }))
 }
 
 /** Company 7's invoice options; the two send delays are never shown by the app, only carried. */
@@ -73,7 +74,8 @@ const WHOLE_KEYS = [
 ]
 const SWITCH_KEYS = ['auto_send_enabled', 'auto_cancel_enabled', 'zatca_enabled']
 
-export function seedSubscriptions(): Row[] {
+/** Client subscriptions: one running for most of a year yet, one ending in three weeks, one without a status. */
+export function seedSubscriptions(clock: SeedClock): Row[] {
   return [
     {
       id: 1,
@@ -81,7 +83,7 @@ export function seedSubscriptions(): Row[] {
       customer_name: 'مؤسسة الريان للتجارة',
       type: 'domain',
       amount: 120,
-      end_date: '2026-03-01',
+      end_date: dayFrom(clock, 273),
       status: 'active',
     },
     {
@@ -90,10 +92,10 @@ export function seedSubscriptions(): Row[] {
       customer_name: 'Northwind Trading Co.',
       type: 'hosting',
       amount: 1450.5,
-      end_date: '2026-01-10',
+      end_date: dayFrom(clock, 21),
       status: 'expiring',
     },
-    { id: 3, type: 'hosting', amount: '300', end_date: '2025-11-30' },
+    { id: 3, type: 'hosting', amount: '300', end_date: dayFrom(clock, 182) },
   ]
 }
 

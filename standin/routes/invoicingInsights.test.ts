@@ -1,12 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandin } from '../app'
+import { clockOn } from '../clock'
 import { callApi, tokenFor } from '../testClient'
 import { bookingAnalytics } from './bookings'
-import { LIST_MONTH } from './invoicing'
 
 type Row = Record<string, unknown>
 type Json = { success: boolean; message: string | null; data: Row }
+
+// The list month is two before the seed's today.
+const SEED_DAY = '2025-06-01'
+const LIST_MONTH = '2025-04'
 
 let standin: ReturnType<typeof createStandin>
 let token: string
@@ -14,7 +18,7 @@ const call = (path: string, init: { method?: string; body?: unknown } = {}) =>
   callApi<Json>(standin, token, path, { ...init, lang: 'en' })
 
 beforeEach(async () => {
-  standin = createStandin()
+  standin = createStandin({ today: SEED_DAY })
   token = await tokenFor(standin, 'owner')
 })
 
@@ -93,13 +97,14 @@ describe('booking analytics', () => {
       service: { name: 'قص شعر' },
     })
     const rows = [at('2024-05-01', 9), at('2024-04-30', 14, 'completed'), at('2024-03-01', 14)]
-    const week = bookingAnalytics(rows, 7)
+    const clock = clockOn('2024-05-01')
+    const week = bookingAnalytics(rows, 7, clock)
     expect(week.totals).toMatchObject({ bookings: 2, confirmed: 1, revenue: 100, attendance_rate: 100 })
     expect((week.daily as Row[]).at(-1)).toEqual({ day: '2024-05-01', bookings: 1, revenue: 0 })
     expect(week.hour_distribution).toEqual([
       { hour: 9, count: 1 },
       { hour: 14, count: 1 },
     ])
-    expect((bookingAnalytics(rows, 90).totals as Row).bookings).toBe(3)
+    expect((bookingAnalytics(rows, 90, clock).totals as Row).bookings).toBe(3)
   })
 })

@@ -1,9 +1,10 @@
 import Big from 'big.js'
 import type { Hono } from 'hono'
+import type { SeedClock } from '../clock'
 import { invalid, ok, Refusal, type Row, say } from '../envelope'
 import { type StandinContext, type StandinEnv, sessionOf, storeFor } from '../session'
 import type { StandinState } from '../state'
-import { LIST_MONTH } from './invoicing'
+import { listMonthOf } from './invoicing'
 
 // The invoicing dashboard's figures, worked out from the stored invoices and expenses, its ads
 // exclusions, the admin summary, and ZATCA onboarding of a store.
@@ -34,8 +35,10 @@ const sumOf = (rows: readonly Row[], key: string) =>
   rows.reduce((s, r) => (isNumber(r[key]) ? s.plus(r[key] as number) : s), new Big(0))
 
 /** One exclusion in the list month, so that the dashboard opens on a month with one to delete. */
-export function seedAdsExclusions(): Row[] {
-  return [{ id: 1, company_id: 7, month: LIST_MONTH, amount: 120.5, note: 'حملة سناب', created_at: null }]
+export function seedAdsExclusions(clock: SeedClock): Row[] {
+  return [
+    { id: 1, company_id: 7, month: listMonthOf(clock), amount: 120.5, note: 'حملة سناب', created_at: null },
+  ]
 }
 
 export function invoicingInsightsRoutes(api: Hono<StandinEnv>, state: StandinState): void {

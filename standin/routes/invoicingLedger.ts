@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import type { Hono } from 'hono'
+import { monthFrom, type SeedClock } from '../clock'
 import { collection } from '../collection'
 import { type FieldErrors, invalid, ok, Refusal, type Row, say } from '../envelope'
 import { type StandinContext, type StandinEnv, sessionOf } from '../session'
@@ -13,12 +14,6 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/
 const MONTH = /^\d{4}-\d{2}$/
 const INTERVALS = ['monthly', 'quarterly', 'yearly']
 const PAYMENT_TYPES = ['vat', 'commission']
-
-const pad = (n: number) => String(n).padStart(2, '0')
-/** The month of `at` as "yyyy-MM", and its `day` as a date, in the stand-in's local time. */
-const monthOf = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}`
-const dayOf = (at: Date, day: number) => `${monthOf(at)}-${pad(day)}`
-const previousMonth = (at: Date) => new Date(at.getFullYear(), at.getMonth() - 1, 1)
 
 const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
@@ -43,9 +38,13 @@ export function seedInvoiceProducts(): Row[] {
   ]
 }
 
-/** Expenses of company 7 in this month and the month before, whatever day the stand-in starts. */
-export function seedInvoiceExpenses(now: Date = new Date()): Row[] {
-  const before = previousMonth(now)
+/** A day of this month, no later than today. */
+const thisMonthOn = (clock: SeedClock, day: number) =>
+  `${monthFrom(clock, 0)}-${String(Math.min(day, Number(clock.today.slice(8)))).padStart(2, '0')}`
+
+/** Expenses of company 7 in this month (none after today) and the month before. */
+export function seedInvoiceExpenses(clock: SeedClock): Row[] {
+  const before = monthFrom(clock, -1)
   const e = (
     id: number,
     date: string,
@@ -65,22 +64,22 @@ export function seedInvoiceExpenses(now: Date = new Date()): Row[] {
     ...extra,
   })
   return [
-    e(1, dayOf(now, 2), 'إيجار المكتب', 4000, 600, { category: 'إيجار' }),
-    e(2, dayOf(now, 5), 'Internet subscription', 299, 44.85),
-    e(3, dayOf(before, 10), 'قرطاسية', 120, 18),
+    e(1, thisMonthOn(clock, 2), 'إيجار المكتب', 4000, 600, { category: 'إيجار' }),
+    e(2, thisMonthOn(clock, 5), 'Internet subscription', 299, 44.85),
+    e(3, `${before}-10`, 'قرطاسية', 120, 18),
   ]
 }
 
-/** Payments of company 7 for this month and the month before: VAT and commission. */
-export function seedInvoicePayments(now: Date = new Date()): Row[] {
-  const month = monthOf(now)
-  const before = monthOf(previousMonth(now))
+/** Payments of company 7 for this month (paid by today) and the month before: VAT and commission. */
+export function seedInvoicePayments(clock: SeedClock): Row[] {
+  const month = monthFrom(clock, 0)
+  const before = monthFrom(clock, -1)
   const p = (id: number, type: string, amount: number, monthFor: string, note: string) => ({
     id,
     company_id: COMPANY,
     type,
     amount,
-    payment_date: `${monthFor}-15`,
+    payment_date: monthFor === month ? thisMonthOn(clock, 15) : `${monthFor}-15`,
     month_for: monthFor,
     note,
   })
@@ -91,8 +90,12 @@ export function seedInvoicePayments(now: Date = new Date()): Row[] {
   ]
 }
 
-/** Recurring schedules of company 7: one fully set, one without "active" (running), one paused. */
-export function seedRecurringTemplates(): Row[] {
+/**
+ * Recurring schedules of company 7: one fully set for this year (next run on the first of next month),
+ * one without "active" (running), one paused.
+ */
+export function seedRecurringTemplates(clock: SeedClock): Row[] {
+  const year = Number(clock.today.slice(0, 4))
   const t = (id: number, fields: Row): Row => ({
     id,
     company_id: COMPANY,
@@ -100,7 +103,7 @@ export function seedRecurringTemplates(): Row[] {
     customer_id: 1,
     customer_name: 'مؤسسة الريان للتجارة',
     interval: 'monthly',
-    next_run_date: '2025-07-01',
+    next_run_date: `${monthFrom(clock, 1)}-01`,
     tax_rate: 15,
     currency: 'SAR',
     notes: '',
@@ -111,8 +114,8 @@ export function seedRecurringTemplates(): Row[] {
   const rows = [
     t(1, {
       name: 'عقد الصيانة',
-      start_date: '2025-01-01',
-      end_date: '2025-12-31',
+      start_date: `${year}-01-01`,
+      end_date: `${year}-12-31`,
       max_occurrences: 12,
       notes: 'يصدر أول كل شهر',
       auto_charge: true,
@@ -122,10 +125,10 @@ export function seedRecurringTemplates(): Row[] {
       customer_id: 2,
       customer_name: 'Northwind Trading Co.',
       interval: 'quarterly',
-      next_run_date: '2025-09-01',
+      next_run_date: `${monthFrom(clock, 3)}-01`,
       items: [{ id: 2, description: 'Support plan', quantity: 3, unit_price: 150 }],
     }),
-    t(3, { name: 'Yearly domain', interval: 'yearly', next_run_date: '2026-01-15', active: false }),
+    t(3, { name: 'Yearly domain', interval: 'yearly', next_run_date: `${year + 1}-01-15`, active: false }),
   ]
   // The second schedule was stored before the server kept the flag.
   delete rows[1].active
@@ -183,7 +186,7 @@ export function invoicingLedgerRoutes(api: Hono<StandinEnv>, state: StandinState
 
   // ---- expenses ----
 
-  state.define('invoice_expenses', () => seedInvoiceExpenses())
+  state.define('invoice_expenses', seedInvoiceExpenses)
   api.get('/devuror-aza/expenses', (c) => {
     const month = c.req.query('month') ?? ''
     const expenses = state
@@ -228,7 +231,7 @@ export function invoicingLedgerRoutes(api: Hono<StandinEnv>, state: StandinState
 
   // ---- payments ----
 
-  state.define('invoice_payments', () => seedInvoicePayments())
+  state.define('invoice_payments', seedInvoicePayments)
   /** The checked amount, dates and note of a payment body. */
   const paymentFields = (input: Row, check: ReturnType<typeof checker>): Row => {
     if (!isNumber(input.amount) || input.amount <= 0)
