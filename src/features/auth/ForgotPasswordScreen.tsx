@@ -3,7 +3,7 @@ import Phone from '@mui/icons-material/Phone'
 import Pin from '@mui/icons-material/Pin'
 import Box from '@mui/material/Box'
 import { motion } from 'motion/react'
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { normalizePhoneInput } from '../../core/localizedNumber'
@@ -16,7 +16,7 @@ import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useAction } from '../../shared/hooks/useAction'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { AuthAppBar, pageRoot } from './AuthAppBar'
@@ -40,12 +40,8 @@ export function ForgotPasswordScreen() {
   const snack = usePageSnackbar()
 
   const [resetToken, setResetToken] = useState<string | null>(null)
-  const [resending, setResending] = useState(false)
   const [passwordsHidden, setPasswordsHidden] = useState(true)
   const countdown = useResendCountdown(0)
-  const resendingNow = useRef(false)
-
-  const mounted = useMountedRef()
 
   const otpStage = resetToken !== null
 
@@ -102,23 +98,15 @@ export function ForgotPasswordScreen() {
       ),
   })
 
+  const resending = useAction((token: string) => resendPasswordOtp(api, token), {
+    snack,
+    failureText: (e, ar) => apiErrorText(e, tr(ar, 'تعذّر إرسال الرمز', 'Could not resend the code')),
+  })
   const resend = async () => {
-    if (resendingNow.current || countdown.seconds > 0 || resetToken === null) return
-    const ar = container.read(localeProvider)
-    resendingNow.current = true
-    setResending(true)
-    try {
-      await resendPasswordOtp(api, resetToken)
-      if (!mounted.current) return
-      countdown.start()
-      snack.show(tr(ar, 'تم إرسال رمز جديد', 'A new code was sent'))
-    } catch (e) {
-      const text = apiErrorText(e, tr(ar, 'تعذّر إرسال الرمز', 'Could not resend the code'))
-      if (text !== null && mounted.current) snack.show(text)
-    } finally {
-      resendingNow.current = false
-      if (mounted.current) setResending(false)
-    }
+    if (countdown.seconds > 0 || resetToken === null) return
+    if (!(await resending.run(resetToken)).done) return
+    countdown.start()
+    snack.show(tr(container.read(localeProvider), 'تم إرسال رمز جديد', 'A new code was sent'))
   }
 
   const buttonLabel = otpStage
@@ -213,7 +201,7 @@ export function ForgotPasswordScreen() {
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
             <ResendCodeButton
               isAr={isAr}
-              resending={resending}
+              resending={resending.busy}
               seconds={countdown.seconds}
               onResend={() => void resend()}
             />

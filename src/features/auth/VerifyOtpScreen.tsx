@@ -15,7 +15,7 @@ import type { Ref } from '../../core/state/providers'
 import { useAppSpec } from '../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../core/theme/color'
 import { useNavigator } from '../../navigation/navigator'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { useAction } from '../../shared/hooks/useAction'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { AuthAppBar, pageRoot } from './AuthAppBar'
@@ -87,64 +87,62 @@ export function VerifyOtpScreen({ registrationToken, mobile }: VerifyOtpScreenPr
   const snack = usePageSnackbar()
 
   const [digits, setDigits] = useState<string[]>(emptyDigits)
-  const [verifying, setVerifying] = useState(false)
   const [success, setSuccess] = useState(false)
-  const [resending, setResending] = useState(false)
   const countdown = useResendCountdown(resendWaitSeconds)
   const boxes = useRef<(HTMLInputElement | null)[]>([])
-  const verifyingNow = useRef(false)
-  const resendingNow = useRef(false)
-
-  const mounted = useMountedRef()
 
   const { start: startCountdown } = countdown
   useEffect(() => startCountdown(), [startCountdown])
 
   const focusBox = useCallback((i: number) => boxes.current[i]?.focus(), [])
 
-  const verify = async (code: string) => {
-    // One check at a time: a digit changed while one runs starts no second request.
-    if (code.length !== codeLength || verifyingNow.current) return
-    verifyingNow.current = true
-    setVerifying(true)
-    // The root view may replace the pages as soon as the session signs in, so the first-run flags are
-    // set from that moment on, whether or not this screen is still shown.
-    let marking: Promise<void> | null = null
-    const mark = () => {
-      marking ??= markNewMerchantFirstRun(container).catch((e) =>
-        console.debug(`First-run flags: ${String(e)}`),
-      )
-      return marking
-    }
-    const off = container.listen(authProvider, (was, now) => {
-      if (!was.isLoggedIn && now.isLoggedIn) void mark()
-    })
-    let result: { ok: boolean; message: string | null }
-    try {
-      result = await container.notifier(authProvider).completeRegistration(code, registrationToken)
-    } catch (e) {
-      result = { ok: false, message: null }
-      console.debug(`Registration check failed: ${String(e)}`)
-    } finally {
-      off()
-    }
-    if (result.ok) {
-      // The token is spent: no further check starts from here on.
-      if (mounted.current) {
-        setVerifying(false)
-        setSuccess(true)
+  // One check at a time: a digit changed while one runs starts no second request. A check that
+  // passed stays running through the success pause, so nothing starts after it: the token is spent.
+  const check = useAction(
+    async (code: string) => {
+      // The root view may replace the pages as soon as the session signs in, so the first-run flags
+      // are set from that moment on, whether or not this screen is still shown.
+      let marking: Promise<void> | null = null
+      const mark = () => {
+        marking ??= markNewMerchantFirstRun(container).catch((e) =>
+          console.debug(`First-run flags: ${String(e)}`),
+        )
+        return marking
       }
-      await mark()
-      await new Promise((r) => setTimeout(r, successPauseMs))
-      if (mounted.current) nav.popUntilFirst()
+      const off = container.listen(authProvider, (was, now) => {
+        if (!was.isLoggedIn && now.isLoggedIn) void mark()
+      })
+      let result: { ok: boolean; message: string | null }
+      try {
+        result = await container.notifier(authProvider).completeRegistration(code, registrationToken)
+      } catch (e) {
+        result = { ok: false, message: null }
+        console.debug(`Registration check failed: ${String(e)}`)
+      } finally {
+        off()
+      }
+      if (result.ok) {
+        setSuccess(true)
+        await mark()
+        await new Promise((r) => setTimeout(r, successPauseMs))
+      }
+      return result
+    },
+    { snack, failureText: () => null },
+  )
+  const verifying = check.busy && !success
+
+  const verify = async (code: string) => {
+    if (code.length !== codeLength) return
+    const checked = await check.run(code)
+    if (!checked.done) return
+    if (checked.value.ok) {
+      nav.popUntilFirst()
       return
     }
-    verifyingNow.current = false
-    if (!mounted.current) return
-    setVerifying(false)
     setDigits(emptyDigits())
     focusBox(0)
-    snack.show(result.message || 'Error')
+    snack.show(checked.value.message || 'Error')
   }
 
   const onDigitInput = (index: number, typed: string, pasted = false) => {
@@ -162,24 +160,18 @@ export function VerifyOtpScreen({ registrationToken, mobile }: VerifyOtpScreenPr
     if (pastedDigits !== '') onDigitInput(index, pastedDigits, true)
   }
 
+  const resending = useAction(() => registerResendOtp(api, registrationToken), {
+    snack,
+    failureText: (e, ar) =>
+      e instanceof ApiFailure
+        ? (failureMessage(e) ?? tr(ar, 'تعذّر إرسال الرمز', 'Could not resend the code'))
+        : null,
+  })
   const resend = async () => {
-    if (resendingNow.current || countdown.seconds > 0) return
-    const ar = container.read(localeProvider)
-    resendingNow.current = true
-    setResending(true)
-    try {
-      await registerResendOtp(api, registrationToken)
-      if (!mounted.current) return
-      startCountdown()
-      snack.show(tr(ar, 'تم إرسال رمز جديد', 'A new code was sent'))
-    } catch (e) {
-      if (mounted.current && e instanceof ApiFailure) {
-        snack.show(failureMessage(e) ?? tr(ar, 'تعذّر إرسال الرمز', 'Could not resend the code'))
-      }
-    } finally {
-      resendingNow.current = false
-      if (mounted.current) setResending(false)
-    }
+    if (countdown.seconds > 0) return
+    if (!(await resending.run()).done) return
+    startCountdown()
+    snack.show(tr(container.read(localeProvider), 'تم إرسال رمز جديد', 'A new code was sent'))
   }
 
   const code = digits.join('')
@@ -273,7 +265,7 @@ export function VerifyOtpScreen({ registrationToken, mobile }: VerifyOtpScreenPr
         >
           <ResendCodeButton
             isAr={isAr}
-            resending={resending}
+            resending={resending.busy}
             seconds={countdown.seconds}
             onResend={() => void resend()}
           />

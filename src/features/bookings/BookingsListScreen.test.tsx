@@ -9,23 +9,9 @@ import { appStore } from '../../core/state/providers'
 import { Navigator } from '../../navigation/navigator'
 import { installFakePlatform } from '../../platform/fake'
 import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { stubViewport } from '../../testing/viewport'
 import { BookingsListScreen } from './BookingsListScreen'
 import { BookingsOverviewTab } from './BookingsOverviewTab'
-
-// jsdom has no layout: a 600 px viewport lets the virtualised list draw its first rows.
-class FixedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(target: Element) {
-    queueMicrotask(() =>
-      this.cb(
-        [{ target, contentRect: { width: 400, height: 600 } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    )
-  }
-  unobserve() {}
-  disconnect() {}
-}
 
 const rows: Row[] = [
   {
@@ -59,7 +45,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
 beforeEach(async () => {
   queries = []
-  vi.stubGlobal('ResizeObserver', FixedResizeObserver)
+  stubViewport()
   await installFakePlatform().preferences.setBool('locale_ar', false)
 })
 afterEach(() => vi.unstubAllGlobals())

@@ -1,48 +1,69 @@
 import EventOutlined from '@mui/icons-material/EventOutlined'
-import FilterListIcon from '@mui/icons-material/FilterList'
-import Badge from '@mui/material/Badge'
 import Box from '@mui/material/Box'
-import IconButton from '@mui/material/IconButton'
-import { useCallback, useState } from 'react'
+import { useCallback } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
-import { showModalBottomSheet } from '../../navigation/dialogs'
 import type { NavigatorState } from '../../navigation/navigator'
-import { useNavigator } from '../../navigation/navigator'
+import {
+  activeFilterCount,
+  ListFilterButton,
+  type ListFilterGroup,
+  useListFilters,
+} from '../../shared/widgets/ListFilterButton'
 import { ModuleRecordsScreen } from '../../shared/widgets/ModuleRecordsScreen'
 import { bookingsList } from './api'
 import { BookingCard, bookingCardHeight } from './BookingCard'
-import {
-  BookingsFilterSheet,
-  type BookingsFilters,
-  hasBookingsFilters,
-  noBookingsFilters,
-} from './BookingsFilterSheet'
-import { bookingCustomerLine } from './bookingRecords'
+import { bookingCustomerLine, bookingSourceLabel, bookingStatusLabel } from './bookingRecords'
 import { bookingOpenerOf } from './openBooking'
+
+/** "pending" has no label of its own and reads as the word itself; "draft" reads "Pending". */
+const filterStatuses = ['pending', 'confirmed', 'cancelled', 'completed', 'draft'] as const
+const filterSources = [
+  'instagram',
+  'facebook',
+  'tiktok',
+  'snapchat',
+  'whatsapp',
+  'google',
+  'qr',
+  'website',
+  'store',
+  'mobile_app',
+  'whatsapp_ai',
+] as const
+
+type BookingsFilterKey = 'status' | 'source' | 'date'
+
+function bookingsFilterGroups(isAr: boolean): ListFilterGroup<BookingsFilterKey>[] {
+  return [
+    {
+      kind: 'pick',
+      key: 'status',
+      label: tr(isAr, 'الحالة', 'Status'),
+      options: filterStatuses,
+      labelOf: (k) => bookingStatusLabel(k, isAr),
+    },
+    {
+      kind: 'pick',
+      key: 'source',
+      label: tr(isAr, 'المصدر', 'Source'),
+      options: filterSources,
+      labelOf: (k) => bookingSourceLabel(k, isAr) ?? k,
+    },
+    // As typed, trimmed; no format is asked of it.
+    { kind: 'text', key: 'date', label: tr(isAr, 'التاريخ', 'Date (YYYY-MM-DD)') },
+  ]
+}
 
 /** Every booking, paged, searched by name or phone and narrowed by the filter sheet. */
 export function BookingsListScreen() {
   const isAr = useIsArabic()
   const api = useRead(apiServiceProvider)
-  const nav = useNavigator()
-  // Each Apply raises the version, which is the list's key: a new list from page 1 with an empty
-  // search, even when nothing was changed.
-  const [applied, setApplied] = useState({ filters: noBookingsFilters, version: 0 })
+  const applied = useListFilters<BookingsFilterKey>({ status: null, source: null, date: null })
   const { filters, version } = applied
-  const filtered = hasBookingsFilters(filters)
-
-  const openFilters = async () => {
-    const chosen = await showModalBottomSheet<BookingsFilters>(
-      nav,
-      (close) => <BookingsFilterSheet initial={filters} onApply={close} />,
-      { name: 'bookings-filters' },
-    )
-    if (chosen != null) setApplied((a) => ({ filters: chosen, version: a.version + 1 }))
-  }
 
   const fetch = useCallback(
     async (search: string | null, page: number, signal: AbortSignal) =>
@@ -79,32 +100,16 @@ export function BookingsListScreen() {
         searchHint={tr(isAr, 'ابحث بالاسم أو الجوال', 'Search name or phone')}
         emptyIcon={EventOutlined}
         emptyText={tr(isAr, 'لا توجد حجوزات', 'No bookings yet')}
-        filtered={filtered}
+        filtered={activeFilterCount(filters) > 0}
         itemBuilder={itemBuilder}
         itemHeight={bookingCardHeight}
       />
-      {/* At the bar's end corner, so that in Arabic it stays clear of the back button. */}
-      <IconButton
-        aria-label={tr(isAr, 'الفلاتر', 'Filters')}
-        data-filtered={filtered}
-        onClick={() => void openFilters()}
-        sx={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-          insetInlineEnd: 8,
-          bgcolor: 'rgba(255, 255, 255, 0.9)',
-          '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.9)' },
-        }}
-      >
-        <Badge
-          variant="dot"
-          color="error"
-          invisible={!filtered}
-          slotProps={{ badge: { 'data-testid': 'bookings-filter-dot' } as object }}
-        >
-          <FilterListIcon />
-        </Badge>
-      </IconButton>
+      <ListFilterButton
+        name="bookings"
+        groups={bookingsFilterGroups(isAr)}
+        filters={filters}
+        onApply={applied.apply}
+      />
     </Box>
   )
 }

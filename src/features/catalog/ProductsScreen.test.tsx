@@ -1,26 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApi, ok, renderScreen } from '../../testing/screenKit'
+import { stubViewport } from '../../testing/viewport'
 import { ProductsScreen } from './ProductsScreen'
 
 vi.mock('../../core/session/authProvider', async () =>
   (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
 )
-
-// jsdom has no layout: a 600 px viewport lets the virtualised list draw its rows.
-class FixedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(target: Element) {
-    queueMicrotask(() =>
-      this.cb(
-        [{ target, contentRect: { width: 400, height: 600 } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    )
-  }
-  unobserve() {}
-  disconnect() {}
-}
 
 let withStats = true
 
@@ -44,7 +30,7 @@ const lastQuery = () =>
   Object.fromEntries(api.requests.filter((r) => r.path === '/products').at(-1)?.query ?? [])
 
 beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', FixedResizeObserver)
+  stubViewport()
   withStats = true
 })
 afterEach(() => vi.unstubAllGlobals())

@@ -3,23 +3,9 @@ import { HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
 import { fakeApi, json, ok, renderScreen } from '../../testing/screenKit'
+import { stubViewport } from '../../testing/viewport'
 import { DevurorAzaInvoicesScreen } from './DevurorAzaInvoicesScreen'
 import { devurorAzaCurrentMonth } from './invoicingHelpers'
-
-// jsdom has no layout: a 600 px viewport lets the virtualiser draw the rows.
-class FixedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(target: Element) {
-    queueMicrotask(() =>
-      this.cb(
-        [{ target, contentRect: { width: 400, height: 600 } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    )
-  }
-  unobserve() {}
-  disconnect() {}
-}
 
 const invoice = (id: number, over: Row = {}): Row => ({
   id,
@@ -53,7 +39,7 @@ afterEach(() => {
 })
 
 beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', FixedResizeObserver)
+  stubViewport()
   pages = () => ({ rows: [invoice(1), invoice(2), invoice(3)] })
   bulkReply = () => ok({ affected: 1 })
 })

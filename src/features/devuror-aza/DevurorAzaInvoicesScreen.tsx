@@ -111,6 +111,8 @@ function InvoicesBody({ embedded }: { readonly embedded: boolean }) {
   const ref = useContainer()
   const nav = useNavigator()
   const snack = usePageSnackbar()
+  // Kept beside the action runner: a bulk confirmation answered after the list has closed must send
+  // nothing, and the runner would still send it (it only drops the answer).
   const mounted = useMountedRef()
   const [filters, setFilters] = useState<Filters>(() => ({ month: devurorAzaCurrentMonth(), status: null }))
   const [selectMode, setSelectMode] = useState(false)

@@ -19,6 +19,7 @@ import { ModuleRouter } from '../../shared/navigation/moduleRouter'
 import { navConfigProvider } from '../../shared/navigation/navConfig'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
 import { shellTabProvider } from '../../shared/navigation/shellTab'
+import { stubViewport } from '../../testing/viewport'
 import { MainShell } from '../shell/MainShell'
 
 vi.mock('../../core/session/authProvider', async () => {
@@ -30,25 +31,10 @@ vi.mock('../shell/tabScreens', () => ({
   TabScreen: ({ id }: { id: NavDestinationId }) => <p>{`tab ${id}`}</p>,
 }))
 
-// jsdom has no layout; the order list's virtualiser needs a viewport to draw rows into.
-class FixedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(target: Element) {
-    queueMicrotask(() =>
-      this.cb(
-        [{ target, contentRect: { width: 400, height: 600 } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    )
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
 let recorded: string[]
 
 beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', FixedResizeObserver)
+  stubViewport()
   recorded = []
   vi.spyOn(moduleRecents, 'record').mockImplementation((_, key) => void recorded.push(key))
   vi.spyOn(ApiService.prototype, 'getOrders').mockResolvedValue({

@@ -26,7 +26,7 @@ import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import Snackbar from '@mui/material/Snackbar'
 import Tooltip from '@mui/material/Tooltip'
-import { type ReactNode, useRef, useState } from 'react'
+import { type ReactNode, useState } from 'react'
 import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
@@ -38,7 +38,7 @@ import { asyncValueOf } from '../../core/state/providers'
 import { notificationsFeedProvider } from '../../core/unreadCounts'
 import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
-import { useLatestRun } from '../../shared/hooks/useLatestLoad'
+import { useAction } from '../../shared/hooks/useAction'
 import { openNotificationDeepLink } from '../../shared/navigation/openNotificationDeepLink'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
@@ -92,10 +92,18 @@ export function NotificationsScreen() {
   const nav = useNavigator()
   const feed = useWatch(feedValue)
   const [clearFailed, setClearFailed] = useState(false)
-  const [clearing, setClearing] = useState(false)
-  // One clear per intent: from the tap to the server's answer, another tap starts nothing.
-  const clearingNow = useRef(false)
-  const clearRun = useLatestRun()
+  // The snack bar below words the failure itself.
+  const failed = { show: () => setClearFailed(true) }
+  // One clear per intent: from the tap (its dialog included) to the server's answer, another tap
+  // starts nothing.
+  const intent = useAction((work: () => Promise<void>) => work(), { snack: failed, failureText: () => null })
+  const clearing = useAction(
+    async () => {
+      await clearNotifications(ref.read(apiServiceProvider))
+      reload()
+    },
+    { snack: failed, failureText: () => '' },
+  )
 
   const reload = () => ref.invalidate(notificationsFeedProvider)
   // A refusal without "data" is a failed load, not an empty feed.
@@ -104,15 +112,7 @@ export function NotificationsScreen() {
   const alerts = shown ? feedEntries(feed.value, 'alerts') : []
   const items = shown ? feedEntries(feed.value, 'items') : []
 
-  const clearAll = async () => {
-    if (clearingNow.current) return
-    clearingNow.current = true
-    try {
-      await confirmAndClear()
-    } finally {
-      clearingNow.current = false
-    }
-  }
+  const clearAll = () => intent.run(confirmAndClear)
 
   const confirmAndClear = async () => {
     const yes = await showDialog<boolean>(nav, (close) => (
@@ -136,14 +136,7 @@ export function NotificationsScreen() {
       </>
     ))
     if (yes !== true) return
-    setClearing(true)
-    await clearRun.run(
-      async () => {
-        await clearNotifications(ref.read(apiServiceProvider))
-        reload()
-      },
-      { onError: () => setClearFailed(true), onSettled: () => setClearing(false) },
-    )
+    await clearing.run()
   }
 
   const openEntry = (entry: Row) => {
@@ -216,11 +209,11 @@ export function NotificationsScreen() {
             <span>
               <IconButton
                 aria-label={tr(isAr, 'حذف الكل', 'Clear all')}
-                aria-busy={clearing}
-                disabled={clearing}
+                aria-busy={clearing.busy}
+                disabled={clearing.busy}
                 onClick={() => void clearAll()}
               >
-                {clearing ? <CircularProgress size={20} color="inherit" /> : <DeleteSweepOutlined />}
+                {clearing.busy ? <CircularProgress size={20} color="inherit" /> : <DeleteSweepOutlined />}
               </IconButton>
             </span>
           </Tooltip>

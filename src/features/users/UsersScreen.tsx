@@ -9,20 +9,17 @@ import LinearProgress from '@mui/material/LinearProgress'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useRef, useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
+import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
-import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
+import { tr, useIsArabic } from '../../core/localeProvider'
 import { asInt, asText, asTruncInt, isRow, type Row } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
 import { hasPermission } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
-import type { Ref } from '../../core/state/providers'
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { selectValueInt } from '../../shared/forms/selectValue'
-import { useMountedRef } from '../../shared/forms/useMountedRef'
+import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { ModuleListScreen } from '../../shared/widgets/ModuleListScreen'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
@@ -55,49 +52,33 @@ export function inviteBody(form: InviteForm): Row | null {
   return body
 }
 
-function reportFailure(ref: Ref, e: unknown): void {
-  if (!isApiFailure(e)) throw e
-  const isAr = ref.read(localeProvider)
-  showShellSnackBar(ref, ApiPayload.errorMessage(e.body) ?? tr(isAr, 'خطأ', 'Error'))
-}
-
 /** The merchant's team: the list, invitations, renaming and removal. */
 export function UsersScreen() {
   const isAr = useIsArabic()
   const ref = useContainer()
   const nav = useNavigator()
   const auth = useWatch(authProvider)
-  const mounted = useMountedRef()
   const [generation, setGeneration] = useState(0)
   const [loadFailure, setLoadFailure] = useState<{ error: unknown } | null>(null)
-  const [writing, setWriting] = useState(false)
-  // One change at a time, from the first tap to the server's answer: a tap during it starts nothing.
-  const changing = useRef(false)
   const canCreate = hasPermission(auth.permissions, 'create-users')
   const canEdit = hasPermission(auth.permissions, 'edit-users')
   const reload = () => setGeneration((g) => g + 1)
   const api = () => ref.read(apiServiceProvider)
+  const snack = { show: (text: string) => showShellSnackBar(ref, text) }
 
-  const oneAtATime = async (change: () => Promise<void>) => {
-    if (changing.current) return
-    changing.current = true
-    try {
-      await change()
-    } finally {
-      changing.current = false
-      if (mounted.current) setWriting(false)
-    }
-  }
+  // One change at a time, from the first tap (its dialog included) to the server's answer: a tap
+  // during it starts nothing.
+  const changing = useAction((change: () => Promise<void>) => change(), { snack, failureText: () => null })
+  const oneAtATime = (change: () => Promise<void>) => changing.run(change)
 
   /** Sends one change; on success the list loads again. */
+  const sending = useAction((request: () => Promise<void>) => request(), {
+    snack,
+    failureText: serverMessageOr(['خطأ', 'Error'], { requestsOnly: true }),
+  })
+  const writing = sending.busy
   const write = async (request: () => Promise<void>) => {
-    setWriting(true)
-    try {
-      await request()
-      if (mounted.current) reload()
-    } catch (e) {
-      reportFailure(ref, e)
-    }
+    if ((await sending.run(request)).done) reload()
   }
 
   const invite = () =>
@@ -164,7 +145,7 @@ export function UsersScreen() {
               return usersOf((await api().getUsers()).data)
             } catch (e) {
               // The list's own failure text has no retry; this screen offers one in its place.
-              if (mounted.current) setLoadFailure({ error: e })
+              setLoadFailure({ error: e })
               throw e
             }
           }}

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
 import { fakeApi, json, ok, type Reply, refused, renderScreen } from '../../testing/screenKit'
+import { stubViewport } from '../../testing/viewport'
 import { workshopSaveEstimate } from './api'
 import { WorkOrderEstimateScreen } from './WorkOrderEstimateScreen'
 
@@ -26,26 +27,7 @@ const withEstimate =
   () =>
     ok({ work_order: { id: ID, estimate } })
 
-/**
- * jsdom has no layout: the editor's scroller reports a tall viewport and every card a small height (and
- * an offset parent, without which the virtualiser does not measure it), so every card of these short
- * estimates is drawn.
- */
-class FixedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(target: Element) {
-    const height = target.hasAttribute('data-estimate-scroller') ? 2000 : 100
-    queueMicrotask(() =>
-      this.cb(
-        [{ target, contentRect: { width: 400, height } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    )
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
+// The virtualiser measures no card without an offset parent, which jsdom never gives.
 const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent')
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
@@ -59,7 +41,8 @@ afterAll(() => {
   if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent)
 })
 beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', FixedResizeObserver)
+  // The editor's scroller is tall and every card small, so every card of these short estimates is drawn.
+  stubViewport((target) => (target.hasAttribute('data-estimate-scroller') ? 2000 : 100))
 })
 
 /** Opens the editor over a home page and gives what it closed with, once it closes. */

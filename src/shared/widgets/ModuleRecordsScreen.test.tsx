@@ -10,6 +10,7 @@ import { ListCacheService } from '../../core/listCache'
 import type { Row } from '../../core/readers'
 import { storeIdProvider } from '../../core/session/authProvider'
 import { Navigator, NavigatorKey } from '../../navigation/navigator'
+import { stubViewport } from '../../testing/viewport'
 import { appPageRoute } from '../navigation/appPageRoute'
 import { lightListRowHeight } from './LightListRow'
 import { ModuleRecordsScreen, type ModuleRecordsScreenProps } from './ModuleRecordsScreen'
@@ -19,22 +20,9 @@ import { ModuleRecordsScreen, type ModuleRecordsScreenProps } from './ModuleReco
 const rowHint = lightListRowHeight({ subtitle: false, status: false }) + 10
 /** Scroll offset of the end of a page of 20 rows and the spinner in the 600 px viewport. */
 const firstPageEnd = 21 * rowHint - 600
-class FixedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(target: Element) {
-    queueMicrotask(() =>
-      this.cb(
-        [{ target, contentRect: { width: 400, height: 600 } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    )
-  }
-  unobserve() {}
-  disconnect() {}
-}
 
 beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', FixedResizeObserver)
+  stubViewport()
 })
 afterEach(() => {
   vi.useRealTimers()

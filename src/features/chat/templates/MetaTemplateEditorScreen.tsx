@@ -10,14 +10,14 @@ import Paper from '@mui/material/Paper'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { type FormEvent, useRef, useState } from 'react'
+import { type FormEvent, useState } from 'react'
 import { apiServiceProvider } from '../../../core/apiService'
 import { friendlyApiError } from '../../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../../core/localeProvider'
 import { useContainer, useRead } from '../../../core/state/hooks'
 import { useNavigator } from '../../../navigation/navigator'
 import { BusySubmitButton } from '../../../shared/forms/BusySubmitButton'
-import { useMountedRef } from '../../../shared/forms/useMountedRef'
+import { useAction } from '../../../shared/hooks/useAction'
 import { PlainPageFrame } from '../../../shared/widgets/PlainPageFrame'
 import { showShellSnackBar } from '../../../shared/widgets/shellSnackbar'
 import { usePageSnackbar } from '../../../shared/widgets/usePageSnackbar'
@@ -65,12 +65,9 @@ export function MetaTemplateEditorScreen({ template = null }: { readonly templat
   const api = useRead(apiServiceProvider)
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
   const editing = template !== null
   const [draft, setDraft] = useState<TemplateDraft>(() => draftFromTemplate(template))
   const [problems, setProblems] = useState<ReadonlySet<string>>(() => new Set())
-  const [saving, setSaving] = useState(false)
-  const savingRef = useRef(false)
 
   const patch = (p: Partial<TemplateDraft>) => setDraft((d) => ({ ...d, ...p }))
   const setBody = (body: string) =>
@@ -83,31 +80,29 @@ export function MetaTemplateEditorScreen({ template = null }: { readonly templat
   const counter = (value: string, max: number, key?: string) =>
     (key ? fieldError(key) : undefined) ?? `${value.length}/${max}`
 
-  const save = async (e: FormEvent) => {
-    e.preventDefault()
-    if (savingRef.current) return
-    const found = draftProblems(draft, editing)
-    setProblems(found)
-    if (found.size > 0) return
-    savingRef.current = true
-    setSaving(true)
-    const ar = ref.read(localeProvider)
-    try {
-      const body = templateRequestBody(draft, editing)
+  const submit = useAction(
+    async (sent: TemplateDraft) => {
+      const ar = ref.read(localeProvider)
+      const body = templateRequestBody(sent, editing)
       const id = editing ? chatId(template.id) : null
       if (editing && id === null) throw new TypeError('The template has no id')
       const data = id !== null ? await updateMetaTemplate(api, id, body) : await createMetaTemplate(api, body)
-      const message = acceptedTemplateMessage(data, ar)
-      if (!mounted.current) return
-      // The editor closes at once: the message is the shell's, so that it stays on screen over the list.
-      showShellSnackBar(ref, message)
-      nav.pop(true)
-    } catch (err) {
-      if (mounted.current) snack.show(friendlyApiError(err, ar))
-    } finally {
-      savingRef.current = false
-      if (mounted.current) setSaving(false)
-    }
+      return acceptedTemplateMessage(data, ar)
+    },
+    { snack, failureText: (err, ar) => friendlyApiError(err, ar) },
+  )
+
+  const save = async (e: FormEvent) => {
+    e.preventDefault()
+    if (submit.busy) return
+    const found = draftProblems(draft, editing)
+    setProblems(found)
+    if (found.size > 0) return
+    const sent = await submit.run(draft)
+    if (!sent.done) return
+    // The editor closes at once: the message is the shell's, so that it stays on screen over the list.
+    showShellSnackBar(ref, sent.value)
+    nav.pop(true)
   }
 
   // From the body, not the map's keys: an object lists "1" before "name" whatever the order typed.
@@ -308,7 +303,7 @@ export function MetaTemplateEditorScreen({ template = null }: { readonly templat
           </Button>
         )}
         <BusySubmitButton
-          busy={saving}
+          busy={submit.busy}
           label={tr(isAr, 'إرسال للمراجعة', 'Submit for review')}
           marginTop={1}
         />

@@ -10,7 +10,7 @@ import Fab from '@mui/material/Fab'
 import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useState } from 'react'
+import type { ReactNode } from 'react'
 import { apiServiceProvider } from '../../../core/apiService'
 import { friendlyApiError } from '../../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../../core/localeProvider'
@@ -18,7 +18,7 @@ import { useContainer, useRead } from '../../../core/state/hooks'
 import { useAppSpec } from '../../../core/theme/appSpec'
 import { type Argb, cssColor, withAlpha } from '../../../core/theme/color'
 import { useNavigator } from '../../../navigation/navigator'
-import { useMountedRef } from '../../../shared/forms/useMountedRef'
+import { useAction, useKeyedAction } from '../../../shared/hooks/useAction'
 import { useLatestLoad } from '../../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../../shared/navigation/appPageRoute'
 import { confirmDelete } from '../../../shared/widgets/confirmDelete'
@@ -50,31 +50,45 @@ export function MetaTemplatesScreen() {
   const api = useRead(apiServiceProvider)
   const nav = useNavigator()
   const snack = usePageSnackbar()
-  const mounted = useMountedRef()
-  const [syncing, setSyncing] = useState(false)
   const list = useLatestLoad(async () => templatesOf(await getMetaTemplates(api)), [api])
+  const failureText = (e: unknown, ar: boolean) => friendlyApiError(e, ar)
 
-  const sync = async () => {
-    if (syncing) return
-    setSyncing(true)
-    const ar = ref.read(localeProvider)
-    try {
+  const syncing = useAction(
+    async () => {
       await syncMetaTemplates(api)
       await list.reload()
-      if (mounted.current) snack.show(tr(ar, 'تمت المزامنة مع ميتا', 'Synced with Meta'))
-    } catch (e) {
-      if (mounted.current) snack.show(friendlyApiError(e, ar))
-    } finally {
-      if (mounted.current) setSyncing(false)
-    }
+    },
+    { snack, failureText },
+  )
+  const sync = async () => {
+    if ((await syncing.run()).done)
+      snack.show(tr(ref.read(localeProvider), 'تمت المزامنة مع ميتا', 'Synced with Meta'))
   }
 
+  // One editor at a time; its answer is dropped when this list has closed meanwhile.
+  const editing = useAction(
+    (template: MetaTemplate | null) =>
+      nav.push<boolean>(
+        appPageRoute(() => <MetaTemplateEditorScreen template={template} />, {
+          name: 'meta-template-editor',
+        }),
+      ),
+    { snack, failureText: () => null },
+  )
   const openEditor = async (template: MetaTemplate | null) => {
-    const saved = await nav.push<boolean>(
-      appPageRoute(() => <MetaTemplateEditorScreen template={template} />, { name: 'meta-template-editor' }),
-    )
-    if (saved === true && mounted.current) void list.reload()
+    const saved = await editing.run(template)
+    if (saved.done && saved.value === true) void list.reload()
   }
+
+  const deleting = useKeyedAction(
+    async (template: MetaTemplate) => {
+      const id = chatId(template.id)
+      if (id === null) throw new TypeError('A template without an id cannot be deleted')
+      await deleteMetaTemplate(api, id)
+      await list.reload()
+    },
+    { snack, failureText },
+  )
 
   const remove = async (template: MetaTemplate) => {
     const ar = ref.read(localeProvider)
@@ -94,17 +108,11 @@ export function MetaTemplatesScreen() {
       ),
       name: 'delete-meta-template',
     })
-    if (!confirmed) return
-    const id = chatId(template.id)
-    try {
-      if (id === null) throw new TypeError('A template without an id cannot be deleted')
-      await deleteMetaTemplate(api, id)
-      await list.reload()
-    } catch (e) {
-      if (mounted.current) snack.show(friendlyApiError(e, ar))
-    }
+    if (confirmed) await deleting.run(template)
   }
 
+  // Not LoadBody: here every reload puts the spinner in place of the list, and a failed reload
+  // puts the failure there, rows or not.
   const rows = list.data ?? []
   let body: ReactNode
   if (list.loading) {
@@ -168,10 +176,10 @@ export function MetaTemplatesScreen() {
           <span>
             <IconButton
               aria-label={tr(isAr, 'مزامنة من ميتا', 'Sync from Meta')}
-              aria-busy={syncing || undefined}
+              aria-busy={syncing.busy || undefined}
               onClick={() => void sync()}
             >
-              {syncing ? <CircularProgress size={20} aria-hidden /> : <Sync />}
+              {syncing.busy ? <CircularProgress size={20} aria-hidden /> : <Sync />}
             </IconButton>
           </span>
         </Tooltip>

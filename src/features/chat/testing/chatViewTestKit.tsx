@@ -2,7 +2,6 @@ import { ThemeProvider } from '@mui/material/styles'
 import { render } from '@testing-library/react'
 import { Provider } from 'jotai'
 import type { ReactNode } from 'react'
-import { vi } from 'vitest'
 import type { FakeAuthNotifier } from '../../../app/testing/fakeAuth'
 import { authProvider, storeIdProvider } from '../../../core/session/authProvider'
 import { appRef, appStore } from '../../../core/state/providers'
@@ -11,6 +10,7 @@ import { buildThemeData } from '../../../core/theme/buildThemeData'
 import { Navigator } from '../../../navigation/navigator'
 import type { FakePlatform } from '../../../platform/fake'
 import { platform } from '../../../platform/platform'
+import { stubViewport as stubFixedViewport } from '../../../testing/viewport'
 import { type AudioPlayer, type ChatMediaPort, ChatMediaPortContext } from '../media/chatMediaPort'
 
 /**
@@ -93,20 +93,7 @@ export function fakeMediaPort(): ChatMediaPort & { players: FakeAudio[] } {
 
 /** jsdom has no layout: the virtualised list sees a 400 × 800 viewport. */
 export function stubViewport(): void {
-  class FixedResizeObserver {
-    constructor(private readonly cb: ResizeObserverCallback) {}
-    observe(target: Element) {
-      queueMicrotask(() =>
-        this.cb(
-          [{ target, contentRect: { width: 400, height: 800 } } as unknown as ResizeObserverEntry],
-          this as unknown as ResizeObserver,
-        ),
-      )
-    }
-    unobserve() {}
-    disconnect() {}
-  }
-  vi.stubGlobal('ResizeObserver', FixedResizeObserver)
+  stubFixedViewport(800)
 }
 
 export function renderChatView(

@@ -76,6 +76,8 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
     sendingRef.current = on
     if (mounted.current) setSendingState(on)
   }
+  // Not a user's intent but the reconnect's: one flush of the queue at a time, so that no row is
+  // resent twice; nothing on screen shows it, so it needs no busy state.
   const flushing = useRef(false)
 
   const handlers = useRef({ onNewIncoming: () => {} })
