@@ -1,3 +1,5 @@
+// One page kept whole: its figures, reminder settings and history share one load and one settings
+// action, and the small views below it (rows, tiles, the number dialog) are used nowhere else.
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined'
 import EditOutlined from '@mui/icons-material/EditOutlined'
 import RemoveShoppingCartOutlined from '@mui/icons-material/RemoveShoppingCartOutlined'

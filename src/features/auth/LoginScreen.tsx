@@ -1,3 +1,5 @@
+// The login and its entrance: the animated card, fields and button below are drawn only here and share
+// the screen's staged timing under the splash.
 import Check from '@mui/icons-material/Check'
 import EmailOutlined from '@mui/icons-material/EmailOutlined'
 import LockOutlined from '@mui/icons-material/LockOutlined'

@@ -1,3 +1,5 @@
+// One form kept whole: its fields, photo uploads and the save that retries an upload as an update share
+// one form state; the two small views at the end are its own.
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined'
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined'
 import Star from '@mui/icons-material/Star'

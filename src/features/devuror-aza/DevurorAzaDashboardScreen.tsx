@@ -1,3 +1,5 @@
+// One tab kept whole: the month's figures, its exclusions and the latest invoices share one load and the
+// month row, and the cards and the exclusion dialog below it are used nowhere else.
 import AccountBalance from '@mui/icons-material/AccountBalance'
 import Add from '@mui/icons-material/Add'
 import CalendarMonth from '@mui/icons-material/CalendarMonth'

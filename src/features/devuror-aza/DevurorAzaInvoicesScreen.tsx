@@ -1,3 +1,5 @@
+// The invoice list with its bulk actions and filter: the header, chips, rows and sheet are memoised views
+// of one list state, kept apart so a selection redraws only what changed.
 import Add from '@mui/icons-material/Add'
 import CheckCircle from '@mui/icons-material/CheckCircle'
 import Checklist from '@mui/icons-material/Checklist'

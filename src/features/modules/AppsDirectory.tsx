@@ -1,3 +1,5 @@
+// The directory's rule (`directoryContent`, tested alone) and its views: the grid, tiles, sections and
+// search field are drawn only here and follow that one rule's output.
 import ExpandMore from '@mui/icons-material/ExpandMore'
 import SearchIcon from '@mui/icons-material/Search'
 import StarRounded from '@mui/icons-material/StarRounded'

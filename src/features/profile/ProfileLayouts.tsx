@@ -1,3 +1,5 @@
+// The profile's layouts, one look chosen at run time: they share the tappable rows, the tap rule, the
+// footer and the delete link defined here, which no other screen draws.
 import Add from '@mui/icons-material/Add'
 import ChevronLeft from '@mui/icons-material/ChevronLeft'
 import ChevronRight from '@mui/icons-material/ChevronRight'

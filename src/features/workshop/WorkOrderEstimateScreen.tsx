@@ -1,3 +1,5 @@
+// Kept whole on purpose: the line cards are memoised views of the editor's state, split so that a
+// keystroke redraws one card; moving them apart would only pass the same props through another file.
 import Add from '@mui/icons-material/Add'
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined'
 import Box from '@mui/material/Box'

@@ -1,3 +1,5 @@
+// The three intake steps share one state (customer, vehicle, photos, complaint) and one save; the step
+// pager, buttons and photo tile at the end are its own small views.
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
