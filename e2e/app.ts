@@ -294,3 +294,21 @@ export async function openInvoicingMore(page: Page, label: string) {
 export async function openInvoicingTab(page: Page, label: string) {
   await page.getByRole('tab', { name: label, exact: true }).click()
 }
+
+/**
+ * Proves that `action` takes a tap while the snack bar showing `text` stands: the two do not overlap,
+ * and a trial tap reaches the action before the message has gone.
+ */
+export async function expectTappableUnderSnack(page: Page, action: Locator, text: string) {
+  const snack = page.locator('.MuiSnackbar-root').filter({ hasText: text })
+  await expect(snack).toBeVisible()
+  await action.scrollIntoViewIfNeeded()
+  await expect
+    .poll(async () => {
+      const [s, a] = [await snack.boundingBox(), await action.boundingBox()]
+      return s !== null && a !== null && (s.y + s.height <= a.y || a.y + a.height <= s.y)
+    })
+    .toBe(true)
+  await action.click({ trial: true, timeout: 2000 })
+  await expect(snack).toBeVisible()
+}

@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test'
-import { openTestRoute, pushDeviceListening, seedReturningDevice, signIn } from './app'
+import {
+  expectTappableUnderSnack,
+  openTestRoute,
+  pushDeviceListening,
+  seedReturningDevice,
+  signIn,
+} from './app'
 import { expect, type Standin, test } from './fixtures'
 
 type Row = Record<string, unknown>
@@ -189,6 +195,12 @@ test('reschedule with the defaults, a refused confirm, and the call and WhatsApp
   await expect(page.getByText('لا يمكن تأكيد الحجز الآن')).toBeVisible()
   await expect(actionBar(page).getByRole('button')).toHaveText(['تأكيد', 'حضور'])
   await expect(scaffold(page).locator('header')).toContainText('معاد جدولة')
+  // The message stands clear of the action row, which takes the confirm again at once.
+  const confirm = actionBar(page).getByRole('button', { name: 'تأكيد' })
+  await expectTappableUnderSnack(page, confirm, 'لا يمكن تأكيد الحجز الآن')
+  await confirm.click()
+  await expect.poll(async () => (await standin.log({ path: '/bookings/42/confirm' })).length).toBe(2)
+  await expect(scaffold(page).locator('header')).toContainText('مؤكد')
 
   await section(page, 'العميل').getByRole('button', { name: 'اتصال' }).click()
   await expect.poll(() => openedLinks(page)).toEqual(['tel:+966501234567'])

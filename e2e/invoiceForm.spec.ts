@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test'
-import { openInvoicingHub, openInvoicingTab, openTestRoute, seedReturningDevice } from './app'
+import {
+  expectTappableUnderSnack,
+  openInvoicingHub,
+  openInvoicingTab,
+  openTestRoute,
+  seedReturningDevice,
+} from './app'
 import { expect, type Standin, test } from './fixtures'
 
 type Row = Record<string, unknown>
@@ -150,6 +156,15 @@ test("a save refused with a success status stays open with the server's message 
   await expect(row.getByLabel('الوصف')).toHaveValue('فحص شامل')
   await expect(page.getByRole('button', { name: 'حفظ' })).toBeEnabled()
   expect(await standin.log({ path: '/devuror-aza/invoices', method: 'POST' })).toHaveLength(1)
+
+  // The message stands clear of Save, which goes out again at once.
+  const save = page.getByRole('button', { name: 'حفظ' })
+  await expectTappableUnderSnack(page, save, 'تجاوزت حد الفواتير لهذا الشهر')
+  await save.click()
+  await expect
+    .poll(async () => (await standin.log({ path: '/devuror-aza/invoices', method: 'POST' })).length)
+    .toBe(2)
+  await expect(formResult(page)).not.toHaveText('—')
 })
 
 const listKey = (page: Page) => page.locator('[data-list-key]')

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { accounts, openInvoicingHub, openInvoicingMore, openInvoicingTab, seedReturningDevice } from './app'
 import { expect, JOURNEY_DAY, type Standin, test } from './fixtures'
@@ -85,12 +86,13 @@ test('reports: counts as counts, a new range, the CSV saved byte for byte and co
   await exportButton(page).click()
   const saved = page.getByRole('dialog')
   await expect(saved.getByRole('heading', { name: 'تم التصدير' })).toBeVisible()
-  await expect(saved).toContainText('ملف مؤقت: blob:')
+  const name = `vat-report-${from}-${to}.csv`
+  await expect(saved).toContainText(`ملف مؤقت: ${name}`)
+  await expect(saved).not.toContainText('blob:')
   await expect(page.getByText('تم نسخ CSV إلى الحافظة')).toBeVisible()
   const [request] = await standin.log({ path: '/devuror-aza/reports/export' })
   expect(request?.query).toMatchObject({ from, to, format: 'csv' })
 
-  const name = `vat-report-${from}-${to}.csv`
   const file = await tempFileBytes(page, name)
   const served = await standinExport(page, standin, from, to)
   expect(served.slice(0, 3)).toEqual([0xef, 0xbb, 0xbf])
@@ -98,6 +100,12 @@ test('reports: counts as counts, a new range, the CSV saved byte for byte and co
   const text = new TextDecoder().decode(new Uint8Array(served))
   expect(text).toContain('ضريبة المدخلات')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text)
+  // The browser saves the same bytes under the file's name.
+  const downloading = page.waitForEvent('download')
+  await saved.getByRole('link', { name }).click()
+  const download = await downloading
+  expect(download.suggestedFilename()).toBe(name)
+  expect([...(await readFile((await download.path()) as string))]).toEqual(served)
   await button(page, 'حسناً').click()
   await expect(saved).toHaveCount(0)
 })
@@ -116,6 +124,7 @@ test('export: a typed range cannot leave the folder, a refusal shows its message
   await exportButton(page).click()
   await expect(page.getByRole('heading', { name: 'تم التصدير' })).toBeVisible()
   expect(await tempFileBytes(page, `vat-report-______x_y-${to}.csv`)).not.toBeNull()
+  await expect(page.getByRole('dialog')).toContainText(`ملف مؤقت: vat-report-______x_y-${to}.csv`)
   await button(page, 'حسناً').click()
 
   await standin.fault({

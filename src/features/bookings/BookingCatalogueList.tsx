@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add'
 import MoreVert from '@mui/icons-material/MoreVert'
 import Box from '@mui/material/Box'
 import Divider from '@mui/material/Divider'
-import Fab from '@mui/material/Fab'
 import IconButton from '@mui/material/IconButton'
 import MenuItem from '@mui/material/MenuItem'
 import Typography from '@mui/material/Typography'
@@ -21,6 +20,7 @@ import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import type { IconComponent } from '../../shared/widgets/EmptyState'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
+import { PageFab } from '../../shared/widgets/PageFab'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
@@ -156,14 +156,14 @@ export function BookingCatalogueList(props: BookingCatalogueListProps) {
   return (
     <PlainPageFrame title={props.title} isArabic={isAr}>
       {body}
-      <Fab
+      <PageFab
         color="primary"
         aria-label={tr(isAr, 'إضافة', 'Add')}
         onClick={() => void openForm(null)}
         sx={{ position: 'absolute', insetInlineEnd: 16, bottom: `calc(${pageBottomInset} + 16px)` }}
       >
         <Add />
-      </Fab>
+      </PageFab>
       {snack.host}
     </PlainPageFrame>
   )

@@ -25,6 +25,7 @@ import { platform } from '../../platform/platform'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
 import { useKeyedAction } from '../../shared/hooks/useAction'
+import { useFormBottomActions } from '../../shared/navigation/pageBottomActions'
 import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { IntegerField } from '../../shared/widgets/IntegerField'
@@ -73,6 +74,7 @@ const serverFields = {
 /** The product form: with an id it shows and edits that product, without one it creates a product. */
 export function ProductFormScreen({ productId }: { readonly productId: number | null }) {
   const isAr = useIsArabic()
+  const formRef = useFormBottomActions<HTMLFormElement>()
   const ref = useContainer()
   const nav = useNavigator()
   const auth = useWatch(authProvider)
@@ -238,6 +240,7 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
       actions={actions}
     >
       <Box
+        ref={formRef}
         component="form"
         noValidate
         onSubmit={form.submit}

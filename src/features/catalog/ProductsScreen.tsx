@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add'
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined'
 import Box from '@mui/material/Box'
 import Chip from '@mui/material/Chip'
-import Fab from '@mui/material/Fab'
 import MenuItem from '@mui/material/MenuItem'
 import Paper from '@mui/material/Paper'
 import TextField from '@mui/material/TextField'
@@ -22,6 +21,7 @@ import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute, pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { ModuleRecordsScreen } from '../../shared/widgets/ModuleRecordsScreen'
+import { PageFab } from '../../shared/widgets/PageFab'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { productHeroTag } from '../../shared/widgets/RecordHero'
 import { StatusChip } from '../../shared/widgets/StatusChip'
@@ -166,7 +166,7 @@ export function ProductsScreen() {
         />
       </Box>
       {canCreate && (
-        <Fab
+        <PageFab
           variant="extended"
           onClick={() => void openForm(null)}
           sx={{
@@ -180,7 +180,7 @@ export function ProductsScreen() {
         >
           <Add sx={{ color: '#FFFFFF', marginInlineEnd: '8px' }} />
           {tr(isAr, 'إضافة منتج', 'Add product')}
-        </Fab>
+        </PageFab>
       )}
     </PlainPageFrame>
   )

@@ -4,7 +4,6 @@ import Button from '@mui/material/Button'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
-import Fab from '@mui/material/Fab'
 import MenuItem from '@mui/material/MenuItem'
 import Paper from '@mui/material/Paper'
 import TextField from '@mui/material/TextField'
@@ -22,6 +21,7 @@ import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Ltr } from '../../shared/widgets/Ltr'
+import { PageFab } from '../../shared/widgets/PageFab'
 import { StatusChip } from '../../shared/widgets/StatusChip'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import {
@@ -171,14 +171,14 @@ export function DevurorAzaAdminScreen() {
           )
         }}
       </LoadBody>
-      <Fab
+      <PageFab
         color="primary"
         aria-label={tr(isAr, 'اشتراك جديد', 'New subscription')}
         onClick={create}
         sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
       >
         <Add />
-      </Fab>
+      </PageFab>
       {snack.host}
     </Box>
   )

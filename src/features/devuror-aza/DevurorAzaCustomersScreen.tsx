@@ -1,6 +1,5 @@
 import PersonAdd from '@mui/icons-material/PersonAdd'
 import Box from '@mui/material/Box'
-import Fab from '@mui/material/Fab'
 import { useState } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
@@ -10,6 +9,7 @@ import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { ModuleListScreen } from '../../shared/widgets/ModuleListScreen'
+import { PageFab } from '../../shared/widgets/PageFab'
 import { devurorAzaCustomers } from './api'
 import { DevurorAzaCustomerFormScreen } from './DevurorAzaCustomerFormScreen'
 
@@ -61,14 +61,14 @@ export function DevurorAzaCustomersScreen() {
         onTap={(row) => void openForm(row)}
         embedded
       />
-      <Fab
+      <PageFab
         color="primary"
         aria-label={tr(isAr, 'عميل جديد', 'New customer')}
         onClick={() => void openForm(null)}
         sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
       >
         <PersonAdd />
-      </Fab>
+      </PageFab>
     </Box>
   )
 }

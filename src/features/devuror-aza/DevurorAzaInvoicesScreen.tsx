@@ -20,7 +20,6 @@ import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogContentText from '@mui/material/DialogContentText'
 import DialogTitle from '@mui/material/DialogTitle'
-import Fab from '@mui/material/Fab'
 import IconButton from '@mui/material/IconButton'
 import InputBase from '@mui/material/InputBase'
 import MenuItem from '@mui/material/MenuItem'
@@ -48,6 +47,7 @@ import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { useLongPress } from '../../shared/widgets/longPress'
+import { PageFab } from '../../shared/widgets/PageFab'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { RetryMoreRow } from '../../shared/widgets/RetryMoreRow'
@@ -337,7 +337,7 @@ const AddButton = memo(function AddButton({
   readonly onCreate: () => Promise<void>
 }) {
   return (
-    <Fab
+    <PageFab
       aria-label={tr(isAr, 'فاتورة جديدة', 'New invoice')}
       onClick={() => void onCreate()}
       // Bottom right whatever the direction of writing: an inline style, which the right-to-left
@@ -346,7 +346,7 @@ const AddButton = memo(function AddButton({
       sx={{ bgcolor: accent, color: '#FFFFFF', '&:hover': { bgcolor: accent } }}
     >
       <Add />
-    </Fab>
+    </PageFab>
   )
 })
 

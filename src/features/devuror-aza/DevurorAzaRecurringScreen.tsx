@@ -1,6 +1,5 @@
 import Add from '@mui/icons-material/Add'
 import Box from '@mui/material/Box'
-import Fab from '@mui/material/Fab'
 import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
@@ -9,6 +8,7 @@ import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { ModuleListScreen } from '../../shared/widgets/ModuleListScreen'
+import { PageFab } from '../../shared/widgets/PageFab'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { StatusChip } from '../../shared/widgets/StatusChip'
 import { devurorAzaRecurring } from './api'
@@ -54,14 +54,14 @@ export function DevurorAzaRecurringScreen() {
           )}
           embedded
         />
-        <Fab
+        <PageFab
           color="primary"
           aria-label={tr(isAr, 'فاتورة متكررة', 'New recurring')}
           onClick={() => void openForm(null)}
           sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
         >
           <Add />
-        </Fab>
+        </PageFab>
       </Box>
     </PlainPageFrame>
   )

@@ -19,6 +19,7 @@ import type { Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
+import { type SavedFilePlace, savedFilePlace } from '../../platform/files/files'
 import { platform } from '../../platform/platform'
 import { useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
@@ -71,7 +72,7 @@ export function DevurorAzaReportsScreen() {
       // programs need to read the Arabic names); the clipboard gets the text.
       const text = decodeReportBytes(bytes)
       const file = await platform().files.write(reportFileName(from, to), bytes, 'text/csv')
-      return (await platform().clipboard.writeText(withoutByteOrderMark(text))) ? file.uri : null
+      return (await platform().clipboard.writeText(withoutByteOrderMark(text))) ? savedFilePlace(file) : null
     },
     // Malformed UTF-8, an unwritable file or a refused clipboard end the export without a word.
     { snack, failureText: exportFailureText },
@@ -80,11 +81,11 @@ export function DevurorAzaReportsScreen() {
   const exportCsv = async () => {
     const saved = await exporting.run(range)
     if (!saved.done || saved.value === null) return
-    const path = saved.value
+    const place = saved.value
     snack.show(tr(isAr, 'تم نسخ CSV إلى الحافظة', 'CSV copied to clipboard'))
     void showDialog<void>(
       nav,
-      (close) => <ExportSavedDialog path={path} isAr={isAr} onClose={() => close()} />,
+      (close) => <ExportSavedDialog place={place} isAr={isAr} onClose={() => close()} />,
       { name: 'devuror-aza-report-saved' },
     )
   }
@@ -190,11 +191,11 @@ function RangeDialog({
 }
 
 function ExportSavedDialog({
-  path,
+  place,
   isAr,
   onClose,
 }: {
-  readonly path: string
+  readonly place: SavedFilePlace
   readonly isAr: boolean
   readonly onClose: () => void
 }) {
@@ -203,7 +204,16 @@ function ExportSavedDialog({
       <DialogTitle>{tr(isAr, 'تم التصدير', 'Export saved')}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ overflowWrap: 'anywhere' }}>
-          {tr(isAr, 'ملف مؤقت', 'Temp file')}: <Ltr>{path}</Ltr>
+          {tr(isAr, 'ملف مؤقت', 'Temp file')}:{' '}
+          <Ltr>
+            {place.saveHref === null ? (
+              place.text
+            ) : (
+              <a href={place.saveHref} download={place.text}>
+                {place.text}
+              </a>
+            )}
+          </Ltr>
         </DialogContentText>
       </DialogContent>
       <DialogActions>

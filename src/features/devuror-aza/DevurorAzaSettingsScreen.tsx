@@ -14,6 +14,7 @@ import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { useContainer } from '../../core/state/hooks'
 import { useForm } from '../../shared/forms/useForm'
 import { useAction } from '../../shared/hooks/useAction'
+import { useFormBottomActions } from '../../shared/navigation/pageBottomActions'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { IntegerField } from '../../shared/widgets/IntegerField'
@@ -51,6 +52,7 @@ function formOf(texts: SettingsTexts): SettingsForm {
 /** The merchant's invoicing settings: loaded, edited as a whole, saved back, then loaded again. */
 export function DevurorAzaSettingsScreen() {
   const isAr = useIsArabic()
+  const formRef = useFormBottomActions<HTMLFormElement>()
   const ref = useContainer()
   const snack = usePageSnackbar()
   const api = () => ref.read(apiServiceProvider)
@@ -129,6 +131,7 @@ export function DevurorAzaSettingsScreen() {
   } else {
     body = (
       <Box
+        ref={formRef}
         component="form"
         onSubmit={form.submit}
         sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}

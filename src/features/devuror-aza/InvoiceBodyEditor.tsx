@@ -6,6 +6,7 @@ import { tr, useIsArabic } from '../../core/localeProvider'
 import { asInt, type Row } from '../../core/readers'
 import { selectValueInt } from '../../shared/forms/selectValue'
 import type { FieldBinding } from '../../shared/forms/useForm'
+import { useFormBottomActions } from '../../shared/navigation/pageBottomActions'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { LineItemsEditor } from './LineItemsEditor'
 import { disposeLineItems, type LineItemRow, lineItemsFromMaps } from './lineItemRow'
@@ -89,11 +90,13 @@ export function InvoiceBodyEditor({
   saveButton,
 }: InvoiceBodyEditorProps) {
   const isAr = useIsArabic()
+  const formRef = useFormBottomActions<HTMLFormElement>()
   const known = (choices: readonly PickChoice[], id: number | null) =>
     id !== null && choices.some((c) => c.id === id)
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box
+        ref={formRef}
         component="form"
         noValidate
         onSubmit={onSubmit}

@@ -9,7 +9,6 @@ import CircularProgress from '@mui/material/CircularProgress'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
-import Fab from '@mui/material/Fab'
 import IconButton from '@mui/material/IconButton'
 import ListItem from '@mui/material/ListItem'
 import ListItemButton from '@mui/material/ListItemButton'
@@ -25,6 +24,7 @@ import { useNavigator, usePopGuard } from '../../navigation/navigator'
 import { useAction, useKeyedAction } from '../../shared/hooks/useAction'
 import { type LatestLoad, useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { LoadBody } from '../../shared/widgets/LoadBody'
+import { PageFab } from '../../shared/widgets/PageFab'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaCurrentMonth, devurorAzaPickMonth, invoicingFailureText } from './invoicingHelpers'
@@ -125,14 +125,14 @@ export function MonthLedgerPage<T>({ title, ledger, onAdd, addLabel, children }:
         >
           {children}
         </LoadBody>
-        <Fab
+        <PageFab
           color="primary"
           aria-label={addLabel}
           onClick={onAdd}
           sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16 }}
         >
           <Add />
-        </Fab>
+        </PageFab>
       </Box>
       {ledger.snack.host}
     </PlainPageFrame>

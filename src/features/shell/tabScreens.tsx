@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
+import { PageBottomActionsScope } from '../../shared/navigation/pageBottomActions'
 import { PageErrorBoundary } from '../../shared/widgets/PageErrorBoundary'
 
 const HomeScreen = lazyScreen(() => import('../home/HomeScreen'), 'HomeScreen')
@@ -30,8 +31,10 @@ const tabScreens: Readonly<Record<NavDestinationId, () => ReactNode>> = {
 /** The body of a bottom tab, loaded with its chunk; its failure stays inside the tab. */
 export function TabScreen({ id }: { readonly id: NavDestinationId }) {
   return (
-    <PageErrorBoundary where={`tab ${id}`} titleBar={false}>
-      <ScreenSuspense>{tabScreens[id]()}</ScreenSuspense>
-    </PageErrorBoundary>
+    <PageBottomActionsScope>
+      <PageErrorBoundary where={`tab ${id}`} titleBar={false}>
+        <ScreenSuspense>{tabScreens[id]()}</ScreenSuspense>
+      </PageErrorBoundary>
+    </PageBottomActionsScope>
   )
 }

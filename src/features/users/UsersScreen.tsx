@@ -4,7 +4,6 @@ import Button from '@mui/material/Button'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
-import Fab from '@mui/material/Fab'
 import LinearProgress from '@mui/material/LinearProgress'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
@@ -23,6 +22,7 @@ import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { ModuleListScreen } from '../../shared/widgets/ModuleListScreen'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
+import { PageFab } from '../../shared/widgets/PageFab'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { showShellSnackBar } from '../../shared/widgets/shellSnackbar'
 import { createUser, deleteUser, getUserRoles, updateUser, usersOf } from './api'
@@ -155,7 +155,7 @@ export function UsersScreen() {
         />
       )}
       {canCreate && (
-        <Fab
+        <PageFab
           color="primary"
           aria-label={tr(isAr, 'دعوة موظف', 'Invite team member')}
           disabled={writing}
@@ -163,7 +163,7 @@ export function UsersScreen() {
           sx={{ position: 'fixed', insetInlineEnd: 16, bottom: `calc(${pageBottomInset} + 16px)` }}
         >
           <PersonAddAlt1 />
-        </Fab>
+        </PageFab>
       )}
     </Box>
   )

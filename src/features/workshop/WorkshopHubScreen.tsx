@@ -1,10 +1,10 @@
 import Add from '@mui/icons-material/Add'
-import Fab from '@mui/material/Fab'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { useNavigator } from '../../navigation/navigator'
 import { appPageRoute, pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { HubTabPager } from '../../shared/widgets/HubTabPager'
+import { PageFab } from '../../shared/widgets/PageFab'
 import { WorkshopOverviewTab } from './WorkshopOverviewTab'
 import { WorkshopSettingsScreen } from './WorkshopSettingsScreen'
 
@@ -68,7 +68,7 @@ export function WorkshopHubScreen() {
         },
       ]}
       floating={
-        <Fab
+        <PageFab
           variant="extended"
           color="primary"
           onClick={() => void openQuickCreate()}
@@ -76,7 +76,7 @@ export function WorkshopHubScreen() {
         >
           <Add />
           {tr(isAr, 'أمر جديد', 'New WO')}
-        </Fab>
+        </PageFab>
       }
     />
   )

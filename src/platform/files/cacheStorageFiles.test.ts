@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CacheStorageFiles } from './cacheStorageFiles'
+import { FakeTempFiles } from './fake'
+import { savedFilePlace } from './files'
 
 /** Cache Storage as the browser gives it, for one cache, in memory. */
 function fakeCaches() {
@@ -45,5 +47,14 @@ describe('CacheStorageFiles', () => {
 
   it('refuses paths that would leave its folder', async () => {
     await expect(new CacheStorageFiles().write('a/../b', new Uint8Array([1]), null)).rejects.toThrow()
+  })
+})
+
+describe('savedFilePlace', () => {
+  it('names a browser file by its name with a link that saves it, a device file by its path', async () => {
+    const written = await new CacheStorageFiles().write('vat-report-a-b.csv', new Uint8Array([1]), 'text/csv')
+    expect(savedFilePlace(written)).toEqual({ text: 'vat-report-a-b.csv', saveHref: written.src })
+    const onDevice = await new FakeTempFiles().write('vat-report-a-b.csv', new Uint8Array([1]), 'text/csv')
+    expect(savedFilePlace(onDevice)).toEqual({ text: 'file:///cache/vat-report-a-b.csv', saveHref: null })
   })
 })

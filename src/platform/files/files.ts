@@ -41,3 +41,17 @@ export function checkedPath(path: string): string {
   if (parts.some((p) => p === '' || p === '.' || p === '..')) throw new Error(`bad temporary path: ${path}`)
   return path
 }
+
+/** How the app names a saved file to the user. */
+export interface SavedFilePlace {
+  /** On a device the file's full path; in a browser, whose storage the user never sees, its name. */
+  readonly text: string
+  /** In a browser: the address that saves the file under its name (a link with `download`). */
+  readonly saveHref: string | null
+}
+
+export function savedFilePlace(file: TempFile): SavedFilePlace {
+  return file.blob !== undefined
+    ? { text: file.name, saveHref: file.src }
+    : { text: file.uri, saveHref: null }
+}

@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
+import { useBottomActionRef } from '../navigation/pageBottomActions'
 
 /** A form's main button: a spinner in its place while the request runs, keeping the button's colour. */
 export function BusySubmitButton({
@@ -12,8 +13,10 @@ export function BusySubmitButton({
   /** In theme spacing units. */
   readonly marginTop: number
 }) {
+  const ref = useBottomActionRef<HTMLButtonElement>()
   return (
     <Button
+      ref={ref}
       type="submit"
       variant="contained"
       fullWidth

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress'
 import type { SxProps, Theme } from '@mui/material/styles'
 import type { ReactNode } from 'react'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { useFormBottomActions } from '../navigation/pageBottomActions'
 import { NetworkErrorState } from '../widgets/NetworkErrorState'
 import type { Form, FormValues } from './useForm'
 
@@ -20,6 +21,7 @@ export interface FormPageProps<V extends FormValues> {
  */
 export function FormPage<V extends FormValues>({ form, loading, sx, children }: FormPageProps<V>) {
   const isAr = useIsArabic()
+  const formEl = useFormBottomActions<HTMLFormElement>()
   if (form.load.status === 'failed') {
     return <NetworkErrorState error={form.load.error} isArabic={isAr} onRetry={form.reload} />
   }
@@ -33,7 +35,7 @@ export function FormPage<V extends FormValues>({ form, loading, sx, children }: 
     )
   }
   return (
-    <Box component="form" noValidate onSubmit={form.submit} sx={sx}>
+    <Box ref={formEl} component="form" noValidate onSubmit={form.submit} sx={sx}>
       {children}
     </Box>
   )

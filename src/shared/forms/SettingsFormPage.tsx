@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress'
 import type { ReactNode } from 'react'
 import { friendlyApiError } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
+import { useBottomActionRef } from '../navigation/pageBottomActions'
 import { EmptyState } from '../widgets/EmptyState'
 import { FormPage } from './FormPage'
 import type { FormValues } from './useForm'
@@ -38,6 +39,7 @@ export function SettingsFormPage<V extends FormValues>({
   readonly children: ReactNode
 }) {
   const isAr = useIsArabic()
+  const saveRef = useBottomActionRef<HTMLButtonElement>()
   let body: ReactNode
   if (form.load.status === 'failed') {
     body = (
@@ -59,7 +61,13 @@ export function SettingsFormPage<V extends FormValues>({
       <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <FormPage form={form} sx={formColumnSx}>
           {children}
-          <Button type="submit" variant="contained" disabled={!form.canSave} sx={{ minHeight: 48 }}>
+          <Button
+            ref={saveRef}
+            type="submit"
+            variant="contained"
+            disabled={!form.canSave}
+            sx={{ minHeight: 48 }}
+          >
             {form.saving ? tr(isAr, 'جاري الحفظ…', 'Saving…') : tr(isAr, 'حفظ الإعدادات', 'Save settings')}
           </Button>
         </FormPage>

@@ -3,6 +3,7 @@ import { type MotionStyle, motion, useReducedMotion } from 'motion/react'
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react'
 import { type Route, type RouteFrameProps, useNavigatorBottomInset } from '../../navigation/navigator'
 import { PageErrorBoundary } from '../widgets/PageErrorBoundary'
+import { PageBottomActionsScope } from './pageBottomActions'
 
 export interface AppPageRouteOptions {
   name?: string
@@ -17,7 +18,9 @@ export function appPageRoute<T = unknown>(build: () => ReactNode, opts?: AppPage
     kind: 'page',
     name: opts?.name,
     build: () => (
-      <PageErrorBoundary where={opts?.name ? `page ${opts.name}` : 'page'}>{build()}</PageErrorBoundary>
+      <PageBottomActionsScope>
+        <PageErrorBoundary where={opts?.name ? `page ${opts.name}` : 'page'}>{build()}</PageErrorBoundary>
+      </PageBottomActionsScope>
     ),
     modal: false,
     Frame: AppPageFrame,

@@ -16,6 +16,7 @@ import type { Argb } from '../../core/theme/color'
 import { cssBorder, cssShadows, pageBackground } from '../../core/theme/decorations'
 import { useMaybeNavigator } from '../../navigation/navigator'
 import { pageBottomInset } from '../navigation/appPageRoute'
+import { useBottomActionRef } from '../navigation/pageBottomActions'
 import { BrutalSkeleton } from './BrutalSkeleton'
 import { EmptyState } from './EmptyState'
 import { PlainPageFrame } from './PlainPageFrame'
@@ -167,8 +168,10 @@ export function DetailScaffold({
 
 function BottomActionBar({ actions }: { actions: readonly ReactNode[] }) {
   const theme = useTheme()
+  const ref = useBottomActionRef<HTMLDivElement>()
   return (
     <div
+      ref={ref}
       data-detail-actions=""
       style={{
         flexShrink: 0,

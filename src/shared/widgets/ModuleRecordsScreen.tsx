@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add'
 import SearchIcon from '@mui/icons-material/Search'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
-import Fab from '@mui/material/Fab'
 import InputBase from '@mui/material/InputBase'
 import Paper from '@mui/material/Paper'
 import { useTheme } from '@mui/material/styles'
@@ -33,6 +32,7 @@ import { EmptyState, type IconComponent } from './EmptyState'
 import { LightListRow, lightListRowHeight, lightListVars, useTapHero } from './LightListRow'
 import { NetworkErrorState } from './NetworkErrorState'
 import { OfflineCopyBand } from './OfflineCopyBand'
+import { PageFab } from './PageFab'
 import { PlainPageFrame } from './PlainPageFrame'
 import { RetryMoreRow } from './RetryMoreRow'
 import { SkeletonList } from './SkeletonList'
@@ -238,7 +238,7 @@ function RecordsPage({ title, actions, isArabic, onCreate, createLabel, children
     <PlainPageFrame title={title} isArabic={isArabic} actions={actions}>
       {children}
       {onCreate != null && (
-        <Fab
+        <PageFab
           variant="extended"
           onClick={onCreate}
           sx={{
@@ -252,7 +252,7 @@ function RecordsPage({ title, actions, isArabic, onCreate, createLabel, children
         >
           <Add sx={{ color: '#FFFFFF', marginInlineEnd: '8px' }} />
           {createLabel}
-        </Fab>
+        </PageFab>
       )}
     </PlainPageFrame>
   )

@@ -1,9 +1,10 @@
 import Snackbar from '@mui/material/Snackbar'
 import type { SxProps, Theme } from '@mui/material/styles'
 import type { PrimitiveAtom } from 'jotai'
-import { useRef } from 'react'
+import { useLayoutEffect, useRef, useState } from 'react'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { pageBottomInset, useModuleNavBarHeight } from '../navigation/moduleNavScope'
+import { liftAbove, usePageBottomActions } from '../navigation/pageBottomActions'
 
 export interface Snack {
   readonly id: number
@@ -19,7 +20,8 @@ const aboveBottomInsetSx: SxProps<Theme> = { bottom: { xs: aboveBottomInset, sm:
 
 /**
  * One snack bar message; a new id replaces the one on screen. A tap elsewhere does not dismiss it.
- * On the module stack it sits above the page's bottom inset unless `sx` places it.
+ * On the module stack it sits above the page's bottom inset unless `sx` places it, and on any page
+ * it rises above the page's bottom actions, so that a Save can be tapped again at once.
  */
 export function SnackMessage({
   snack,
@@ -33,9 +35,13 @@ export function SnackMessage({
   readonly sx?: SxProps<Theme>
 }) {
   const onModuleStack = useModuleNavBarHeight() !== null
+  const box = useRef<HTMLDivElement>(null)
+  const lift = useLiftAboveBottomActions(box, open, snack?.id)
   return (
     <Snackbar
       key={snack?.id}
+      ref={box}
+      style={lift > 0 ? { marginBottom: lift } : undefined}
       open={open}
       message={snack?.text}
       autoHideDuration={hideAfterMs}
@@ -45,6 +51,54 @@ export function SnackMessage({
       sx={sx ?? (onModuleStack ? aboveBottomInsetSx : undefined)}
     />
   )
+}
+
+// Measured while the message shows: the page scrolls, its Save moves, a bar appears or grows.
+function useLiftAboveBottomActions(
+  box: { readonly current: HTMLDivElement | null },
+  open: boolean,
+  id: number | undefined,
+): number {
+  const actions = usePageBottomActions()
+  const [lift, setLift] = useState(0)
+  const liftRef = useRef(0)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new message is measured afresh
+  useLayoutEffect(() => {
+    if (!open || actions === null) return
+    const measure = () => {
+      const el = box.current
+      if (!el) return
+      const next = liftAbove(
+        el.getBoundingClientRect(),
+        liftRef.current,
+        actions.list().map((a) => a.getBoundingClientRect()),
+      )
+      if (next === liftRef.current) return
+      liftRef.current = next
+      setLift(next)
+    }
+    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure)
+    const observe = () => {
+      if (!sizes) return
+      sizes.disconnect()
+      for (const a of actions.list()) sizes.observe(a)
+    }
+    const stopActions = actions.subscribe(() => {
+      observe()
+      measure()
+    })
+    observe()
+    measure()
+    window.addEventListener('resize', measure)
+    document.addEventListener('scroll', measure, true)
+    return () => {
+      stopActions()
+      sizes?.disconnect()
+      window.removeEventListener('resize', measure)
+      document.removeEventListener('scroll', measure, true)
+    }
+  }, [open, actions, box, id])
+  return lift
 }
 
 const aboveShellBar = 'calc(80px + env(safe-area-inset-bottom))'

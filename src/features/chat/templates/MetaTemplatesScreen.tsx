@@ -6,7 +6,6 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
-import Fab from '@mui/material/Fab'
 import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
@@ -24,6 +23,7 @@ import { appPageRoute } from '../../../shared/navigation/appPageRoute'
 import { confirmDelete } from '../../../shared/widgets/confirmDelete'
 import { EmptyState } from '../../../shared/widgets/EmptyState'
 import { Isolated } from '../../../shared/widgets/Ltr'
+import { PageFab } from '../../../shared/widgets/PageFab'
 import { PlainPageFrame } from '../../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh'
 import { statusDangerColor, statusSuccessColor } from '../../../shared/widgets/StatusChip'
@@ -187,7 +187,7 @@ export function MetaTemplatesScreen() {
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         {body}
-        <Fab
+        <PageFab
           variant="extended"
           color="primary"
           onClick={() => void openEditor(null)}
@@ -196,7 +196,7 @@ export function MetaTemplatesScreen() {
         >
           <Add sx={{ marginInlineEnd: 1 }} />
           {tr(isAr, 'قالب جديد', 'New template')}
-        </Fab>
+        </PageFab>
       </Box>
       {snack.host}
     </PlainPageFrame>

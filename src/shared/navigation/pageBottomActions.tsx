@@ -1,0 +1,99 @@
+import {
+  createContext,
+  type ReactNode,
+  type RefCallback,
+  type RefObject,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
+
+/** The elements of one page that its snack bar must not cover: the form's Save, an action bar, an add button. */
+export class PageBottomActions {
+  private readonly elements = new Set<HTMLElement>()
+  private readonly listeners = new Set<() => void>()
+
+  add(el: HTMLElement): () => void {
+    this.elements.add(el)
+    this.changed()
+    return () => {
+      this.elements.delete(el)
+      this.changed()
+    }
+  }
+
+  list(): readonly HTMLElement[] {
+    return [...this.elements]
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  private changed() {
+    for (const l of [...this.listeners]) l()
+  }
+}
+
+const PageBottomActionsContext = createContext<PageBottomActions | null>(null)
+
+/** One page's registry of bottom actions, shared by the page's snack bar and the actions themselves. */
+export function PageBottomActionsScope({ children }: { readonly children: ReactNode }) {
+  const [actions] = useState(() => new PageBottomActions())
+  return <PageBottomActionsContext.Provider value={actions}>{children}</PageBottomActionsContext.Provider>
+}
+
+export function usePageBottomActions(): PageBottomActions | null {
+  return useContext(PageBottomActionsContext)
+}
+
+/** A ref that marks its element as one of the page's bottom actions, which the page's snack bar keeps clear. */
+export function useBottomActionRef<T extends HTMLElement>(): RefCallback<T> {
+  const actions = usePageBottomActions()
+  return useCallback(
+    (el: T | null) => {
+      if (el === null || actions === null) return
+      return actions.add(el)
+    },
+    [actions],
+  )
+}
+
+/** A ref for a form whose Save buttons, wherever its fields put them, are the page's bottom actions. */
+export function useFormBottomActions<T extends HTMLElement>(): RefObject<T | null> {
+  const actions = usePageBottomActions()
+  const form = useRef<T>(null)
+  // After every draw: a Save may come and go with the form's state.
+  useLayoutEffect(() => {
+    const el = form.current
+    if (!el || actions === null) return
+    const stops = [...el.querySelectorAll<HTMLElement>('button[type="submit"]')].map((b) => actions.add(b))
+    return () => {
+      for (const stop of stops) stop()
+    }
+  })
+  return form
+}
+
+const gapPx = 8
+
+/**
+ * How far a message whose box is `snack` must rise so that none of `actions` lies under it: each
+ * action reaching into the message's band (measured where it would stand unraised) lifts it clear of
+ * that action's top. An action wholly above the band, or hidden, leaves it where it is.
+ */
+export function liftAbove(snack: DOMRect, currentLift: number, actions: readonly DOMRect[]): number {
+  const top = snack.top + currentLift
+  const bottom = snack.bottom + currentLift
+  let lift = 0
+  for (const a of actions) {
+    if (a.height === 0 || a.width === 0) continue
+    if (a.bottom <= top || a.top >= bottom) continue
+    if (a.right <= snack.left || a.left >= snack.right) continue
+    lift = Math.max(lift, bottom - a.top + gapPx)
+  }
+  return Math.round(lift)
+}
