@@ -121,3 +121,44 @@ test("the order's existing invoice opens from the order page with its lines and 
     'الإجمالي139.15 SAR',
   ])
 })
+
+test('the invoice card keeps its actions inside its outline, and a blank phone leaves no row', async ({
+  page,
+  standin,
+}) => {
+  await standin.fault({
+    path: `/devuror-aza/invoices/${linked.id}`,
+    method: 'GET',
+    body: {
+      success: true,
+      data: {
+        invoice: {
+          id: linked.id,
+          invoice_number: linked.number,
+          status: 'unpaid',
+          customer_phone: '',
+          date: '2025-04-01',
+          pdf_url: 'https://example.test/201.pdf',
+          payment_url: 'https://example.test/pay/201',
+          items: [{ description: 'Setup fee', quantity: 1, unit_price: 25, total: 25 }],
+        },
+      },
+    },
+  })
+  await openInvoice(page, linked)
+  const card = scaffold(page).locator('[data-invoice-body]')
+  await expect(card.getByLabel('التاريخ')).toBeVisible()
+  await expect(card.getByLabel('الجوال')).toHaveCount(0)
+  await expect(card).toHaveCSS('border-radius', '10px')
+  const outline = await card.boundingBox()
+  const buttons = card.locator('[data-invoice-actions] button')
+  await expect(buttons).toHaveCount(6)
+  for (const box of await buttons.evaluateAll((els) =>
+    els.map((el) => el.getBoundingClientRect().toJSON()),
+  )) {
+    // Within the straight part of the outline: the corners' curve ends 10 pixels in.
+    expect(box.left).toBeGreaterThanOrEqual((outline?.x ?? 0) + 10)
+    expect(box.right).toBeLessThanOrEqual((outline?.x ?? 0) + (outline?.width ?? 0) - 10)
+    expect(box.bottom).toBeLessThanOrEqual((outline?.y ?? 0) + (outline?.height ?? 0) - 10)
+  }
+})

@@ -100,9 +100,14 @@ describe('invoiceView', () => {
     ])
   })
 
-  it('shows a phone row for a phone that is there, even empty, and none for an absent one', () => {
-    expect(invoiceView({ customer_phone: '' }).phone).toBe('')
-    expect(invoiceView({}).phone).toBeNull()
+  it.each([
+    [{ customer_phone: '+966501112233' }, '+966501112233'],
+    [{ customer_phone: '' }, null],
+    [{ customer_phone: '   ' }, null],
+    [{ customer_phone: null }, null],
+    [{}, null],
+  ])('shows a phone row only for a phone with a number (%j)', (invoice, phone) => {
+    expect(invoiceView(invoice).phone).toBe(phone)
   })
 })
 

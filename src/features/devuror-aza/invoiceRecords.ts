@@ -84,12 +84,14 @@ export interface InvoiceView {
 export function invoiceView(invoice: Row): InvoiceView {
   const status = asText(invoice.status) ?? ''
   const number = asText(invoice.invoice_number)
+  const phone = asText(invoice.customer_phone)
   const items = Array.isArray(invoice.items) ? invoice.items : []
   return {
     title: number === null || number === '' ? null : number,
     customerName: asText(invoice.customer_name),
     status,
-    phone: given(invoice.customer_phone) ? (asText(invoice.customer_phone) ?? '') : null,
+    // A blank phone is no phone: an icon with no number behind it says nothing.
+    phone: phone !== null && phone.trim() !== '' ? phone : null,
     date: asText(invoice.date) ?? '',
     lines: items.filter(isRow).map((item) => ({
       description: asText(item.description) ?? '',
