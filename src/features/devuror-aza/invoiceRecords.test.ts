@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { invoiceStatusLabel } from '../../core/labels'
 import { buildThemeSpec } from '../../core/theme/appThemeSpec'
 import { statusColorFor } from '../../shared/widgets/StatusChip'
-import { invoiceStatusColor, invoiceStatusKeys, invoicesCountLine, invoiceView } from './invoiceRecords'
+import {
+  invoiceStatusColor,
+  invoiceStatusKeys,
+  invoicesCountLine,
+  invoiceView,
+  savedInvoiceText,
+} from './invoiceRecords'
 
 const green = 0xff06d6a0
 const blue = 0xff4d96ff
@@ -120,5 +126,18 @@ describe('invoicesCountLine', () => {
     [0, 45, false, null],
   ])('%i loaded of %j (Arabic %s): %j', (loaded, total, isAr, line) => {
     expect(invoicesCountLine(loaded, total, isAr)).toBe(line)
+  })
+})
+
+describe('savedInvoiceText', () => {
+  it.each([
+    ['2025-04-10', '2025-04', false, 'Invoice saved'],
+    ['2025-03-31', '2025-04', false, 'Invoice saved — listed under \u20662025-03\u2069'],
+    [' 2025-03-31 ', '2025-04', true, 'تم حفظ الفاتورة — تجدها في شهر \u20662025-03\u2069'],
+    // A date the server keeps as typed names no month to point at.
+    ['31/03/2025', '2025-04', false, 'Invoice saved'],
+    ['', '2025-04', true, 'تم حفظ الفاتورة'],
+  ])('%j with %s shown', (date, shown, isAr, text) => {
+    expect(savedInvoiceText(date, shown, isAr)).toBe(text)
   })
 })
