@@ -1,5 +1,14 @@
-import type { Locator } from '@playwright/test'
-import { moduleTitle, seedReturningDevice, signIn, tab } from './app'
+import type { Locator, Page } from '@playwright/test'
+import {
+  accounts,
+  english,
+  moduleTitle,
+  openModule,
+  openTestRoute,
+  seedReturningDevice,
+  signIn,
+  tab,
+} from './app'
 import { expect, seedPreference, test } from './fixtures'
 
 /**
@@ -39,6 +48,76 @@ async function expectDrawnInOrder(element: Locator, pattern: RegExp) {
   const order = await drawnOrder(element, pattern)
   expect(order, `${pattern} in ${await element.innerText()}`).not.toBeNull()
   expect(order?.drawn).toBe(order?.typed)
+}
+
+/**
+ * Where each run of `patterns` (its first match in the element's text) is drawn: the left and right
+ * edges of its characters. Runs drawn in the order they were written read left to right by these.
+ */
+function drawnSpans(
+  element: Locator,
+  patterns: RegExp[],
+): Promise<({ left: number; right: number } | null)[]> {
+  return element.evaluate(
+    (el, sources) => {
+      const nodes: { node: Text; start: number }[] = []
+      let text = ''
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      while (walker.nextNode()) {
+        const node = walker.currentNode as Text
+        nodes.push({ node, start: text.length })
+        text += node.data
+      }
+      const range = document.createRange()
+      return sources.map((source) => {
+        const match = new RegExp(source).exec(text)
+        if (!match) return null
+        let left = Number.POSITIVE_INFINITY
+        let right = Number.NEGATIVE_INFINITY
+        for (let i = match.index; i < match.index + match[0].length; i++) {
+          const at = nodes.findLast((n) => n.start <= i)
+          if (!at || /\s/.test(text[i])) continue
+          range.setStart(at.node, i - at.start)
+          range.setEnd(at.node, i - at.start + 1)
+          const rect = range.getBoundingClientRect()
+          if (rect.width === 0) continue
+          left = Math.min(left, rect.left)
+          right = Math.max(right, rect.right)
+        }
+        return { left, right }
+      })
+    },
+    patterns.map((p) => p.source),
+  )
+}
+
+/** The runs stand on the line left to right in the order given. */
+async function expectLeftToRight(element: Locator, patterns: RegExp[]) {
+  await expect(element).toBeVisible()
+  const spans = await drawnSpans(element, patterns)
+  const text = await element.innerText()
+  for (const [i, span] of spans.entries()) expect(span, `${patterns[i]} in ${text}`).not.toBeNull()
+  for (let i = 1; i < spans.length; i++)
+    expect(
+      spans[i - 1]?.right ?? 0,
+      `${patterns[i - 1]} before ${patterns[i]} in ${text}`,
+    ).toBeLessThanOrEqual((spans[i]?.left ?? 0) + 0.5)
+}
+
+/** Rewrites the first record of a reply to `path` that `pick` finds in its "data". */
+async function rewriteReply(
+  page: Page,
+  path: string,
+  pick: (data: unknown) => Record<string, unknown> | null,
+  change: Record<string, unknown>,
+) {
+  await page.route(path, async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.json()
+    const record = pick(body.data)
+    if (record) Object.assign(record, change)
+    await route.fulfill({ response: reply, json: body })
+  })
 }
 
 const phone = /\+966\d+/
@@ -103,4 +182,113 @@ test('in Arabic, the introduction, the profile and the app version keep their La
   const version = page.getByTestId('app-version')
   await expect(version).toHaveText(/\d+\.\d+\.\d+ \(\d+\)/)
   await expectDrawnInOrder(version, /\d+\.\d+\.\d+ \(\d+\)/)
+})
+
+const plateDigits = /\d{4}/
+const plateLetters = /[\u0600-\u06FF](?: ?[\u0600-\u06FF])*/
+
+test('in Arabic, a work-order row draws the plate the same after a Latin name as after an Arabic one', async ({
+  page,
+  standin,
+}) => {
+  void standin
+  await seedReturningDevice(page)
+  await openTestRoute(page, 'workshop')
+  await page.getByRole('tab', { name: 'أوامر العمل', exact: true }).click()
+  for (const name of [/Sarah Mitchell/, /عبدالله القحطاني/]) {
+    const row = page.getByRole('listitem').filter({ hasText: name }).first()
+    const subtitle = row.locator('p').filter({ hasText: name })
+    const plate = subtitle.locator('bdi[dir="ltr"]')
+    // Its own left-to-right run draws the digits at the left of the letters, as the plate input does,
+    // whichever part was written first.
+    await expectLeftToRight(plate, [plateDigits, plateLetters])
+    // The name comes first, at the right of the Arabic line.
+    await expectLeftToRight(subtitle, [/\d{4}/, name])
+  }
+})
+
+test("in Arabic, the quick intake's plate hint starts at the right with its 4 and shows its example digits first", async ({
+  page,
+  standin,
+}) => {
+  void standin
+  await seedReturningDevice(page)
+  await openTestRoute(page, 'test/work-order-intake')
+  const hint = page.getByText(/^4 أرقام ثم 3 حروف/)
+  await expectLeftToRight(hint, [/1234/, /أ ب ج/, /حروف/, /أرقام/, /^4/])
+})
+
+test('in Arabic, a long Latin product name loses its end to the ellipsis, not its start', async ({
+  page,
+  standin,
+}) => {
+  void standin
+  await seedReturningDevice(page)
+  const long = 'Cardamom coffee, family size 1kg bag, limited edition'
+  await rewriteReply(
+    page,
+    '**/products?*',
+    (data) => ((data as { products?: Record<string, unknown>[] }).products ?? [])[0] ?? null,
+    { name: long },
+  )
+  await page.goto('/')
+  await signIn(page)
+  await openModule(page, 'المنتجات')
+  const title = page.locator('.light-row-title').filter({ hasText: long })
+  await expect(title).toBeVisible()
+  const cut = await title.evaluate((el) => {
+    const range = document.createRange()
+    const text = el.firstChild as Text
+    range.setStart(text, 0)
+    range.setEnd(text, 1)
+    const first = range.getBoundingClientRect()
+    const box = el.getBoundingClientRect()
+    return { overflows: el.scrollWidth > el.clientWidth, startShown: first.left >= box.left - 0.5 }
+  })
+  expect(cut).toEqual({ overflows: true, startShown: true })
+})
+
+test('in English, an Arabic service and a Latin branch keep their order, and an Arabic-name field runs right to left', async ({
+  page,
+  standin,
+}) => {
+  void standin
+  await seedReturningDevice(page)
+  await seedPreference(page, 'locale_ar', false)
+  // Every booking of the bookings replies gets an Arabic service at a Latin branch.
+  await page.route('**/bookings**', async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.json()
+    const visit = (v: unknown) => {
+      if (Array.isArray(v)) v.forEach(visit)
+      else if (v !== null && typeof v === 'object') {
+        const record = v as Record<string, unknown>
+        if ('customer_name' in record)
+          Object.assign(record, {
+            service: { id: 1, name: 'قص شعر' },
+            branch: { id: 2, name: 'Olaya Branch' },
+          })
+        else Object.values(record).forEach(visit)
+      }
+    }
+    visit(body)
+    await route.fulfill({ response: reply, json: body })
+  })
+  await page.goto('/')
+  await signIn(page, accounts.owner, english)
+  await openTestRoute(page, 'bookings')
+  const card = page.locator('[data-booking-card]').first()
+  await expectLeftToRight(card.locator('.booking-card-service'), [/قص شعر/, /·/, /Olaya Branch/])
+  await card.click()
+  const subtitle = page
+    .locator('[data-detail-scaffold] header div')
+    .filter({ hasText: /^\u2068?قص شعر/ })
+    .last()
+  await expectLeftToRight(subtitle, [/قص شعر/, /·/, /Olaya Branch/])
+
+  await openModule(page, 'Products', english)
+  await page.getByRole('button', { name: 'Add product' }).click()
+  const nameAr = page.getByLabel('Name (AR)', { exact: true })
+  await nameAr.fill('4 قهوة عربية')
+  await expect(nameAr).toHaveCSS('direction', 'rtl')
 })

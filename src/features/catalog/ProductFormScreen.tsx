@@ -281,6 +281,7 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
               <FormTextField
                 field={form.field('nameAr')}
                 label={tr(isAr, 'الاسم (AR)', 'Name (AR)')}
+                rtl
                 disabled={locked}
               />
               <FormTextField
@@ -299,6 +300,7 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
               <FormTextField
                 field={form.field('descriptionAr')}
                 label={tr(isAr, 'الوصف (AR)', 'Description (AR)')}
+                rtl
                 multiline
                 maxRows={3}
                 disabled={locked}
