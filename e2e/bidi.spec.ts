@@ -11,12 +11,15 @@ import {
 } from './app'
 import { expect, seedPreference, test } from './fixtures'
 
-/**
- * The first run of `pattern` in the element's text as it is drawn: its characters sorted by where they
- * stand on the line, left to right. A left-to-right run reads back as typed; a mirrored one does not
- * ("966501112233+" for "+966501112233").
- */
-function drawnOrder(element: Locator, pattern: RegExp): Promise<{ typed: string; drawn: string } | null> {
+interface CharBox {
+  readonly char: string
+  readonly left: number
+  readonly right: number
+  readonly top: number
+}
+
+/** The first match of `pattern` in the element's text, and where each of its characters is drawn. */
+function drawnChars(element: Locator, pattern: RegExp): Promise<{ typed: string; boxes: CharBox[] } | null> {
   return element.evaluate((el, source) => {
     const nodes: { node: Text; start: number }[] = []
     let text = ''
@@ -29,18 +32,32 @@ function drawnOrder(element: Locator, pattern: RegExp): Promise<{ typed: string;
     const match = new RegExp(source).exec(text)
     if (!match) return null
     const range = document.createRange()
-    const boxes: { char: string; left: number; top: number }[] = []
+    const boxes: CharBox[] = []
     for (let i = match.index; i < match.index + match[0].length; i++) {
       const at = nodes.findLast((n) => n.start <= i)
       if (!at) continue
       range.setStart(at.node, i - at.start)
       range.setEnd(at.node, i - at.start + 1)
       const rect = range.getClientRects()[0] ?? range.getBoundingClientRect()
-      boxes.push({ char: text[i], left: rect.left, top: rect.top })
+      boxes.push({ char: text[i], left: rect.left, right: rect.right, top: rect.top })
     }
-    boxes.sort((a, b) => Math.round(a.top - b.top) || a.left - b.left)
-    return { typed: match[0], drawn: boxes.map((b) => b.char).join('') }
+    return { typed: match[0], boxes }
   }, pattern.source)
+}
+
+/**
+ * The first run of `pattern` in the element's text as it is drawn: its characters sorted by where they
+ * stand on the line, left to right. A left-to-right run reads back as typed; a mirrored one does not
+ * ("966501112233+" for "+966501112233").
+ */
+async function drawnOrder(
+  element: Locator,
+  pattern: RegExp,
+): Promise<{ typed: string; drawn: string } | null> {
+  const run = await drawnChars(element, pattern)
+  if (run === null) return null
+  const boxes = [...run.boxes].sort((a, b) => Math.round(a.top - b.top) || a.left - b.left)
+  return { typed: run.typed, drawn: boxes.map((b) => b.char).join('') }
 }
 
 async function expectDrawnInOrder(element: Locator, pattern: RegExp) {
@@ -50,51 +67,18 @@ async function expectDrawnInOrder(element: Locator, pattern: RegExp) {
   expect(order?.drawn).toBe(order?.typed)
 }
 
-/**
- * Where each run of `patterns` (its first match in the element's text) is drawn: the left and right
- * edges of its characters. Runs drawn in the order they were written read left to right by these.
- */
-function drawnSpans(
-  element: Locator,
-  patterns: RegExp[],
-): Promise<({ left: number; right: number } | null)[]> {
-  return element.evaluate(
-    (el, sources) => {
-      const nodes: { node: Text; start: number }[] = []
-      let text = ''
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-      while (walker.nextNode()) {
-        const node = walker.currentNode as Text
-        nodes.push({ node, start: text.length })
-        text += node.data
-      }
-      const range = document.createRange()
-      return sources.map((source) => {
-        const match = new RegExp(source).exec(text)
-        if (!match) return null
-        let left = Number.POSITIVE_INFINITY
-        let right = Number.NEGATIVE_INFINITY
-        for (let i = match.index; i < match.index + match[0].length; i++) {
-          const at = nodes.findLast((n) => n.start <= i)
-          if (!at || /\s/.test(text[i])) continue
-          range.setStart(at.node, i - at.start)
-          range.setEnd(at.node, i - at.start + 1)
-          const rect = range.getBoundingClientRect()
-          if (rect.width === 0) continue
-          left = Math.min(left, rect.left)
-          right = Math.max(right, rect.right)
-        }
-        return { left, right }
-      })
-    },
-    patterns.map((p) => p.source),
-  )
+/** Where the first run of `pattern` is drawn: the left and right edges of its visible characters. */
+async function drawnSpan(element: Locator, pattern: RegExp): Promise<{ left: number; right: number } | null> {
+  const run = await drawnChars(element, pattern)
+  if (run === null) return null
+  const shown = run.boxes.filter((b) => !/\s/.test(b.char) && b.right > b.left)
+  return { left: Math.min(...shown.map((b) => b.left)), right: Math.max(...shown.map((b) => b.right)) }
 }
 
 /** The runs stand on the line left to right in the order given. */
 async function expectLeftToRight(element: Locator, patterns: RegExp[]) {
   await expect(element).toBeVisible()
-  const spans = await drawnSpans(element, patterns)
+  const spans = await Promise.all(patterns.map((p) => drawnSpan(element, p)))
   const text = await element.innerText()
   for (const [i, span] of spans.entries()) expect(span, `${patterns[i]} in ${text}`).not.toBeNull()
   for (let i = 1; i < spans.length; i++)
