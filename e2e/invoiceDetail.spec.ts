@@ -19,6 +19,17 @@ async function openInvoice(page: Page, invoice: { id: number; number: string }) 
   await expect(scaffold(page).getByRole('heading', { name: invoice.number })).toBeVisible()
 }
 
+/** The linked invoice's page load answers with these fields over its number and an open status. */
+const serveLinked = (standin: Standin, fields: Record<string, unknown>) =>
+  standin.fault({
+    path: `/devuror-aza/invoices/${linked.id}`,
+    method: 'GET',
+    body: {
+      success: true,
+      data: { invoice: { id: linked.id, invoice_number: linked.number, status: 'unpaid', ...fields } },
+    },
+  })
+
 const writes = async (standin: Standin, path: string) =>
   (await standin.log({ path })).filter((e) => e.method !== 'GET')
 
@@ -61,22 +72,7 @@ test('Payment link copies the link and opens the practice payment page in a new 
 })
 
 test('a PDF link that is not a web address opens nothing and says so', async ({ page, standin }) => {
-  await standin.fault({
-    path: `/devuror-aza/invoices/${linked.id}`,
-    method: 'GET',
-    body: {
-      success: true,
-      data: {
-        invoice: {
-          id: linked.id,
-          invoice_number: linked.number,
-          status: 'unpaid',
-          pdf_url: 'javascript:alert(1)',
-          items: [],
-        },
-      },
-    },
-  })
+  await serveLinked(standin, { pdf_url: 'javascript:alert(1)', items: [] })
   const popups: string[] = []
   page.context().on('page', (p) => popups.push(p.url()))
   await openInvoice(page, linked)
@@ -120,4 +116,33 @@ test("the order's existing invoice opens from the order page with its lines and 
     'الضريبة18.15 SAR',
     'الإجمالي139.15 SAR',
   ])
+})
+
+test('the invoice card keeps its actions inside its outline, and a blank phone leaves no row', async ({
+  page,
+  standin,
+}) => {
+  await serveLinked(standin, {
+    customer_phone: '',
+    date: '2025-04-01',
+    pdf_url: 'https://example.test/201.pdf',
+    payment_url: 'https://example.test/pay/201',
+    items: [{ description: 'Setup fee', quantity: 1, unit_price: 25, total: 25 }],
+  })
+  await openInvoice(page, linked)
+  const card = scaffold(page).locator('[data-invoice-body]')
+  await expect(card.getByLabel('التاريخ')).toBeVisible()
+  await expect(card.getByLabel('الجوال')).toHaveCount(0)
+  await expect(card).toHaveCSS('border-radius', '10px')
+  const outline = await card.boundingBox()
+  const buttons = card.locator('[data-invoice-actions] button')
+  await expect(buttons).toHaveCount(6)
+  for (const box of await buttons.evaluateAll((els) =>
+    els.map((el) => el.getBoundingClientRect().toJSON()),
+  )) {
+    // Within the straight part of the outline: the corners' curve ends 10 pixels in.
+    expect(box.left).toBeGreaterThanOrEqual((outline?.x ?? 0) + 10)
+    expect(box.right).toBeLessThanOrEqual((outline?.x ?? 0) + (outline?.width ?? 0) - 10)
+    expect(box.bottom).toBeLessThanOrEqual((outline?.y ?? 0) + (outline?.height ?? 0) - 10)
+  }
 })

@@ -214,3 +214,40 @@ test('a long press starts selecting; a refused bulk action keeps the three, a co
   ])
   expect((await listQueries(standin)).length).toBe(loadsBefore + 1)
 })
+
+test('a saved new invoice reloads the list and says so, naming its month when the list shows another', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install()
+  await openInvoicesTab(page)
+  await expect(page.getByText('لا فواتير')).toBeVisible()
+  const loads = async () => (await listQueries(standin)).length
+
+  const addInvoice = async (customer: string, date: string | null) => {
+    await page.getByRole('button', { name: 'فاتورة جديدة', exact: true }).click()
+    await expect(page.getByRole('heading', { name: 'فاتورة جديدة' })).toBeVisible()
+    await page.getByLabel('اسم العميل', { exact: true }).fill(customer)
+    if (date !== null) await page.getByLabel('التاريخ', { exact: true }).fill(date)
+    const line = page.locator('[data-line-item]').first()
+    await line.getByLabel('الوصف').fill('فحص')
+    await line.getByLabel('السعر').fill('50')
+    const before = await loads()
+    await page.getByRole('button', { name: 'حفظ' }).click()
+    await expect(page.getByRole('heading', { name: 'فاتورة جديدة' })).toHaveCount(0)
+    await expect.poll(loads).toBe(before + 1)
+  }
+
+  await addInvoice('ورشة الأمل', null)
+  await expect(page.getByText('تم حفظ الفاتورة', { exact: true })).toBeVisible()
+  await expect(row(page, 'ورشة الأمل')).toBeVisible()
+  // The message stands over the add button until it hides; a pointer resting on it would hold it.
+  await page.mouse.move(0, 0)
+  await page.clock.runFor(4500)
+  await expect(page.getByText('تم حفظ الفاتورة', { exact: true })).toHaveCount(0)
+
+  await addInvoice('Gulf Motors', '2025-04-10')
+  await expect(page.getByText(/^تم حفظ الفاتورة — تجدها في شهر \u20662025-04\u2069$/)).toBeVisible()
+  await expect(row(page, 'Gulf Motors')).toHaveCount(0)
+  await expect(row(page, 'ورشة الأمل')).toBeVisible()
+})

@@ -186,7 +186,7 @@ describe('AppThemeSpecHolder and BrutalTokens', () => {
     expect(BrutalTokens.box(ctx)).toEqual({
       backgroundColor: '#FFFFFF',
       border: '2.5px solid #111111',
-      borderRadius: 10,
+      borderRadius: '10px',
       boxShadow: `#111111 ${dx}px 4px 0px 0px`,
     })
   })

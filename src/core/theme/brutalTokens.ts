@@ -29,7 +29,9 @@ export const BrutalTokens = {
     return {
       backgroundColor: cssColor(fill),
       border: cssBorder(BrutalTokens.side),
-      borderRadius: 10,
+      // In pixels whether it lands in `style` or in MUI's `sx`, where a bare number is a multiple of the
+      // theme's corner radius (10 there draws a 40-pixel pill around a whole page of rows).
+      borderRadius: '10px',
       boxShadow: cssShadows(BrutalTokens.hardShadow(ctx)),
     }
   },

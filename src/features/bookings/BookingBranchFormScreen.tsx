@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
+import { arabicInput } from '../../shared/widgets/Ltr'
 import { bookingBranchCreate, bookingBranchUpdate } from './api'
 import { BookingCatalogueForm, CatalogueField } from './BookingCatalogueForm'
 import { bookingBranchBody, bookingBranchStart, bookingRecordId } from './bookingCatalogue'
@@ -29,7 +30,11 @@ export function BookingBranchFormScreen({
     >
       {(form) => (
         <>
-          <CatalogueField label={tr(isAr, 'الاسم (عربي)', 'Name (AR)')} field={form.field('nameAr')} />
+          <CatalogueField
+            label={tr(isAr, 'الاسم (عربي)', 'Name (AR)')}
+            field={form.field('nameAr')}
+            slotProps={{ htmlInput: arabicInput }}
+          />
           <CatalogueField label={tr(isAr, 'الاسم (EN)', 'Name (EN)')} field={form.field('nameEn')} />
           <CatalogueField label={tr(isAr, 'العنوان', 'Address')} field={form.field('address')} />
           <CatalogueField

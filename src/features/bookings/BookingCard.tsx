@@ -47,9 +47,7 @@ export const BookingCard = memo(function BookingCard({ booking, isArabic, onTap 
           <div className="booking-card-name">
             <Isolated>{asText(booking.customer_name) ?? '—'}</Isolated>
           </div>
-          <div className="booking-card-service">
-            <Isolated>{bookingServiceLine(booking)}</Isolated>
-          </div>
+          <div className="booking-card-service">{bookingServiceLine(booking)}</div>
         </div>
         <div className="booking-card-end">
           <StatusLabel

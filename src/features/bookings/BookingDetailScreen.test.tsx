@@ -109,7 +109,7 @@ describe('the page', () => {
       'More actions',
       'Activity',
     ])
-    expect(screen.getByText('Haircut · Olaya')).toBeTruthy()
+    expect(screen.getByText('\u2068Haircut\u2069 · \u2068Olaya\u2069')).toBeTruthy()
     expect(within(section('Schedule')).getByText('2024-05-01 10:30')).toBeTruthy()
     expect(within(section('Schedule')).getByText('1250.5')).toBeTruthy()
     expect(within(section('Source')).getByText('Instagram')).toBeTruthy()

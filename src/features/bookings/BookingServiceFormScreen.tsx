@@ -3,6 +3,7 @@ import { tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { IntegerField } from '../../shared/widgets/IntegerField'
+import { arabicInput } from '../../shared/widgets/Ltr'
 import { bookingServiceCreate, bookingServiceUpdate } from './api'
 import { BookingCatalogueForm, CatalogueField } from './BookingCatalogueForm'
 import { bookingRecordId, bookingServiceBody, bookingServiceStart } from './bookingCatalogue'
@@ -31,7 +32,11 @@ export function BookingServiceFormScreen({
     >
       {(form) => (
         <>
-          <CatalogueField label={tr(isAr, 'الاسم (عربي)', 'Name (AR)')} field={form.field('nameAr')} />
+          <CatalogueField
+            label={tr(isAr, 'الاسم (عربي)', 'Name (AR)')}
+            field={form.field('nameAr')}
+            slotProps={{ htmlInput: arabicInput }}
+          />
           <CatalogueField label={tr(isAr, 'الاسم (EN)', 'Name (EN)')} field={form.field('nameEn')} />
           <IntegerField
             label={tr(isAr, 'المدة', 'Duration (min)')}
@@ -48,6 +53,7 @@ export function BookingServiceFormScreen({
           <CatalogueField
             label={tr(isAr, 'التصنيف (عربي)', 'Category (AR)')}
             field={form.field('categoryAr')}
+            slotProps={{ htmlInput: arabicInput }}
           />
           <CatalogueField
             label={tr(isAr, 'التصنيف (EN)', 'Category (EN)')}

@@ -111,9 +111,9 @@ it.each([
 })
 
 it.each([
-  [{ service: { name: 'Haircut' }, branch: { name: 'Olaya' } }, 'Haircut · Olaya'],
-  [{ service: 'Haircut', branch: { name: 'Olaya' } }, 'Olaya'],
-  [{ service: { name: 7 } }, '7'],
+  [{ service: { name: 'Haircut' }, branch: { name: 'Olaya' } }, '\u2068Haircut\u2069 · \u2068Olaya\u2069'],
+  [{ service: 'Haircut', branch: { name: 'Olaya' } }, '\u2068Olaya\u2069'],
+  [{ service: { name: 7 } }, '\u20687\u2069'],
   [{ service: { name: null }, branch: [] }, '—'],
   [{}, '—'],
 ])('the service line of %o is %s', (booking, line) => {

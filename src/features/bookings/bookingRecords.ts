@@ -3,6 +3,7 @@ import { ar, enUS } from 'date-fns/locale'
 import { ApiPayload } from '../../core/apiPayload'
 import { asText, isRow, type Row } from '../../core/readers'
 import type { Argb } from '../../core/theme/color'
+import { isolatedText } from '../../shared/widgets/Ltr'
 import type { BookingIconName } from './bookingIcons'
 
 interface Label {
@@ -145,12 +146,15 @@ export function bookingNameOf(booking: Row, key: string): string | null {
   return isRow(v) ? asText(v.name) : null
 }
 
-/** The service's name and the branch's name, " · " between them; "—" when neither is there. */
+/**
+ * The service's name and the branch's name, " · " between them; "—" when neither is there. Each name
+ * is its own run, so that an Arabic service and a Latin branch stay in this order on either screen.
+ */
 export function bookingServiceLine(booking: Row): string {
   const names = [bookingNameOf(booking, 'service'), bookingNameOf(booking, 'branch')].filter(
     (n): n is string => n !== null,
   )
-  return names.length === 0 ? '—' : names.join(' · ')
+  return names.length === 0 ? '—' : names.map(isolatedText).join(' · ')
 }
 
 /** The customer's name ("—" when absent), then " · " and the phone when there is one. */

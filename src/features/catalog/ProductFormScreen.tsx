@@ -286,6 +286,7 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
               <FormTextField
                 field={form.field('nameAr')}
                 label={tr(isAr, 'الاسم (AR)', 'Name (AR)')}
+                rtl
                 disabled={locked}
               />
               <FormTextField
@@ -304,6 +305,7 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
               <FormTextField
                 field={form.field('descriptionAr')}
                 label={tr(isAr, 'الوصف (AR)', 'Description (AR)')}
+                rtl
                 multiline
                 maxRows={3}
                 disabled={locked}

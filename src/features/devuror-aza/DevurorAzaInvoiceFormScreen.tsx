@@ -99,7 +99,14 @@ const NO_META: InvoiceMeta = { customers: [], users: [], settingsRate: DEFAULT_T
  * Creates an invoice, or changes the one given. The server numbers it and works out every total; the
  * form sends what was typed, and closes with true once saved.
  */
-export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoice?: Row | null }) {
+export function DevurorAzaInvoiceFormScreen({
+  invoice = null,
+  onSaved,
+}: {
+  readonly invoice?: Row | null
+  /** Told the saved invoice's date just before the form closes with true: the server's, else the one sent. */
+  readonly onSaved?: (date: string) => void
+}) {
   const isAr = useIsArabic()
   const ref = useContainer()
   const nav = useNavigator()
@@ -115,7 +122,7 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
   // Set by the first Save: from then on a number field that does not read is flagged as it stands.
   const [checked, setChecked] = useState(false)
 
-  const form = useForm<InvoiceTexts>({
+  const form = useForm<InvoiceTexts, string>({
     initial,
     showSnack: snack.show,
     serverFields: SERVER_FIELDS,
@@ -130,10 +137,17 @@ export function DevurorAzaInvoiceFormScreen({ invoice = null }: { readonly invoi
       })
       const api = ref.read(apiServiceProvider)
       const id = invoice ? asInt(invoice.id) : null
-      if (isEdit) await devurorAzaUpdateInvoice(api, id ?? 0, body)
-      else await devurorAzaCreateInvoice(api, body)
+      const reply = isEdit
+        ? await devurorAzaUpdateInvoice(api, id ?? 0, body)
+        : await devurorAzaCreateInvoice(api, body)
+      const data = ApiPayload.unwrap(reply.data)
+      const saved = isRow(data) ? data.invoice : null
+      return (isRow(saved) ? asText(saved.date) : null) ?? asText(body.date) ?? ''
     },
-    onSaved: () => nav.pop(true),
+    onSaved: (date) => {
+      onSaved?.(date)
+      nav.pop(true)
+    },
   })
   const { set } = form
 

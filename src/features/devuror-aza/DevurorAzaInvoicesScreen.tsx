@@ -32,7 +32,7 @@ import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { invoiceStatusLabel } from '../../core/labels'
-import { tr, useIsArabic } from '../../core/localeProvider'
+import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { appSpecOf } from '../../core/theme/appSpec'
@@ -63,6 +63,7 @@ import {
   invoiceStatusColor,
   invoiceStatusKeys,
   invoicesCountLine,
+  savedInvoiceText,
 } from './invoiceRecords'
 import { devurorAzaCurrentMonth, devurorAzaPickMonth, invoicingFailureText } from './invoicingHelpers'
 
@@ -196,10 +197,16 @@ function InvoicesBody({ embedded }: { readonly embedded: boolean }) {
   }, [nav, filters])
 
   const { reload } = list
+  const { show } = snack
   const create = useCallback(async () => {
-    const saved = await nav.push<boolean>(appPageRoute(() => <DevurorAzaInvoiceFormScreen />))
-    if (saved === true) void reload()
-  }, [nav, reload])
+    let date = ''
+    const saved = await nav.push<boolean>(
+      appPageRoute(() => <DevurorAzaInvoiceFormScreen onSaved={(d) => (date = d)} />),
+    )
+    if (saved !== true) return
+    void reload()
+    show(savedInvoiceText(date, filters.month, ref.read(localeProvider)))
+  }, [nav, reload, show, filters.month, ref])
 
   // The chips' handler reads the selection when tapped, so that the chips need no redraw per toggle.
   const selected = useRef(selection)

@@ -18,6 +18,7 @@ import { useFormBottomActions } from '../../shared/navigation/pageBottomActions'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { IntegerField } from '../../shared/widgets/IntegerField'
+import { arabicInput } from '../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaSettings, devurorAzaTestWhatsApp, devurorAzaUpdateSettings } from './api'
@@ -92,7 +93,14 @@ export function DevurorAzaSettingsScreen() {
     const onChange = (value: string) => form.set(key, value)
     if (f.kind === 'decimal') return <DecimalField key={key} {...common} onChange={onChange} />
     if (f.kind === 'whole') return <IntegerField key={key} {...common} onChange={onChange} />
-    return <TextField key={key} {...common} onChange={(e) => onChange(e.target.value)} />
+    return (
+      <TextField
+        key={key}
+        {...common}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={key.endsWith('_ar') ? { htmlInput: arabicInput } : undefined}
+      />
+    )
   }
   const toggle = (key: SettingsSwitch, ar: string, en: string) => (
     <FormControlLabel

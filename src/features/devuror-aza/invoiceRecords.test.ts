@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { invoiceStatusLabel } from '../../core/labels'
 import { buildThemeSpec } from '../../core/theme/appThemeSpec'
 import { statusColorFor } from '../../shared/widgets/StatusChip'
-import { invoiceStatusColor, invoiceStatusKeys, invoicesCountLine, invoiceView } from './invoiceRecords'
+import {
+  invoiceStatusColor,
+  invoiceStatusKeys,
+  invoicesCountLine,
+  invoiceView,
+  savedInvoiceText,
+} from './invoiceRecords'
 
 const green = 0xff06d6a0
 const blue = 0xff4d96ff
@@ -100,9 +106,14 @@ describe('invoiceView', () => {
     ])
   })
 
-  it('shows a phone row for a phone that is there, even empty, and none for an absent one', () => {
-    expect(invoiceView({ customer_phone: '' }).phone).toBe('')
-    expect(invoiceView({}).phone).toBeNull()
+  it.each([
+    [{ customer_phone: '+966501112233' }, '+966501112233'],
+    [{ customer_phone: '' }, null],
+    [{ customer_phone: '   ' }, null],
+    [{ customer_phone: null }, null],
+    [{}, null],
+  ])('shows a phone row only for a phone with a number (%j)', (invoice, phone) => {
+    expect(invoiceView(invoice).phone).toBe(phone)
   })
 })
 
@@ -115,5 +126,18 @@ describe('invoicesCountLine', () => {
     [0, 45, false, null],
   ])('%i loaded of %j (Arabic %s): %j', (loaded, total, isAr, line) => {
     expect(invoicesCountLine(loaded, total, isAr)).toBe(line)
+  })
+})
+
+describe('savedInvoiceText', () => {
+  it.each([
+    ['2025-04-10', '2025-04', false, 'Invoice saved'],
+    ['2025-03-31', '2025-04', false, 'Invoice saved — listed under \u20662025-03\u2069'],
+    [' 2025-03-31 ', '2025-04', true, 'تم حفظ الفاتورة — تجدها في شهر \u20662025-03\u2069'],
+    // A date the server keeps as typed names no month to point at.
+    ['31/03/2025', '2025-04', false, 'Invoice saved'],
+    ['', '2025-04', true, 'تم حفظ الفاتورة'],
+  ])('%j with %s shown', (date, shown, isAr, text) => {
+    expect(savedInvoiceText(date, shown, isAr)).toBe(text)
   })
 })

@@ -2,6 +2,7 @@ import { tr } from '../../core/localeProvider'
 import { countText } from '../../core/money'
 import { asText, asTruncInt, isRow, type Row } from '../../core/readers'
 import type { Argb } from '../../core/theme/color'
+import { ltrText } from '../../shared/widgets/Ltr'
 import { statusDangerColor, statusInfoColor, statusSuccessColor } from '../../shared/widgets/StatusChip'
 import { formatMoney, invoicingAmount } from './invoicingHelpers'
 
@@ -84,12 +85,14 @@ export interface InvoiceView {
 export function invoiceView(invoice: Row): InvoiceView {
   const status = asText(invoice.status) ?? ''
   const number = asText(invoice.invoice_number)
+  const phone = asText(invoice.customer_phone)
   const items = Array.isArray(invoice.items) ? invoice.items : []
   return {
     title: number === null || number === '' ? null : number,
     customerName: asText(invoice.customer_name),
     status,
-    phone: given(invoice.customer_phone) ? (asText(invoice.customer_phone) ?? '') : null,
+    // A blank phone is no phone: an icon with no number behind it says nothing.
+    phone: phone !== null && phone.trim() !== '' ? phone : null,
     date: asText(invoice.date) ?? '',
     lines: items.filter(isRow).map((item) => ({
       description: asText(item.description) ?? '',
@@ -112,4 +115,15 @@ export function invoiceView(invoice: Row): InvoiceView {
 export function invoicesCountLine(loaded: number, total: number | null, isAr: boolean): string | null {
   if (loaded === 0 || (total ?? 0) <= loaded) return null
   return `${loaded}${tr(isAr, ' من ', ' of ')}${total}`
+}
+
+/**
+ * The list's word after a new invoice is saved. The list shows one month, so an invoice dated in
+ * another is named with its month, else the user looks for it in vain.
+ */
+export function savedInvoiceText(date: string, shownMonth: string, isAr: boolean): string {
+  const saved = tr(isAr, 'تم حفظ الفاتورة', 'Invoice saved')
+  const month = /^(\d{4}-\d{2})-\d{2}$/.exec(date.trim())?.[1]
+  if (month === undefined || month === shownMonth) return saved
+  return `${saved}${tr(isAr, ' — تجدها في شهر ', ' — listed under ')}${ltrText(month)}`
 }

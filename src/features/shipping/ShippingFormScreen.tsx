@@ -85,7 +85,7 @@ export function ShippingFormScreen({ methodId }: { readonly methodId?: number })
     >
       <FormPage form={form} sx={{ p: 2, overflowY: 'auto', flex: 1 }}>
         <FormTextField label={tr(isAr, 'الاسم (EN)', 'Name (EN)')} field={form.field('name')} />
-        <FormTextField label={tr(isAr, 'الاسم (AR)', 'Name (AR)')} field={form.field('name_ar')} />
+        <FormTextField label={tr(isAr, 'الاسم (AR)', 'Name (AR)')} field={form.field('name_ar')} rtl />
         <TextField
           select
           fullWidth

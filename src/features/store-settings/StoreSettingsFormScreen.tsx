@@ -102,7 +102,7 @@ export function StoreSettingsFormScreen() {
   )
 
   const text = (key: 'name' | 'name_ar' | 'name_en', label: string) => (
-    <FormTextField label={label} field={form.field(key)} disabled={!canEdit} />
+    <FormTextField label={label} field={form.field(key)} rtl={key === 'name_ar'} disabled={!canEdit} />
   )
 
   return (

@@ -162,8 +162,10 @@ export function PlateNumberSegmentedInput({ value, onChanged, hint }: PlateNumbe
           )
         })}
       </Box>
+      {/* The boxes run left to right; the hint reads in its own language's direction. */}
       <Typography
         id={hintId}
+        dir="auto"
         sx={{ mt: '8px', textAlign: 'center', fontSize: 12, color: 'rgba(107, 114, 128, 0.85)' }}
       >
         {hint}

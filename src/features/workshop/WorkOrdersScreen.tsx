@@ -247,7 +247,6 @@ function WorkOrderRow({
   const Chevron = isAr ? ChevronLeft : ChevronRight
   const customer = asText(workshopCustomerFromWo(row)?.name)
   const plate = asText(workshopVehicleFromWo(row)?.plate_number)
-  const subtitle = [customer, plate].filter((t): t is string => t !== null && t !== '').join(' · ')
   const status = asText(row.status)
   return (
     <ButtonBase
@@ -270,8 +269,11 @@ function WorkOrderRow({
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>
           <Ltr>{workOrderTitle(row)}</Ltr>
         </Typography>
+        {/* The name in its own direction and the plate always digits first, whatever the name's script. */}
         <Typography noWrap sx={{ color: muted, fontSize: 13 }}>
-          <Isolated>{subtitle}</Isolated>
+          {customer !== null && customer !== '' && <Isolated>{customer}</Isolated>}
+          {customer !== null && customer !== '' && plate !== null && plate !== '' && ' · '}
+          {plate !== null && plate !== '' && <Ltr>{plate}</Ltr>}
         </Typography>
         {status !== null && status !== '' && (
           <Box sx={{ mt: 0.75 }}>

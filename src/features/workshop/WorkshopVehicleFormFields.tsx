@@ -6,6 +6,7 @@ import { memo, useMemo, useState } from 'react'
 import { tr } from '../../core/localeProvider'
 import { selectValueInt } from '../../shared/forms/selectValue'
 import { IntegerField } from '../../shared/widgets/IntegerField'
+import { ltrText } from '../../shared/widgets/Ltr'
 import { PlateNumberSegmentedInput } from './PlateNumberSegmentedInput'
 import { modelsForMake, vehicleColors, vehicleMakes, vehicleYears } from './vehicleOptions'
 
@@ -184,7 +185,10 @@ export const WorkshopVehicleFormFields = memo(function WorkshopVehicleFormFields
       <PlateNumberSegmentedInput
         value={props.plateNumber}
         onChanged={props.onPlateChanged}
-        hint={label('4 digits then 3 letters (e.g. 1234 ABC)', '4 أرقام ثم 3 حروف (مثال: 1234 أ ب ج)')}
+        hint={label(
+          `4 digits then 3 letters (e.g. ${ltrText('1234 ABC')})`,
+          `4 أرقام ثم 3 حروف (مثال: ${ltrText('1234 أ ب ج')})`,
+        )}
       />
       {makeModelRow}
       {shown.open && (

@@ -1,6 +1,7 @@
 import InputAdornment from '@mui/material/InputAdornment'
 import TextField, { type OutlinedTextFieldProps } from '@mui/material/TextField'
 import type { ReactNode } from 'react'
+import { arabicInput } from '../widgets/Ltr'
 import type { FieldBinding } from './useForm'
 
 export interface FormTextFieldProps
@@ -8,6 +9,8 @@ export interface FormTextFieldProps
   readonly field: FieldBinding
   /** Numbers, addresses and codes read left to right in both languages, unchecked for spelling. */
   readonly ltr?: boolean
+  /** An Arabic text reads right to left in both languages (`arabicInput`). */
+  readonly rtl?: boolean
   /** An icon at the start of the field. */
   readonly icon?: ReactNode
   /** A control at the end of the field (a password's eye). */
@@ -15,7 +18,16 @@ export interface FormTextFieldProps
 }
 
 /** A full-width text field of a form: its text, and its error in place of the helper text. */
-export function FormTextField({ field, ltr, icon, end, helperText, slotProps, ...rest }: FormTextFieldProps) {
+export function FormTextField({
+  field,
+  ltr,
+  rtl,
+  icon,
+  end,
+  helperText,
+  slotProps,
+  ...rest
+}: FormTextFieldProps) {
   const htmlInput = slotProps?.htmlInput
   const input = slotProps?.input
   return (
@@ -40,6 +52,7 @@ export function FormTextField({ field, ltr, icon, end, helperText, slotProps, ..
         htmlInput: {
           ...(typeof htmlInput === 'object' ? htmlInput : undefined),
           ...(ltr ? { dir: 'ltr', spellCheck: false, autoCapitalize: 'none' } : undefined),
+          ...(rtl ? arabicInput : undefined),
         },
       }}
     />

@@ -161,7 +161,10 @@ export const LightListRow = memo(function LightListRow({
   const split = leading != null || trailing != null
   const texts = (
     <>
-      <div className="light-row-title">{title}</div>
+      {/* A name of the other script keeps its start and loses its end to the ellipsis. */}
+      <div className="light-row-title" dir="auto">
+        {title}
+      </div>
       {subtitle !== undefined && <div className="light-row-subtitle">{subtitle}</div>}
       {status !== undefined &&
         (status != null && status !== '' ? (

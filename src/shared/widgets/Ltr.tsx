@@ -9,9 +9,23 @@ export function Ltr({ children }: { readonly children: ReactNode }) {
   return <bdi dir="ltr">{children}</bdi>
 }
 
+/**
+ * The input attributes of a field for an Arabic text (a name or description in Arabic): it runs right
+ * to left in both languages, so that "4 قهوة" is typed and read in its own order on an English screen.
+ */
+export const arabicInput = { dir: 'rtl' } as const
+
 /** The same isolation for a plain string (a label, a title attribute, a snack-bar text). */
 export function ltrText(text: string): string {
   return `\u2066${text}\u2069`
+}
+
+/**
+ * `Isolated` for a plain string: a server text in the direction of its own first letter, so that
+ * texts of both scripts joined on one line ("قص شعر · Olaya Branch") keep the order they were joined in.
+ */
+export function isolatedText(text: string): string {
+  return `\u2068${text}\u2069`
 }
 
 /**
