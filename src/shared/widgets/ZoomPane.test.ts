@@ -17,7 +17,7 @@ describe('fitInside', () => {
     ['larger both ways: the tighter side wins', { width: 4000, height: 3000 }, { width: 412, height: 309 }],
     ['smaller: its own size, never enlarged', { width: 160, height: 100 }, { width: 160, height: 100 }],
     ['exactly the screen', screen, screen],
-    ['no size yet', { width: 0, height: 100 }, { width: 0, height: 0 }],
+    ['no size of its own: the whole screen', { width: 0, height: 0 }, screen],
   ])('%s', (_, picture, fitted) => {
     const got = fitInside(picture, screen)
     expect(got.width).toBeCloseTo(fitted.width, 1)

@@ -6,9 +6,12 @@ export interface Size {
   readonly height: number
 }
 
-/** The size a picture is drawn at to fit inside `box`: scaled down when larger, never up. */
+/**
+ * The size a picture is drawn at to fit inside `box`: scaled down when larger, never up. A picture without
+ * a size of its own (a drawing with no dimensions) takes the whole box.
+ */
 export function fitInside(picture: Size, box: Size): Size {
-  if (picture.width <= 0 || picture.height <= 0) return { width: 0, height: 0 }
+  if (picture.width <= 0 || picture.height <= 0) return box
   const scale = Math.min(1, box.width / picture.width, box.height / picture.height)
   return { width: picture.width * scale, height: picture.height * scale }
 }

@@ -155,7 +155,7 @@ function ZoomView({ link, isArabic }: { readonly link: string; readonly isArabic
             alt={alt}
             data-testid="viewer-image"
             draggable={false}
-            style={{ width: fitted.width, height: fitted.height, display: 'block' }}
+            style={{ width: fitted.width, height: fitted.height, objectFit: 'contain', display: 'block' }}
           />
         </ZoomPane>
       )}
