@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import { Refusal, type Row, say } from '../envelope'
 import { CLIP_MP4, NOTE_M4A, VOICE_OGG } from '../fixtures/chatMediaFiles'
-import { DEMO_PHOTO_PNG, DEMO_STICKER_WEBP } from '../fixtures/pictures'
+import { DEMO_PHOTO_PNG, DEMO_STICKER_WEBP, VIEWER_PICTURES } from '../fixtures/pictures'
 import { type StandinEnv, storeFor } from '../session'
 import type { StandinState } from '../state'
 
@@ -12,6 +12,7 @@ const PLAYABLE: Readonly<Record<string, Uint8Array>> = {
   note: NOTE_M4A,
   voice: VOICE_OGG,
   clip: CLIP_MP4,
+  ...VIEWER_PICTURES,
 }
 
 /**

@@ -7,7 +7,6 @@ import ButtonBase from '@mui/material/ButtonBase'
 import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { openLink } from '../../core/links'
@@ -30,6 +29,7 @@ import {
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
+import { ZoomPane } from '../../shared/widgets/ZoomPane'
 import { workshopUpdateStatus, workshopWorkOrder } from './api'
 import {
   workOrderReplyOf,
@@ -385,18 +385,13 @@ function PhotoDialog({
       data-testid="photo-zoom"
       sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000' }}
     >
-      <TransformWrapper minScale={1} maxScale={5} centerOnInit>
-        <TransformComponent
-          wrapperStyle={{ width: '100%', height: '100%' }}
-          contentStyle={{ width: '100%', height: '100%' }}
-        >
-          <img
-            src={url}
-            alt={tr(isAr, 'صورة الاستلام', 'Intake photo')}
-            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-          />
-        </TransformComponent>
-      </TransformWrapper>
+      <ZoomPane minScale={1} maxScale={5} contentStyle={{ width: '100%', height: '100%' }}>
+        <img
+          src={url}
+          alt={tr(isAr, 'صورة الاستلام', 'Intake photo')}
+          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+        />
+      </ZoomPane>
       <IconButton
         aria-label={tr(isAr, 'إغلاق', 'Close')}
         onClick={onClose}

@@ -9,14 +9,14 @@ import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch'
+import { useLayoutEffect, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../../core/apiService'
 import { tr } from '../../../core/localeProvider'
 import { useContainer, useRead, useWatch } from '../../../core/state/hooks'
 import { useAppSpec } from '../../../core/theme/appSpec'
 import { cssColor } from '../../../core/theme/color'
 import { useNavigator } from '../../../navigation/navigator'
+import { fitInside, type Size, ZoomPane } from '../../../shared/widgets/ZoomPane'
 import type { ChatMessage } from '../chatChannel'
 import { ChatMedia, ChatMediaActions, chatMediaContextProvider } from './chatMedia'
 import { MediaActionHost, useMediaActionView } from './MediaActionHost'
@@ -85,12 +85,26 @@ function ViewerPage({ message, isArabic }: ChatImageViewerProps) {
   )
 }
 
+/** The picture fitted inside the zoom area: scaled down to fit when larger, at its own size when smaller. */
 function ZoomView({ link, isArabic }: { readonly link: string; readonly isArabic: boolean }) {
   const spec = useAppSpec()
   const media = useMediaSrc(link)
-  const [drawn, setDrawn] = useState<{ src: string; ok: boolean } | null>(null)
-  const failed = media.state === 'error' || (drawn?.src === media.src && !drawn.ok)
-  const ready = media.state === 'ready' && drawn?.src === media.src && drawn.ok
+  const area = useRef<HTMLDivElement>(null)
+  const [box, setBox] = useState<Size | null>(null)
+  const [drawn, setDrawn] = useState<{ src: string; size: Size | null } | null>(null)
+  const failed = media.state === 'error' || (drawn?.src === media.src && drawn.size === null)
+  const picture = media.state === 'ready' && drawn?.src === media.src ? drawn.size : null
+  const fitted = picture && box && box.width > 0 && box.height > 0 ? fitInside(picture, box) : null
+
+  useLayoutEffect(() => {
+    const el = area.current
+    if (!el) return
+    const measure = () => setBox({ width: el.clientWidth, height: el.clientHeight })
+    measure()
+    const observer = new ResizeObserver(measure)
+    observer.observe(el)
+    return () => observer.disconnect()
+  }, [])
 
   if (failed) {
     return (
@@ -102,9 +116,10 @@ function ZoomView({ link, isArabic }: { readonly link: string; readonly isArabic
       </Box>
     )
   }
+  const alt = tr(isArabic, 'صورة', 'Photo')
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
-      {!ready && (
+    <Box ref={area} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {fitted === null && (
         <Box
           sx={{
             position: 'absolute',
@@ -117,19 +132,32 @@ function ZoomView({ link, isArabic }: { readonly link: string; readonly isArabic
           <CircularProgress sx={{ color: cssColor(spec.primary) }} />
         </Box>
       )}
-      {media.state === 'ready' && (
-        <TransformWrapper minScale={0.5} maxScale={4} initialScale={1} centerOnInit>
-          <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
-            <img
-              src={media.src}
-              alt={tr(isArabic, 'صورة', 'Photo')}
-              data-testid="viewer-image"
-              onLoad={() => setDrawn({ src: media.src, ok: true })}
-              onError={() => setDrawn({ src: media.src, ok: false })}
-              style={{ maxWidth: '100vw', maxHeight: '80vh', objectFit: 'contain', opacity: ready ? 1 : 0 }}
-            />
-          </TransformComponent>
-        </TransformWrapper>
+      {media.state === 'ready' && picture === null && (
+        // Loaded unseen first: the fit needs the picture's own size.
+        <img
+          src={media.src}
+          alt=""
+          onLoad={(e) =>
+            setDrawn({
+              src: media.src,
+              size: { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight },
+            })
+          }
+          onError={() => setDrawn({ src: media.src, size: null })}
+          style={{ position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }}
+        />
+      )}
+      {fitted && media.state === 'ready' && (
+        // A new fit (the screen turned) starts again from the whole picture, centred.
+        <ZoomPane key={`${fitted.width}x${fitted.height}`} minScale={0.5} maxScale={4}>
+          <img
+            src={media.src}
+            alt={alt}
+            data-testid="viewer-image"
+            draggable={false}
+            style={{ width: fitted.width, height: fitted.height, objectFit: 'contain', display: 'block' }}
+          />
+        </ZoomPane>
       )}
     </Box>
   )
