@@ -10,6 +10,7 @@ import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
 import { bookingSettingsRoutes } from './routes/bookingSettings'
 import { bookingRoutes } from './routes/bookings'
+import { campaignControlRoutes, campaignRoutes } from './routes/campaigns'
 import { catalogRoutes } from './routes/catalog'
 import { chatRoutes } from './routes/chat'
 import { chatActionsRoutes } from './routes/chatActions'
@@ -82,6 +83,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   workshopRoutes,
   workshopIntakeRoutes,
   workshopSettingsRoutes,
+  campaignRoutes,
 ]
 
 /**
@@ -104,6 +106,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   // Before the control routes, whose catch-all would answer first.
   app.route(CONTROL_BASE, pushControlRoutes(state))
   app.route(CONTROL_BASE, billingControlRoutes(state))
+  app.route(CONTROL_BASE, campaignControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   const api = app.basePath(API_BASE)

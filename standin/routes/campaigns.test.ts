@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { CONTROL_BASE, createStandin } from '../app'
+import { callApi, tokenFor } from '../testClient'
+
+type Rec = Record<string, unknown>
+type Json = {
+  success: boolean
+  data: Rec & {
+    campaign: Rec
+    logs: Rec[]
+    qr_instances: Rec[]
+    notify_templates: Rec[]
+    campaign_types: Rec[]
+  }
+}
+
+let standin: ReturnType<typeof createStandin>
+let token: string
+const call = (path: string, init: { method?: string; body?: unknown } = {}) =>
+  callApi<Json>(standin, token, path, { ...init, lang: 'en' })
+const advance = (id: number, step: { sent?: number; failed?: number }) =>
+  standin.app.request(`${CONTROL_BASE}/campaigns/${id}/advance`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(step),
+  })
+
+beforeEach(async () => {
+  standin = createStandin()
+  token = await tokenFor(standin, 'owner')
+})
+
+describe('the campaigns stand-in', () => {
+  it('advances a running campaign and carries the counters in all three progress places', async () => {
+    expect((await advance(42, { sent: 5, failed: 1 })).status).toBe(200)
+    const { data } = (await call('/campaigns/42/progress')).json
+    const counters = { sent_count: 35, failed_count: 3, total_recipients: 100 }
+    expect(data).toMatchObject({ ...counters, progress: counters, campaign: { status: 'running' } })
+    expect((await advance(44, { sent: 1 })).status).toBe(409)
+  })
+
+  it('pauses, resumes, retries and deletes, each changing the next read and the log', async () => {
+    expect((await call('/campaigns/42/pause', { method: 'POST' })).status).toBe(200)
+    expect((await call('/campaigns/42')).json.data.campaign.status).toBe('paused')
+    expect((await call('/campaigns/42/logs?limit=50')).json.data.logs[0]).toMatchObject({
+      event_type: 'paused',
+    })
+    expect((await call('/campaigns/42/pause', { method: 'POST' })).status).toBe(422)
+    await call('/campaigns/42/resume', { method: 'POST' })
+    expect((await call('/campaigns/42/progress')).json.data.campaign.status).toBe('running')
+
+    await call('/campaigns/44/retry-failed', { method: 'POST' })
+    expect((await call('/campaigns/44')).json.data.campaign).toMatchObject({
+      status: 'running',
+      failed_count: 0,
+    })
+    expect((await call('/campaigns/41', { method: 'DELETE' })).status).toBe(200)
+    expect((await call('/campaigns/41')).status).toBe(404)
+  })
+
+  it('offers every creation list filled', async () => {
+    const { data } = (await call('/campaigns/create-options')).json
+    expect(data.qr_instances).toHaveLength(2)
+    expect(data.notify_templates).toHaveLength(3)
+    expect(data.campaign_types[0]).toMatchObject({ label_ar: 'قالب', label_en: 'Template' })
+  })
+})
