@@ -64,12 +64,9 @@ describe('campaign records', () => {
   })
 
   it('colours "draft" differently on the detail page and in the list', () => {
-    expect([detailStatusColor('draft'), listStatusColor('draft')]).toEqual(['#607D8B', '#FF6B35'])
+    expect([detailStatusColor('draft'), listStatusColor('draft')]).toEqual([0xff607d8b, 0xffff6b35])
     expect(['running', 'paused', 'completed', 'other'].map(detailStatusColor)).toEqual([
-      '#FF6B35',
-      '#FF9800',
-      '#6B7280',
-      '#FF6B35',
+      0xffff6b35, 0xffff9800, 0xff6b7280, 0xffff6b35,
     ])
   })
 

@@ -1,5 +1,6 @@
 import { tr } from '../../core/localeProvider'
 import { asText, asTruncInt, isRow, type Row } from '../../core/readers'
+import type { Argb } from '../../core/theme/color'
 
 export const campaignCounters = ['sent_count', 'failed_count', 'total_recipients'] as const
 export type CampaignCounter = (typeof campaignCounters)[number]
@@ -67,21 +68,21 @@ export function isLive(status: string): boolean {
 }
 
 /** The detail page's colours ("draft" differs from the list's). */
-export function detailStatusColor(status: string): string {
+export function detailStatusColor(status: string): Argb {
   switch (status) {
     case 'paused':
-      return '#FF9800'
+      return 0xffff9800
     case 'completed':
-      return '#6B7280'
+      return 0xff6b7280
     case 'draft':
-      return '#607D8B'
+      return 0xff607d8b
     default:
-      return '#FF6B35'
+      return 0xffff6b35
   }
 }
 
-export function listStatusColor(status: string): string {
-  return status === 'draft' ? '#FF6B35' : detailStatusColor(status)
+export function listStatusColor(status: string): Argb {
+  return status === 'draft' ? 0xffff6b35 : detailStatusColor(status)
 }
 
 /** The list reply: its campaigns, and the quota text ("—" without "remaining"), null without a quota map. */
