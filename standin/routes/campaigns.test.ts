@@ -52,7 +52,8 @@ describe('the campaigns stand-in', () => {
 
     await call('/campaigns/44/retry-failed', { method: 'POST' })
     expect((await call('/campaigns/44')).json.data.campaign).toMatchObject({
-      status: 'running',
+      status: 'completed',
+      sent_count: 100,
       failed_count: 0,
     })
     expect((await call('/campaigns/41', { method: 'DELETE' })).status).toBe(200)

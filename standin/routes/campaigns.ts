@@ -173,8 +173,11 @@ export function campaignRoutes(api: Hono<StandinEnv>, state: StandinState): void
     if (!action.from.includes(String(row.status))) {
       throw new Refusal(422, say(c, 'لا يمكن تنفيذ هذا الإجراء الآن', 'Not allowed in this status.'))
     }
-    if (c.req.param('action') === 'retry-failed') row.failed_count = 0
-    row.status = action.to
+    // The stand-in resends the failed at once, so the status stays as it was.
+    if (c.req.param('action') === 'retry-failed') {
+      row.sent_count = num(row.sent_count) + num(row.failed_count)
+      row.failed_count = 0
+    } else row.status = action.to
     addLog(state, num(row.id), action.event, action.ar)
     return ok(c, { campaign: row })
   })
