@@ -43,6 +43,12 @@ const server = setupServer(
     return data({ booking, allowed_actions: [], allowed_statuses: [] })
   }),
   http.get('*/api/merchant/v1/bookings/:id/activities', () => data({ activities: [] })),
+  http.get('*/api/merchant/v1/campaigns/:id', ({ params }) => {
+    asked.push(`campaign ${params.id}`)
+    return data({ campaign: { id: Number(params.id), name: 'Eid offers', status: 'completed' } })
+  }),
+  http.get('*/api/merchant/v1/campaigns/:id/progress', () => data({})),
+  http.get('*/api/merchant/v1/campaigns/:id/logs', () => data({ logs: [] })),
 )
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
@@ -68,8 +74,7 @@ describe('pending notification targets in the shell', () => {
   it.each([
     ['order', pendingOrderIdProvider, 'BR-12-0015', ['order 15']],
     ['booking', pendingBookingIdProvider, 'Sara Ali · 0501234567', ['booking 15']],
-    // The campaign's page is still the module placeholder, naming the campaign.
-    ['campaign', pendingCampaignIdProvider, 'Campaign details', []],
+    ['campaign', pendingCampaignIdProvider, 'Eid offers', ['campaign 15']],
   ] as const)(
     'a pending %s set before the shell starts opens its detail page then',
     async (_, target, title, requests) => {
@@ -78,7 +83,6 @@ describe('pending notification targets in the shell', () => {
       await renderShell()
       // The detail pages load their own chunk on first use, which a busy run can slow (see testSetup).
       expect(await screen.findByRole('heading', { name: title })).toBeTruthy()
-      if (target === pendingCampaignIdProvider) expect(screen.getByText('#15')).toBeTruthy()
       expect(asked).toEqual(requests)
       expect(ref.read(target)).toBeNull()
       expect(ref.read(moduleStackDepth)).toBe(1)
