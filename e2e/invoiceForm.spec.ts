@@ -186,7 +186,7 @@ test('customers: add, open, change and delete (no confirmation), the list reload
   await page.getByRole('button', { name: 'حفظ' }).click()
   await expect(listKey(page)).toHaveAttribute('data-list-key', 'ip-customers-1')
   // The closed form leaves the screen before the next one opens, so its fields are never found twice.
-  await expect(page.getByRole('heading', { name: 'عميل جديد' })).toHaveCount(0)
+  await expect(field(page, 'الجوال')).toHaveCount(0)
   await expect(customerRow(page, 'سارة المطيري')).toContainText('+966501234567')
   expect(await lastWrite(standin, 'POST', '/devuror-aza/customers')).toEqual({
     name: 'سارة المطيري',

@@ -68,7 +68,7 @@ test('recurring: a new schedule, then pause with the switch flipped, back to a f
 
   await expect(listKey(page)).toHaveAttribute('data-list-key', 'ip-recurring-1')
   // The closed form leaves the screen before the next one opens, so its fields are never found twice.
-  await expect(heading(page, 'فاتورة متكررة')).toHaveCount(0)
+  await expect(field(page, 'نشط')).toHaveCount(0)
   const body = await lastWrite(standin, 'POST', '/devuror-aza/recurring')
   expect(Object.keys(body)).toEqual([
     'name',
