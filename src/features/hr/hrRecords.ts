@@ -1,0 +1,72 @@
+import { ApiPayload } from '../../core/apiPayload'
+import { tr } from '../../core/localeProvider'
+import { asInt, asText, asTruncInt, isRow, type Row } from '../../core/readers'
+import type { AppThemeSpec } from '../../core/theme/appThemeSpec'
+import type { Argb } from '../../core/theme/color'
+
+/** An id the server sent as a number (taken as an integer) or as a text of digits. */
+export function idOf(v: unknown): number | null {
+  return typeof v === 'number' ? asTruncInt(v) : asInt(v)
+}
+
+/** The name of a nested map ("user", "leave_type", "assignee"), or null. */
+export function nameIn(v: unknown): string | null {
+  return isRow(v) ? asText(v.name) : null
+}
+
+// ---- the task board ----------------------------------------------------------
+
+export interface TaskBoard {
+  readonly tasks: readonly Row[]
+  /** The employees a task can be given to; only the manager's load carries them. */
+  readonly employees: readonly Row[]
+}
+
+/** The board of a tasks reply; a reply whose data is not a map is an empty board. */
+export function taskBoardOf(body: unknown): TaskBoard {
+  const refusal = ApiPayload.refusalOf(body)
+  if (refusal) throw refusal
+  const data = ApiPayload.unwrap(body)
+  if (!isRow(data)) return { tasks: [], employees: [] }
+  return { tasks: ApiPayload.asMapList(data.tasks), employees: ApiPayload.asMapList(data.employees) }
+}
+
+/** A task's status; a missing one counts as "pending". */
+export function taskStatusOf(task: Row): string {
+  return asText(task.status) ?? 'pending'
+}
+
+const STATUS_LABELS: Readonly<Record<string, readonly [ar: string, en: string]>> = {
+  pending: ['قيد الانتظار', 'Pending'],
+  in_progress: ['جارية', 'In progress'],
+  completed: ['مكتملة', 'Completed'],
+  cancelled: ['ملغاة', 'Cancelled'],
+}
+
+/** The label of a task status; any other status shows as it is sent. */
+export function taskStatusLabel(isAr: boolean, status: string): string {
+  const label = Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : null
+  return label ? tr(isAr, label[0], label[1]) : status
+}
+
+const PURPLE: Argb = 0xff9b5de5
+const GREEN: Argb = 0xff06d6a0
+
+export function taskStatusColor(status: string, spec: AppThemeSpec): Argb {
+  if (status === 'in_progress') return spec.primary
+  if (status === 'completed') return GREEN
+  if (status === 'cancelled') return spec.textMuted
+  return PURPLE
+}
+
+/** The status the task's one button moves it to: none once completed; "Start" only from pending. */
+export function nextTaskStatus(status: string): 'in_progress' | 'completed' | null {
+  if (status === 'completed') return null
+  return status === 'pending' ? 'in_progress' : 'completed'
+}
+
+/** The note shown on a task's card: the first entry's, when the first note-map exists. */
+export function latestNoteOf(task: Row): string | null {
+  const first = Array.isArray(task.notes) ? task.notes.find(isRow) : undefined
+  return first === undefined ? null : (asText(first.note) ?? '')
+}
