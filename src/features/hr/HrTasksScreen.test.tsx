@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeAuthNotifier } from '../../app/testing/fakeAuth'
 import { authProvider } from '../../core/session/authProvider'
 import { appRef } from '../../core/state/providers'
-import { fakeApi, json, ok, refused, renderScreen } from '../../testing/screenKit'
+import { fakeApi, heldReply, json, ok, refused, renderScreen } from '../../testing/screenKit'
 import { HrTasksScreen } from './HrTasksScreen'
 
 vi.mock('../../core/session/authProvider', async () =>
@@ -47,6 +47,10 @@ async function open(permissions: string[]) {
   await screen.findByText('Count shelves')
   return view
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('the task board', () => {
   it('shows a manager every task with its status, assignee and latest note, and changes it with PUT', async () => {
@@ -108,6 +112,7 @@ describe('the task board', () => {
     const { user } = await open(['manage-hr'])
     act(() => (appRef().notifier(authProvider) as unknown as FakeAuthNotifier).set({ permissions: [] }))
     await waitFor(() => expect(screen.queryByRole('button', { name: 'My tasks' })).toBeNull())
+    expect(screen.getByRole('button', { name: 'New task' })).toBeTruthy()
     api.on('PUT /hr/tasks/:id', () => refused(403, 'This action is unauthorized.'))
     await user.click(within(card('Count shelves')).getByRole('button', { name: 'Start' }))
     expect(await screen.findByText('This action is unauthorized.')).toBeTruthy()
@@ -133,5 +138,86 @@ describe('the task board', () => {
     api.on('GET /hr/tasks', () => ok({ tasks: [] }))
     await user.click(screen.getByRole('button', { name: 'Retry' }))
     expect(await screen.findByText('Create a task for your team.')).toBeTruthy()
+  })
+})
+
+describe('the new task sheet', () => {
+  const savedTz = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = savedTz
+  })
+  const sheet = () => screen.getByRole('form', { name: 'New task' })
+
+  async function openSheet() {
+    const view = await open(['manage-hr'])
+    await view.user.click(screen.getByRole('button', { name: 'New task' }))
+    await screen.findByRole('form', { name: 'New task' })
+    return view
+  }
+  async function choose(user: Awaited<ReturnType<typeof open>>['user'], field: string, option: string) {
+    await user.click(within(sheet()).getByRole('combobox', { name: field }))
+    await user.click(await screen.findByRole('option', { name: option }))
+  }
+
+  it('keeps the sheet and what was typed until the fields are complete and the server took the task', async () => {
+    process.env.TZ = 'Europe/Berlin'
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 3, 4, 0, 30))
+    const { user } = await openSheet()
+    await user.type(within(sheet()).getByRole('textbox', { name: 'Description (optional)' }), '   ')
+    await user.click(within(sheet()).getByRole('button', { name: 'Create task' }))
+    expect(within(sheet()).getByRole('alert').textContent).toBe('Title and employee/department required')
+
+    await user.type(within(sheet()).getByRole('textbox', { name: 'Title' }), '  Stock count  ')
+    await choose(user, 'Or whole department', 'Sales')
+    await choose(user, 'Employee', 'Daniel')
+    api.on('POST /hr/tasks', () => refused(422, 'The week is closed.'))
+    await user.click(within(sheet()).getByRole('button', { name: 'Create task' }))
+    expect(await within(sheet()).findByText('The week is closed.')).toBeTruthy()
+    expect(within(sheet()).getByRole('textbox', { name: 'Title' })).toHaveProperty('value', '  Stock count  ')
+
+    api.on('POST /hr/tasks', () => ok())
+    await choose(user, 'Or whole department', 'Warehouse')
+    await user.click(within(sheet()).getByRole('button', { name: 'Create task' }))
+    await waitFor(() => expect(screen.queryByRole('form', { name: 'New task' })).toBeNull())
+    await waitFor(() => expect(loads('/hr/tasks')).toBe(2))
+    expect(api.bodies('POST /hr/tasks')).toEqual([
+      { title: 'Stock count', week_start: '2026-03-29', assigned_to: 104 },
+      { title: 'Stock count', week_start: '2026-03-29', department: 'Warehouse' },
+    ])
+  })
+
+  it('loads the board once a request ends whose sheet was swiped away meanwhile', async () => {
+    const { user, nav } = await openSheet()
+    await user.type(within(sheet()).getByRole('textbox', { name: 'Title' }), 'Stock count')
+    await choose(user, 'Employee', 'Omar')
+    const held = heldReply()
+    api.on('POST /hr/tasks', held.reply)
+    await user.click(within(sheet()).getByRole('button', { name: 'Create task' }))
+    await waitFor(() => expect(api.count('POST /hr/tasks')).toBe(1))
+    act(() => void nav.maybePop())
+    await waitFor(() => expect(screen.queryByRole('form', { name: 'New task' })).toBeNull())
+    expect(loads('/hr/tasks')).toBe(1)
+    held.release()
+    await waitFor(() => expect(loads('/hr/tasks')).toBe(2))
+  })
+
+  it('offers only employees with an id, and each department once', async () => {
+    const { user } = await openSheet()
+    await user.click(within(sheet()).getByRole('combobox', { name: 'Employee' }))
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([
+      'Omar',
+      'Daniel',
+      'Huda',
+    ])
+    await user.keyboard('{Escape}')
+    await user.click(within(sheet()).getByRole('combobox', { name: 'Or whole department' }))
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Sales', 'Warehouse'])
+  })
+
+  it('has no department choice without employees', async () => {
+    api.on('GET /hr/tasks', () => ok({ tasks }))
+    await openSheet()
+    expect(within(sheet()).queryByRole('combobox', { name: 'Or whole department' })).toBeNull()
   })
 })

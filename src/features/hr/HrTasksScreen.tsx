@@ -1,3 +1,4 @@
+import Add from '@mui/icons-material/Add'
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined'
 import PersonOutlined from '@mui/icons-material/PersonOutlined'
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined'
@@ -25,7 +26,9 @@ import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { useKeyedAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { LoadBody } from '../../shared/widgets/LoadBody'
+import { PageFab } from '../../shared/widgets/PageFab'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { hrDeleteTask, hrMyTasks, hrTaskAddNote, hrTasks, hrUpdateMyTaskStatus, hrUpdateTask } from './api'
@@ -39,6 +42,7 @@ import {
   taskStatusLabel,
   taskStatusOf,
 } from './hrRecords'
+import { showNewTaskSheet } from './NewTaskSheet'
 import { requestFailureText } from './requestFailureText'
 
 const MANAGE_HR = 'manage-hr'
@@ -90,6 +94,11 @@ export function HrTasksScreen() {
       name: 'task-note',
     })
     if (note) await change.run(id, { kind: 'note', note })
+  }
+
+  const createTask = async () => {
+    const created = await showNewTaskSheet(nav, board.data?.employees ?? [])
+    if (created) await board.reload()
   }
 
   return (
@@ -152,6 +161,16 @@ export function HrTasksScreen() {
           </Box>
         )}
       </LoadBody>
+      {manage && (
+        <PageFab
+          color="primary"
+          aria-label={tr(isAr, 'مهمة جديدة', 'New task')}
+          onClick={() => void createTask()}
+          sx={{ position: 'absolute', insetInlineEnd: 16, bottom: `calc(${pageBottomInset} + 16px)` }}
+        >
+          <Add />
+        </PageFab>
+      )}
       {snack.host}
     </PlainPageFrame>
   )

@@ -1,4 +1,5 @@
 import { ApiPayload } from '../../core/apiPayload'
+import { calendarDateOf, formatCalendarDate, startOfWeekSunday } from '../../core/calendarDate'
 import { tr } from '../../core/localeProvider'
 import { asInt, asText, asTruncInt, isRow, type Row } from '../../core/readers'
 import type { AppThemeSpec } from '../../core/theme/appThemeSpec'
@@ -69,4 +70,51 @@ export function nextTaskStatus(status: string): 'in_progress' | 'completed' | nu
 export function latestNoteOf(task: Row): string | null {
   const first = Array.isArray(task.notes) ? task.notes.find(isRow) : undefined
   return first === undefined ? null : (asText(first.note) ?? '')
+}
+
+// ---- the new task ------------------------------------------------------------
+
+export interface TaskChoices {
+  /** In server order; an employee without an id is not offered. */
+  readonly employees: readonly { readonly id: number; readonly name: string }[]
+  /** The distinct non-empty departments, in the order they first appear. */
+  readonly departments: readonly string[]
+}
+
+export function taskChoicesOf(employees: readonly Row[]): TaskChoices {
+  const offered: { id: number; name: string }[] = []
+  const departments: string[] = []
+  for (const e of employees) {
+    const id = idOf(e.id)
+    if (id !== null) offered.push({ id, name: asText(e.name) ?? '' })
+    const department = asText(e.department)
+    if (department && !departments.includes(department)) departments.push(department)
+  }
+  return { employees: offered, departments }
+}
+
+export type TaskTarget = { readonly employee: number } | { readonly department: string } | null
+
+export interface TaskInput {
+  readonly title: string
+  readonly description: string
+  readonly target: TaskTarget
+}
+
+/** The date of this week's Sunday, "yyyy-MM-dd", on the local calendar. */
+export function sundayOfThisWeek(now: Date = new Date()): string {
+  return formatCalendarDate(startOfWeekSunday(calendarDateOf(now)))
+}
+
+/** The body of a new task, or null when the title is blank or no target is chosen. */
+export function newTaskBody(input: TaskInput, now: Date = new Date()): Row | null {
+  const title = input.title.trim()
+  if (title === '' || input.target === null) return null
+  const body: Row = { title }
+  const description = input.description.trim()
+  if (description !== '') body.description = description
+  body.week_start = sundayOfThisWeek(now)
+  if ('employee' in input.target) body.assigned_to = input.target.employee
+  else body.department = input.target.department
+  return body
 }
