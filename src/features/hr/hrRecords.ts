@@ -4,6 +4,7 @@ import { tr } from '../../core/localeProvider'
 import { asInt, asText, asTruncInt, isRow, type Row } from '../../core/readers'
 import type { AppThemeSpec } from '../../core/theme/appThemeSpec'
 import type { Argb } from '../../core/theme/color'
+import { parsePaginated } from '../../shared/widgets/ModuleListScreen'
 
 /** An id the server sent as a number (taken as an integer) or as a text of digits. */
 export function idOf(v: unknown): number | null {
@@ -13,6 +14,46 @@ export function idOf(v: unknown): number | null {
 /** The name of a nested map ("user", "leave_type", "assignee"), or null. */
 export function nameIn(v: unknown): string | null {
   return isRow(v) ? asText(v.name) : null
+}
+
+/** An id that is a number (a text of digits is not), taken as an integer. */
+export function numericId(v: unknown): number | null {
+  return asTruncInt(v)
+}
+
+/**
+ * The rows of a list reply: its `key` when the data is a map that holds one, else the data itself;
+ * a list, or a map whose "data" is a list. A refusal without data throws.
+ */
+export function listRowsOf(body: unknown, key: string): Row[] {
+  const refusal = ApiPayload.refusalOf(body)
+  if (refusal) throw refusal
+  const data = ApiPayload.unwrap(body)
+  const listed = isRow(data) && data[key] !== null && data[key] !== undefined ? data[key] : data
+  return parsePaginated(listed)
+}
+
+/** The map under `key` of a record reply, or null. */
+export function recordIn(body: unknown, key: string): Row | null {
+  const data = ApiPayload.recordOf(body)
+  return data && isRow(data[key]) ? { ...data[key] } : null
+}
+
+// ---- employees ---------------------------------------------------------------
+
+/** The user's name, else the employee code, else "#" and the id. */
+export function employeeTitle(e: Row): string {
+  return nameIn(e.user) ?? asText(e.employee_code) ?? `#${asText(e.id) ?? ''}`
+}
+
+export function employeeSubtitle(e: Row): string {
+  return asText(e.job_title) ?? asText(e.status) ?? ''
+}
+
+/** In Arabic the department's "name_ar", else its "name"; in English its "name". */
+export function departmentName(e: Row, isAr: boolean): string | null {
+  if (!isRow(e.department)) return null
+  return (isAr ? asText(e.department.name_ar) : null) ?? asText(e.department.name)
 }
 
 // ---- the task board ----------------------------------------------------------
