@@ -18,6 +18,7 @@ import { chatMediaRoutes } from './routes/chatMedia'
 import { commerceRoutes } from './routes/commerce'
 import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
+import { hrRoutes } from './routes/hr'
 import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
 import { invoicingRoutes } from './routes/invoicing'
@@ -84,6 +85,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   workshopIntakeRoutes,
   workshopSettingsRoutes,
   campaignRoutes,
+  hrRoutes,
 ]
 
 /**
