@@ -68,6 +68,49 @@ describe('a page snack bar over the page bottom actions', () => {
     spy.mockRestore()
   })
 
+  it('follows a Save that scrolls into its band, and measures nothing on a scroll that crosses no band', () => {
+    let saveTop = 950
+    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.tagName === 'BUTTON') return rect(saveTop, saveTop + 48)
+      const lift = Number.parseFloat(this.style.marginBottom || '0')
+      return rect(840 - lift, 900 - lift)
+    })
+    const crossings: Array<{ cross: () => void; rootMargin?: string }> = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cross: () => void, options?: IntersectionObserverInit) {
+          crossings.push({ cross, rootMargin: options?.rootMargin })
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    render(
+      <PageBottomActionsScope>
+        <Page withSave open />
+      </PageBottomActionsScope>,
+    )
+    const bar = screen.getByText('Refused').closest('.MuiSnackbar-root') as HTMLElement
+    expect(bar.style.marginBottom).toBe('')
+    // The band is the rows 840 to 900 of the viewport.
+    expect(crossings.at(-1)?.rootMargin).toBe(`-840px 0px ${900 - window.innerHeight}px 0px`)
+
+    const measured = spy.mock.calls.length
+    act(() => {
+      document.dispatchEvent(new Event('scroll'))
+    })
+    expect(spy.mock.calls.length).toBe(measured)
+
+    saveTop = 850
+    act(() => crossings.at(-1)?.cross())
+    expect(bar.style.marginBottom).toBe('58px')
+    vi.unstubAllGlobals()
+    spy.mockRestore()
+  })
+
   it('stays where it stands on a page without a scope', () => {
     const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(850, 898))
     render(<Page withSave open />)
