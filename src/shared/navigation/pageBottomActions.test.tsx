@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { SnackMessage } from '../widgets/SnackbarHost'
-import { liftAbove, PageBottomActionsScope, useBottomActionRef } from './pageBottomActions'
+import {
+  liftAbove,
+  type PageBottomActions,
+  PageBottomActionsScope,
+  useBottomActionRef,
+  useFormBottomActions,
+  usePageBottomActions,
+} from './pageBottomActions'
 
 const rect = (top: number, bottom: number, left = 0, right = 400) =>
   ({ top, bottom, left, right, width: right - left, height: bottom - top }) as DOMRect
@@ -117,5 +124,51 @@ describe('a page snack bar over the page bottom actions', () => {
     const bar = screen.getByText('Refused').closest('.MuiSnackbar-root') as HTMLElement
     expect(bar.style.marginBottom).toBe('')
     spy.mockRestore()
+  })
+})
+
+let formScope: PageBottomActions | null = null
+
+function SavesForm({ text, saves }: { readonly text: string; readonly saves: number }) {
+  formScope = usePageBottomActions()
+  const ref = useFormBottomActions<HTMLFormElement>()
+  return (
+    <form ref={ref}>
+      <input value={text} readOnly />
+      {Array.from({ length: saves }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the buttons are alike
+        <button key={i} type="submit">
+          Save
+        </button>
+      ))}
+    </form>
+  )
+}
+
+describe('a form whose Save buttons are the page bottom actions', () => {
+  it('tells the page only when a Save comes or goes, not on every draw of the form', () => {
+    const draw = (text: string, saves: number) => (
+      <PageBottomActionsScope>
+        <SavesForm text={text} saves={saves} />
+      </PageBottomActionsScope>
+    )
+    const { rerender, unmount } = render(draw('a', 1))
+    const scope = formScope as unknown as PageBottomActions
+    const told = vi.fn()
+    scope.subscribe(told)
+    expect(scope.list()).toHaveLength(1)
+
+    rerender(draw('ab', 1))
+    rerender(draw('abc', 1))
+    expect(told).not.toHaveBeenCalled()
+
+    rerender(draw('abc', 2))
+    expect(scope.list()).toHaveLength(2)
+    rerender(draw('abc', 0))
+    expect(scope.list()).toHaveLength(0)
+    expect(told).toHaveBeenCalledTimes(3)
+    rerender(draw('abc', 1))
+    unmount()
+    expect(scope.list()).toHaveLength(0)
   })
 })
