@@ -1,52 +1,17 @@
 import type { Page } from '@playwright/test'
+import {
+  backToScreen,
+  installScreenSwitch,
+  leaveScreen,
+  shownNotifications,
+  tapNotification,
+  watchNotifications,
+} from './device'
 import { expect, type Standin, seedPreference, test } from './fixtures'
 
 interface LogEntry {
   readonly method?: string
   readonly path: string
-}
-
-declare global {
-  interface Window {
-    __campaignNotes: Notification[]
-    __campaignScreen: { leave(): void; back(): void }
-  }
-}
-
-/** Keeps the notifications the page shows, and lets the test hide and show the page as a phone does. */
-async function installDevice(page: Page) {
-  await page.context().grantPermissions(['notifications'])
-  await page.addInitScript(() => {
-    window.__campaignNotes = []
-    const Native = window.Notification
-    class Observed extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options)
-        window.__campaignNotes.push(this)
-      }
-    }
-    Object.defineProperty(Observed, 'permission', { get: () => Native.permission })
-    Object.defineProperty(Observed, 'requestPermission', { value: Native.requestPermission.bind(Native) })
-    window.Notification = Observed
-    let hidden = false
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    })
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden })
-    window.__campaignScreen = {
-      leave() {
-        window.dispatchEvent(new Event('blur'))
-        hidden = true
-        document.dispatchEvent(new Event('visibilitychange'))
-      },
-      back() {
-        hidden = false
-        document.dispatchEvent(new Event('visibilitychange'))
-        window.dispatchEvent(new Event('focus'))
-      },
-    }
-  })
 }
 
 async function log(standin: Standin, path: string): Promise<LogEntry[]> {
@@ -56,16 +21,17 @@ async function log(standin: Standin, path: string): Promise<LogEntry[]> {
 
 /** A campaign notification, tapped: the shell opens the campaign's page. */
 async function openByPush(page: Page, standin: Standin, id: number) {
-  const before = await page.evaluate(() => window.__campaignNotes.length)
+  const before = (await shownNotifications(page)).length
   await standin.control('POST', '/push/send', {
     data: { type: 'campaign', campaign_id: String(id), title: 'الحملات', body: 'تحديث الحملة' },
   })
-  await expect.poll(() => page.evaluate(() => window.__campaignNotes.length)).toBe(before + 1)
-  await page.evaluate(() => window.__campaignNotes.at(-1)?.dispatchEvent(new Event('click')))
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(before + 1)
+  await tapNotification(page)
 }
 
 async function startSignedIn(page: Page, standin: Standin) {
-  await installDevice(page)
+  await watchNotifications(page)
+  await installScreenSwitch(page)
   await seedPreference(page, 'onboarding_complete_v1', true)
   await seedPreference(page, 'industry_setup_v1', true)
   await page.clock.install()
@@ -100,12 +66,12 @@ test('a pushed running campaign follows its progress, pauses and resumes, and po
   await button(page, 'استئناف').click()
   await expect(button(page, 'إيقاف')).toBeVisible()
 
-  await page.evaluate(() => window.__campaignScreen.leave())
+  await leaveScreen(page)
   await standin.control('DELETE', '/log')
   await page.clock.fastForward(10_000)
   await page.clock.runFor(100)
   expect(await log(standin, '/campaigns/42/progress')).toHaveLength(0)
-  await page.evaluate(() => window.__campaignScreen.back())
+  await backToScreen(page)
   await expect.poll(async () => (await log(standin, '/campaigns/42/progress')).length).toBe(1)
 })
 

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { bottomBar, emailField, seedReturningDevice, submitSignIn } from './app'
+import { backToScreen, installScreenSwitch, leaveScreen } from './device'
 import { expect, seedPreference, test } from './fixtures'
 
 // WebAuthn refuses IP addresses as the site's identity; the same stand-in answers on localhost.
@@ -52,47 +53,13 @@ class DeviceAuthenticator {
   }
 }
 
-/**
- * Lets the test take the page out of view and back as a phone does when the user switches away: the
- * window loses focus, the document is hidden; then shown, then focused again.
- */
-async function installScreenSwitch(page: Page) {
-  await page.addInitScript(() => {
-    let hidden = false
-    let focused = true
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    })
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden })
-    const hasFocus = Document.prototype.hasFocus
-    Document.prototype.hasFocus = function (this: Document) {
-      return focused && hasFocus.call(this)
-    }
-    ;(window as unknown as { __screen: Record<string, () => void> }).__screen = {
-      leave() {
-        focused = false
-        window.dispatchEvent(new Event('blur'))
-        hidden = true
-        document.dispatchEvent(new Event('visibilitychange'))
-      },
-      back() {
-        hidden = false
-        document.dispatchEvent(new Event('visibilitychange'))
-        focused = true
-        window.dispatchEvent(new Event('focus'))
-      },
-    }
-  })
-}
-
 /** Away for exactly `ms` of the page's time: the clock stands still but for the time away. */
 async function awayFor(page: Page, ms: number) {
   const now = await page.evaluate(() => Date.now())
   await page.clock.pauseAt(now + 1000)
-  await page.evaluate(() => (window as unknown as { __screen: { leave(): void } }).__screen.leave())
+  await leaveScreen(page)
   await page.clock.fastForward(ms)
-  await page.evaluate(() => (window as unknown as { __screen: { back(): void } }).__screen.back())
+  await backToScreen(page)
   await page.clock.resume()
 }
 

@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test'
+import { badgeCounts, shownNotifications, tapNotification, watchNotifications } from './device'
 import { expect, type Standin, seedPreference, test } from './fixtures'
-
-interface SeenNotification {
-  readonly title: string
-  readonly body?: string
-  readonly tag?: string
-}
 
 interface LogEntry {
   readonly path: string
@@ -14,45 +9,8 @@ interface LogEntry {
   readonly at: string
 }
 
-declare global {
-  interface Window {
-    __push: { notes: Array<SeenNotification & { n: Notification }>; badges: number[] }
-  }
-}
-
-/** Watches the notifications the page shows and the badge it sets; the app's own calls go through unchanged. */
-async function observeDevice(page: Page) {
-  await page.context().grantPermissions(['notifications'])
-  await page.addInitScript(() => {
-    const seen: Window['__push'] = { notes: [], badges: [] }
-    window.__push = seen
-    const Native = window.Notification
-    class Observed extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options)
-        seen.notes.push({ title, body: options?.body, tag: options?.tag, n: this })
-      }
-    }
-    Object.defineProperty(Observed, 'permission', { get: () => Native.permission })
-    Object.defineProperty(Observed, 'requestPermission', { value: Native.requestPermission.bind(Native) })
-    window.Notification = Observed
-    const setAppBadge = navigator.setAppBadge?.bind(navigator)
-    navigator.setAppBadge = (count?: number) => {
-      seen.badges.push(count ?? 0)
-      return setAppBadge ? setAppBadge(count) : Promise.resolve()
-    }
-  })
-}
-
-const notes = (page: Page) =>
-  page.evaluate(() => window.__push.notes.map(({ title, body, tag }) => ({ title, body, tag })))
-const badges = (page: Page) => page.evaluate(() => [...window.__push.badges])
-const lastBadge = async (page: Page) => (await badges(page)).at(-1)
-const tapNotification = (page: Page, tag: string) =>
-  page.evaluate((t) => {
-    const hit = window.__push.notes.findLast((x) => x.tag === t)
-    hit?.n.dispatchEvent(new Event('click'))
-  }, tag)
+const notes = shownNotifications
+const lastBadge = async (page: Page) => (await badgeCounts(page)).at(-1)
 
 async function log(standin: Standin, path: string): Promise<LogEntry[]> {
   const r = (await standin.control('GET', `/log?path=${encodeURIComponent(path)}`)) as { entries: LogEntry[] }
@@ -70,7 +28,7 @@ async function signIn(page: Page) {
 }
 
 async function startSignedIn(page: Page, standin: Standin) {
-  await observeDevice(page)
+  await watchNotifications(page)
   await seedPreference(page, 'onboarding_complete_v1', true)
   await seedPreference(page, 'industry_setup_v1', true)
   await page.goto('/')

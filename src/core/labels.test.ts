@@ -7,11 +7,23 @@ import {
   invoiceStatusLabel,
   localizedField,
   notifyStatusLabel,
+  pairLabel,
   requestFailedLabel,
   whatsAppStatusLabel,
 } from './labels'
 
 type KeyFn = (key: string | null | undefined, isArabic: boolean) => string
+
+describe('pair labels', () => {
+  it('a held key in the language shown; any other key, an inherited name too, as it is', () => {
+    const pairs = { sent: ['مرسل', 'Sent'] } as const
+    expect([pairLabel(pairs, 'sent', true), pairLabel(pairs, 'sent', false)]).toEqual(['مرسل', 'Sent'])
+    expect([pairLabel(pairs, 'Sent', true), pairLabel(pairs, 'constructor', false)]).toEqual([
+      'Sent',
+      'constructor',
+    ])
+  })
+})
 
 describe('key labels', () => {
   it.each<[string, KeyFn, string | null | undefined, string, string]>([

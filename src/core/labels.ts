@@ -50,6 +50,16 @@ const whatsAppStatuses: Table = {
   close: 'مغلق',
 }
 
+/** Labels by key, each [Arabic, English]. */
+export type LabelPairs<K extends string = string> = Readonly<Record<K, readonly [ar: string, en: string]>>
+
+/** A key's label in the language shown; a key the table does not hold comes back as it is. Keys match exactly. */
+export function pairLabel<K extends string>(pairs: LabelPairs<K>, key: string, isArabic: boolean): string {
+  if (!Object.hasOwn(pairs, key)) return key
+  const [ar, en] = pairs[key as K]
+  return tr(isArabic, ar, en)
+}
+
 export function genericErrorLabel(isArabic: boolean): string {
   return tr(isArabic, 'حدث خطأ', 'Something went wrong')
 }

@@ -19,6 +19,7 @@ import Typography from '@mui/material/Typography'
 import { Fragment, type ReactNode, useId, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { errorUserMessage } from '../../core/errorMessages'
+import { type LabelPairs, pairLabel } from '../../core/labels'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { parseLocalizedInt, parseLocalizedNumber } from '../../core/localizedNumber'
 import { countText } from '../../core/money'
@@ -303,17 +304,11 @@ function EditRow({
   )
 }
 
-function stateLabel(state: CartState, isAr: boolean): string {
-  switch (state) {
-    case 'recovered':
-      return tr(isAr, 'مسترجعة', 'Recovered')
-    case 'sent':
-      return tr(isAr, 'أُرسل التذكير', 'Reminder sent')
-    case 'failed':
-      return tr(isAr, 'فشل', 'Failed')
-    default:
-      return tr(isAr, 'بانتظار', 'Pending')
-  }
+const stateLabels: LabelPairs<CartState> = {
+  recovered: ['مسترجعة', 'Recovered'],
+  sent: ['أُرسل التذكير', 'Reminder sent'],
+  failed: ['فشل', 'Failed'],
+  pending: ['بانتظار', 'Pending'],
 }
 
 function HistoryTile({ row, isAr }: { readonly row: Row; readonly isAr: boolean }) {
@@ -331,7 +326,7 @@ function HistoryTile({ row, isAr }: { readonly row: Row; readonly isAr: boolean 
   const customer = cartCustomer(row)
   const amount = row.recovered_amount
   const created = asText(row.created_at)
-  const parts: ReactNode[] = [stateLabel(state, isAr)]
+  const parts: ReactNode[] = [pairLabel(stateLabels, state, isAr)]
   if (amount !== null && amount !== undefined) {
     parts.push(
       <>

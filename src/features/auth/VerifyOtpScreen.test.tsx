@@ -9,6 +9,7 @@ import type { AuthState, RegistrationResult } from '../../core/session/authState
 import { appStore, notifierOn } from '../../core/state/providers'
 import { Navigator, NavigatorKey } from '../../navigation/navigator'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake'
+import { deferred } from '../../testing/deferred'
 import { registerResendOtp } from './api'
 import { digitsAfterInput, VerifyOtpScreen } from './VerifyOtpScreen'
 
@@ -35,14 +36,6 @@ vi.mock('./api', () => ({ registerResendOtp: vi.fn(async () => ({ status: 200, d
 const session = () => notifierOn(appStore, authProvider) as unknown as FakeSession
 const box = (i: number) => screen.getByTestId(`otp-box-${i}`) as HTMLInputElement
 const boxValues = () => [0, 1, 2, 3].map((i) => box(i).value)
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => {
-    resolve = r
-  })
-  return { promise, resolve }
-}
 
 let fake: FakePlatform
 let nav: NavigatorKey

@@ -24,13 +24,7 @@ import { useNavigator } from '../../navigation/navigator'
 import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { confirmDelete } from '../../shared/widgets/confirmDelete'
-import {
-  DetailFailurePage,
-  DetailRow,
-  DetailScaffold,
-  DetailSection,
-} from '../../shared/widgets/DetailScaffold'
-import { LoadBody } from '../../shared/widgets/LoadBody'
+import { DetailLoadBody, DetailRow, DetailScaffold, DetailSection } from '../../shared/widgets/DetailScaffold'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import {
   campaignLogs,
@@ -276,28 +270,20 @@ export function CampaignDetailScreen({ campaignId }: { readonly campaignId: numb
   }
 
   return (
-    <>
-      <LoadBody
-        load={page}
-        skeleton={view(null)}
-        failure={(error, retry) => (
-          <DetailFailurePage
-            title={tr(isAr, 'الحملة', 'Campaign')}
-            error={
-              error instanceof NotACampaignId
-                ? tr(isAr, 'حدث خطأ غير متوقع', 'Something went wrong')
-                : friendlyApiError(error, isAr)
-            }
-            retryLabel={tr(isAr, 'إعادة', 'Retry')}
-            onRetry={retry}
-            isAr={isAr}
-          />
-        )}
-      >
-        {view}
-      </LoadBody>
-      {snack.host}
-    </>
+    <DetailLoadBody
+      load={page}
+      skeleton={view(null)}
+      kind={tr(isAr, 'الحملة', 'Campaign')}
+      errorText={(error) =>
+        error instanceof NotACampaignId
+          ? tr(isAr, 'حدث خطأ غير متوقع', 'Something went wrong')
+          : friendlyApiError(error, isAr)
+      }
+      isAr={isAr}
+      snackHost={snack.host}
+    >
+      {view}
+    </DetailLoadBody>
   )
 }
 

@@ -19,11 +19,10 @@ import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import IconButton from '@mui/material/IconButton'
-import type { SvgIconProps } from '@mui/material/SvgIcon'
 import TextField from '@mui/material/TextField'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { type ComponentType, type FormEvent, type ReactNode, useState } from 'react'
+import { type FormEvent, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { invoiceStatusLabel } from '../../core/labels'
 import { tr, useIsArabic } from '../../core/localeProvider'
@@ -39,6 +38,7 @@ import { EmptyState } from '../../shared/widgets/EmptyState'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
+import { StatCards } from '../../shared/widgets/StatCards'
 import { StatusChip } from '../../shared/widgets/StatusChip'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import {
@@ -162,30 +162,33 @@ export function DevurorAzaDashboardScreen() {
       <PullToRefresh onRefresh={reload} style={{ flex: 1 }}>
         <Box sx={{ p: '16px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {monthRow}
-          <KpiGrid>
-            <Kpi
-              icon={Receipt}
-              label={tr(isAr, 'الفواتير', 'Invoices')}
-              value={dashboardCount(summary, 'invoices_count')}
-            />
-            <Kpi
-              icon={CheckCircle}
-              label={tr(isAr, 'مدفوعة', 'Paid')}
-              value={dashboardCount(summary, 'paid_count', 'paid_invoices_count')}
-            />
-            <Kpi icon={Payments} label={tr(isAr, 'الإيراد', 'Revenue')} value={money(summary.sum_total)} />
-            <Kpi icon={TrendingUp} label={tr(isAr, 'الصافي', 'Net')} value={money(summary.final_net)} />
-            <Kpi
-              icon={AccountBalance}
-              label={tr(isAr, 'ضريبة مستحقة', 'VAT due')}
-              value={money(summary.vat_remaining)}
-            />
-            <Kpi
-              icon={MoneyOff}
-              label={tr(isAr, 'مصروفات', 'Expenses')}
-              value={money(summary.expenses_total)}
-            />
-          </KpiGrid>
+          <StatCards
+            layout="tiles"
+            stats={[
+              {
+                icon: Receipt,
+                label: tr(isAr, 'الفواتير', 'Invoices'),
+                value: dashboardCount(summary, 'invoices_count'),
+              },
+              {
+                icon: CheckCircle,
+                label: tr(isAr, 'مدفوعة', 'Paid'),
+                value: dashboardCount(summary, 'paid_count', 'paid_invoices_count'),
+              },
+              { icon: Payments, label: tr(isAr, 'الإيراد', 'Revenue'), value: money(summary.sum_total) },
+              { icon: TrendingUp, label: tr(isAr, 'الصافي', 'Net'), value: money(summary.final_net) },
+              {
+                icon: AccountBalance,
+                label: tr(isAr, 'ضريبة مستحقة', 'VAT due'),
+                value: money(summary.vat_remaining),
+              },
+              {
+                icon: MoneyOff,
+                label: tr(isAr, 'مصروفات', 'Expenses'),
+                value: money(summary.expenses_total),
+              },
+            ]}
+          />
           {Object.keys(cumulative).length > 0 && (
             <Card data-testid="since-start" sx={{ p: '16px' }}>
               <Typography sx={{ fontWeight: 700, mb: '4px' }}>
@@ -296,30 +299,6 @@ export function DevurorAzaDashboardScreen() {
 }
 
 const listSx = { display: 'flex', flexDirection: 'column', gap: '8px' } as const
-
-function KpiGrid({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>{children}</Box>
-}
-
-function Kpi({
-  icon: Icon,
-  label,
-  value,
-}: {
-  readonly icon: ComponentType<SvgIconProps>
-  readonly label: string
-  readonly value: string
-}) {
-  return (
-    <Card role="group" aria-label={label} sx={{ p: '12px' }}>
-      <Icon sx={{ color: muted }} />
-      <Typography data-kpi-value sx={{ fontSize: 20, fontWeight: 800 }}>
-        <Ltr>{value}</Ltr>
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: muted }}>{label}</Typography>
-    </Card>
-  )
-}
 
 function DashboardInvoiceCard({
   row,

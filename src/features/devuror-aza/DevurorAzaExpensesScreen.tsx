@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
+import { useTextFields } from '../../shared/forms/useTextFields'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { devurorAzaCreateExpense, devurorAzaDeleteExpense, devurorAzaExpenses } from './api'
 import { localDateText } from './DevurorAzaInvoiceFormScreen'
@@ -87,14 +87,13 @@ function ExpenseDialog({
   readonly send: (body: Row) => Promise<void>
 }) {
   const isAr = useIsArabic()
-  const [texts, setTexts] = useState<ExpenseTexts>(() => ({
+  const { texts, set, bind } = useTextFields<ExpenseTexts>(() => ({
     description: '',
     subtotal: '',
     tax: '0',
     date: localDateText(),
     category: '',
   }))
-  const set = (key: keyof ExpenseTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }))
 
   return (
     <LedgerDialog
@@ -106,11 +105,7 @@ function ExpenseDialog({
     >
       {(checked) => (
         <>
-          <TextField
-            label={tr(isAr, 'الوصف', 'Description')}
-            value={texts.description}
-            onChange={(e) => set('description')(e.target.value)}
-          />
+          <TextField label={tr(isAr, 'الوصف', 'Description')} {...bind('description')} />
           <DecimalField
             label={tr(isAr, 'المجموع', 'Subtotal')}
             value={texts.subtotal}
@@ -125,15 +120,10 @@ function ExpenseDialog({
           />
           <TextField
             label={tr(isAr, 'التاريخ', 'Date')}
-            value={texts.date}
-            onChange={(e) => set('date')(e.target.value)}
+            {...bind('date')}
             slotProps={{ htmlInput: { dir: 'ltr' } }}
           />
-          <TextField
-            label={tr(isAr, 'التصنيف', 'Category')}
-            value={texts.category}
-            onChange={(e) => set('category')(e.target.value)}
-          />
+          <TextField label={tr(isAr, 'التصنيف', 'Category')} {...bind('category')} />
         </>
       )}
     </LedgerDialog>

@@ -15,7 +15,6 @@ import Typography from '@mui/material/Typography'
 import type { ComponentType, ReactNode } from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { type ApiService, apiServiceProvider } from '../../core/apiService'
-import { friendlyApiError } from '../../core/errorMessages'
 import { invoiceStatusLabel } from '../../core/labels'
 import { openLink } from '../../core/links'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
@@ -27,8 +26,7 @@ import { platform } from '../../platform/platform'
 import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
-import { DetailFailurePage, DetailScaffold } from '../../shared/widgets/DetailScaffold'
-import { LoadBody } from '../../shared/widgets/LoadBody'
+import { DetailLoadBody, DetailScaffold } from '../../shared/widgets/DetailScaffold'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import {
@@ -165,24 +163,15 @@ export function DevurorAzaInvoiceDetailScreen({ invoiceId }: { readonly invoiceI
   }
 
   return (
-    <>
-      <LoadBody
-        load={page}
-        skeleton={view(null)}
-        failure={(error, retry) => (
-          <DetailFailurePage
-            title={tr(isAr, 'فاتورة', 'Invoice')}
-            error={friendlyApiError(error, isAr)}
-            retryLabel={tr(isAr, 'إعادة', 'Retry')}
-            onRetry={retry}
-            isAr={isAr}
-          />
-        )}
-      >
-        {view}
-      </LoadBody>
-      {snack.host}
-    </>
+    <DetailLoadBody
+      load={page}
+      skeleton={view(null)}
+      kind={tr(isAr, 'فاتورة', 'Invoice')}
+      isAr={isAr}
+      snackHost={snack.host}
+    >
+      {view}
+    </DetailLoadBody>
   )
 }
 

@@ -7,6 +7,7 @@ import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
+import { useTextFields } from '../../shared/forms/useTextFields'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import {
   devurorAzaCreatePayment,
@@ -17,7 +18,6 @@ import {
 import { localDateText } from './DevurorAzaInvoiceFormScreen'
 import {
   ledgerIdOf,
-  type PaymentTexts,
   type PaymentType,
   paymentBody,
   paymentSections,
@@ -117,9 +117,8 @@ function PaymentDialog({
   readonly send: (body: Row) => Promise<void>
 }) {
   const isAr = useIsArabic()
-  const [texts, setTexts] = useState<PaymentTexts>(() => paymentTexts(payment, localDateText(), month))
+  const { texts, set, bind } = useTextFields(() => paymentTexts(payment, localDateText(), month))
   const [type, setType] = useState<PaymentType>('vat')
-  const set = (key: keyof PaymentTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }))
 
   return (
     <LedgerDialog
@@ -150,21 +149,15 @@ function PaymentDialog({
           />
           <TextField
             label={tr(isAr, 'تاريخ الدفع', 'Payment date')}
-            value={texts.paymentDate}
-            onChange={(e) => set('paymentDate')(e.target.value)}
+            {...bind('paymentDate')}
             slotProps={{ htmlInput: { dir: 'ltr' } }}
           />
           <TextField
             label={tr(isAr, 'الشهر', 'Month for')}
-            value={texts.monthFor}
-            onChange={(e) => set('monthFor')(e.target.value)}
+            {...bind('monthFor')}
             slotProps={{ htmlInput: { dir: 'ltr' } }}
           />
-          <TextField
-            label={tr(isAr, 'ملاحظة', 'Note')}
-            value={texts.note}
-            onChange={(e) => set('note')(e.target.value)}
-          />
+          <TextField label={tr(isAr, 'ملاحظة', 'Note')} {...bind('note')} />
         </>
       )}
     </LedgerDialog>

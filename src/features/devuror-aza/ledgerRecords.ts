@@ -1,4 +1,5 @@
 import { ApiPayload } from '../../core/apiPayload'
+import { type LabelPairs, pairLabel } from '../../core/labels'
 import { tr } from '../../core/localeProvider'
 import { parseLocalizedNumber } from '../../core/localizedNumber'
 import { asInt, asText, asTruncInt, isRow, type Row } from '../../core/readers'
@@ -170,16 +171,13 @@ export const RECURRING_INTERVALS = ['monthly', 'quarterly', 'yearly'] as const
 
 /** An interval's label; a key the app does not know shows as it is. */
 export function recurringIntervalLabel(key: string, isAr: boolean): string {
-  switch (key) {
-    case 'monthly':
-      return tr(isAr, 'شهري', 'Monthly')
-    case 'quarterly':
-      return tr(isAr, 'ربع سنوي', 'Quarterly')
-    case 'yearly':
-      return tr(isAr, 'سنوي', 'Yearly')
-    default:
-      return key
-  }
+  return pairLabel(intervalLabels, key, isAr)
+}
+
+const intervalLabels: LabelPairs<(typeof RECURRING_INTERVALS)[number]> = {
+  monthly: ['شهري', 'Monthly'],
+  quarterly: ['ربع سنوي', 'Quarterly'],
+  yearly: ['سنوي', 'Yearly'],
 }
 
 /**

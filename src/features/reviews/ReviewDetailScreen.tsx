@@ -16,6 +16,7 @@ import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asBool, asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
+import { useTextFields } from '../../shared/forms/useTextFields'
 import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { confirmDelete } from '../../shared/widgets/confirmDelete'
@@ -51,7 +52,11 @@ export function ReviewDetailScreen({ reviewId }: { readonly reviewId: number }) 
   const snack = usePageSnackbar()
   const [rating, setRating] = useState(5)
   const [approved, setApproved] = useState(false)
-  const [inputs, setInputs] = useState<Inputs>({ title: '', content: '', response: '' })
+  const {
+    texts: inputs,
+    setTexts: setInputs,
+    bind,
+  } = useTextFields<Inputs>({ title: '', content: '', response: '' })
 
   // Each load that lands fills the inputs again; a failed reload keeps the review shown before.
   const page = useLatestLoad(
@@ -105,8 +110,6 @@ export function ReviewDetailScreen({ reviewId }: { readonly reviewId: number }) 
   const approvedStatus = asText(review?.status) === 'approved'
   const content = (review: Row) => {
     const image = asText(review.product_image)
-    const setText = (key: keyof Inputs) => (e: { target: { value: string } }) =>
-      setInputs((s) => ({ ...s, [key]: e.target.value }))
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {image && (
@@ -132,24 +135,17 @@ export function ReviewDetailScreen({ reviewId }: { readonly reviewId: number }) 
             </IconButton>
           ))}
         </Box>
-        <TextField
-          label={tr(isAr, 'العنوان', 'Title')}
-          value={inputs.title}
-          onChange={setText('title')}
-          slotProps={either}
-        />
+        <TextField label={tr(isAr, 'العنوان', 'Title')} {...bind('title')} slotProps={either} />
         <TextField
           label={tr(isAr, 'التقييم', 'Review')}
-          value={inputs.content}
-          onChange={setText('content')}
+          {...bind('content')}
           multiline
           maxRows={4}
           slotProps={either}
         />
         <TextField
           label={tr(isAr, 'رد المتجر', 'Store response')}
-          value={inputs.response}
-          onChange={setText('response')}
+          {...bind('response')}
           multiline
           maxRows={3}
           slotProps={either}

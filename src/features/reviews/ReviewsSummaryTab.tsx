@@ -4,10 +4,6 @@ import ReplyOutlined from '@mui/icons-material/ReplyOutlined'
 import Star from '@mui/icons-material/Star'
 import StarOutline from '@mui/icons-material/StarOutlineOutlined'
 import Box from '@mui/material/Box'
-import Card from '@mui/material/Card'
-import type { SvgIconProps } from '@mui/material/SvgIcon'
-import Typography from '@mui/material/Typography'
-import type { ComponentType } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { countText } from '../../core/money'
@@ -15,8 +11,8 @@ import type { Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { LoadBody } from '../../shared/widgets/LoadBody'
-import { Ltr } from '../../shared/widgets/Ltr'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
+import { StatCards } from '../../shared/widgets/StatCards'
 import { reviewsOverview } from './api'
 
 /** A figure as the server sent it, "0" when missing. */
@@ -47,51 +43,36 @@ export function ReviewsSummaryTab() {
       {(stats) => (
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={page.reload}>
-            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <StatCard
-                icon={RateReviewOutlined}
-                label={tr(isAr, 'إجمالي التقييمات', 'Total reviews')}
-                value={shown(stats, 'total_reviews')}
-              />
-              <StatCard
-                icon={Star}
-                label={tr(isAr, 'متوسط التقييم', 'Average rating')}
-                value={shown(stats, 'average_rating')}
-              />
-              <StatCard
-                icon={PendingActionsOutlined}
-                label={tr(isAr, 'بانتظار الموافقة', 'Pending approval')}
-                value={shown(stats, 'pending_reviews')}
-              />
-              <StatCard
-                icon={ReplyOutlined}
-                label={tr(isAr, 'نسبة الرد', 'Response rate')}
-                value={`${shown(stats, 'response_rate')}%`}
+            <Box sx={{ p: 2 }}>
+              <StatCards
+                layout="rows"
+                stats={[
+                  {
+                    icon: RateReviewOutlined,
+                    label: tr(isAr, 'إجمالي التقييمات', 'Total reviews'),
+                    value: shown(stats, 'total_reviews'),
+                  },
+                  {
+                    icon: Star,
+                    label: tr(isAr, 'متوسط التقييم', 'Average rating'),
+                    value: shown(stats, 'average_rating'),
+                  },
+                  {
+                    icon: PendingActionsOutlined,
+                    label: tr(isAr, 'بانتظار الموافقة', 'Pending approval'),
+                    value: shown(stats, 'pending_reviews'),
+                  },
+                  {
+                    icon: ReplyOutlined,
+                    label: tr(isAr, 'نسبة الرد', 'Response rate'),
+                    value: `${shown(stats, 'response_rate')}%`,
+                  },
+                ]}
               />
             </Box>
           </PullToRefresh>
         </Box>
       )}
     </LoadBody>
-  )
-}
-
-function StatCard({
-  icon: Icon,
-  label,
-  value,
-}: {
-  readonly icon: ComponentType<SvgIconProps>
-  readonly label: string
-  readonly value: string
-}) {
-  return (
-    <Card data-stat={label} sx={{ borderRadius: 3, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Icon sx={{ color: 'primary.main' }} />
-      <Typography sx={{ flex: 1, fontWeight: 700 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 24, fontWeight: 800 }}>
-        <Ltr>{value}</Ltr>
-      </Typography>
-    </Card>
   )
 }

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { type ApiResponse, ApiService } from '../../core/apiService'
 import { appStore } from '../../core/state/providers'
 import { LatestRunner } from '../../shared/hooks/latestRunner'
+import { deferred } from '../../testing/deferred'
 import { GlobalSearchScreen } from './GlobalSearchScreen'
 import { searchHitsOf } from './searchHits'
 
@@ -33,14 +34,6 @@ describe('searchHitsOf', () => {
     ).toEqual([])
   })
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => {
-    resolve = r
-  })
-  return { promise, resolve }
-}
 
 describe('GlobalSearchScreen', () => {
   it('needs two letters after trimming, sends the three requests and drops an older reply', async () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appInForegroundProvider } from '../../core/networkStatus'
 import type { Row } from '../../core/readers'
 import { appStore } from '../../core/state/providers'
+import { deferred } from '../../testing/deferred'
 import { AwaitConnectSheet } from './AwaitConnectSheet'
 import { getSyncLines } from './api'
 
@@ -14,14 +15,6 @@ vi.mock('./api', async (original) => ({
 
 const lines = vi.mocked(getSyncLines)
 const official = (id: string): Row => ({ instance_id: id, is_official: true, connected: true })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => {
-    resolve = r
-  })
-  return { promise, resolve }
-}
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
-import { friendlyApiError } from '../../core/errorMessages'
 import { openLink } from '../../core/links'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
@@ -20,13 +19,7 @@ import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { pickStatus, type StatusChoice } from '../../shared/widgets/DetailActions'
-import {
-  DetailFailurePage,
-  DetailRow,
-  DetailScaffold,
-  DetailSection,
-} from '../../shared/widgets/DetailScaffold'
-import { LoadBody } from '../../shared/widgets/LoadBody'
+import { DetailLoadBody, DetailRow, DetailScaffold, DetailSection } from '../../shared/widgets/DetailScaffold'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { ZoomPane } from '../../shared/widgets/ZoomPane'
@@ -161,24 +154,16 @@ export function WorkOrderDetailScreen({ workOrderId }: { readonly workOrderId: n
   )
 
   return (
-    <>
-      <LoadBody
-        load={page}
-        skeleton={view(nothingYet, true)}
-        failure={(error, retry) => (
-          <DetailFailurePage
-            title={tr(isAr, 'أمر عمل', 'Work order')}
-            error={friendlyApiError(error, isAr)}
-            retryLabel={tr(isAr, 'إعادة المحاولة', 'Retry')}
-            onRetry={retry}
-            isAr={isAr}
-          />
-        )}
-      >
-        {(data) => view(data)}
-      </LoadBody>
-      {snack.host}
-    </>
+    <DetailLoadBody
+      load={page}
+      skeleton={view(nothingYet, true)}
+      kind={tr(isAr, 'أمر عمل', 'Work order')}
+      retryLabel={tr(isAr, 'إعادة المحاولة', 'Retry')}
+      isAr={isAr}
+      snackHost={snack.host}
+    >
+      {(data) => view(data)}
+    </DetailLoadBody>
   )
 }
 

@@ -7,6 +7,7 @@ import { localeProvider } from '../../core/localeProvider'
 import { appRef, appStore } from '../../core/state/providers'
 import { backDispatcher } from '../../navigation/backDispatcher'
 import { Navigator, NavigatorKey, type NavigatorState, useNavigator } from '../../navigation/navigator'
+import { deferred } from '../../testing/deferred'
 import { usePageSnackbar } from '../widgets/usePageSnackbar'
 import { BusySubmitButton } from './BusySubmitButton'
 import { FormPage } from './FormPage'
@@ -43,16 +44,6 @@ function ContactForm({ options }: { readonly options: Options }) {
 /** The form on a page, its options made with the page's navigator. */
 function FormRoute({ options }: { readonly options: (nav: NavigatorState) => Options }) {
   return <ContactForm options={options(useNavigator())} />
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 async function open(options: Options = {}) {

@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { SnackMessage } from '../widgets/SnackbarHost'
-import { liftAbove, PageBottomActionsScope, useBottomActionRef } from './pageBottomActions'
+import {
+  liftAbove,
+  type PageBottomActions,
+  PageBottomActionsScope,
+  useBottomActionRef,
+  useFormBottomActions,
+  usePageBottomActions,
+} from './pageBottomActions'
 
 const rect = (top: number, bottom: number, left = 0, right = 400) =>
   ({ top, bottom, left, right, width: right - left, height: bottom - top }) as DOMRect
@@ -68,11 +75,100 @@ describe('a page snack bar over the page bottom actions', () => {
     spy.mockRestore()
   })
 
+  it('follows a Save that scrolls into its band, and measures nothing on a scroll that crosses no band', () => {
+    let saveTop = 950
+    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this.tagName === 'BUTTON') return rect(saveTop, saveTop + 48)
+      const lift = Number.parseFloat(this.style.marginBottom || '0')
+      return rect(840 - lift, 900 - lift)
+    })
+    const crossings: Array<{ cross: () => void; rootMargin?: string }> = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cross: () => void, options?: IntersectionObserverInit) {
+          crossings.push({ cross, rootMargin: options?.rootMargin })
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    render(
+      <PageBottomActionsScope>
+        <Page withSave open />
+      </PageBottomActionsScope>,
+    )
+    const bar = screen.getByText('Refused').closest('.MuiSnackbar-root') as HTMLElement
+    expect(bar.style.marginBottom).toBe('')
+    // The band is the rows 840 to 900 of the viewport.
+    expect(crossings.at(-1)?.rootMargin).toBe(`-840px 0px ${900 - window.innerHeight}px 0px`)
+
+    const measured = spy.mock.calls.length
+    act(() => {
+      document.dispatchEvent(new Event('scroll'))
+    })
+    expect(spy.mock.calls.length).toBe(measured)
+
+    saveTop = 850
+    act(() => crossings.at(-1)?.cross())
+    expect(bar.style.marginBottom).toBe('58px')
+    vi.unstubAllGlobals()
+    spy.mockRestore()
+  })
+
   it('stays where it stands on a page without a scope', () => {
     const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(850, 898))
     render(<Page withSave open />)
     const bar = screen.getByText('Refused').closest('.MuiSnackbar-root') as HTMLElement
     expect(bar.style.marginBottom).toBe('')
     spy.mockRestore()
+  })
+})
+
+let formScope: PageBottomActions | null = null
+
+function SavesForm({ text, saves }: { readonly text: string; readonly saves: number }) {
+  formScope = usePageBottomActions()
+  const ref = useFormBottomActions<HTMLFormElement>()
+  return (
+    <form ref={ref}>
+      <input value={text} readOnly />
+      {Array.from({ length: saves }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the buttons are alike
+        <button key={i} type="submit">
+          Save
+        </button>
+      ))}
+    </form>
+  )
+}
+
+describe('a form whose Save buttons are the page bottom actions', () => {
+  it('tells the page only when a Save comes or goes, not on every draw of the form', () => {
+    const draw = (text: string, saves: number) => (
+      <PageBottomActionsScope>
+        <SavesForm text={text} saves={saves} />
+      </PageBottomActionsScope>
+    )
+    const { rerender, unmount } = render(draw('a', 1))
+    const scope = formScope as unknown as PageBottomActions
+    const told = vi.fn()
+    scope.subscribe(told)
+    expect(scope.list()).toHaveLength(1)
+
+    rerender(draw('ab', 1))
+    rerender(draw('abc', 1))
+    expect(told).not.toHaveBeenCalled()
+
+    rerender(draw('abc', 2))
+    expect(scope.list()).toHaveLength(2)
+    rerender(draw('abc', 0))
+    expect(scope.list()).toHaveLength(0)
+    expect(told).toHaveBeenCalledTimes(3)
+    rerender(draw('abc', 1))
+    unmount()
+    expect(scope.list()).toHaveLength(0)
   })
 })

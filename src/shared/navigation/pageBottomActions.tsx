@@ -66,15 +66,27 @@ export function useBottomActionRef<T extends HTMLElement>(): RefCallback<T> {
 export function useFormBottomActions<T extends HTMLElement>(): RefObject<T | null> {
   const actions = usePageBottomActions()
   const form = useRef<T>(null)
-  // After every draw: a Save may come and go with the form's state.
+  const held = useRef(new Map<HTMLElement, () => void>())
+  // After every draw, since a Save may come and go with the form's state; but only a Save that came or
+  // went is told, so typing in a field neither re-registers the buttons nor has the snack bar measure.
   useLayoutEffect(() => {
-    const el = form.current
-    if (!el || actions === null) return
-    const stops = [...el.querySelectorAll<HTMLElement>('button[type="submit"]')].map((b) => actions.add(b))
-    return () => {
-      for (const stop of stops) stop()
+    if (actions === null) return
+    const now = new Set(form.current?.querySelectorAll<HTMLElement>('button[type="submit"]') ?? [])
+    for (const [button, stop] of held.current) {
+      if (now.has(button)) continue
+      stop()
+      held.current.delete(button)
     }
+    for (const button of now) if (!held.current.has(button)) held.current.set(button, actions.add(button))
   })
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the buttons leave the scope they were told to
+  useLayoutEffect(() => {
+    const registered = held.current
+    return () => {
+      for (const stop of registered.values()) stop()
+      registered.clear()
+    }
+  }, [actions])
   return form
 }
 

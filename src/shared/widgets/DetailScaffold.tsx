@@ -9,16 +9,19 @@ import IconButton from '@mui/material/IconButton'
 import type { SvgIconProps } from '@mui/material/SvgIcon'
 import { useTheme } from '@mui/material/styles'
 import { Children, type ComponentType, type ReactNode, useState } from 'react'
+import { friendlyApiError } from '../../core/errorMessages'
 import { tr } from '../../core/localeProvider'
 import { appSpecOf } from '../../core/theme/appSpec'
 import { BrutalTokens } from '../../core/theme/brutalTokens'
 import type { Argb } from '../../core/theme/color'
 import { cssBorder, cssShadows, pageBackground } from '../../core/theme/decorations'
 import { useMaybeNavigator } from '../../navigation/navigator'
+import type { LatestLoad } from '../hooks/useLatestLoad'
 import { pageBottomInset } from '../navigation/appPageRoute'
 import { useBottomActionRef } from '../navigation/pageBottomActions'
 import { BrutalSkeleton } from './BrutalSkeleton'
 import { EmptyState } from './EmptyState'
+import { LoadBody } from './LoadBody'
 import { PlainPageFrame } from './PlainPageFrame'
 import { PullToRefresh } from './PullToRefresh'
 import { RecordHero } from './RecordHero'
@@ -304,5 +307,54 @@ export function DetailFailurePage({
       </Box>
       {children}
     </PlainPageFrame>
+  )
+}
+
+export interface DetailLoadBodyProps<T> {
+  readonly load: LatestLoad<T>
+  /** The page while the first load runs, with nothing of the record read yet. */
+  readonly skeleton: ReactNode
+  readonly children: (data: T) => ReactNode
+  /** The failure page's bar title: the record's kind ("Invoice"). */
+  readonly kind: ReactNode
+  readonly isAr: boolean
+  /** Default the request failure's own text. */
+  readonly errorText?: (error: unknown) => string
+  /** Default "إعادة" / "Retry". */
+  readonly retryLabel?: string
+  /** The page's snack-bar host, which stays whether the record or the failure stands. */
+  readonly snackHost?: ReactNode
+}
+
+/** A record's detail page from its load: the skeleton page, the failure page with Retry, else the record. */
+export function DetailLoadBody<T>({
+  load,
+  skeleton,
+  children,
+  kind,
+  isAr,
+  errorText = (error) => friendlyApiError(error, isAr),
+  retryLabel = tr(isAr, 'إعادة', 'Retry'),
+  snackHost,
+}: DetailLoadBodyProps<T>) {
+  return (
+    <>
+      <LoadBody
+        load={load}
+        skeleton={skeleton}
+        failure={(error, retry) => (
+          <DetailFailurePage
+            title={kind}
+            error={errorText(error)}
+            retryLabel={retryLabel}
+            onRetry={retry}
+            isAr={isAr}
+          />
+        )}
+      >
+        {children}
+      </LoadBody>
+      {snackHost}
+    </>
   )
 }

@@ -10,6 +10,7 @@ import { ListCacheService } from '../../core/listCache'
 import type { Row } from '../../core/readers'
 import { storeIdProvider } from '../../core/session/authProvider'
 import { Navigator, NavigatorKey } from '../../navigation/navigator'
+import { type Deferred, deferred } from '../../testing/deferred'
 import { stubViewport } from '../../testing/viewport'
 import { appPageRoute } from '../navigation/appPageRoute'
 import { lightListRowHeight } from './LightListRow'
@@ -28,21 +29,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
-
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve: (v: T) => void
-  reject: (e: unknown) => void
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const orders = (n: number, from = 1, label = 'Order'): Row[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, name: `${label} ${from + i}` }))

@@ -53,7 +53,9 @@ export function SnackMessage({
   )
 }
 
-// Measured while the message shows: the page scrolls, its Save moves, a bar appears or grows.
+// Measured while the message shows, whenever something that moves it may have changed: an action
+// comes, goes or changes size, the window resizes, or an action scrolls into or out of the message's band
+// (a form's Save scrolls with the page). A scroll that brings no action near the band measures nothing.
 function useLiftAboveBottomActions(
   box: { readonly current: HTMLDivElement | null },
   open: boolean,
@@ -78,27 +80,50 @@ function useLiftAboveBottomActions(
       setLift(next)
     }
     const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure)
+    let crossings: IntersectionObserver | null = null
     const observe = () => {
-      if (!sizes) return
-      sizes.disconnect()
-      for (const a of actions.list()) sizes.observe(a)
+      sizes?.disconnect()
+      crossings?.disconnect()
+      const el = box.current
+      crossings = el === null ? null : bandCrossings(el.getBoundingClientRect(), liftRef.current, measure)
+      for (const a of actions.list()) {
+        sizes?.observe(a)
+        crossings?.observe(a)
+      }
     }
-    const stopActions = actions.subscribe(() => {
+    const again = () => {
       observe()
       measure()
-    })
-    observe()
-    measure()
-    window.addEventListener('resize', measure)
-    document.addEventListener('scroll', measure, true)
+    }
+    const stopActions = actions.subscribe(again)
+    again()
+    window.addEventListener('resize', again)
     return () => {
       stopActions()
       sizes?.disconnect()
-      window.removeEventListener('resize', measure)
-      document.removeEventListener('scroll', measure, true)
+      crossings?.disconnect()
+      window.removeEventListener('resize', again)
     }
   }, [open, actions, box, id])
   return lift
+}
+
+/** Twenty steps: an action moving through the band is measured again every twentieth of its height. */
+const bandSteps = Array.from({ length: 21 }, (_, i) => i / 20)
+
+/** Calls `onCross` as an action moves into, through or out of the rows where the message stands unraised. */
+function bandCrossings(
+  snack: DOMRect,
+  currentLift: number,
+  onCross: () => void,
+): IntersectionObserver | null {
+  if (typeof IntersectionObserver === 'undefined') return null
+  const top = Math.floor(snack.top + currentLift)
+  const bottom = Math.ceil(snack.bottom + currentLift)
+  return new IntersectionObserver(onCross, {
+    rootMargin: `${-top}px 0px ${bottom - window.innerHeight}px 0px`,
+    threshold: bandSteps,
+  })
 }
 
 const aboveShellBar = 'calc(80px + env(safe-area-inset-bottom))'

@@ -1,3 +1,4 @@
+import { type LabelPairs, pairLabel } from '../../../core/labels'
 import { tr } from '../../../core/localeProvider'
 import { parseLocalizedInt, parseLocalizedNumber } from '../../../core/localizedNumber'
 import { moneyText } from '../../../core/money'
@@ -39,15 +40,14 @@ export function serviceInvoiceBody(
   return { body }
 }
 
+const problemTexts: LabelPairs<InvoiceProblem> = {
+  quantity: ['أدخل كمية صحيحة لا تقل عن 1', 'Enter a whole quantity of 1 or more'],
+  service: ['اختر خدمة', 'Choose a service'],
+  manual: ['أدخل الوصف والمبلغ', 'Enter a description and amount'],
+}
+
 export function invoiceProblemText(problem: InvoiceProblem, isAr: boolean): string {
-  switch (problem) {
-    case 'quantity':
-      return tr(isAr, 'أدخل كمية صحيحة لا تقل عن 1', 'Enter a whole quantity of 1 or more')
-    case 'service':
-      return tr(isAr, 'اختر خدمة', 'Choose a service')
-    case 'manual':
-      return tr(isAr, 'أدخل الوصف والمبلغ', 'Enter a description and amount')
-  }
+  return pairLabel(problemTexts, problem, isAr)
 }
 
 /** "Customer: 3 paid · 2 bookings", or null without a "stats" map. */

@@ -11,9 +11,9 @@ vi.mock('../../../core/session/authProvider', async () =>
 const endpoint = (id: number) => `${AppConfig.apiBaseUrl}/chat/messages/${id}/media?store_id=12`
 const note = (id: number) => ({ id, type: 'ptt', media_url: 'baileys://note' })
 
-function showNote(id: number) {
+function showNote(id: number, url = endpoint(id)) {
   const port = fakeMediaPort()
-  renderChatView(<AudioBubble message={note(id)} url={endpoint(id)} isArabic={false} outgoing={false} />, {
+  renderChatView(<AudioBubble message={note(id)} url={url} isArabic={false} outgoing={false} />, {
     isArabic: false,
     port,
   })
@@ -42,7 +42,7 @@ describe('AudioBubble', () => {
     act(() => player.progress(1.4, 3.2))
     expect(label()).toBe('0:01 / 0:03')
     fireEvent.click(screen.getByRole('button', { name: 'Pause' }))
-    expect(state()).toBe('idle')
+    expect(state()).toBe('paused')
     // Again from the cached download.
     fireEvent.click(screen.getByRole('button', { name: 'Play' }))
     await waitFor(() => expect(state()).toBe('playing'))
@@ -83,6 +83,26 @@ describe('AudioBubble', () => {
     await act(async () => release())
     await waitFor(() => expect(state()).toBe('failed'))
     expect(downloader.requests).toHaveLength(1)
+  })
+
+  it('a tap while the element buffers pauses it, and the aborted start is no failure', async () => {
+    const { port, state } = showNote(4, 'https://cdn.example/slow.m4a')
+    const player = port.players[0]
+    let abort = () => {}
+    // As a browser does: `play` at once, and the start rejected when paused before any data came.
+    player.play = () => {
+      player.paused = false
+      player.emit('play')
+      return new Promise<void>((_, reject) => {
+        abort = () => reject(new DOMException('paused', 'AbortError'))
+      })
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }))
+    await waitFor(() => expect(state()).toBe('loading'))
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }))
+    expect(state()).toBe('paused')
+    await act(async () => abort())
+    expect(state()).toBe('paused')
   })
 
   it('plays a public link as it is, without a download', async () => {

@@ -18,6 +18,9 @@ import { chatAudioCacheProvider } from './chatAudioCache'
 import { ChatMedia } from './chatMedia'
 import { type AudioPlayer, useChatMediaPort, useKeepRowMounted } from './chatMediaPort'
 
+/** `paused` is stopped part-way; `idle` has not started or has ended. */
+type AudioPhase = 'idle' | 'loading' | 'playing' | 'paused' | 'failed'
+
 export interface AudioBubbleProps {
   readonly message: ChatMessage
   /** The resolved link with the store added; not empty. */
@@ -37,33 +40,36 @@ export function AudioBubble({ message, url, isArabic, outgoing }: AudioBubblePro
   const cache = useRead(chatAudioCacheProvider)
   const player = useRef<AudioPlayer | null>(null)
   const alive = useRef(true)
-  const [playing, setPlaying] = useState(false)
-  const [loading, setLoading] = useState(false)
-  const [failed, setFailed] = useState(false)
+  const [phase, setPhase] = useState<AudioPhase>('idle')
   const [position, setPosition] = useState(0)
   const [duration, setDuration] = useState(0)
+  const playing = phase === 'playing'
+  const loading = phase === 'loading'
+  const failed = phase === 'failed'
   useKeepRowMounted(playing || loading)
 
   useEffect(() => {
     alive.current = true
     const p = port.createAudio()
     player.current = p
-    const onPlay = () => alive.current && setPlaying(true)
-    const onPause = () => alive.current && setPlaying(!p.paused)
+    // While the source is being prepared the spinner stays until `play()` settles; an element that starts
+    // on its own (a system resume) counts as playing at once.
+    const onPlay = () => alive.current && setPhase((now) => (now === 'loading' ? now : 'playing'))
+    const onPlaying = () => alive.current && setPhase('playing')
+    const onPause = () =>
+      alive.current &&
+      p.paused &&
+      setPhase((now) => (now === 'playing' || now === 'loading' ? 'paused' : now))
     const onDuration = () => alive.current && setDuration(Number.isFinite(p.duration) ? p.duration : 0)
     const onTime = () => alive.current && setPosition(p.currentTime)
     const onEnded = () => {
       if (!alive.current) return
-      setPlaying(false)
+      setPhase((now) => (now === 'failed' ? now : 'idle'))
       setPosition(0)
     }
-    const onError = () => {
-      if (!alive.current) return
-      setPlaying(false)
-      setFailed(true)
-    }
+    const onError = () => alive.current && setPhase('failed')
     const events: [string, () => void][] = [
-      ['playing', onPlay],
+      ['playing', onPlaying],
       ['play', onPlay],
       ['pause', onPause],
       ['durationchange', onDuration],
@@ -86,13 +92,15 @@ export function AudioBubble({ message, url, isArabic, outgoing }: AudioBubblePro
   const tap = async () => {
     const p = player.current
     if (!p) return
-    if (playing) {
+    // An element already asked to play (still buffering) can be paused; otherwise a tap while the source
+    // is prepared is ignored.
+    if (playing || (loading && !p.paused)) {
       p.pause()
       return
     }
     if (loading) return
-    setLoading(true) // rule-ok: the player getting its source ready, a media element's state, not a screen load
-    setFailed(false)
+    setPhase('loading')
+    const failUnlessMoved = () => alive.current && setPhase((now) => (now === 'loading' ? 'failed' : now))
     try {
       let source: string | null = url
       if (ChatMedia.needsAuth(url, api)) {
@@ -101,16 +109,15 @@ export function AudioBubble({ message, url, isArabic, outgoing }: AudioBubblePro
       }
       if (!alive.current) return
       if (source === null) {
-        setFailed(true)
+        failUnlessMoved()
         return
       }
       if (p.src !== source) p.src = source
       await p.play()
+      if (alive.current) setPhase((now) => (now === 'loading' ? 'playing' : now))
     } catch (e) {
       console.debug(`Audio playback failed: ${String(e)}`)
-      if (alive.current) setFailed(true)
-    } finally {
-      if (alive.current) setLoading(false) // rule-ok: the player's preparation ended, not a screen load
+      failUnlessMoved()
     }
   }
 
@@ -135,7 +142,7 @@ export function AudioBubble({ message, url, isArabic, outgoing }: AudioBubblePro
   return (
     <Box
       data-testid="audio-bubble"
-      data-state={failed ? 'failed' : loading ? 'loading' : playing ? 'playing' : 'idle'}
+      data-state={phase}
       sx={{ width: 200, display: 'flex', alignItems: 'center', gap: '10px' }}
     >
       <ButtonBase

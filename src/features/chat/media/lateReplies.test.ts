@@ -8,6 +8,7 @@ import { appRef, type Ref } from '../../../core/state/providers'
 import { chatUnreadCountProvider } from '../../../core/unreadCounts'
 import type { FakePlatform } from '../../../platform/fake'
 import { platform } from '../../../platform/platform'
+import { deferred } from '../../../testing/deferred'
 import { chatDraftsProvider } from '../chatDrafts'
 import { chatAudioCacheProvider } from './chatAudioCache'
 import { ChatMediaActions } from './chatMedia'
@@ -27,14 +28,6 @@ beforeEach(() => {
   ref.set(storeIdProvider, 12)
   followSessionScope(ref)
 })
-
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve: (v: T) => void = () => {}
-  const promise = new Promise<T>((r) => {
-    resolve = r
-  })
-  return { promise, resolve }
-}
 
 interface Late {
   readonly release: () => void

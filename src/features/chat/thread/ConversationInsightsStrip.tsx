@@ -2,30 +2,23 @@ import Psychology from '@mui/icons-material/Psychology'
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
-import { tr } from '../../../core/localeProvider'
+import { type LabelPairs, pairLabel } from '../../../core/labels'
 import { useAppSpec } from '../../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../../core/theme/color'
 import { Isolated } from '../../../shared/widgets/Ltr'
 import { type ChatConversation, chatText } from '../chatChannel'
 
+const sentiments: LabelPairs = {
+  positive: ['إيجابي', 'Positive'],
+  negative: ['سلبي', 'Negative'],
+  neutral: ['محايد', 'Neutral'],
+  frustrated: ['محبط', 'Frustrated'],
+  urgent: ['عاجل', 'Urgent'],
+}
+
 /** The customer's mood as the AI read it; only the exact lower-case keys are translated. */
 export function sentimentLabel(sentiment: string, isAr: boolean): string | null {
-  switch (sentiment) {
-    case '':
-      return null
-    case 'positive':
-      return tr(isAr, 'إيجابي', 'Positive')
-    case 'negative':
-      return tr(isAr, 'سلبي', 'Negative')
-    case 'neutral':
-      return tr(isAr, 'محايد', 'Neutral')
-    case 'frustrated':
-      return tr(isAr, 'محبط', 'Frustrated')
-    case 'urgent':
-      return tr(isAr, 'عاجل', 'Urgent')
-    default:
-      return sentiment
-  }
+  return sentiment === '' ? null : pairLabel(sentiments, sentiment, isAr)
 }
 
 function InsightsStrip({ label, intent }: { readonly label: string | null; readonly intent: string }) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../../core/readers'
-import { at, CONV, deferred, flush, ids, loaded, msg, scripted } from './testing/threadScript'
+import { deferred } from '../../../testing/deferred'
+import { at, CONV, flush, ids, loaded, msg, scripted } from './testing/threadScript'
 import { ThreadController } from './threadController'
 
 afterEach(() => {

@@ -20,21 +20,6 @@ export function msg(id: number, fields: Row = {}): Row {
   }
 }
 
-export interface Deferred<T> {
-  promise: Promise<T>
-  resolve(v: T): void
-  reject(e: unknown): void
-}
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 /** Operations answered by the test: each call takes the next scripted answer (a value, an error or a promise). */
 export function scripted() {
   const polls: unknown[] = []
