@@ -24,6 +24,7 @@ import { invoicingRoutes } from './routes/invoicing'
 import { invoicingAdminRoutes } from './routes/invoicingAdmin'
 import { invoicingInsightsRoutes } from './routes/invoicingInsights'
 import { invoicingLedgerRoutes } from './routes/invoicingLedger'
+import { notifyRoutes } from './routes/notify'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
@@ -84,6 +85,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   workshopIntakeRoutes,
   workshopSettingsRoutes,
   campaignRoutes,
+  notifyRoutes,
 ]
 
 /**
