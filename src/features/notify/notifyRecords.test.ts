@@ -160,8 +160,8 @@ describe('the settings', () => {
   })
 
   it('lists only the connected lines', () => {
-    const data = { instances: [{ status: 'connected', phone: '1' }, { status: 'qr' }, 'x', { phone: '2' }] }
-    expect(connectedLines(data)).toEqual([{ status: 'connected', phone: '1' }])
-    expect(connectedLines({ instances: {} })).toBeNull()
+    const lines = [{ status: 'connected', phone: '1' }, { status: 'qr' }, { phone: '2' }]
+    expect(connectedLines(lines)).toEqual([{ status: 'connected', phone: '1' }])
+    expect(connectedLines(null)).toBeNull()
   })
 })

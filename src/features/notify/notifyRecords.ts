@@ -209,7 +209,7 @@ export function readSettings(data: unknown): LoadedSettings | null {
   return { settings, hasToken: token !== null && token !== undefined }
 }
 
-/** The connected lines of a `/sync/instances` reply, or null when it lists none. */
-export function connectedLines(data: unknown): Row[] | null {
-  return listUnder(data, 'instances')?.filter((r) => asText(r.status) === 'connected') ?? null
+/** The lines whose status is "connected"; null (no list in the reply) stays null. */
+export function connectedLines(lines: readonly Row[] | null): Row[] | null {
+  return lines?.filter((r) => asText(r.status) === 'connected') ?? null
 }
