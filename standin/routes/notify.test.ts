@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandin } from '../app'
 import { API, callApi, tokenFor } from '../testClient'
+import { SETTING_KEYS } from './notify'
 
 type Rec = Record<string, unknown>
 type Json = {
@@ -57,20 +58,7 @@ describe('the notify stand-in', () => {
     expect(settings).not.toHaveProperty('use_queue')
     const { access_token: _t, ...rest } = settings
     const body: Rec = { use_queue: true, ...rest }
-    const ordered = Object.fromEntries(
-      [
-        'use_queue',
-        'queue_paused',
-        'rate_limit_per_min',
-        'max_retries',
-        'debounce_minutes',
-        'enable_quiet_hours',
-        'quiet_hours_start',
-        'quiet_hours_end',
-        'bulk_spread_threshold',
-        'bulk_spread_minutes',
-      ].map((k) => [k, body[k]]),
-    )
+    const ordered = Object.fromEntries(SETTING_KEYS.map((k) => [k, body[k]]))
     expect(
       (await call('/notify/settings', { method: 'PUT', body: { ...ordered, access_token: 'x' } })).status,
     ).toBe(422)

@@ -23,7 +23,8 @@ const TEMPLATE_KEYS = [
   'meta_template_header_type',
 ]
 const READ_ONLY_KEYS = ['is_editable', 'meta_category_label_ar', 'meta_category_label_en']
-const SETTING_KEYS = [
+/** The ten keys of a settings save, in the order the app sends them. */
+export const SETTING_KEYS = [
   'use_queue',
   'queue_paused',
   'rate_limit_per_min',
@@ -122,7 +123,7 @@ function seedSettings(): Row[] {
       quiet_hours_end: 7,
       bulk_spread_threshold: 25,
       bulk_spread_minutes: 45,
-      access_token: 'EAAGm0PX4ZCpsBAKZCnotifyStandinToken',
+      access_token: 'EAAGm0PX4ZCpsBAKZC9qR7vLx2Wb',
     },
   ]
 }
