@@ -25,6 +25,7 @@ import { invoicingRoutes } from './routes/invoicing'
 import { invoicingAdminRoutes } from './routes/invoicingAdmin'
 import { invoicingInsightsRoutes } from './routes/invoicingInsights'
 import { invoicingLedgerRoutes } from './routes/invoicingLedger'
+import { notifyRoutes } from './routes/notify'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
@@ -86,6 +87,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   workshopSettingsRoutes,
   campaignRoutes,
   hrRoutes,
+  notifyRoutes,
 ]
 
 /**
