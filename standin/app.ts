@@ -20,6 +20,7 @@ import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
 import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
+import { inventoryRoutes } from './routes/inventory'
 import { invoicingRoutes } from './routes/invoicing'
 import { invoicingAdminRoutes } from './routes/invoicingAdmin'
 import { invoicingInsightsRoutes } from './routes/invoicingInsights'
@@ -84,6 +85,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   workshopIntakeRoutes,
   workshopSettingsRoutes,
   campaignRoutes,
+  inventoryRoutes,
 ]
 
 /**

@@ -50,6 +50,13 @@ const whatsAppStatuses: Table = {
   close: 'مغلق',
 }
 
+const requisitionStatuses: Readonly<Record<string, readonly [ar: string, en: string]>> = {
+  submitted: ['بانتظار الاعتماد', 'Awaiting approval'],
+  approved: ['معتمد', 'Approved'],
+  rejected: ['مرفوض', 'Rejected'],
+  cancelled: ['ملغي', 'Cancelled'],
+}
+
 export function genericErrorLabel(isArabic: boolean): string {
   return tr(isArabic, 'حدث خطأ', 'Something went wrong')
 }
@@ -76,6 +83,14 @@ export function notifyStatusLabel(status: string | null | undefined, isArabic: b
 
 export function whatsAppStatusLabel(status: string | null | undefined, isArabic: boolean): string {
   return keyLabel(whatsAppStatuses, status, isArabic)
+}
+
+/** A stock requisition's status; any other key is shown as it is, in both languages. */
+export function requisitionStatusLabel(status: string | null | undefined, isArabic: boolean): string {
+  if (status == null) return ''
+  if (!Object.hasOwn(requisitionStatuses, status)) return status
+  const [ar, en] = requisitionStatuses[status]
+  return tr(isArabic, ar, en)
 }
 
 /** The text of an auto-reply failure code. */
