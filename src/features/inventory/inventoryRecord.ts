@@ -56,18 +56,20 @@ export function movementTypeLabel(type: MovementType, isAr: boolean): string {
   return tr(isAr, ar, en)
 }
 
-/** The texts and switches of the item form. */
-export interface ItemFormValues {
-  readonly name: string
-  readonly sku: string
-  readonly barcode: string
-  readonly unit: string
-  readonly cost: string
-  readonly threshold: string
-  readonly trackBatch: boolean
-  readonly trackExpiry: boolean
-  readonly trackSerial: boolean
+/** The texts of the item form; a switch is "true" or "false". */
+export type ItemFormValues = {
+  name: string
+  sku: string
+  barcode: string
+  unit: string
+  cost: string
+  threshold: string
+  trackBatch: string
+  trackExpiry: string
+  trackSerial: string
 }
+
+const flag = (v: unknown) => (asBool(v) ? 'true' : 'false')
 
 const textOrEmpty = (v: unknown) => asText(v) ?? ''
 
@@ -79,9 +81,9 @@ export function itemFormValues(initial: Row | null): ItemFormValues {
     unit: asText(initial?.unit) ?? 'pcs',
     cost: textOrEmpty(initial?.cost_price),
     threshold: textOrEmpty(initial?.low_stock_threshold),
-    trackBatch: asBool(initial?.track_batch),
-    trackExpiry: asBool(initial?.track_expiry),
-    trackSerial: asBool(initial?.track_serial),
+    trackBatch: flag(initial?.track_batch),
+    trackExpiry: flag(initial?.track_expiry),
+    trackSerial: flag(initial?.track_serial),
   }
 }
 
@@ -99,9 +101,9 @@ export function itemBody(v: ItemFormValues, parse: (text: string) => number | nu
     unit: v.unit.trim(),
     cost_price: parse(v.cost.trim()),
     low_stock_threshold: parse(v.threshold.trim()),
-    track_batch: v.trackBatch,
-    track_expiry: v.trackExpiry,
-    track_serial: v.trackSerial,
+    track_batch: v.trackBatch === 'true',
+    track_expiry: v.trackExpiry === 'true',
+    track_serial: v.trackSerial === 'true',
   }
 }
 

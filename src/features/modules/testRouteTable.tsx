@@ -61,6 +61,14 @@ const BookingAnalyticsScreen = lazyScreen(
   () => import('../bookings/BookingAnalyticsScreen'),
   'BookingAnalyticsScreen',
 )
+const InventoryItemsScreen = lazyScreen(
+  () => import('../inventory/InventoryItemsScreen'),
+  'InventoryItemsScreen',
+)
+const InventoryItemFormScreen = lazyScreen(
+  () => import('../inventory/InventoryItemFormScreen'),
+  'InventoryItemFormScreen',
+)
 const WindowFailuresHarnessScreen = lazyScreen(
   () => import('./WindowFailuresHarnessScreen'),
   'WindowFailuresHarnessScreen',
@@ -152,6 +160,16 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/booking-analytics': () => (
     <ScreenSuspense>
       <BookingAnalyticsScreen />
+    </ScreenSuspense>
+  ),
+  'test/inventory-items': () => (
+    <ScreenSuspense>
+      <InventoryItemsScreen />
+    </ScreenSuspense>
+  ),
+  'test/inventory-item-form': () => (
+    <ScreenSuspense>
+      <InventoryItemFormScreen />
     </ScreenSuspense>
   ),
   'test/window-failures': () => (
