@@ -100,6 +100,7 @@ export function MovementSheet({
         value={quantity}
         onChange={(text) => setQuantity(text)}
         error={quantity.trim() === ''}
+        helperText={quantity.trim() === '' ? tr(isAr, 'أدخل رقماً', 'Enter a number') : undefined}
       />
       <Button
         variant="contained"

@@ -69,6 +69,10 @@ const InventoryItemFormScreen = lazyScreen(
   () => import('../inventory/InventoryItemFormScreen'),
   'InventoryItemFormScreen',
 )
+const InventoryStockCountScreen = lazyScreen(
+  () => import('../inventory/InventoryStockCountScreen'),
+  'InventoryStockCountScreen',
+)
 const WindowFailuresHarnessScreen = lazyScreen(
   () => import('./WindowFailuresHarnessScreen'),
   'WindowFailuresHarnessScreen',
@@ -170,6 +174,11 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/inventory-item-form': () => (
     <ScreenSuspense>
       <InventoryItemFormScreen />
+    </ScreenSuspense>
+  ),
+  'test/inventory-count': () => (
+    <ScreenSuspense>
+      <InventoryStockCountScreen />
     </ScreenSuspense>
   ),
   'test/window-failures': () => (
