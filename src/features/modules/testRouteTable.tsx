@@ -73,6 +73,10 @@ const InventoryStockCountScreen = lazyScreen(
   () => import('../inventory/InventoryStockCountScreen'),
   'InventoryStockCountScreen',
 )
+const InventoryRequisitionsScreen = lazyScreen(
+  () => import('../inventory/InventoryRequisitionsScreen'),
+  'InventoryRequisitionsScreen',
+)
 const WindowFailuresHarnessScreen = lazyScreen(
   () => import('./WindowFailuresHarnessScreen'),
   'WindowFailuresHarnessScreen',
@@ -179,6 +183,11 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/inventory-count': () => (
     <ScreenSuspense>
       <InventoryStockCountScreen />
+    </ScreenSuspense>
+  ),
+  'test/inventory-requisitions': () => (
+    <ScreenSuspense>
+      <InventoryRequisitionsScreen />
     </ScreenSuspense>
   ),
   'test/window-failures': () => (
