@@ -1,6 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import type { UserEvent } from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Row } from '../../core/readers'
 import { fakeApi, json, ok, refused, renderScreen } from '../../testing/screenKit'
 import { InventoryItemDetailScreen } from './InventoryItemDetailScreen'
@@ -39,6 +39,10 @@ async function choose(user: UserEvent, label: string, option: string) {
   await user.click(screen.getByRole('combobox', { name: label }))
   await user.click(within(await screen.findByRole('listbox')).getByRole('option', { name: option }))
 }
+
+afterEach(() => {
+  Reflect.deleteProperty(window, 'visualViewport')
+})
 
 describe('the item detail', () => {
   it('shows the values as the server sends them, one row per stock level', async () => {
@@ -96,6 +100,21 @@ describe('the item detail', () => {
       expect(quantity().getAttribute('aria-invalid')).toBe('true')
     },
   )
+
+  it('the sheet rises above an on-screen keyboard', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0, scale: 1 })
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true })
+    const user = open(milk)
+    await screen.findByText('15.5')
+    await user.click(movement())
+    const sheet = (await screen.findByText('Quick movement')).parentElement as HTMLElement
+    expect(getComputedStyle(sheet).paddingBottom).toBe('16px')
+    act(() => {
+      viewport.height = window.innerHeight - 300
+      viewport.dispatchEvent(new Event('resize'))
+    })
+    expect(getComputedStyle(sheet).paddingBottom).toBe('316px')
+  })
 
   it('a level without a location starts with none chosen, and Record then sends nothing', async () => {
     const user = open({

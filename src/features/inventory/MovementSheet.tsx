@@ -7,9 +7,8 @@ import { useState } from 'react'
 import { tr } from '../../core/localeProvider'
 import { parseLocalizedNumber } from '../../core/localizedNumber'
 import { asMap, asText, type Row } from '../../core/readers'
-import { useNavigatorBottomInset } from '../../navigation/navigator'
 import { selectValueInt } from '../../shared/forms/selectValue'
-import { useBottomInset } from '../../shared/navigation/appPageRoute'
+import { useKeyboardOverlap } from '../../shared/navigation/appPageRoute'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { idOf, levelLocationId, type MovementType, movementTypeLabel, movementTypes } from './inventoryRecord'
 
@@ -53,10 +52,8 @@ export function MovementSheet({
   const [quantity, setQuantity] = useState('1')
   const choices = locationChoices(levels)
   const parsed = parseLocalizedNumber(quantity)
-  const inset = useBottomInset()
-  const bar = useNavigatorBottomInset()
-  // The sheet rises above an on-screen keyboard; the floating bar has slid away beneath it.
-  const keyboard = inset === bar ? 0 : inset
+  // The sheet rises above an on-screen keyboard, so Record stays in reach while the quantity is typed.
+  const keyboard = useKeyboardOverlap()
 
   return (
     <Box sx={{ px: 2, pt: 1, pb: `${keyboard + 16}px`, display: 'flex', flexDirection: 'column', gap: 2 }}>
