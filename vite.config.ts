@@ -21,7 +21,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   // The stand-in's push stream lives under /__standin on the page's own origin, whatever the API base;
   // its journeys also fetch from second loopback servers (media and sticker hosts). Object URLs the app
   // made itself are read back when a loaded picture is saved or shared.
-  const connect = forStandin ? unique("'self'", api, 'blob:', ...LOOPBACK) : unique(api, 'blob:')
+  // The camera scanner's decoder is fetched from the app's own origin, which in the Android app is not
+  // the API's.
+  const connect = forStandin ? unique("'self'", api, 'blob:', ...LOOPBACK) : unique("'self'", api, 'blob:')
   // Server media may come from any https host; a build for the stand-in also shows images from other
   // loopback ports (the journeys' second servers).
   const images = unique("'self'", 'data:', 'blob:', api, 'https:', ...(forStandin ? LOOPBACK : []))
@@ -29,7 +31,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "default-src 'self'",
     // Capacitor adds its bridge as a document-start script of the web view, outside any page policy; only
     // on a web view too old for those does it write the bridge inline, which this policy refuses.
-    "script-src 'self'",
+    // The scanner's decoder is WebAssembly, compiled from the app's own bundled file.
+    "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src ${connect}`,
     `img-src ${images}`,
     `media-src ${unique("'self'", 'blob:', api, 'https:')}`,

@@ -1,7 +1,7 @@
 // Checks a production build: no file of it carries a trace of the local stand-in (its routes, the demo
 // sign-ins, its push transport) or of the journeys' fault switch, and its pages keep the
-// Content-Security-Policy they were built with: scripts only from the app's own origin, no inline
-// script, no test-only sources.
+// Content-Security-Policy they were built with: scripts only from the app's own origin (and WebAssembly
+// compiled from its files), no inline script, no test-only sources.
 // Usage: node scripts/checkBuild.mjs <build folder>
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
@@ -27,6 +27,7 @@ export function standinMarkers() {
     ['the test fault switch', '__brenloTestFaults'],
     ["the journeys' direct pages", '__brenloOpenTestRoute'],
     ["the journeys' direct pages", 'TestRoutePage'],
+    ["the journeys' fake camera", '__brenloScanner'],
   ]
 }
 
@@ -73,8 +74,12 @@ export function checkPage(html, file) {
     problems.push(`${file}: a script comes before the Content-Security-Policy`)
   }
   const scripts = policy.get('script-src') ?? policy.get('default-src')
-  if (scripts?.join(' ') !== "'self'") {
-    problems.push(`${file}: script-src must be 'self' alone, is ${scripts ? scripts.join(' ') : 'missing'}`)
+  // WebAssembly compiled from the app's own files (the scanner's decoder) is the one addition allowed.
+  const allowed = ["'self'", "'wasm-unsafe-eval'"]
+  if (!scripts?.includes("'self'") || scripts.some((s) => !allowed.includes(s))) {
+    problems.push(
+      `${file}: script-src must be 'self' (with 'wasm-unsafe-eval' at most), is ${scripts ? scripts.join(' ') : 'missing'}`,
+    )
   }
   for (const [name, sources] of policy) {
     for (const s of sources) {

@@ -75,7 +75,8 @@ describe('build check', () => {
 
   it.each([
     ['no policy', page().replace(/<meta http-equiv[^>]*>/, ''), /0 Content-Security-Policy meta tags/],
-    ['inline scripts allowed', page("script-src 'self' 'unsafe-inline'"), /script-src must be 'self' alone/],
+    ['inline scripts allowed', page("script-src 'self' 'unsafe-inline'"), /script-src must be 'self'/],
+    ['eval allowed', page("script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'"), /script-src must be 'self'/],
     [
       'scripts from another host',
       page("default-src 'self'; script-src 'self' https://cdn.example"),
@@ -109,10 +110,13 @@ describe('the policy the build writes', () => {
     ['an API on a port over plain http', 'http://10.0.2.2:8000/api/merchant/v1', 'http://10.0.2.2:8000'],
     ['a protocol-relative API base', '//api.example.com/api/merchant/v1', 'api.example.com'],
   ])(
-    'production with %s connects only to the API (and reads back its own object URLs)',
+    'production with %s connects only to the API and its own origin (and reads back its own object URLs)',
     (_, base, connect) => {
       const policy = contentSecurityPolicy({ VITE_API_BASE_URL: base })
-      expect(directive(policy, 'connect-src')).toBe(`${connect} blob:`)
+      expect(directive(policy, 'connect-src')).toBe(
+        connect === "'self'" ? "'self' blob:" : `'self' ${connect} blob:`,
+      )
+      expect(directive(policy, 'script-src')).toBe("'self' 'wasm-unsafe-eval'")
       expect(directive(policy, 'img-src')?.split(' ')).toEqual(
         expect.arrayContaining(["'self'", 'data:', 'blob:', 'https:', connect]),
       )
@@ -129,7 +133,7 @@ describe('the policy the build writes', () => {
       "'self' http://127.0.0.1:9000 blob: http://127.0.0.1:* http://localhost:*",
     )
     expect(directive(policy, 'img-src')).toContain('http://127.0.0.1:*')
-    expect(directive(policy, 'script-src')).toBe("'self'")
+    expect(directive(policy, 'script-src')).toBe("'self' 'wasm-unsafe-eval'")
     expect(checkPage(page(policy), 'index.html').length).toBeGreaterThan(0)
   })
 })

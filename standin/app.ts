@@ -21,6 +21,7 @@ import { devicesRoutes } from './routes/devices'
 import { hrRoutes } from './routes/hr'
 import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
+import { inventoryRoutes } from './routes/inventory'
 import { invoicingRoutes } from './routes/invoicing'
 import { invoicingAdminRoutes } from './routes/invoicingAdmin'
 import { invoicingInsightsRoutes } from './routes/invoicingInsights'
@@ -88,6 +89,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   campaignRoutes,
   hrRoutes,
   notifyRoutes,
+  inventoryRoutes,
 ]
 
 /**

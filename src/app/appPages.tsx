@@ -1,4 +1,5 @@
 import { buildModulePage } from '../features/modules/moduleRouteTable'
+import { installScannerTestHook } from '../platform/barcodeScanner/testHook'
 import { installAppPages } from '../shared/navigation/appPages'
 import { lazyScreen, ScreenSuspense } from '../shared/navigation/lazyScreen'
 
@@ -23,6 +24,7 @@ export function installFeaturePages(): void {
         if (page != null) void pushModulePage(page)
       })
     }
+    installScannerTestHook()
   }
   installAppPages({
     modulePage: buildModulePage,

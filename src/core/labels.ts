@@ -60,6 +60,13 @@ export function pairLabel<K extends string>(pairs: LabelPairs<K>, key: string, i
   return tr(isArabic, ar, en)
 }
 
+const requisitionStatuses: LabelPairs = {
+  submitted: ['بانتظار الاعتماد', 'Awaiting approval'],
+  approved: ['معتمد', 'Approved'],
+  rejected: ['مرفوض', 'Rejected'],
+  cancelled: ['ملغي', 'Cancelled'],
+}
+
 export function genericErrorLabel(isArabic: boolean): string {
   return tr(isArabic, 'حدث خطأ', 'Something went wrong')
 }
@@ -86,6 +93,11 @@ export function notifyStatusLabel(status: string | null | undefined, isArabic: b
 
 export function whatsAppStatusLabel(status: string | null | undefined, isArabic: boolean): string {
   return keyLabel(whatsAppStatuses, status, isArabic)
+}
+
+/** A stock requisition's status; any other key is shown as it is, in both languages. */
+export function requisitionStatusLabel(status: string | null | undefined, isArabic: boolean): string {
+  return status == null ? '' : pairLabel(requisitionStatuses, status, isArabic)
 }
 
 /** The text of an auto-reply failure code. */

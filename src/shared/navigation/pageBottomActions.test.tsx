@@ -25,6 +25,7 @@ describe('liftAbove', () => {
     ['a hidden action', [rect(0, 0, 0, 0)], 0, 0],
     ['an action beside the message', [rect(850, 898, 410, 470)], 0, 0],
     ['the highest of two', [rect(880, 898), rect(850, 870)], 0, 58],
+    ['a button the raised message would cover, above a Save', [rect(850, 898), rect(780, 836)], 0, 128],
   ])('%s', (_, actions, current, lift) => {
     const shown = { ...snack, top: snack.top - current, bottom: snack.bottom - current } as DOMRect
     expect(liftAbove(shown, current, actions)).toBe(lift)

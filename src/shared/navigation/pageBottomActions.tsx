@@ -94,18 +94,27 @@ const gapPx = 8
 
 /**
  * How far a message whose box is `snack` must rise so that none of `actions` lies under it: each
- * action reaching into the message's band (measured where it would stand unraised) lifts it clear of
- * that action's top. An action wholly above the band, or hidden, leaves it where it is.
+ * action reaching into the message's band lifts it clear of that action's top, and so does an action
+ * that the raised message would then cover (a button standing above a Save). An action wholly above
+ * the band it ends in, or hidden, leaves it where it is.
  */
 export function liftAbove(snack: DOMRect, currentLift: number, actions: readonly DOMRect[]): number {
   const top = snack.top + currentLift
   const bottom = snack.bottom + currentLift
   let lift = 0
-  for (const a of actions) {
-    if (a.height === 0 || a.width === 0) continue
-    if (a.bottom <= top || a.top >= bottom) continue
-    if (a.right <= snack.left || a.left >= snack.right) continue
-    lift = Math.max(lift, bottom - a.top + gapPx)
+  // Each pass looks at the band where the message now stands; the lift only grows, so it ends.
+  for (let rising = true; rising; ) {
+    rising = false
+    for (const a of actions) {
+      if (a.height === 0 || a.width === 0) continue
+      if (a.bottom <= top - lift || a.top >= bottom - lift) continue
+      if (a.right <= snack.left || a.left >= snack.right) continue
+      const need = bottom - a.top + gapPx
+      if (need > lift) {
+        lift = need
+        rising = true
+      }
+    }
   }
   return Math.round(lift)
 }
