@@ -1,7 +1,6 @@
 import SwapHoriz from '@mui/icons-material/SwapHoriz'
 import Button from '@mui/material/Button'
 import { apiServiceProvider } from '../../core/apiService'
-import { friendlyApiError } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asMap, asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
@@ -9,13 +8,7 @@ import { showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
-import {
-  DetailFailurePage,
-  DetailRow,
-  DetailScaffold,
-  DetailSection,
-} from '../../shared/widgets/DetailScaffold'
-import { LoadBody } from '../../shared/widgets/LoadBody'
+import { DetailLoadBody, DetailRow, DetailScaffold, DetailSection } from '../../shared/widgets/DetailScaffold'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { inventoryItem, inventoryQuickMovement } from './api'
@@ -113,23 +106,15 @@ export function InventoryItemDetailScreen({ itemId }: { readonly itemId: number 
   }
 
   return (
-    <>
-      <LoadBody
-        load={page}
-        skeleton={view(null)}
-        failure={(error, retry) => (
-          <DetailFailurePage
-            title={tr(isAr, 'صنف', 'Item')}
-            error={friendlyApiError(error, isAr)}
-            retryLabel={tr(isAr, 'إعادة المحاولة', 'Retry')}
-            onRetry={retry}
-            isAr={isAr}
-          />
-        )}
-      >
-        {view}
-      </LoadBody>
-      {snack.host}
-    </>
+    <DetailLoadBody
+      load={page}
+      skeleton={view(null)}
+      kind={tr(isAr, 'صنف', 'Item')}
+      isAr={isAr}
+      retryLabel={tr(isAr, 'إعادة المحاولة', 'Retry')}
+      snackHost={snack.host}
+    >
+      {view}
+    </DetailLoadBody>
   )
 }
