@@ -23,10 +23,10 @@ import { authProvider } from '../../core/session/authProvider'
 import { merchantCan } from '../../core/session/permissions'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs'
-import { useNavigator, useNavigatorBottomInset } from '../../navigation/navigator'
+import { useNavigator } from '../../navigation/navigator'
 import { serverMessageOr, useAction, useKeyedAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
-import { useBottomInset } from '../../shared/navigation/appPageRoute'
+import { useKeyboardOverlap } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { pushModulePage } from '../../shared/navigation/moduleNavigation'
 import { DetailActionRow } from '../../shared/widgets/DetailActions'
@@ -378,10 +378,7 @@ function TextSheet({
   readonly onSave: (text: string) => void
 }) {
   const [text, setText] = useState(initial)
-  const inset = useBottomInset()
-  const bar = useNavigatorBottomInset()
-  // The sheet rises above an on-screen keyboard; the floating bar has slid away beneath it.
-  const keyboard = inset === bar ? 0 : inset
+  const keyboard = useKeyboardOverlap()
   return (
     <Box
       sx={{

@@ -14,8 +14,8 @@ import { clickToChatLink, openLink, telLink } from '../../core/links'
 import { tr } from '../../core/localeProvider'
 import type { Argb } from '../../core/theme/color'
 import { showModalBottomSheet } from '../../navigation/dialogs'
-import { type NavigatorState, useNavigatorBottomInset } from '../../navigation/navigator'
-import { useBottomInset } from '../navigation/appPageRoute'
+import type { NavigatorState } from '../../navigation/navigator'
+import { useKeyboardOverlap } from '../navigation/appPageRoute'
 import { DetailSection } from './DetailScaffold'
 import { StatusChip } from './StatusChip'
 
@@ -174,10 +174,7 @@ function StatusSheet({
   onPick,
 }: StatusSheetOptions & { readonly onPick: (choice: StatusChoice) => void }) {
   const [note, setNote] = useState('')
-  const inset = useBottomInset()
-  const bar = useNavigatorBottomInset()
-  // The sheet rises above an on-screen keyboard; the floating bar has slid away beneath it.
-  const keyboard = inset === bar ? 0 : inset
+  const keyboard = useKeyboardOverlap()
   const pick = (status: string) => {
     const trimmed = note.trim()
     onPick({ status, note: trimmed === '' ? null : trimmed })
