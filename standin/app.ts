@@ -33,6 +33,7 @@ import { storeDashboardRoutes } from './routes/storeDashboard'
 import { storeInsightsRoutes } from './routes/storeInsights'
 import { storeSettingsRoutes } from './routes/storeSettings'
 import { defineAccounts, storeRoutes } from './routes/stores'
+import { surveyRoutes } from './routes/surveys'
 import { syncRoutes } from './routes/sync'
 import { teamRoutes } from './routes/team'
 import { unreadRoutes } from './routes/unread'
@@ -84,6 +85,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   workshopIntakeRoutes,
   workshopSettingsRoutes,
   campaignRoutes,
+  surveyRoutes,
 ]
 
 /**
