@@ -18,7 +18,9 @@ import { HubTabPager } from '../../shared/widgets/HubTabPager'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { ModuleRecordsScreen } from '../../shared/widgets/ModuleRecordsScreen'
 import { PageFab } from '../../shared/widgets/PageFab'
+import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { loyaltyCards, loyaltyMembers, loyaltyOverview, loyaltySettings, programmesPage } from './api'
+import { useLoyaltyActions } from './loyaltyActions'
 import {
   countText,
   memberTitle,
@@ -29,13 +31,6 @@ import {
   settingLabel,
   settingsOf,
 } from './loyaltyRecord'
-
-export interface LoyaltyHubActions {
-  /** A tap on a member's row. */
-  readonly onMember: (member: Row) => void
-  /** The "Issue card" button. */
-  readonly onIssueCard: () => void
-}
 
 /**
  * The loyalty module: the two counters, and the members, programmes and settings tabs. Every load of
@@ -64,7 +59,8 @@ export function LoyaltyHubScreen() {
     [ref],
   )
 
-  const actions: LoyaltyHubActions = { onMember: () => undefined, onIssueCard: () => undefined }
+  const snack = usePageSnackbar()
+  const actions = useLoyaltyActions({ snack, reloadHub: () => setGeneration((g) => g + 1) })
   // The counters' load stands in front of every tab: its spinner, its failure with Retry, then the tab.
   // Data that is not an object still opens the tabs, only without counters.
   const page = (tab: ReactNode) => <LoadBody load={overview}>{() => tab}</LoadBody>
@@ -89,7 +85,7 @@ export function LoyaltyHubScreen() {
                 fetch={(search, p, signal) => loyaltyMembers(ref.read(apiServiceProvider), search, p, signal)}
                 titleOf={memberTitle}
                 subtitleOf={(m) => pointsText(m, isAr)}
-                onTap={(_nav, m) => actions.onMember(m)}
+                onTap={(_nav, m) => void actions.onMember(m)}
               />,
             ),
         },
@@ -118,15 +114,23 @@ export function LoyaltyHubScreen() {
         },
       ]}
       floating={
-        <PageFab
-          variant="extended"
-          color="primary"
-          onClick={actions.onIssueCard}
-          sx={{ position: 'absolute', insetInlineEnd: 16, bottom: `calc(${pageBottomInset} + 16px)`, gap: 1 }}
-        >
-          <AddCard />
-          {tr(isAr, 'إصدار بطاقة', 'Issue card')}
-        </PageFab>
+        <>
+          {snack.host}
+          <PageFab
+            variant="extended"
+            color="primary"
+            onClick={() => void actions.onIssueCard()}
+            sx={{
+              position: 'absolute',
+              insetInlineEnd: 16,
+              bottom: `calc(${pageBottomInset} + 16px)`,
+              gap: 1,
+            }}
+          >
+            <AddCard />
+            {tr(isAr, 'إصدار بطاقة', 'Issue card')}
+          </PageFab>
+        </>
       }
     />
   )
