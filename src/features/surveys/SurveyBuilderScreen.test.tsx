@@ -1,8 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { appStore } from '../../core/state/providers'
 import { shellSnackbarProvider } from '../../shared/widgets/shellSnackbar'
-import { fakeApi, json, ok, refused, renderScreen } from '../../testing/screenKit'
+import { fakeApi, heldReply, json, ok, refused, renderScreen } from '../../testing/screenKit'
 import { SurveyBuilderScreen } from './SurveyBuilderScreen'
 
 const choice = {
@@ -103,5 +103,19 @@ describe('the question builder', () => {
     expect(screen.queryByTestId('question-1')).toBeNull()
     expect((card(0).getByRole('textbox', { name: 'Question' }) as HTMLInputElement).value).toBe('How?')
     expect(save().disabled).toBe(false)
+  })
+
+  it('back during the save waits for it, then closes with true', async () => {
+    const held = heldReply()
+    api.on('PUT /surveys/:id/questions', held.reply)
+    const { user, nav, popped } = open()
+    await screen.findByTestId('question-1')
+    await user.click(save())
+    await waitFor(() => expect(sent()).toHaveLength(1))
+    act(() => nav.maybePop())
+    expect(screen.getByTestId('question-1')).toBeTruthy()
+    expect(save().disabled).toBe(true)
+    held.release()
+    expect(await popped).toBe(true)
   })
 })

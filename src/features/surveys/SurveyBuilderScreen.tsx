@@ -13,7 +13,7 @@ import { apiServiceProvider } from '../../core/apiService'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { asText } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
-import { useNavigator } from '../../navigation/navigator'
+import { useNavigator, usePopHold } from '../../navigation/navigator'
 import { useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { pageBottomInset } from '../../shared/navigation/appPageRoute'
@@ -68,12 +68,21 @@ export function SurveyBuilderScreen({ id, title }: { readonly id: number; readon
     { snack, failureText: requestFailed },
   )
 
+  // Back during a save waits for it: a saved list closes the page with true, a failed one keeps it.
+  const saving = useRef<Promise<boolean> | null>(null)
+  usePopHold(() => saving.current)
   const onSave = async () => {
-    if (list.data === undefined) return
-    if (!(await save.run(list.data)).done) return
-    const ar = ref.read(localeProvider)
-    showShellSnackBar(ref, tr(ar, 'تم الحفظ', 'Saved'))
-    nav.pop(true)
+    const items = list.data
+    if (items === undefined || saving.current !== null) return
+    const run = (async () => {
+      if (!(await save.run(items)).done) return false
+      showShellSnackBar(ref, tr(ref.read(localeProvider), 'تم الحفظ', 'Saved'))
+      nav.pop(true)
+      return true
+    })()
+    saving.current = run
+    await run
+    saving.current = null
   }
   const edit = (key: number, change: (q: unknown) => unknown) =>
     list.setData((items) => items.map((i) => (i.key === key ? { ...i, question: change(i.question) } : i)))
