@@ -27,6 +27,7 @@ import { invoicingAdminRoutes } from './routes/invoicingAdmin'
 import { invoicingInsightsRoutes } from './routes/invoicingInsights'
 import { invoicingLedgerRoutes } from './routes/invoicingLedger'
 import { notifyRoutes } from './routes/notify'
+import { loyaltyControlRoutes, loyaltyRoutes } from './routes/loyalty'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
@@ -36,6 +37,7 @@ import { storeDashboardRoutes } from './routes/storeDashboard'
 import { storeInsightsRoutes } from './routes/storeInsights'
 import { storeSettingsRoutes } from './routes/storeSettings'
 import { defineAccounts, storeRoutes } from './routes/stores'
+import { surveyRoutes } from './routes/surveys'
 import { syncRoutes } from './routes/sync'
 import { teamRoutes } from './routes/team'
 import { unreadRoutes } from './routes/unread'
@@ -90,6 +92,8 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   hrRoutes,
   notifyRoutes,
   inventoryRoutes,
+  surveyRoutes,
+  loyaltyRoutes,
 ]
 
 /**
@@ -113,6 +117,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   app.route(CONTROL_BASE, pushControlRoutes(state))
   app.route(CONTROL_BASE, billingControlRoutes(state))
   app.route(CONTROL_BASE, campaignControlRoutes(state))
+  app.route(CONTROL_BASE, loyaltyControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   const api = app.basePath(API_BASE)
