@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
 import { moduleTitle, openTestRoute, seedReturningDevice } from './app'
+import { backToScreen, installScreenSwitch, leaveScreen } from './device'
 import { expect, type Standin, test } from './fixtures'
 
 declare global {
   interface Window {
-    __loyaltyScreen: { leave(): void; back(): void }
     __openedLinks: string[]
     __sharedTexts: string[]
   }
@@ -12,14 +12,8 @@ declare global {
 
 test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page)
-  // Lets the test hide and show the page as a phone does when the app goes to the background.
+  await installScreenSwitch(page)
   await page.addInitScript(() => {
-    let hidden = false
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    })
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden })
     // What the page hands to the share sheet and to the browser, recorded instead of leaving the page.
     window.__openedLinks = []
     window.__sharedTexts = []
@@ -33,18 +27,6 @@ test.beforeEach(async ({ page }) => {
         window.__sharedTexts.push(String(data.text))
       },
     })
-    window.__loyaltyScreen = {
-      leave() {
-        window.dispatchEvent(new Event('blur'))
-        hidden = true
-        document.dispatchEvent(new Event('visibilitychange'))
-      },
-      back() {
-        hidden = false
-        document.dispatchEvent(new Event('visibilitychange'))
-        window.dispatchEvent(new Event('focus'))
-      },
-    }
   })
 })
 
@@ -75,8 +57,8 @@ test('the hub shows the counters and the settings, and reads both again on each 
   const before = await gets(standin, '/loyalty/settings')
   const overviews = await gets(standin, '/loyalty/overview')
 
-  await page.evaluate(() => window.__loyaltyScreen.leave())
-  await page.evaluate(() => window.__loyaltyScreen.back())
+  await leaveScreen(page)
+  await backToScreen(page)
   await expect.poll(() => gets(standin, '/loyalty/overview')).toBe(overviews + 1)
   await expect(counters(page)).toHaveText(`26الأعضاء${41 + overviews}البرامج`)
   await expect.poll(() => gets(standin, '/loyalty/settings')).toBe(before + 1)
