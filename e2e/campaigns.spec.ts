@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { openTestRoute, seedReturningDevice } from './app'
 import { expect, type Standin, seedPreference, test } from './fixtures'
 
 interface LogEntry {
@@ -130,4 +131,46 @@ test('a completed campaign retries its failed sends, then deletes only after Del
   await expect(page.getByRole('heading', { name: 'تخفيضات الصيف' })).toHaveCount(0)
   const deletes = (await log(standin, '/campaigns/44')).filter((e) => e.method === 'DELETE')
   expect(deletes).toHaveLength(1)
+})
+
+test.describe('the campaign wizard', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedReturningDevice(page)
+  })
+
+  const field = (page: Page, name: string) => page.getByRole('combobox', { name, exact: true })
+  async function choose(page: Page, name: string, item: string) {
+    await field(page, name).click()
+    await page.getByRole('listbox').getByRole('option', { name: item, exact: true }).click()
+    await expect(page.getByRole('listbox')).toHaveCount(0)
+  }
+  const shownStep = (page: Page) => page.getByTestId('campaign-steps').locator('[aria-current="step"]')
+
+  test('checks the details step, keeps the typed texts across a type change, and retries a failed options load', async ({
+    page,
+    standin,
+  }) => {
+    await standin.fault({ path: '/campaigns/create-options', status: 500, times: 1 })
+    await openTestRoute(page, 'test/campaign-create')
+    await button(page, 'إعادة المحاولة').click()
+    const name = page.getByRole('textbox', { name: 'اسم الحملة' })
+    await name.fill('حملة العيد')
+
+    await choose(page, 'نوع الحملة', 'نص')
+    await button(page, 'التالي').click()
+    await expect(page.getByText('اختر خط QR', { exact: true })).toBeVisible()
+    await choose(page, 'خط QR', 'الخط الرئيسي')
+    await button(page, 'التالي').click()
+    await expect(page.getByText('أدخل نص الرسالة', { exact: true })).toBeVisible()
+    await page.getByRole('textbox', { name: 'الرسالة' }).fill('عرض خاص')
+
+    await choose(page, 'نوع الحملة', 'قالب')
+    await choose(page, 'نوع الحملة', 'نص')
+    await expect(name).toHaveValue('حملة العيد')
+    await expect(page.getByRole('textbox', { name: 'الرسالة' })).toHaveValue('عرض خاص')
+    await expect(field(page, 'خط QR')).not.toContainText('الخط الرئيسي')
+    await choose(page, 'خط QR', 'الخط الرئيسي')
+    await button(page, 'التالي').click()
+    await expect(shownStep(page)).toHaveText('2')
+  })
 })

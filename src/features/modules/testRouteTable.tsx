@@ -61,6 +61,10 @@ const BookingAnalyticsScreen = lazyScreen(
   () => import('../bookings/BookingAnalyticsScreen'),
   'BookingAnalyticsScreen',
 )
+const CampaignCreateScreen = lazyScreen(
+  () => import('../campaigns/CampaignCreateScreen'),
+  'CampaignCreateScreen',
+)
 const WindowFailuresHarnessScreen = lazyScreen(
   () => import('./WindowFailuresHarnessScreen'),
   'WindowFailuresHarnessScreen',
@@ -152,6 +156,11 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/booking-analytics': () => (
     <ScreenSuspense>
       <BookingAnalyticsScreen />
+    </ScreenSuspense>
+  ),
+  'test/campaign-create': () => (
+    <ScreenSuspense>
+      <CampaignCreateScreen />
     </ScreenSuspense>
   ),
   'test/window-failures': () => (

@@ -1,0 +1,336 @@
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import Card from '@mui/material/Card'
+import CircularProgress from '@mui/material/CircularProgress'
+import MenuItem from '@mui/material/MenuItem'
+import TextField from '@mui/material/TextField'
+import Typography from '@mui/material/Typography'
+import { Fragment, type ReactNode, useState } from 'react'
+import { apiServiceProvider } from '../../core/apiService'
+import { tr, useIsArabic } from '../../core/localeProvider'
+import { asInt, asText, asTruncInt, isRow, type Row } from '../../core/readers'
+import { useContainer } from '../../core/state/hooks'
+import { selectValueInt } from '../../shared/forms/selectValue'
+import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
+import { useBottomActionRef } from '../../shared/navigation/pageBottomActions'
+import { LoadBody } from '../../shared/widgets/LoadBody'
+import { Isolated } from '../../shared/widgets/Ltr'
+import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
+import { campaignCreateOptions } from './api'
+import { type CreateOptions, createOptionsOf, optionLabel } from './campaignRecord'
+import { type CampaignWizard, newCampaignWizard, stepProblem, withType } from './campaignWizard'
+
+const accent = '#FF6B35'
+const muted = '#6B7280'
+const mutedFaint = 'rgba(107, 114, 128, 0.2)'
+export const STEP_SLIDE_MS = 250
+
+export interface LoadedOptions {
+  readonly lists: CreateOptions
+  /** The first loyalty member count; null when the server gave none. */
+  readonly members: number | null
+}
+
+/** The wizard's state and what its steps edit it with. */
+export interface WizardProps {
+  readonly wizard: CampaignWizard
+  readonly edit: (change: (w: CampaignWizard) => CampaignWizard) => void
+  readonly options: LoadedOptions
+  readonly isAr: boolean
+}
+
+function StepIndicator({ step }: { readonly step: number }) {
+  return (
+    <Box
+      data-testid="campaign-steps"
+      sx={{ display: 'flex', alignItems: 'center', px: '24px', py: '10px', direction: 'ltr' }}
+    >
+      {[0, 1, 2].map((i) => (
+        <Fragment key={i}>
+          <Box
+            aria-current={i === step ? 'step' : undefined}
+            sx={{
+              width: 28,
+              height: 28,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              fontWeight: 700,
+              fontSize: 13,
+              bgcolor: i <= step ? accent : mutedFaint,
+              color: i <= step ? '#fff' : muted,
+            }}
+          >
+            {i + 1}
+          </Box>
+          {i < 2 && <Box sx={{ flex: 1, height: 2, mx: '6px', bgcolor: i < step ? accent : mutedFaint }} />}
+        </Fragment>
+      ))}
+    </Box>
+  )
+}
+
+/** Only the buttons move between the pages; a page out of view takes no focus or taps. */
+function StepPages({ step, pages }: { readonly step: number; readonly pages: readonly ReactNode[] }) {
+  const isAr = useIsArabic()
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          height: '100%',
+          transform: `translateX(${(isAr ? 1 : -1) * step * 100}%)`,
+          transition: `transform ${STEP_SLIDE_MS}ms ease-out`,
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+        }}
+      >
+        {pages.map((page, i) => (
+          <Box
+            // biome-ignore lint/suspicious/noArrayIndexKey: the three pages never move
+            key={i}
+            inert={i !== step}
+            aria-hidden={i !== step}
+            sx={{
+              flex: '0 0 100%',
+              overflowY: 'auto',
+              p: '16px',
+              visibility: i === step ? 'visible' : 'hidden',
+              // A page leaving stays drawn while it slides out.
+              transition: i === step ? 'none' : `visibility 0s linear ${STEP_SLIDE_MS}ms`,
+            }}
+          >
+            {page}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  )
+}
+
+function NavBar(props: {
+  readonly step: number
+  readonly submitting: boolean
+  readonly isAr: boolean
+  readonly onBack: () => void
+  readonly onNext: () => void
+  readonly onCreate: () => void
+}) {
+  const { step, submitting, isAr } = props
+  const bar = useBottomActionRef<HTMLDivElement>()
+  return (
+    <Box
+      ref={bar}
+      sx={{ display: 'flex', gap: '12px', p: '12px 16px', borderTop: 1, borderColor: 'divider' }}
+    >
+      {step > 0 && (
+        <Button variant="outlined" disabled={submitting} onClick={props.onBack}>
+          {tr(isAr, 'رجوع', 'Back')}
+        </Button>
+      )}
+      <Box sx={{ flex: 1 }} />
+      {step < 2 ? (
+        <Button variant="contained" disabled={submitting} onClick={props.onNext}>
+          {tr(isAr, 'التالي', 'Next')}
+        </Button>
+      ) : (
+        <Button
+          variant="contained"
+          disabled={submitting}
+          onClick={props.onCreate}
+          aria-label={submitting ? tr(isAr, 'إنشاء الحملة', 'Create campaign') : undefined}
+        >
+          {submitting ? (
+            <CircularProgress size={18} sx={{ color: '#fff' }} />
+          ) : (
+            tr(isAr, 'إنشاء الحملة', 'Create campaign')
+          )}
+        </Button>
+      )}
+    </Box>
+  )
+}
+
+function TemplatePreview({ template, isAr }: { readonly template: Row | undefined; readonly isAr: boolean }) {
+  if (template === undefined) return null
+  const official = asText(template.meta_template_name)
+  return (
+    <Card variant="outlined" sx={{ p: '12px' }}>
+      {official !== null && official !== '' && (
+        <Typography sx={{ fontWeight: 600, mb: '4px' }}>
+          {tr(isAr, 'الاسم الرسمي', 'Official name')}: <Isolated>{official}</Isolated>
+        </Typography>
+      )}
+      <Typography sx={{ color: muted, fontSize: 13, whiteSpace: 'pre-wrap' }}>
+        {asText(template.content) ?? ''}
+      </Typography>
+    </Card>
+  )
+}
+
+const firstText = (item: Row, keys: readonly string[]) => {
+  for (const k of keys) {
+    const t = asText(item[k])
+    if (t !== null) return t
+  }
+  return ''
+}
+
+/** The drop-down's items: those with an integer id, labelled by the first of `labelKeys` present. */
+function idChoices(items: readonly Row[], labelKeys: readonly string[]) {
+  return items.flatMap((item) => {
+    const id = asInt(item.id)
+    return id === null ? [] : [{ id, label: firstText(item, labelKeys), item }]
+  })
+}
+
+function DetailsStep({ wizard: w, edit, options, isAr }: WizardProps) {
+  const types = options.lists.campaign_types.flatMap((item) => {
+    const value = asText(item.value)
+    return value === null ? [] : [{ value, label: optionLabel(item, isAr) }]
+  })
+  const templates = idChoices(options.lists.notify_templates, ['name', 'template_key'])
+  const lines = idChoices(options.lists.qr_instances, ['name', 'phone_number', 'instance_id'])
+  const shownTemplate = templates.find((t) => t.id === w.templateId)
+  // MUI wants a shown value among the items; a type the server does not offer shows as none.
+  const typeValue = types.some((t) => t.value === w.type) ? w.type : ''
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      <TextField
+        label={tr(isAr, 'اسم الحملة', 'Campaign name')}
+        value={w.name}
+        onChange={(e) => {
+          const name = e.target.value
+          edit((v) => ({ ...v, name }))
+        }}
+      />
+      <TextField
+        select
+        label={tr(isAr, 'نوع الحملة', 'Campaign type')}
+        value={typeValue}
+        onChange={(e) => {
+          const type = e.target.value || 'template'
+          edit((v) => withType(v, type))
+        }}
+      >
+        {types.map((t) => (
+          <MenuItem key={t.value} value={t.value}>
+            {t.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      {w.type === 'template' ? (
+        <>
+          <TextField
+            select
+            label={tr(isAr, 'قالب Notify', 'Notify template')}
+            value={shownTemplate ? w.templateId : ''}
+            onChange={(e) => {
+              const templateId = selectValueInt(e.target.value)
+              edit((v) => ({ ...v, templateId }))
+            }}
+          >
+            {templates.map((t) => (
+              <MenuItem key={t.id} value={t.id}>
+                <bdi>{t.label}</bdi>
+              </MenuItem>
+            ))}
+          </TextField>
+          {w.templateId !== null && <TemplatePreview template={shownTemplate?.item} isAr={isAr} />}
+        </>
+      ) : (
+        <>
+          <TextField
+            select
+            label={tr(isAr, 'خط QR', 'QR WhatsApp line')}
+            value={lines.some((l) => l.id === w.lineId) ? w.lineId : ''}
+            onChange={(e) => {
+              const lineId = selectValueInt(e.target.value)
+              edit((v) => ({ ...v, lineId }))
+            }}
+          >
+            {lines.map((l) => (
+              <MenuItem key={l.id} value={l.id}>
+                <bdi>{l.label}</bdi>
+              </MenuItem>
+            ))}
+          </TextField>
+          {w.type === 'text' && (
+            <TextField
+              label={tr(isAr, 'الرسالة', 'Message')}
+              multiline
+              maxRows={5}
+              value={w.message}
+              onChange={(e) => {
+                const message = e.target.value
+                edit((v) => ({ ...v, message }))
+              }}
+            />
+          )}
+          {w.type === 'media' && (
+            <TextField
+              label={tr(isAr, 'رابط الوسائط', 'Media URL')}
+              value={w.mediaUrl}
+              slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'url' } }}
+              onChange={(e) => {
+                const mediaUrl = e.target.value
+                edit((v) => ({ ...v, mediaUrl }))
+              }}
+            />
+          )}
+        </>
+      )}
+    </Box>
+  )
+}
+
+function readOptions(data: unknown): LoadedOptions {
+  return {
+    lists: createOptionsOf(data),
+    members: isRow(data) ? asTruncInt(data.loyalty_members_with_points) : null,
+  }
+}
+
+/** The three-step campaign wizard: details, audience, schedule. Closes with true once created. */
+export function CampaignCreateScreen() {
+  const isAr = useIsArabic()
+  const ref = useContainer()
+  const snack = usePageSnackbar()
+  const [wizard, setWizard] = useState(newCampaignWizard)
+  const [step, setStep] = useState(0)
+  const options = useLatestLoad(
+    async (signal) => readOptions(await campaignCreateOptions(ref.read(apiServiceProvider), signal)),
+    [ref],
+  )
+
+  const next = () => {
+    const problem = stepProblem(step, wizard, isAr)
+    if (problem !== null) snack.show(problem)
+    else setStep((s) => Math.min(2, s + 1))
+  }
+
+  return (
+    <PlainPageFrame title={tr(isAr, 'حملة جديدة', 'New campaign')} isArabic={isAr}>
+      <StepIndicator step={step} />
+      <LoadBody load={options}>
+        {(loaded) => {
+          const props: WizardProps = { wizard, edit: setWizard, options: loaded, isAr }
+          return (
+            <>
+              <StepPages step={step} pages={[<DetailsStep key="details" {...props} />, null, null]} />
+              <NavBar
+                step={step}
+                submitting={false}
+                isAr={isAr}
+                onBack={() => setStep((s) => Math.max(0, s - 1))}
+                onNext={next}
+                onCreate={() => undefined}
+              />
+            </>
+          )
+        }}
+      </LoadBody>
+      {snack.host}
+    </PlainPageFrame>
+  )
+}
