@@ -5,21 +5,35 @@ import CircularProgress from '@mui/material/CircularProgress'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { Fragment, type ReactNode, useState } from 'react'
+import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react'
+import { isApiFailure } from '../../core/apiFailure'
+import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
+import { friendlyApiError } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asInt, asText, asTruncInt, isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
+import { useNavigator } from '../../navigation/navigator'
 import { selectValueInt } from '../../shared/forms/selectValue'
+import { useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { useBottomActionRef } from '../../shared/navigation/pageBottomActions'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
-import { campaignCreateOptions } from './api'
+import { campaignCreateOptions, createCampaign, createCampaignMultipart } from './api'
+import { CampaignAudienceStep, useAudienceCounts } from './CampaignAudienceStep'
+import { CampaignScheduleStep } from './CampaignScheduleStep'
 import { type CreateOptions, createOptionsOf, optionLabel } from './campaignRecord'
-import { type CampaignWizard, newCampaignWizard, stepProblem, withType } from './campaignWizard'
+import {
+  type CampaignWizard,
+  creationBody,
+  creationForm,
+  newCampaignWizard,
+  stepProblem,
+  withType,
+} from './campaignWizard'
 
 const accent = '#FF6B35'
 const muted = '#6B7280'
@@ -35,7 +49,7 @@ export interface LoadedOptions {
 /** The wizard's state and what its steps edit it with. */
 export interface WizardProps {
   readonly wizard: CampaignWizard
-  readonly edit: (change: (w: CampaignWizard) => CampaignWizard) => void
+  readonly edit: (change: (w: CampaignWizard) => CampaignWizard) => CampaignWizard
   readonly options: LoadedOptions
   readonly isAr: boolean
 }
@@ -291,16 +305,45 @@ function readOptions(data: unknown): LoadedOptions {
   }
 }
 
+/** The wizard's state; `edit` gives the state it made, for the counts that follow a change. */
+function useWizardState() {
+  const [wizard, setWizard] = useState(newCampaignWizard)
+  const latest = useRef(wizard)
+  const edit = useCallback((change: (w: CampaignWizard) => CampaignWizard) => {
+    latest.current = change(latest.current)
+    setWizard(latest.current)
+    return latest.current
+  }, [])
+  return [wizard, edit] as const
+}
+
 /** The three-step campaign wizard: details, audience, schedule. Closes with true once created. */
 export function CampaignCreateScreen() {
   const isAr = useIsArabic()
   const ref = useContainer()
+  const nav = useNavigator()
   const snack = usePageSnackbar()
-  const [wizard, setWizard] = useState(newCampaignWizard)
+  const [wizard, edit] = useWizardState()
   const [step, setStep] = useState(0)
+  const counts = useAudienceCounts()
   const options = useLatestLoad(
     async (signal) => readOptions(await campaignCreateOptions(ref.read(apiServiceProvider), signal)),
     [ref],
+  )
+  const creating = useAction(
+    async (w: CampaignWizard) => {
+      const api = ref.read(apiServiceProvider)
+      const body = creationBody(w)
+      if (w.source === 'manual' && w.csv) await createCampaignMultipart(api, creationForm(body, w.csv))
+      else await createCampaign(api, body)
+    },
+    {
+      snack,
+      failureText: (e, ar) =>
+        isApiFailure(e)
+          ? ApiPayload.errorMessage(e.body) || friendlyApiError(e, ar)
+          : tr(ar, 'حدث خطأ غير متوقع', 'Something went wrong'),
+    },
   )
 
   const next = () => {
@@ -309,22 +352,47 @@ export function CampaignCreateScreen() {
     else setStep((s) => Math.min(2, s + 1))
   }
 
+  const create = async () => {
+    const problem = stepProblem(0, wizard, isAr) ?? stepProblem(1, wizard, isAr)
+    if (problem !== null) {
+      snack.show(problem)
+      return
+    }
+    if ((await creating.run(wizard)).done) nav.pop(true)
+  }
+
   return (
     <PlainPageFrame title={tr(isAr, 'حملة جديدة', 'New campaign')} isArabic={isAr}>
       <StepIndicator step={step} />
       <LoadBody load={options}>
         {(loaded) => {
-          const props: WizardProps = { wizard, edit: setWizard, options: loaded, isAr }
+          const props: WizardProps = { wizard, edit, options: loaded, isAr }
           return (
             <>
-              <StepPages step={step} pages={[<DetailsStep key="details" {...props} />, null, null]} />
+              <StepPages
+                step={step}
+                pages={[
+                  <DetailsStep key="details" {...props} />,
+                  <CampaignAudienceStep
+                    key="audience"
+                    wizard={wizard}
+                    edit={edit}
+                    options={loaded.lists}
+                    firstMembers={loaded.members}
+                    counts={counts}
+                    snack={snack.show}
+                    isAr={isAr}
+                  />,
+                  <CampaignScheduleStep key="schedule" wizard={wizard} edit={edit} isAr={isAr} />,
+                ]}
+              />
               <NavBar
                 step={step}
-                submitting={false}
+                submitting={creating.busy}
                 isAr={isAr}
                 onBack={() => setStep((s) => Math.max(0, s - 1))}
                 onNext={next}
-                onCreate={() => undefined}
+                onCreate={() => void create()}
               />
             </>
           )
