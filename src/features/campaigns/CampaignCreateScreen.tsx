@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react'
+import { Fragment, useCallback, useRef, useState } from 'react'
 import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
@@ -21,6 +21,7 @@ import { useBottomActionRef } from '../../shared/navigation/pageBottomActions'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { StepPager } from '../../shared/widgets/StepPager'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { campaignCreateOptions, createCampaign, createCampaignMultipart } from './api'
 import { CampaignAudienceStep, useAudienceCounts } from './CampaignAudienceStep'
@@ -85,43 +86,6 @@ function StepIndicator({ step }: { readonly step: number }) {
   )
 }
 
-/** Only the buttons move between the pages; a page out of view takes no focus or taps. */
-function StepPages({ step, pages }: { readonly step: number; readonly pages: readonly ReactNode[] }) {
-  const isAr = useIsArabic()
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          height: '100%',
-          transform: `translateX(${(isAr ? 1 : -1) * step * 100}%)`,
-          transition: `transform ${STEP_SLIDE_MS}ms ease-out`,
-          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-        }}
-      >
-        {pages.map((page, i) => (
-          <Box
-            // biome-ignore lint/suspicious/noArrayIndexKey: the three pages never move
-            key={i}
-            inert={i !== step}
-            aria-hidden={i !== step}
-            sx={{
-              flex: '0 0 100%',
-              overflowY: 'auto',
-              p: '16px',
-              visibility: i === step ? 'visible' : 'hidden',
-              // A page leaving stays drawn while it slides out.
-              transition: i === step ? 'none' : `visibility 0s linear ${STEP_SLIDE_MS}ms`,
-            }}
-          >
-            {page}
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  )
-}
-
 function NavBar(props: {
   readonly step: number
   readonly submitting: boolean
@@ -135,6 +99,7 @@ function NavBar(props: {
   return (
     <Box
       ref={bar}
+      data-testid="campaign-wizard-nav"
       sx={{ display: 'flex', gap: '12px', p: '12px 16px', borderTop: 1, borderColor: 'divider' }}
     >
       {step > 0 && (
@@ -369,8 +334,10 @@ export function CampaignCreateScreen() {
           const props: WizardProps = { wizard, edit, options: loaded, isAr }
           return (
             <>
-              <StepPages
+              <StepPager
                 step={step}
+                isAr={isAr}
+                slideMs={STEP_SLIDE_MS}
                 pages={[
                   <DetailsStep key="details" {...props} />,
                   <CampaignAudienceStep
