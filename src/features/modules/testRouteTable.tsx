@@ -61,10 +61,6 @@ const BookingAnalyticsScreen = lazyScreen(
   () => import('../bookings/BookingAnalyticsScreen'),
   'BookingAnalyticsScreen',
 )
-const CampaignCreateScreen = lazyScreen(
-  () => import('../campaigns/CampaignCreateScreen'),
-  'CampaignCreateScreen',
-)
 const WindowFailuresHarnessScreen = lazyScreen(
   () => import('./WindowFailuresHarnessScreen'),
   'WindowFailuresHarnessScreen',
@@ -156,11 +152,6 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/booking-analytics': () => (
     <ScreenSuspense>
       <BookingAnalyticsScreen />
-    </ScreenSuspense>
-  ),
-  'test/campaign-create': () => (
-    <ScreenSuspense>
-      <CampaignCreateScreen />
     </ScreenSuspense>
   ),
   'test/window-failures': () => (
