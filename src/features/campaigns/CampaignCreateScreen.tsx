@@ -163,6 +163,30 @@ function idChoices(items: readonly Row[], labelKeys: readonly string[]) {
   })
 }
 
+/** A drop-down of records by id; an id no longer offered shows as none. */
+function IdChoice(props: {
+  readonly label: string
+  readonly choices: readonly { readonly id: number; readonly label: string }[]
+  readonly value: number | null
+  readonly onChange: (id: number | null) => void
+}) {
+  const { choices, value } = props
+  return (
+    <TextField
+      select
+      label={props.label}
+      value={choices.some((c) => c.id === value) ? value : ''}
+      onChange={(e) => props.onChange(selectValueInt(e.target.value))}
+    >
+      {choices.map((c) => (
+        <MenuItem key={c.id} value={c.id}>
+          <bdi>{c.label}</bdi>
+        </MenuItem>
+      ))}
+    </TextField>
+  )
+}
+
 function DetailsStep({ wizard: w, edit, options, isAr }: WizardProps) {
   const types = options.lists.campaign_types.flatMap((item) => {
     const value = asText(item.value)
@@ -200,40 +224,22 @@ function DetailsStep({ wizard: w, edit, options, isAr }: WizardProps) {
       </TextField>
       {w.type === 'template' ? (
         <>
-          <TextField
-            select
+          <IdChoice
             label={tr(isAr, 'قالب Notify', 'Notify template')}
-            value={shownTemplate ? w.templateId : ''}
-            onChange={(e) => {
-              const templateId = selectValueInt(e.target.value)
-              edit((v) => ({ ...v, templateId }))
-            }}
-          >
-            {templates.map((t) => (
-              <MenuItem key={t.id} value={t.id}>
-                <bdi>{t.label}</bdi>
-              </MenuItem>
-            ))}
-          </TextField>
+            choices={templates}
+            value={w.templateId}
+            onChange={(templateId) => edit((v) => ({ ...v, templateId }))}
+          />
           {w.templateId !== null && <TemplatePreview template={shownTemplate?.item} isAr={isAr} />}
         </>
       ) : (
         <>
-          <TextField
-            select
+          <IdChoice
             label={tr(isAr, 'خط QR', 'QR WhatsApp line')}
-            value={lines.some((l) => l.id === w.lineId) ? w.lineId : ''}
-            onChange={(e) => {
-              const lineId = selectValueInt(e.target.value)
-              edit((v) => ({ ...v, lineId }))
-            }}
-          >
-            {lines.map((l) => (
-              <MenuItem key={l.id} value={l.id}>
-                <bdi>{l.label}</bdi>
-              </MenuItem>
-            ))}
-          </TextField>
+            choices={lines}
+            value={w.lineId}
+            onChange={(lineId) => edit((v) => ({ ...v, lineId }))}
+          />
           {w.type === 'text' && (
             <TextField
               label={tr(isAr, 'الرسالة', 'Message')}

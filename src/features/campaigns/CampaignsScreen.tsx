@@ -7,7 +7,6 @@ import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
 import IconButton from '@mui/material/IconButton'
-import LinearProgress from '@mui/material/LinearProgress'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef } from 'react'
 import { isApiFailure } from '../../core/apiFailure'
@@ -35,6 +34,7 @@ import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { campaignProgress, getCampaigns, pauseCampaign, resumeCampaign } from './api'
 import { CampaignCreateScreen } from './CampaignCreateScreen'
 import { CampaignDetailScreen } from './CampaignDetailScreen'
+import { CampaignProgressBar } from './CampaignProgressBar'
 import {
   campaignCount,
   campaignCounters,
@@ -61,24 +61,6 @@ export function withProgress(row: Row, reply: Row): Row {
 }
 
 const toHex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`
-
-function ProgressBar({ fraction, label }: { readonly fraction: number; readonly label: string }) {
-  return (
-    <LinearProgress
-      aria-label={label}
-      variant={fraction === 0 ? 'indeterminate' : 'determinate'}
-      value={fraction * 100}
-      sx={{
-        mt: '10px',
-        height: 6,
-        borderRadius: 3,
-        bgcolor: 'background.default',
-        '& .MuiLinearProgress-bar': { transition: 'transform 400ms cubic-bezier(0.33, 1, 0.68, 1)' },
-        '@media (prefers-reduced-motion: reduce)': { '& .MuiLinearProgress-bar': { transition: 'none' } },
-      }}
-    />
-  )
-}
 
 /** The broadcast campaigns: today's quota, each campaign's counts and status, live progress while running. */
 export function CampaignsScreen() {
@@ -204,12 +186,14 @@ export function CampaignsScreen() {
             <StatusChip status={status === '' ? '—' : status} color={color} />
           </Box>
           {status === 'running' && (
-            <ProgressBar
+            <CampaignProgressBar
               fraction={progressFraction(
                 campaign,
                 id === null ? null : (progressById.current.get(id) ?? null),
               )}
               label={tr(isAr, 'التقدّم', 'Progress')}
+              height={6}
+              sx={{ mt: '10px', bgcolor: 'background.default' }}
             />
           )}
         </CardActionArea>
