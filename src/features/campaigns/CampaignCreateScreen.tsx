@@ -57,10 +57,7 @@ export interface WizardProps {
 
 function StepIndicator({ step }: { readonly step: number }) {
   return (
-    <Box
-      data-testid="campaign-steps"
-      sx={{ display: 'flex', alignItems: 'center', px: '24px', py: '10px', direction: 'ltr' }}
-    >
+    <Box data-testid="campaign-steps" sx={{ display: 'flex', alignItems: 'center', px: '24px', py: '10px' }}>
       {[0, 1, 2].map((i) => (
         <Fragment key={i}>
           <Box
