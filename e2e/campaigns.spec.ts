@@ -159,6 +159,8 @@ async function toAudience(page: Page, name: string) {
   await choose(page, 'قالب Notify', 'ترحيب')
   await button(page, 'التالي').click()
   await expect(shownStep(page)).toHaveText('2')
+  // The audience page slides fully into view (right to left in Arabic).
+  await expect(page.getByText('اختر مصدر الجمهور', { exact: true }).first()).toBeInViewport({ ratio: 1 })
 }
 
 const audienceSource = (page: Page, name: string) => page.getByRole('radio', { name, exact: true })

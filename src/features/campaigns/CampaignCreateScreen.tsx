@@ -339,7 +339,6 @@ export function CampaignCreateScreen() {
             <>
               <StepPager
                 step={step}
-                isAr={isAr}
                 slideMs={STEP_SLIDE_MS}
                 pages={[
                   <DetailsStep key="details" {...props} />,

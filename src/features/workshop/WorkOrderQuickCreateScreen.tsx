@@ -375,7 +375,6 @@ export function WorkOrderQuickCreateScreen() {
       />
       <StepPager
         step={step}
-        isAr={isAr}
         pages={[customerStep, photoStep, saveStep]}
         slideMs={stepMs}
         pageAttribute="data-intake-step"

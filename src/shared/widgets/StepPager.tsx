@@ -4,7 +4,6 @@ import type { ReactNode } from 'react'
 export interface StepPagerProps {
   /** The index of the page in view. */
   readonly step: number
-  readonly isAr: boolean
   readonly pages: readonly ReactNode[]
   /** How long a page takes to slide in. */
   readonly slideMs: number
@@ -16,14 +15,15 @@ export interface StepPagerProps {
  * A wizard's pages side by side, one in view; only the wizard's buttons move between them (no
  * swipe). A page out of view takes no focus or taps and, once slid out, is hidden.
  */
-export function StepPager({ step, isAr, pages, slideMs, pageAttribute }: StepPagerProps) {
+export function StepPager({ step, pages, slideMs, pageAttribute }: StepPagerProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
       <Box
         sx={{
           display: 'flex',
           height: '100%',
-          transform: `translateX(${(isAr ? 1 : -1) * step * 100}%)`,
+          // Written left to right: the style cache mirrors it for Arabic.
+          transform: `translateX(${-step * 100}%)`,
           transition: `transform ${slideMs}ms cubic-bezier(0, 0, 0.58, 1)`,
           '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         }}
