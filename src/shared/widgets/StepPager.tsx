@@ -17,7 +17,8 @@ export interface StepPagerProps {
  */
 export function StepPager({ step, pages, slideMs, pageAttribute }: StepPagerProps) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+    // Clipped rather than hidden: focus on a page mid-slide must not scroll the row out of line.
+    <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip' }}>
       <Box
         sx={{
           display: 'flex',
