@@ -5,6 +5,8 @@ import type { StandinState } from '../state'
 
 const CAMPAIGNS = 'campaigns'
 const LOGS = 'campaign_logs'
+const CREATIONS = 'campaign_creations'
+const CSV_MAX_BYTES = 5 * 1024 * 1024
 
 function seedCampaigns(): Row[] {
   const c = (
@@ -122,6 +124,45 @@ const ACTIONS: Readonly<Record<string, { from: readonly string[]; to: string; ev
 function define(state: StandinState): void {
   if (!state.has(CAMPAIGNS)) state.define(CAMPAIGNS, seedCampaigns)
   if (!state.has(LOGS)) state.define(LOGS, seedLogs)
+  if (!state.has(CREATIONS)) state.define(CREATIONS, () => [])
+}
+
+const ids = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+
+/** Members with at least `minPoints` points (and, with a window, points expiring in it). */
+function loyaltyCount(minPoints: number, days: number): number {
+  const qualifying = Math.max(0, 60 - Math.floor(minPoints / 10))
+  return days > 0 ? Math.ceil(qualifying / 2) : qualifying
+}
+
+/** A made-up audience size that follows every one of the ten keys, so each change shows. */
+function audienceCount(b: Row): number {
+  let n = 0
+  if (b.include_archived === true) n += 40
+  n += 12 * ids(b.lead_status_ids).length
+  n += 7 * ids(b.lead_source_ids).length
+  if (b.include_booking === true) n += 9 * ids(b.booking_statuses).length
+  if (b.include_loyalty === true)
+    n += loyaltyCount(num(b.loyalty_min_points), num(b.loyalty_expires_within_days))
+  n += 30 * ids(b.loyalty_program_ids).length
+  n += 8 * ids(b.tag_ids).length
+  return n
+}
+
+/** Local wall time with 3 or 6 fractional digits and no zone. */
+const SCHEDULED_AT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.(\d{3}|\d{6})$/
+
+/** A multipart field's text, or a JSON value as it came. */
+const field = (v: unknown) => (Array.isArray(v) ? v[0] : v)
+
+/** The indexed fields of a multipart list ("tag_ids[0]", …), in index order. */
+function indexed(body: Row, key: string): unknown[] {
+  const found: Array<[number, unknown]> = []
+  for (const [k, v] of Object.entries(body)) {
+    const m = new RegExp(`^${key}\\[(\\d+)\\]$`).exec(k)
+    if (m) found.push([Number(m[1]), field(v)])
+  }
+  return found.sort((a, b) => a[0] - b[0]).map(([, v]) => v)
 }
 
 function find(state: StandinState, c: StandinContext): Row {
@@ -147,6 +188,71 @@ export function campaignRoutes(api: Hono<StandinEnv>, state: StandinState): void
 
   api.get('/campaigns', (c) => ok(c, { campaigns: state.rows(CAMPAIGNS), quota: { remaining: 500 } }))
   api.get('/campaigns/create-options', (c) => ok(c, CREATE_OPTIONS))
+
+  api.post('/campaigns/audience-count', (c) => {
+    const body = c.get('body')
+    return ok(c, { count: audienceCount(body && typeof body === 'object' ? (body as Row) : {}) })
+  })
+
+  api.get('/campaigns/loyalty-audience-count', (c) =>
+    ok(c, {
+      count: loyaltyCount(
+        Number(c.req.query('min_points') ?? 1),
+        Number(c.req.query('expires_within_days') ?? 0),
+      ),
+    }),
+  )
+
+  api.post('/campaigns', async (c) => {
+    const raw = c.get('body')
+    const body: Row = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Row) : {}
+    const csv = field(body.manual_csv)
+    const multipart = csv instanceof File || typeof field(body.include_archived) === 'string'
+    const name = String(field(body.name) ?? '').trim()
+    if (name === '') throw new Refusal(422, say(c, 'اسم الحملة مطلوب', 'The name is required.'))
+    const scheduledAt = field(body.scheduled_at)
+    if (scheduledAt !== undefined && (typeof scheduledAt !== 'string' || !SCHEDULED_AT.test(scheduledAt))) {
+      throw new Refusal(422, say(c, 'صيغة الموعد غير صالحة', 'scheduled_at is not a local date and time.'))
+    }
+    let file: Row | null = null
+    let csvText = ''
+    if (csv instanceof File) {
+      // The file's own name is only recorded, never used as a path.
+      if (csv.size > CSV_MAX_BYTES) throw new Refusal(422, say(c, 'الملف كبير جداً', 'File too large'))
+      csvText = await csv.text()
+      file = { name: csv.name, type: csv.type, size: csv.size, text: csvText }
+    }
+    const list = (key: string) => (multipart ? indexed(body, key) : ids(body[key]))
+    const audience: Row = {
+      include_archived: String(field(body.include_archived)) === 'true',
+      lead_status_ids: list('lead_status_ids').map(Number),
+      lead_source_ids: list('lead_source_ids').map(Number),
+      include_booking: String(field(body.include_booking)) === 'true',
+      booking_statuses: list('booking_statuses').map(String),
+      include_loyalty: String(field(body.include_loyalty)) === 'true',
+      loyalty_min_points: Number(field(body.loyalty_min_points) ?? 1),
+      loyalty_expires_within_days: Number(field(body.loyalty_expires_within_days) ?? 0),
+      loyalty_program_ids: list('loyalty_program_ids').map(Number),
+      tag_ids: list('tag_ids').map(Number),
+    }
+    const manual = Array.isArray(body.manual_contacts) ? body.manual_contacts : []
+    const total = file ? csvText.trim().split('\n').length : manual.length || audienceCount(audience)
+    const immediately = String(field(body.start_immediately)) === 'true'
+    const row: Row = {
+      id: state.nextId(CAMPAIGNS),
+      name,
+      status: immediately ? 'running' : 'draft',
+      type: String(field(body.type) ?? 'template'),
+      sent_count: 0,
+      failed_count: 0,
+      total_recipients: total,
+      scheduled_at: scheduledAt ?? null,
+      message: field(body.message) ?? null,
+    }
+    state.rows(CAMPAIGNS).unshift(row)
+    state.rows(CREATIONS).push({ multipart, fields: { ...body, manual_csv: undefined }, file, audience })
+    return ok(c, { campaign: row }, { message: say(c, 'تم إنشاء الحملة', 'Campaign created.') })
+  })
   api.get('/campaigns/:id', (c) => ok(c, { campaign: find(state, c) }))
 
   api.get('/campaigns/:id/progress', (c) => {
@@ -201,6 +307,7 @@ export function campaignRoutes(api: Hono<StandinEnv>, state: StandinState): void
 export function campaignControlRoutes(state: StandinState): Hono {
   define(state)
   const ctl = new Hono()
+  ctl.get('/campaigns/created', (c) => c.json({ created: state.rows(CREATIONS) }))
   ctl.post('/campaigns/:id/advance', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Row
     const row = state.rows(CAMPAIGNS).find((r) => r.id === Number(c.req.param('id')))

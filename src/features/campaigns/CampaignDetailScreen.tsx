@@ -9,7 +9,6 @@ import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined'
 import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import LinearProgress from '@mui/material/LinearProgress'
 import type { SvgIconProps } from '@mui/material/SvgIcon'
 import Typography from '@mui/material/Typography'
 import { type ComponentType, type ReactNode, useEffect } from 'react'
@@ -36,6 +35,7 @@ import {
   resumeCampaign,
   startCampaign,
 } from './api'
+import { CampaignProgressBar } from './CampaignProgressBar'
 import {
   campaignOf,
   campaignStatus,
@@ -227,19 +227,7 @@ export function CampaignDetailScreen({ campaignId }: { readonly campaignId: numb
         {v !== null && total > 0 && (
           <DetailSection title={tr(isAr, 'التقدّم', 'Progress')}>
             <Box sx={{ px: '14px', py: '12px' }}>
-              <LinearProgress
-                aria-label={tr(isAr, 'التقدّم', 'Progress')}
-                variant={fraction === 0 ? 'indeterminate' : 'determinate'}
-                value={fraction * 100}
-                sx={{
-                  height: 8,
-                  borderRadius: 4,
-                  '& .MuiLinearProgress-bar': { transition: 'transform 400ms ease' },
-                  '@media (prefers-reduced-motion: reduce)': {
-                    '& .MuiLinearProgress-bar': { transition: 'none' },
-                  },
-                }}
-              />
+              <CampaignProgressBar fraction={fraction} label={tr(isAr, 'التقدّم', 'Progress')} height={8} />
               <Typography data-testid="campaign-counts" sx={{ mt: '8px', fontWeight: 800, fontSize: 14 }}>
                 {`${sent} / ${total} ${tr(isAr, 'مُرسَل', 'sent')} · ${failed} ${tr(isAr, 'فشل', 'failed')}`}
               </Typography>

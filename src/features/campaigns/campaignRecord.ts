@@ -111,6 +111,8 @@ export interface CreateOptions {
   loyalty_members_with_points: number
 }
 
+export type OptionList = (typeof optionLists)[number]
+
 const optionLists = [
   'campaign_types',
   'notify_templates',

@@ -22,6 +22,7 @@ import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { StepPager } from '../../shared/widgets/StepPager'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { workshopLookupPhone, workshopQuickCreateMultipart } from './api'
 import { workshopVehicleFormValid } from './vehicleOptions'
@@ -372,58 +373,14 @@ export function WorkOrderQuickCreateScreen() {
         aria-valuetext={`${step + 1} / 3`}
         sx={{ height: 4, bgcolor: 'rgba(107, 114, 128, 0.2)', flexShrink: 0 }}
       />
-      <StepPager step={step} isAr={isAr} pages={[customerStep, photoStep, saveStep]} />
+      <StepPager
+        step={step}
+        pages={[customerStep, photoStep, saveStep]}
+        slideMs={stepMs}
+        pageAttribute="data-intake-step"
+      />
       {snack.host}
     </PlainPageFrame>
-  )
-}
-
-/** The three steps side by side, one in view; only the buttons move between them (no swipe). */
-function StepPager({
-  step,
-  isAr,
-  pages,
-}: {
-  readonly step: number
-  readonly isAr: boolean
-  readonly pages: readonly ReactNode[]
-}) {
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          height: '100%',
-          transform: `translateX(${(isAr ? 1 : -1) * step * 100}%)`,
-          transition: `transform ${stepMs}ms cubic-bezier(0, 0, 0.58, 1)`,
-          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-        }}
-      >
-        {pages.map((page, i) => (
-          <Box
-            // biome-ignore lint/suspicious/noArrayIndexKey: the three steps never move
-            key={i}
-            data-intake-step={i}
-            inert={i !== step}
-            aria-hidden={i !== step || undefined}
-            sx={{
-              flex: '0 0 100%',
-              minWidth: 0,
-              height: '100%',
-              overflowY: 'auto',
-              boxSizing: 'border-box',
-              p: '16px',
-              pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '12px',
-            }}
-          >
-            {page}
-          </Box>
-        ))}
-      </Box>
-    </Box>
   )
 }
 

@@ -5,8 +5,11 @@ export interface FilePicker {
    * as JPEG at quality 0.85; videos and GIFs (whose animation would be lost) as they were picked.
    */
   pickMedia(): Promise<File | null>
-  /** Any one file, as picked; null when the user chose nothing. */
-  pickDocument(): Promise<File | null>
+  /**
+   * One file, as picked; null when the user chose nothing. `accept` (extensions and types, as the
+   * file input takes them) narrows what the chooser offers; Android filters by the types only.
+   */
+  pickDocument(accept?: string): Promise<File | null>
 }
 
 /** Whether a picked file goes up as it is rather than re-encoded as a JPEG photo. */

@@ -54,7 +54,7 @@ export class InputFilePicker implements FilePicker {
     return keepsOriginal(file) ? file : asJpeg(file)
   }
 
-  pickDocument(): Promise<File | null> {
-    return chooseOne('')
+  pickDocument(accept = ''): Promise<File | null> {
+    return chooseOne(accept)
   }
 }

@@ -16,7 +16,7 @@ export class WebFilePicker implements FilePicker {
     return (await this.load()).pickMedia()
   }
 
-  async pickDocument(): Promise<File | null> {
-    return (await this.load()).pickDocument()
+  async pickDocument(accept?: string): Promise<File | null> {
+    return (await this.load()).pickDocument(accept)
   }
 }
