@@ -143,7 +143,8 @@ function subscribeKeyboard(listener: () => void) {
   }
 }
 
-function useKeyboardOverlap(): number {
+/** The on-screen keyboard's overlap of the page in pixels, 0 while it is closed: what a sheet rises above. */
+export function useKeyboardOverlap(): number {
   return useSyncExternalStore(
     subscribeKeyboard,
     () => keyboardOverlap,
