@@ -18,6 +18,7 @@ import { chatMediaRoutes } from './routes/chatMedia'
 import { commerceRoutes } from './routes/commerce'
 import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
+import { growthRoutes } from './routes/growth'
 import { hrRoutes } from './routes/hr'
 import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
@@ -94,6 +95,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   inventoryRoutes,
   surveyRoutes,
   loyaltyRoutes,
+  growthRoutes,
 ]
 
 /**
