@@ -20,6 +20,7 @@ import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
 import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
+import { invitationControlRoutes, invitationRoutes } from './routes/invitations'
 import { invoicingRoutes } from './routes/invoicing'
 import { invoicingAdminRoutes } from './routes/invoicingAdmin'
 import { invoicingInsightsRoutes } from './routes/invoicingInsights'
@@ -84,6 +85,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   workshopIntakeRoutes,
   workshopSettingsRoutes,
   campaignRoutes,
+  invitationRoutes,
 ]
 
 /**
@@ -107,6 +109,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   app.route(CONTROL_BASE, pushControlRoutes(state))
   app.route(CONTROL_BASE, billingControlRoutes(state))
   app.route(CONTROL_BASE, campaignControlRoutes(state))
+  app.route(CONTROL_BASE, invitationControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   const api = app.basePath(API_BASE)
