@@ -7,6 +7,10 @@ const DevurorAzaInvoiceFormTestScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaTestPagesScreen'),
   'DevurorAzaInvoiceFormTestScreen',
 )
+const InvitationFormTestScreen = lazyScreen(
+  () => import('../invitations/InvitationFormTestScreen'),
+  'InvitationFormTestScreen',
+)
 const BookingDetailScreen = lazyScreen(() => import('../bookings/BookingDetailScreen'), 'BookingDetailScreen')
 const WorkOrderDetailScreen = lazyScreen(
   () => import('../workshop/WorkOrderDetailScreen'),
@@ -84,6 +88,11 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/invoice': (arg) => (
     <ScreenSuspense>
       <DevurorAzaInvoiceDetailScreen invoiceId={asInt(arg) ?? 0} />
+    </ScreenSuspense>
+  ),
+  'test/invitation-form': (arg) => (
+    <ScreenSuspense>
+      <InvitationFormTestScreen id={arg === null ? null : asInt(arg)} />
     </ScreenSuspense>
   ),
   'test/placeholder': (arg) => (
