@@ -42,7 +42,7 @@ import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { createInvitation, invitationStandardTemplate, updateInvitation } from './api'
 import { LivePreview } from './InvitationLivePreview'
 import { TemplateStep } from './InvitationTemplateStep'
-import { pickDate, pickTime } from './invitationPickers'
+import { dateRange, pickDate, pickTime } from './invitationPickers'
 import {
   dateLabel,
   type InvitationFields,
@@ -65,11 +65,6 @@ type Texts = {
 
 const STEP_DIGITS_AR = ['١', '٢', '٣']
 const easeOutCubic = [0.215, 0.61, 0.355, 1] as const
-
-/** The picker's range: 1 January of last year to 1 January three years on. */
-export function dateRange(today: Date): { first: Date; last: Date } {
-  return { first: new Date(today.getFullYear() - 1, 0, 1), last: new Date(today.getFullYear() + 3, 0, 1) }
-}
 
 /** Creates an invitation, or edits the event details of one (a copy of its list row), in three steps. */
 export function InvitationFormScreen({ invitation = null }: { readonly invitation?: Row | null }) {

@@ -15,6 +15,11 @@ import { tr } from '../../core/localeProvider'
 import { type NavigatorLike, showDialog } from '../../navigation/dialogs'
 import type { TimeOfDay } from './invitationRecord'
 
+/** The date picker's range: 1 January of last year to 1 January three years on. */
+export function dateRange(today: Date): { first: Date; last: Date } {
+  return { first: new Date(today.getFullYear() - 1, 0, 1), last: new Date(today.getFullYear() + 3, 0, 1) }
+}
+
 /** The day `d` held inside [first, last]. */
 export function clampDay(d: Date, first: Date, last: Date): Date {
   if (d < first) return first

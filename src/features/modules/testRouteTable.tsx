@@ -7,10 +7,6 @@ const DevurorAzaInvoiceFormTestScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaTestPagesScreen'),
   'DevurorAzaInvoiceFormTestScreen',
 )
-const InvitationFormTestScreen = lazyScreen(
-  () => import('../invitations/InvitationFormTestScreen'),
-  'InvitationFormTestScreen',
-)
 const BookingDetailScreen = lazyScreen(() => import('../bookings/BookingDetailScreen'), 'BookingDetailScreen')
 const WorkOrderDetailScreen = lazyScreen(
   () => import('../workshop/WorkOrderDetailScreen'),
@@ -88,11 +84,6 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/invoice': (arg) => (
     <ScreenSuspense>
       <DevurorAzaInvoiceDetailScreen invoiceId={asInt(arg) ?? 0} />
-    </ScreenSuspense>
-  ),
-  'test/invitation-form': (arg) => (
-    <ScreenSuspense>
-      <InvitationFormTestScreen id={arg === null ? null : asInt(arg)} />
     </ScreenSuspense>
   ),
   'test/placeholder': (arg) => (
