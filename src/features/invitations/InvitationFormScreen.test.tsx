@@ -131,9 +131,11 @@ describe('InvitationFormScreen', () => {
     await user.click(tile)
     const dialog = await screen.findByRole('dialog')
     expect(within(dialog).getByRole('combobox', { name: 'Hour' }).textContent).toBe('19')
+    await user.click(within(dialog).getByRole('combobox', { name: 'Minute' }))
+    await user.click(await screen.findByRole('option', { name: '30' }))
     await user.click(within(dialog).getByRole('button', { name: 'OK' }))
     await waitFor(() =>
-      expect(within(screen.getByRole('button', { name: /^Time/ })).getByText('7:00 PM')).toBeTruthy(),
+      expect(within(screen.getByRole('button', { name: /^Time/ })).getByText('7:30 PM')).toBeTruthy(),
     )
   })
 

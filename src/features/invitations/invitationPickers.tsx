@@ -129,7 +129,7 @@ function TimeDialog({
       select
       label={label}
       value={value}
-      onChange={(e) => set(values.find((v) => String(v) === e.target.value) ?? value)}
+      onChange={(e) => set(values.find((v) => String(v) === String(e.target.value)) ?? value)}
       sx={{ minWidth: 96 }}
     >
       {values.map((v) => (
