@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { INVITATION_KEYS } from '../standin/routes/invitations'
 import { accounts, moduleTitle, openTestRoute, seedReturningDevice, signIn } from './app'
 import { expect, type Standin, test } from './fixtures'
 
@@ -8,17 +9,6 @@ test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page)
   await page.clock.install({ time: new Date('2025-06-01T10:00:00+03:00') })
 })
-
-const INVITATION_KEYS = [
-  'title',
-  'description',
-  'host_name',
-  'event_date',
-  'event_time',
-  'location_text',
-  'location_url',
-  'theme',
-]
 
 async function openList(page: Page, email: string = accounts.owner) {
   await page.goto('/')

@@ -78,16 +78,6 @@ describe('InvitationFormScreen', () => {
         theme: 'default',
       },
     ])
-    expect(Object.keys(api.bodies('POST /invitations')[0] as object)).toEqual([
-      'title',
-      'description',
-      'host_name',
-      'event_date',
-      'event_time',
-      'location_text',
-      'location_url',
-      'theme',
-    ])
   })
 
   it.each([

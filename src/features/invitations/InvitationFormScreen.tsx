@@ -40,7 +40,7 @@ import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { staggeredEntry } from '../../shared/widgets/staggeredEntry'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { createInvitation, invitationStandardTemplate, updateInvitation } from './api'
-import { LivePreview } from './InvitationLivePreview'
+import { type InvitationViewProps, LivePreview } from './InvitationLivePreview'
 import { TemplateStep } from './InvitationTemplateStep'
 import { dateRange, pickDate, pickTime } from './invitationPickers'
 import {
@@ -438,17 +438,7 @@ function DetailsStep({
   return <Box sx={{ p: 2 }}>{rows.map((row, i) => staggeredEntry(row, i * 2))}</Box>
 }
 
-function ReviewStep({
-  spec,
-  isAr,
-  fields,
-  message,
-}: {
-  spec: AppThemeSpec
-  isAr: boolean
-  fields: InvitationFields
-  message: Row | null
-}) {
+function ReviewStep({ spec, isAr, fields, message }: InvitationViewProps) {
   const theme = useTheme()
   const t = templateFacts(message)
   const row = (icon: ReactNode, label: string, value: string) => (

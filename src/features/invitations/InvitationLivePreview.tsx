@@ -23,18 +23,16 @@ export function renderedTemplateBody(message: Row | null, f: InvitationFields, i
   return text === '' ? '' : substitutePlaceholders(text, substitutionValues(f, isAr))
 }
 
+/** What the preview and the review draw from: the form's fields and the message template. */
+export interface InvitationViewProps {
+  readonly spec: AppThemeSpec
+  readonly isAr: boolean
+  readonly fields: InvitationFields
+  readonly message: Row | null
+}
+
 /** `_livePreview`: how the WhatsApp invitation will read, in a chat's colours; outside texts drawn as text. */
-export function LivePreview({
-  spec,
-  isAr,
-  fields,
-  message,
-}: {
-  spec: AppThemeSpec
-  isAr: boolean
-  fields: InvitationFields
-  message: Row | null
-}) {
+export function LivePreview({ spec, isAr, fields, message }: InvitationViewProps) {
   const c = spec.isDark ? DARK : LIGHT
   const secondary = cssColor(withAlpha(c.text, 0.62))
   const title = fields.title.trim()

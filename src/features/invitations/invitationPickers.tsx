@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import MenuItem from '@mui/material/MenuItem'
-import { alpha, useTheme } from '@mui/material/styles'
+import { useTheme } from '@mui/material/styles'
 import TextField from '@mui/material/TextField'
 import { useState } from 'react'
 import { DayPicker } from 'react-day-picker'
@@ -13,6 +13,7 @@ import { enUS } from 'react-day-picker/locale/en-US'
 import 'react-day-picker/style.css'
 import { tr } from '../../core/localeProvider'
 import { type NavigatorLike, showDialog } from '../../navigation/dialogs'
+import { dayPickerFrameSx } from '../../shared/widgets/dayPickerFrame'
 import type { TimeOfDay } from './invitationRecord'
 
 /** The date picker's range: 1 January of last year to 1 January three years on. */
@@ -60,20 +61,7 @@ function DateDialog({
     <>
       <DialogTitle>{tr(isAr, 'التاريخ', 'Date')}</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            justifyContent: 'center',
-            '& .rdp-root': {
-              '--rdp-accent-color': theme.palette.primary.main,
-              '--rdp-accent-background-color': alpha(theme.palette.primary.main, 0.14),
-              '--rdp-day-width': '40px',
-              '--rdp-day-height': '40px',
-              '--rdp-day_button-width': '38px',
-              '--rdp-day_button-height': '38px',
-            },
-          }}
-        >
+        <Box sx={dayPickerFrameSx(theme)}>
           <DayPicker
             mode="single"
             required
