@@ -142,6 +142,14 @@ describe('InvitationFormScreen', () => {
     expect((screen.getByLabelText('Invitation title *') as HTMLInputElement).value).toBe('Gala')
   })
 
+  it('an invitation listed without an id is not sent anywhere: the save says "Failed"', async () => {
+    const { user } = open({ title: 'No id' })
+    await user.click(chip('Review & send'))
+    await user.click(screen.getByRole('button', { name: 'Save changes' }))
+    expect(await screen.findByText('Failed')).toBeTruthy()
+    expect(api.requests.filter((r) => r.method !== 'GET')).toEqual([])
+  })
+
   it('while saving, Back and the main button are disabled and the chips still switch steps', async () => {
     const held = heldReply()
     api.on('PUT /invitations/:id', held.reply)

@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
 import { type ComponentType, useRef, useState } from 'react'
 import { isApiFailure } from '../../core/apiFailure'
+import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
 import { useContainer } from '../../core/state/hooks'
@@ -48,15 +49,20 @@ export function InvitationScannerScreen() {
         reply = readCheckIn(await invitationCheckIn(ref.read(apiServiceProvider), token))
         if (reply.result === 'ok') hapticImpact('heavy')
       } catch (e) {
+        // A success status whose envelope is not a success is the reply itself: usually no "result",
+        // an invalid code with the server's message.
+        const envelope = ApiPayload.refusedEnvelope(e)
         const denied = isApiFailure(e) && e.status === 403
-        reply = {
-          result: 'error',
-          message: denied
-            ? tr(isArNow, 'ليس لديك صلاحية بوابة الدخول', 'You do not have gate permission')
-            : tr(isArNow, 'خطأ بالاتصال — حاول مجدداً', 'Network error, try again'),
-          guestName: null,
-          inviteCount: null,
-        }
+        reply = envelope
+          ? readCheckIn(envelope)
+          : {
+              result: 'error',
+              message: denied
+                ? tr(isArNow, 'ليس لديك صلاحية بوابة الدخول', 'You do not have gate permission')
+                : tr(isArNow, 'خطأ بالاتصال — حاول مجدداً', 'Network error, try again'),
+              guestName: null,
+              inviteCount: null,
+            }
       }
       show(reply)
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiServiceProvider } from '../../core/apiService'
 import { appRef } from '../../core/state/providers'
-import { fakeApi, json, ok, refused } from '../../testing/screenKit'
+import { fakeApi, ok, refused } from '../../testing/screenKit'
 import { getInvitations, invitationCheckIn } from './api'
 
 const api = fakeApi({})
@@ -17,9 +17,9 @@ describe('invitation operations', () => {
     expect(await getInvitations(service())).toEqual(rows)
   })
 
-  it('reads a 200 refusal of the check-in as the reply itself, and fails on an error status', async () => {
-    api.on('POST /invitations/check-in', () => json({ success: false, message: 'Unknown code.' }))
-    expect(await invitationCheckIn(service(), 'tok-x')).toEqual({ success: false, message: 'Unknown code.' })
+  it('sends the token and fails on an error status', async () => {
+    api.on('POST /invitations/check-in', () => ok({ result: 'ok' }))
+    expect(await invitationCheckIn(service(), 'tok-x')).toEqual({ result: 'ok' })
     expect(api.bodies('POST /invitations/check-in')).toEqual([{ token: 'tok-x' }])
     api.on('POST /invitations/check-in', () => refused(403, 'no'))
     await expect(invitationCheckIn(service(), 'tok-x')).rejects.toMatchObject({ status: 403 })

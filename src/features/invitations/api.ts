@@ -28,15 +28,9 @@ export async function invitationStandardTemplate(api: ApiService, signal?: Abort
 }
 
 /**
- * The check-in reply, unwrapped. A reply with a success status whose envelope is not a success is
- * the reply itself (usually without "result": an invalid code with the server's message).
+ * The check-in reply, unwrapped. Like every write it fails on a refusal sent with a success status;
+ * the scanner reads that refusal's envelope as the reply.
  */
 export async function invitationCheckIn(api: ApiService, token: string): Promise<unknown> {
-  try {
-    return ApiPayload.unwrap((await api.post('/invitations/check-in', { body: { token } })).data)
-  } catch (e) {
-    const envelope = ApiPayload.refusedEnvelope(e)
-    if (envelope) return envelope
-    throw e
-  }
+  return ApiPayload.unwrap((await api.post('/invitations/check-in', { body: { token } })).data)
 }
