@@ -23,6 +23,7 @@ import { hrRoutes } from './routes/hr'
 import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
 import { inventoryRoutes } from './routes/inventory'
+import { invitationControlRoutes, invitationRoutes } from './routes/invitations'
 import { invoicingRoutes } from './routes/invoicing'
 import { invoicingAdminRoutes } from './routes/invoicingAdmin'
 import { invoicingInsightsRoutes } from './routes/invoicingInsights'
@@ -96,6 +97,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   surveyRoutes,
   loyaltyRoutes,
   growthRoutes,
+  invitationRoutes,
 ]
 
 /**
@@ -120,6 +122,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   app.route(CONTROL_BASE, billingControlRoutes(state))
   app.route(CONTROL_BASE, campaignControlRoutes(state))
   app.route(CONTROL_BASE, loyaltyControlRoutes(state))
+  app.route(CONTROL_BASE, invitationControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   const api = app.basePath(API_BASE)

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
-import { alpha, useTheme } from '@mui/material/styles'
+import { useTheme } from '@mui/material/styles'
 import { endOfDay, startOfDay } from 'date-fns'
 import { useState } from 'react'
 import { type DateRange, DayPicker } from 'react-day-picker'
@@ -11,6 +11,7 @@ import { arSA } from 'react-day-picker/locale/ar-SA'
 import { enUS } from 'react-day-picker/locale/en-US'
 import 'react-day-picker/style.css'
 import { tr } from '../../core/localeProvider'
+import { dayPickerFrameSx } from '../../shared/widgets/dayPickerFrame'
 import type { Period } from './api'
 
 /** The first day the picker offers. */
@@ -39,22 +40,7 @@ export function DateRangeDialog({
     <>
       <DialogTitle>{tr(isAr, 'اختر الفترة', 'Choose the period')}</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
-        <Box
-          data-testid="date-range-picker"
-          sx={{
-            display: 'flex',
-            justifyContent: 'center',
-            // The picker's root sets its own defaults, so the theme's go on the root itself.
-            '& .rdp-root': {
-              '--rdp-accent-color': theme.palette.primary.main,
-              '--rdp-accent-background-color': alpha(theme.palette.primary.main, 0.14),
-              '--rdp-day-width': '40px',
-              '--rdp-day-height': '40px',
-              '--rdp-day_button-width': '38px',
-              '--rdp-day_button-height': '38px',
-            },
-          }}
-        >
+        <Box data-testid="date-range-picker" sx={dayPickerFrameSx(theme)}>
           <DayPicker
             mode="range"
             resetOnSelect
