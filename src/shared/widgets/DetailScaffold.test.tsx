@@ -1,6 +1,6 @@
 import Edit from '@mui/icons-material/Edit'
 import Inbox from '@mui/icons-material/Inbox'
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../../core/apiFailure'
 import type { Row } from '../../core/readers'
@@ -124,6 +124,16 @@ describe('ModuleListScreen', () => {
         embedded
       />,
     )
+
+  it('makes each row one list item of the list', async () => {
+    show(async () => [
+      { name: 'Sara', email: 'sara@x.test' },
+      { name: 'Omar', email: 'omar@x.test' },
+    ])
+    await flush()
+    const items = within(screen.getByRole('list')).getAllByRole('listitem')
+    expect(items.map((item) => item.textContent)).toEqual(['Sarasara@x.test', 'Omaromar@x.test'])
+  })
 
   it('shows "No data" for an empty result and loads again when pulled', async () => {
     const load = vi.fn(async () => [] as Row[])

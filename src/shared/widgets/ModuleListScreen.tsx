@@ -91,7 +91,8 @@ export function ModuleListScreen({
                     {trailing}
                   </ListItemButton>
                 ) : (
-                  <ListItem>
+                  // A div: the card is already the list item, and an <li> inside it would be a second one.
+                  <ListItem component="div">
                     {text}
                     {trailing}
                   </ListItem>
