@@ -24,6 +24,7 @@ import { invoicingRoutes } from './routes/invoicing'
 import { invoicingAdminRoutes } from './routes/invoicingAdmin'
 import { invoicingInsightsRoutes } from './routes/invoicingInsights'
 import { invoicingLedgerRoutes } from './routes/invoicingLedger'
+import { leadControlRoutes, leadRoutes } from './routes/leads'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
@@ -84,6 +85,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   workshopIntakeRoutes,
   workshopSettingsRoutes,
   campaignRoutes,
+  leadRoutes,
 ]
 
 /**
@@ -107,6 +109,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   app.route(CONTROL_BASE, pushControlRoutes(state))
   app.route(CONTROL_BASE, billingControlRoutes(state))
   app.route(CONTROL_BASE, campaignControlRoutes(state))
+  app.route(CONTROL_BASE, leadControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   const api = app.basePath(API_BASE)
