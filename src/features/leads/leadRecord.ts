@@ -51,3 +51,15 @@ export function stageTitle(stage: Row, isAr: boolean): string {
 export function rowsIn(value: unknown): Row[] {
   return Array.isArray(value) ? value.filter(isRow).map((r) => ({ ...r })) : []
 }
+
+/** The new lead's body: the trimmed name, with the phone and e-mail only when typed. */
+export function newLeadBody(fields: { name: string; phone: string; email: string }): Row | null {
+  const name = fields.name.trim()
+  if (name === '') return null
+  const body: Row = { name }
+  const phone = fields.phone.trim()
+  const email = fields.email.trim()
+  if (phone !== '') body.phone = phone
+  if (email !== '') body.email = email
+  return body
+}
