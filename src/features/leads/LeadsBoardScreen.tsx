@@ -1,7 +1,6 @@
 import {
   DndContext,
   type DragEndEvent,
-  type DragMoveEvent,
   type DragOverEvent,
   DragOverlay,
   type DragStartEvent,
@@ -40,7 +39,7 @@ import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { getLeads, getLeadsMeta, updateLead } from './api'
 import { leadSecondLine, leadStageId, leadTitle, stageColor, stageId, stageTitle } from './leadRecord'
-import { pointOf, useEdgeScroll } from './useEdgeScroll'
+import { useEdgeScroll } from './useEdgeScroll'
 
 const LeadDetailScreen = lazyScreen(() => import('./LeadDetailScreen'), 'LeadDetailScreen')
 
@@ -230,10 +229,9 @@ function BoardBody({ data, isAr, onMove, onOpen }: BoardBodyProps) {
       collisionDetection={pointerWithin}
       // The columns' own lists scroll up and down as usual; the row sideways by `useEdgeScroll`.
       autoScroll={{ canScroll: (el) => el !== row.current }}
-      onDragStart={(e: DragStartEvent) => setDragging(lead(e))}
-      onDragMove={(e: DragMoveEvent) => {
-        const start = pointOf(e.activatorEvent)
-        if (start) edge.follow(start.x + e.delta.x)
+      onDragStart={(e: DragStartEvent) => {
+        edge.start()
+        setDragging(lead(e))
       }}
       onDragOver={(e: DragOverEvent) => setOverStage(asTruncInt(e.over?.data.current?.stage))}
       onDragEnd={(e: DragEndEvent) => {
@@ -275,7 +273,10 @@ function BoardBody({ data, isAr, onMove, onOpen }: BoardBodyProps) {
         ))}
       </Box>
 
-      <DragOverlay>{dragging ? <CardFace lead={dragging} width={overlayWidth} lifted /> : null}</DragOverlay>
+      {/* No drop animation: the card shows in its new column the moment the finger lets go. */}
+      <DragOverlay dropAnimation={null}>
+        {dragging ? <CardFace lead={dragging} width={overlayWidth} lifted /> : null}
+      </DragOverlay>
     </DndContext>
   )
 }

@@ -4,20 +4,21 @@ const edgePx = 48
 const maxStepPx = 14
 
 /** Where a pointer or touch event happened on the screen. */
-export function pointOf(event: Event | null): { x: number; y: number } | null {
-  if (event == null) return null
+function pointXOf(event: Event): number | null {
   if ('touches' in event) {
     const touch = (event as TouchEvent).touches[0] ?? (event as TouchEvent).changedTouches[0]
-    return touch ? { x: touch.clientX, y: touch.clientY } : null
+    return touch ? touch.clientX : null
   }
-  if ('clientX' in event) return { x: (event as MouseEvent).clientX, y: (event as MouseEvent).clientY }
-  return null
+  return 'clientX' in event ? (event as MouseEvent).clientX : null
 }
+
+const moves = ['pointermove', 'touchmove'] as const
 
 /**
  * Scrolls a row sideways while a dragged pointer stays near one of its ends. The drag library's own
  * scroller reads a right-to-left row's negative `scrollLeft` as already at its start and will not move
- * it; a change of `scrollLeft` moves the row the same way in both directions.
+ * it; a change of `scrollLeft` moves the row the same way in both directions. The pointer is read from
+ * the events themselves: the library's drag offset also counts what the row has scrolled.
  */
 export function useEdgeScroll(row: { readonly current: HTMLElement | null }) {
   const pointerX = useRef<number | null>(null)
@@ -39,20 +40,28 @@ export function useEdgeScroll(row: { readonly current: HTMLElement | null }) {
     frame.current = requestAnimationFrame(step)
   }, [row])
 
-  const stop = useCallback(() => {
-    pointerX.current = null
-    if (frame.current !== null) cancelAnimationFrame(frame.current)
-    frame.current = null
-  }, [])
-
-  const follow = useCallback(
-    (x: number) => {
+  const onMove = useCallback(
+    (e: Event) => {
+      const x = pointXOf(e)
+      if (x === null) return
       pointerX.current = x
       if (frame.current === null) frame.current = requestAnimationFrame(step)
     },
     [step],
   )
 
+  const stop = useCallback(() => {
+    for (const type of moves) window.removeEventListener(type, onMove)
+    pointerX.current = null
+    if (frame.current !== null) cancelAnimationFrame(frame.current)
+    frame.current = null
+  }, [onMove])
+
+  /** From the start of a drag until `stop`. */
+  const start = useCallback(() => {
+    for (const type of moves) window.addEventListener(type, onMove, { passive: true })
+  }, [onMove])
+
   useEffect(() => stop, [stop])
-  return { follow, stop }
+  return { start, stop }
 }
