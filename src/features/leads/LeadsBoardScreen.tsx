@@ -15,7 +15,6 @@ import {
 import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
 import LinearProgress from '@mui/material/LinearProgress'
@@ -112,6 +111,17 @@ export function LeadsBoardScreen() {
     void board.reload()
   }
 
+  // Stable for the memoised columns and cards, which 500 leads make worth sparing a redraw.
+  const latest = useRef({ move, openLead })
+  latest.current = { move, openLead }
+  const stable = useMemo(
+    () => ({
+      move: (lead: Row, stage: number) => void latest.current.move(lead, stage),
+      open: (lead: Row) => void latest.current.openLead(lead),
+    }),
+    [],
+  )
+
   const data = board.data
   let body: ReactNode
   if (data === undefined && board.loading) {
@@ -143,7 +153,7 @@ export function LeadsBoardScreen() {
       </Centre>
     )
   } else {
-    body = <BoardBody data={data} isAr={isAr} onMove={move} onOpen={openLead} />
+    body = <BoardBody data={data} isAr={isAr} onMove={stable.move} onOpen={stable.open} />
   }
 
   return (
@@ -359,6 +369,8 @@ const Column = memo(function Column({
   )
 })
 
+// The drag library redraws every draggable when a drag starts, crosses a column or ends: with 500 cards
+// each of those redraws must be a plain element whose face, memoised, is not drawn again.
 const Card = memo(function Card({
   lead,
   onOpen,
@@ -373,26 +385,36 @@ const Card = memo(function Card({
     disabled: id === null,
   })
   return (
-    <ButtonBase
+    // biome-ignore lint/a11y/useSemanticElements: a button may not hold the card's block layout
+    <div
       ref={setNodeRef}
       {...attributes}
       {...listeners}
+      role="button"
+      tabIndex={0}
       onClick={() => onOpen(lead)}
-      data-lead={id ?? undefined}
-      sx={{
-        display: 'block',
-        textAlign: 'start',
-        borderRadius: '10px',
-        opacity: isDragging ? 0.35 : 1,
-        touchAction: 'manipulation',
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onOpen(lead)
       }}
+      data-lead={id ?? undefined}
+      style={{ ...cardHost, opacity: isDragging ? 0.35 : 1 }}
     >
       <CardFace lead={lead} />
-    </ButtonBase>
+    </div>
   )
 })
 
-function CardFace({
+const cardHost = {
+  borderRadius: 10,
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  textAlign: 'start',
+} as const
+const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const
+const titleLine = { ...line, fontWeight: 700, fontSize: 14 } as const
+const secondLine = { ...line, fontSize: 12, color: muted, minHeight: 18 } as const
+
+const CardFace = memo(function CardFace({
   lead,
   width,
   lifted = false,
@@ -401,25 +423,23 @@ function CardFace({
   readonly width?: number
   readonly lifted?: boolean
 }) {
+  const theme = useTheme()
   const second = leadSecondLine(lead)
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         width,
         boxSizing: 'border-box',
-        bgcolor: 'background.paper',
-        borderRadius: '10px',
-        px: 1.5,
-        py: 1.25,
-        boxShadow: lifted ? 6 : 1,
+        background: theme.palette.background.paper,
+        borderRadius: 10,
+        padding: '10px 12px',
+        boxShadow: theme.shadows[lifted ? 6 : 1],
       }}
     >
-      <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+      <div style={titleLine}>
         <bdi>{leadTitle(lead)}</bdi>
-      </Typography>
-      <Typography noWrap sx={{ fontSize: 12, color: muted, minHeight: 18 }}>
-        {second === '' ? '' : <Ltr>{second}</Ltr>}
-      </Typography>
-    </Box>
+      </div>
+      <div style={secondLine}>{second === '' ? '' : <Ltr>{second}</Ltr>}</div>
+    </div>
   )
-}
+})
