@@ -9,6 +9,7 @@
 // Settings (environment):
 //   BENCH_RUNS    samples of (a), at least 5 (default 7)
 //   BENCH_BUILD   `0` to measure the build already in dist-bench instead of building it first
+//   BENCH_PROFILE a file to write a CPU profile of the last move to (Chrome DevTools format)
 import {
   control,
   load,
@@ -18,7 +19,9 @@ import {
   root,
   rounder,
   signedInContext,
+  startProfile,
   stats,
+  stopProfile,
   throttle,
   writeResults,
 } from './benchKit.mjs'
@@ -31,6 +34,7 @@ const STORE = 12
 // The stages in the meta's order: the first stands at the right, the second beside it.
 const [FIRST_STAGE, SECOND_STAGE] = [2, 1]
 
+const PROFILE = process.env.BENCH_PROFILE ?? null
 const round = rounder(1)
 
 /** The store's leads become TOTAL leads spread evenly over the five stages. */
@@ -145,13 +149,16 @@ async function main() {
     await page.evaluate(() => window.__brenloOpenTestRoute('leads'))
     await page.getByRole('button', { name: 'لوحة المراحل' }).click()
     await column(page, FIRST_STAGE).locator('[data-lead]').first().waitFor({ timeout: 30_000 })
-    await throttle(context, page, CPU_SLOWDOWN)
+    const cdp = await throttle(context, page, CPU_SLOWDOWN)
 
     const moves = []
     for (let i = 0; i < RUNS; i++) {
       const loadAvg = load()
       const [from, to] = i % 2 === 0 ? [FIRST_STAGE, SECOND_STAGE] : [SECOND_STAGE, FIRST_STAGE]
+      const profiling = PROFILE !== null && i === RUNS - 1
+      if (profiling) await startProfile(cdp)
       const s = await moveOnce(page, from, to)
+      if (profiling) await stopProfile(cdp, PROFILE)
       moves.push({ ...s, loadAvg })
       log(`  release to drawn: ${round(s.releaseToDrawnMs)} ms (load ${loadAvg.toFixed(2)})`)
     }

@@ -3,7 +3,6 @@ import {
   type DragEndEvent,
   type DragOverEvent,
   DragOverlay,
-  type DragStartEvent,
   PointerSensor,
   pointerWithin,
   TouchSensor,
@@ -20,7 +19,16 @@ import IconButton from '@mui/material/IconButton'
 import LinearProgress from '@mui/material/LinearProgress'
 import { alpha, useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
-import { memo, type ReactNode, useMemo, useRef, useState } from 'react'
+import {
+  memo,
+  type ReactNode,
+  type SyntheticEvent,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { errorUserMessage } from '../../core/errorMessages'
@@ -204,6 +212,16 @@ function BoardBody({ data, isAr, onMove, onOpen }: BoardBodyProps) {
   const edge = useEdgeScroll(row)
   const [dragging, setDragging] = useState<Row | null>(null)
   const [overStage, setOverStage] = useState<number | null>(null)
+  const pressed = useRef<Row | null>(null)
+  const hand = useRef<Hand | null>(null)
+  // The carrier's activation, started by the pressed card on its own element.
+  const press = useCallback((lead: Row, e: SyntheticEvent, kind: keyof Hand['listeners']) => {
+    const h = hand.current
+    if (!h) return
+    pressed.current = lead
+    h.setNodeRef(e.currentTarget as HTMLElement)
+    h.listeners[kind]?.(e)
+  }, [])
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: holdStill }),
     useSensor(TouchSensor, { activationConstraint: holdStill }),
@@ -227,10 +245,7 @@ function BoardBody({ data, isAr, onMove, onOpen }: BoardBodyProps) {
     setDragging(null)
     setOverStage(null)
   }
-  const lead = (e: { active: { data: { current?: unknown } } }) => {
-    const held = e.active.data.current
-    return isRow(held) && isRow(held.lead) ? held.lead : null
-  }
+  const lead = () => pressed.current
 
   return (
     <DndContext
@@ -239,19 +254,20 @@ function BoardBody({ data, isAr, onMove, onOpen }: BoardBodyProps) {
       collisionDetection={pointerWithin}
       // The columns' own lists scroll up and down as usual; the row sideways by `useEdgeScroll`.
       autoScroll={{ canScroll: (el) => el !== row.current }}
-      onDragStart={(e: DragStartEvent) => {
+      onDragStart={() => {
         edge.start()
-        setDragging(lead(e))
+        setDragging(lead())
       }}
       onDragOver={(e: DragOverEvent) => setOverStage(asTruncInt(e.over?.data.current?.stage))}
       onDragEnd={(e: DragEndEvent) => {
-        const moved = lead(e)
+        const moved = lead()
         const stage = asTruncInt(e.over?.data.current?.stage)
         end()
         if (moved && stage !== null && stage !== leadStageId(moved)) onMove(moved, stage)
       }}
       onDragCancel={end}
     >
+      <Carrier hand={hand} />
       {data.cutOff && (
         <Typography role="status" sx={{ px: 2, pt: 1.5, color: muted, fontSize: 13 }}>
           {tr(isAr, `يتم عرض أول ${data.leads.length} عميل`, `Showing the first ${data.leads.length} leads`)}
@@ -278,7 +294,9 @@ function BoardBody({ data, isAr, onMove, onOpen }: BoardBodyProps) {
             primary={theme.palette.primary.main}
             ink={theme.palette.text.primary}
             background={theme.palette.background.default}
+            dragging={dragging}
             onOpen={onOpen}
+            onPress={press}
           />
         ))}
       </Box>
@@ -299,7 +317,9 @@ interface ColumnProps {
   readonly primary: string
   readonly ink: string
   readonly background: string
+  readonly dragging: Row | null
   readonly onOpen: (lead: Row) => void
+  readonly onPress: PressCard
 }
 
 const Column = memo(function Column({
@@ -310,7 +330,9 @@ const Column = memo(function Column({
   primary,
   ink,
   background,
+  dragging,
   onOpen,
+  onPress,
 }: ColumnProps) {
   const id = stageId(stage)
   const { setNodeRef } = useDroppable({
@@ -362,42 +384,65 @@ const Column = memo(function Column({
         }}
       >
         {leads.map((lead, i) => (
-          <Card key={asTruncInt(lead.id) ?? `at-${i}`} lead={lead} onOpen={onOpen} />
+          <Card
+            key={asTruncInt(lead.id) ?? `at-${i}`}
+            lead={lead}
+            dimmed={lead === dragging}
+            onOpen={onOpen}
+            onPress={onPress}
+          />
         ))}
       </Box>
     </Box>
   )
 })
 
-// The drag library redraws every draggable when a drag starts, crosses a column or ends: with 500 cards
-// each of those redraws must be a plain element whose face, memoised, is not drawn again.
+type PressCard = (lead: Row, e: SyntheticEvent, kind: keyof Hand['listeners']) => void
+
+/** The one draggable of the board, lent to whichever card is pressed. */
+interface Hand {
+  readonly listeners: Partial<Record<'onPointerDown' | 'onTouchStart', (e: SyntheticEvent) => void>>
+  readonly setNodeRef: (node: HTMLElement | null) => void
+}
+
+/**
+ * The drag library redraws every draggable when a drag starts, crosses a column or ends; with 500 cards
+ * that costs far more than a frame. So the board has one draggable, this carrier, and a pressed card
+ * starts it on its own element.
+ */
+function Carrier({ hand }: { readonly hand: { current: Hand | null } }) {
+  const { listeners, setNodeRef } = useDraggable({ id: 'lead-carrier' })
+  useLayoutEffect(() => {
+    hand.current = { listeners: (listeners ?? {}) as Hand['listeners'], setNodeRef }
+  })
+  return null
+}
+
 const Card = memo(function Card({
   lead,
+  dimmed,
   onOpen,
+  onPress,
 }: {
   readonly lead: Row
+  readonly dimmed: boolean
   readonly onOpen: (lead: Row) => void
+  readonly onPress: PressCard
 }) {
   const id = asTruncInt(lead.id)
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({
-    id: `lead-${id ?? leadTitle(lead)}`,
-    data: { lead },
-    disabled: id === null,
-  })
   return (
     // biome-ignore lint/a11y/useSemanticElements: a button may not hold the card's block layout
     <div
-      ref={setNodeRef}
-      {...attributes}
-      {...listeners}
       role="button"
       tabIndex={0}
+      onPointerDown={id === null ? undefined : (e) => onPress(lead, e, 'onPointerDown')}
+      onTouchStart={id === null ? undefined : (e) => onPress(lead, e, 'onTouchStart')}
       onClick={() => onOpen(lead)}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onOpen(lead)
       }}
       data-lead={id ?? undefined}
-      style={{ ...cardHost, opacity: isDragging ? 0.35 : 1 }}
+      style={{ ...cardHost, opacity: dimmed ? 0.35 : 1 }}
     >
       <CardFace lead={lead} />
     </div>
