@@ -150,3 +150,37 @@ test('a new lead sends only its name, and a cleared e-mail is sent as an empty t
     .toEqual([{ name: 'Maya Khan', phone: expect.stringMatching(/^\+9665\d{8}$/), email: '' }])
   await expect(scaffold(page).locator('[data-detail-row]').filter({ hasText: 'البريد' })).toContainText('—')
 })
+
+test('a finger held still on a card for the long press carries it to another column', async ({
+  page,
+  standin,
+}) => {
+  await openLeads(page)
+  await page.getByRole('button', { name: 'لوحة المراحل' }).click()
+  const [b, a] = ['تم التواصل', 'جديد'].map((t) => column(page, t))
+  await expect(card(page, 56)).toBeVisible()
+  const from = await card(page, 56).boundingBox()
+  const to = await a.boundingBox()
+  if (!from || !to) throw new Error('the board is not laid out')
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(y), id: 1 }],
+    })
+  await touch('touchStart', from.x + 40, from.y + 20)
+  await expect(card(page, 56)).toHaveCSS('opacity', '0.35')
+  const target = { x: Math.max(to.x + to.width - 60, 70), y: to.y + 200 }
+  for (let i = 1; i <= 8; i++) {
+    await touch(
+      'touchMove',
+      from.x + 40 + ((target.x - from.x - 40) * i) / 8,
+      from.y + 20 + ((target.y - from.y - 20) * i) / 8,
+    )
+  }
+  await expect(a).toHaveAttribute('data-highlighted', 'true')
+  await touch('touchEnd', target.x, target.y)
+  await expect(a.locator('[data-lead="56"]')).toBeVisible()
+  await expect.poll(() => puts(standin, 56)).toEqual([{ status_id: 1 }])
+  await expect(b.locator('[data-lead="56"]')).toHaveCount(0)
+})

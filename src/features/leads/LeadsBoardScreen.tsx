@@ -22,6 +22,7 @@ import Typography from '@mui/material/Typography'
 import {
   memo,
   type ReactNode,
+  type PointerEvent as ReactPointerEvent,
   type SyntheticEvent,
   useCallback,
   useLayoutEffect,
@@ -62,6 +63,21 @@ const overlayWidth = 240
 const muted = '#6B7280'
 // A scroll or a short tap does not start a drag: only a press held still for the long-press time.
 const holdStill = { delay: longPressMs, tolerance: 5 }
+
+/**
+ * The pointer sensor for a mouse or a pen only. A finger is the touch sensor's: once it lifts a card it
+ * keeps the page from scrolling under the finger, where the browser would take a moving touch pointer
+ * for a pan and cancel the drag.
+ */
+class NonTouchPointerSensor extends PointerSensor {
+  static activators = [
+    {
+      eventName: 'onPointerDown' as const,
+      handler: ({ nativeEvent: e }: ReactPointerEvent) =>
+        e.pointerType !== 'touch' && e.isPrimary && e.button === 0,
+    },
+  ]
+}
 
 /** The pipeline: one column per stage, a lead moved to another stage by a long press and a drag. */
 export function LeadsBoardScreen() {
@@ -223,7 +239,7 @@ function BoardBody({ data, isAr, onMove, onOpen }: BoardBodyProps) {
     h.listeners[kind]?.(e)
   }, [])
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: holdStill }),
+    useSensor(NonTouchPointerSensor, { activationConstraint: holdStill }),
     useSensor(TouchSensor, { activationConstraint: holdStill }),
   )
 
