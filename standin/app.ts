@@ -28,6 +28,7 @@ import { invoicingRoutes } from './routes/invoicing'
 import { invoicingAdminRoutes } from './routes/invoicingAdmin'
 import { invoicingInsightsRoutes } from './routes/invoicingInsights'
 import { invoicingLedgerRoutes } from './routes/invoicingLedger'
+import { leadControlRoutes, leadRoutes } from './routes/leads'
 import { loyaltyControlRoutes, loyaltyRoutes } from './routes/loyalty'
 import { notifyRoutes } from './routes/notify'
 import { orderDetailRoutes } from './routes/orderDetail'
@@ -98,6 +99,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   loyaltyRoutes,
   growthRoutes,
   invitationRoutes,
+  leadRoutes,
 ]
 
 /**
@@ -123,6 +125,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   app.route(CONTROL_BASE, campaignControlRoutes(state))
   app.route(CONTROL_BASE, loyaltyControlRoutes(state))
   app.route(CONTROL_BASE, invitationControlRoutes(state))
+  app.route(CONTROL_BASE, leadControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   const api = app.basePath(API_BASE)

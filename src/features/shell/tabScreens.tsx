@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import { moduleNavBarHeight } from '../../shared/navigation/moduleNavigation'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
 import { PageBottomActionsScope } from '../../shared/navigation/pageBottomActions'
 import { PageErrorBoundary } from '../../shared/widgets/PageErrorBoundary'
@@ -28,13 +29,22 @@ const tabScreens: Readonly<Record<NavDestinationId, () => ReactNode>> = {
   apps: () => <AppsHubScreen />,
 }
 
+// The floating bar stands over every tab body, as over the module pages: a tab's create button and
+// the end of its list keep clear of it.
+const tabBodyStyle = {
+  display: 'contents',
+  '--page-bottom-inset': `calc(${moduleNavBarHeight}px + env(safe-area-inset-bottom, 0px))`,
+} as CSSProperties
+
 /** The body of a bottom tab, loaded with its chunk; its failure stays inside the tab. */
 export function TabScreen({ id }: { readonly id: NavDestinationId }) {
   return (
-    <PageBottomActionsScope>
-      <PageErrorBoundary where={`tab ${id}`} titleBar={false}>
-        <ScreenSuspense>{tabScreens[id]()}</ScreenSuspense>
-      </PageErrorBoundary>
-    </PageBottomActionsScope>
+    <div style={tabBodyStyle}>
+      <PageBottomActionsScope>
+        <PageErrorBoundary where={`tab ${id}`} titleBar={false}>
+          <ScreenSuspense>{tabScreens[id]()}</ScreenSuspense>
+        </PageErrorBoundary>
+      </PageBottomActionsScope>
+    </div>
   )
 }
