@@ -96,19 +96,15 @@ export function InvitationsScreen() {
           const id = typeof row.id === 'number' ? asInt(row.id) : null
           if (id === null) return null
           const busy = send.isBusy(id)
-          // The wrapper takes the taps of the row's button while it is disabled: a double tap on Send
-          // must not open the form.
           return (
-            <Box component="span" sx={{ display: 'inline-flex' }} onClick={(e) => e.stopPropagation()}>
-              <IconButton
-                aria-label={tr(isAr, 'إرسال', 'Send')}
-                disabled={busy}
-                onClick={() => void sendOne(id)}
-                sx={{ color: SEND_ORANGE }}
-              >
-                {busy ? <CircularProgress size={20} sx={{ color: SEND_ORANGE }} /> : <Send />}
-              </IconButton>
-            </Box>
+            <IconButton
+              aria-label={tr(isAr, 'إرسال', 'Send')}
+              disabled={busy}
+              onClick={() => void sendOne(id)}
+              sx={{ color: SEND_ORANGE }}
+            >
+              {busy ? <CircularProgress size={20} sx={{ color: SEND_ORANGE }} /> : <Send />}
+            </IconButton>
           )
         }}
       />

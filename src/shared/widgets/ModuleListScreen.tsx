@@ -86,10 +86,14 @@ export function ModuleListScreen({
               // biome-ignore lint/suspicious/noArrayIndexKey: rows carry no identity the list can rely on
               <Card key={i} role="listitem">
                 {onTap ? (
-                  <ListItemButton onClick={() => onTap(row)}>
-                    {text}
-                    {trailing}
-                  </ListItemButton>
+                  // The trailing controls stand beside the row's button, not inside it: a button within a
+                  // button is unreachable to assistive technology, and a tap on a disabled one would open the row.
+                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                    <ListItemButton onClick={() => onTap(row)}>{text}</ListItemButton>
+                    {trailing != null && (
+                      <Box sx={{ display: 'flex', flex: 'none', paddingInlineEnd: '8px' }}>{trailing}</Box>
+                    )}
+                  </Box>
                 ) : (
                   // A div: the card is already the list item, and an <li> inside it would be a second one.
                   <ListItem component="div">
