@@ -30,6 +30,7 @@ import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { settingsRoutes } from './routes/settings'
+import { showroomRoutes } from './routes/showroom'
 import { storeDashboardRoutes } from './routes/storeDashboard'
 import { storeInsightsRoutes } from './routes/storeInsights'
 import { storeSettingsRoutes } from './routes/storeSettings'
@@ -86,6 +87,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   workshopSettingsRoutes,
   campaignRoutes,
   hrRoutes,
+  showroomRoutes,
 ]
 
 /**
