@@ -8,8 +8,6 @@ import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
-import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
-import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { selectValueInt } from '../../shared/forms/selectValue'
 import { useForm } from '../../shared/forms/useForm'
@@ -20,6 +18,7 @@ import { parsePaginated } from '../../shared/widgets/ModuleListScreen'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { showroomCreateOffer, showroomCustomers } from './api'
+import { ShowroomFormPage } from './ShowroomFormPage'
 import { showroomFailureText } from './showroomFailure'
 import {
   type CustomerChoice,
@@ -75,80 +74,61 @@ export function ShowroomOfferFormScreen() {
 
   const sendable = offerBody(customerId, form.values) !== null
   const baseEmpty = form.values.basePrice.trim() === ''
-  const submit = (e?: { preventDefault(): void }) => {
-    if (!sendable) {
-      e?.preventDefault()
-      return
-    }
-    form.submit(e)
-  }
   const choices = customers.data ?? []
 
+  const price = (name: 'basePrice' | 'discount', label: string, empty: boolean) => (
+    <DecimalField
+      fullWidth
+      sx={{ mb: 2 }}
+      label={label}
+      value={form.values[name]}
+      onChange={(text) => form.set(name, text)}
+      showErrors
+      error={empty || form.errors[name] != null}
+      helperText={empty ? tr(isAr, 'مطلوب', 'Required') : (form.errors[name] ?? undefined)}
+    />
+  )
+  if (customers.loading) {
+    return (
+      <PlainPageFrame title={tr(isAr, 'عرض جديد', 'New offer')} isArabic={isAr}>
+        <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
+          <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
+        </Box>
+      </PlainPageFrame>
+    )
+  }
   return (
-    <PlainPageFrame title={tr(isAr, 'عرض جديد', 'New offer')} isArabic={isAr}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {customers.loading ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
-            <CircularProgress aria-label={tr(isAr, 'جارٍ التحميل', 'Loading')} />
-          </Box>
-        ) : (
-          <FormPage form={{ ...form, submit }} sx={{ p: 2 }}>
-            <TextField
-              select
-              fullWidth
-              sx={{ mb: 2 }}
-              label={tr(isAr, 'العميل', 'Customer')}
-              value={customerId ?? ''}
-              disabled={choices.length === 0}
-              onChange={(e) => setCustomerId(selectValueInt(e.target.value))}
-            >
-              {choices.map((c) => (
-                <MenuItem key={c.id} value={c.id}>
-                  <Ltr>{c.label}</Ltr>
-                </MenuItem>
-              ))}
-            </TextField>
-            <DecimalField
-              fullWidth
-              sx={{ mb: 2 }}
-              label={tr(isAr, 'السعر الأساسي', 'Base price (SAR)')}
-              value={form.values.basePrice}
-              onChange={(text) => form.set('basePrice', text)}
-              showErrors
-              error={baseEmpty || form.errors.basePrice != null}
-              helperText={baseEmpty ? tr(isAr, 'مطلوب', 'Required') : (form.errors.basePrice ?? undefined)}
-            />
-            <DecimalField
-              fullWidth
-              sx={{ mb: 2 }}
-              label={tr(isAr, 'نسبة الخصم', 'Discount %')}
-              value={form.values.discount}
-              onChange={(text) => form.set('discount', text)}
-              showErrors
-              error={form.errors.discount != null}
-              helperText={form.errors.discount ?? undefined}
-            />
-            <FormTextField
-              field={form.field('delivery')}
-              label={tr(isAr, 'تاريخ التسليم', 'Expected delivery')}
-              ltr
-            />
-            <FormTextField
-              field={form.field('notes')}
-              label={tr(isAr, 'ملاحظات', 'Notes')}
-              multiline
-              rows={3}
-            />
-            <BusySubmitButton
-              busy={form.saving}
-              disabled={!sendable}
-              label={tr(isAr, 'إنشاء العرض', 'Create offer')}
-              marginTop={1}
-            />
-          </FormPage>
-        )}
-      </Box>
-      {snack.host}
-    </PlainPageFrame>
+    <ShowroomFormPage
+      title={tr(isAr, 'عرض جديد', 'New offer')}
+      form={form}
+      canSend={sendable}
+      blocked={!sendable}
+      submitLabel={tr(isAr, 'إنشاء العرض', 'Create offer')}
+      snackHost={snack.host}
+    >
+      <TextField
+        select
+        fullWidth
+        sx={{ mb: 2 }}
+        label={tr(isAr, 'العميل', 'Customer')}
+        value={customerId ?? ''}
+        disabled={choices.length === 0}
+        onChange={(e) => setCustomerId(selectValueInt(e.target.value))}
+      >
+        {choices.map((c) => (
+          <MenuItem key={c.id} value={c.id}>
+            <Ltr>{c.label}</Ltr>
+          </MenuItem>
+        ))}
+      </TextField>
+      {price('basePrice', tr(isAr, 'السعر الأساسي', 'Base price (SAR)'), baseEmpty)}
+      {price('discount', tr(isAr, 'نسبة الخصم', 'Discount %'), false)}
+      <FormTextField
+        field={form.field('delivery')}
+        label={tr(isAr, 'تاريخ التسليم', 'Expected delivery')}
+        ltr
+      />
+      <FormTextField field={form.field('notes')} label={tr(isAr, 'ملاحظات', 'Notes')} multiline rows={3} />
+    </ShowroomFormPage>
   )
 }

@@ -11,18 +11,17 @@ import { normalizePhoneInput } from '../../core/localizedNumber'
 import { authProvider } from '../../core/session/authProvider'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
-import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
-import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
 import { useAction } from '../../shared/hooks/useAction'
 import { DecimalField } from '../../shared/widgets/DecimalField'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { showroomCheckPhone, showroomCreateVisit } from './api'
+import { ShowroomFormPage } from './ShowroomFormPage'
 import { showroomFailureText } from './showroomFailure'
 import {
   budgetOf,
+  emptyVisit,
   phoneCheckOf,
   type VisitInput,
   visitBody,
@@ -31,21 +30,6 @@ import {
 } from './showroomRecords'
 
 type VisitValues = { [K in keyof VisitInput]: string }
-
-const blank: VisitValues = {
-  mobile: '',
-  name: '',
-  email: '',
-  budget: '',
-  closing: '',
-  location: '',
-  kitchenType: '',
-  kitchenDesign: '',
-  worktop: '',
-  notes: '',
-  source: 'showroom',
-  status: 'new',
-}
 
 const serverFields = {
   customer_name: 'name',
@@ -78,7 +62,7 @@ export function ShowroomVisitFormScreen() {
   const [visits, setVisits] = useState<number | null>(null)
 
   const form = useForm<VisitValues, void>({
-    initial: blank,
+    initial: { ...emptyVisit },
     save: async (values) => {
       const body = visitBody(
         { ...values, mobile: normalizePhoneInput(values.mobile) },
@@ -116,14 +100,8 @@ export function ShowroomVisitFormScreen() {
   }
 
   const budgetUnreadable = budgetOf(form.values.budget) === undefined
-  const submit = (e?: { preventDefault(): void }) => {
-    // Without a name and a mobile there is nothing to record, and nothing to say.
-    if (form.values.name.trim() === '' || form.values.mobile.trim() === '' || budgetUnreadable) {
-      e?.preventDefault()
-      return
-    }
-    form.submit(e)
-  }
+  // Without a name and a mobile there is nothing to record, and nothing to say.
+  const canSend = form.values.name.trim() !== '' && form.values.mobile.trim() !== '' && !budgetUnreadable
 
   const select = (
     name: 'source' | 'status',
@@ -147,78 +125,66 @@ export function ShowroomVisitFormScreen() {
   )
 
   return (
-    <PlainPageFrame title={tr(isAr, 'زيارة جديدة', 'New visit')} isArabic={isAr}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <FormPage form={{ ...form, submit }} sx={{ p: 2 }}>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <FormTextField
-              field={form.field('mobile')}
-              label={tr(isAr, 'الجوال', 'Mobile')}
-              type="tel"
-              ltr
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter') return
-                e.preventDefault()
-                void checkPhone()
-              }}
-              slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
-            />
-            <Button
-              variant="outlined"
-              disabled={check.busy}
-              onClick={() => void checkPhone()}
-              aria-label={tr(isAr, 'تحقق', 'Check')}
-              sx={{ minHeight: 56, minWidth: 88, flexShrink: 0 }}
-            >
-              {check.busy ? <CircularProgress size={18} aria-hidden /> : tr(isAr, 'تحقق', 'Check')}
-            </Button>
-          </Box>
-          {visits !== null && visits >= 1 && (
-            <Typography role="status" sx={{ color: '#FF6B35', fontWeight: 600, mt: -1, mb: 2 }}>
-              {tr(isAr, `عميل عائد (${visits} زيارات)`, `Returning customer (${visits} visits)`)}
-            </Typography>
-          )}
-          <FormTextField field={form.field('name')} label={tr(isAr, 'اسم العميل', 'Customer name')} />
-          <FormTextField field={form.field('email')} label={tr(isAr, 'البريد', 'Email')} type="email" ltr />
-          {select('source', tr(isAr, 'المصدر', 'Source'), sourceLabels)}
-          {select('status', tr(isAr, 'الحالة', 'Status'), statusLabels)}
-          <DecimalField
-            fullWidth
-            sx={{ mb: 2 }}
-            label={tr(isAr, 'الميزانية', 'Budget (SAR)')}
-            value={form.values.budget}
-            onChange={(text) => form.set('budget', text)}
-            showErrors={budgetUnreadable}
-            error={form.errors.budget != null}
-            helperText={form.errors.budget ?? undefined}
-          />
-          <FormTextField
-            field={form.field('closing')}
-            label={tr(isAr, 'تاريخ الإغلاق المتوقع', 'Expected closing (YYYY-MM-DD)')}
-            ltr
-          />
-          <FormTextField field={form.field('location')} label={tr(isAr, 'موقع العميل', 'Client location')} />
-          <FormTextField field={form.field('kitchenType')} label={tr(isAr, 'نوع المطبخ', 'Kitchen type')} />
-          <FormTextField
-            field={form.field('kitchenDesign')}
-            label={tr(isAr, 'تصميم المطبخ', 'Kitchen design')}
-          />
-          <FormTextField field={form.field('worktop')} label={tr(isAr, 'السطح', 'Worktop')} />
-          <FormTextField
-            field={form.field('notes')}
-            label={tr(isAr, 'ملاحظات', 'Notes')}
-            multiline
-            rows={3}
-          />
-          <BusySubmitButton
-            busy={form.saving}
-            disabled={budgetUnreadable}
-            label={tr(isAr, 'حفظ الزيارة', 'Save visit')}
-            marginTop={1}
-          />
-        </FormPage>
+    <ShowroomFormPage
+      title={tr(isAr, 'زيارة جديدة', 'New visit')}
+      form={form}
+      canSend={canSend}
+      blocked={budgetUnreadable}
+      submitLabel={tr(isAr, 'حفظ الزيارة', 'Save visit')}
+      snackHost={snack.host}
+    >
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        <FormTextField
+          field={form.field('mobile')}
+          label={tr(isAr, 'الجوال', 'Mobile')}
+          type="tel"
+          ltr
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return
+            e.preventDefault()
+            void checkPhone()
+          }}
+          slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
+        />
+        <Button
+          variant="outlined"
+          disabled={check.busy}
+          onClick={() => void checkPhone()}
+          aria-label={tr(isAr, 'تحقق', 'Check')}
+          sx={{ minHeight: 56, minWidth: 88, flexShrink: 0 }}
+        >
+          {check.busy ? <CircularProgress size={18} aria-hidden /> : tr(isAr, 'تحقق', 'Check')}
+        </Button>
       </Box>
-      {snack.host}
-    </PlainPageFrame>
+      {visits !== null && visits >= 1 && (
+        <Typography role="status" sx={{ color: '#FF6B35', fontWeight: 600, mt: -1, mb: 2 }}>
+          {tr(isAr, `عميل عائد (${visits} زيارات)`, `Returning customer (${visits} visits)`)}
+        </Typography>
+      )}
+      <FormTextField field={form.field('name')} label={tr(isAr, 'اسم العميل', 'Customer name')} />
+      <FormTextField field={form.field('email')} label={tr(isAr, 'البريد', 'Email')} type="email" ltr />
+      {select('source', tr(isAr, 'المصدر', 'Source'), sourceLabels)}
+      {select('status', tr(isAr, 'الحالة', 'Status'), statusLabels)}
+      <DecimalField
+        fullWidth
+        sx={{ mb: 2 }}
+        label={tr(isAr, 'الميزانية', 'Budget (SAR)')}
+        value={form.values.budget}
+        onChange={(text) => form.set('budget', text)}
+        showErrors={budgetUnreadable}
+        error={form.errors.budget != null}
+        helperText={form.errors.budget ?? undefined}
+      />
+      <FormTextField
+        field={form.field('closing')}
+        label={tr(isAr, 'تاريخ الإغلاق المتوقع', 'Expected closing (YYYY-MM-DD)')}
+        ltr
+      />
+      <FormTextField field={form.field('location')} label={tr(isAr, 'موقع العميل', 'Client location')} />
+      <FormTextField field={form.field('kitchenType')} label={tr(isAr, 'نوع المطبخ', 'Kitchen type')} />
+      <FormTextField field={form.field('kitchenDesign')} label={tr(isAr, 'تصميم المطبخ', 'Kitchen design')} />
+      <FormTextField field={form.field('worktop')} label={tr(isAr, 'السطح', 'Worktop')} />
+      <FormTextField field={form.field('notes')} label={tr(isAr, 'ملاحظات', 'Notes')} multiline rows={3} />
+    </ShowroomFormPage>
   )
 }

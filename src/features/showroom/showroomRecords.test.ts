@@ -3,6 +3,7 @@ import {
   contractSubtitle,
   customerChoicesOf,
   deliveryDateFrom,
+  emptyVisit,
   monthPickerBounds,
   offerBody,
   offerSubtitle,
@@ -17,20 +18,7 @@ afterEach(() => {
   process.env.TZ = tz
 })
 
-const typed = {
-  mobile: ' 0500000001 ',
-  name: ' Sara ',
-  email: '',
-  budget: '',
-  closing: '',
-  location: '',
-  kitchenType: '',
-  kitchenDesign: '',
-  worktop: '',
-  notes: '',
-  source: 'showroom',
-  status: 'new',
-}
+const typed = { ...emptyVisit, mobile: ' 0500000001 ', name: ' Sara ' }
 
 describe('the visit body', () => {
   it('keeps the key order, sends only filled fields and stamps local wall time without a zone', () => {

@@ -98,6 +98,22 @@ export interface VisitInput {
   readonly status: string
 }
 
+/** A new visit's form: every text empty, from the showroom, a new sale. */
+export const emptyVisit: VisitInput = {
+  mobile: '',
+  name: '',
+  email: '',
+  budget: '',
+  closing: '',
+  location: '',
+  kitchenType: '',
+  kitchenDesign: '',
+  worktop: '',
+  notes: '',
+  source: 'showroom',
+  status: 'new',
+}
+
 /** The device's local wall time, "yyyy-MM-ddTHH:mm:ss", without a zone. */
 export function localDateTime(now: Date): string {
   const time = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
