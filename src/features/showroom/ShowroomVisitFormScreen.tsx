@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { normalizePhoneInput } from '../../core/localizedNumber'
@@ -77,6 +77,9 @@ export function ShowroomVisitFormScreen() {
     failureText: showroomFailureText,
   })
 
+  const typedNow = useRef(form.values)
+  typedNow.current = form.values
+
   // A failed check is silent: the form goes on as it was.
   const check = useAction(
     async (phone: string) =>
@@ -94,8 +97,10 @@ export function ShowroomVisitFormScreen() {
       setVisits(null)
       return
     }
-    if (form.values.name.trim() === '') form.set('name', known.name)
-    if (form.values.email.trim() === '') form.set('email', known.email)
+    // What is typed now: the user may have typed on while the check ran.
+    const typed = typedNow.current
+    if (typed.name.trim() === '') form.set('name', known.name)
+    if (typed.email.trim() === '') form.set('email', known.email)
     setVisits(known.visits)
   }
 
