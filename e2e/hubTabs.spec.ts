@@ -17,6 +17,7 @@ const hubs = [
     title: invoicingHubTitle.ar,
     tabs: ['لوحة التحكم', 'الفواتير', 'العملاء', 'المنتجات'],
   },
+  { route: 'showroom', title: 'الشوروم', tabs: ['زيارات', 'عروض', 'عقود', 'عملاء', 'تحليلات'] },
 ] as const
 
 for (const preset of ['refined', 'brutal', 'glass', 'mono'] as const) {

@@ -36,6 +36,7 @@ import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { settingsRoutes } from './routes/settings'
+import { showroomRoutes } from './routes/showroom'
 import { storeDashboardRoutes } from './routes/storeDashboard'
 import { storeInsightsRoutes } from './routes/storeInsights'
 import { storeSettingsRoutes } from './routes/storeSettings'
@@ -100,6 +101,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   growthRoutes,
   invitationRoutes,
   leadRoutes,
+  showroomRoutes,
 ]
 
 /**

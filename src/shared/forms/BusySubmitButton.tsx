@@ -7,8 +7,11 @@ export function BusySubmitButton({
   busy,
   label,
   marginTop,
+  disabled = false,
 }: {
   readonly busy: boolean
+  /** Off while what was typed cannot be sent (a number that does not read); drawn as a plain disabled button. */
+  readonly disabled?: boolean
   readonly label: string
   /** In theme spacing units. */
   readonly marginTop: number
@@ -20,14 +23,14 @@ export function BusySubmitButton({
       type="submit"
       variant="contained"
       fullWidth
-      disabled={busy}
+      disabled={busy || disabled}
       aria-label={label}
       aria-busy={busy || undefined}
       sx={{
         mt: marginTop,
         minHeight: 50,
         fontSize: 16,
-        '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF' },
+        ...(busy ? { '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF' } } : undefined),
       }}
     >
       {busy ? <CircularProgress size={20} thickness={4} aria-hidden sx={{ color: '#FFFFFF' }} /> : label}

@@ -49,6 +49,8 @@ export interface HubTabPagerProps {
   readonly floating?: ReactNode
   /** Drawn between the tab bar and the page, on every tab: what belongs to the whole hub (its figures). */
   readonly header?: ReactNode
+  /** Buttons at the end of the title bar, before "More" (the hub's own refresh). */
+  readonly actions?: ReactNode
 }
 
 // A horizontal move this long, clearly more sideways than down, turns the page.
@@ -60,7 +62,16 @@ const swipeDistance = 60
  * another takes its place, so it loads afresh (month, filters, search and all) each time it is shown.
  * A tab that fails shows the failure view in its own place; the tab bar and the other tabs go on working.
  */
-export function HubTabPager({ title, isArabic, tabs, more, scrollable, floating, header }: HubTabPagerProps) {
+export function HubTabPager({
+  title,
+  isArabic,
+  tabs,
+  more,
+  scrollable,
+  floating,
+  header,
+  actions,
+}: HubTabPagerProps) {
   const nav = useNavigator()
   const [selected, setSelected] = useState(0)
   const [kept, setKept] = useState<readonly string[]>([])
@@ -107,17 +118,20 @@ export function HubTabPager({ title, isArabic, tabs, more, scrollable, floating,
       title={title}
       isArabic={isArabic}
       actions={
-        more && (
-          <Tooltip title={moreLabel}>
-            <IconButton
-              aria-label={moreLabel}
-              aria-haspopup="menu"
-              onClick={(e) => void openMore(e.currentTarget)}
-            >
-              <MoreHoriz />
-            </IconButton>
-          </Tooltip>
-        )
+        <>
+          {actions}
+          {more && (
+            <Tooltip title={moreLabel}>
+              <IconButton
+                aria-label={moreLabel}
+                aria-haspopup="menu"
+                onClick={(e) => void openMore(e.currentTarget)}
+              >
+                <MoreHoriz />
+              </IconButton>
+            </Tooltip>
+          )}
+        </>
       }
     >
       <Tabs
