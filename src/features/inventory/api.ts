@@ -94,3 +94,12 @@ export async function approveInventoryRequisition(
     body: { items: lines },
   })
 }
+
+export function inventoryTemperature(api: ApiService, signal?: AbortSignal): Promise<unknown> {
+  return read(api, '/inventory/temperature', signal)
+}
+
+/** Logs one reading; the unwrapped reply, whose "is_excursion" says whether it is out of range. */
+export async function logInventoryTemperature(api: ApiService, body: Row): Promise<unknown> {
+  return ApiPayload.unwrap((await api.post('/inventory/temperature', { body })).data)
+}
