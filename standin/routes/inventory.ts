@@ -295,4 +295,9 @@ export function inventoryRoutes(api: Hono<StandinEnv>, state: StandinState): voi
     state.rows(READINGS).push({ id: state.nextId(READINGS), inventory_location_id: at.id, temp_c: temp })
     return ok(c, { is_excursion: excursion }, { status: 201 })
   })
+
+  api.get('/inventory/alerts', (c) => {
+    const unresolvedOnly = c.req.query('unresolved_only') === '1'
+    return ok(c, { alerts: state.rows(ALERTS).filter((a) => !unresolvedOnly || a.resolved !== true) })
+  })
 }

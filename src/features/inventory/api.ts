@@ -103,3 +103,7 @@ export function inventoryTemperature(api: ApiService, signal?: AbortSignal): Pro
 export async function logInventoryTemperature(api: ApiService, body: Row): Promise<unknown> {
   return ApiPayload.unwrap((await api.post('/inventory/temperature', { body })).data)
 }
+
+export function inventoryAlerts(api: ApiService, signal?: AbortSignal): Promise<unknown> {
+  return read(api, '/inventory/alerts', signal, { unresolved_only: 1 })
+}

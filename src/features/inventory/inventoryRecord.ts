@@ -147,3 +147,13 @@ export function rangeText(location: Row): string | null {
   if (min === null && max === null) return null
   return `${min ?? '—'}…${max ?? '—'}`
 }
+
+/** An alert's title: its item's name, else its type, else "#" and its id. */
+export function alertTitle(alert: Row): string {
+  return asText(asMap(alert.item)?.name) ?? asText(alert.type) ?? `#${asText(alert.id) ?? ''}`
+}
+
+/** An alert's subtitle: its message, else its type, else nothing. */
+export function alertSubtitle(alert: Row): string {
+  return asText(alert.message) ?? asText(alert.type) ?? ''
+}
