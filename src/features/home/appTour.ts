@@ -6,9 +6,14 @@ import { isSuperAdmin } from '../../core/session/permissions'
 import { useContainer } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
 import { rootNavigatorKey } from '../../navigation/navigator'
-import { platform } from '../../platform/platform'
 import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
-import { startTour, type TourHandle, type TourStop, tourTargetElement } from '../../shared/tour/tour'
+import {
+  startTour,
+  type TourHandle,
+  type TourStop,
+  tourSeenFlag,
+  tourTargetElement,
+} from '../../shared/tour/tour'
 
 export const appTourSeenKey = 'app_tour_seen_v1'
 /** How long the home has to be up before the tour starts. */
@@ -50,22 +55,9 @@ export const appTourStops: readonly TourStop<AppTourKey>[] = [
   },
 ]
 
-export async function shouldShowAppTour(): Promise<boolean> {
-  try {
-    return (await platform().preferences.getBool(appTourSeenKey)) !== true
-  } catch (e) {
-    console.debug('app tour: could not read', e)
-    return false
-  }
-}
-
-export async function markAppTourSeen(): Promise<void> {
-  try {
-    await platform().preferences.setBool(appTourSeenKey, true)
-  } catch (e) {
-    console.debug('app tour: could not store', e)
-  }
-}
+const seenFlag = tourSeenFlag(appTourSeenKey)
+export const shouldShowAppTour = (): Promise<boolean> => seenFlag.shouldShow()
+export const markAppTourSeen = (): Promise<void> => seenFlag.markSeen()
 
 /** Starts the tour over the targets in the page, in their order; does nothing when none is there. */
 export function showAppTour(ref: Ref): Promise<TourHandle | null> {

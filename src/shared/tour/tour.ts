@@ -1,5 +1,6 @@
 import { AppThemeSpecHolder } from '../../core/theme/appThemeSpec'
 import { cssColor } from '../../core/theme/color'
+import { platform } from '../../platform/platform'
 
 /** One control a coach-mark tour points at, marked in the page with `data-tour="<key>"` (`tourTarget`). */
 export interface TourStop<K extends string = string> {
@@ -43,4 +44,28 @@ export async function startTour<K extends string>(opts: {
   // The coach-mark library is only fetched for the visit that needs it.
   const { startTourOverlay } = await import('./tourOverlay')
   return startTourOverlay({ stops, isAr: opts.isAr, primary, onSeen: opts.onSeen })
+}
+
+/**
+ * Whether a tour has been seen, kept on the device under `key`: missing until it is finished or skipped.
+ * A store that cannot be read shows no tour rather than one on every visit.
+ */
+export function tourSeenFlag(key: string): { shouldShow(): Promise<boolean>; markSeen(): Promise<void> } {
+  return {
+    async shouldShow() {
+      try {
+        return (await platform().preferences.getBool(key)) !== true
+      } catch (e) {
+        console.debug(`${key}: could not read`, e)
+        return false
+      }
+    },
+    async markSeen() {
+      try {
+        await platform().preferences.setBool(key, true)
+      } catch (e) {
+        console.debug(`${key}: could not store`, e)
+      }
+    },
+  }
 }
