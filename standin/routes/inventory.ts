@@ -83,7 +83,7 @@ function bodyOf(c: StandinContext): Row {
   return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Row) : {}
 }
 
-/** Two fridges (one without a reading yet) and a freezer whose range lies below zero. */
+/** Two fridges (the chiller without a reading yet, its range reaching below zero) and a freezer. */
 const seedCold = (): Row[] => [
   {
     id: 11,
@@ -93,7 +93,14 @@ const seedCold = (): Row[] => [
     latest_temp_c: 4,
     latest_is_excursion: false,
   },
-  { id: 12, name: 'Fridge B', min_temp_c: 2, max_temp_c: 8, latest_temp_c: null, latest_is_excursion: false },
+  {
+    id: 12,
+    name: 'Fridge B',
+    min_temp_c: -4,
+    max_temp_c: 8,
+    latest_temp_c: null,
+    latest_is_excursion: false,
+  },
   { id: 13, name: 'فريزر', min_temp_c: -25, max_temp_c: -15, latest_temp_c: -18, latest_is_excursion: false },
 ]
 
