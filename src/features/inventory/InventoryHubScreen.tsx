@@ -32,13 +32,13 @@ import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
 import { useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
-import { appPageRoute, pageBottomInset } from '../../shared/navigation/appPageRoute'
+import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { type TourHandle, tourTarget, tourTargetElement } from '../../shared/tour/tour'
 import type { IconComponent } from '../../shared/widgets/EmptyState'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { LoadBody } from '../../shared/widgets/LoadBody'
-import { PageFab } from '../../shared/widgets/PageFab'
+import { LabelledPageFab } from '../../shared/widgets/PageFab'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { StatCards } from '../../shared/widgets/StatCards'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
@@ -309,16 +309,12 @@ export function InventoryHubScreen() {
           {body}
         </LoadBody>
       </Box>
-      <PageFab
+      <LabelledPageFab
         {...tourTarget(InventoryTourKeys.newItem)}
-        variant="extended"
-        color="primary"
+        icon={Add}
+        label={tr(isAr, 'صنف جديد', 'New item')}
         onClick={() => void openThenReload(() => <InventoryItemFormScreen />)}
-        sx={{ position: 'absolute', insetInlineEnd: 16, bottom: `calc(${pageBottomInset} + 16px)` }}
-      >
-        <Add sx={{ marginInlineEnd: '8px' }} />
-        {tr(isAr, 'صنف جديد', 'New item')}
-      </PageFab>
+      />
       {snack.host}
     </PlainPageFrame>
   )
