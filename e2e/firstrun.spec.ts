@@ -143,7 +143,7 @@ async function stepUntilVisible(page: Page, target: Locator) {
  * are in the page before the timer that starts the tour has returned.
  */
 async function watchTourStart(page: Page) {
-  await watchForElement(page, 'tour', 'link[href*="appTourOverlay"]')
+  await watchForElement(page, 'tour', 'link[href*="tourOverlay"]')
 }
 
 /** Stills the page's clock from the start and opens the app with the splash over. */

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test'
 import type { ScannerTestHook } from '../src/platform/barcodeScanner/testHook'
-import { bottomBar, openTestRoute, seedReturningDevice } from './app'
-import { expect, type LogEntry, type Standin, test } from './fixtures'
+import {
+  appTile,
+  bottomBar,
+  moduleTitle,
+  openModule,
+  openTestRoute,
+  seedReturningDevice,
+  signIn,
+  storedPreferences,
+} from './app'
+import { expect, type LogEntry, type Standin, seedPreference, test } from './fixtures'
 
 declare global {
   interface Window {
@@ -17,6 +26,22 @@ const codeB = '6281000000002'
 test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page)
 })
+
+const tourCard = (page: Page) => page.locator('.brenlo-tour-card')
+
+/** Opens the inventory hub by its route key, its tour already seen on this device. */
+async function openInventory(page: Page, tile?: string, title = tile) {
+  await seedPreference(page, 'inventory_tour_seen_v1', true)
+  await openTestRoute(page, 'inventory')
+  await expect(moduleTitle(page, 'المخزون')).toBeVisible()
+  if (tile) {
+    await page.getByRole('button', { name: tile }).click()
+    await expect(moduleTitle(page, title ?? tile)).toBeVisible()
+  }
+}
+
+const overviewLoads = async (standin: Standin) =>
+  (await standin.log({ path: '/inventory/overview', method: 'GET' })).length
 
 async function writes(standin: Standin, path: string): Promise<LogEntry[]> {
   return (await standin.log({ path, method: 'POST' })).filter((e) => e.path === path)
@@ -43,7 +68,7 @@ test('the low-stock items open an item whose quick movement records a typed Arab
   page,
   standin,
 }) => {
-  await openTestRoute(page, 'test/inventory-items')
+  await openInventory(page, 'كل الأصناف', 'الأصناف')
   await expect(page.getByText('حليب طازج', { exact: true })).toBeVisible()
   await page.getByRole('switch', { name: 'منخفض المخزون فقط' }).click()
   await expect
@@ -75,7 +100,7 @@ test('a stock count counts scans per item, keeps a typed count through a scan an
   page,
   standin,
 }) => {
-  await openTestRoute(page, 'test/inventory-count')
+  await openInventory(page, 'الجرد')
   await expect(page.getByText('امسح الأصناف لبدء الجرد')).toBeVisible()
   await choose(page, 'الموقع', 'Front shop')
   for (const code of [codeA, codeA, codeA, codeB]) await scan(page, 'مسح صنف', [code])
@@ -102,7 +127,7 @@ test('a new requisition built by scanning is approved once, however often Approv
   page,
   standin,
 }) => {
-  await openTestRoute(page, 'test/inventory-requisitions')
+  await openInventory(page, 'طلبات الصرف')
   await expect(page.getByText('REQ-0001')).toBeVisible()
   await page.getByRole('button', { name: 'جديد', exact: true }).click()
   await scan(page, 'مسح صنف', ['unknown-code'])
@@ -140,7 +165,9 @@ test('a new requisition built by scanning is approved once, however often Approv
 })
 
 test('the item form takes a scanned barcode, trimmed, and sends the nine keys', async ({ page, standin }) => {
-  await openTestRoute(page, 'test/inventory-item-form')
+  await openInventory(page)
+  await page.getByRole('button', { name: 'صنف جديد', exact: true }).click()
+  await expect(moduleTitle(page, 'صنف جديد')).toBeVisible()
   await page.getByRole('textbox', { name: 'الاسم' }).fill('أكياس ورقية')
   await scan(page, 'مسح الباركود', ['  123  '])
   await expect(page.getByRole('textbox', { name: 'الباركود' })).toHaveValue('123')
@@ -159,4 +186,108 @@ test('the item form takes a scanned barcode, trimmed, and sends the nine keys', 
     track_serial: false,
   })
   expect(Object.keys(saved.body as object)).toHaveLength(9)
+})
+
+/** The centre of an element in the page, for a tap that must land where the overlay lets it through. */
+async function centreOf(page: Page, name: string) {
+  const box = await page.getByRole('button', { name, exact: true }).first().boundingBox()
+  if (!box) throw new Error(`${name} is not on screen`)
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+test('the first open runs the tour once; help replays it; a scanned unknown code becomes a new item', async ({
+  page,
+  standin,
+}) => {
+  await page.goto('/')
+  await signIn(page)
+  await openModule(page, 'المخزون')
+  await expect(page.getByText('أكمل إعداد المخزون')).toBeVisible()
+  await expect(tourCard(page)).toContainText('امسح المنتج')
+  // The dimmed area takes the tap and does nothing with it, not even open the tile beneath.
+  const dimmedTile = await centreOf(page, 'طلبات الصرف')
+  await page.mouse.click(dimmedTile.x, dimmedTile.y)
+  await expect(tourCard(page)).toContainText('امسح المنتج')
+  expect((await storedPreferences(page)).inventory_tour_seen_v1).toBeUndefined()
+  await tourCard(page).getByRole('button', { name: 'تخطي', exact: true }).click()
+  await expect(tourCard(page)).toHaveCount(0)
+  await expect.poll(async () => (await storedPreferences(page)).inventory_tour_seen_v1).toBe(true)
+  expect(await standin.log({ path: '/inventory/requisitions', method: 'GET' })).toHaveLength(0)
+
+  await page.getByRole('button', { name: 'رجوع', exact: true }).click()
+  await appTile(page, 'المخزون').click()
+  await expect.poll(() => overviewLoads(standin)).toBe(2)
+  await expect(page.getByRole('button', { name: 'السلسلة الباردة' })).toBeVisible()
+  // Two frames after the load: a tour that were to start would be drawn by then.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await expect(tourCard(page)).toHaveCount(0)
+
+  await page.getByRole('button', { name: 'كيفية الاستخدام', exact: true }).click()
+  await expect(tourCard(page)).toContainText('امسح المنتج')
+  // A tap on the highlighted control moves on and does not open the scanner.
+  const scanAt = await centreOf(page, 'مسح منتج')
+  await page.mouse.click(scanAt.x, scanAt.y)
+  await expect(tourCard(page)).toContainText('اعمل جرد')
+  expect(await page.evaluate(() => window.__brenloScanner?.running() ?? false)).toBe(false)
+  for (const next of ['طلبات الصرف', 'السلسلة الباردة', 'أضف صنفاً']) {
+    await tourCard(page).getByRole('button', { name: 'التالي', exact: true }).click()
+    await expect(tourCard(page).getByText(next, { exact: true })).toBeVisible()
+  }
+  // The last card stands above its button.
+  const [card, fab] = [
+    await tourCard(page).boundingBox(),
+    await page.getByRole('button', { name: 'صنف جديد' }).boundingBox(),
+  ]
+  expect(card && fab && card.y + card.height <= fab.y).toBe(true)
+  await tourCard(page).getByRole('button', { name: 'التالي', exact: true }).click()
+  await expect(tourCard(page)).toHaveCount(0)
+
+  await scan(page, 'مسح منتج', ['NEW-555'])
+  await expect(page.getByRole('textbox', { name: 'الباركود' })).toHaveValue('NEW-555')
+  const lookups = await standin.log({ path: '/inventory/items/by-barcode/NEW-555', method: 'GET' })
+  expect(lookups.map((e) => e.status)).toEqual([404])
+  await page.getByRole('textbox', { name: 'الاسم' }).fill('قفازات طبية')
+  await page.getByRole('button', { name: 'حفظ', exact: true }).click()
+  await expect(moduleTitle(page, 'المخزون')).toBeVisible()
+  await expect.poll(() => overviewLoads(standin)).toBe(3)
+  await expect(page.getByRole('group', { name: 'الأصناف' })).toContainText('26')
+  expect(
+    (await writes(standin, '/inventory/items')).map((e) => (e.body as { barcode: string }).barcode),
+  ).toEqual(['NEW-555'])
+})
+
+test('the cold chain logs a negative reading in range, then one out of range on red', async ({
+  page,
+  standin,
+}) => {
+  await openInventory(page, 'السلسلة الباردة')
+  const fridge = page.getByRole('listitem').filter({ hasText: 'Fridge B' })
+  await expect(fridge).toContainText('النطاق: -4…8 °م')
+  await expect(fridge).toHaveAttribute('data-cold-state', 'none')
+
+  const log = async (text: string) => {
+    await fridge.click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByRole('textbox', { name: 'الحرارة (°م)' }).fill(text)
+    await dialog.getByRole('button', { name: 'حفظ', exact: true }).click()
+    await expect(dialog).toBeHidden()
+  }
+  await log(' -2.5 ')
+  await expect(page.getByText('تم حفظ القراءة')).toBeVisible()
+  await expect(fridge).toHaveAttribute('data-cold-state', 'inRange')
+  await expect(fridge).toContainText('-2.5°C')
+
+  await log('9')
+  const warning = page.getByText('تم الحفظ — خارج النطاق!')
+  await expect(warning).toBeVisible()
+  await expect(warning.locator('xpath=ancestor::*[contains(@class,"MuiSnackbarContent-root")]')).toHaveCSS(
+    'background-color',
+    'rgb(211, 47, 47)',
+  )
+  await expect(fridge).toHaveAttribute('data-cold-state', 'excursion')
+  await expect(fridge).toContainText('9.0°C')
+  expect((await writes(standin, '/inventory/temperature')).map((e) => e.body)).toEqual([
+    { inventory_location_id: 12, temp_c: -2.5 },
+    { inventory_location_id: 12, temp_c: 9 },
+  ])
 })

@@ -61,4 +61,25 @@ describe('the inventory stand-in', () => {
       422,
     )
   })
+
+  it('says not set up on the first overview only, and decides an excursion from the range', async () => {
+    expect((await call('/inventory/overview')).json.data.onboarded).toBe(false)
+    expect((await call('/inventory/overview')).json.data).toMatchObject({
+      onboarded: true,
+      stats: { unread_alerts: 2 },
+    })
+    const log = (id: number, temp_c: number) =>
+      call('/inventory/temperature', { method: 'POST', body: { inventory_location_id: id, temp_c } })
+    expect((await log(13, -20)).json.data).toEqual({ is_excursion: false })
+    expect((await log(11, 9)).json.data).toEqual({ is_excursion: true })
+    const locations = (await call('/inventory/temperature')).json.data.locations as unknown as Rec[]
+    expect(locations.map((l) => [l.id, l.latest_temp_c, l.latest_is_excursion])).toEqual([
+      [11, 9, true],
+      [12, null, false],
+      [13, -20, false],
+    ])
+    expect((await log(99, 4)).status).toBe(422)
+    const alerts = (await call('/inventory/alerts?unresolved_only=1')).json.data.alerts as unknown as Rec[]
+    expect(alerts.map((a) => a.id)).toEqual([1, 2])
+  })
 })

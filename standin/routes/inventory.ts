@@ -8,6 +8,10 @@ const LOCATIONS = 'inventory_locations'
 const REQUISITIONS = 'inventory_requisitions'
 const COUNTS = 'inventory_counts'
 const MOVEMENTS = 'inventory_movements'
+const COLD = 'inventory_cold_locations'
+const READINGS = 'inventory_temperature_readings'
+const ALERTS = 'inventory_alerts'
+const OVERVIEW = 'inventory_overview_calls'
 const PER_PAGE = 10
 
 const seedLocations = (): Row[] => [
@@ -79,7 +83,43 @@ function bodyOf(c: StandinContext): Row {
   return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Row) : {}
 }
 
+/** Two fridges (the chiller without a reading yet, its range reaching below zero) and a freezer. */
+const seedCold = (): Row[] => [
+  {
+    id: 11,
+    name: 'ثلاجة البوتكس',
+    min_temp_c: 2,
+    max_temp_c: 8,
+    latest_temp_c: 4,
+    latest_is_excursion: false,
+  },
+  {
+    id: 12,
+    name: 'Fridge B',
+    min_temp_c: -4,
+    max_temp_c: 8,
+    latest_temp_c: null,
+    latest_is_excursion: false,
+  },
+  { id: 13, name: 'فريزر', min_temp_c: -25, max_temp_c: -15, latest_temp_c: -18, latest_is_excursion: false },
+]
+
+const seedAlerts = (): Row[] => [
+  {
+    id: 1,
+    type: 'low_stock',
+    message: 'Paper cups 8oz below threshold',
+    item: { id: 4, name: 'Paper cups 8oz' },
+  },
+  { id: 2, type: 'temperature_excursion', message: 'قراءة خارج النطاق', item: null },
+  { id: 3, type: 'expiry', message: null, resolved: true },
+]
+
 function define(state: StandinState): void {
+  state.define(COLD, seedCold)
+  state.define(READINGS, () => [])
+  state.define(ALERTS, seedAlerts)
+  state.define(OVERVIEW, () => [])
   state.define(LOCATIONS, seedLocations)
   state.define(ITEMS, seedItems)
   state.define(REQUISITIONS, seedRequisitions)
@@ -111,16 +151,19 @@ export function inventoryRoutes(api: Hono<StandinEnv>, state: StandinState): voi
   const presentRequisition = (r: Row): Row => ({ ...r, location: location(r.inventory_location_id) })
   const notFound = (c: StandinContext) => new Refusal(404, say(c, 'الصنف غير موجود', 'Item not found.'))
 
+  // The store's first overview says it is not set up yet (the setup banner); every later one that it is.
   api.get('/inventory/overview', (c) => {
+    const calls = state.rows(OVERVIEW)
+    calls.push({ id: calls.length + 1 })
     const items = state.rows(ITEMS)
     const value = items.reduce((sum, i) => sum + onHand(i) * (num(i.cost_price) ?? 0), 0)
     return ok(c, {
-      onboarded: true,
+      onboarded: calls.length > 1,
       stats: {
         total_items: items.length,
         low_stock_count: items.filter(isLow).length,
         total_value: Math.round(value * 100) / 100,
-        unread_alerts: 0,
+        unread_alerts: state.rows(ALERTS).filter((a) => a.resolved !== true).length,
       },
     })
   })
@@ -239,5 +282,29 @@ export function inventoryRoutes(api: Hono<StandinEnv>, state: StandinState): voi
     row.status = 'approved'
     row.approved_items = bodyOf(c).items
     return ok(c, { requisition: presentRequisition(row) })
+  })
+
+  api.get('/inventory/temperature', (c) => ok(c, { locations: state.rows(COLD) }))
+
+  // The server alone decides an excursion: outside the location's range.
+  api.post('/inventory/temperature', (c) => {
+    const b = bodyOf(c)
+    const at = state.rows(COLD).find((l) => l.id === b.inventory_location_id)
+    const temp = num(b.temp_c)
+    if (!at || temp === null) {
+      throw new Refusal(422, say(c, 'البيانات المدخلة غير صالحة', 'The given data was invalid.'))
+    }
+    const min = num(at.min_temp_c)
+    const max = num(at.max_temp_c)
+    const excursion = (min !== null && temp < min) || (max !== null && temp > max)
+    at.latest_temp_c = temp
+    at.latest_is_excursion = excursion
+    state.rows(READINGS).push({ id: state.nextId(READINGS), inventory_location_id: at.id, temp_c: temp })
+    return ok(c, { is_excursion: excursion }, { status: 201 })
+  })
+
+  api.get('/inventory/alerts', (c) => {
+    const unresolvedOnly = c.req.query('unresolved_only') === '1'
+    return ok(c, { alerts: state.rows(ALERTS).filter((a) => !unresolvedOnly || a.resolved !== true) })
   })
 }

@@ -7,22 +7,16 @@ import { authProvider } from '../../core/session/authProvider'
 import { appStore, notifierOn } from '../../core/state/providers'
 import { type NavigatorState, rootNavigatorKey } from '../../navigation/navigator'
 import { installFakePlatform } from '../../platform/fake'
-import {
-  type AppTourKey,
-  appTourSeenKey,
-  markAppTourSeen,
-  shouldShowAppTour,
-  tourTarget,
-  useAppTour,
-} from './appTour'
-import type { TourOverlayOptions } from './appTourOverlay'
+import { tourTarget } from '../../shared/tour/tour'
+import type { TourOverlayOptions } from '../../shared/tour/tourOverlay'
+import { type AppTourKey, appTourSeenKey, markAppTourSeen, shouldShowAppTour, useAppTour } from './appTour'
 
 vi.mock('../../core/session/authProvider', async () =>
   (await import('../../app/testing/fakeAuth')).fakeAuthModule(),
 )
 
 const started = vi.hoisted(() => ({ tours: [] as TourOverlayOptions[] }))
-vi.mock('./appTourOverlay', () => ({
+vi.mock('../../shared/tour/tourOverlay', () => ({
   startTourOverlay: (opts: TourOverlayOptions) => {
     started.tours.push(opts)
     return { close: vi.fn() }

@@ -5,11 +5,15 @@ import { authProvider } from '../../core/session/authProvider'
 import { isSuperAdmin } from '../../core/session/permissions'
 import { useContainer } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
-import { AppThemeSpecHolder } from '../../core/theme/appThemeSpec'
-import { cssColor } from '../../core/theme/color'
 import { rootNavigatorKey } from '../../navigation/navigator'
-import { platform } from '../../platform/platform'
 import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import {
+  startTour,
+  type TourHandle,
+  type TourStop,
+  tourSeenFlag,
+  tourTargetElement,
+} from '../../shared/tour/tour'
 
 export const appTourSeenKey = 'app_tour_seen_v1'
 /** How long the home has to be up before the tour starts. */
@@ -19,22 +23,7 @@ export const appTourDelayMs = 1400
 export const AppTourKeys = { search: 'search', bell: 'bell', cards: 'cards' } as const
 export type AppTourKey = (typeof AppTourKeys)[keyof typeof AppTourKeys]
 
-/** The attribute that makes an element a target of the tour: `<IconButton {...tourTarget('search')} />`. */
-export function tourTarget(key: AppTourKey): { 'data-tour': AppTourKey } {
-  return { 'data-tour': key }
-}
-
-export interface AppTourStop {
-  readonly key: AppTourKey
-  readonly shape: 'circle' | 'rounded'
-  readonly side: 'bottom' | 'top'
-  readonly titleEn: string
-  readonly titleAr: string
-  readonly bodyEn: string
-  readonly bodyAr: string
-}
-
-export const appTourStops: readonly AppTourStop[] = [
+export const appTourStops: readonly TourStop<AppTourKey>[] = [
   {
     key: 'search',
     shape: 'circle',
@@ -66,42 +55,17 @@ export const appTourStops: readonly AppTourStop[] = [
   },
 ]
 
-/** The target of a key when it is in the page. */
-export function tourTargetElement(key: AppTourKey): Element | null {
-  return document.querySelector(`[data-tour="${key}"]`)
-}
-
-export async function shouldShowAppTour(): Promise<boolean> {
-  try {
-    return (await platform().preferences.getBool(appTourSeenKey)) !== true
-  } catch (e) {
-    console.debug('app tour: could not read', e)
-    return false
-  }
-}
-
-export async function markAppTourSeen(): Promise<void> {
-  try {
-    await platform().preferences.setBool(appTourSeenKey, true)
-  } catch (e) {
-    console.debug('app tour: could not store', e)
-  }
-}
-
-/** A running tour; closing it (the home went away) does not mark it seen. */
-export interface AppTourHandle {
-  close(): void
-}
+const seenFlag = tourSeenFlag(appTourSeenKey)
+export const shouldShowAppTour = (): Promise<boolean> => seenFlag.shouldShow()
+export const markAppTourSeen = (): Promise<void> => seenFlag.markSeen()
 
 /** Starts the tour over the targets in the page, in their order; does nothing when none is there. */
-export async function showAppTour(ref: Ref): Promise<AppTourHandle | null> {
-  const stops = appTourStops.filter((s) => tourTargetElement(s.key) !== null)
-  if (stops.length === 0) return null
-  const isAr = ref.read(localeProvider)
-  const primary = cssColor(AppThemeSpecHolder.active.primary)
-  // The coach-mark library is only fetched for the one home visit that needs it.
-  const { startTourOverlay } = await import('./appTourOverlay')
-  return startTourOverlay({ stops, isAr, primary, onSeen: () => void markAppTourSeen() })
+export function showAppTour(ref: Ref): Promise<TourHandle | null> {
+  return startTour({
+    stops: appTourStops,
+    isAr: ref.read(localeProvider),
+    onSeen: () => void markAppTourSeen(),
+  })
 }
 
 /** True while a page lies over the home, or another tab is shown in its place. */
@@ -121,7 +85,7 @@ export function useAppTour(): void {
   useEffect(() => {
     let alive = true
     let timer: ReturnType<typeof setTimeout> | undefined
-    let tour: AppTourHandle | null = null
+    let tour: TourHandle | null = null
     void (async () => {
       if (isSuperAdmin(ref.read(authProvider))) return
       if (!(await shouldShowAppTour()) || !alive) return

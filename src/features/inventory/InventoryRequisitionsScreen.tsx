@@ -20,9 +20,9 @@ import { showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { useKeyedAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
-import { appPageRoute, pageBottomInset } from '../../shared/navigation/appPageRoute'
+import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { Isolated, Ltr } from '../../shared/widgets/Ltr'
-import { PageFab } from '../../shared/widgets/PageFab'
+import { LabelledPageFab } from '../../shared/widgets/PageFab'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { StatusChip, statusColorFor } from '../../shared/widgets/StatusChip'
@@ -154,15 +154,7 @@ export function InventoryRequisitionsScreen() {
           )}
         </PullToRefresh>
       )}
-      <PageFab
-        variant="extended"
-        color="primary"
-        onClick={() => void openNew()}
-        sx={{ position: 'absolute', insetInlineEnd: 16, bottom: `calc(${pageBottomInset} + 16px)` }}
-      >
-        <Add sx={{ marginInlineEnd: '8px' }} />
-        {tr(isAr, 'جديد', 'New')}
-      </PageFab>
+      <LabelledPageFab icon={Add} label={tr(isAr, 'جديد', 'New')} onClick={() => void openNew()} />
       {snack.host}
     </PlainPageFrame>
   )

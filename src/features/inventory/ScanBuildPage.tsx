@@ -17,11 +17,10 @@ import { useContainer } from '../../core/state/hooks'
 import { selectValueInt } from '../../shared/forms/selectValue'
 import { type FailureText, useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
-import { pageBottomInset } from '../../shared/navigation/appPageRoute'
 import { useBottomActionRef } from '../../shared/navigation/pageBottomActions'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { Isolated } from '../../shared/widgets/Ltr'
-import { PageFab } from '../../shared/widgets/PageFab'
+import { LabelledPageFab } from '../../shared/widgets/PageFab'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { inventoryItemByBarcode, inventoryLocations } from './api'
@@ -193,15 +192,12 @@ export function ScanBuildPage(props: ScanBuildPageProps) {
           </Box>
         </>
       )}
-      <PageFab
-        variant="extended"
-        color="primary"
+      <LabelledPageFab
+        icon={QrCodeScanner}
+        label={tr(isAr, 'مسح صنف', 'Scan item')}
+        above={82}
         onClick={() => void scan()}
-        sx={{ position: 'absolute', insetInlineEnd: 16, bottom: `calc(${pageBottomInset} + 82px)` }}
-      >
-        <QrCodeScanner sx={{ marginInlineEnd: '8px' }} />
-        {tr(isAr, 'مسح صنف', 'Scan item')}
-      </PageFab>
+      />
       {snack.host}
     </PlainPageFrame>
   )

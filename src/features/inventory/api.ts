@@ -49,20 +49,35 @@ export function barcodePath(code: string): string | null {
   return `/inventory/items/by-barcode/${encodeURIComponent(code)}`
 }
 
+/** What a barcode lookup found: the item, no item with the code (the server's 404), or a reply without one. */
+export type BarcodeLookup =
+  { readonly kind: 'item'; readonly item: Row } | { readonly kind: 'unknown' } | { readonly kind: 'empty' }
+
+/** Looks a scanned code up; failures other than the server's 404 throw. */
+export async function lookupInventoryBarcode(
+  api: ApiService,
+  code: string,
+  signal?: AbortSignal,
+): Promise<BarcodeLookup> {
+  const path = barcodePath(code)
+  if (path === null) return { kind: 'unknown' }
+  try {
+    const item = itemOf(await read(api, path, signal))
+    return item === null ? { kind: 'empty' } : { kind: 'item', item }
+  } catch (e) {
+    if (isApiFailure(e) && e.status === 404) return { kind: 'unknown' }
+    throw e
+  }
+}
+
 /** The item that has this code, or null when none has (the server's 404); other failures throw. */
 export async function inventoryItemByBarcode(
   api: ApiService,
   code: string,
   signal?: AbortSignal,
 ): Promise<Row | null> {
-  const path = barcodePath(code)
-  if (path === null) return null
-  try {
-    return itemOf(await read(api, path, signal))
-  } catch (e) {
-    if (isApiFailure(e) && e.status === 404) return null
-    throw e
-  }
+  const found = await lookupInventoryBarcode(api, code, signal)
+  return found.kind === 'item' ? found.item : null
 }
 
 export async function inventoryQuickMovement(api: ApiService, body: Row): Promise<void> {
@@ -93,4 +108,17 @@ export async function approveInventoryRequisition(
   await api.post(`/inventory/requisitions/${encodeURIComponent(String(id))}/approve`, {
     body: { items: lines },
   })
+}
+
+export function inventoryTemperature(api: ApiService, signal?: AbortSignal): Promise<unknown> {
+  return read(api, '/inventory/temperature', signal)
+}
+
+/** Logs one reading; the unwrapped reply, whose "is_excursion" says whether it is out of range. */
+export async function logInventoryTemperature(api: ApiService, body: Row): Promise<unknown> {
+  return ApiPayload.unwrap((await api.post('/inventory/temperature', { body })).data)
+}
+
+export function inventoryAlerts(api: ApiService, signal?: AbortSignal): Promise<unknown> {
+  return read(api, '/inventory/alerts', signal, { unresolved_only: 1 })
 }

@@ -125,3 +125,35 @@ export function formatQuantity(n: number): string {
 export function decimalText(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n)
 }
+
+/** A reading in °C as its shortest decimal text with at least one fractional digit ("4.0°C"); else "—". */
+export function readingText(v: unknown): string {
+  const n = asDecimal(v)
+  return n === null ? '—' : `${decimalText(n)}°C`
+}
+
+export type ColdState = 'none' | 'excursion' | 'inRange'
+
+/** No reading yet, whatever the flag says; else the server's own verdict on the latest one. */
+export function coldStateOf(location: Row): ColdState {
+  if (location.latest_temp_c === null || location.latest_temp_c === undefined) return 'none'
+  return asBool(location.latest_is_excursion) ? 'excursion' : 'inRange'
+}
+
+/** The two bounds as sent ("2…8"); null when the location has neither. */
+export function rangeText(location: Row): string | null {
+  const min = asText(location.min_temp_c)
+  const max = asText(location.max_temp_c)
+  if (min === null && max === null) return null
+  return `${min ?? '—'}…${max ?? '—'}`
+}
+
+/** An alert's title: its item's name, else its type, else "#" and its id. */
+export function alertTitle(alert: Row): string {
+  return asText(asMap(alert.item)?.name) ?? asText(alert.type) ?? `#${asText(alert.id) ?? ''}`
+}
+
+/** An alert's subtitle: its message, else its type, else nothing. */
+export function alertSubtitle(alert: Row): string {
+  return asText(alert.message) ?? asText(alert.type) ?? ''
+}

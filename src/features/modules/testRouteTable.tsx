@@ -61,22 +61,6 @@ const BookingAnalyticsScreen = lazyScreen(
   () => import('../bookings/BookingAnalyticsScreen'),
   'BookingAnalyticsScreen',
 )
-const InventoryItemsScreen = lazyScreen(
-  () => import('../inventory/InventoryItemsScreen'),
-  'InventoryItemsScreen',
-)
-const InventoryItemFormScreen = lazyScreen(
-  () => import('../inventory/InventoryItemFormScreen'),
-  'InventoryItemFormScreen',
-)
-const InventoryStockCountScreen = lazyScreen(
-  () => import('../inventory/InventoryStockCountScreen'),
-  'InventoryStockCountScreen',
-)
-const InventoryRequisitionsScreen = lazyScreen(
-  () => import('../inventory/InventoryRequisitionsScreen'),
-  'InventoryRequisitionsScreen',
-)
 const WindowFailuresHarnessScreen = lazyScreen(
   () => import('./WindowFailuresHarnessScreen'),
   'WindowFailuresHarnessScreen',
@@ -168,26 +152,6 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/booking-analytics': () => (
     <ScreenSuspense>
       <BookingAnalyticsScreen />
-    </ScreenSuspense>
-  ),
-  'test/inventory-items': () => (
-    <ScreenSuspense>
-      <InventoryItemsScreen />
-    </ScreenSuspense>
-  ),
-  'test/inventory-item-form': () => (
-    <ScreenSuspense>
-      <InventoryItemFormScreen />
-    </ScreenSuspense>
-  ),
-  'test/inventory-count': () => (
-    <ScreenSuspense>
-      <InventoryStockCountScreen />
-    </ScreenSuspense>
-  ),
-  'test/inventory-requisitions': () => (
-    <ScreenSuspense>
-      <InventoryRequisitionsScreen />
     </ScreenSuspense>
   ),
   'test/window-failures': () => (

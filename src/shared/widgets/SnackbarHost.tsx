@@ -9,9 +9,12 @@ import { liftAbove, usePageBottomActions } from '../navigation/pageBottomActions
 export interface Snack {
   readonly id: number
   readonly text: string
+  /** "danger" draws the message on red: news the user must not miss (a reading out of range). */
+  readonly tone?: 'danger'
 }
 
 const hideAfterMs = 4000
+const dangerSx: SxProps<Theme> = { bgcolor: '#D32F2F', color: '#fff', fontWeight: 700 }
 
 // A module page keeps the floating bottom bar in its bottom inset; the bar would cover a message
 // placed at the usual spot.
@@ -49,6 +52,7 @@ export function SnackMessage({
         if (reason !== 'clickaway') onDismiss()
       }}
       sx={sx ?? (onModuleStack ? aboveBottomInsetSx : undefined)}
+      slotProps={snack?.tone === 'danger' ? { content: { sx: dangerSx } } : undefined}
     />
   )
 }

@@ -9,6 +9,8 @@ export interface Stat {
   readonly label: string
   /** The figure as it is shown, read left to right. */
   readonly value: string
+  /** The icon's colour; default the look's own. */
+  readonly color?: string
 }
 
 type Layout = 'rows' | 'tiles'
@@ -36,7 +38,7 @@ export function StatCards({ stats, layout }: { readonly stats: readonly Stat[]; 
 }
 
 function StatCard({
-  stat: { icon: Icon, label, value },
+  stat: { icon: Icon, label, value, color },
   layout,
 }: {
   readonly stat: Stat
@@ -55,7 +57,7 @@ function StatCard({
       data-stat={label}
       sx={rows ? { borderRadius: 3, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 } : { p: '12px' }}
     >
-      <Icon sx={{ color: rows ? 'primary.main' : muted }} />
+      <Icon sx={{ color: color ?? (rows ? 'primary.main' : muted) }} />
       {rows ? (
         <>
           <Typography sx={{ flex: 1, fontWeight: 700 }}>{label}</Typography>

@@ -4,9 +4,15 @@ import { type Snack, SnackMessage } from './SnackbarHost'
 let nextId = 0
 
 /** A page's own snack bar: `show` replaces the message on screen with the new one. */
-export function usePageSnackbar(): { show: (text: string) => void; host: ReactNode } {
+export function usePageSnackbar(): {
+  show: (text: string, opts?: { tone?: Snack['tone'] }) => void
+  host: ReactNode
+} {
   const [snack, setSnack] = useState<Snack | null>(null)
-  const show = useCallback((text: string) => setSnack({ id: ++nextId, text }), [])
+  const show = useCallback(
+    (text: string, opts?: { tone?: Snack['tone'] }) => setSnack({ id: ++nextId, text, tone: opts?.tone }),
+    [],
+  )
   const host = <SnackMessage snack={snack} open={snack !== null} onDismiss={() => setSnack(null)} />
   return { show, host }
 }

@@ -1,6 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appTourStops } from './appTour'
-import { startTourOverlay } from './appTourOverlay'
+import type { TourStop } from './tour'
+import { startTourOverlay } from './tourOverlay'
+
+const stop = (key: string, shape: TourStop['shape'], titleAr: string, titleEn: string): TourStop => ({
+  key,
+  shape,
+  side: 'bottom',
+  titleAr,
+  titleEn,
+  bodyAr: `نص ${key}`,
+  bodyEn: `About ${key}`,
+})
+const stops = [
+  stop('search', 'circle', 'ابحث عن أي شيء', 'Search anything'),
+  stop('bell', 'rounded', 'تنبيهاتك', 'Your alerts'),
+]
 
 function mountTargets(keys: string[]): HTMLElement[] {
   return keys.map((k) => {
@@ -30,7 +44,7 @@ describe('tour overlay', () => {
   it('shows the card in the interface direction; skip marks it seen and closes', async () => {
     mountTargets(['search', 'bell'])
     const onSeen = vi.fn()
-    startTourOverlay({ stops: appTourStops.slice(0, 2), isAr: true, primary: '#ff6b35', onSeen })
+    startTourOverlay({ stops: stops, isAr: true, primary: '#ff6b35', onSeen })
     frame()
     expect(card()?.dir).toBe('rtl')
     expect(card()?.textContent).toContain('ابحث عن أي شيء')
@@ -47,7 +61,7 @@ describe('tour overlay', () => {
     const searched = vi.fn()
     search.addEventListener('click', searched)
     const onSeen = vi.fn()
-    startTourOverlay({ stops: appTourStops.slice(0, 2), isAr: false, primary: '#000', onSeen })
+    startTourOverlay({ stops: stops, isAr: false, primary: '#000', onSeen })
     frame()
     search.click()
     frame()
@@ -62,7 +76,7 @@ describe('tour overlay', () => {
   it('closing it from outside does not mark it seen', async () => {
     mountTargets(['search'])
     const onSeen = vi.fn()
-    const tour = startTourOverlay({ stops: appTourStops.slice(0, 1), isAr: false, primary: '#000', onSeen })
+    const tour = startTourOverlay({ stops: stops.slice(0, 1), isAr: false, primary: '#000', onSeen })
     frame()
     tour.close()
     expect(onSeen).not.toHaveBeenCalled()

@@ -1,11 +1,10 @@
 import 'driver.js/dist/driver.css'
-import './appTour.css'
+import './tourOverlay.css'
 import { type DriveStep, driver } from 'driver.js'
-import type { AppTourStop } from './appTour'
-import { tourTargetElement } from './appTour'
+import { type TourStop, tourTargetElement } from './tour'
 
 export interface TourOverlayOptions {
-  readonly stops: readonly AppTourStop[]
+  readonly stops: readonly TourStop[]
   readonly isAr: boolean
   /** The skip label's colour: the primary colour of the look in force. */
   readonly primary: string
@@ -28,7 +27,7 @@ export function startTourOverlay(opts: TourOverlayOptions): { close(): void } {
     opts.onSeen()
   }
 
-  const radiusFor = (stop: AppTourStop, el: Element | undefined): number => {
+  const radiusFor = (stop: TourStop, el: Element | undefined): number => {
     if (stop.shape === 'rounded' || !el) return 12
     const box = el.getBoundingClientRect()
     return Math.max(box.width, box.height) / 2 + padding
@@ -62,7 +61,7 @@ export function startTourOverlay(opts: TourOverlayOptions): { close(): void } {
     doneBtnText: t('التالي', 'Next'),
     popoverClass: 'brenlo-tour-card',
     allowKeyboardControl: true,
-    // The target itself must not act (open search) while it is being pointed at: a tap only moves on.
+    // The target itself must not act (open search, open the scanner) while it is being pointed at: a tap only moves on.
     onInteraction: (_el, _step, { event, region }) => {
       if (region !== 'element' || event.type !== 'click') return
       tour.moveNext()
@@ -83,7 +82,7 @@ export function startTourOverlay(opts: TourOverlayOptions): { close(): void } {
       popover.footer.insertBefore(skip, popover.footer.firstChild)
     },
     onDestroyed: (_el, _step, { reason }) => {
-      // Finished, skipped or dismissed: the tour has been seen. Closed because the home went away: not.
+      // Finished, skipped or dismissed: the tour has been seen. Closed because its page went away: not.
       if (reason === 'done' || reason === 'close' || reason === 'escape') markSeen()
     },
   })
