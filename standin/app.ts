@@ -35,6 +35,7 @@ import { storeDashboardRoutes } from './routes/storeDashboard'
 import { storeInsightsRoutes } from './routes/storeInsights'
 import { storeSettingsRoutes } from './routes/storeSettings'
 import { defineAccounts, storeRoutes } from './routes/stores'
+import { supportRoutes } from './routes/support'
 import { syncRoutes } from './routes/sync'
 import { teamRoutes } from './routes/team'
 import { unreadRoutes } from './routes/unread'
@@ -88,6 +89,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   campaignRoutes,
   hrRoutes,
   notifyRoutes,
+  supportRoutes,
 ]
 
 /**
