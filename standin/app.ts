@@ -16,6 +16,7 @@ import { chatRoutes } from './routes/chat'
 import { chatActionsRoutes } from './routes/chatActions'
 import { chatMediaRoutes } from './routes/chatMedia'
 import { commerceRoutes } from './routes/commerce'
+import { companySupportRoutes } from './routes/companySupport'
 import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
 import { hrRoutes } from './routes/hr'
@@ -90,6 +91,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   hrRoutes,
   notifyRoutes,
   supportRoutes,
+  companySupportRoutes,
 ]
 
 /**
