@@ -142,7 +142,8 @@ describe('requesting support', () => {
       expect(within(dialog).getByRole('button', { name: 'Send' })).toHaveProperty('disabled', true),
     )
     held.release(ok({ ticket: { id: 310 } }))
-    await screen.findByText('310')
+    await waitFor(() => expect(api.count('GET /company-support/310')).toBe(1))
+    await screen.findByRole('button', { name: 'Send image' })
     expect(api.bodies('POST /company-support')).toEqual([
       { type: 'feature_request', message: 'Dark mode' },
       { type: 'feature_request', message: 'Dark mode' },
