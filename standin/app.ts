@@ -16,6 +16,7 @@ import { chatRoutes } from './routes/chat'
 import { chatActionsRoutes } from './routes/chatActions'
 import { chatMediaRoutes } from './routes/chatMedia'
 import { commerceRoutes } from './routes/commerce'
+import { companySupportRoutes } from './routes/companySupport'
 import { dashboardRoutes } from './routes/dashboard'
 import { devicesRoutes } from './routes/devices'
 import { growthRoutes } from './routes/growth'
@@ -41,6 +42,7 @@ import { storeDashboardRoutes } from './routes/storeDashboard'
 import { storeInsightsRoutes } from './routes/storeInsights'
 import { storeSettingsRoutes } from './routes/storeSettings'
 import { defineAccounts, storeRoutes } from './routes/stores'
+import { supportRoutes } from './routes/support'
 import { surveyRoutes } from './routes/surveys'
 import { syncRoutes } from './routes/sync'
 import { teamRoutes } from './routes/team'
@@ -102,6 +104,8 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   invitationRoutes,
   leadRoutes,
   showroomRoutes,
+  supportRoutes,
+  companySupportRoutes,
 ]
 
 /**
