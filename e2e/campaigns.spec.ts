@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { openModule } from './app'
 import {
   backToScreen,
@@ -131,6 +131,13 @@ async function toAudience(page: Page, name: string) {
 
 const audienceSource = (page: Page, name: string) => page.getByRole('radio', { name, exact: true })
 
+/** Taps a number on the picker's clock face, where a finger would: the face reads the spot, not the number. */
+async function tapClock(dialog: Locator, name: string) {
+  const box = await dialog.getByRole('option', { name, exact: true }).boundingBox()
+  if (!box) throw new Error(`no ${name} on the clock`)
+  await dialog.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
+
 async function creations(standin: Standin): Promise<Record<string, unknown>[]> {
   const entries = await log(standin, '/campaigns')
   return entries.filter((e) => e.method === 'POST').map((e) => e.body ?? {})
@@ -184,12 +191,30 @@ test.describe('the campaign wizard', () => {
 
     await page.getByRole('switch', { name: 'ابدأ فوراً' }).uncheck()
     await page.getByRole('button', { name: /موعد الإرسال/ }).click()
-    const dateInput = page.getByRole('dialog').getByLabel('اختر التاريخ')
-    const day = await dateInput.inputValue()
-    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    await page.getByRole('dialog').getByRole('button', { name: 'تم' }).click()
-    await page.getByRole('dialog').getByLabel('اختر الوقت').fill('09:30')
-    await page.getByRole('dialog').getByRole('button', { name: 'تم' }).click()
+    const dates = page.getByRole('dialog', { name: 'اختر التاريخ' })
+    await expect(dates).toHaveCSS('direction', 'rtl')
+    const [tomorrow, later] = await page.evaluate(() =>
+      [1, 2].map((n) => {
+        const d = new Date()
+        d.setDate(d.getDate() + n)
+        return { date: d.getDate(), month: d.getMonth(), text: d.toLocaleDateString('sv-SE') }
+      }),
+    )
+    await expect(dates.getByRole('gridcell', { selected: true })).toHaveText(String(tomorrow.date))
+    if (later.month !== tomorrow.month) await dates.getByRole('button', { name: 'الشهر التالي' }).click()
+    await dates.getByRole('gridcell', { name: String(later.date), exact: true }).click()
+    await expect(dates.getByRole('gridcell', { selected: true })).toHaveText(String(later.date))
+    await dates.getByRole('button', { name: 'تم' }).click()
+
+    const times = page.getByRole('dialog', { name: 'اختر الوقت' })
+    await tapClock(times, '9 ساعة')
+    // The clock's list box has no size of its own: its name, not its visibility, shows the view.
+    const face = times.getByRole('listbox')
+    await expect(face).toHaveAccessibleName(/^اختر الدقائق/)
+    await tapClock(times, '30 دقيقة')
+    await expect(face).toHaveAccessibleName(/09:30$/)
+    await times.getByRole('button', { name: 'تم' }).click()
+    const day = later.text
     await expect(page.getByText(`${day} 09:30:00.000`)).toBeVisible()
 
     await standin.clearLog()

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { UserEvent } from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { Row } from '../../core/readers'
 import { installFakePlatform } from '../../platform/fake'
 import { fakeApi, heldReply, ok, refused, renderScreen } from '../../testing/screenKit'
@@ -232,26 +232,27 @@ describe('the schedule step and the creation', () => {
   }
 
   it('sends the picked local time with no zone and closes with true', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 27, 15, 20))
+    onTestFinished(() => void vi.useRealTimers())
     const view = await toSchedule(true)
     const { user } = view
     expect(screen.getByText('lead_status')).toBeTruthy()
     await user.click(screen.getByRole('switch', { name: 'Start immediately' }))
     await user.click(screen.getByRole('button', { name: /Scheduled at/ }))
-    const date = within(await screen.findByRole('dialog', { name: 'Pick a date' })).getByLabelText(
-      'Pick a date',
-    )
-    fireEvent.change(date, { target: { value: '2030-01-01' } })
-    expect(screen.getByRole('button', { name: 'OK' })).toHaveProperty('disabled', true)
-    const tomorrow = (date as HTMLInputElement).min
-    fireEvent.change(date, { target: { value: tomorrow } })
-    await user.click(screen.getByRole('button', { name: 'OK' }))
-    const time = within(await screen.findByRole('dialog', { name: 'Pick a time' })).getByLabelText(
-      'Pick a time',
-    )
-    expect((time as HTMLInputElement).value).toBe('10:00')
-    fireEvent.change(time, { target: { value: '09:45' } })
-    await user.click(screen.getByRole('button', { name: 'OK' }))
-    await screen.findByText(`${tomorrow} 09:45:00.000`)
+    const dates = await screen.findByRole('dialog', { name: 'Pick a date' })
+    expect(within(dates).getByRole('gridcell', { name: '28' }).getAttribute('aria-selected')).toBe('true')
+    expect(within(dates).getByRole('gridcell', { name: '26' })).toHaveProperty('disabled', true)
+    await user.click(within(dates).getByRole('gridcell', { name: '30' }))
+    await user.click(within(dates).getByRole('button', { name: 'OK' }))
+    const times = await screen.findByRole('dialog', { name: 'Pick a time' })
+    const hours = within(times).getByRole('listbox', { name: /Selected time is 10:00$/ })
+    fireEvent.keyDown(hours, { key: 'ArrowDown' })
+    fireEvent.keyDown(hours, { key: 'Enter' })
+    const minutes = await within(times).findByRole('listbox', { name: /Select minutes/ })
+    for (let i = 0; i < 9; i++) fireEvent.keyDown(minutes, { key: 'PageUp' })
+    await user.click(within(times).getByRole('button', { name: 'OK' }))
+    await screen.findByText('2026-12-30 09:45:00.000')
 
     await user.click(await screen.findByRole('button', { name: 'Create campaign' }))
     expect(await view.popped).toBe(true)
@@ -262,7 +263,7 @@ describe('the schedule step and the creation', () => {
         template_id: 1,
         start_immediately: false,
         lead_status_ids: [2],
-        scheduled_at: `${tomorrow}T09:45:00.000`,
+        scheduled_at: '2026-12-30T09:45:00.000',
       }),
     ])
   })
