@@ -92,8 +92,10 @@ describe('ModuleRouter', () => {
     const host = screen.getByTestId('module-navigator-host')
     await waitFor(
       () => {
-        const titles = [...host.querySelectorAll('[data-navigator="module"] > div h1')]
-        expect(titles.map((t) => t.textContent).filter(Boolean)).toHaveLength(modulePageRouteKeys.length)
+        // A page counts once it shows a title; a hub's tab may hold a titled page of its own.
+        const pages = [...host.querySelectorAll('[data-navigator="module"] > div')]
+        const titled = pages.filter((p) => [...p.querySelectorAll('h1')].some((h) => h.textContent))
+        expect(titled).toHaveLength(modulePageRouteKeys.length)
       },
       // Every module's chunk is transformed and loaded within this one wait: on a machine busy with
       // other work that takes far longer than any other wait of the suite.
