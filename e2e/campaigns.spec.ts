@@ -190,9 +190,13 @@ test.describe('the campaign wizard', () => {
     await expect(shownStep(page)).toHaveText('3')
 
     await page.getByRole('switch', { name: 'ابدأ فوراً' }).uncheck()
+    // A narrow phone: the calendar must still fit between the screen's edges.
+    await page.setViewportSize({ width: 360, height: 740 })
     await page.getByRole('button', { name: /موعد الإرسال/ }).click()
     const dates = page.getByRole('dialog', { name: 'اختر التاريخ' })
     await expect(dates).toHaveCSS('direction', 'rtl')
+    const grid = await dates.getByRole('grid').boundingBox()
+    expect(grid && grid.x >= 0 && grid.x + grid.width <= 360).toBe(true)
     const [tomorrow, later] = await page.evaluate(() =>
       [1, 2].map((n) => {
         const d = new Date()

@@ -23,6 +23,8 @@ export interface DialogOptions {
   fullWidth?: boolean
   fullScreen?: boolean
   labelledBy?: string
+  /** The dialog's distance from the screen's edges in pixels (default 32): less for content of a fixed width. */
+  margin?: number
 }
 
 export interface SheetOptions {
@@ -101,7 +103,13 @@ function DialogFrame({ children, exiting, covered, onExited, dismiss, options }:
       fullWidth={o.fullWidth}
       fullScreen={o.fullScreen}
       aria-labelledby={o.labelledBy}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{
+        transition: { onExited },
+        paper:
+          o.margin === undefined
+            ? undefined
+            : { sx: { m: `${o.margin}px`, maxWidth: `calc(100% - ${2 * o.margin}px)` } },
+      }}
     >
       {children}
     </Dialog>

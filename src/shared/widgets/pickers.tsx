@@ -4,6 +4,10 @@ import { Suspense } from 'react'
 import { type NavigatorLike, showDialog } from '../../navigation/dialogs'
 import { lazyScreen } from '../navigation/lazyScreen'
 
+// The calendar and the clock are 320 px wide: with the usual 32 px each side they would not fit a
+// 360 px phone.
+const pickerMargin = 8
+
 /** A time of day, 24-hour clock. */
 export interface TimeOfDay {
   readonly hour: number
@@ -44,7 +48,7 @@ export function pickDate(
         <DatePickerView min={range.min} max={range.max} initial={range.initial} close={close} />
       </Suspense>
     ),
-    { name: 'pick-date', labelledBy: 'picker-date' },
+    { name: 'pick-date', labelledBy: 'picker-date', margin: pickerMargin },
   )
 }
 
@@ -60,6 +64,6 @@ export function pickTime(
         <TimePickerView initial={initial} close={close} />
       </Suspense>
     ),
-    { name: 'pick-time', labelledBy: 'picker-time' },
+    { name: 'pick-time', labelledBy: 'picker-time', margin: pickerMargin },
   )
 }
