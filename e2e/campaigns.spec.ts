@@ -195,8 +195,9 @@ test.describe('the campaign wizard', () => {
     await page.getByRole('button', { name: /موعد الإرسال/ }).click()
     const dates = page.getByRole('dialog', { name: 'اختر التاريخ' })
     await expect(dates).toHaveCSS('direction', 'rtl')
-    const grid = await dates.getByRole('grid').boundingBox()
-    expect(grid && grid.x >= 0 && grid.x + grid.width <= 360).toBe(true)
+    const [grid, paper] = [await dates.getByRole('grid').boundingBox(), await dates.boundingBox()]
+    expect(grid && paper && paper.x >= 0 && paper.x + paper.width <= 360).toBe(true)
+    expect(grid && paper && grid.x >= paper.x && grid.x + grid.width <= paper.x + paper.width).toBe(true)
     const [tomorrow, later] = await page.evaluate(() =>
       [1, 2].map((n) => {
         const d = new Date()
