@@ -29,6 +29,7 @@ import { invoicingRoutes } from './routes/invoicing'
 import { invoicingAdminRoutes } from './routes/invoicingAdmin'
 import { invoicingInsightsRoutes } from './routes/invoicingInsights'
 import { invoicingLedgerRoutes } from './routes/invoicingLedger'
+import { jobsRoutes } from './routes/jobs'
 import { leadControlRoutes, leadRoutes } from './routes/leads'
 import { loyaltyControlRoutes, loyaltyRoutes } from './routes/loyalty'
 import { notifyRoutes } from './routes/notify'
@@ -106,6 +107,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   showroomRoutes,
   supportRoutes,
   companySupportRoutes,
+  jobsRoutes,
 ]
 
 /**

@@ -114,7 +114,16 @@ export function ServerActionsSection({
  * Call and WhatsApp for a customer's phone; nothing at all without a phone, so that no button stands
  * without a number behind it (see `telLink` and `clickToChatLink`).
  */
-export function ContactRow({ phone, isAr }: { readonly phone: string | null; readonly isAr: boolean }) {
+export function ContactRow({
+  phone,
+  isAr,
+  whatsApp = true,
+}: {
+  readonly phone: string | null
+  readonly isAr: boolean
+  /** False where the number takes no WhatsApp messages: Call alone. */
+  readonly whatsApp?: boolean
+}) {
   if (phone === null || phone.trim() === '') return null
   const open = (link: string | null) => {
     if (link) void openLink('app', link)
@@ -124,14 +133,16 @@ export function ContactRow({ phone, isAr }: { readonly phone: string | null; rea
       <Button variant="outlined" fullWidth startIcon={<PhoneOutlined />} onClick={() => open(telLink(phone))}>
         {tr(isAr, 'اتصال', 'Call')}
       </Button>
-      <Button
-        variant="outlined"
-        fullWidth
-        startIcon={<ChatOutlined />}
-        onClick={() => open(clickToChatLink(phone))}
-      >
-        {tr(isAr, 'واتساب', 'WhatsApp')}
-      </Button>
+      {whatsApp && (
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<ChatOutlined />}
+          onClick={() => open(clickToChatLink(phone))}
+        >
+          {tr(isAr, 'واتساب', 'WhatsApp')}
+        </Button>
+      )}
     </Box>
   )
 }
