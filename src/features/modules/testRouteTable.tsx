@@ -7,6 +7,10 @@ const DevurorAzaInvoiceFormTestScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaTestPagesScreen'),
   'DevurorAzaInvoiceFormTestScreen',
 )
+const MyPlanWaWalletScreen = lazyScreen(
+  () => import('../billing/MyPlanWaWalletScreen'),
+  'MyPlanWaWalletScreen',
+)
 const BookingDetailScreen = lazyScreen(() => import('../bookings/BookingDetailScreen'), 'BookingDetailScreen')
 const WorkOrderDetailScreen = lazyScreen(
   () => import('../workshop/WorkOrderDetailScreen'),
@@ -188,6 +192,11 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/inventory-requisitions': () => (
     <ScreenSuspense>
       <InventoryRequisitionsScreen />
+    </ScreenSuspense>
+  ),
+  'test/wa-wallet': () => (
+    <ScreenSuspense>
+      <MyPlanWaWalletScreen />
     </ScreenSuspense>
   ),
   'test/window-failures': () => (
