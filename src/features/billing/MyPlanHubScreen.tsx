@@ -27,10 +27,9 @@ import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
-import { openAiCreditTopupSheet } from './aiCreditTopup'
 import { billingOverview, billingWaWallet } from './api'
 import { formatHalalas, halalasOf } from './billingRecords'
-import { useTopupView } from './entry'
+import { openAiCreditTopupSheet, useTopupView } from './entry'
 import { useReloadFailureSnack } from './myPlanCheckout'
 
 const MyPlanSubscriptionInvoicesScreen = lazyScreen(
