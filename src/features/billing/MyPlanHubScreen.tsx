@@ -30,7 +30,7 @@ import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { billingOverview, billingWaWallet } from './api'
 import { formatHalalas, halalasOf } from './billingRecords'
 import { openAiCreditTopupSheet, useTopupView } from './entry'
-import { useReloadFailureSnack } from './myPlanCheckout'
+import { useReloadFailureSnack } from './MyPlanPage'
 
 const MyPlanSubscriptionInvoicesScreen = lazyScreen(
   () => import('./MyPlanSubscriptionInvoicesScreen'),

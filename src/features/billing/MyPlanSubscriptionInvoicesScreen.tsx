@@ -10,15 +10,11 @@ import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
-import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Ltr } from '../../shared/widgets/Ltr'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { billingInvoices, rowsUnder } from './api'
 import { invoiceTexts } from './billingRecords'
-import { useReloadFailureSnack } from './myPlanCheckout'
-
-const grey = '#6B7280'
+import { MyPlanEmptyLine, MyPlanPage, mutedGrey } from './MyPlanPage'
 
 /** The vendor's invoices to the company for its subscription, each with its PDF where there is one. */
 export function MyPlanSubscriptionInvoicesScreen() {
@@ -32,7 +28,6 @@ export function MyPlanSubscriptionInvoicesScreen() {
       rowsUnder(await billingInvoices(ref.read(apiServiceProvider), signal), 'invoices') ?? [],
     [ref],
   )
-  useReloadFailureSnack(invoices, snack.show, isAr)
 
   const openPdf = async (url: string) => {
     // Only a safe link leaves the app: a "javascript:" or plain-http one is refused like a failed open.
@@ -40,53 +35,46 @@ export function MyPlanSubscriptionInvoicesScreen() {
   }
 
   return (
-    <PlainPageFrame title={tr(isAr, 'فواتير الاشتراك', 'Subscription invoices')} isArabic={isAr}>
-      <LoadBody load={invoices} refreshable>
-        {(rows) => (
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {rows.length === 0 ? (
-              <Typography sx={{ textAlign: 'center', color: grey, py: 3 }}>
-                {tr(isAr, 'لا توجد فواتير اشتراك', 'No subscription invoices')}
-              </Typography>
-            ) : (
-              rows.map((invoice, i) => {
-                const t = invoiceTexts(invoice, isAr)
-                return (
-                  <GlassSurface
-                    key={asText(invoice.id) ?? `n${i}`}
-                    padding={14}
-                    role="group"
-                    aria-label={t.number}
-                  >
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 700 }}>
-                          <Ltr>{t.number}</Ltr>
-                        </Typography>
-                        <Typography sx={{ fontSize: 13, color: grey }}>{t.amount}</Typography>
-                        {t.date !== null && (
-                          <Typography sx={{ fontSize: 13, color: grey }}>{t.date}</Typography>
-                        )}
-                        {t.due !== null && (
-                          <Typography sx={{ fontSize: 13, color: grey }}>{t.due}</Typography>
-                        )}
-                      </Box>
-                      {t.pdf !== null && (
-                        <Tooltip title="PDF">
-                          <IconButton aria-label="PDF" onClick={() => void openPdf(t.pdf ?? '')}>
-                            <PictureAsPdfOutlined />
-                          </IconButton>
-                        </Tooltip>
-                      )}
-                    </Box>
-                  </GlassSurface>
-                )
-              })
-            )}
-          </Box>
-        )}
-      </LoadBody>
-      {snack.host}
-    </PlainPageFrame>
+    <MyPlanPage title={tr(isAr, 'فواتير الاشتراك', 'Subscription invoices')} load={invoices} snack={snack}>
+      {(rows) =>
+        rows.length === 0 ? (
+          <MyPlanEmptyLine text={tr(isAr, 'لا توجد فواتير اشتراك', 'No subscription invoices')} spacing={3} />
+        ) : (
+          rows.map((invoice, i) => {
+            const t = invoiceTexts(invoice, isAr)
+            return (
+              <GlassSurface
+                key={asText(invoice.id) ?? `n${i}`}
+                padding={14}
+                role="group"
+                aria-label={t.number}
+              >
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700 }}>
+                      <Ltr>{t.number}</Ltr>
+                    </Typography>
+                    <Typography sx={{ fontSize: 13, color: mutedGrey }}>{t.amount}</Typography>
+                    {t.date !== null && (
+                      <Typography sx={{ fontSize: 13, color: mutedGrey }}>{t.date}</Typography>
+                    )}
+                    {t.due !== null && (
+                      <Typography sx={{ fontSize: 13, color: mutedGrey }}>{t.due}</Typography>
+                    )}
+                  </Box>
+                  {t.pdf !== null && (
+                    <Tooltip title="PDF">
+                      <IconButton aria-label="PDF" onClick={() => void openPdf(t.pdf ?? '')}>
+                        <PictureAsPdfOutlined />
+                      </IconButton>
+                    </Tooltip>
+                  )}
+                </Box>
+              </GlassSurface>
+            )
+          })
+        )
+      }
+    </MyPlanPage>
   )
 }

@@ -11,8 +11,6 @@ import { useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { useCheckoutView } from '../../shared/widgets/AwaitPaymentSheet'
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
-import { LoadBody } from '../../shared/widgets/LoadBody'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { billingWaWallet } from './api'
 import {
@@ -23,10 +21,10 @@ import {
   waPackageTitle,
   waWalletOf,
 } from './billingRecords'
-import { myPlanBrowserHint, useReloadFailureSnack } from './myPlanCheckout'
+import { MyPlanEmptyLine, MyPlanPage, mutedGrey } from './MyPlanPage'
+import { myPlanBrowserHint } from './myPlanCheckout'
 
 const orange = '#FF6B35'
-const grey = '#6B7280'
 const noPackages: readonly Row[] = []
 
 /** The prepaid WhatsApp wallet: its balance and the packages that top it up by card. */
@@ -44,7 +42,6 @@ export function MyPlanWaWalletScreen() {
     },
     [ref],
   )
-  useReloadFailureSnack(wallet, snack.show, isAr)
 
   // One checkout at a time; the wallet reloads only once a payment is confirmed.
   const topup = useAction(
@@ -54,62 +51,57 @@ export function MyPlanWaWalletScreen() {
   )
 
   return (
-    <PlainPageFrame title={tr(isAr, 'محفظة واتساب', 'WhatsApp Wallet')} isArabic={isAr}>
-      <LoadBody load={wallet} refreshable>
-        {(w) => (
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <GlassSurface padding={16} data-testid="wa-balance">
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <AccountBalanceWalletOutlined sx={{ color: orange, fontSize: 32 }} />
-                <Box>
-                  <Typography sx={{ fontWeight: 700 }}>
-                    {tr(isAr, 'الرصيد الحالي', 'Current balance')}
-                  </Typography>
-                  <Typography sx={{ fontSize: 26, fontWeight: 800 }}>
-                    {formatHalalas(w.balance, isAr)}
-                  </Typography>
-                </Box>
+    <MyPlanPage title={tr(isAr, 'محفظة واتساب', 'WhatsApp Wallet')} load={wallet} snack={snack}>
+      {(w) => (
+        <>
+          <GlassSurface padding={16} data-testid="wa-balance">
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <AccountBalanceWalletOutlined sx={{ color: orange, fontSize: 32 }} />
+              <Box>
+                <Typography sx={{ fontWeight: 700 }}>
+                  {tr(isAr, 'الرصيد الحالي', 'Current balance')}
+                </Typography>
+                <Typography sx={{ fontSize: 26, fontWeight: 800 }}>
+                  {formatHalalas(w.balance, isAr)}
+                </Typography>
               </Box>
-            </GlassSurface>
-            <Box>
-              <Typography sx={{ fontWeight: 700 }}>{tr(isAr, 'شحن الرصيد', 'Top up balance')}</Typography>
-              {myPlanBrowserHint(isAr)}
             </Box>
-            {w.packages.length === 0 ? (
-              <Typography sx={{ textAlign: 'center', color: grey, py: 2 }}>
-                {tr(isAr, 'لا باقات متاحة', 'No packages available')}
-              </Typography>
-            ) : (
-              w.packages.map((pkg, i) => {
-                const id = packageIdOf(pkg)
-                const title = waPackageTitle(pkg, isAr)
-                return (
-                  <GlassSurface key={id ?? `n${i}`} padding={14} role="group" aria-label={title}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-                        <Typography sx={{ fontSize: 13, color: grey }}>
-                          {`${formatHalalas(halalasOf(pkg.amount_halalat), isAr)} · ${formatHalalas(halalasOf(pkg.price_halalat), isAr)}`}
-                        </Typography>
-                      </Box>
-                      {id !== null && (
-                        <Button
-                          variant="contained"
-                          onClick={() => void topup.run(id)}
-                          sx={{ bgcolor: orange, color: '#fff', '&:hover': { bgcolor: orange } }}
-                        >
-                          {tr(isAr, 'شحن', 'Top up')}
-                        </Button>
-                      )}
-                    </Box>
-                  </GlassSurface>
-                )
-              })
-            )}
+          </GlassSurface>
+          <Box>
+            <Typography sx={{ fontWeight: 700 }}>{tr(isAr, 'شحن الرصيد', 'Top up balance')}</Typography>
+            {myPlanBrowserHint(isAr)}
           </Box>
-        )}
-      </LoadBody>
-      {snack.host}
-    </PlainPageFrame>
+          {w.packages.length === 0 ? (
+            <MyPlanEmptyLine text={tr(isAr, 'لا باقات متاحة', 'No packages available')} spacing={2} />
+          ) : (
+            w.packages.map((pkg, i) => {
+              const id = packageIdOf(pkg)
+              const title = waPackageTitle(pkg, isAr)
+              return (
+                <GlassSurface key={id ?? `n${i}`} padding={14} role="group" aria-label={title}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+                      <Typography sx={{ fontSize: 13, color: mutedGrey }}>
+                        {`${formatHalalas(halalasOf(pkg.amount_halalat), isAr)} · ${formatHalalas(halalasOf(pkg.price_halalat), isAr)}`}
+                      </Typography>
+                    </Box>
+                    {id !== null && (
+                      <Button
+                        variant="contained"
+                        onClick={() => void topup.run(id)}
+                        sx={{ bgcolor: orange, color: '#fff', '&:hover': { bgcolor: orange } }}
+                      >
+                        {tr(isAr, 'شحن', 'Top up')}
+                      </Button>
+                    )}
+                  </Box>
+                </GlassSurface>
+              )
+            })
+          )}
+        </>
+      )}
+    </MyPlanPage>
   )
 }
