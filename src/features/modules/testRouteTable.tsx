@@ -7,6 +7,10 @@ const DevurorAzaInvoiceFormTestScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaTestPagesScreen'),
   'DevurorAzaInvoiceFormTestScreen',
 )
+const MyPlanWaWalletScreen = lazyScreen(
+  () => import('../billing/MyPlanWaWalletScreen'),
+  'MyPlanWaWalletScreen',
+)
 const BookingDetailScreen = lazyScreen(() => import('../bookings/BookingDetailScreen'), 'BookingDetailScreen')
 const WorkOrderDetailScreen = lazyScreen(
   () => import('../workshop/WorkOrderDetailScreen'),
@@ -152,6 +156,31 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/booking-analytics': () => (
     <ScreenSuspense>
       <BookingAnalyticsScreen />
+    </ScreenSuspense>
+  ),
+  'test/inventory-items': () => (
+    <ScreenSuspense>
+      <InventoryItemsScreen />
+    </ScreenSuspense>
+  ),
+  'test/inventory-item-form': () => (
+    <ScreenSuspense>
+      <InventoryItemFormScreen />
+    </ScreenSuspense>
+  ),
+  'test/inventory-count': () => (
+    <ScreenSuspense>
+      <InventoryStockCountScreen />
+    </ScreenSuspense>
+  ),
+  'test/inventory-requisitions': () => (
+    <ScreenSuspense>
+      <InventoryRequisitionsScreen />
+    </ScreenSuspense>
+  ),
+  'test/wa-wallet': () => (
+    <ScreenSuspense>
+      <MyPlanWaWalletScreen />
     </ScreenSuspense>
   ),
   'test/window-failures': () => (
