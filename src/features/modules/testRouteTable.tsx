@@ -158,26 +158,6 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
       <BookingAnalyticsScreen />
     </ScreenSuspense>
   ),
-  'test/inventory-items': () => (
-    <ScreenSuspense>
-      <InventoryItemsScreen />
-    </ScreenSuspense>
-  ),
-  'test/inventory-item-form': () => (
-    <ScreenSuspense>
-      <InventoryItemFormScreen />
-    </ScreenSuspense>
-  ),
-  'test/inventory-count': () => (
-    <ScreenSuspense>
-      <InventoryStockCountScreen />
-    </ScreenSuspense>
-  ),
-  'test/inventory-requisitions': () => (
-    <ScreenSuspense>
-      <InventoryRequisitionsScreen />
-    </ScreenSuspense>
-  ),
   'test/wa-wallet': () => (
     <ScreenSuspense>
       <MyPlanWaWalletScreen />
