@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { HttpResponse, http } from 'msw'
@@ -63,9 +63,15 @@ const shownTitles = () => screen.queryAllByRole('listitem').map((li) => li.query
 const searchField = () => screen.getByRole('textbox', { name: 'Search WO, phone, plate' })
 const chip = (label: string) => screen.getByRole('button', { name: label })
 
-async function submit(user: ReturnType<typeof userEvent.setup>, text: string) {
-  await user.clear(searchField())
-  await user.type(searchField(), `${text}{Enter}`)
+// The text and its Enter in one turn: typed key by key, a slow machine can let the 350 ms search
+// run between two keys and send a request the steps do not count.
+async function submit(_user: ReturnType<typeof userEvent.setup>, text: string) {
+  const before = held.length
+  act(() => {
+    fireEvent.change(searchField(), { target: { value: text } })
+    fireEvent.keyDown(searchField(), { key: 'Enter' })
+  })
+  await requestNo(before + 1)
 }
 
 type Step = (user: ReturnType<typeof userEvent.setup>) => Promise<void>
