@@ -1,10 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { UserEvent } from '@testing-library/user-event'
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { Row } from '../../core/readers'
 import { installFakePlatform } from '../../platform/fake'
 import { fakeApi, heldReply, ok, refused, renderScreen } from '../../testing/screenKit'
 import { CampaignCreateScreen } from './CampaignCreateScreen'
+
+// The pickers' code loads on first use; transforming it here, not inside a test's wait, keeps a busy
+// machine from timing the first picker out.
+beforeAll(() => import('../../shared/widgets/pickerViews'), 60_000)
 
 const options: Row = {
   campaign_types: [

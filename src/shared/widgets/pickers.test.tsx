@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { backDispatcher } from '../../navigation/backDispatcher'
 import type { NavigatorState } from '../../navigation/navigator'
 import { renderScreen } from '../../testing/screenKit'
 import { pickDate, pickTime } from './pickers'
+
+// The pickers' code loads on first use; transforming it here, not inside a test's wait, keeps a busy
+// machine from timing the first picker out.
+beforeAll(() => import('./pickerViews'), 60_000)
 
 const dec = (day: number, hour = 0) => new Date(2026, 11, day, hour)
 const bounds = { min: dec(27, 15), max: new Date(2027, 0, 5, 8), initial: dec(28, 15) }
