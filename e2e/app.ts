@@ -312,3 +312,10 @@ export async function expectTappableUnderSnack(page: Page, action: Locator, text
   await action.click({ trial: true, timeout: 2000 })
   await expect(snack).toBeVisible()
 }
+
+/** Taps a number on the picker's clock face, where a finger would: the face reads the spot, not the number. */
+export async function tapClock(dialog: Locator, name: string) {
+  const box = await dialog.getByRole('option', { name, exact: true }).boundingBox()
+  if (!box) throw new Error(`no ${name} on the clock`)
+  await dialog.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
-import { openModule } from './app'
+import type { Page } from '@playwright/test'
+import { openModule, tapClock } from './app'
 import {
   backToScreen,
   installScreenSwitch,
@@ -130,13 +130,6 @@ async function toAudience(page: Page, name: string) {
 }
 
 const audienceSource = (page: Page, name: string) => page.getByRole('radio', { name, exact: true })
-
-/** Taps a number on the picker's clock face, where a finger would: the face reads the spot, not the number. */
-async function tapClock(dialog: Locator, name: string) {
-  const box = await dialog.getByRole('option', { name, exact: true }).boundingBox()
-  if (!box) throw new Error(`no ${name} on the clock`)
-  await dialog.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-}
 
 async function creations(standin: Standin): Promise<Record<string, unknown>[]> {
   const entries = await log(standin, '/campaigns')

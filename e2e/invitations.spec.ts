@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { INVITATION_KEYS } from '../standin/routes/invitations'
-import { accounts, moduleTitle, openTestRoute, seedReturningDevice, signIn } from './app'
+import { accounts, moduleTitle, openTestRoute, seedReturningDevice, signIn, tapClock } from './app'
 import { expect, type Standin, test } from './fixtures'
 
 test.use({ timezoneId: 'Asia/Riyadh', standinToday: '2025-06-01' })
@@ -37,15 +37,21 @@ test('a new invitation: the preview follows the typing, the steps lead to the re
   await expect(preview(page).getByText('حفل التخرج', { exact: true })).toBeVisible()
 
   await page.getByRole('button', { name: /^التاريخ/ }).click()
-  const dateDialog = page.getByRole('dialog')
-  await dateDialog.locator('button.rdp-day_button', { hasText: /^15$/ }).click()
-  await dateDialog.getByRole('button', { name: 'حسناً' }).click()
+  const dateDialog = page.getByRole('dialog', { name: 'اختر التاريخ' })
+  await dateDialog.getByRole('gridcell', { name: '15', exact: true }).click()
+  await expect(dateDialog.getByRole('gridcell', { selected: true })).toHaveText('15')
+  await dateDialog.getByRole('button', { name: 'تم' }).click()
   await expect(dateDialog).toBeHidden()
   await page.getByRole('button', { name: /^الوقت/ }).click()
-  const timeDialog = page.getByRole('dialog')
-  await timeDialog.getByRole('combobox', { name: 'الدقيقة' }).click()
-  await page.getByRole('option', { name: '30', exact: true }).click()
-  await timeDialog.getByRole('button', { name: 'حسناً' }).click()
+  const timeDialog = page.getByRole('dialog', { name: 'اختر الوقت' })
+  // The clock starts at 19:00: its hour is taken as it stands, then the minutes.
+  const face = timeDialog.getByRole('listbox')
+  await expect(face).toHaveAccessibleName(/19:00$/)
+  await tapClock(timeDialog, '19 ساعة')
+  await expect(face).toHaveAccessibleName(/^اختر الدقائق/)
+  await tapClock(timeDialog, '30 دقيقة')
+  await expect(face).toHaveAccessibleName(/19:30$/)
+  await timeDialog.getByRole('button', { name: 'تم' }).click()
   await expect(timeDialog).toBeHidden()
 
   await page.getByRole('button', { name: 'التالي', exact: true }).click()
@@ -93,10 +99,11 @@ test('an edited invitation keeps its stored time, clamps the picker for an old d
   await expect(moduleTitle(page, 'تعديل دعوة')).toBeVisible()
   await page.getByRole('button', { name: /^التاريخ/ }).click()
   // Stored ten years back: the picker opens on its first day, 1 January of last year.
-  await expect(page.getByRole('dialog').locator('.rdp-caption_label')).toContainText('2024')
-  await expect(page.getByRole('dialog').locator('.rdp-caption_label')).toContainText('يناير')
-  await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click()
-  await expect(page.getByRole('dialog')).toBeHidden()
+  const dates = page.getByRole('dialog', { name: 'اختر التاريخ' })
+  await expect(dates.getByText('يناير 2024', { exact: true })).toBeVisible()
+  await expect(dates.getByRole('gridcell', { selected: true })).toHaveText('1')
+  await dates.getByRole('button', { name: 'إلغاء' }).click()
+  await expect(dates).toBeHidden()
 
   await titleField(page).fill('   ')
   await chip(page, 'مراجعة وإرسال').click()

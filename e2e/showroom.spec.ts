@@ -106,12 +106,15 @@ test('the analytics load a picked month as "yyyy-MM", and a failed month shows i
 
   const pick = async (day: string) => {
     await hub.getByRole('button', { name: /^الشهر/ }).click()
-    const dialog = page.getByRole('dialog')
-    await dialog.locator('.rdp-button_previous').click()
-    await dialog
-      .locator('.rdp-day_button', { hasText: new RegExp(`^${day}$`) })
-      .first()
-      .click()
+    const dialog = page.getByRole('dialog', { name: 'اختر التاريخ' })
+    // The calendar opens on the shown month's first day.
+    await expect(dialog.getByRole('gridcell', { selected: true })).toHaveText('1')
+    await dialog.getByRole('button', { name: 'الشهر السابق' }).click()
+    const cell = dialog.getByRole('gridcell', { name: day, exact: true })
+    // The months slide: only once the earlier one is shown alone is its day the one tapped.
+    await expect(cell).toHaveCount(1)
+    await cell.click()
+    await expect(cell).toHaveAttribute('aria-selected', 'true')
     await dialog.getByRole('button', { name: 'تم' }).click()
     await expect(dialog).toBeHidden()
   }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeHaptics, installFakeHaptics } from '../../platform/haptics/fake'
 import { fakeApi, heldReply, json, ok, refused, renderScreen } from '../../testing/screenKit'
@@ -104,8 +104,10 @@ describe('InvitationFormScreen', () => {
   it('a stored date before the range opens the picker on its first day and stays until another is picked', async () => {
     const { user } = open({ ...stored, event_date: '2016-12-27' })
     await user.click(screen.getByRole('button', { name: /^Date/ }))
-    const dialog = await screen.findByRole('dialog')
-    expect(within(dialog).getByText('January 2025')).toBeTruthy()
+    const dialog = await screen.findByRole('dialog', { name: 'Pick a date' })
+    expect(await within(dialog).findByText('January 2025')).toBeTruthy()
+    expect(within(dialog).getByRole('gridcell', { selected: true }).textContent).toBe('1')
+    expect(within(dialog).getByRole('button', { name: 'OK' })).toHaveProperty('disabled', false)
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     await user.click(chip('Review & send'))
@@ -119,10 +121,11 @@ describe('InvitationFormScreen', () => {
     const tile = screen.getByRole('button', { name: /^Time/ })
     expect(within(tile).getByText('—')).toBeTruthy()
     await user.click(tile)
-    const dialog = await screen.findByRole('dialog')
-    expect(within(dialog).getByRole('combobox', { name: 'Hour' }).textContent).toBe('19')
-    await user.click(within(dialog).getByRole('combobox', { name: 'Minute' }))
-    await user.click(await screen.findByRole('option', { name: '30' }))
+    const dialog = await screen.findByRole('dialog', { name: 'Pick a time' })
+    const hours = await within(dialog).findByRole('listbox', { name: /Selected time is 19:00$/ })
+    fireEvent.keyDown(hours, { key: 'Enter' })
+    const minutes = await within(dialog).findByRole('listbox', { name: /Select minutes/ })
+    for (let i = 0; i < 6; i++) fireEvent.keyDown(minutes, { key: 'PageUp' })
     await user.click(within(dialog).getByRole('button', { name: 'OK' }))
     await waitFor(() =>
       expect(within(screen.getByRole('button', { name: /^Time/ })).getByText('7:30 PM')).toBeTruthy(),

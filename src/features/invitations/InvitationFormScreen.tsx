@@ -37,14 +37,16 @@ import { serverMessageOr } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { useBottomActionRef } from '../../shared/navigation/pageBottomActions'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { pickDate, pickTime } from '../../shared/widgets/pickers'
 import { staggeredEntry } from '../../shared/widgets/staggeredEntry'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { createInvitation, invitationStandardTemplate, updateInvitation } from './api'
 import { type InvitationViewProps, LivePreview } from './InvitationLivePreview'
 import { TemplateStep } from './InvitationTemplateStep'
-import { dateRange, pickDate, pickTime } from './invitationPickers'
 import {
+  clampDay,
   dateLabel,
+  dateRange,
   type InvitationFields,
   invitationBody,
   invitationFields,
@@ -131,11 +133,14 @@ export function InvitationFormScreen({ invitation = null }: { readonly invitatio
 
   const chooseDate = async () => {
     const { first, last } = dateRange(new Date())
-    const picked = await pickDate(nav, { first, last, initial: date ?? new Date(), isAr })
+    // A stored day outside the range opens the picker on the nearest day it offers; the stored
+    // day itself stays until another is picked.
+    const initial = clampDay(date ?? new Date(), first, last)
+    const picked = await pickDate(nav, { min: first, max: last, initial })
     if (picked) setDate(picked)
   }
   const chooseTime = async () => {
-    const picked = await pickTime(nav, { initial: time ?? { hour: 19, minute: 0 }, isAr })
+    const picked = await pickTime(nav, { initial: time ?? { hour: 19, minute: 0 } })
     if (picked) setTime(picked)
   }
 

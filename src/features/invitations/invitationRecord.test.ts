@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
+  clampDay,
   dateLabel,
+  dateRange,
   invitationBody,
   invitationFields,
   readCheckIn,
@@ -101,5 +103,17 @@ describe('invitation records', () => {
     ['not a map', 'oops', { result: 'not_found', message: '', guestName: null, inviteCount: null }],
   ])('reads a check-in reply leniently: %s', (_, reply, read) => {
     expect(readCheckIn(reply)).toEqual(read)
+  })
+})
+
+describe('the date picker range', () => {
+  const { first, last } = dateRange(new Date(2026, 11, 31, 23))
+  it.each([
+    ['ten years back', new Date(2016, 5, 1), new Date(2025, 0, 1)],
+    ['inside', new Date(2027, 3, 9), new Date(2027, 3, 9)],
+    ['the last day', new Date(2029, 0, 1), new Date(2029, 0, 1)],
+    ['past the last day', new Date(2035, 0, 1), new Date(2029, 0, 1)],
+  ])('opens a stored day %s on the nearest day offered', (_, stored, opened) => {
+    expect(clampDay(stored, first, last)).toEqual(opened)
   })
 })

@@ -1,10 +1,20 @@
 import { isValid, parseISO } from 'date-fns'
 import { asBool, asInt, asMap, asText, isRow, type Row } from '../../core/readers'
 
-/** A time of day, 24-hour. */
-export interface TimeOfDay {
-  readonly hour: number
-  readonly minute: number
+import type { TimeOfDay } from '../../shared/widgets/pickers'
+
+export type { TimeOfDay }
+
+/** The date picker's range: 1 January of last year to 1 January three years on. */
+export function dateRange(today: Date): { readonly first: Date; readonly last: Date } {
+  return { first: new Date(today.getFullYear() - 1, 0, 1), last: new Date(today.getFullYear() + 3, 0, 1) }
+}
+
+/** The day `d` held inside [first, last]. */
+export function clampDay(d: Date, first: Date, last: Date): Date {
+  if (d < first) return first
+  if (d > last) return last
+  return d
 }
 
 /** What the invitation form edits. */

@@ -14,8 +14,8 @@ import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
+import { pickDate } from '../../shared/widgets/pickers'
 import { showroomAnalytics } from './api'
-import { pickShowroomDay } from './ShowroomDayDialog'
 import { figure, firstDayOf, monthOf, monthPickerBounds, statsIn } from './showroomRecords'
 
 /**
@@ -35,10 +35,8 @@ export function ShowroomAnalyticsTab() {
   )
 
   const pickMonth = async () => {
-    const day = await pickShowroomDay(nav, isAr, {
-      initial: firstDayOf(month),
-      ...monthPickerBounds(new Date()),
-    })
+    const { first, last } = monthPickerBounds(new Date())
+    const day = await pickDate(nav, { min: first, max: last, initial: firstDayOf(month) })
     if (day === undefined) return
     const next = monthOf(day)
     // The month already shown loads again.

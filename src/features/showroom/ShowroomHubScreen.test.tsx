@@ -66,7 +66,7 @@ describe('the showroom hub', () => {
 })
 
 describe('the analytics tab', () => {
-  it('loads the current month, another picked month, and shows a failed month’s error instead of old figures', async () => {
+  it('loads the current month, another picked month, the shown month again, and shows a failed month’s error instead of old figures', async () => {
     const { user } = renderScreen(<ShowroomAnalyticsTab />)
     await waitFor(() => expect(card('Visits')).toBe('31Visits'))
     expect(card('Conversion %')).toBe('12.5Conversion %')
@@ -79,11 +79,16 @@ describe('the analytics tab', () => {
     )
     const pick = async (previous: number, day: string) => {
       await user.click(screen.getByRole('button', { name: /Month/ }))
-      const dialog = await screen.findByRole('dialog')
+      const dialog = await screen.findByRole('dialog', { name: 'Pick a date' })
+      // The calendar opens on the shown month's first day.
+      await waitFor(() =>
+        expect(within(dialog).getByRole('gridcell', { selected: true }).textContent).toBe('1'),
+      )
       for (let i = 0; i < previous; i++)
-        await user.click(within(dialog).getByRole('button', { name: /previous/i }))
-      await user.click(within(dialog).getByRole('button', { name: new RegExp(`${day}(st|nd|rd|th)?,`) }))
+        await user.click(within(dialog).getByRole('button', { name: 'Previous month' }))
+      await user.click(await within(dialog).findByRole('gridcell', { name: day }))
       await user.click(within(dialog).getByRole('button', { name: 'OK' }))
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     }
     await pick(1, '10')
     await waitFor(() => expect(card('Visits')).toBe('28Visits'))
@@ -94,5 +99,11 @@ describe('the analytics tab', () => {
     expect(screen.getByText('2026-01')).toBeTruthy()
     expect(screen.queryByRole('group', { name: 'Visits' })).toBeNull()
     expect(api.requests.map((r) => r.query.get('month'))).toEqual(['2026-03', '2026-02', '2026-01'])
+
+    // Another day of the shown month loads that month again.
+    await pick(0, '15')
+    await waitFor(() => expect(api.requests).toHaveLength(4))
+    expect(api.requests.at(-1)?.query.get('month')).toBe('2026-01')
+    expect(screen.getByText('2026-01')).toBeTruthy()
   })
 })
