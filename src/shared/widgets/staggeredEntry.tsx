@@ -1,5 +1,5 @@
 import { motion } from 'motion/react'
-import type { ReactNode } from 'react'
+import { isValidElement, type ReactNode } from 'react'
 
 // The same ease-out-cubic as the page transition.
 const easeOutCubic = [0.215, 0.61, 0.355, 1] as const
@@ -30,7 +30,12 @@ export function StaggeredEntry({ index, children }: StaggeredEntryProps) {
   )
 }
 
-/** Wraps a list row or dashboard card in its cascading entrance. */
+/** Wraps a list row or dashboard card in its cascading entrance; the row's key, if any, goes on the wrapper. */
 export function staggeredEntry(child: ReactNode, index: number): ReactNode {
-  return <StaggeredEntry index={index}>{child}</StaggeredEntry>
+  const key = isValidElement(child) ? (child.key ?? undefined) : undefined
+  return (
+    <StaggeredEntry key={key} index={index}>
+      {child}
+    </StaggeredEntry>
+  )
 }
