@@ -3,6 +3,7 @@ import Dialog, { type DialogProps } from '@mui/material/Dialog'
 import Drawer from '@mui/material/Drawer'
 import Menu from '@mui/material/Menu'
 import SwipeableDrawer from '@mui/material/SwipeableDrawer'
+import type { SxProps, Theme } from '@mui/material/styles'
 import type { ReactNode } from 'react'
 import {
   NavigatorKey,
@@ -23,6 +24,8 @@ export interface DialogOptions {
   fullWidth?: boolean
   fullScreen?: boolean
   labelledBy?: string
+  /** The dialog's own surface (a transparent one for a picture). */
+  paperSx?: SxProps<Theme>
 }
 
 export interface SheetOptions {
@@ -101,7 +104,7 @@ function DialogFrame({ children, exiting, covered, onExited, dismiss, options }:
       fullWidth={o.fullWidth}
       fullScreen={o.fullScreen}
       aria-labelledby={o.labelledBy}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{ transition: { onExited }, paper: o.paperSx ? { sx: o.paperSx } : undefined }}
     >
       {children}
     </Dialog>
