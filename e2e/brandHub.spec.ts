@@ -45,3 +45,60 @@ test('brand stickers: a festive pack is made and listed, and a sticker is delete
   await expect(page.getByRole('dialog')).toHaveCount(0)
   expect((await rowsOf(standin, 'hub_stickers')).some((s) => s.id === 81)).toBe(false)
 })
+
+/** Web Share with files, recorded instead of opening a sheet (headless Chromium has none). */
+async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __hubShares: { files: string[][]; text: string | undefined }[] }
+    w.__hubShares = []
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true })
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        w.__hubShares.push({ files: (data.files ?? []).map((f) => [f.name, f.type]), text: data.text })
+      },
+    })
+  })
+}
+const sharesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __hubShares: unknown[] }).__hubShares)
+
+test('occasion posters: two designs run at once, each card spins until its own ends, and the new poster shares with its greeting', async ({
+  page,
+  standin,
+}) => {
+  await recordShares(page)
+  await openModule(page, 'occasion-posts', 'بوستر المناسبات')
+  const card = (title: string) => page.getByTestId('occasion-card').filter({ hasText: title })
+  const path = '/brenlo-hub/occasions/generate'
+  // One hold for each request, set before its tap, so that each design can be let go alone.
+  const first = await standin.fault({ path, method: 'POST', hold: true, times: 1 })
+  await card('عيد الفطر').getByRole('button', { name: 'صمّم' }).click()
+  await expect.poll(async () => (await standin.log({ path })).length).toBe(1)
+  const second = await standin.fault({ path, method: 'POST', hold: true, times: 1 })
+  await card('اليوم الوطني').getByRole('button', { name: 'صمّم' }).click()
+  await expect(card('عيد الفطر').getByRole('progressbar')).toBeVisible()
+  await expect(card('اليوم الوطني').getByRole('progressbar')).toBeVisible()
+  await expect.poll(async () => (await standin.log({ path })).length).toBe(2)
+
+  await standin.release(second)
+  const preview = page.getByTestId('hub-image-preview')
+  await expect(preview.getByRole('button', { name: 'مشاركة' })).toBeVisible()
+  await expect(card('عيد الفطر').locator('[role=progressbar]')).toBeVisible()
+  await preview.getByRole('button', { name: 'مشاركة' }).click()
+  await expect.poll(() => sharesOf(page)).toHaveLength(1)
+  const [shared] = (await sharesOf(page)) as { files: string[][]; text: string }[]
+  expect(shared.text).toBe('دام عزك يا وطن')
+  expect(shared.files).toHaveLength(1)
+  expect(shared.files[0][0]).toMatch(/^wh_\d+\.png$/)
+  expect(shared.files[0][1]).toBe('image/png')
+  await expect(preview).toBeVisible()
+
+  await page.keyboard.press('Escape')
+  await expect(preview).toHaveCount(0)
+  await standin.release(first)
+  await expect(preview).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(card('عيد الفطر').getByRole('button', { name: 'مشاركة' })).toBeVisible()
+  await expect(card('اليوم الوطني').getByRole('button', { name: 'مشاركة' })).toBeVisible()
+})

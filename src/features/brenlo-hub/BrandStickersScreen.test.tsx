@@ -81,7 +81,9 @@ describe('the brand stickers screen', () => {
     expect(api.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
       '/brenlo-hub/stickers/7',
     ])
-    expect(((await screen.findByRole('button', { name: 'Sticker 3' })) as HTMLButtonElement).disabled).toBe(true)
+    expect(((await screen.findByRole('button', { name: 'Sticker 3' })) as HTMLButtonElement).disabled).toBe(
+      true,
+    )
 
     api.on('DELETE /brenlo-hub/stickers/:id', () => refused(500))
     await user.click(screen.getByRole('button', { name: 'Sticker 1' }))
