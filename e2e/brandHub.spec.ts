@@ -102,3 +102,35 @@ test('occasion posters: two designs run at once, each card spins until its own e
   await expect(card('عيد الفطر').getByRole('button', { name: 'مشاركة' })).toBeVisible()
   await expect(card('اليوم الوطني').getByRole('button', { name: 'مشاركة' })).toBeVisible()
 })
+
+test('WhatsApp catalogue: the intro is saved and shown after the reload, the link is copied, and a failed load is not "no store"', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await openModule(page, 'wa-catalog', 'كتالوج واتساب')
+  await expect(page.getByText('24 منتج')).toBeVisible()
+  const intro = page.getByRole('textbox', { name: 'الرسالة المرفقة بالرابط' })
+  await expect(intro).toHaveValue('تصفّح منتجاتنا واطلب عبر واتساب')
+  await intro.fill('  اطلب الآن عبر الرابط  ')
+  await button(page, 'حفظ').click()
+  await expect(page.getByText('تم الحفظ')).toBeVisible()
+  await expect(intro).toHaveValue('اطلب الآن عبر الرابط')
+  const puts = await standin.log({ path: '/brenlo-hub/catalog', method: 'PUT' })
+  expect(puts.map((e) => e.body)).toEqual([{ intro_message: 'اطلب الآن عبر الرابط' }])
+  const gets = await standin.log({ path: '/brenlo-hub/catalog', method: 'GET' })
+  expect(gets.at(-1)?.seq).toBeGreaterThan(puts[0].seq)
+
+  await button(page, 'نسخ').click()
+  await expect(page.getByText('تم النسخ')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://brenlo.test/c/store-12')
+
+  await standin.fault({ path: '/brenlo-hub/catalog', method: 'GET', status: 500, message: 'الخادم مشغول' })
+  await page.keyboard.press('Escape')
+  await expect(moduleTitle(page, 'كتالوج واتساب')).toHaveCount(0)
+  await openTestRoute(page, 'wa-catalog')
+  await expect(button(page, 'إعادة المحاولة')).toBeVisible()
+  await expect(page.getByText('الخادم مشغول')).toBeVisible()
+  await expect(page.getByText('أنشئ متجرك أولاً لتتمكن من مشاركة كتالوج')).toHaveCount(0)
+})
