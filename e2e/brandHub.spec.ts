@@ -134,3 +134,75 @@ test('WhatsApp catalogue: the intro is saved and shown after the reload, the lin
   await expect(page.getByText('الخادم مشغول')).toBeVisible()
   await expect(page.getByText('أنشئ متجرك أولاً لتتمكن من مشاركة كتالوج')).toHaveCount(0)
 })
+
+test.describe('the chat sticker picker', () => {
+  const thread = 701
+  const picker = (page: Page) => page.getByTestId('sticker-picker')
+
+  async function pickFromThread(page: Page) {
+    await seedReturningDevice(page)
+    await openTestRoute(page, `test/conversation-actions:${thread}`)
+    await expect(page.getByTestId('harness-rows').locator('li').first()).toBeVisible()
+    await button(page, 'المزيد').click()
+    await page
+      .getByTestId('conversation-actions')
+      .getByRole('button', { name: /^أرسل ستيكر/ })
+      .click()
+    await expect(picker(page)).toBeVisible()
+  }
+  const uploads = (standin: Standin) => standin.log({ path: `/chat/conversations/${thread}/send-media` })
+
+  async function setStickers(standin: Standin, rows: Row[]) {
+    await standin.control('PUT', '/data/hub_stickers', { rows: rows.map((r) => ({ store_id: 12, ...r })) })
+  }
+
+  test('a sticker redirected from the API to the sticker host goes without the token and is sent as one file', async ({
+    page,
+    standin,
+  }) => {
+    await setStickers(standin, [{ id: 81, file: 'thanks.png', via: 'redirect' }])
+    await pickFromThread(page)
+    await picker(page).getByRole('button', { name: 'ستيكر 1' }).click()
+    await expect(page.getByTestId('harness-rows')).toContainText('sticker [sent]')
+    const sent = await uploads(standin)
+    expect(sent.map((e) => (e.body as Row).type)).toEqual(['sticker'])
+    expect(((sent[0].body as Row).file as Row).file).toMatch(/^wh_\d+\.png$/)
+    // The download asked the API with the token (the tile's picture asks without), and the API sent it on.
+    const asked = await standin.log({ path: '/brenlo-hub/media/redirect/thanks.png' })
+    expect(asked.filter((e) => e.authorization)).toHaveLength(1)
+    const hostLog = await rowsOf(standin, 'sticker_host_log')
+    expect(hostLog.filter((e) => e.path === '/stickers/thanks.png').length).toBeGreaterThanOrEqual(1)
+    expect(hostLog.filter((e) => e.authorization !== false)).toEqual([])
+  })
+
+  test('a sticker the host cannot give is told and not sent', async ({ page, standin }) => {
+    await setStickers(standin, [{ id: 81, file: 'missing.png' }])
+    await pickFromThread(page)
+    await picker(page).getByRole('button', { name: 'ستيكر 1' }).click()
+    await expect(page.getByText('تعذّر تحميل الستيكر')).toBeVisible()
+    expect(await uploads(standin)).toEqual([])
+  })
+
+  test('with no stickers the picker leads to the brand stickers page and sends nothing; a failed load offers Retry', async ({
+    page,
+    standin,
+  }) => {
+    await setStickers(standin, [])
+    await pickFromThread(page)
+    await picker(page).getByRole('button', { name: 'أنشئ ستيكرات' }).click()
+    await expect(moduleTitle(page, 'ستيكرات المتجر')).toBeVisible()
+    expect(await uploads(standin)).toEqual([])
+
+    await page.keyboard.press('Escape')
+    await expect(moduleTitle(page, 'ستيكرات المتجر')).toHaveCount(0)
+    await standin.fault({ path: '/brenlo-hub/stickers', method: 'GET', status: 500, message: 'الخادم مشغول' })
+    await button(page, 'المزيد').click()
+    await page
+      .getByTestId('conversation-actions')
+      .getByRole('button', { name: /^أرسل ستيكر/ })
+      .click()
+    await expect(picker(page).getByText('الخادم مشغول')).toBeVisible()
+    await expect(picker(page).getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible()
+    await expect(picker(page).getByText('لا ستيكرات بعد')).toHaveCount(0)
+  })
+})
