@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add'
-import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Chip from '@mui/material/Chip'
@@ -7,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
-import IconButton from '@mui/material/IconButton'
 import TextField from '@mui/material/TextField'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
@@ -26,9 +24,9 @@ import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { useReloadFailureSnack } from '../../shared/hooks/useReloadFailureSnack'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { LabelledPageFab } from '../../shared/widgets/PageFab'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { hubDeleteSticker, hubGenerateStickers, hubStickers } from './api'
+import { HubPageFrame } from './HubPageFrame'
 import { showHubImagePreview, useHubOpener } from './hubShare'
 import { StickerTile, stickerGridSx } from './StickerTile'
 
@@ -101,14 +99,10 @@ export function BrandStickersScreen() {
   const heading = (text: string) => <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{text}</Typography>
 
   return (
-    <PlainPageFrame
+    <HubPageFrame
       title={tr(isAr, 'ستيكرات المتجر', 'Store Stickers')}
-      isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void page.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      isAr={isAr}
+      onRefresh={() => void page.reload()}
     >
       <LoadBody load={page} refreshable>
         {({ stickers, presets }) => (
@@ -200,7 +194,7 @@ export function BrandStickersScreen() {
         onClick={() => void customPhrase()}
       />
       {snack.host}
-    </PlainPageFrame>
+    </HubPageFrame>
   )
 }
 

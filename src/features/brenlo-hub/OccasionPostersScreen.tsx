@@ -1,5 +1,4 @@
 import Celebration from '@mui/icons-material/Celebration'
-import Refresh from '@mui/icons-material/Refresh'
 import Share from '@mui/icons-material/Share'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
@@ -19,9 +18,9 @@ import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { useReloadFailureSnack } from '../../shared/hooks/useReloadFailureSnack'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { hubDeleteOccasionPoster, hubGenerateOccasionPoster, hubOccasions } from './api'
+import { HubPageFrame, hubCardSx } from './HubPageFrame'
 import { showHubImagePreview, useHubOpener } from './hubShare'
 
 /** "in N days" above zero; zero, a negative, absent or malformed count is "Today". */
@@ -77,14 +76,10 @@ export function OccasionPostersScreen() {
   )
 
   return (
-    <PlainPageFrame
+    <HubPageFrame
       title={tr(isAr, 'بوستر المناسبات', 'Occasion Posters')}
-      isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void page.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      isAr={isAr}
+      onRefresh={() => void page.reload()}
     >
       <LoadBody
         load={page}
@@ -114,7 +109,7 @@ export function OccasionPostersScreen() {
         )}
       </LoadBody>
       {snack.host}
-    </PlainPageFrame>
+    </HubPageFrame>
   )
 }
 
@@ -144,9 +139,7 @@ function OccasionCard({
         display: 'flex',
         alignItems: 'center',
         gap: '14px',
-        bgcolor: cssColor(spec.surface),
-        border: `${spec.borderWidth}px solid ${cssColor(spec.ink)}`,
-        borderRadius: `${spec.radius}px`,
+        ...hubCardSx(spec),
       }}
     >
       {poster ? (

@@ -1,11 +1,9 @@
 import ContentCopy from '@mui/icons-material/ContentCopy'
-import Refresh from '@mui/icons-material/Refresh'
 import Share from '@mui/icons-material/Share'
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import IconButton from '@mui/material/IconButton'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
@@ -21,9 +19,9 @@ import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { useReloadFailureSnack } from '../../shared/hooks/useReloadFailureSnack'
 import { LoadBody } from '../../shared/widgets/LoadBody'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { hubCatalog, hubUpdateCatalog } from './api'
+import { HubPageFrame, hubCardSx } from './HubPageFrame'
 
 const INTRO_MAX = 300
 
@@ -74,14 +72,10 @@ export function WaCatalogScreen() {
 
   const muted = cssColor(spec.textMuted)
   return (
-    <PlainPageFrame
+    <HubPageFrame
       title={tr(isAr, 'كتالوج واتساب', 'WhatsApp Catalog')}
-      isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void page.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      isAr={isAr}
+      onRefresh={() => void page.reload()}
     >
       <LoadBody load={page} refreshable>
         {(catalog) => {
@@ -98,9 +92,7 @@ export function WaCatalogScreen() {
                   display: 'flex',
                   flexDirection: 'column',
                   alignItems: 'center',
-                  bgcolor: cssColor(spec.surface),
-                  border: `${spec.borderWidth}px solid ${cssColor(spec.ink)}`,
-                  borderRadius: `${spec.radius}px`,
+                  ...hubCardSx(spec),
                 }}
               >
                 {qr !== null && (
@@ -196,7 +188,7 @@ export function WaCatalogScreen() {
         }}
       </LoadBody>
       {snack.host}
-    </PlainPageFrame>
+    </HubPageFrame>
   )
 }
 
