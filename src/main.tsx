@@ -13,6 +13,7 @@ import { ClientErrorLog } from './core/clientErrorLog'
 import { appStore } from './core/state/providers'
 import { installBackSources } from './navigation/backDispatcher'
 import { installDevicePlatform } from './platform/install'
+import { platform } from './platform/platform'
 import { platformInstallFaultForced } from './shared/navigation/testFaults'
 import { installModalFailureSnackbar } from './shared/widgets/modalFailureSnackbar'
 
@@ -28,6 +29,10 @@ function startWithPlatform(): void {
   void AppLockEnabledNotifier.prime()
   installBackSources()
   installModalFailureSnackbar()
+  // Shared hub and studio images are written for one share sheet each, and nothing else reads them.
+  void platform()
+    .files.removeAll(['wh_', 'studio_'])
+    .catch((e: unknown) => console.debug(`Temporary images were not removed: ${String(e)}`))
   appRoot.render(
     <RootErrorBoundary>
       <Provider store={appStore}>

@@ -10,6 +10,7 @@ import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
 import { bookingSettingsRoutes } from './routes/bookingSettings'
 import { bookingRoutes } from './routes/bookings'
+import { brenloHubRoutes } from './routes/brenloHub'
 import { campaignControlRoutes, campaignRoutes } from './routes/campaigns'
 import { catalogRoutes } from './routes/catalog'
 import { chatRoutes } from './routes/chat'
@@ -78,6 +79,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   storeDashboardRoutes,
   chatRoutes,
   chatActionsRoutes,
+  brenloHubRoutes,
   chatMediaRoutes,
   inboxRoutes,
   teamRoutes,

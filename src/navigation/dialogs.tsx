@@ -3,6 +3,7 @@ import Dialog, { type DialogProps } from '@mui/material/Dialog'
 import Drawer from '@mui/material/Drawer'
 import Menu from '@mui/material/Menu'
 import SwipeableDrawer from '@mui/material/SwipeableDrawer'
+import type { SxProps, Theme } from '@mui/material/styles'
 import type { ReactNode } from 'react'
 import {
   NavigatorKey,
@@ -25,6 +26,8 @@ export interface DialogOptions {
   labelledBy?: string
   /** The dialog's distance from the screen's edges in pixels (default 32): less for content of a fixed width. */
   margin?: number
+  /** The dialog's own surface (a transparent one for a picture). */
+  paperSx?: SxProps<Theme>
 }
 
 export interface SheetOptions {
@@ -110,6 +113,7 @@ function DialogFrame({ children, exiting, covered, onExited, dismiss, options }:
             ? undefined
             : { sx: { m: `${o.margin}px`, maxWidth: `calc(100% - ${2 * o.margin}px)` } },
       }}
+      slotProps={{ transition: { onExited }, paper: o.paperSx ? { sx: o.paperSx } : undefined }}
     >
       {children}
     </Dialog>

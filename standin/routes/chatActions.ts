@@ -107,7 +107,7 @@ function seedBookingServices(): Row[] {
   ])
 }
 
-function seedStickers(): Row[] {
+export function seedStickers(): Row[] {
   return [12, 14].flatMap((storeId, s) => [
     { id: 81 + s * 10, store_id: storeId, file: 'thanks.png' },
     { id: 82 + s * 10, store_id: storeId, file: 'welcome.png' },
@@ -118,8 +118,27 @@ function seedStickers(): Row[] {
 
 const stickerHosts = new WeakMap<StandinState, Promise<string>>()
 
+/**
+ * The bytes of a hub image by its name: the fixture of that name, else a picture of the store for
+ * any other name (posters, the catalogue's QR code); a name beginning "missing" is not there.
+ */
+export function stickerHostImage(name: string): Uint8Array | null {
+  if (name.startsWith('missing')) return null
+  return STORE_STICKER_PNGS.get(name) ?? STORE_STICKER_PNGS.get('welcome.png') ?? null
+}
+
+/** The content type a hub image is served with, by its name: png, webp, jpeg with a charset, SVG, none. */
+export function hubImageType(path: string): string | null {
+  const ext = /\.([a-z]+)$/.exec(path)?.[1]
+  if (ext === 'png') return 'image/png'
+  if (ext === 'webp') return 'image/webp'
+  if (ext === 'jpg') return 'image/jpeg; charset=binary'
+  if (ext === 'svg') return 'image/svg+xml'
+  return null
+}
+
 /** The address of this stand-in's sticker host, started on first use on a port of its own. */
-function stickerHost(state: StandinState): Promise<string> {
+export function stickerHost(state: StandinState): Promise<string> {
   let host = stickerHosts.get(state)
   if (!host) {
     host = new Promise<string>((resolve, reject) => {
@@ -130,13 +149,25 @@ function stickerHost(state: StandinState): Promise<string> {
           authorization: req.headers.authorization !== undefined,
           store_id: u.searchParams.get('store_id'),
         })
-        const png = STORE_STICKER_PNGS.get(u.pathname.replace(/^\/stickers\//, ''))
+        // A redirected download from the API may ask first; it gets leave for any header but the token's.
+        if (req.method === 'OPTIONS') {
+          res
+            .writeHead(204, {
+              'access-control-allow-origin': '*',
+              'access-control-allow-methods': 'GET',
+              'access-control-allow-headers': '*',
+            })
+            .end()
+          return
+        }
+        const png = stickerHostImage(u.pathname.replace(/^\/stickers\//, ''))
         if (!png) {
           res.writeHead(404, { 'access-control-allow-origin': '*' }).end()
           return
         }
+        const type = hubImageType(u.pathname)
         res.writeHead(200, {
-          'content-type': 'image/png',
+          ...(type === null ? {} : { 'content-type': type }),
           'content-length': png.length,
           'access-control-allow-origin': '*',
           'cache-control': 'no-store',
@@ -520,16 +551,5 @@ export function chatActionsRoutes(api: Hono<StandinEnv>, state: StandinState): v
     invoice.payment_url = link
     addMessage(conversation, { type: 'text', content_text: `${invoice.invoice_number}: ${link}` })
     return ok(c, { payment_url: link })
-  })
-
-  // ---- stickers ---------------------------------------------------------------------------------
-
-  api.get('/brenlo-hub/stickers', async (c) => {
-    const host = await stickerHost(state)
-    const stickers = mine(c, 'hub_stickers').map((s) => ({
-      id: s.id,
-      image_url: typeof s.image_url === 'string' ? s.image_url : `${host}/stickers/${String(s.file)}`,
-    }))
-    return ok(c, { stickers, presets: [] })
   })
 }

@@ -23,11 +23,14 @@ describe('the sticker picker', () => {
     expect(await picked).toBe('https://media.example/s1.png')
   })
 
-  it('a failed load reads as no stickers, with the way to make some', async () => {
+  it('a failed load is told with Retry inside the sheet, never as a store without stickers', async () => {
     api.on('GET /brenlo-hub/stickers', () => HttpResponse.error())
-    open()
+    const { user } = open()
+    const retry = await screen.findByRole('button', { name: 'Retry' })
+    expect(screen.queryByText('No stickers yet')).toBeNull()
+    api.on('GET /brenlo-hub/stickers', () => ok({ stickers: [] }))
+    await user.click(retry)
     expect(await screen.findByText('No stickers yet')).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Create stickers' })).toBeTruthy()
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull()
   })
 })

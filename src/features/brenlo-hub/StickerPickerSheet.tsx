@@ -1,14 +1,12 @@
 import Add from '@mui/icons-material/Add'
-import ImageOutlined from '@mui/icons-material/ImageOutlined'
 import InsertEmoticon from '@mui/icons-material/InsertEmoticon'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
-import { asText, type Row } from '../../core/readers'
+import { asText } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
 import { useAppSpec } from '../../core/theme/appSpec'
@@ -18,6 +16,7 @@ import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { ModuleRouter } from '../../shared/navigation/moduleRouter'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { hubStickers } from './api'
+import { StickerTile, stickerGridSx } from './StickerTile'
 
 type Pick = { readonly kind: 'sticker'; readonly url: string } | { readonly kind: 'create' }
 
@@ -25,8 +24,8 @@ function StickerGrid({ close }: { readonly close: (pick: Pick) => void }) {
   const isAr = useIsArabic()
   const api = useRead(apiServiceProvider)
   const spec = useAppSpec()
-  // A failed load is no stickers: the sheet offers to make some, and has no retry of its own.
-  const stickers = useLatestLoad(() => hubStickers(api).catch((): Row[] => []), [api])
+  // A failed load is told as such, with Retry, never as a store without stickers.
+  const stickers = useLatestLoad(async (signal) => (await hubStickers(api, signal)).stickers, [api])
 
   const muted = cssColor(spec.textMuted)
   return (
@@ -44,36 +43,15 @@ function StickerGrid({ close }: { readonly close: (pick: Pick) => void }) {
       >
         {(rows) =>
           rows.length > 0 ? (
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, overflow: 'auto' }}>
-              {rows.map((s, i) => {
-                const url = asText(s.image_url) ?? ''
-                return (
-                  <ButtonBase
-                    key={asText(s.id) ?? i}
-                    aria-label={`${tr(isAr, 'ستيكر', 'Sticker')} ${i + 1}`}
-                    disabled={url === ''}
-                    onClick={() => close({ kind: 'sticker', url })}
-                    sx={{
-                      aspectRatio: '1',
-                      p: '6px',
-                      borderRadius: '14px',
-                      border: `1px solid ${cssColor(spec.ink)}`,
-                      bgcolor: cssColor(spec.background2),
-                    }}
-                  >
-                    {url !== '' ? (
-                      <Box
-                        component="img"
-                        src={url}
-                        alt=""
-                        sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-                      />
-                    ) : (
-                      <ImageOutlined sx={{ color: muted }} />
-                    )}
-                  </ButtonBase>
-                )
-              })}
+            <Box sx={{ ...stickerGridSx, overflow: 'auto' }}>
+              {rows.map((s, i) => (
+                <StickerTile
+                  key={asText(s.id) ?? i}
+                  url={asText(s.image_url) ?? ''}
+                  label={`${tr(isAr, 'ستيكر', 'Sticker')} ${i + 1}`}
+                  onTap={(url) => close({ kind: 'sticker', url })}
+                />
+              ))}
             </Box>
           ) : (
             <Box sx={{ py: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

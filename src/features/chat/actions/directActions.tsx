@@ -64,7 +64,7 @@ export const stickerAction: ConversationActionHandler = {
         file = await downloadHubImageToTemp(api, url)
       } catch (e) {
         console.debug(`Sticker download failed: ${String(e)}`)
-        return
+        file = null
       }
       if (file === null) {
         if (t.isOpen()) t.showSnack(tr(isAr, 'تعذّر تحميل الستيكر', 'Could not load the sticker'))
