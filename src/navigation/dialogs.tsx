@@ -92,6 +92,13 @@ export function showMenu<T>(
   return open(nav, 'menu', opts.name, MenuFrame, anchor, build)
 }
 
+function paperOf(o: DialogOptions): { sx: SxProps<Theme> } | undefined {
+  const edges =
+    o.margin === undefined ? {} : { m: `${o.margin}px`, maxWidth: `calc(100% - ${2 * o.margin}px)` }
+  if (o.margin === undefined && o.paperSx === undefined) return undefined
+  return { sx: [edges, ...(Array.isArray(o.paperSx) ? o.paperSx : [o.paperSx ?? {}])] as SxProps<Theme> }
+}
+
 function DialogFrame({ children, exiting, covered, onExited, dismiss, options }: RouteFrameProps) {
   const o = options as DialogOptions
   return (
@@ -106,14 +113,7 @@ function DialogFrame({ children, exiting, covered, onExited, dismiss, options }:
       fullWidth={o.fullWidth}
       fullScreen={o.fullScreen}
       aria-labelledby={o.labelledBy}
-      slotProps={{
-        transition: { onExited },
-        paper:
-          o.margin === undefined
-            ? undefined
-            : { sx: { m: `${o.margin}px`, maxWidth: `calc(100% - ${2 * o.margin}px)` } },
-      }}
-      slotProps={{ transition: { onExited }, paper: o.paperSx ? { sx: o.paperSx } : undefined }}
+      slotProps={{ transition: { onExited }, paper: paperOf(o) }}
     >
       {children}
     </Dialog>
