@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test'
+import { moduleTitle, openTestRoute, seedReturningDevice } from './app'
+import { expect, type Standin, seedPreference, test } from './fixtures'
+
+declare global {
+  interface Window {
+    __socialOpened: string[]
+  }
+}
+
+test.use({ timezoneId: 'Asia/Riyadh' })
+
+test.beforeEach(async ({ page }) => {
+  await seedReturningDevice(page)
+  await seedPreference(page, 'app_tour_seen_v1', true)
+  await page.addInitScript(() => {
+    // What the page hands to the browser, recorded instead of leaving the page.
+    window.__socialOpened = []
+    window.open = (url?: string | URL) => {
+      window.__socialOpened.push(String(url))
+      // A window was opened, as far as the page can tell.
+      return {} as Window
+    }
+  })
+})
+
+const count = async (standin: Standin, method: string, path: string) =>
+  (await standin.log({ method, path })).length
+
+/** A link arriving while the app runs, as the test build takes it. */
+const fireLink = (page: Page, link: string) =>
+  page.evaluate((l) => window.dispatchEvent(new CustomEvent('__brenloAppLink', { detail: l })), link)
+
+/** Presses Connect on a platform and gives back the nonce of the page the browser was sent to. */
+async function connect(page: Page, label: string): Promise<string> {
+  const before = await page.evaluate(() => window.__socialOpened.length)
+  await page
+    .getByTestId('social-platform')
+    .filter({ hasText: label })
+    .getByRole('button', { name: 'ربط' })
+    .click()
+  await expect.poll(() => page.evaluate(() => window.__socialOpened.length)).toBe(before + 1)
+  const opened = await page.evaluate(() => window.__socialOpened.at(-1) ?? '')
+  expect(opened).toMatch(/^https:\/\/connect\.standin\.example\/oauth\/facebook\?state=/)
+  return new URL(opened).searchParams.get('state') ?? ''
+}
+
+async function openAccounts(page: Page) {
+  await openTestRoute(page, 'social')
+  await expect(moduleTitle(page, 'السوشيال ميديا')).toBeVisible()
+  await expect(page.getByTestId('social-quota')).toHaveText('3 / 30')
+  await page.getByRole('button', { name: 'الحسابات', exact: true }).click()
+  await expect(moduleTitle(page, 'الحسابات')).toBeVisible()
+  await expect(page.getByTestId('social-platform').first()).toBeVisible()
+}
+
+test('connecting facebook: the browser, the returning link, the picker, the save, and the hub reloads', async ({
+  page,
+  standin,
+}) => {
+  await openTestRoute(page, 'social')
+  await expect(page.getByTestId('social-quota')).toHaveText('3 / 30')
+  await expect(page.getByText('scheduled: 1')).toBeVisible()
+  await expect(page.getByText('failed: 3')).toBeVisible()
+  const hubLoads = await count(standin, 'GET', '/social/overview')
+  await page.getByRole('button', { name: 'الحسابات', exact: true }).click()
+  await expect(moduleTitle(page, 'الحسابات')).toBeVisible()
+  await expect(page.getByTestId('social-platform').first()).toBeVisible()
+
+  const nonce = await connect(page, 'فيسبوك')
+  // Another host's link goes to its own listener, not to this attempt.
+  await fireLink(page, `brenlo://payment-return?pending=${nonce}`)
+  await fireLink(page, `brenlo://social?pending=${nonce}`)
+  const sheet = page.getByRole('presentation').filter({ hasText: 'اختر الحسابات للربط' })
+  await expect(sheet).toBeVisible()
+  const boxes = sheet.getByRole('checkbox')
+  await expect(boxes).toHaveCount(4)
+  for (const box of await boxes.all()) await expect(box).toBeChecked()
+  await sheet.getByRole('checkbox', { name: 'Brenlo Riyadh' }).uncheck()
+  await sheet.getByRole('button', { name: 'ربط المحدد' }).click()
+  await expect(page.getByText('تم ربط الحساب')).toBeVisible()
+  const saves = await standin.log({ method: 'POST', path: `/social/accounts/pending/${nonce}/save` })
+  expect(saves.map((s) => s.body)).toEqual([{ channels: ['pg_102', 103] }])
+  await expect(page.getByTestId('social-connected').filter({ hasText: 'Brenlo Jeddah' })).toBeVisible()
+
+  await page.keyboard.press('Escape')
+  await expect(moduleTitle(page, 'السوشيال ميديا')).toBeVisible()
+  await expect.poll(() => count(standin, 'GET', '/social/overview')).toBe(hubLoads + 1)
+  await expect(page.getByTestId('social-account').filter({ hasText: 'برنلو الدمام' })).toBeVisible()
+})
+
+test('a wrong token, or 180 s without a link, ends the attempt without a picker', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install()
+  await openAccounts(page)
+
+  const first = await connect(page, 'فيسبوك')
+  await fireLink(page, 'brenlo://social?pending=not-the-nonce')
+  // The attempt took the first link and ended: its own token now finds no one waiting.
+  await fireLink(page, `brenlo://social?pending=${first}`)
+
+  const second = await connect(page, 'فيسبوك')
+  await page.clock.runFor(180_000)
+  await fireLink(page, `brenlo://social?pending=${second}`)
+
+  const third = await connect(page, 'فيسبوك')
+  await fireLink(page, `brenlo://social?pending=${third}`)
+  await expect(page.getByText('اختر الحسابات للربط')).toBeVisible()
+  const pending = (await standin.log({ method: 'GET' })).filter((e) => e.path.includes('/accounts/pending/'))
+  expect(pending).toHaveLength(1)
+  expect(pending[0].path).toContain(third)
+})
