@@ -5,6 +5,7 @@ import { expect, type Standin, seedPreference, test } from './fixtures'
 declare global {
   interface Window {
     __socialOpened: string[]
+    __socialShared: Array<{ text: string; files: string[] }>
   }
 }
 
@@ -111,4 +112,35 @@ test('a wrong token, or 180 s without a link, ends the attempt without a picker'
   const pending = (await standin.log({ method: 'GET' })).filter((e) => e.path.includes('/accounts/pending/'))
   expect(pending).toHaveLength(1)
   expect(pending[0].path).toContain(third)
+})
+
+test('sharing a studio image: studio_<id> through the API host, and a name from the time for an unsafe id', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.__socialShared = []
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true })
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        window.__socialShared.push({ text: String(data.text), files: (data.files ?? []).map((f) => f.name) })
+      },
+    })
+  })
+  await openTestRoute(page, 'test/studio-library')
+  await expect(moduleTitle(page, 'مكتبة الاستوديو')).toBeVisible()
+  const shared = () => page.evaluate(() => window.__socialShared)
+
+  await page.getByRole('button', { name: 'صورة 1', exact: true }).click()
+  const sheet = page.getByTestId('studio-image-sheet')
+  await expect(sheet).toHaveAttribute('data-height', '70')
+  await sheet.getByRole('button', { name: 'تحميل / مشاركة' }).click()
+  await expect.poll(shared).toEqual([{ text: 'صُمّمت بستوديو الذكاء', files: ['studio_41.png'] }])
+  await page.keyboard.press('Escape')
+  await expect(sheet).toHaveCount(0)
+
+  await page.getByRole('button', { name: 'صورة 3', exact: true }).click()
+  await page.getByTestId('studio-image-sheet').getByRole('button', { name: 'تحميل / مشاركة' }).click()
+  await expect.poll(async () => (await shared()).length).toBe(2)
+  expect((await shared())[1].files).toEqual([expect.stringMatching(/^studio_\d+\.png$/)])
 })
