@@ -144,3 +144,67 @@ test('sharing a studio image: studio_<id> through the API host, and a name from 
   await expect.poll(async () => (await shared()).length).toBe(2)
   expect((await shared())[1].files).toEqual([expect.stringMatching(/^studio_\d+\.png$/)])
 })
+
+// A 1×1 PNG: the web picker draws the picture afresh, so it must decode.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+)
+
+test('a scheduled post: two accounts, a caption, a device image and a time, then the hub reloads', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install({ time: new Date('2026-03-17T10:20:00+03:00') })
+  await openTestRoute(page, 'social')
+  await expect(page.getByTestId('social-quota')).toHaveText('3 / 30')
+  const hubLoads = await count(standin, 'GET', '/social/overview')
+  await page.getByRole('button', { name: 'منشور جديد' }).click()
+  await expect(moduleTitle(page, 'منشور جديد')).toBeVisible()
+
+  await page.getByRole('button', { name: 'brenlo.store' }).click()
+  await page.getByRole('button', { name: 'متجر برنلو' }).click()
+  await page.getByRole('textbox', { name: 'النص' }).fill('عرض الجمعة')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'الجهاز' }).click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PIXEL })
+  await expect(page.getByTestId('compose-preview')).toBeVisible()
+  const [upload] = await standin.log({ method: 'POST', path: '/social/media/upload' })
+  expect(upload).toBeTruthy()
+
+  await page.getByRole('switch', { name: 'جدولة لاحقًا' }).check()
+  await page.getByRole('button', { name: 'اختيار' }).click()
+  await page.getByRole('dialog', { name: 'اختر التاريخ' }).getByRole('button', { name: 'تم' }).click()
+  await page.getByRole('dialog', { name: 'اختر الوقت' }).getByRole('button', { name: 'تم' }).click()
+  await expect(page.getByTestId('compose-when')).toHaveText('2026-03-17T11:20')
+  await page.getByRole('button', { name: 'جدولة', exact: true }).click()
+
+  await expect(page.getByText('تمت الجدولة')).toBeVisible()
+  await expect(moduleTitle(page, 'السوشيال ميديا')).toBeVisible()
+  const [compose] = await standin.log({ method: 'POST', path: '/social/posts/compose' })
+  expect(compose.body).toMatchObject({
+    accounts: ['acc_instagram_2', 'acc_facebook_1'],
+    caption: 'عرض الجمعة',
+    type: 'media',
+    post_by: 2,
+    scheduled_at: '2026-03-17T11:20',
+    medias: [expect.stringMatching(/^social\/uploads\//)],
+  })
+  await expect.poll(() => count(standin, 'GET', '/social/overview')).toBe(hubLoads + 1)
+})
+
+test('publishing a studio image opens the composer with it attached', async ({ page, standin }) => {
+  await openTestRoute(page, 'test/studio-library')
+  await page.getByRole('button', { name: 'صورة 1', exact: true }).click()
+  await page.getByTestId('studio-image-sheet').getByRole('button', { name: 'انشر على السوشيال' }).click()
+  await expect(moduleTitle(page, 'منشور جديد')).toBeVisible()
+  await expect(page.getByTestId('compose-preview')).toHaveAttribute(
+    'src',
+    /\/social\/studio\/images\/41\.png$/,
+  )
+  await page.getByRole('button', { name: 'متجر برنلو' }).click()
+  await page.getByRole('button', { name: 'انشر الآن' }).click()
+  await expect(page.getByText('جارٍ النشر…')).toBeVisible()
+  const [compose] = await standin.log({ method: 'POST', path: '/social/posts/compose' })
+  expect(compose.body).toMatchObject({ medias: ['studio/41.png'], type: 'media', post_by: 1 })
+})
