@@ -208,3 +208,39 @@ test('publishing a studio image opens the composer with it attached', async ({ p
   const [compose] = await standin.log({ method: 'POST', path: '/social/posts/compose' })
   expect(compose.body).toMatchObject({ medias: ['studio/41.png'], type: 'media', post_by: 1 })
 })
+
+test('posts: the filter at the top right, "failed" with its dot, Retry by id_secure, page one again with the filter', async ({
+  page,
+  standin,
+}) => {
+  await openTestRoute(page, 'social')
+  await page.getByText('المنشورات', { exact: true }).click()
+  await expect(moduleTitle(page, 'المنشورات')).toBeVisible()
+  const filter = page.getByTestId('social-posts-filter')
+  const box = await filter.boundingBox()
+  const width = page.viewportSize()?.width ?? 0
+  expect(box && width - (box.x + box.width)).toBeLessThan(box?.x ?? 0)
+
+  await filter.click()
+  await page.getByRole('button', { name: 'failed', exact: true }).click()
+  await expect(filter.locator('.MuiBadge-dot:not(.MuiBadge-invisible)')).toHaveCount(1)
+  await expect
+    .poll(async () => (await standin.log({ method: 'GET', path: '/social/posts' })).at(-1)?.query.status)
+    .toBe('failed')
+  const listLoads = (await standin.log({ method: 'GET', path: '/social/posts' })).length
+
+  await page.getByText('عرض نهاية الأسبوع').click()
+  await expect(page.getByText('Token expired')).toBeVisible()
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click()
+  await expect
+    .poll(async () => (await standin.log({ method: 'POST', path: '/social/posts/retry' })).length)
+    .toBe(1)
+  const [retry] = await standin.log({ method: 'POST', path: '/social/posts/retry' })
+  expect(retry.body).toEqual({ id: 'post_502' })
+  await expect
+    .poll(async () => (await standin.log({ method: 'GET', path: '/social/posts' })).length)
+    .toBe(listLoads + 1)
+  const last = (await standin.log({ method: 'GET', path: '/social/posts' })).at(-1)
+  expect(last?.query).toMatchObject({ page: '1', status: 'failed' })
+  await expect(page.getByText('عرض نهاية الأسبوع')).toHaveCount(0)
+})
