@@ -97,6 +97,14 @@ function accountOf(c: StandinContext, state: StandinState): Row {
   return row
 }
 
+function accountsShown(c: StandinContext, state: StandinState): Row[] {
+  const storeId = storeFor(c, state)
+  return state
+    .rows('social_accounts')
+    .filter((a) => a.store_id === storeId)
+    .map(shown)
+}
+
 function postsOf(c: StandinContext, state: StandinState): Row[] {
   const storeId = storeFor(c, state)
   return state.rows('social_posts').filter((p) => p.store_id === storeId)
@@ -107,6 +115,22 @@ function postBy(c: StandinContext, state: StandinState, id: unknown): Row {
   if (id === undefined || id === null || !post)
     throw new Refusal(404, say(c, 'المنشور غير موجود', 'Post not found.'))
   return post
+}
+
+/** Removes the given rows of a collection. */
+function drop(state: StandinState, name: string, gone: (row: Row) => boolean): void {
+  state.replaceRows(
+    name,
+    state.rows(name).filter((r) => !gone(r)),
+  )
+}
+
+/** The connect attempt of the path's nonce; an unknown or used one has expired. */
+function attemptOf(c: StandinContext, state: StandinState): Row {
+  const nonce = c.req.param('nonce')
+  const entry = state.rows('social_nonces').find((n) => n.nonce === nonce)
+  if (!entry) throw new Refusal(404, say(c, 'انتهت صلاحية الربط', 'Connection expired.'))
+  return entry
 }
 
 /**
@@ -128,24 +152,16 @@ export function socialRoutes(api: Hono<StandinEnv>, state: StandinState): void {
   api.get('/social/overview', (c) => {
     const counts: Record<string, number> = { scheduled: 0, published: 0, failed: 0, draft: 0 }
     for (const p of postsOf(c, state)) counts[String(p.status)] = (counts[String(p.status)] ?? 0) + 1
-    const storeId = storeFor(c, state)
     return ok(c, {
-      accounts: state
-        .rows('social_accounts')
-        .filter((a) => a.store_id === storeId)
-        .map(shown),
+      accounts: accountsShown(c, state),
       post_counts: counts,
       quota: { is_unlimited: false, used_count: 3, monthly_limit: 30 },
     })
   })
 
   api.get('/social/accounts', (c) => {
-    const storeId = storeFor(c, state)
     return ok(c, {
-      accounts: state
-        .rows('social_accounts')
-        .filter((a) => a.store_id === storeId)
-        .map(shown),
+      accounts: accountsShown(c, state),
       catalog: CATALOG,
     })
   })
@@ -161,24 +177,17 @@ export function socialRoutes(api: Hono<StandinEnv>, state: StandinState): void {
 
   api.delete('/social/accounts/:id{[0-9]+}', (c) => {
     const row = accountOf(c, state)
-    state.replaceRows(
-      'social_accounts',
-      state.rows('social_accounts').filter((a) => a !== row),
-    )
+    drop(state, 'social_accounts', (a) => a === row)
     return ok(c, null)
   })
 
   api.get('/social/accounts/pending/:nonce', (c) => {
-    const nonce = c.req.param('nonce')
-    if (!state.rows('social_nonces').some((n) => n.nonce === nonce))
-      throw new Refusal(404, say(c, 'انتهت صلاحية الربط', 'Connection expired.'))
+    attemptOf(c, state)
     return ok(c, { channels: PENDING_CHANNELS })
   })
 
   api.post('/social/accounts/pending/:nonce/save', (c) => {
-    const nonce = c.req.param('nonce')
-    const entry = state.rows('social_nonces').find((n) => n.nonce === nonce)
-    if (!entry) throw new Refusal(404, say(c, 'انتهت صلاحية الربط', 'Connection expired.'))
+    const entry = attemptOf(c, state)
     const ids = (c.get('body') as Row | undefined)?.channels
     if (!Array.isArray(ids) || ids.length === 0)
       throw invalid(c, { channels: [say(c, 'اختر حسابًا', 'Select a channel.')] })
@@ -188,10 +197,7 @@ export function socialRoutes(api: Hono<StandinEnv>, state: StandinState): void {
       const next = state.nextId('social_accounts')
       state.rows('social_accounts').push(account(next, String(ch.platform), String(ch.name), 1, true))
     }
-    state.replaceRows(
-      'social_nonces',
-      state.rows('social_nonces').filter((n) => n !== entry),
-    )
+    drop(state, 'social_nonces', (n) => n === entry)
     return ok(c, null)
   })
 
@@ -254,10 +260,7 @@ export function socialRoutes(api: Hono<StandinEnv>, state: StandinState): void {
     const ids = (c.get('body') as Row | undefined)?.id
     if (!Array.isArray(ids)) throw invalid(c, { id: [say(c, 'المعرّف مطلوب', 'The id is required.')] })
     const gone = new Set(ids.map((id) => postBy(c, state, id)))
-    state.replaceRows(
-      'social_posts',
-      state.rows('social_posts').filter((p) => !gone.has(p)),
-    )
+    drop(state, 'social_posts', (p) => gone.has(p))
     return ok(c, null)
   })
 
