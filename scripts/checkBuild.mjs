@@ -28,6 +28,7 @@ export function standinMarkers() {
     ["the journeys' direct pages", '__brenloOpenTestRoute'],
     ["the journeys' direct pages", 'TestRoutePage'],
     ["the journeys' fake camera", '__brenloScanner'],
+    ["the journeys' app links", '__brenloAppLink'],
   ]
 }
 

@@ -40,6 +40,7 @@ import { pushControlRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { settingsRoutes } from './routes/settings'
 import { showroomRoutes } from './routes/showroom'
+import { socialRoutes, studioImageRoutes } from './routes/social'
 import { storeDashboardRoutes } from './routes/storeDashboard'
 import { storeInsightsRoutes } from './routes/storeInsights'
 import { storeSettingsRoutes } from './routes/storeSettings'
@@ -110,6 +111,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   supportRoutes,
   companySupportRoutes,
   jobsRoutes,
+  socialRoutes,
 ]
 
 /**
@@ -138,6 +140,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   app.route(CONTROL_BASE, leadControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
+  studioImageRoutes(app, API_BASE)
   const api = app.basePath(API_BASE)
   api.use('*', intake(state, API_BASE))
   api.use('*', requireToken(state, API_BASE))

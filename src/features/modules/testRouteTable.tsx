@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { asInt } from '../../core/readers'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import { pushModulePage } from '../../shared/navigation/moduleNavigation'
 import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
 
 const DevurorAzaInvoiceFormTestScreen = lazyScreen(
@@ -65,6 +66,8 @@ const BookingAnalyticsScreen = lazyScreen(
   () => import('../bookings/BookingAnalyticsScreen'),
   'BookingAnalyticsScreen',
 )
+const StudioLibraryScreen = lazyScreen(() => import('../studio/StudioLibraryScreen'), 'StudioLibraryScreen')
+const SocialComposeScreen = lazyScreen(() => import('../social/SocialComposeScreen'), 'SocialComposeScreen')
 const WindowFailuresHarnessScreen = lazyScreen(
   () => import('./WindowFailuresHarnessScreen'),
   'WindowFailuresHarnessScreen',
@@ -161,6 +164,20 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/wa-wallet': () => (
     <ScreenSuspense>
       <MyPlanWaWalletScreen />
+    </ScreenSuspense>
+  ),
+  // The studio hub's Library tab, until the hub lands.
+  'test/studio-library': () => (
+    <ScreenSuspense>
+      <StudioLibraryScreen
+        publishToSocial={(mediaPath, mediaUrl) =>
+          void pushModulePage(
+            <ScreenSuspense>
+              <SocialComposeScreen mediaPath={mediaPath} mediaUrl={mediaUrl} />
+            </ScreenSuspense>,
+          )
+        }
+      />
     </ScreenSuspense>
   ),
   'test/window-failures': () => (

@@ -1,4 +1,4 @@
-import type { CameraOptions, ImagePicker, ResizeOptions } from './imagePicker'
+import type { CameraOptions, ImagePicker, PickOptions, ResizeOptions } from './imagePicker'
 
 /** Hands out the files a test gives it; each pick takes the next answer, then nothing. */
 export class FakeImagePicker implements ImagePicker {
@@ -9,7 +9,10 @@ export class FakeImagePicker implements ImagePicker {
   readonly photos: Array<File | null> = []
   readonly photoCalls: CameraOptions[] = []
 
-  async pickImages(): Promise<File[]> {
+  readonly pickCalls: PickOptions[] = []
+
+  async pickImages(options: PickOptions = {}): Promise<File[]> {
+    this.pickCalls.push(options)
     return this.picks.shift() ?? []
   }
 

@@ -3,6 +3,11 @@ export interface ResizeOptions {
   readonly maxWidth: number
 }
 
+export interface PickOptions {
+  /** JPEG quality, 0 to 100; default 85. */
+  readonly quality?: number
+}
+
 export interface CameraOptions {
   /** JPEG quality, 0 to 100. */
   readonly quality: number
@@ -19,10 +24,10 @@ export const intakeCamera: CameraOptions = { quality: 85, maxSide: 1200 }
  */
 export interface ImagePicker {
   /**
-   * Several pictures, in the order they were picked, each re-encoded as JPEG at quality 0.85. An empty
-   * list when the user closes the picker without choosing.
+   * Several pictures, in the order they were picked, each re-encoded as JPEG at the options' quality
+   * (85 unless told). An empty list when the user closes the picker without choosing.
    */
-  pickImages(): Promise<File[]>
+  pickImages(options?: PickOptions): Promise<File[]>
   /** One picture scaled down to at most `maxWidth` pixels wide; null when the user chooses nothing. */
   pickResizedImage(options: ResizeOptions): Promise<File | null>
   /**

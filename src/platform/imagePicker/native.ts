@@ -1,5 +1,11 @@
 import { cameraJpeg } from './cameraJpeg'
-import { type CameraOptions, type ImagePicker, jpegName, type ResizeOptions } from './imagePicker'
+import {
+  type CameraOptions,
+  type ImagePicker,
+  jpegName,
+  type PickOptions,
+  type ResizeOptions,
+} from './imagePicker'
 
 function isCancel(e: unknown): boolean {
   return String(e).toLowerCase().includes('cancel')
@@ -17,10 +23,10 @@ async function readPicked(webPath: string, format: string, index: number): Promi
 
 /** The gallery through `@capacitor/camera`, loaded on first use. */
 export class NativeImagePicker implements ImagePicker {
-  async pickImages(): Promise<File[]> {
+  async pickImages(options: PickOptions = {}): Promise<File[]> {
     const { Camera } = await import('@capacitor/camera')
     try {
-      const { photos } = await Camera.pickImages({ quality: 85 })
+      const { photos } = await Camera.pickImages({ quality: options.quality ?? 85 })
       const out: File[] = []
       for (const [i, p] of photos.entries()) out.push(await readPicked(p.webPath, p.format, i))
       return out

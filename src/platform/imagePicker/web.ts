@@ -4,6 +4,7 @@ import {
   type ImagePicker,
   JPEG_QUALITY,
   jpegName,
+  type PickOptions,
   type ResizeOptions,
 } from './imagePicker'
 
@@ -34,7 +35,7 @@ function chooseFiles(multiple: boolean, camera = false): Promise<File[]> {
 }
 
 /** Draws the picture at most `maxWidth` wide (or at its own size) and encodes it as JPEG. */
-async function reencode(file: File, maxWidth?: number): Promise<File> {
+async function reencode(file: File, maxWidth?: number, quality = JPEG_QUALITY): Promise<File> {
   let bitmap: ImageBitmap
   try {
     bitmap = await createImageBitmap(file)
@@ -56,7 +57,7 @@ async function reencode(file: File, maxWidth?: number): Promise<File> {
     ctx.fillStyle = '#fff'
     ctx.fillRect(0, 0, width, height)
     ctx.drawImage(bitmap, 0, 0, width, height)
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY))
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality))
     if (!blob) return file
     return new File([blob], jpegName(file.name), { type: 'image/jpeg' })
   } finally {
@@ -65,10 +66,10 @@ async function reencode(file: File, maxWidth?: number): Promise<File> {
 }
 
 export class WebImagePicker implements ImagePicker {
-  async pickImages(): Promise<File[]> {
+  async pickImages(options: PickOptions = {}): Promise<File[]> {
     const files = await chooseFiles(true)
     const out: File[] = []
-    for (const f of files) out.push(await reencode(f))
+    for (const f of files) out.push(await reencode(f, undefined, (options.quality ?? 85) / 100))
     return out
   }
 
