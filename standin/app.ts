@@ -23,6 +23,7 @@ import { growthRoutes } from './routes/growth'
 import { hrRoutes } from './routes/hr'
 import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
+import { influencerControlRoutes, influencerRoutes } from './routes/influencers'
 import { inventoryRoutes } from './routes/inventory'
 import { invitationControlRoutes, invitationRoutes } from './routes/invitations'
 import { invoicingRoutes } from './routes/invoicing'
@@ -106,6 +107,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   showroomRoutes,
   supportRoutes,
   companySupportRoutes,
+  influencerRoutes,
 ]
 
 /**
@@ -132,6 +134,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   app.route(CONTROL_BASE, loyaltyControlRoutes(state))
   app.route(CONTROL_BASE, invitationControlRoutes(state))
   app.route(CONTROL_BASE, leadControlRoutes(state))
+  app.route(CONTROL_BASE, influencerControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   const api = app.basePath(API_BASE)
