@@ -6,6 +6,7 @@ import { Hono } from 'hono'
 import { controlRoutes } from './control'
 import { Refusal, refuse, say } from './envelope'
 import { mediaRoutes } from './media'
+import { adsStudioRoutes } from './routes/adsStudio'
 import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
 import { bookingSettingsRoutes } from './routes/bookingSettings'
@@ -108,6 +109,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   supportRoutes,
   companySupportRoutes,
   influencerRoutes,
+  adsStudioRoutes,
 ]
 
 /**
