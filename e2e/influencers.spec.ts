@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { moduleTitle, openTestRoute, seedReturningDevice } from './app'
+import { moduleTitle, openTestRoute, pullDown, seedReturningDevice } from './app'
 import { expect, type Standin, test } from './fixtures'
 
 // The stand-in's collaborations and deliverables (standin/routes/influencers.ts), gathered around this day.
@@ -13,21 +13,6 @@ test.beforeEach(async ({ page }) => {
 async function openHub(page: Page) {
   await openTestRoute(page, 'influencers')
   await expect(moduleTitle(page, 'إدارة المؤثرين')).toBeVisible()
-}
-
-/** A finger pulling the page down from the top of `selector`. */
-async function pullDown(page: Page, selector: string) {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const searches = async (standin: Standin) =>
