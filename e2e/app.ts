@@ -319,3 +319,18 @@ export async function tapClock(dialog: Locator, name: string) {
   if (!box) throw new Error(`no ${name} on the clock`)
   await dialog.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2)
 }
+
+/** A finger pulling the first match of `selector` down from its top, through the browser's own touch input. */
+export async function pullDown(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

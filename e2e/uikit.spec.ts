@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test'
 import {
   arabic,
   bottomBar,
   moduleTitle,
   openModule,
   ownerStoreId,
+  pullDown,
   seedReturningDevice,
   signIn,
   tab,
@@ -25,21 +25,6 @@ async function rowsOf(standin: Standin, name: string): Promise<Row[]> {
 
 async function putRows(standin: Standin, name: string, rows: Row[]) {
   await standin.control('PUT', `/data/${name}`, { rows })
-}
-
-/** A finger pulling `el` down from its top, through the browser's own touch input. */
-async function pullDown(page: Page, selector: string) {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test('going offline slides the banner in above the shell; back online it goes', async ({ page, context }) => {

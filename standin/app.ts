@@ -6,6 +6,7 @@ import { Hono } from 'hono'
 import { controlRoutes } from './control'
 import { Refusal, refuse, say } from './envelope'
 import { mediaRoutes } from './media'
+import { adsStudioRoutes } from './routes/adsStudio'
 import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
 import { bookingSettingsRoutes } from './routes/bookingSettings'
@@ -24,6 +25,7 @@ import { growthRoutes } from './routes/growth'
 import { hrRoutes } from './routes/hr'
 import { inboxRoutes } from './routes/inbox'
 import { industryRoutes } from './routes/industry'
+import { influencerControlRoutes, influencerRoutes } from './routes/influencers'
 import { inventoryRoutes } from './routes/inventory'
 import { invitationControlRoutes, invitationRoutes } from './routes/invitations'
 import { invoicingRoutes } from './routes/invoicing'
@@ -112,6 +114,8 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   companySupportRoutes,
   jobsRoutes,
   socialRoutes,
+  influencerRoutes,
+  adsStudioRoutes,
 ]
 
 /**
@@ -138,6 +142,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   app.route(CONTROL_BASE, loyaltyControlRoutes(state))
   app.route(CONTROL_BASE, invitationControlRoutes(state))
   app.route(CONTROL_BASE, leadControlRoutes(state))
+  app.route(CONTROL_BASE, influencerControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   studioImageRoutes(app, API_BASE)
