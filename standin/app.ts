@@ -6,6 +6,7 @@ import { Hono } from 'hono'
 import { controlRoutes } from './control'
 import { Refusal, refuse, say } from './envelope'
 import { mediaRoutes } from './media'
+import { appStoreRoutes } from './routes/appStore'
 import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
 import { bookingSettingsRoutes } from './routes/bookingSettings'
@@ -106,6 +107,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   showroomRoutes,
   supportRoutes,
   companySupportRoutes,
+  appStoreRoutes,
 ]
 
 /**
