@@ -6,6 +6,7 @@ import { Hono } from 'hono'
 import { controlRoutes } from './control'
 import { Refusal, refuse, say } from './envelope'
 import { mediaRoutes } from './media'
+import { adminRoutes } from './routes/admin'
 import { appStoreRoutes } from './routes/appStore'
 import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
@@ -108,6 +109,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   supportRoutes,
   companySupportRoutes,
   appStoreRoutes,
+  adminRoutes,
 ]
 
 /**

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import type { ModulePageRouteKey } from '../../core/moduleRoutes'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import { OperatorGate } from '../../shared/navigation/OperatorGate'
 
 const CampaignsScreen = lazyScreen(() => import('../campaigns/CampaignsScreen'), 'CampaignsScreen')
 const SyncScreen = lazyScreen(() => import('../sync/SyncScreen'), 'SyncScreen')
@@ -110,8 +111,16 @@ export const moduleRouteTable: Readonly<Record<ModulePageRouteKey, () => ReactNo
   'devuror-aza': () => <DevurorAzaHubScreen />,
   surveys: () => <SurveysHubScreen />,
   reviews: () => <ReviewsHubScreen />,
-  companies: () => <AdminCompaniesScreen />,
-  'whatsapp-super-admin': () => <WhatsAppAdminScreen />,
+  companies: () => (
+    <OperatorGate title={['الشركات', 'Companies']}>
+      <AdminCompaniesScreen />
+    </OperatorGate>
+  ),
+  'whatsapp-super-admin': () => (
+    <OperatorGate title={['إدارة واتساب', 'WhatsApp Admin']}>
+      <WhatsAppAdminScreen />
+    </OperatorGate>
+  ),
   'ads-studio': () => <AdsStudioHubScreen />,
   'profile-builder': () => <ProfilePagesScreen />,
   'growth-marketing': () => <GrowthHubScreen />,
