@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react'
 import type { ModulePageRouteKey } from '../../core/moduleRoutes'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
-import { OperatorGate } from '../../shared/navigation/OperatorGate'
 
 const CampaignsScreen = lazyScreen(() => import('../campaigns/CampaignsScreen'), 'CampaignsScreen')
 const SyncScreen = lazyScreen(() => import('../sync/SyncScreen'), 'SyncScreen')
@@ -70,6 +69,9 @@ const AbandonedCartsScreen = lazyScreen(
   'AbandonedCartsScreen',
 )
 const HrTasksScreen = lazyScreen(() => import('../hr/HrTasksScreen'), 'HrTasksScreen')
+// Loaded with the page it guards, so that the session and the router stay out of the script that
+// holds this table.
+const OperatorGate = lazyScreen(() => import('../../shared/navigation/OperatorGate'), 'OperatorGate')
 // Written out rather than through a helper: Vite replaces it with a constant, so a build that users
 // get drops the test pages and their chunk altogether.
 const TestRoutePage =

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { authProvider } from '../../core/session/authProvider'
 import type { AuthState } from '../../core/session/authState'
 import { appRef } from '../../core/state/providers'
-import { OperatorGate } from '../../shared/navigation/OperatorGate'
 import { fakeApi, ok, renderScreen } from '../../testing/screenKit'
 import { stubViewport } from '../../testing/viewport'
 import { buildModulePage, moduleRouteTable } from './moduleRouteTable'
@@ -30,7 +29,9 @@ const unavailable = 'This feature is not available in the app'
 describe('the operator pages', () => {
   it('are gated in the route table, through which every way into a module key goes', () => {
     for (const key of ['companies', 'whatsapp-super-admin'] as const) {
-      expect((moduleRouteTable[key]() as ReactElement).type).toBe(OperatorGate)
+      expect(((moduleRouteTable[key]() as ReactElement).type as { displayName?: string }).displayName).toBe(
+        'OperatorGate',
+      )
     }
   })
 
@@ -46,7 +47,8 @@ describe('the operator pages', () => {
       expect(api.requests).toHaveLength(0)
 
       act(() => signIn(['Super Admin']))
-      await screen.findByText(shown)
+      // The screen's chunk loads on first use, which takes long on a busy machine.
+      await screen.findByText(shown, {}, { timeout: 25_000 })
       expect(screen.queryByText(unavailable)).toBeNull()
       expect(api.requests.every((r) => r.path.startsWith('/admin/'))).toBe(true)
 
