@@ -6,7 +6,9 @@ import { Hono } from 'hono'
 import { controlRoutes } from './control'
 import { Refusal, refuse, say } from './envelope'
 import { mediaRoutes } from './media'
+import { adminRoutes } from './routes/admin'
 import { adsStudioRoutes } from './routes/adsStudio'
+import { appStoreRoutes } from './routes/appStore'
 import { authRoutes } from './routes/auth'
 import { billingControlRoutes, billingRoutes } from './routes/billing'
 import { bookingSettingsRoutes } from './routes/bookingSettings'
@@ -116,6 +118,8 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   socialRoutes,
   influencerRoutes,
   adsStudioRoutes,
+  appStoreRoutes,
+  adminRoutes,
 ]
 
 /**

@@ -69,6 +69,9 @@ const AbandonedCartsScreen = lazyScreen(
   'AbandonedCartsScreen',
 )
 const HrTasksScreen = lazyScreen(() => import('../hr/HrTasksScreen'), 'HrTasksScreen')
+// Loaded with the page it guards, so that the session and the router stay out of the script that
+// holds this table.
+const OperatorGate = lazyScreen(() => import('../../shared/navigation/OperatorGate'), 'OperatorGate')
 // Written out rather than through a helper: Vite replaces it with a constant, so a build that users
 // get drops the test pages and their chunk altogether.
 const TestRoutePage =
@@ -110,8 +113,16 @@ export const moduleRouteTable: Readonly<Record<ModulePageRouteKey, () => ReactNo
   'devuror-aza': () => <DevurorAzaHubScreen />,
   surveys: () => <SurveysHubScreen />,
   reviews: () => <ReviewsHubScreen />,
-  companies: () => <AdminCompaniesScreen />,
-  'whatsapp-super-admin': () => <WhatsAppAdminScreen />,
+  companies: () => (
+    <OperatorGate title={['الشركات', 'Companies']}>
+      <AdminCompaniesScreen />
+    </OperatorGate>
+  ),
+  'whatsapp-super-admin': () => (
+    <OperatorGate title={['إدارة واتساب', 'WhatsApp Admin']}>
+      <WhatsAppAdminScreen />
+    </OperatorGate>
+  ),
   'ads-studio': () => <AdsStudioHubScreen />,
   'profile-builder': () => <ProfilePagesScreen />,
   'growth-marketing': () => <GrowthHubScreen />,

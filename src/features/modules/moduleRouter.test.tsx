@@ -102,7 +102,9 @@ describe('ModuleRouter', () => {
       { timeout: 55_000 },
     )
     expect(recorded).toHaveLength(modulePageRouteKeys.length)
-    expect(screen.queryByText('This feature is not available in the app')).toBeNull()
+    // No key falls through to the not-available snack; only the two operator pages, gated for this
+    // user, say it on their own page.
+    expect(screen.queryAllByText('This feature is not available in the app')).toHaveLength(2)
   }, 60_000)
 
   it.each([
