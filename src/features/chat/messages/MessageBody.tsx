@@ -9,7 +9,7 @@ import type { ReactNode } from 'react'
 import { apiServiceProvider } from '../../../core/apiService'
 import { openableLink, openLink } from '../../../core/links'
 import { tr } from '../../../core/localeProvider'
-import { useContainer, useRead, useWatch } from '../../../core/state/hooks'
+import { useContainer, useRead } from '../../../core/state/hooks'
 import { cssColor, white, withAlpha } from '../../../core/theme/color'
 import { useNavigator } from '../../../navigation/navigator'
 import { appPageRoute } from '../../../shared/navigation/appPageRoute'
@@ -17,27 +17,26 @@ import type { ChatMessage } from '../chatChannel'
 import { AudioBubble } from '../media/AudioBubble'
 import { ChatImageViewer } from '../media/ChatImageViewer'
 import { ChatMediaImage } from '../media/ChatMediaImage'
-import { ChatMedia, ChatMediaActions, chatMediaContextProvider } from '../media/chatMedia'
+import { ChatMedia, ChatMediaActions } from '../media/chatMedia'
 import { InlineVideo } from '../media/InlineVideo'
 import { useMediaActionView } from '../media/MediaActionHost'
 import type { Side } from './bubbleSide'
-import { bodyModelOf } from './messageBubbleModel'
+import type { BubbleView } from './messageBubbleModel'
 
 /** A message's body by its kind: media, a link tile, a contact, a template, buttons or text. */
 export function MessageBody({
   message,
+  view,
   side,
   isArabic,
 }: {
   message: ChatMessage
+  view: BubbleView
   side: Side
   isArabic: boolean
 }) {
   const nav = useNavigator()
-  const context = useWatch(chatMediaContextProvider)
-  const resolved = ChatMedia.resolveUrl(message)
-  const url = context.urlWithTenant(resolved)
-  const body = bodyModelOf(message, url, isArabic)
+  const { body, tenantUrl: url } = view
   const accent = cssColor(side.accent)
   const plain = (text: string, extra: object = {}) => (
     <Typography sx={{ fontSize: 14.5, whiteSpace: 'pre-wrap', wordBreak: 'break-word', ...extra }}>
@@ -50,6 +49,7 @@ export function MessageBody({
       return (
         <ChatMediaImage
           message={message}
+          url={view.mediaUrl}
           label={tr(isArabic, 'صورة', 'Photo')}
           onTap={() =>
             void nav.push(appPageRoute(() => <ChatImageViewer message={message} isArabic={isArabic} />))

@@ -13,22 +13,16 @@ import { AnimatePresence, motion, useReducedMotion } from 'motion/react'
 import { useState } from 'react'
 import { openLink } from '../../../core/links'
 import { tr } from '../../../core/localeProvider'
-import { asMap } from '../../../core/readers'
+import { useWatch } from '../../../core/state/hooks'
 import { useAppSpec } from '../../../core/theme/appSpec'
 import { BrutalTokens } from '../../../core/theme/brutalTokens'
 import { black, cssColor, white, withAlpha } from '../../../core/theme/color'
 import { cssBorder, cssShadows } from '../../../core/theme/decorations'
-import { type ChatMessage, chatFlag, isOutgoingMessage } from '../chatChannel'
+import type { ChatMessage } from '../chatChannel'
+import { chatMediaContextProvider } from '../media/chatMedia'
 import { type Side, sideOf } from './bubbleSide'
 import { MessageBody } from './MessageBody'
-import {
-  messageTimeLabel,
-  quoteText,
-  reactionsLabel,
-  type StatusMarkKind,
-  statusMarkOf,
-  storyContextOf,
-} from './messageBubbleModel'
+import { bubbleViewOf, type StatusMarkKind, type StoryContext } from './messageBubbleModel'
 
 export interface MessageBubbleProps {
   readonly message: ChatMessage
@@ -50,13 +44,11 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
   const spec = useAppSpec()
   const reduceMotion = useReducedMotion() ?? false
   const [enter] = useState(() => animate)
-  const outgoing = isOutgoingMessage(message)
+  const context = useWatch(chatMediaContextProvider)
+  const view = bubbleViewOf(message, isArabic, context.urlWithTenant)
+  const { outgoing, time, mark, reactions } = view
   const side = sideOf(spec, outgoing)
   const rtl = theme.direction === 'rtl'
-  const quoted = asMap(message.replied_to_message)
-  const time = messageTimeLabel(message, isArabic)
-  const mark = statusMarkOf(message)
-  const reactions = reactionsLabel(message)
 
   const bubble = (
     <Box
@@ -81,9 +73,9 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
         mb: reactions !== '' ? '10px' : 0,
       }}
     >
-      {quoted && <QuotedReply quoted={quoted} side={side} isArabic={isArabic} />}
-      <StoryContextLabel message={message} side={side} isArabic={isArabic} />
-      {chatFlag(message.is_ai_generated) && (
+      {view.quote !== null && <QuotedReply text={view.quote} side={side} />}
+      {view.story && <StoryContextLabel story={view.story} side={side} />}
+      {view.ai && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: side.ai }}>
           <AutoAwesome sx={{ fontSize: 12 }} />
           <Typography sx={{ fontSize: 11, fontWeight: 700 }}>
@@ -91,7 +83,7 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
           </Typography>
         </Box>
       )}
-      <MessageBody message={message} side={side} isArabic={isArabic} />
+      <MessageBody message={message} view={view} side={side} isArabic={isArabic} />
       {time !== null && (
         <Box
           sx={{ display: 'flex', alignItems: 'center', gap: '4px', alignSelf: 'flex-end', color: side.time }}
@@ -152,7 +144,7 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
   )
 }
 
-function QuotedReply({ quoted, side, isArabic }: { quoted: ChatMessage; side: Side; isArabic: boolean }) {
+function QuotedReply({ text, side }: { text: string; side: Side }) {
   return (
     <Box
       data-testid="quoted-reply"
@@ -175,23 +167,13 @@ function QuotedReply({ quoted, side, isArabic }: { quoted: ChatMessage; side: Si
           wordBreak: 'break-word',
         }}
       >
-        <bdi>{quoteText(quoted, isArabic)}</bdi>
+        <bdi>{text}</bdi>
       </Typography>
     </Box>
   )
 }
 
-function StoryContextLabel({
-  message,
-  side,
-  isArabic,
-}: {
-  message: ChatMessage
-  side: Side
-  isArabic: boolean
-}) {
-  const story = storyContextOf(message, isArabic)
-  if (!story) return null
+function StoryContextLabel({ story, side }: { story: StoryContext; side: Side }) {
   const content = (
     <>
       <AutoStories sx={{ fontSize: 14 }} />
