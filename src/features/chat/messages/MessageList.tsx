@@ -24,6 +24,7 @@ import { hapticImpact } from '../../../platform/haptics/haptics'
 import { useLongPress } from '../../../shared/widgets/longPress'
 import type { ChatMessage } from '../chatChannel'
 import { KeepRowMountedContext } from '../media/chatMediaPort'
+import { mediaListScrolled } from '../media/useMediaSrc'
 import { MessageBubble } from './MessageBubble'
 import {
   dayChipLabel,
@@ -107,7 +108,10 @@ export function MessageList(props: MessageListProps) {
         data-testid="message-list"
         keepMounted={keepMounted}
         style={{ flex: 1, minHeight: 0 }}
-        onScroll={(offset) => actions.current.onScroll?.(offset)}
+        onScroll={(offset) => {
+          mediaListScrolled()
+          actions.current.onScroll?.(offset)
+        }}
       >
         {rows.map((r, i) => (
           <KeepRowMountedContext.Provider key={r.key} value={keeperFor(r.key)}>
