@@ -81,6 +81,11 @@ async function checkEveryKind(page: Page, texts: { doc: string; template: string
   await expect(template.getByTestId('template-tag')).toHaveText(texts.template)
   // The customer's thumbs-up, folded into the message it reacts to.
   await expect(template.getByTestId('reactions-chip')).toHaveText('👍')
+  // On an outgoing bubble the chip sits 8 px inside its left edge, the one facing the middle, in both languages.
+  const bubbleX = (await template.boundingBox())?.x ?? Number.NaN
+  const chipX = (await template.getByTestId('reactions-chip').boundingBox())?.x ?? Number.NaN
+  expect(chipX - bubbleX).toBeGreaterThanOrEqual(8)
+  expect(chipX - bubbleX).toBeLessThanOrEqual(12)
   await expect((await reveal(page, 108)).getByTestId('message-button')).toHaveText([
     'توصيل سريع',
     'استلام من الفرع',
