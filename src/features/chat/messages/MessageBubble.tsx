@@ -14,7 +14,7 @@ import { tr } from '../../../core/localeProvider'
 import { useWatch } from '../../../core/state/hooks'
 import type { ChatMessage } from '../chatChannel'
 import { chatMediaContextProvider } from '../media/chatMedia'
-import { bubbleLookClass } from './bubbleSide'
+import { bubbleLookClass, bubbleSideClass } from './bubbleSide'
 import { MessageBody } from './MessageBody'
 import { bubbleViewOf, type StatusMarkKind, type StoryContext } from './messageBubbleModel'
 import './MessageBubble.css'
@@ -45,7 +45,7 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
 
   const bubble = (
     <div
-      className="mb-bubble"
+      className={`mb-bubble ${bubbleSideClass(theme, outgoing)}`}
       data-testid="message-bubble"
       data-id={String(message.id ?? '')}
       data-direction={outgoing ? 'outgoing' : 'incoming'}

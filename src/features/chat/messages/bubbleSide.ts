@@ -39,23 +39,25 @@ export function sideOf(spec: AppThemeSpec, outgoing: boolean): Side {
       }
 }
 
-/** One side's colours as the custom properties `MessageBubble.css` reads, prefixed by `out` or `in`. */
+/** One side's colours as the custom properties `MessageBubble.css` reads inside a bubble. */
 function sideVars(spec: AppThemeSpec, outgoing: boolean): LookVars {
   const s = sideOf(spec, outgoing)
-  const p = outgoing ? '--mb-out' : '--mb-in'
   return {
-    [`${p}-fill`]: s.fill,
-    [`${p}-text`]: s.text,
-    [`${p}-time`]: s.time,
-    [`${p}-accent`]: cssColor(s.accent),
-    [`${p}-ai`]: s.ai,
-    [`${p}-story`]: s.story,
-    [`${p}-quote`]: cssColor(outgoing ? withAlpha(white, 0.18) : withAlpha(black, 0.04)),
-    [`${p}-tag`]: cssColor(outgoing ? withAlpha(white, 0.25) : withAlpha(s.accent, 0.15)),
-    [`${p}-button`]: cssColor(withAlpha(s.accent, 0.08)),
-    [`${p}-button-border`]: cssColor(withAlpha(s.accent, 0.25)),
+    '--side-fill': s.fill,
+    '--side-text': s.text,
+    '--side-time': s.time,
+    '--side-accent': cssColor(s.accent),
+    '--side-ai': s.ai,
+    '--side-story': s.story,
+    '--side-quote': cssColor(outgoing ? withAlpha(white, 0.18) : withAlpha(black, 0.04)),
+    '--side-tag': cssColor(outgoing ? withAlpha(white, 0.25) : withAlpha(s.accent, 0.15)),
+    '--side-button': cssColor(withAlpha(s.accent, 0.08)),
+    '--side-button-border': cssColor(withAlpha(s.accent, 0.25)),
   }
 }
+
+const outgoingVars = (theme: Theme) => sideVars(appSpecOf(theme), true)
+const incomingVars = (theme: Theme) => sideVars(appSpecOf(theme), false)
 
 function bubbleVars(theme: Theme): LookVars {
   const spec = appSpecOf(theme)
@@ -68,12 +70,17 @@ function bubbleVars(theme: Theme): LookVars {
     '--mb-reaction-border': `1px solid ${cssColor(withAlpha(spec.ink, 0.15))}`,
     '--mb-muted': cssColor(spec.textMuted),
     '--mb-muted-fill': cssColor(withAlpha(spec.textMuted, 0.12)),
-    ...sideVars(spec, true),
-    ...sideVars(spec, false),
   }
 }
 
 /** The class that gives a thread's rows the look of `theme` (see `MessageBubble.css`). */
 export function bubbleLookClass(theme: Theme): string {
   return lookVarsClass(theme, 'message-bubble', bubbleVars)
+}
+
+/** The class that gives a bubble its side's colours in the look of `theme`. */
+export function bubbleSideClass(theme: Theme, outgoing: boolean): string {
+  return outgoing
+    ? lookVarsClass(theme, 'bubble-out', outgoingVars)
+    : lookVarsClass(theme, 'bubble-in', incomingVars)
 }
