@@ -90,7 +90,10 @@ async function checkEveryKind(page: Page, texts: { doc: string; template: string
     'توصيل سريع',
     'استلام من الفرع',
   ])
-  await expect((await reveal(page, 110)).getByTestId('quoted-reply')).toHaveText('مرحباً، عندي سؤال عن الطلب')
+  const quote = (await reveal(page, 110)).getByTestId('quoted-reply')
+  await expect(quote).toHaveText('مرحباً، عندي سؤال عن الطلب')
+  // The quote's accent bar is on its left edge in both languages.
+  expect(await quote.evaluate((e) => getComputedStyle(e).borderLeftWidth)).toBe('3px')
   await expect((await reveal(page, 116)).getByTestId('chat-image')).toHaveAttribute('data-state', 'loaded')
   for (const id of [101, 102, 103, 105, 106])
     expect(await sideOf(await reveal(page, id)), `#${id}`).toBe('left')
