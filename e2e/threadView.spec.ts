@@ -81,11 +81,19 @@ async function checkEveryKind(page: Page, texts: { doc: string; template: string
   await expect(template.getByTestId('template-tag')).toHaveText(texts.template)
   // The customer's thumbs-up, folded into the message it reacts to.
   await expect(template.getByTestId('reactions-chip')).toHaveText('👍')
+  // On an outgoing bubble the chip sits 8 px inside its left edge, the one facing the middle, in both languages.
+  const bubbleX = (await template.boundingBox())?.x ?? Number.NaN
+  const chipX = (await template.getByTestId('reactions-chip').boundingBox())?.x ?? Number.NaN
+  expect(chipX - bubbleX).toBeGreaterThanOrEqual(8)
+  expect(chipX - bubbleX).toBeLessThanOrEqual(12)
   await expect((await reveal(page, 108)).getByTestId('message-button')).toHaveText([
     'توصيل سريع',
     'استلام من الفرع',
   ])
-  await expect((await reveal(page, 110)).getByTestId('quoted-reply')).toHaveText('مرحباً، عندي سؤال عن الطلب')
+  const quote = (await reveal(page, 110)).getByTestId('quoted-reply')
+  await expect(quote).toHaveText('مرحباً، عندي سؤال عن الطلب')
+  // The quote's accent bar is on its left edge in both languages.
+  expect(await quote.evaluate((e) => getComputedStyle(e).borderLeftWidth)).toBe('3px')
   await expect((await reveal(page, 116)).getByTestId('chat-image')).toHaveAttribute('data-state', 'loaded')
   for (const id of [101, 102, 103, 105, 106])
     expect(await sideOf(await reveal(page, id)), `#${id}`).toBe('left')

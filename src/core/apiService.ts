@@ -12,6 +12,7 @@ import { ApiFailure, type ApiFailureKind, type OwnText, safeShortMessage } from 
 import { ApiPayload } from './apiPayload'
 import { isConnectionError } from './errorMessages'
 import { localeProvider } from './localeProvider'
+import { memoByKey } from './memoByKey'
 import { networkStatusProvider } from './networkStatus'
 import { provider } from './state/providers'
 
@@ -111,13 +112,14 @@ function targetOf(path: string, baseUrl: string): string {
   return `${baseUrl}/${path.replace(/^\/+/, '')}`
 }
 
-function originOf(url: string): string | null {
+// Asked for every request and every media address a thread draws: the same few addresses again and again.
+const originOf = memoByKey((url): string | null => {
   try {
     return new URL(url).origin
   } catch {
     return null
   }
-}
+})
 
 /**
  * Where a download goes, always on the API base: a URL under the base keeps its

@@ -7,6 +7,8 @@ export interface DownloadRequest {
   readonly headers?: Readonly<Record<string, string>>
   /** Bytes received so far and the total (-1 when the server did not say). */
   readonly onProgress?: (received: number, total: number) => void
+  /** Ends the download early; it then fails. */
+  readonly signal?: AbortSignal
 }
 
 export interface DownloadedBytes {

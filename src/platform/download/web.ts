@@ -8,7 +8,12 @@ export class WebDownloader implements Downloader {
   async fetchBytes(req: DownloadRequest): Promise<DownloadedBytes> {
     let res: Response
     try {
-      res = await fetch(req.url, { headers: { ...req.headers }, credentials: 'omit', redirect: 'follow' })
+      res = await fetch(req.url, {
+        headers: { ...req.headers },
+        credentials: 'omit',
+        redirect: 'follow',
+        signal: req.signal,
+      })
     } catch {
       throw new DownloadFailure(0)
     }

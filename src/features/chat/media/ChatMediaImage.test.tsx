@@ -7,7 +7,13 @@ import { endSessionScope, followSessionScope } from '../../../core/session/sessi
 import { appRef } from '../../../core/state/providers'
 import { fakePlatform, renderChatView, signInForMedia } from '../testing/chatViewTestKit'
 import { ChatMediaImage } from './ChatMediaImage'
-import { MEDIA_SRC_GRACE_MS, MEDIA_SRC_LIMIT } from './useMediaSrc'
+import {
+  MEDIA_SRC_CONCURRENCY,
+  MEDIA_SRC_GRACE_MS,
+  MEDIA_SRC_LIMIT,
+  MEDIA_SRC_SETTLE_MS,
+  mediaListScrolled,
+} from './useMediaSrc'
 
 vi.mock('../../../core/session/authProvider', async () =>
   (await import('../../../app/testing/fakeAuth')).fakeAuthModule(),
@@ -121,18 +127,44 @@ describe('object URLs of authenticated images', () => {
     signInForMedia('tok-1', 12)
   })
 
-  it('a fling past 60 images still loading leaves none once their grace is over', async () => {
+  it('a fling starts no request while the list moves, cancels those let go, then loads a few at a time', async () => {
     serve(ids(1, 60))
+    const requests = fakePlatform().download.requests
+    const sent = () => requests.map((r) => r.url)
     const release = fakePlatform().download.hold()
     const view = renderChatView(<Shown of={ids(1, 10)} />)
-    for (let from = 2; from <= 51; from++) view.rerenderView(<Shown of={ids(from, 10)} />)
-    view.rerenderView(<Shown of={[]} />)
-    expect(fakePlatform().download.requests).toHaveLength(60)
-
-    release()
     await settle()
-    // Those let go past the limit went while loading: their replies made nothing.
-    expect(created).toHaveLength(MEDIA_SRC_LIMIT)
+    expect(sent()).toEqual(ids(1, MEDIA_SRC_CONCURRENCY).map((id) => `${endpoint(id)}?store_id=12`))
+    for (let from = 2; from <= 51; from++) {
+      mediaListScrolled()
+      view.rerenderView(<Shown of={ids(from, 10)} />)
+    }
+    await settle()
+    expect(requests).toHaveLength(MEDIA_SRC_CONCURRENCY)
+    expect(requests.every((r) => r.signal?.aborted)).toBe(true)
+
+    await act(() => vi.advanceTimersByTimeAsync(MEDIA_SRC_SETTLE_MS))
+    expect(sent().slice(MEDIA_SRC_CONCURRENCY)).toEqual(
+      ids(51, MEDIA_SRC_CONCURRENCY).map((id) => `${endpoint(id)}?store_id=12`),
+    )
+    release()
+    for (let i = 0; i < 10; i++) await settle()
+    // The cancelled replies made nothing; each image the list rests on loaded once.
+    expect(requests).toHaveLength(MEDIA_SRC_CONCURRENCY + 10)
+    expect(created).toHaveLength(10)
+    expect(images().every((i) => i.getAttribute('src')?.startsWith('blob:'))).toBe(true)
+    view.rerenderView(<Shown of={[]} />)
+    await act(() => vi.advanceTimersByTimeAsync(MEDIA_SRC_GRACE_MS))
+    expect(live()).toBe(0)
+  })
+
+  it('keeps at most the limit of loaded images nobody shows', async () => {
+    serve(ids(1, 60))
+    const view = renderChatView(<Shown of={ids(1, 60)} />)
+    for (let i = 0; i < 60; i++) await settle()
+    expect(created).toHaveLength(60)
+    view.rerenderView(<Shown of={[]} />)
+    expect(live()).toBe(MEDIA_SRC_LIMIT)
     await act(() => vi.advanceTimersByTimeAsync(MEDIA_SRC_GRACE_MS))
     expect(live()).toBe(0)
   })

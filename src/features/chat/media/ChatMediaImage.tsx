@@ -10,6 +10,8 @@ import { useMediaSrc } from './useMediaSrc'
 
 export interface ChatMediaImageProps {
   readonly message: ChatMessage
+  /** The message's resolved media address, when the caller has it already. */
+  readonly url?: string
   readonly width?: number
   readonly radius?: number
   readonly onTap?: () => void
@@ -20,13 +22,14 @@ export interface ChatMediaImageProps {
 /** The picture or sticker of a message in its bubble: covering, its height following the image. */
 export function ChatMediaImage({
   message,
+  url,
   width = 220,
   radius = 12,
   onTap,
   label = '',
 }: ChatMediaImageProps) {
   const spec = useAppSpec()
-  const media = useMediaSrc(ChatMedia.resolveUrl(message))
+  const media = useMediaSrc(url ?? ChatMedia.resolveUrl(message))
   // Keyed by the source, so a new source starts over from the placeholder.
   const [drawn, setDrawn] = useState<{ src: string; ok: boolean } | null>(null)
   const muted = cssColor(spec.textMuted)

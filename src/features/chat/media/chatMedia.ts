@@ -1,6 +1,7 @@
 import { AppConfig } from '../../../config/appConfig'
 import { type ApiService, apiServiceProvider } from '../../../core/apiService'
 import { tr } from '../../../core/localeProvider'
+import { memoByKey } from '../../../core/memoByKey'
 import { asInt, asMap, asText, asTruncInt } from '../../../core/readers'
 import { authProvider, storeIdProvider } from '../../../core/session/authProvider'
 import { sessionScope } from '../../../core/session/sessionScope'
@@ -31,17 +32,33 @@ function trimmed(v: unknown): string {
   return (asText(v) ?? '').trim()
 }
 
-function hostOf(link: string): string | null {
+// Every bubble asks these of its address each time it draws; a thread holds a few thousand addresses.
+const hostOf = memoByKey((link): string | null => {
   try {
     return new URL(link).hostname.toLowerCase()
   } catch {
     return null
   }
-}
+})
+
+const pathOf = memoByKey((url): string | null => {
+  try {
+    return new URL(url).pathname
+  } catch {
+    return null
+  }
+})
 
 function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }
+
+/** The API's own media path under a base address, or null when the base does not parse. */
+const mediaPathPattern = memoByKey((baseUrl): RegExp | null => {
+  const base = pathOf(baseUrl)
+  if (base === null) return null
+  return new RegExp(`^${escapeRegExp(base.replace(/\/+$/, ''))}/chat/messages/\\d+/media$`)
+}, 8)
 
 /** Addresses of a message's attachment and whether loading them needs the user's credentials. */
 export const ChatMedia = {
@@ -71,15 +88,9 @@ export const ChatMedia = {
     if (url === '' || url.startsWith('blob:') || url.startsWith('data:') || url.includes('/storage/'))
       return false
     if (!HTTP.test(url) || !api.isApiOrigin(url)) return false
-    let path: string
-    let basePath: string
-    try {
-      path = new URL(url).pathname
-      basePath = new URL(api.baseUrl).pathname.replace(/\/+$/, '')
-    } catch {
-      return false
-    }
-    return new RegExp(`^${escapeRegExp(basePath)}/chat/messages/\\d+/media$`).test(path)
+    const path = pathOf(url)
+    const pattern = mediaPathPattern(api.baseUrl)
+    return path !== null && (pattern?.test(path) ?? false)
   },
 
   /** The message's kind for views and file names: "media_type", else "type", else "text". */
@@ -127,13 +138,14 @@ export class ChatMediaContext {
     return ChatMedia.needsAuth(url, this.api) ? { ...this.headers } : {}
   }
 
-  urlWithTenant(url: string): string {
+  /** Remembered for this context: its store and client never change. */
+  readonly urlWithTenant = memoByKey((url: string): string => {
     if (this.storeId === null || !ChatMedia.needsAuth(url, this.api)) return url
     const u = new URL(url)
     if (u.searchParams.has('store_id')) return url
     u.searchParams.append('store_id', String(this.storeId))
     return u.toString()
-  }
+  }, 500)
 
   /** The temporary file of that name in this user's and store's folder. */
   filePath(name: string): string {

@@ -2,47 +2,39 @@ import ContactPhone from '@mui/icons-material/ContactPhone'
 import Description from '@mui/icons-material/Description'
 import LocationOn from '@mui/icons-material/LocationOn'
 import Mic from '@mui/icons-material/Mic'
-import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
-import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { apiServiceProvider } from '../../../core/apiService'
 import { openableLink, openLink } from '../../../core/links'
 import { tr } from '../../../core/localeProvider'
-import { useContainer, useRead, useWatch } from '../../../core/state/hooks'
-import { cssColor, white, withAlpha } from '../../../core/theme/color'
+import { useContainer, useRead } from '../../../core/state/hooks'
 import { useNavigator } from '../../../navigation/navigator'
 import { appPageRoute } from '../../../shared/navigation/appPageRoute'
 import type { ChatMessage } from '../chatChannel'
 import { AudioBubble } from '../media/AudioBubble'
 import { ChatImageViewer } from '../media/ChatImageViewer'
 import { ChatMediaImage } from '../media/ChatMediaImage'
-import { ChatMedia, ChatMediaActions, chatMediaContextProvider } from '../media/chatMedia'
+import { ChatMedia, ChatMediaActions } from '../media/chatMedia'
 import { InlineVideo } from '../media/InlineVideo'
 import { useMediaActionView } from '../media/MediaActionHost'
-import type { Side } from './bubbleSide'
-import { bodyModelOf } from './messageBubbleModel'
+import type { BubbleView } from './messageBubbleModel'
 
 /** A message's body by its kind: media, a link tile, a contact, a template, buttons or text. */
 export function MessageBody({
   message,
-  side,
+  view,
   isArabic,
 }: {
   message: ChatMessage
-  side: Side
+  view: BubbleView
   isArabic: boolean
 }) {
   const nav = useNavigator()
-  const context = useWatch(chatMediaContextProvider)
-  const resolved = ChatMedia.resolveUrl(message)
-  const url = context.urlWithTenant(resolved)
-  const body = bodyModelOf(message, url, isArabic)
-  const accent = cssColor(side.accent)
-  const plain = (text: string, extra: object = {}) => (
-    <Typography sx={{ fontSize: 14.5, whiteSpace: 'pre-wrap', wordBreak: 'break-word', ...extra }}>
+  const { body, tenantUrl: url } = view
+  const plain = (text: string, kind?: 'reaction' | 'placeholder') => (
+    <p className="mb-text mb-body" data-kind={kind}>
       <bdi>{text}</bdi>
-    </Typography>
+    </p>
   )
 
   switch (body.kind) {
@@ -50,6 +42,7 @@ export function MessageBody({
       return (
         <ChatMediaImage
           message={message}
+          url={view.mediaUrl}
           label={tr(isArabic, 'صورة', 'Photo')}
           onTap={() =>
             void nav.push(appPageRoute(() => <ChatImageViewer message={message} isArabic={isArabic} />))
@@ -59,13 +52,13 @@ export function MessageBody({
     case 'video':
       return <InlineVideo message={message} url={url} isArabic={isArabic} />
     case 'audio':
-      return <AudioBubble message={message} url={url} isArabic={isArabic} outgoing={side.outgoing} />
+      return <AudioBubble message={message} url={url} isArabic={isArabic} outgoing={view.outgoing} />
     case 'tile': {
       const Icon = { mic: Mic, document: Description, location: LocationOn }[body.icon]
       return (
         <MediaLinkTile
           message={message}
-          icon={<Icon sx={{ color: accent, fontSize: 22 }} />}
+          icon={<Icon className="mb-icon" fontSize="inherit" />}
           label={body.label}
           link={body.link}
           isArabic={isArabic}
@@ -74,64 +67,38 @@ export function MessageBody({
     }
     case 'contact':
       return (
-        <Box data-testid="contact-card" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <ContactPhone sx={{ color: accent, fontSize: 22 }} />
+        <div data-testid="contact-card" className="mb-contact">
+          <ContactPhone className="mb-icon" fontSize="inherit" />
           {plain(body.label)}
-        </Box>
+        </div>
       )
     case 'template':
       return (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
-          <Box
-            component="span"
-            data-testid="template-tag"
-            sx={{
-              fontSize: 10.5,
-              fontWeight: 700,
-              px: '6px',
-              py: '1px',
-              borderRadius: '4px',
-              color: accent,
-              bgcolor: cssColor(side.outgoing ? withAlpha(white, 0.25) : withAlpha(side.accent, 0.15)),
-            }}
-          >
+        <div className="mb-template">
+          <span data-testid="template-tag" className="mb-template-tag">
             {tr(isArabic, 'قالب', 'Template')}
-          </Box>
+          </span>
           {body.text !== '' && plain(body.text)}
-        </Box>
+        </div>
       )
     case 'interactive':
       return (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', alignSelf: 'stretch' }}>
+        <div className="mb-buttons">
           {body.text !== '' && plain(body.text)}
           {body.buttons.map((b, i) => (
-            <Box
-              // biome-ignore lint/suspicious/noArrayIndexKey: the buttons have no identity but their place
-              key={i}
-              data-testid="message-button"
-              sx={{
-                width: '100%',
-                textAlign: 'center',
-                fontSize: 13,
-                fontWeight: 600,
-                py: '6px',
-                borderRadius: '6px',
-                color: accent,
-                bgcolor: cssColor(withAlpha(side.accent, 0.08)),
-                border: `1px solid ${cssColor(withAlpha(side.accent, 0.25))}`,
-              }}
-            >
+            // biome-ignore lint/suspicious/noArrayIndexKey: the buttons have no identity but their place
+            <div key={i} data-testid="message-button" className="mb-button">
               <bdi>{b}</bdi>
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       )
     case 'reaction':
-      return plain(body.emoji, { fontSize: 28, lineHeight: 1.2 })
+      return plain(body.emoji, 'reaction')
     case 'text':
       return plain(body.text)
     case 'placeholder':
-      return plain(body.text, { fontStyle: 'italic', color: side.time })
+      return plain(body.text, 'placeholder')
   }
 }
 
@@ -162,23 +129,25 @@ function MediaLinkTile(props: {
   const content = (
     <>
       {icon}
-      <Typography
-        sx={{ fontSize: 14, textDecoration: 'underline', wordBreak: 'break-word', textAlign: 'start' }}
-      >
+      <p className="mb-text mb-tile-text">
         <bdi>{label}</bdi>
-      </Typography>
+      </p>
     </>
   )
-  const sx = { display: 'flex', alignItems: 'center', gap: '8px', borderRadius: '8px', px: '4px', py: '2px' }
   if (!tap) {
     return (
-      <Box data-testid="media-link-tile" data-link="none" sx={sx}>
+      <div data-testid="media-link-tile" data-link="none" className="mb-tile">
         {content}
-      </Box>
+      </div>
     )
   }
   return (
-    <ButtonBase data-testid="media-link-tile" data-link={authed ? 'media' : 'web'} onClick={tap} sx={sx}>
+    <ButtonBase
+      data-testid="media-link-tile"
+      data-link={authed ? 'media' : 'web'}
+      onClick={tap}
+      className="mb-tile"
+    >
       {content}
     </ButtonBase>
   )

@@ -5,30 +5,19 @@ import DoneAll from '@mui/icons-material/DoneAll'
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined'
 import Schedule from '@mui/icons-material/Schedule'
-import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import { useTheme } from '@mui/material/styles'
-import Typography from '@mui/material/Typography'
 import { AnimatePresence, motion, useReducedMotion } from 'motion/react'
 import { useState } from 'react'
 import { openLink } from '../../../core/links'
 import { tr } from '../../../core/localeProvider'
-import { asMap } from '../../../core/readers'
-import { useAppSpec } from '../../../core/theme/appSpec'
-import { BrutalTokens } from '../../../core/theme/brutalTokens'
-import { black, cssColor, white, withAlpha } from '../../../core/theme/color'
-import { cssBorder, cssShadows } from '../../../core/theme/decorations'
-import { type ChatMessage, chatFlag, isOutgoingMessage } from '../chatChannel'
-import { type Side, sideOf } from './bubbleSide'
+import { useWatch } from '../../../core/state/hooks'
+import type { ChatMessage } from '../chatChannel'
+import { chatMediaContextProvider } from '../media/chatMedia'
+import { bubbleLookClass, bubbleSideClass } from './bubbleSide'
 import { MessageBody } from './MessageBody'
-import {
-  messageTimeLabel,
-  quoteText,
-  reactionsLabel,
-  type StatusMarkKind,
-  statusMarkOf,
-  storyContextOf,
-} from './messageBubbleModel'
+import { bubbleViewOf, type StatusMarkKind, type StoryContext } from './messageBubbleModel'
+import './MessageBubble.css'
 
 export interface MessageBubbleProps {
   readonly message: ChatMessage
@@ -47,94 +36,55 @@ const MARK_S = 0.22
  */
 export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps) {
   const theme = useTheme()
-  const spec = useAppSpec()
   const reduceMotion = useReducedMotion() ?? false
   const [enter] = useState(() => animate)
-  const outgoing = isOutgoingMessage(message)
-  const side = sideOf(spec, outgoing)
+  const context = useWatch(chatMediaContextProvider)
+  const view = bubbleViewOf(message, isArabic, context.urlWithTenant)
+  const { outgoing, time, mark, reactions } = view
   const rtl = theme.direction === 'rtl'
-  const quoted = asMap(message.replied_to_message)
-  const time = messageTimeLabel(message, isArabic)
-  const mark = statusMarkOf(message)
-  const reactions = reactionsLabel(message)
 
   const bubble = (
-    <Box
+    <div
+      className={`mb-bubble ${bubbleSideClass(theme, outgoing)}`}
       data-testid="message-bubble"
       data-id={String(message.id ?? '')}
       data-direction={outgoing ? 'outgoing' : 'incoming'}
-      sx={{
-        position: 'relative',
-        maxWidth: '78vw',
-        minWidth: 0,
-        bgcolor: side.fill,
-        color: side.text,
-        borderRadius: '8px',
-        border: cssBorder(BrutalTokens.side),
-        boxShadow: cssShadows(BrutalTokens.hardShadow(theme)),
-        px: '10px',
-        py: '8px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        gap: '4px',
-        mb: reactions !== '' ? '10px' : 0,
-      }}
+      data-reactions={reactions !== '' ? '' : undefined}
     >
-      {quoted && <QuotedReply quoted={quoted} side={side} isArabic={isArabic} />}
-      <StoryContextLabel message={message} side={side} isArabic={isArabic} />
-      {chatFlag(message.is_ai_generated) && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: side.ai }}>
-          <AutoAwesome sx={{ fontSize: 12 }} />
-          <Typography sx={{ fontSize: 11, fontWeight: 700 }}>
-            {tr(isArabic, 'رد ذكاء', 'AI reply')}
-          </Typography>
-        </Box>
+      {view.quote !== null && (
+        <div data-testid="quoted-reply" className="mb-quote">
+          <p className="mb-text mb-quote-text">
+            <bdi>{view.quote}</bdi>
+          </p>
+        </div>
       )}
-      <MessageBody message={message} side={side} isArabic={isArabic} />
+      {view.story && <StoryContextLabel story={view.story} />}
+      {view.ai && (
+        <div className="mb-ai">
+          <AutoAwesome fontSize="inherit" />
+          <p className="mb-text mb-ai-text">{tr(isArabic, 'رد ذكاء', 'AI reply')}</p>
+        </div>
+      )}
+      <MessageBody message={message} view={view} isArabic={isArabic} />
       {time !== null && (
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: '4px', alignSelf: 'flex-end', color: side.time }}
-        >
-          <Typography data-testid="message-time" sx={{ fontSize: 10.5, color: side.time }}>
+        <div className="mb-time-line">
+          <p data-testid="message-time" className="mb-text mb-time">
             <bdi dir="ltr">{time}</bdi>
-          </Typography>
-          {mark && <StatusMark kind={mark} color={side.time} isArabic={isArabic} />}
-        </Box>
+          </p>
+          {mark && <StatusMark kind={mark} isArabic={isArabic} />}
+        </div>
       )}
       {reactions !== '' && (
-        <Box
-          data-testid="reactions-chip"
-          sx={{
-            position: 'absolute',
-            top: 'calc(100% - 6px)',
-            // The edge that faces the middle of the screen: left for outgoing, right for incoming.
-            ...(outgoing ? { /* @noflip */ left: 8 } : { /* @noflip */ right: 8 }),
-            px: '6px',
-            py: '1px',
-            borderRadius: '12px',
-            bgcolor: cssColor(spec.surface),
-            border: `1px solid ${cssColor(withAlpha(spec.ink, 0.15))}`,
-            boxShadow: '0 1px 3px rgba(0,0,0,0.18)',
-            fontSize: 13,
-            lineHeight: 1.5,
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <div data-testid="reactions-chip" className="mb-reactions">
           {reactions}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   )
 
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        // Screen sides, not reading sides: flex-start is the right edge in right-to-left text.
-        justifyContent: outgoing !== rtl ? 'flex-end' : 'flex-start',
-      }}
-    >
+    // Screen sides, not reading sides: flex-start is the right edge in right-to-left text.
+    <div className={`mb-line ${bubbleLookClass(theme)}`} data-end={outgoing !== rtl ? '' : undefined}>
       {enter && !reduceMotion ? (
         <motion.div
           data-testid="bubble-entrance"
@@ -148,73 +98,31 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
       ) : (
         bubble
       )}
-    </Box>
+    </div>
   )
 }
 
-function QuotedReply({ quoted, side, isArabic }: { quoted: ChatMessage; side: Side; isArabic: boolean }) {
-  return (
-    <Box
-      data-testid="quoted-reply"
-      sx={{
-        alignSelf: 'stretch',
-        bgcolor: cssColor(side.outgoing ? withAlpha(white, 0.18) : withAlpha(black, 0.04)),
-        /* @noflip */ borderLeft: `3px solid ${cssColor(side.accent)}`,
-        borderRadius: '4px',
-        px: '8px',
-        py: '4px',
-      }}
-    >
-      <Typography
-        sx={{
-          fontSize: 12,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
-        }}
-      >
-        <bdi>{quoteText(quoted, isArabic)}</bdi>
-      </Typography>
-    </Box>
-  )
-}
-
-function StoryContextLabel({
-  message,
-  side,
-  isArabic,
-}: {
-  message: ChatMessage
-  side: Side
-  isArabic: boolean
-}) {
-  const story = storyContextOf(message, isArabic)
-  if (!story) return null
+function StoryContextLabel({ story }: { story: StoryContext }) {
   const content = (
     <>
-      <AutoStories sx={{ fontSize: 14 }} />
-      <Typography sx={{ fontSize: 11.5, fontWeight: 700, textDecoration: story.link ? 'underline' : 'none' }}>
-        {story.label}
-      </Typography>
+      <AutoStories fontSize="inherit" />
+      <p className="mb-text mb-story-text">{story.label}</p>
     </>
   )
-  const sx = { display: 'flex', alignItems: 'center', gap: '4px', color: side.story } as const
   const link = story.link
   if (!link) {
     return (
-      <Box data-testid="story-line" data-link="none" sx={sx}>
+      <div data-testid="story-line" data-link="none" className="mb-story">
         {content}
-      </Box>
+      </div>
     )
   }
   return (
     <ButtonBase
       data-testid="story-line"
       data-link="web"
+      className="mb-story"
       onClick={() => void openLink('message', link)}
-      sx={{ ...sx, borderRadius: '4px' }}
     >
       {content}
     </ButtonBase>
@@ -227,7 +135,7 @@ const MARK_COLOURS: Partial<Record<StatusMarkKind, string>> = {
   unconfirmed: '#FFD27A',
 }
 
-function StatusMark({ kind, color, isArabic }: { kind: StatusMarkKind; color: string; isArabic: boolean }) {
+function StatusMark({ kind, isArabic }: { kind: StatusMarkKind; isArabic: boolean }) {
   const reduceMotion = useReducedMotion() ?? false
   const label = {
     read: tr(isArabic, 'مقروءة', 'Read'),
@@ -246,7 +154,7 @@ function StatusMark({ kind, color, isArabic }: { kind: StatusMarkKind; color: st
     clock: Schedule,
   }[kind]
   return (
-    <Box component="span" sx={{ position: 'relative', display: 'inline-flex', width: 15, height: 15 }}>
+    <span className="mb-mark">
       <AnimatePresence initial={false}>
         <motion.span
           key={kind}
@@ -262,12 +170,12 @@ function StatusMark({ kind, color, isArabic }: { kind: StatusMarkKind; color: st
             position: 'absolute',
             inset: 0,
             display: 'inline-flex',
-            color: MARK_COLOURS[kind] ?? color,
+            color: MARK_COLOURS[kind],
           }}
         >
-          <Icon sx={{ fontSize: 15 }} />
+          <Icon fontSize="inherit" />
         </motion.span>
       </AnimatePresence>
-    </Box>
+    </span>
   )
 }

@@ -19,11 +19,13 @@ import {
 import { VList, type VListHandle } from 'virtua'
 import { tr } from '../../../core/localeProvider'
 import { useAppSpec } from '../../../core/theme/appSpec'
-import { cssColor, withAlpha } from '../../../core/theme/color'
+import { cssColor } from '../../../core/theme/color'
 import { hapticImpact } from '../../../platform/haptics/haptics'
 import { useLongPress } from '../../../shared/widgets/longPress'
 import type { ChatMessage } from '../chatChannel'
 import { KeepRowMountedContext } from '../media/chatMediaPort'
+import { mediaListScrolled } from '../media/useMediaSrc'
+import { bubbleLookClass } from './bubbleSide'
 import { MessageBubble } from './MessageBubble'
 import {
   dayChipLabel,
@@ -107,7 +109,10 @@ export function MessageList(props: MessageListProps) {
         data-testid="message-list"
         keepMounted={keepMounted}
         style={{ flex: 1, minHeight: 0 }}
-        onScroll={(offset) => actions.current.onScroll?.(offset)}
+        onScroll={(offset) => {
+          mediaListScrolled()
+          actions.current.onScroll?.(offset)
+        }}
       >
         {rows.map((r, i) => (
           <KeepRowMountedContext.Provider key={r.key} value={keeperFor(r.key)}>
@@ -178,15 +183,19 @@ const MessageRow = memo(function MessageRow({
   useEffect(() => {
     if (animate) actions.current.markSeen(id)
   }, [animate, id, actions])
+  const theme = useTheme()
   const resend = resendOfferOf(row)
   const press = useLongPress(() => actions.current.onLongPress(row))
 
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: the virtualised list wraps each row in an element of its own, so an <li> would not sit in a list
+    <div
       role="listitem"
       data-testid="message-row"
       data-key={rowKey}
-      sx={{ px: '12px', pt: first ? '12px' : '3px', pb: last ? '12px' : '3px' }}
+      className={`mb-row ${bubbleLookClass(theme)}`}
+      data-first={first ? '' : undefined}
+      data-last={last ? '' : undefined}
     >
       {chip !== null && <DateChip label={chip} />}
       <SwipeToReply
@@ -194,7 +203,9 @@ const MessageRow = memo(function MessageRow({
         onReply={() => actions.current.onReply(row)}
         onDragStart={press.onPointerCancel}
       >
-        <Box
+        <div
+          className="mb-press"
+          data-resend={resend !== null ? '' : undefined}
           onPointerDown={press.onPointerDown}
           onPointerUp={press.onPointerUp}
           onPointerLeave={press.onPointerLeave}
@@ -202,50 +213,31 @@ const MessageRow = memo(function MessageRow({
           onContextMenu={press.onContextMenu}
           onClickCapture={press.onClickCapture}
           onClick={resend !== null ? () => actions.current.onRetry(row) : undefined}
-          sx={{ width: '100%', cursor: resend !== null ? 'pointer' : undefined }}
         >
           <MessageBubble message={row} isArabic={isArabic} animate={animate} />
           {resend === 'failed' && (
-            <Typography
-              data-testid="failed-line"
-              sx={{ mt: '4px', fontSize: 11, color: '#DC2626', textAlign: 'end' }}
-            >
+            <p data-testid="failed-line" className="mb-text mb-resend" data-kind="failed">
               {tr(isArabic, 'فشل الإرسال — اضغط لإعادة المحاولة', 'Failed — tap to retry')}
-            </Typography>
+            </p>
           )}
           {resend === 'unconfirmed' && (
-            <Typography
-              data-testid="unconfirmed-line"
-              sx={{ mt: '4px', fontSize: 11, color: '#B45309', textAlign: 'end' }}
-            >
+            <p data-testid="unconfirmed-line" className="mb-text mb-resend" data-kind="unconfirmed">
               {tr(isArabic, 'لم يُؤكَّد الإرسال — اضغط لإعادة الإرسال', 'Not confirmed — tap to resend')}
-            </Typography>
+            </p>
           )}
-        </Box>
+        </div>
       </SwipeToReply>
-    </Box>
+    </div>
   )
 })
 
 function DateChip({ label }: { readonly label: string }) {
-  const spec = useAppSpec()
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
-      <Typography
-        data-testid="day-chip"
-        sx={{
-          fontSize: 11.5,
-          fontWeight: 600,
-          px: '10px',
-          py: '2px',
-          borderRadius: '10px',
-          color: cssColor(spec.textMuted),
-          bgcolor: cssColor(withAlpha(spec.textMuted, 0.12)),
-        }}
-      >
+    <div className="mb-day">
+      <p data-testid="day-chip" className="mb-text mb-day-chip">
         <bdi>{label}</bdi>
-      </Typography>
-    </Box>
+      </p>
+    </div>
   )
 }
 
@@ -334,7 +326,7 @@ function SwipeToReply({
   const shift = rtl ? -d : d
   return (
     // The same elements when disabled, so a row that turns failed keeps its views.
-    <Box sx={{ position: 'relative', touchAction: 'pan-y' }} {...(enabled ? handlers : {})}>
+    <div className="mb-swipe" {...(enabled ? handlers : {})}>
       {d > SWIPE_ICON_FROM && (
         <Box
           data-testid="swipe-reply-icon"
@@ -350,7 +342,7 @@ function SwipeToReply({
           <Reply sx={{ color: cssColor(spec.primary) }} />
         </Box>
       )}
-      <Box
+      <div
         data-testid="swipe-row"
         data-offset={d}
         style={{
@@ -359,7 +351,7 @@ function SwipeToReply({
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   )
 }

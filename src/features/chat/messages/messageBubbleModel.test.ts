@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { AppConfig } from '../../../config/appConfig'
 import {
   bodyModelOf,
+  bubbleViewOf,
   clockLabel,
   jsonMapOf,
   mediaSizeLabel,
@@ -198,5 +199,20 @@ describe('the body by kind', () => {
     expect(body({ type: 'document' }, endpoint(3))).toMatchObject({ link: endpoint(3) })
     expect(body({ type: 'poll' }, '', true)).toEqual({ kind: 'placeholder', text: '[poll]' })
     expect(body({ type: 'location' }, '', true)).toMatchObject({ label: 'موقع' })
+  })
+})
+
+describe('bubbleViewOf', () => {
+  it('works a record out once per language and session, and a changed record afresh', () => {
+    const tenant = (u: string) => `${u}?store_id=1`
+    const other = (u: string) => `${u}?store_id=2`
+    const m = { id: 5, type: 'document', direction: 'outgoing', status: 'sent', media_url: endpoint(5) }
+    const first = bubbleViewOf(m, false, tenant)
+    expect(bubbleViewOf(m, false, tenant)).toBe(first)
+    expect(first).toMatchObject({ outgoing: true, mark: 'sent', tenantUrl: `${endpoint(5)}?store_id=1` })
+    expect(first.body).toMatchObject({ kind: 'tile', label: 'Document', link: `${endpoint(5)}?store_id=1` })
+    expect(bubbleViewOf(m, true, tenant).body).toMatchObject({ label: 'مستند' })
+    expect(bubbleViewOf(m, true, other).tenantUrl).toBe(`${endpoint(5)}?store_id=2`)
+    expect(bubbleViewOf({ ...m, status: 'read' }, false, tenant).mark).toBe('read')
   })
 })

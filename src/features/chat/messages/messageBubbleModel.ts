@@ -4,6 +4,7 @@ import { tr } from '../../../core/localeProvider'
 import { asMap, asTruncInt, type Row } from '../../../core/readers'
 import {
   type ChatMessage,
+  chatFlag,
   chatText,
   isOutgoingMessage,
   type MediaKind,
@@ -257,4 +258,60 @@ export function bodyModelOf(m: ChatMessage, url: string, isArabic: boolean): Bod
     default:
       return general()
   }
+}
+
+/** Everything a bubble draws that follows from its message alone. */
+export interface BubbleView {
+  readonly outgoing: boolean
+  readonly time: string | null
+  readonly mark: StatusMarkKind | null
+  readonly reactions: string
+  /** The quoted message's text, or null without a quote. */
+  readonly quote: string | null
+  readonly story: StoryContext | null
+  readonly ai: boolean
+  /** The attachment's address as resolved (what an image loads). */
+  readonly mediaUrl: string
+  /** The same with the store for the API's own address (what players and downloads use). */
+  readonly tenantUrl: string
+  readonly body: BodyModel
+}
+
+interface HeldView {
+  readonly isArabic: boolean
+  readonly withTenant: (url: string) => string
+  readonly view: BubbleView
+}
+
+// Rows are replaced, never changed, when a message changes: the record itself is its version.
+const views = new WeakMap<ChatMessage, HeldView>()
+
+/**
+ * The bubble's view of a message, derived once per record, language and session (`withTenant` is the
+ * session's media context), so that a row drawn again while scrolling reads it instead of working it out.
+ */
+export function bubbleViewOf(
+  m: ChatMessage,
+  isArabic: boolean,
+  withTenant: (url: string) => string,
+): BubbleView {
+  const held = views.get(m)
+  if (held && held.isArabic === isArabic && held.withTenant === withTenant) return held.view
+  const quoted = asMap(m.replied_to_message)
+  const mediaUrl = ChatMedia.resolveUrl(m)
+  const tenantUrl = withTenant(mediaUrl)
+  const view: BubbleView = {
+    outgoing: isOutgoingMessage(m),
+    time: messageTimeLabel(m, isArabic),
+    mark: statusMarkOf(m),
+    reactions: reactionsLabel(m),
+    quote: quoted ? quoteText(quoted, isArabic) : null,
+    story: storyContextOf(m, isArabic),
+    ai: chatFlag(m.is_ai_generated),
+    mediaUrl,
+    tenantUrl,
+    body: bodyModelOf(m, tenantUrl, isArabic),
+  }
+  views.set(m, { isArabic, withTenant, view })
+  return view
 }
