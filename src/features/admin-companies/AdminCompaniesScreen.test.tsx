@@ -110,7 +110,8 @@ describe('the companies register', () => {
     await waitFor(() => expect(api.count('GET /admin/companies')).toBe(pages + 1))
     const last = api.requests.at(-1)
     expect([last?.query.get('search'), last?.query.get('page')]).toEqual([null, '1'])
-    expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('')
+    // The fresh list draws its search field anew.
+    expect(((await screen.findByRole('textbox')) as HTMLInputElement).value).toBe('')
   })
 
   it('asks the deletion questions and shows a failure without rebuilding the list', async () => {
