@@ -1,8 +1,5 @@
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined'
-import FilterListIcon from '@mui/icons-material/FilterList'
-import Badge from '@mui/material/Badge'
 import Box from '@mui/material/Box'
-import IconButton from '@mui/material/IconButton'
 import List from '@mui/material/List'
 import ListItemButton from '@mui/material/ListItemButton'
 import ListItemText from '@mui/material/ListItemText'
@@ -16,6 +13,7 @@ import { useContainer } from '../../core/state/hooks'
 import { showModalBottomSheet } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { useAction } from '../../shared/hooks/useAction'
+import { FloatingFilterButton } from '../../shared/widgets/ListFilterButton'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { ModuleRecordsScreen } from '../../shared/widgets/ModuleRecordsScreen'
 import { StatusChip } from '../../shared/widgets/StatusChip'
@@ -149,26 +147,11 @@ export function AdminCompaniesScreen() {
         emptyText={tr(isAr, 'لا شركات', 'No companies')}
         filtered={filter !== null}
       />
-      <IconButton
-        aria-label={tr(isAr, 'الفلاتر', 'Filters')}
+      <FloatingFilterButton
+        active={filter === null ? 0 : 1}
+        dotTestId="companies-filter-dot"
         onClick={() => void openFilters()}
-        sx={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-          insetInlineEnd: 8,
-          bgcolor: 'rgba(255, 255, 255, 0.9)',
-          '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.9)' },
-        }}
-      >
-        <Badge
-          variant="dot"
-          color="error"
-          invisible={filter === null}
-          slotProps={{ badge: { 'data-testid': 'companies-filter-dot' } as object }}
-        >
-          <FilterListIcon />
-        </Badge>
-      </IconButton>
+      />
       {snack.host}
     </Box>
   )

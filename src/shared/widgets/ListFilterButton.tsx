@@ -81,7 +81,6 @@ export function ListFilterButton<K extends string>({
   filters,
   onApply,
 }: ListFilterButtonProps<K>) {
-  const isAr = useIsArabic()
   const nav = useNavigator()
   const active = activeFilterCount(filters)
 
@@ -94,30 +93,7 @@ export function ListFilterButton<K extends string>({
     if (chosen != null) onApply(chosen)
   }
 
-  return (
-    <IconButton
-      aria-label={tr(isAr, 'الفلاتر', 'Filters')}
-      data-filtered={active > 0}
-      onClick={() => void open()}
-      sx={{
-        position: 'absolute',
-        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-        insetInlineEnd: 8,
-        bgcolor: 'rgba(255, 255, 255, 0.9)',
-        '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.9)' },
-      }}
-    >
-      <Badge
-        variant="dot"
-        color="error"
-        badgeContent={active}
-        invisible={active === 0}
-        slotProps={{ badge: { 'data-testid': `${name}-filter-dot` } as object }}
-      >
-        <FilterListIcon />
-      </Badge>
-    </IconButton>
-  )
+  return <FloatingFilterButton active={active} dotTestId={`${name}-filter-dot`} onClick={() => void open()} />
 }
 
 /**
@@ -182,5 +158,43 @@ export function ListFilterSheet<K extends string>({
         {tr(isAr, 'تطبيق', 'Apply')}
       </Button>
     </Box>
+  )
+}
+
+/** The floating filter button at the page's top end corner, with a dot while any filter is in force. */
+export function FloatingFilterButton({
+  active,
+  dotTestId,
+  onClick,
+}: {
+  /** How many filters are in force (0: none). */
+  readonly active: number
+  readonly dotTestId: string
+  readonly onClick: () => void
+}) {
+  const isAr = useIsArabic()
+  return (
+    <IconButton
+      aria-label={tr(isAr, 'الفلاتر', 'Filters')}
+      data-filtered={active > 0}
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        insetInlineEnd: 8,
+        bgcolor: 'rgba(255, 255, 255, 0.9)',
+        '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.9)' },
+      }}
+    >
+      <Badge
+        variant="dot"
+        color="error"
+        badgeContent={active}
+        invisible={active === 0}
+        slotProps={{ badge: { 'data-testid': dotTestId } as object }}
+      >
+        <FilterListIcon />
+      </Badge>
+    </IconButton>
   )
 }
