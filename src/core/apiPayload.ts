@@ -1,5 +1,5 @@
 import { ApiFailure, type OwnText } from './apiFailure'
-import { asText, isRow, type Row } from './readers'
+import { asText, isRow, type Row, rowsIn } from './readers'
 
 /** Page metadata of a paged reply. */
 export class PageMeta {
@@ -39,12 +39,6 @@ export interface PaginatedRows {
   readonly meta: PageMeta
 }
 
-function rowsOf(list: unknown[]): Row[] {
-  const rows: Row[] = []
-  for (const el of list) if (isRow(el)) rows.push({ ...el })
-  return rows
-}
-
 function hasCurrentPage(v: unknown): v is Row {
   return isRow(v) && v.current_page !== null && v.current_page !== undefined
 }
@@ -65,8 +59,8 @@ export const ApiPayload = {
   },
 
   asMapList(body: unknown): Row[] {
-    if (isRow(body) && Array.isArray(body.data)) return rowsOf(body.data)
-    if (Array.isArray(body)) return rowsOf(body)
+    if (isRow(body) && Array.isArray(body.data)) return rowsIn(body.data)
+    if (Array.isArray(body)) return rowsIn(body)
     return []
   },
 

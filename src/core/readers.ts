@@ -68,6 +68,13 @@ export function asList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []
 }
 
+/** The maps of a list, each copied; anything that is not a list has none. */
+export function rowsIn(v: unknown): Row[] {
+  const rows: Row[] = []
+  if (Array.isArray(v)) for (const el of v) if (isRow(el)) rows.push({ ...el })
+  return rows
+}
+
 function normaliseZero(n: number): number {
   return n === 0 ? 0 : n
 }

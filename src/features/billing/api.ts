@@ -1,6 +1,6 @@
 import { ApiPayload } from '../../core/apiPayload'
 import type { ApiService } from '../../core/apiService'
-import { isRow, type Row } from '../../core/readers'
+import { isRow, type Row, rowsIn } from '../../core/readers'
 
 /**
  * The vendor account's requests. Each hands back the unwrapped data of its reply, and throws the
@@ -37,5 +37,5 @@ export function studioCreditPackages(api: ApiService, signal?: AbortSignal): Pro
 /** The maps of a list under `key` of a map, copied; null when the data holds no such list. */
 export function rowsUnder(data: unknown, key: string): Row[] | null {
   const list = isRow(data) ? data[key] : null
-  return Array.isArray(list) ? list.filter(isRow).map((r) => ({ ...r })) : null
+  return Array.isArray(list) ? rowsIn(list) : null
 }

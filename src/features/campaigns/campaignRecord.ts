@@ -1,13 +1,9 @@
 import { tr } from '../../core/localeProvider'
-import { asText, asTruncInt, isRow, type Row } from '../../core/readers'
+import { asText, asTruncInt, isRow, type Row, rowsIn } from '../../core/readers'
 import type { Argb } from '../../core/theme/color'
 
 export const campaignCounters = ['sent_count', 'failed_count', 'total_recipients'] as const
 export type CampaignCounter = (typeof campaignCounters)[number]
-
-function mapItems(v: unknown): Row[] {
-  return Array.isArray(v) ? v.filter(isRow).map((r) => ({ ...r })) : []
-}
 
 /** A count as the server sends it: any number truncated; absent, null or not a number reads as 0. */
 export function campaignCount(v: unknown): number {
@@ -55,7 +51,7 @@ export function progressFraction(campaign: Row | null, progress: Row | null): nu
 
 /** The logs of a logs reply; any other shape gives none. */
 export function logsOf(data: unknown): Row[] | null {
-  return isRow(data) && Array.isArray(data.logs) ? mapItems(data.logs) : null
+  return isRow(data) && Array.isArray(data.logs) ? rowsIn(data.logs) : null
 }
 
 export function campaignStatus(campaign: Row | null): string {
@@ -89,7 +85,7 @@ export function listStatusColor(status: string): Argb {
 export function campaignList(data: unknown): { campaigns: Row[]; quota: string | null } {
   const m = isRow(data) ? data : {}
   const quota = isRow(m.quota) ? (asText(m.quota.remaining) ?? '—') : null
-  return { campaigns: mapItems(m.campaigns), quota }
+  return { campaigns: rowsIn(m.campaigns), quota }
 }
 
 /** "count" of an audience count reply; undefined when the reply is not a map (the estimate stays). */
@@ -128,7 +124,7 @@ const optionLists = [
 /** Every list read by one rule: map items kept, anything that is not a list offers nothing. */
 export function createOptionsOf(data: unknown): CreateOptions {
   const m = isRow(data) ? data : {}
-  const lists = Object.fromEntries(optionLists.map((k) => [k, mapItems(m[k])])) as Omit<
+  const lists = Object.fromEntries(optionLists.map((k) => [k, rowsIn(m[k])])) as Omit<
     CreateOptions,
     'loyalty_members_with_points'
   >

@@ -1,14 +1,10 @@
 import { ApiPayload } from '../../core/apiPayload'
 import { gettingStartedFromOverview } from '../../core/onboarding/setupWizardFlag'
-import { asList, asText, asTruncInt, isRow, type Row } from '../../core/readers'
+import { asText, asTruncInt, isRow, type Row, rowsIn } from '../../core/readers'
 import type { DashboardSlideData } from '../../shared/widgets/home/HomePromoSlider'
 
 /** The map items of a list, each copied; anything else is skipped. */
-export function mapItems(v: unknown): Row[] {
-  return asList(v)
-    .filter(isRow)
-    .map((r) => ({ ...r }))
-}
+export const mapItems = rowsIn
 
 /**
  * The slides of a slides reply: its data is the list itself or a map with "slides". Null when the reply

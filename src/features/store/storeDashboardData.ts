@@ -1,13 +1,8 @@
 import { isMobileNativeRoute } from '../../core/moduleRoutes'
-import { asText, asTruncInt, isRow, type Row } from '../../core/readers'
+import { asText, asTruncInt, isRow, type Row, rowsIn } from '../../core/readers'
 
 /** The map items of a dashboard list, each copied; anything that is not a list reads as none. */
-export function mapItems(v: unknown): Row[] {
-  if (!Array.isArray(v)) return []
-  const out: Row[] = []
-  for (const item of v) if (isRow(item)) out.push({ ...item })
-  return out
-}
+export const mapItems = rowsIn
 
 export interface StoreEntry {
   readonly id: number
