@@ -202,6 +202,11 @@ test('a video of 5.0 MB shows its download, then plays; a swipe of 60 towards th
   await expect(video.getByTestId('video-label')).toHaveText(/^\d{1,2}%$/)
   await expect(box).toHaveAttribute('data-state', 'playing', { timeout: 15_000 })
   await expect(video.getByTestId('video-time')).not.toHaveText('0:03')
+  // The time stands in the video's right corner in Arabic too.
+  const [time, frame] = [await video.getByTestId('video-time').boundingBox(), await box.boundingBox()]
+  const gap = time && frame ? frame.x + frame.width - (time.x + time.width) : Number.NaN
+  expect(gap).toBeGreaterThanOrEqual(0)
+  expect(gap).toBeLessThan(12)
   expect((await standin.log({ path: media(113) })).length).toBe(1)
 
   // Arabic reads from the right: the reading end is the left.

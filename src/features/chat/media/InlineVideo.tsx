@@ -171,10 +171,12 @@ export function InlineVideo({ message, url, isArabic }: InlineVideoProps) {
         )}
         <Typography
           data-testid="video-time"
+          // The right corner in both directions: an inline style stays out of the right-to-left pass,
+          // which a comment inside sx never reaches.
+          style={{ right: 6 }}
           sx={{
             position: 'absolute',
             bottom: 6,
-            /* @noflip */ right: 6,
             px: '6px',
             borderRadius: '4px',
             bgcolor: 'rgba(0,0,0,0.6)',
