@@ -147,6 +147,9 @@ export function normalizeDownloadPath(path: string, apiBaseUrl: string): string 
 /** Where each reply really came from, after redirects, keyed by the request the HTTP stack sent. */
 const replyUrls = new WeakMap<Request, string>()
 
+/** When each request left, for the connectivity report of its answer. */
+const sentAts = new WeakMap<object, number>()
+
 /**
  * A fetch whose connect limit applies to the wait for the reply's headers only;
  * once they arrive, the body may take as long as it needs.
@@ -261,7 +264,8 @@ function logArgs(config: InternalAxiosRequestConfig | undefined): { method: stri
 export class ApiService {
   onUnauthorized: (() => void) | null = null
   onOffline: (() => void) | null = null
-  onOnline: (() => void) | null = null
+  /** Given when the answered request left (`performance.now()`). */
+  onOnline: ((sentAt: number) => void) | null = null
   /**
    * The interface language, read at every request so that the server's messages follow it rather
    * than the browser's or the web view's own language.
@@ -365,6 +369,7 @@ export class ApiService {
   // ---- hooks -----------------------------------------------------------------
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    sentAts.set(config, performance.now())
     try {
       if (this.apiOrigin !== null && originOf(targetOf(config.url ?? '', this.baseUrl)) === this.apiOrigin) {
         const token = await this.readToken()
@@ -390,7 +395,9 @@ export class ApiService {
         res.config,
       )
     }
-    call(this.onOnline)
+    const onOnline = this.onOnline
+    const sentAt = sentAts.get(res.config) ?? performance.now()
+    call(onOnline && (() => onOnline(sentAt)))
     // Taken for done, a refused write would close its form as saved and say nothing.
     const method = (res.config.method ?? 'get').toUpperCase()
     if (WRITES.has(method) && ApiPayload.isRefusal(res.data)) {
@@ -673,7 +680,7 @@ export const apiServiceProvider = provider((ref) => {
   const api = new ApiService()
   const network = ref.notifier(networkStatusProvider)
   api.onOffline = () => network.reportOffline()
-  api.onOnline = () => network.reportOnline()
+  api.onOnline = (sentAt) => network.reportOnline(sentAt)
   const locale = ref.notifier(localeProvider)
   // A request sent while the stored choice is still being read waits for it.
   api.language = async () => {

@@ -29,4 +29,17 @@ describe('NetworkStatusNotifier', () => {
     n.reportOnline()
     expect(changes).toEqual([false, true])
   })
+
+  it('takes no reply to a request sent before the device went offline for a sign of being online', async () => {
+    const device = installFakePlatform()
+    const ref = appRef()
+    const n = ref.notifier(networkStatusProvider)
+    await Promise.resolve()
+    const sentBefore = performance.now()
+    device.connectivity.set(false)
+    n.reportOnline(sentBefore)
+    expect(ref.read(networkStatusProvider)).toBe(false)
+    n.reportOnline(performance.now())
+    expect(ref.read(networkStatusProvider)).toBe(true)
+  })
 })

@@ -1,30 +1,36 @@
 import { platform } from '../platform/platform'
 import { type Ref, StateNotifier, stateNotifierProvider, stateProvider } from './state/providers'
 
-/** Whether the device is online, from its connectivity reports and the HTTP client's; the last writer wins. */
+/**
+ * Whether the device is online, from its connectivity reports and the HTTP client's; the last writer
+ * wins, except that a reply to a request sent before the device went offline proves nothing about now.
+ */
 export class NetworkStatusNotifier extends StateNotifier<boolean> {
   private readonly unsubscribe: () => void
+  private offlineSince = Number.NEGATIVE_INFINITY
 
   constructor(ref: Ref) {
     super(ref, true)
     const connectivity = platform().connectivity
     connectivity.isOnline().then(
-      (online) => {
-        this.state = online
-      },
+      (online) => this.become(online),
       () => undefined,
     )
-    this.unsubscribe = connectivity.onChange((online) => {
-      this.state = online
-    })
+    this.unsubscribe = connectivity.onChange((online) => this.become(online))
   }
 
   reportOffline(): void {
-    if (this.state) this.state = false
+    if (this.state) this.become(false)
   }
 
-  reportOnline(): void {
-    if (!this.state) this.state = true
+  /** `sentAt` is when the answered request left (`performance.now()`). */
+  reportOnline(sentAt: number = performance.now()): void {
+    if (!this.state && sentAt > this.offlineSince) this.state = true
+  }
+
+  private become(online: boolean): void {
+    if (!online && this.state) this.offlineSince = performance.now()
+    this.state = online
   }
 
   dispose(): void {
