@@ -43,12 +43,22 @@ test('a signed-out cold start: the splash for 1600 ms, the login checks, a refus
   await emailField(page).clear()
   await page.clock.resume()
 
-  // An empty submit: both field messages, a shake, and nothing sent.
+  // An empty submit: both field messages, a shake, and nothing sent. The shake lasts half a second,
+  // which a busy machine can start and end between two looks, so every value it takes is recorded.
+  await page.getByTestId('login-card').evaluate((card) => {
+    const seen: (string | null)[] = []
+    ;(window as unknown as { shakes: (string | null)[] }).shakes = seen
+    new MutationObserver(() => seen.push(card.getAttribute('data-shaking'))).observe(card, {
+      attributes: true,
+      attributeFilter: ['data-shaking'],
+    })
+  })
   await page.getByRole('button', { name: arabic.signIn }).click()
   await expect(page.getByText(arabic.invalidEmail)).toBeVisible()
   await expect(page.getByText(arabic.enterPassword)).toBeVisible()
-  await expect(page.getByTestId('login-card')).toHaveAttribute('data-shaking', 'true')
-  await expect(page.getByTestId('login-card')).not.toHaveAttribute('data-shaking')
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shakes: (string | null)[] }).shakes))
+    .toEqual(['true', null])
   expect(await standin.log()).toEqual([])
 
   // A wrong password: the server's own message, under the password field.
