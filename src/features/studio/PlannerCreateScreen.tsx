@@ -46,6 +46,14 @@ const PlannerPostsScreen = lazyScreen(() => import('./PlannerPostsScreen'), 'Pla
 
 type PlanTexts = { goal: string; industry: string; season: string; budget: string }
 
+/**
+ * What the form's page closes with when the new plan's page takes its place: that page's closing, so
+ * that the list can show the plan as it is once the merchant comes back.
+ */
+export interface PlanCreated {
+  readonly planClosed: Promise<unknown>
+}
+
 /** A created plan whose reply named no key to generate it by. */
 class NoPlanKey extends Error {}
 
@@ -117,17 +125,23 @@ export function PlannerCreateScreen() {
       await plannerGenerate(api, key)
       return key
     },
-    onSaved: (key) =>
-      void nav.pushReplacement(
-        appPageRoute(
-          () => (
-            <ScreenSuspense>
-              <PlannerPostsScreen planKey={key} />
-            </ScreenSuspense>
+    onSaved: (key) => {
+      let closed: (value: unknown) => void = () => {}
+      const created: PlanCreated = { planClosed: new Promise((resolve) => (closed = resolve)) }
+      void nav
+        .pushReplacement(
+          appPageRoute(
+            () => (
+              <ScreenSuspense>
+                <PlannerPostsScreen planKey={key} />
+              </ScreenSuspense>
+            ),
+            { name: 'planner-plan' },
           ),
-          { name: 'planner-plan' },
-        ),
-      ),
+          created,
+        )
+        .then(closed)
+    },
   })
 
   const submit = (e?: { preventDefault(): void }) => {

@@ -14,6 +14,8 @@ const api = fakeApi({
   'GET /social/planner': () => ok({ plans }),
   'GET /social/planner/options': () => ok({ brand_profiles: [], sizes: [] }),
   'GET /social/planner/:key': () => ok({ plan: { id: 1, id_secure: 'p1', status: 'generated', posts: [] } }),
+  'POST /social/planner': () => ok({ plan: { id: 6, id_secure: 'p6' } }),
+  'POST /social/planner/:key/generate': () => ok(),
 })
 
 const cards = () => within(screen.getByTestId('planner-plans')).getAllByRole('button')
@@ -52,6 +54,19 @@ describe('PlannerListScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'New plan' }))
     await screen.findByRole('heading', { name: 'New content plan' })
+    nav.pop()
+    await waitFor(() => expect(api.count('GET /social/planner')).toBe(3))
+  })
+
+  it("loads again once the new plan's page has taken the form's place, and again when that page closes", async () => {
+    const { user, nav } = renderScreen(<PlannerListScreen />)
+    await screen.findByTestId('planner-plans')
+    await user.click(screen.getByRole('button', { name: 'New plan' }))
+    await user.type(await screen.findByLabelText('Campaign goal *'), 'Eid')
+    await user.click(screen.getByRole('button', { name: 'Create & generate' }))
+    await screen.findByRole('heading', { name: 'Plan' })
+    await waitFor(() => expect(api.count('GET /social/planner')).toBe(2))
+    expect(screen.queryByRole('heading', { name: 'New content plan' })).toBeNull()
     nav.pop()
     await waitFor(() => expect(api.count('GET /social/planner')).toBe(3))
   })

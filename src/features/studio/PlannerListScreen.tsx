@@ -18,6 +18,7 @@ import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { LabelledPageFab } from '../../shared/widgets/PageFab'
 import { plannerList } from './api'
+import type { PlanCreated } from './PlannerCreateScreen'
 import { planSubtitle, plansOf, planTitle } from './plannerRecords'
 
 const PlannerPostsScreen = lazyScreen(() => import('./PlannerPostsScreen'), 'PlannerPostsScreen')
@@ -52,7 +53,7 @@ export function PlannerListScreen() {
 
   const openNew = async () => {
     // Settles when the form closes and also when the new plan's page takes its place.
-    await nav.push(
+    const created = await nav.push<PlanCreated>(
       appPageRoute(
         () => (
           <ScreenSuspense>
@@ -62,6 +63,9 @@ export function PlannerListScreen() {
         { name: 'planner-new' },
       ),
     )
+    void list.reload()
+    if (created === undefined) return
+    await created.planClosed
     void list.reload()
   }
 
