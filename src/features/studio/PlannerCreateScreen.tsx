@@ -21,13 +21,12 @@ import { formColumnSx } from '../../shared/forms/SettingsFormPage'
 import { selectValueInt } from '../../shared/forms/selectValue'
 import { useForm } from '../../shared/forms/useForm'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
-import { appPageRoute } from '../../shared/navigation/appPageRoute'
-import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { plannerCreate, plannerGenerate, plannerOptions } from './api'
+import { planPageRoute } from './plannerPages'
 import {
   BUILT_IN_SIZES,
   budgetOf,
@@ -41,8 +40,6 @@ import {
   planOptionsOf,
   profileLabel,
 } from './plannerRecords'
-
-const PlannerPostsScreen = lazyScreen(() => import('./PlannerPostsScreen'), 'PlannerPostsScreen')
 
 type PlanTexts = { goal: string; industry: string; season: string; budget: string }
 
@@ -128,19 +125,7 @@ export function PlannerCreateScreen() {
     onSaved: (key) => {
       let closed: (value: unknown) => void = () => {}
       const created: PlanCreated = { planClosed: new Promise((resolve) => (closed = resolve)) }
-      void nav
-        .pushReplacement(
-          appPageRoute(
-            () => (
-              <ScreenSuspense>
-                <PlannerPostsScreen planKey={key} />
-              </ScreenSuspense>
-            ),
-            { name: 'planner-plan' },
-          ),
-          created,
-        )
-        .then(closed)
+      void nav.pushReplacement(planPageRoute(key), created).then(closed)
     },
   })
 

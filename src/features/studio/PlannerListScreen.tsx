@@ -19,9 +19,9 @@ import { Isolated } from '../../shared/widgets/Ltr'
 import { LabelledPageFab } from '../../shared/widgets/PageFab'
 import { plannerList } from './api'
 import type { PlanCreated } from './PlannerCreateScreen'
+import { planPageRoute } from './plannerPages'
 import { planSubtitle, plansOf, planTitle } from './plannerRecords'
 
-const PlannerPostsScreen = lazyScreen(() => import('./PlannerPostsScreen'), 'PlannerPostsScreen')
 const PlannerCreateScreen = lazyScreen(() => import('./PlannerCreateScreen'), 'PlannerCreateScreen')
 
 /** The merchant's content plans (a tab of the studio, without a bar of its own). */
@@ -38,16 +38,7 @@ export function PlannerListScreen() {
   )
 
   const openPlan = async (key: string) => {
-    await nav.push(
-      appPageRoute(
-        () => (
-          <ScreenSuspense>
-            <PlannerPostsScreen planKey={key} />
-          </ScreenSuspense>
-        ),
-        { name: 'planner-plan' },
-      ),
-    )
+    await nav.push(planPageRoute(key))
     void list.reload()
   }
 

@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeApi, json, ok, refused, renderScreen } from '../../testing/screenKit'
 import { PlannerPostsScreen } from './PlannerPostsScreen'
@@ -108,6 +109,24 @@ describe('PlannerPostsScreen', () => {
     expect(view.leftBehind()).toEqual([])
     await act(() => vi.advanceTimersByTimeAsync(12_000))
     expect(api.requests.map((r) => r.path)).toEqual(['/social/planner/k7'])
+  })
+
+  it('mounted twice in a row (StrictMode), the page still polls once per 4 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    api.on('GET /social/planner/:key', () => ok({ plan: { status: 'generating' } }))
+    api.on('GET /social/planner/:key/generation-status', () => ok({ status: 'generating' }))
+    renderScreen(
+      <StrictMode>
+        <PlannerPostsScreen planKey="k7" />
+      </StrictMode>,
+    )
+    await screen.findByText('Building your plan…')
+    await act(() => vi.advanceTimersByTimeAsync(4000))
+    await waitFor(() => expect(api.count('GET /social/planner/k7/generation-status')).toBe(1))
+    await act(() => vi.advanceTimersByTimeAsync(4000))
+    await waitFor(() => expect(api.count('GET /social/planner/k7/generation-status')).toBe(2))
+    await act(() => vi.advanceTimersByTimeAsync(1000))
+    expect(api.count('GET /social/planner/k7/generation-status')).toBe(2)
   })
 
   it('the PDF action tells where to export', async () => {
