@@ -39,6 +39,7 @@ import { leadControlRoutes, leadRoutes } from './routes/leads'
 import { loyaltyControlRoutes, loyaltyRoutes } from './routes/loyalty'
 import { notifyRoutes } from './routes/notify'
 import { orderDetailRoutes } from './routes/orderDetail'
+import { plannerControlRoutes, plannerRoutes } from './routes/planner'
 import { profileRoutes } from './routes/profile'
 import { pushControlRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
@@ -116,6 +117,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   companySupportRoutes,
   jobsRoutes,
   socialRoutes,
+  plannerRoutes,
   influencerRoutes,
   adsStudioRoutes,
   appStoreRoutes,
@@ -147,6 +149,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   app.route(CONTROL_BASE, invitationControlRoutes(state))
   app.route(CONTROL_BASE, leadControlRoutes(state))
   app.route(CONTROL_BASE, influencerControlRoutes(state))
+  app.route(CONTROL_BASE, plannerControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   studioImageRoutes(app, API_BASE)

@@ -3,6 +3,7 @@ import { asInt } from '../../core/readers'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { pushModulePage } from '../../shared/navigation/moduleNavigation'
 import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
+import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 
 const DevurorAzaInvoiceFormTestScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaTestPagesScreen'),
@@ -68,6 +69,7 @@ const BookingAnalyticsScreen = lazyScreen(
 )
 const StudioLibraryScreen = lazyScreen(() => import('../studio/StudioLibraryScreen'), 'StudioLibraryScreen')
 const SocialComposeScreen = lazyScreen(() => import('../social/SocialComposeScreen'), 'SocialComposeScreen')
+const PlannerListScreen = lazyScreen(() => import('../studio/PlannerListScreen'), 'PlannerListScreen')
 const WindowFailuresHarnessScreen = lazyScreen(
   () => import('./WindowFailuresHarnessScreen'),
   'WindowFailuresHarnessScreen',
@@ -179,6 +181,14 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
         }
       />
     </ScreenSuspense>
+  ),
+  // The studio hub's Plan tab, until the hub lands.
+  'test/planner': () => (
+    <PlainPageFrame title="استوديو الذكاء" isArabic>
+      <ScreenSuspense>
+        <PlannerListScreen />
+      </ScreenSuspense>
+    </PlainPageFrame>
   ),
   'test/window-failures': () => (
     <ScreenSuspense>
