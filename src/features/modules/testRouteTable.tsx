@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react'
+import { tr, useIsArabic } from '../../core/localeProvider'
 import { asInt } from '../../core/readers'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { pushModulePage } from '../../shared/navigation/moduleNavigation'
 import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
+import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 
 const DevurorAzaInvoiceFormTestScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaTestPagesScreen'),
@@ -67,11 +69,33 @@ const BookingAnalyticsScreen = lazyScreen(
   'BookingAnalyticsScreen',
 )
 const StudioLibraryScreen = lazyScreen(() => import('../studio/StudioLibraryScreen'), 'StudioLibraryScreen')
+const BrandProfileListScreen = lazyScreen(
+  () => import('../studio/BrandProfileListScreen'),
+  'BrandProfileListScreen',
+)
 const SocialComposeScreen = lazyScreen(() => import('../social/SocialComposeScreen'), 'SocialComposeScreen')
 const WindowFailuresHarnessScreen = lazyScreen(
   () => import('./WindowFailuresHarnessScreen'),
   'WindowFailuresHarnessScreen',
 )
+
+/** A hub's tab body on a page of its own, titled as its tab. */
+function TabBodyPage({
+  titleAr,
+  titleEn,
+  children,
+}: {
+  readonly titleAr: string
+  readonly titleEn: string
+  readonly children: ReactNode
+}) {
+  const isAr = useIsArabic()
+  return (
+    <PlainPageFrame title={tr(isAr, titleAr, titleEn)} isArabic={isAr}>
+      <ScreenSuspense>{children}</ScreenSuspense>
+    </PlainPageFrame>
+  )
+}
 
 /**
  * Pages the browser journeys open directly while their module has no hub yet. Only builds made with
@@ -179,6 +203,12 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
         }
       />
     </ScreenSuspense>
+  ),
+  // The studio hub's Brand tab, until the hub lands.
+  'test/brand-profiles': () => (
+    <TabBodyPage titleAr="العلامة" titleEn="Brand">
+      <BrandProfileListScreen />
+    </TabBodyPage>
   ),
   'test/window-failures': () => (
     <ScreenSuspense>
