@@ -73,6 +73,10 @@ const BrandProfileListScreen = lazyScreen(
   () => import('../studio/BrandProfileListScreen'),
   'BrandProfileListScreen',
 )
+const StudioGenerateScreen = lazyScreen(
+  () => import('../studio/StudioGenerateScreen'),
+  'StudioGenerateScreen',
+)
 const SocialComposeScreen = lazyScreen(() => import('../social/SocialComposeScreen'), 'SocialComposeScreen')
 const WindowFailuresHarnessScreen = lazyScreen(
   () => import('./WindowFailuresHarnessScreen'),
@@ -208,6 +212,12 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
   'test/brand-profiles': () => (
     <TabBodyPage titleAr="العلامة" titleEn="Brand">
       <BrandProfileListScreen />
+    </TabBodyPage>
+  ),
+  // The studio hub's Create image tab, until the hub lands.
+  'test/studio-generate': () => (
+    <TabBodyPage titleAr="إنشاء صورة" titleEn="Create image">
+      <StudioGenerateScreen />
     </TabBodyPage>
   ),
   'test/window-failures': () => (

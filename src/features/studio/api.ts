@@ -83,20 +83,22 @@ export function studioArchetypes(api: ApiService, signal?: AbortSignal): Promise
   return read(api, '/social/studio/archetypes', signal)
 }
 
-export interface FromPhotoRequest {
-  readonly productImage: File
-  readonly referenceImage: File | null
-  readonly prompt: string
-  readonly size: string
-}
-
-/** One image from a product photo: data "image_path", "image_url". Each call uploads the photos again. */
-export async function studioGenerate(api: ApiService, req: FromPhotoRequest): Promise<unknown> {
+/**
+ * One image from a product photo: data "image_path", "image_url". Each call uploads the photos again;
+ * "no_text" is always "1".
+ */
+export async function studioGenerate(
+  api: ApiService,
+  productImage: File,
+  prompt: string,
+  referenceImage: File | null,
+  size: string,
+): Promise<unknown> {
   const form = new FormData()
-  form.append('product_image', req.productImage, req.productImage.name)
-  if (req.referenceImage) form.append('reference_image', req.referenceImage, req.referenceImage.name)
-  form.append('prompt', req.prompt)
-  form.append('size', req.size)
+  form.append('product_image', productImage, productImage.name)
+  if (referenceImage) form.append('reference_image', referenceImage, referenceImage.name)
+  form.append('prompt', prompt)
+  form.append('size', size)
   form.append('no_text', '1')
   return ApiPayload.unwrap((await api.post('/social/studio/generate', { body: form })).data)
 }
