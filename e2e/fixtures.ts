@@ -61,6 +61,8 @@ export interface LogEntry {
   readonly authorization: boolean
   readonly storeId: number | null
   readonly body?: unknown
+  /** The part names of a multipart body, in the order sent. */
+  readonly parts?: readonly string[]
   readonly status: number | null
   readonly fault: number | null
 }

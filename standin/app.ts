@@ -50,6 +50,7 @@ import { storeDashboardRoutes } from './routes/storeDashboard'
 import { storeInsightsRoutes } from './routes/storeInsights'
 import { storeSettingsRoutes } from './routes/storeSettings'
 import { defineAccounts, storeRoutes } from './routes/stores'
+import { studioControlRoutes, studioRoutes } from './routes/studio'
 import { supportRoutes } from './routes/support'
 import { surveyRoutes } from './routes/surveys'
 import { syncRoutes } from './routes/sync'
@@ -118,6 +119,8 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
   jobsRoutes,
   socialRoutes,
   plannerRoutes,
+  // After billing's credits and social's library, which it writes to.
+  studioRoutes,
   influencerRoutes,
   adsStudioRoutes,
   appStoreRoutes,
@@ -150,6 +153,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   app.route(CONTROL_BASE, leadControlRoutes(state))
   app.route(CONTROL_BASE, influencerControlRoutes(state))
   app.route(CONTROL_BASE, plannerControlRoutes(state))
+  app.route(CONTROL_BASE, studioControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   studioImageRoutes(app, API_BASE)

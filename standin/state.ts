@@ -36,6 +36,8 @@ export interface LogEntry {
   /** The "store_id" query value as an integer; null when absent or not an integer. */
   readonly storeId: number | null
   readonly body: unknown
+  /** The part names of a multipart or form body, in the order they were sent (repeats included). */
+  readonly parts?: readonly string[]
   /** Reply status; null while in flight or when the connection was dropped. */
   status: number | null
   /** Id of the fault switch that answered, if any. */

@@ -37,7 +37,7 @@ export const DROPPED_HEADER = 'x-standin-dropped'
  */
 export function intake(state: StandinState, base: string): MiddlewareHandler<StandinEnv> {
   return async (c, next) => {
-    const { body, malformed } = await readBody(c)
+    const { body, malformed, parts } = await readBody(c)
     c.set('body', body)
     const query = c.req.query()
     const path = apiPath(c, base)
@@ -48,6 +48,7 @@ export function intake(state: StandinState, base: string): MiddlewareHandler<Sta
       authorization: c.req.header('authorization') !== undefined,
       storeId: readStoreId(query.store_id),
       body: loggable(body),
+      ...(parts ? { parts } : {}),
     })
     c.set('entry', entry)
 
@@ -99,11 +100,13 @@ async function applyFault(c: Context, state: StandinState, fault: Fault): Promis
   return null
 }
 
-async function readBody(c: Context): Promise<{ body: unknown; malformed: boolean }> {
+async function readBody(c: Context): Promise<{ body: unknown; malformed: boolean; parts?: string[] }> {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return { body: undefined, malformed: false }
   const type = c.req.header('content-type') ?? ''
   if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
-    return { body: await c.req.parseBody({ all: true }), malformed: false }
+    const body = await c.req.parseBody({ all: true })
+    // The parsed body folds repeated names into one key; the form (cached by the parse) keeps the order.
+    return { body, malformed: false, parts: [...(await c.req.formData()).keys()] }
   }
   const text = await c.req.text()
   if (text.trim() === '') return { body: undefined, malformed: false }

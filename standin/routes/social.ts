@@ -78,8 +78,16 @@ function seedPosts(clock: SeedClock): Row[] {
   return [...fixed, ...older]
 }
 
+/** The address of a studio picture under the API base (any number serves the same PNG). */
+export function studioImageUrl(origin: string, name: string | number): string {
+  return `${origin}/api/merchant/v1${STUDIO_IMAGES}/${name}.png`
+}
+
+/** The studio library's images saved from the generator, newest first; the seed's follow them. */
+export const STUDIO_SAVED = 'studio_saved_images'
+
 function studioImages(origin: string): Row[] {
-  const url = (name: string) => `${origin}/api/merchant/v1${STUDIO_IMAGES}/${name}.png`
+  const url = (name: string) => studioImageUrl(origin, name)
   return [
     { id: 41, url: url('41'), thumb_url: url('41'), path: 'studio/41.png' },
     { id: 42, url: url('42'), path: 'studio/42.png' },
@@ -148,6 +156,7 @@ export function socialRoutes(api: Hono<StandinEnv>, state: StandinState): void {
   state.define('social_accounts', seedAccounts)
   state.define('social_posts', seedPosts)
   state.define('social_nonces', () => [])
+  state.define(STUDIO_SAVED, () => [])
 
   api.get('/social/overview', (c) => {
     const counts: Record<string, number> = { scheduled: 0, published: 0, failed: 0, draft: 0 }
@@ -264,5 +273,8 @@ export function socialRoutes(api: Hono<StandinEnv>, state: StandinState): void {
     return ok(c, null)
   })
 
-  api.get('/social/studio/library', (c) => ok(c, { images: studioImages(new URL(c.req.url).origin) }))
+  api.get('/social/studio/library', (c) => {
+    const saved = state.rows(STUDIO_SAVED).filter((r) => r.store_id === storeFor(c, state))
+    return ok(c, { images: [...saved.map(shown), ...studioImages(new URL(c.req.url).origin)] })
+  })
 }

@@ -1,6 +1,8 @@
 export interface ResizeOptions {
   /** The widest the returned image may be, in pixels; a narrower image keeps its size. */
   readonly maxWidth: number
+  /** JPEG quality, 0 to 100; default 85. */
+  readonly quality?: number
 }
 
 export interface PickOptions {

@@ -43,7 +43,7 @@ export class NativeImagePicker implements ImagePicker {
         source: CameraSource.Photos,
         resultType: CameraResultType.Uri,
         width: options.maxWidth,
-        quality: 85,
+        quality: options.quality ?? 85,
       })
       return photo.webPath ? readPicked(photo.webPath, photo.format, 0) : null
     } catch (e) {

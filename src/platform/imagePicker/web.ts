@@ -75,7 +75,7 @@ export class WebImagePicker implements ImagePicker {
 
   async pickResizedImage(options: ResizeOptions): Promise<File | null> {
     const [file] = await chooseFiles(false)
-    return file ? reencode(file, options.maxWidth) : null
+    return file ? reencode(file, options.maxWidth, (options.quality ?? 85) / 100) : null
   }
 
   async takePhoto(options: CameraOptions): Promise<File | null> {
