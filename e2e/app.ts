@@ -270,6 +270,19 @@ export async function openTestRoute(page: Page, key: string) {
   await page.evaluate((k) => window.__brenloOpenTestRoute?.(k), key)
 }
 
+/** Opens the AI studio ("studio"), on its Plan tab or on the tab labelled `tab`. */
+export async function openStudio(page: Page, tab?: string) {
+  await openTestRoute(page, 'studio')
+  await expect(moduleTitle(page, 'استوديو الذكاء')).toBeVisible()
+  if (tab) await openStudioTab(page, tab)
+}
+
+/** Turns the open studio to the tab labelled `tab`. */
+export async function openStudioTab(page: Page, tab: string) {
+  await page.getByRole('tab', { name: tab, exact: true }).click()
+  await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute('aria-selected', 'true')
+}
+
 /** The invoicing hub's title (a product name, Latin letters in both languages). */
 export const invoicingHubTitle = { ar: 'rodezu vuz', en: 'Devuror Aza' } as const
 
@@ -333,4 +346,14 @@ export async function pullDown(page: Page, selector: string) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** A sideways swipe over the tab's page: in Arabic, rightwards brings the next tab. */
+export async function swipe(panel: Locator, towards: 'next' | 'previous') {
+  const box = await panel.boundingBox()
+  if (!box) throw new Error('the page has no box')
+  const y = box.y + box.height / 2
+  const [from, to] = towards === 'next' ? [box.x + 60, box.x + 300] : [box.x + 300, box.x + 60]
+  await panel.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: from, clientY: y }] })
+  await panel.dispatchEvent('touchend', { changedTouches: [{ identifier: 1, clientX: to, clientY: y }] })
 }

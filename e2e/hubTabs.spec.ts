@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
-import { invoicingHubTitle, moduleTitle, openTestRoute, seedReturningDevice } from './app'
+import type { Page } from '@playwright/test'
+import { invoicingHubTitle, moduleTitle, openTestRoute, seedReturningDevice, swipe } from './app'
 import { type Figure, measure, report } from './contrast'
 import { expect, seedPreference, test } from './fixtures'
 
@@ -18,6 +18,7 @@ const hubs = [
     tabs: ['لوحة التحكم', 'الفواتير', 'العملاء', 'المنتجات'],
   },
   { route: 'showroom', title: 'الشوروم', tabs: ['زيارات', 'عروض', 'عقود', 'عملاء', 'تحليلات'] },
+  { route: 'studio', title: 'استوديو الذكاء', tabs: ['الخطة', 'إنشاء صورة', 'المكتبة', 'العلامة'] },
 ] as const
 
 for (const preset of ['refined', 'brutal', 'glass', 'mono'] as const) {
@@ -49,16 +50,6 @@ for (const preset of ['refined', 'brutal', 'glass', 'mono'] as const) {
       expect(figures.filter((f) => f.ratio < 4.5)).toEqual([])
     })
   }
-}
-
-/** A sideways swipe over the tab's page: in Arabic, rightwards brings the next tab. */
-async function swipe(panel: Locator, towards: 'next' | 'previous') {
-  const box = await panel.boundingBox()
-  if (!box) throw new Error('the page has no box')
-  const y = box.y + box.height / 2
-  const [from, to] = towards === 'next' ? [box.x + 60, box.x + 300] : [box.x + 300, box.x + 60]
-  await panel.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: from, clientY: y }] })
-  await panel.dispatchEvent('touchend', { changedTouches: [{ identifier: 1, clientX: to, clientY: y }] })
 }
 
 test('a settings tab keeps what was typed while another tab is shown, by swipe or by tap', async ({

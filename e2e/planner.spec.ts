@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { awaitLaterRequest, moduleTitle, openTestRoute, seedReturningDevice } from './app'
+import { awaitLaterRequest, moduleTitle, openStudio, seedReturningDevice } from './app'
 import { expect, type Standin, seedPreference, test } from './fixtures'
 
 test.beforeEach(async ({ page }) => {
@@ -19,8 +19,7 @@ const posts = (page: Page) => page.getByTestId('planner-post')
 const regenerate = (post: Locator) => post.getByRole('button', { name: 'إعادة توليد الصورة' })
 
 async function openPlanner(page: Page) {
-  await openTestRoute(page, 'test/planner')
-  await expect(moduleTitle(page, 'استوديو الذكاء')).toBeVisible()
+  await openStudio(page)
   await expect(planCard(page, 'عروض رمضان')).toContainText('جاهزة · 3 منشور')
 }
 

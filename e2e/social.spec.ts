@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { moduleTitle, openTestRoute, seedReturningDevice } from './app'
+import { moduleTitle, openStudio, openTestRoute, seedReturningDevice } from './app'
 import { expect, type Standin, seedPreference, test } from './fixtures'
 
 declare global {
@@ -127,8 +127,7 @@ test('sharing a studio image: studio_<id> through the API host, and a name from 
       },
     })
   })
-  await openTestRoute(page, 'test/studio-library')
-  await expect(moduleTitle(page, 'مكتبة الاستوديو')).toBeVisible()
+  await openStudio(page, 'المكتبة')
   const shared = () => page.evaluate(() => window.__socialShared)
 
   await page.getByRole('button', { name: 'صورة 1', exact: true }).click()
@@ -194,7 +193,7 @@ test('a scheduled post: two accounts, a caption, a device image and a time, then
 })
 
 test('publishing a studio image opens the composer with it attached', async ({ page, standin }) => {
-  await openTestRoute(page, 'test/studio-library')
+  await openStudio(page, 'المكتبة')
   await page.getByRole('button', { name: 'صورة 1', exact: true }).click()
   await page.getByTestId('studio-image-sheet').getByRole('button', { name: 'انشر على السوشيال' }).click()
   await expect(moduleTitle(page, 'منشور جديد')).toBeVisible()

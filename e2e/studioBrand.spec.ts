@@ -1,4 +1,4 @@
-import { moduleTitle, openTestRoute, seedReturningDevice } from './app'
+import { moduleTitle, openStudio, seedReturningDevice } from './app'
 import { expect, test } from './fixtures'
 
 test.beforeEach(async ({ page }) => {
@@ -16,8 +16,7 @@ test('a new profile: texts, switches, logo, two photos in one upload, one remove
   page,
   standin,
 }) => {
-  await openTestRoute(page, 'test/brand-profiles')
-  await expect(moduleTitle(page, 'العلامة')).toBeVisible()
+  await openStudio(page, 'العلامة')
   await expect(page.getByText('Summer line')).toBeVisible()
 
   await page.getByRole('button', { name: 'بروفايل جديد' }).click()
@@ -77,7 +76,7 @@ test('a new profile: texts, switches, logo, two photos in one upload, one remove
 
 test('a profile whose load fails cannot be saved until Retry has loaded it', async ({ page, standin }) => {
   await standin.fault({ method: 'GET', path: '/social/brand-profiles/1', status: 500, times: 1 })
-  await openTestRoute(page, 'test/brand-profiles')
+  await openStudio(page, 'العلامة')
   await page.getByRole('button', { name: /العلامة الرئيسية/ }).click()
   await expect(moduleTitle(page, 'بروفايل العلامة')).toBeVisible()
   const save = page.getByRole('button', { name: 'حفظ', exact: true })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { moduleTitle, openTestRoute, seedReturningDevice } from './app'
+import { openStudio, openStudioTab, seedReturningDevice } from './app'
 import { expect, test } from './fixtures'
 
 test.beforeEach(async ({ page }) => {
@@ -20,8 +20,7 @@ const credits = (page: Page) => page.getByTestId('studio-credits')
 const results = (page: Page) => page.getByTestId('studio-result')
 
 async function openGenerator(page: Page) {
-  await openTestRoute(page, 'test/studio-generate')
-  await expect(moduleTitle(page, 'إنشاء صورة')).toBeVisible()
+  await openStudio(page, 'إنشاء صورة')
   await expect(credits(page)).toHaveText('الرصيد: 40 · 2/صورة')
 }
 
@@ -62,8 +61,7 @@ test('from a photo: three requests in flight together, three cards, one saved in
   expect(saved.body).toEqual({ image_path: expect.stringMatching(/^studio\/generated\//) })
   const name = /generated\/(\d+)\.png$/.exec(String((saved.body as { image_path: string }).image_path))?.[1]
 
-  await openTestRoute(page, 'test/studio-library')
-  await expect(moduleTitle(page, 'مكتبة الاستوديو')).toBeVisible()
+  await openStudioTab(page, 'المكتبة')
   await expect(page.getByRole('button', { name: 'صورة 1', exact: true }).locator('img')).toHaveAttribute(
     'src',
     new RegExp(`/social/studio/images/${name}\\.png$`),

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import type { ModulePageRouteKey } from '../../core/moduleRoutes'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import { pushModulePage } from '../../shared/navigation/moduleNavigation'
 
 const CampaignsScreen = lazyScreen(() => import('../campaigns/CampaignsScreen'), 'CampaignsScreen')
 const SyncScreen = lazyScreen(() => import('../sync/SyncScreen'), 'SyncScreen')
@@ -64,6 +65,7 @@ const ProfilePagesScreen = lazyScreen(
 const GrowthHubScreen = lazyScreen(() => import('../growth/GrowthHubScreen'), 'GrowthHubScreen')
 const SocialHubScreen = lazyScreen(() => import('../social/SocialHubScreen'), 'SocialHubScreen')
 const StudioHubScreen = lazyScreen(() => import('../studio/StudioHubScreen'), 'StudioHubScreen')
+const SocialComposeScreen = lazyScreen(() => import('../social/SocialComposeScreen'), 'SocialComposeScreen')
 const AbandonedCartsScreen = lazyScreen(
   () => import('../abandoned-carts/AbandonedCartsScreen'),
   'AbandonedCartsScreen',
@@ -128,8 +130,8 @@ export const moduleRouteTable: Readonly<Record<ModulePageRouteKey, () => ReactNo
   'growth-marketing': () => <GrowthHubScreen />,
   social: () => <SocialHubScreen />,
   'social-media': () => <SocialHubScreen />,
-  studio: () => <StudioHubScreen />,
-  'ai-studio': () => <StudioHubScreen />,
+  studio: () => studioHub(),
+  'ai-studio': () => studioHub(),
   'abandoned-cart': () => <AbandonedCartsScreen />,
   'abandoned-carts': () => <AbandonedCartsScreen />,
   tasks: () => <HrTasksScreen />,
@@ -148,4 +150,19 @@ export function buildModulePage(key: string): ReactNode | null {
   if (!Object.hasOwn(moduleRouteTable, key)) return null
   const build = moduleRouteTable[key as ModulePageRouteKey]
   return <ScreenSuspense>{build()}</ScreenSuspense>
+}
+
+/** The studio's library publishes through the composer, which the studio itself may not import. */
+function studioHub(): ReactNode {
+  return (
+    <StudioHubScreen
+      publishToSocial={(mediaPath, mediaUrl) =>
+        void pushModulePage(
+          <ScreenSuspense>
+            <SocialComposeScreen mediaPath={mediaPath} mediaUrl={mediaUrl} />
+          </ScreenSuspense>,
+        )
+      }
+    />
+  )
 }

@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react'
-import { tr, useIsArabic } from '../../core/localeProvider'
 import { asInt } from '../../core/readers'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
-import { pushModulePage } from '../../shared/navigation/moduleNavigation'
 import { ModulePlaceholderScreen } from '../../shared/widgets/ModulePlaceholderScreen'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 
 const DevurorAzaInvoiceFormTestScreen = lazyScreen(
   () => import('../devuror-aza/DevurorAzaTestPagesScreen'),
@@ -68,39 +65,10 @@ const BookingAnalyticsScreen = lazyScreen(
   () => import('../bookings/BookingAnalyticsScreen'),
   'BookingAnalyticsScreen',
 )
-const StudioLibraryScreen = lazyScreen(() => import('../studio/StudioLibraryScreen'), 'StudioLibraryScreen')
-const BrandProfileListScreen = lazyScreen(
-  () => import('../studio/BrandProfileListScreen'),
-  'BrandProfileListScreen',
-)
-const StudioGenerateScreen = lazyScreen(
-  () => import('../studio/StudioGenerateScreen'),
-  'StudioGenerateScreen',
-)
-const SocialComposeScreen = lazyScreen(() => import('../social/SocialComposeScreen'), 'SocialComposeScreen')
-const PlannerListScreen = lazyScreen(() => import('../studio/PlannerListScreen'), 'PlannerListScreen')
 const WindowFailuresHarnessScreen = lazyScreen(
   () => import('./WindowFailuresHarnessScreen'),
   'WindowFailuresHarnessScreen',
 )
-
-/** A hub's tab body on a page of its own, titled as its tab. */
-function TabBodyPage({
-  titleAr,
-  titleEn,
-  children,
-}: {
-  readonly titleAr: string
-  readonly titleEn: string
-  readonly children: ReactNode
-}) {
-  const isAr = useIsArabic()
-  return (
-    <PlainPageFrame title={tr(isAr, titleAr, titleEn)} isArabic={isAr}>
-      <ScreenSuspense>{children}</ScreenSuspense>
-    </PlainPageFrame>
-  )
-}
 
 /**
  * Pages the browser journeys open directly while their module has no hub yet. Only builds made with
@@ -194,40 +162,6 @@ const testRouteTable: Readonly<Record<string, (arg: string | null) => ReactNode>
     <ScreenSuspense>
       <MyPlanWaWalletScreen />
     </ScreenSuspense>
-  ),
-  // The studio hub's Library tab, until the hub lands.
-  'test/studio-library': () => (
-    <ScreenSuspense>
-      <StudioLibraryScreen
-        publishToSocial={(mediaPath, mediaUrl) =>
-          void pushModulePage(
-            <ScreenSuspense>
-              <SocialComposeScreen mediaPath={mediaPath} mediaUrl={mediaUrl} />
-            </ScreenSuspense>,
-          )
-        }
-      />
-    </ScreenSuspense>
-  ),
-  // The studio hub's Plan tab, until the hub lands.
-  'test/planner': () => (
-    <PlainPageFrame title="استوديو الذكاء" isArabic>
-      <ScreenSuspense>
-        <PlannerListScreen />
-      </ScreenSuspense>
-    </PlainPageFrame>
-  ),
-  // The studio hub's Brand tab, until the hub lands.
-  'test/brand-profiles': () => (
-    <TabBodyPage titleAr="العلامة" titleEn="Brand">
-      <BrandProfileListScreen />
-    </TabBodyPage>
-  ),
-  // The studio hub's Create image tab, until the hub lands.
-  'test/studio-generate': () => (
-    <TabBodyPage titleAr="إنشاء صورة" titleEn="Create image">
-      <StudioGenerateScreen />
-    </TabBodyPage>
   ),
   'test/window-failures': () => (
     <ScreenSuspense>
