@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography'
 import { ApiPayload } from '../../core/apiPayload'
 import type { ApiResponse, ApiService } from '../../core/apiService'
 import { apiServiceProvider } from '../../core/apiService'
+import { errorUserMessage } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asBool, asText, isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
@@ -20,7 +21,6 @@ import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { hrAttendanceBoard, hrBreakEnd, hrBreakStart, hrClockIn, hrClockOut } from './api'
 import { numericId } from './hrRecords'
-import { requestFailureText } from './requestFailureText'
 
 type ClockKey = 'in' | 'out' | 'break_start' | 'break_end'
 
@@ -68,7 +68,7 @@ export function HrAttendanceScreen() {
       const action = ACTIONS.find((a) => a.key === key)
       return action ? action.call(api(), userId) : Promise.resolve(null)
     },
-    { snack, failureText: requestFailureText },
+    { snack, failureText: errorUserMessage },
   )
 
   const openMenu = async (anchor: Element, userId: number) => {
