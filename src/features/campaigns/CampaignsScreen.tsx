@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add'
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined'
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined'
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined'
-import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
@@ -26,7 +25,7 @@ import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PageFab } from '../../shared/widgets/PageFab'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { SkeletonList } from '../../shared/widgets/SkeletonList'
 import { StatusChip } from '../../shared/widgets/StatusChip'
@@ -205,11 +204,7 @@ export function CampaignsScreen() {
     <PlainPageFrame
       title={tr(isAr, 'الحملات', 'Campaigns')}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void page.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={page.reload} />}
     >
       <LoadBody load={page} skeleton={<SkeletonList count={4} />}>
         {(v) =>

@@ -1,5 +1,4 @@
 import MoreVert from '@mui/icons-material/MoreVert'
-import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import IconButton from '@mui/material/IconButton'
@@ -17,7 +16,7 @@ import { useNavigator } from '../../navigation/navigator'
 import { useKeyedAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { LoadBody } from '../../shared/widgets/LoadBody'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { hrAttendanceBoard, hrBreakEnd, hrBreakStart, hrClockIn, hrClockOut } from './api'
 import { numericId } from './hrRecords'
@@ -90,11 +89,7 @@ export function HrAttendanceScreen() {
     <PlainPageFrame
       title={tr(isAr, 'الحضور', 'Attendance')}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void board.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={board.reload} />}
     >
       <LoadBody load={board} refreshable>
         {(rows) => (
