@@ -12,7 +12,7 @@ import { isApiFailure } from '../../core/apiFailure'
 import { apiServiceProvider } from '../../core/apiService'
 import { dioUserMessage } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
-import { appInForegroundProvider, pushRefreshTickProvider } from '../../core/networkStatus'
+import { pushRefreshTickProvider } from '../../core/networkStatus'
 import { asInt, asText, isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
@@ -69,7 +69,6 @@ export function CampaignsScreen() {
   const snack = usePageSnackbar()
   // The latest progress reply of each polled campaign, kept for the life of the screen.
   const progressById = useRef(new Map<number, Row>())
-  const passRunning = useRef(false)
 
   const page = useLatestLoad<CampaignsView>(
     async (signal, { shown }) => {
@@ -84,26 +83,20 @@ export function CampaignsScreen() {
   useForegroundPoller(
     CAMPAIGNS_POLL_MS,
     async () => {
-      if (passRunning.current || !ref.read(appInForegroundProvider)) return
       const running = (page.data?.campaigns ?? []).filter((c) => campaignStatus(c) === 'running')
       if (running.length === 0) return
-      passRunning.current = true
       const replies = new Map<number, Row>()
-      try {
-        for (const campaign of running) {
-          const id = asInt(campaign.id)
-          if (id === null) continue
-          try {
-            const data = await campaignProgress(ref.read(apiServiceProvider), id)
-            if (!isRow(data)) continue
-            progressById.current.set(id, { ...data })
-            replies.set(id, data)
-          } catch {
-            // One campaign's failed poll skips it; the next pass asks again.
-          }
+      for (const campaign of running) {
+        const id = asInt(campaign.id)
+        if (id === null) continue
+        try {
+          const data = await campaignProgress(ref.read(apiServiceProvider), id)
+          if (!isRow(data)) continue
+          progressById.current.set(id, { ...data })
+          replies.set(id, data)
+        } catch {
+          // One campaign's failed poll skips it; the next pass asks again.
         }
-      } finally {
-        passRunning.current = false
       }
       if (replies.size === 0) return
       page.setData((v) => ({
@@ -114,7 +107,7 @@ export function CampaignsScreen() {
         }),
       }))
     },
-    false,
+    { runImmediately: false },
   )
 
   const toggling = useKeyedAction(
