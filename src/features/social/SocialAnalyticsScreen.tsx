@@ -7,12 +7,11 @@ import { tr, useIsArabic } from '../../core/localeProvider'
 import type { Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
-import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { asMetricList, metricLabel, metricValue } from './analyticsRows'
 import { socialAnalytics, socialBestContent } from './api'
 import { socialOrange } from './platformIcons'
+import { SocialLoadPage } from './SocialLoadPage'
 
 interface Analytics {
   readonly metrics: readonly Row[]
@@ -81,13 +80,9 @@ export function SocialAnalyticsScreen() {
   )
 
   return (
-    <PlainPageFrame title={tr(isAr, 'التحليلات', 'Analytics')} isArabic={isAr}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <LoadBody load={page} refreshable>
-          {view}
-        </LoadBody>
-      </Box>
-    </PlainPageFrame>
+    <SocialLoadPage title={tr(isAr, 'التحليلات', 'Analytics')} load={page}>
+      {view}
+    </SocialLoadPage>
   )
 }
 
