@@ -243,3 +243,24 @@ test('posts: the filter at the top right, "failed" with its dot, Retry by id_sec
   expect(last?.query).toMatchObject({ page: '1', status: 'failed' })
   await expect(page.getByText('عرض نهاية الأسبوع')).toHaveCount(0)
 })
+
+test('analytics: a failed top-posts read fails the page, Retry asks for both, a flat map gives one tile per figure', async ({
+  page,
+  standin,
+}) => {
+  await standin.control('POST', '/social/analytics-shape', { analytics: 'flat' })
+  await standin.fault({ path: '/social/analytics/best', method: 'GET', status: 500, times: 1 })
+  await openTestRoute(page, 'social')
+  await expect(page.getByTestId('social-quota')).toHaveText('3 / 30')
+  // The home screen below has an analytics shortcut of its own: the hub's card title is a paragraph.
+  await page.locator('p', { hasText: /^التحليلات$/ }).click()
+  await expect(moduleTitle(page, 'التحليلات')).toBeVisible()
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click()
+
+  const tiles = page.getByTestId('social-metric')
+  // The nested map and the flag of the reply have no tile.
+  await expect(tiles).toHaveText(['12posts', '1200reach', '4.5%engagement_rate'])
+  await expect(page.getByTestId('social-best')).toHaveText(['عرض نهاية الأسبوع310', 'Brenlo Eid185'])
+  expect(await count(standin, 'GET', '/social/analytics')).toBe(2)
+  expect(await count(standin, 'GET', '/social/analytics/best')).toBe(2)
+})

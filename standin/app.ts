@@ -45,7 +45,7 @@ import { pushControlRoutes } from './routes/push'
 import { registrationRoutes } from './routes/registration'
 import { settingsRoutes } from './routes/settings'
 import { showroomRoutes } from './routes/showroom'
-import { socialRoutes, studioImageRoutes } from './routes/social'
+import { socialControlRoutes, socialRoutes, studioImageRoutes } from './routes/social'
 import { storeDashboardRoutes } from './routes/storeDashboard'
 import { storeInsightsRoutes } from './routes/storeInsights'
 import { storeSettingsRoutes } from './routes/storeSettings'
@@ -154,6 +154,7 @@ export function createStandin(opts: { staticDir?: string; today?: string } = {})
   app.route(CONTROL_BASE, influencerControlRoutes(state))
   app.route(CONTROL_BASE, plannerControlRoutes(state))
   app.route(CONTROL_BASE, studioControlRoutes(state))
+  app.route(CONTROL_BASE, socialControlRoutes(state))
   app.route(CONTROL_BASE, controlRoutes(state))
 
   studioImageRoutes(app, API_BASE)

@@ -90,11 +90,16 @@ export const ApiPayload = {
     return ApiPayload.refused(body)
   },
 
-  /** The payload as a record (a copy), or null when it is not a map; a refusal without "data" throws. */
-  recordOf(body: unknown): Row | null {
+  /** The unwrapped data of a read's reply, whatever its shape; a refusal without "data" throws. */
+  dataOf(body: unknown): unknown {
     const refusal = ApiPayload.refusalOf(body)
     if (refusal) throw refusal
-    const data = ApiPayload.unwrap(body)
+    return ApiPayload.unwrap(body)
+  },
+
+  /** The payload as a record (a copy), or null when it is not a map; a refusal without "data" throws. */
+  recordOf(body: unknown): Row | null {
+    const data = ApiPayload.dataOf(body)
     return isRow(data) ? { ...data } : null
   },
 

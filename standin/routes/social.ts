@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Hono } from 'hono'
+import { Hono } from 'hono'
 import { dayFrom, type SeedClock } from '../clock'
 import { invalid, ok, pagedReply, pageOf, positiveInt, Refusal, type Row, say } from '../envelope'
 import { type StandinContext, type StandinEnv, storeFor } from '../session'
@@ -85,6 +85,85 @@ export function studioImageUrl(origin: string, name: string | number): string {
 
 /** The studio library's images saved from the generator, newest first; the seed's follow them. */
 export const STUDIO_SAVED = 'studio_saved_images'
+const ANALYTICS_SHAPES = 'social_analytics_shapes'
+
+/**
+ * The reply shapes of "/social/analytics" and "/best": a bare list, a map with the list under one of
+ * the four keys, a flat map of figures (with a nested map and a flag the app skips), nothing, a text, a
+ * number, or a map of maps.
+ */
+const SHAPES = [
+  'list',
+  'metrics',
+  'data',
+  'posts',
+  'items',
+  'flat',
+  'empty',
+  'text',
+  'number',
+  'maps',
+] as const
+type Shape = (typeof SHAPES)[number]
+
+function analyticsReply(c: StandinContext, shape: Shape, rows: Row[], flat: Row): unknown {
+  switch (shape) {
+    case 'list':
+      return rows
+    case 'metrics':
+    case 'data':
+    case 'posts':
+    case 'items':
+      return { [shape]: rows }
+    case 'flat':
+      return flat
+    case 'empty':
+      return []
+    case 'text':
+      return say(c, 'لا بيانات', 'No data')
+    case 'number':
+      return 42
+    case 'maps':
+      return { facebook: { reach: 800 }, instagram: { reach: 400 } }
+  }
+}
+
+function monthFigures(c: StandinContext): Row[] {
+  return [
+    { metric_key: 'posts', metric_label: say(c, 'المنشورات', 'Posts'), value: 12 },
+    { metric_key: 'reach', metric_label: say(c, 'الوصول', 'Reach'), value: 1200 },
+    { label: say(c, 'التفاعل', 'Engagement'), count: '4.5%' },
+    { metric_key: 'followers' },
+  ]
+}
+
+function bestPosts(c: StandinContext): Row[] {
+  return [
+    { title: say(c, 'عرض نهاية الأسبوع', 'Weekend offer'), engagement: 310 },
+    { caption: 'Brenlo Eid', total: 185 },
+  ]
+}
+
+const defineShapes = (state: StandinState) =>
+  state.define(ANALYTICS_SHAPES, () => [{ analytics: 'metrics', best: 'posts' }])
+
+/** Picks the reply shape of each analytics read until the next reset. */
+export function socialControlRoutes(state: StandinState): Hono {
+  defineShapes(state)
+  const ctl = new Hono()
+  ctl.post('/social/analytics-shape', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Row
+    const [shapes] = state.rows(ANALYTICS_SHAPES)
+    for (const key of ['analytics', 'best'] as const) {
+      if (body[key] === undefined) continue
+      if (!SHAPES.includes(body[key] as Shape))
+        return c.json({ error: `${key}: one of ${SHAPES.join(', ')}` }, 400)
+      shapes[key] = body[key]
+    }
+    return c.json({ ok: true, ...shapes })
+  })
+  return ctl
+}
 
 function studioImages(origin: string): Row[] {
   const url = (name: string) => studioImageUrl(origin, name)
@@ -157,6 +236,7 @@ export function socialRoutes(api: Hono<StandinEnv>, state: StandinState): void {
   state.define('social_posts', seedPosts)
   state.define('social_nonces', () => [])
   state.define(STUDIO_SAVED, () => [])
+  defineShapes(state)
 
   api.get('/social/overview', (c) => {
     const counts: Record<string, number> = { scheduled: 0, published: 0, failed: 0, draft: 0 }
@@ -166,6 +246,23 @@ export function socialRoutes(api: Hono<StandinEnv>, state: StandinState): void {
       post_counts: counts,
       quota: { is_unlimited: false, used_count: 3, monthly_limit: 30 },
     })
+  })
+
+  api.get('/social/analytics', (c) => {
+    const shape = state.rows(ANALYTICS_SHAPES)[0].analytics as Shape
+    const flat = {
+      posts: 12,
+      reach: 1200,
+      engagement_rate: '4.5%',
+      by_platform: { facebook: 8 },
+      growing: true,
+    }
+    return ok(c, analyticsReply(c, shape, monthFigures(c), flat))
+  })
+
+  api.get('/social/analytics/best', (c) => {
+    const shape = state.rows(ANALYTICS_SHAPES)[0].best as Shape
+    return ok(c, analyticsReply(c, shape, bestPosts(c), { 'Weekend offer': 310, 'Brenlo Eid': '185' }))
   })
 
   api.get('/social/accounts', (c) => {

@@ -1,5 +1,4 @@
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined'
-import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import Chip from '@mui/material/Chip'
@@ -17,7 +16,7 @@ import { useNavigator } from '../../navigation/navigator'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { SkeletonList } from '../../shared/widgets/SkeletonList'
 import {
   barHeight,
@@ -117,9 +116,7 @@ export function AnalyticsScreen() {
           <IconButton aria-label={tr(isAr, 'اختيار الفترة', 'Choose dates')} onClick={() => void pickRange()}>
             <DateRangeOutlined />
           </IconButton>
-          <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void reload()}>
-            <Refresh />
-          </IconButton>
+          <RefreshAction isArabic={isAr} onRefresh={reload} />
         </>
       }
     >

@@ -1,29 +1,23 @@
 import CheckCircle from '@mui/icons-material/CheckCircle'
-import Refresh from '@mui/icons-material/Refresh'
 import Visibility from '@mui/icons-material/Visibility'
 import VisibilityOff from '@mui/icons-material/VisibilityOff'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
-import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
-import { isApiFailure } from '../../core/apiFailure'
 import { apiServiceProvider } from '../../core/apiService'
 import { dashboardOverviewProvider } from '../../core/dashboardOverview'
-import { dioUserMessage, errorUserMessage } from '../../core/errorMessages'
+import { errorUserMessage } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asBool, asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
-import { type FailureText, useKeyedAction } from '../../shared/hooks/useAction'
+import { useKeyedAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { appStoreCatalog, appStoreToggleVisibility } from './api'
-
-const toggleFailure: FailureText = (e, isAr) =>
-  isApiFailure(e) ? dioUserMessage(e, isAr) : errorUserMessage(e, isAr)
 
 const nonEmpty = (v: unknown) => {
   const t = asText(v)
@@ -60,7 +54,7 @@ export function AppStoreScreen() {
       void Promise.resolve(ref.read(dashboardOverviewProvider)).catch(() => undefined)
       await catalogue.reload()
     },
-    { snack, failureText: toggleFailure },
+    { snack, failureText: errorUserMessage },
   )
 
   const sectionTitle = (
@@ -73,11 +67,7 @@ export function AppStoreScreen() {
     <PlainPageFrame
       title={tr(isAr, 'متجر التطبيقات', 'App Store')}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void catalogue.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={catalogue.reload} />}
     >
       <LoadBody load={catalogue} refreshable>
         {(modules) => (

@@ -24,7 +24,7 @@ import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { billingOverview, billingWaWallet } from './api'
@@ -93,11 +93,7 @@ export function MyPlanHubScreen() {
     <PlainPageFrame
       title={tr(isAr, 'خطتي', 'My Plan')}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void refresh()}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={refresh} />}
     >
       <PullToRefresh onRefresh={refresh}>
         <Box

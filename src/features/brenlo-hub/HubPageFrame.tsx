@@ -1,10 +1,7 @@
-import Refresh from '@mui/icons-material/Refresh'
-import IconButton from '@mui/material/IconButton'
 import type { ReactNode } from 'react'
-import { tr } from '../../core/localeProvider'
 import type { AppThemeSpec } from '../../core/theme/appThemeSpec'
 import { cssColor } from '../../core/theme/color'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 
 /** A brand hub page: its title and a refresh action that loads it again. */
 export function HubPageFrame({
@@ -22,11 +19,7 @@ export function HubPageFrame({
     <PlainPageFrame
       title={title}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={onRefresh}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={onRefresh} />}
     >
       {children}
     </PlainPageFrame>

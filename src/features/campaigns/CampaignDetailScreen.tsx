@@ -11,16 +11,15 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import type { SvgIconProps } from '@mui/material/SvgIcon'
 import Typography from '@mui/material/Typography'
-import { type ComponentType, type ReactNode, useEffect } from 'react'
+import type { ComponentType, ReactNode } from 'react'
 import { type ApiService, apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
-import { ForegroundPoller } from '../../core/foregroundPoller'
 import { tr, useIsArabic } from '../../core/localeProvider'
-import { appInForegroundProvider } from '../../core/networkStatus'
 import { asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
 import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
+import { useForegroundPoller } from '../../shared/hooks/useForegroundPoller'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { confirmDelete } from '../../shared/widgets/confirmDelete'
 import { DetailLoadBody, DetailRow, DetailScaffold, DetailSection } from '../../shared/widgets/DetailScaffold'
@@ -105,38 +104,24 @@ export function CampaignDetailScreen({ campaignId }: { readonly campaignId: numb
   const status = campaignStatus(page.data?.campaign ?? null)
   const live = isLive(status)
 
-  // Alive only while the campaign runs or is paused; a pass still out makes the next tick wait.
-  useEffect(() => {
-    if (!live || !validId) return
-    const stop = new AbortController()
-    let inFlight = false
-    const poller = new ForegroundPoller({
-      ref,
-      intervalMs: CAMPAIGN_POLL_MS,
-      runImmediately: false,
-      callback: async () => {
-        if (inFlight || !ref.read(appInForegroundProvider)) return
-        inFlight = true
-        try {
-          const data = await campaignProgress(ref.read(apiServiceProvider), campaignId, stop.signal)
-          if (stop.signal.aborted) return
-          page.setData((v) => ({
-            ...v,
-            campaign: mergeCampaign(v.campaign, data),
-            progress: progressOf(data) ?? v.progress,
-          }))
-        } catch {
-          // A failed poll keeps what is shown; the next tick tries again.
-        } finally {
-          inFlight = false
-        }
-      },
-    })
-    return () => {
-      stop.abort()
-      poller.dispose()
-    }
-  }, [live, validId, ref, campaignId, page.setData])
+  // Alive only while the campaign runs or is paused.
+  useForegroundPoller(
+    CAMPAIGN_POLL_MS,
+    async (signal) => {
+      try {
+        const data = await campaignProgress(ref.read(apiServiceProvider), campaignId, signal)
+        if (signal.aborted) return
+        page.setData((v) => ({
+          ...v,
+          campaign: mergeCampaign(v.campaign, data),
+          progress: progressOf(data) ?? v.progress,
+        }))
+      } catch {
+        // A failed poll keeps what is shown; the next tick tries again.
+      }
+    },
+    { runImmediately: false, enabled: live && validId },
+  )
 
   const action = useAction(
     async (send: (api: ApiService, id: number) => Promise<void>) => {

@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add'
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined'
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined'
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined'
-import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
@@ -13,7 +12,7 @@ import { isApiFailure } from '../../core/apiFailure'
 import { apiServiceProvider } from '../../core/apiService'
 import { dioUserMessage } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
-import { appInForegroundProvider, pushRefreshTickProvider } from '../../core/networkStatus'
+import { pushRefreshTickProvider } from '../../core/networkStatus'
 import { asInt, asText, isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
@@ -26,7 +25,7 @@ import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState'
 import { PageFab } from '../../shared/widgets/PageFab'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { SkeletonList } from '../../shared/widgets/SkeletonList'
 import { StatusChip } from '../../shared/widgets/StatusChip'
@@ -70,7 +69,6 @@ export function CampaignsScreen() {
   const snack = usePageSnackbar()
   // The latest progress reply of each polled campaign, kept for the life of the screen.
   const progressById = useRef(new Map<number, Row>())
-  const passRunning = useRef(false)
 
   const page = useLatestLoad<CampaignsView>(
     async (signal, { shown }) => {
@@ -85,26 +83,20 @@ export function CampaignsScreen() {
   useForegroundPoller(
     CAMPAIGNS_POLL_MS,
     async () => {
-      if (passRunning.current || !ref.read(appInForegroundProvider)) return
       const running = (page.data?.campaigns ?? []).filter((c) => campaignStatus(c) === 'running')
       if (running.length === 0) return
-      passRunning.current = true
       const replies = new Map<number, Row>()
-      try {
-        for (const campaign of running) {
-          const id = asInt(campaign.id)
-          if (id === null) continue
-          try {
-            const data = await campaignProgress(ref.read(apiServiceProvider), id)
-            if (!isRow(data)) continue
-            progressById.current.set(id, { ...data })
-            replies.set(id, data)
-          } catch {
-            // One campaign's failed poll skips it; the next pass asks again.
-          }
+      for (const campaign of running) {
+        const id = asInt(campaign.id)
+        if (id === null) continue
+        try {
+          const data = await campaignProgress(ref.read(apiServiceProvider), id)
+          if (!isRow(data)) continue
+          progressById.current.set(id, { ...data })
+          replies.set(id, data)
+        } catch {
+          // One campaign's failed poll skips it; the next pass asks again.
         }
-      } finally {
-        passRunning.current = false
       }
       if (replies.size === 0) return
       page.setData((v) => ({
@@ -115,7 +107,7 @@ export function CampaignsScreen() {
         }),
       }))
     },
-    false,
+    { runImmediately: false },
   )
 
   const toggling = useKeyedAction(
@@ -205,11 +197,7 @@ export function CampaignsScreen() {
     <PlainPageFrame
       title={tr(isAr, 'الحملات', 'Campaigns')}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void page.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={page.reload} />}
     >
       <LoadBody load={page} skeleton={<SkeletonList count={4} />}>
         {(v) =>

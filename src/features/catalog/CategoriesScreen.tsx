@@ -98,7 +98,7 @@ export function CategoriesScreen() {
     },
     [ref],
   )
-  const failure = { snack, failureText: (e: unknown) => writeFailureText(e) }
+  const failure = { snack, failureText: writeFailureText }
 
   // Every drop is sent at once, a newer one over an older one still on its way; only the latest
   // one's failure puts its order back, so an older failure never undoes a newer drop.
@@ -115,7 +115,7 @@ export function CategoriesScreen() {
     void reorders.run(() => reorderCategories(api(), categoryOrder(next)), {
       onError: (e) => {
         page.setData(rows)
-        snack.show(writeFailureText(e))
+        snack.show(writeFailureText(e, isAr))
       },
     })
   }

@@ -146,8 +146,8 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
     showSnack: snack.show,
     serverFields,
     // The photos' failure stays on the page, above the photos it kept, until a save gets them up.
-    failureText: (e) => {
-      if (!(e instanceof PhotosNotUploaded)) return writeFailureText(e)
+    failureText: (e, isAr) => {
+      if (!(e instanceof PhotosNotUploaded)) return writeFailureText(e, isAr)
       setPhotosFailed(true)
       return null
     },
@@ -175,7 +175,7 @@ export function ProductFormScreen({ productId }: { readonly productId: number | 
       await uploadProductImages(api(), id, files, coverNow.current === null)
       await reloadProduct(id)
     },
-    { snack, failureText: (e) => writeFailureText(e) },
+    { snack, failureText: writeFailureText },
   )
 
   const pickImages = async () => {

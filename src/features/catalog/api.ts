@@ -1,7 +1,7 @@
-import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import type { ApiService } from '../../core/apiService'
 import { asNum, isRow, type Row } from '../../core/readers'
+import { serverMessageOr } from '../../shared/hooks/useAction'
 
 /**
  * The unwrapped data of a reply as a map, or null. A refusal without "data" ("success" false) throws,
@@ -25,9 +25,7 @@ function listUnder(body: unknown, key: string): Row[] | null {
  * The text of a failed write: the server's message, else "Error" (this word in both languages, as the
  * store screens have it).
  */
-export function writeFailureText(e: unknown): string {
-  return (isApiFailure(e) ? ApiPayload.errorMessage(e.body) : null) || 'Error'
-}
+export const writeFailureText = serverMessageOr('Error')
 
 // ---- categories ---------------------------------------------------------------
 

@@ -1,8 +1,6 @@
-import Refresh from '@mui/icons-material/Refresh'
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
-import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
 import Typography from '@mui/material/Typography'
 import { apiServiceProvider } from '../../core/apiService'
@@ -21,7 +19,7 @@ import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { PageFab } from '../../shared/widgets/PageFab'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { companySupportUnreadCount, getCompanySupportTickets } from './api'
 import { companyNameOf, statusLabelOf, supportFailureText, typeLabelOf } from './companySupportRecord'
@@ -107,9 +105,7 @@ export function CompanySupportScreen() {
           {unread}
         </Box>
       )}
-      <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void page.reload()}>
-        <Refresh />
-      </IconButton>
+      <RefreshAction isArabic={isAr} onRefresh={page.reload} />
     </>
   )
 

@@ -57,14 +57,14 @@ export function CouponFormScreen({ coupon = null }: { readonly coupon?: Row | nu
     onSaved: () => nav.pop(true),
     showSnack: snack.show,
     serverFields,
-    failureText: (e) => writeFailureText(e),
+    failureText: writeFailureText,
   })
 
   // The switch and the delete run one at a time each, beside one another.
   const intents = useKeyedAction(
     (intent: 'toggle' | 'delete', id: number) =>
       intent === 'toggle' ? toggleCouponStatus(api(), id) : deleteCoupon(api(), id),
-    { snack, failureText: (e) => writeFailureText(e) },
+    { snack, failureText: writeFailureText },
   )
 
   const toggle = async () => {

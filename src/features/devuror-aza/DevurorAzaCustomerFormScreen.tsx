@@ -60,7 +60,7 @@ export function DevurorAzaCustomerFormScreen({ customer = null }: { readonly cus
     initial,
     showSnack: snack.show,
     serverFields: SERVER_FIELDS,
-    failureText: (e) => invoicingFailureText(e),
+    failureText: invoicingFailureText,
     save: async (typed) => {
       const api = ref.read(apiServiceProvider)
       const body = invoicingCustomerBody(typed)

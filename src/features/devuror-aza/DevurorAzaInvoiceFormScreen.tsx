@@ -13,13 +13,13 @@ import { useNavigator } from '../../navigation/navigator'
 import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
+import { serverMessageOr } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { devurorAzaCreateInvoice, devurorAzaInvoicesMeta, devurorAzaUpdateInvoice } from './api'
 import { InvoiceBodyEditor, pickChoices, useLineItemRows } from './InvoiceBodyEditor'
-import { invoicingFailureText } from './invoicingHelpers'
 import { unreadableAmount } from './ledgerRecords'
 import type { LineItemRow } from './lineItemRow'
 
@@ -126,7 +126,7 @@ export function DevurorAzaInvoiceFormScreen({
     initial,
     showSnack: snack.show,
     serverFields: SERVER_FIELDS,
-    failureText: (e) => invoicingFailureText(e) ?? 'Error',
+    failureText: serverMessageOr('Error'),
     save: async (typed) => {
       const body = invoiceBody(typed, {
         customerId,

@@ -39,7 +39,7 @@ export function DevurorAzaProductFormScreen({ product = null }: { readonly produ
     showSnack: snack.show,
     serverFields: SERVER_FIELDS,
     validate: (typed, ar) => amountErrors(typed, ['price', 'taxRate'], ar),
-    failureText: (e) => invoicingFailureText(e),
+    failureText: invoicingFailureText,
     save: async (typed) => {
       const api = ref.read(apiServiceProvider)
       const body = productBody(typed)

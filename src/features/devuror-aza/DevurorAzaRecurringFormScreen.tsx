@@ -99,7 +99,7 @@ export function DevurorAzaRecurringFormScreen({ record = null }: { readonly reco
     showSnack: snack.show,
     serverFields: SERVER_FIELDS,
     validate: (typed, ar) => amountErrors(typed, ['taxRate'], ar),
-    failureText: (e) => invoicingFailureText(e),
+    failureText: invoicingFailureText,
     save: async (typed) => {
       if (customerId === null) return
       const body = recurringBody(typed, {

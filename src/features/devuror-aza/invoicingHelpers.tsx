@@ -5,7 +5,6 @@ import DialogTitle from '@mui/material/DialogTitle'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import { useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { type ApiService, apiServiceProvider } from '../../core/apiService'
 import { tr } from '../../core/localeProvider'
@@ -15,7 +14,7 @@ import { useContainer } from '../../core/state/hooks'
 import { type NavigatorLike, showDialog } from '../../navigation/dialogs'
 import { useNavigator } from '../../navigation/navigator'
 import { selectValueInt } from '../../shared/forms/selectValue'
-import { useAction } from '../../shared/hooks/useAction'
+import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 
 /**
  * An invoicing amount: two decimals rounded half up, no grouping, " SAR" in both languages; "—" for
@@ -147,10 +146,7 @@ export function devurorAzaMapList(data: unknown, key?: string): Row[] {
  * What a refused invoicing write shows: the server's "message", else "Error" (the same in both
  * languages). Null for a failure that is not a request's.
  */
-export function invoicingFailureText(e: unknown): string | null {
-  if (!isApiFailure(e)) return null
-  return ApiPayload.errorMessage(e.body) || 'Error'
-}
+export const invoicingFailureText = serverMessageOr('Error', { requestsOnly: true })
 
 /**
  * A record page's Delete: at once, with no confirmation and no busy look, as every single invoicing

@@ -1,8 +1,7 @@
-import { isApiFailure } from '../../core/apiFailure'
 import { ApiPayload } from '../../core/apiPayload'
 import { friendlyApiError } from '../../core/errorMessages'
 import { asBool, asText, asTruncInt, isRow, type Row } from '../../core/readers'
-import type { FailureText } from '../../shared/hooks/useAction'
+import { serverMessageOr } from '../../shared/hooks/useAction'
 
 /** What the dashboard reply holds, each part read on its own. */
 export interface GrowthDashboard {
@@ -61,5 +60,4 @@ export function campaignAction(status: string | null): 'send' | 'pause' | null {
 }
 
 /** A failed action's text: the server's own message, else the friendly text of the failure. */
-export const growthFailureText: FailureText = (e, isAr) =>
-  (isApiFailure(e) ? ApiPayload.errorMessage(e.body) : '') || friendlyApiError(e, isAr)
+export const growthFailureText = serverMessageOr(friendlyApiError)

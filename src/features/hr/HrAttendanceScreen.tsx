@@ -1,5 +1,4 @@
 import MoreVert from '@mui/icons-material/MoreVert'
-import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import IconButton from '@mui/material/IconButton'
@@ -8,6 +7,7 @@ import Typography from '@mui/material/Typography'
 import { ApiPayload } from '../../core/apiPayload'
 import type { ApiResponse, ApiService } from '../../core/apiService'
 import { apiServiceProvider } from '../../core/apiService'
+import { errorUserMessage } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asBool, asText, isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
@@ -16,11 +16,10 @@ import { useNavigator } from '../../navigation/navigator'
 import { useKeyedAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { LoadBody } from '../../shared/widgets/LoadBody'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { hrAttendanceBoard, hrBreakEnd, hrBreakStart, hrClockIn, hrClockOut } from './api'
 import { numericId } from './hrRecords'
-import { requestFailureText } from './requestFailureText'
 
 type ClockKey = 'in' | 'out' | 'break_start' | 'break_end'
 
@@ -68,7 +67,7 @@ export function HrAttendanceScreen() {
       const action = ACTIONS.find((a) => a.key === key)
       return action ? action.call(api(), userId) : Promise.resolve(null)
     },
-    { snack, failureText: requestFailureText },
+    { snack, failureText: errorUserMessage },
   )
 
   const openMenu = async (anchor: Element, userId: number) => {
@@ -90,11 +89,7 @@ export function HrAttendanceScreen() {
     <PlainPageFrame
       title={tr(isAr, 'الحضور', 'Attendance')}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void board.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={board.reload} />}
     >
       <LoadBody load={board} refreshable>
         {(rows) => (

@@ -6,11 +6,9 @@ import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined'
 import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined'
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined'
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined'
-import Refresh from '@mui/icons-material/Refresh'
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
-import IconButton from '@mui/material/IconButton'
 import ListItemButton from '@mui/material/ListItemButton'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
@@ -28,7 +26,7 @@ import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { LoadBody } from '../../shared/widgets/LoadBody'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { hrOverview } from './api'
 
 const HrEmployeesScreen = lazyScreen(() => import('./HrEmployeesScreen'), 'HrEmployeesScreen')
@@ -72,11 +70,7 @@ export function HrHubScreen() {
     <PlainPageFrame
       title={tr(isAr, 'الموارد البشرية', 'HR System')}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void overview.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={overview.reload} />}
     >
       <LoadBody
         load={overview}

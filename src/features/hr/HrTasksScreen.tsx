@@ -14,6 +14,7 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
+import { errorUserMessage } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asText, type Row } from '../../core/readers'
 import { authProvider } from '../../core/session/authProvider'
@@ -43,7 +44,6 @@ import {
   taskStatusOf,
 } from './hrRecords'
 import { showNewTaskSheet } from './NewTaskSheet'
-import { requestFailureText } from './requestFailureText'
 
 const MANAGE_HR = 'manage-hr'
 
@@ -86,7 +86,7 @@ export function HrTasksScreen() {
       }
       await board.reload()
     },
-    { snack, failureText: requestFailureText },
+    { snack, failureText: errorUserMessage },
   )
 
   const addNote = async (id: number) => {
@@ -119,7 +119,7 @@ export function HrTasksScreen() {
         failure={(error, retry) => (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-              <Typography sx={{ textAlign: 'center' }}>{requestFailureText(error, isAr)}</Typography>
+              <Typography sx={{ textAlign: 'center' }}>{errorUserMessage(error, isAr)}</Typography>
               <Button variant="contained" onClick={retry}>
                 {tr(isAr, 'إعادة المحاولة', 'Retry')}
               </Button>

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useMemo, useState } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
+import { errorUserMessage } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asInt, type Row } from '../../core/readers'
 import { useRead } from '../../core/state/hooks'
@@ -12,7 +13,6 @@ import { type NavigatorLike, showModalBottomSheet } from '../../navigation/dialo
 import { useAction } from '../../shared/hooks/useAction'
 import { hrCreateTask } from './api'
 import { newTaskBody, type TaskTarget, taskChoicesOf } from './hrRecords'
-import { requestFailureText } from './requestFailureText'
 
 /**
  * Opens the new-task sheet; true once a task was created. A sheet swiped away while its request
@@ -68,7 +68,7 @@ export function NewTaskSheet({
     },
     {
       snack: { show: setMessage },
-      failureText: requestFailureText,
+      failureText: errorUserMessage,
     },
   )
 

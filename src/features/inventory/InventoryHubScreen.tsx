@@ -11,7 +11,6 @@ import NotificationImportantOutlined from '@mui/icons-material/NotificationImpor
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined'
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined'
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner'
-import Refresh from '@mui/icons-material/Refresh'
 import Thermostat from '@mui/icons-material/Thermostat'
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined'
 import Box from '@mui/material/Box'
@@ -39,7 +38,7 @@ import type { IconComponent } from '../../shared/widgets/EmptyState'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { LabelledPageFab } from '../../shared/widgets/PageFab'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { StatCards } from '../../shared/widgets/StatCards'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { inventoryOverview, lookupInventoryBarcode } from './api'
@@ -298,9 +297,7 @@ export function InventoryHubScreen() {
               <HelpOutline />
             </IconButton>
           </Tooltip>
-          <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void page.reload()}>
-            <Refresh />
-          </IconButton>
+          <RefreshAction isArabic={isAr} onRefresh={page.reload} />
         </>
       }
     >

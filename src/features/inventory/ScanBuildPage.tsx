@@ -7,15 +7,13 @@ import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { Fragment, type ReactNode, useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { asDecimal, asText, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { selectValueInt } from '../../shared/forms/selectValue'
-import { type FailureText, useAction } from '../../shared/hooks/useAction'
+import { serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { useBottomActionRef } from '../../shared/navigation/pageBottomActions'
 import { DecimalField } from '../../shared/widgets/DecimalField'
@@ -41,8 +39,7 @@ export interface ScannedRow {
 export type ReadRow = ScannedRow & { readonly quantity: number }
 
 /** The server's message of a failed request, else the friendly text of the failure. */
-export const messageOrFriendly: FailureText = (e, isAr) =>
-  (isApiFailure(e) ? ApiPayload.errorMessage(e.body) : null) || friendlyApiError(e, isAr)
+export const messageOrFriendly = serverMessageOr(friendlyApiError)
 
 /** A new row goes on top; a scan of an item already listed adds one to its row. */
 export function withScanned(rows: readonly ScannedRow[], item: Row): readonly ScannedRow[] {

@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add'
 import ChevronRight from '@mui/icons-material/ChevronRight'
 import MoreVert from '@mui/icons-material/MoreVert'
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined'
-import Refresh from '@mui/icons-material/Refresh'
 import WorkOutline from '@mui/icons-material/WorkOutlineOutlined'
 import Avatar from '@mui/material/Avatar'
 import Box from '@mui/material/Box'
@@ -13,7 +12,6 @@ import IconButton from '@mui/material/IconButton'
 import ListItemButton from '@mui/material/ListItemButton'
 import ListItemText from '@mui/material/ListItemText'
 import MenuItem from '@mui/material/MenuItem'
-import Tooltip from '@mui/material/Tooltip'
 import type { ReactNode } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
@@ -31,6 +29,7 @@ import { HubTabPager } from '../../shared/widgets/HubTabPager'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { PageFab } from '../../shared/widgets/PageFab'
+import { RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { PullToRefresh } from '../../shared/widgets/PullToRefresh'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import {
@@ -165,18 +164,11 @@ export function BrenloJobsHubScreen() {
       </LoadBody>
     )
 
-  const refreshLabel = tr(isAr, 'تحديث', 'Refresh')
   return (
     <HubTabPager
       title={tr(isAr, 'برنلو جوب', 'Brenlo Jobs')}
       isArabic={isAr}
-      actions={
-        <Tooltip title={refreshLabel}>
-          <IconButton aria-label={refreshLabel} onClick={() => void hub.reload()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={hub.reload} tooltip />}
       tabs={[
         {
           key: 'board',

@@ -11,11 +11,9 @@ import {
   useSensor,
   useSensors,
 } from '@dnd-kit/core'
-import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import IconButton from '@mui/material/IconButton'
 import LinearProgress from '@mui/material/LinearProgress'
 import { alpha, useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
@@ -43,7 +41,7 @@ import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { longPressMs } from '../../shared/widgets/longPress'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { getLeads, getLeadsMeta, updateLead } from './api'
 import { leadSecondLine, leadStageId, leadTitle, stageColor, stageId, stageTitle } from './leadRecord'
@@ -184,11 +182,7 @@ export function LeadsBoardScreen() {
     <PlainPageFrame
       title={tr(isAr, 'مراحل العملاء', 'Pipeline')}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void board.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={board.reload} />}
     >
       {board.refreshing && (
         <LinearProgress sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 2 }} />

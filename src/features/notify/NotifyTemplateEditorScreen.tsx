@@ -12,8 +12,6 @@ import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider, tr, useIsArabic } from '../../core/localeProvider'
@@ -24,7 +22,7 @@ import { platform } from '../../platform/platform'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { type FormValues, useForm } from '../../shared/forms/useForm'
-import { type FailureText, useAction } from '../../shared/hooks/useAction'
+import { type FailureText, serverMessageOr, useAction } from '../../shared/hooks/useAction'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
@@ -55,6 +53,8 @@ const grey = '#6B7280'
 /** A save with no loaded list would replace the server's whole list with this one template. */
 class NoTemplateList extends Error {}
 
+const requestFailure = serverMessageOr(friendlyApiError, { requestsOnly: true })
+
 /** The server's message of a failed request, else the friendly text; other failures say nothing. */
 const failureText: FailureText = (e, isAr) => {
   if (e instanceof NoTemplateList) {
@@ -64,8 +64,7 @@ const failureText: FailureText = (e, isAr) => {
       'The template list has not loaded; reload it and try again',
     )
   }
-  if (!isApiFailure(e)) return null
-  return ApiPayload.errorMessage(e.body) || friendlyApiError(e, isAr)
+  return requestFailure(e, isAr)
 }
 
 const variableKey = (i: number) => `variable.${i}`

@@ -2,8 +2,6 @@ import FormControlLabel from '@mui/material/FormControlLabel'
 import MenuItem from '@mui/material/MenuItem'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { useContainer } from '../../core/state/hooks'
@@ -12,6 +10,7 @@ import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
+import { serverMessageOr } from '../../shared/hooks/useAction'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
@@ -28,8 +27,7 @@ import {
   shippingTypes,
 } from './shippingRecord'
 
-const saveFailureText = (e: unknown) =>
-  isApiFailure(e) ? ApiPayload.errorMessage(e.body) || 'Error' : 'Error'
+const saveFailureText = serverMessageOr('Error')
 
 /** Creates a delivery method, or edits the one given; closes with true once saved. */
 export function ShippingFormScreen({ methodId }: { readonly methodId?: number }) {

@@ -1,6 +1,4 @@
-import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
-import IconButton from '@mui/material/IconButton'
 import { useRef } from 'react'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
@@ -9,6 +7,7 @@ import { useContainer } from '../../core/state/hooks'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { AppChip } from '../../shared/widgets/AppChip'
 import { HubTabPager } from '../../shared/widgets/HubTabPager'
+import { RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { showroomOverview } from './api'
 import { ShowroomAnalyticsTab } from './ShowroomAnalyticsTab'
 import { ShowroomContractsTab } from './ShowroomContractsTab'
@@ -40,16 +39,11 @@ export function ShowroomHubScreen() {
   )
   const stats = overview.loading ? null : (overview.data ?? null)
 
-  const refreshLabel = tr(isAr, 'تحديث', 'Refresh')
   return (
     <HubTabPager
       title={tr(isAr, 'الشوروم', 'Showroom')}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={refreshLabel} onClick={() => void overview.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={overview.reload} />}
       header={
         stats !== null &&
         Object.keys(stats).length > 0 && (

@@ -25,13 +25,12 @@ import { useNavigator } from '../../navigation/navigator'
 import { useMountedRef } from '../../shared/forms/useMountedRef'
 import { serverMessageOr, useKeyedAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
-import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { socialAccountStatus, socialAccounts, socialDeleteAccount } from './api'
 import { ChannelPicker } from './ChannelPicker'
 import { accountsPlatformIcon, socialOrange } from './platformIcons'
+import { SocialLoadPage } from './SocialLoadPage'
 import { SocialConnect } from './socialConnect'
 
 interface Accounts {
@@ -199,14 +198,9 @@ export function SocialAccountsScreen() {
   )
 
   return (
-    <PlainPageFrame title={tr(isAr, 'الحسابات', 'Accounts')} isArabic={isAr}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <LoadBody load={page} refreshable>
-          {view}
-        </LoadBody>
-      </Box>
-      {snack.host}
-    </PlainPageFrame>
+    <SocialLoadPage title={tr(isAr, 'الحسابات', 'Accounts')} load={page} after={snack.host}>
+      {view}
+    </SocialLoadPage>
   )
 }
 

@@ -23,11 +23,10 @@ import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import type { IconComponent } from '../../shared/widgets/EmptyState'
-import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { socialOverview } from './api'
 import { hubPlatformIcon, socialOrange } from './platformIcons'
+import { SocialLoadPage } from './SocialLoadPage'
 
 const SocialComposeScreen = lazyScreen(() => import('./SocialComposeScreen'), 'SocialComposeScreen')
 const SocialAccountsScreen = lazyScreen(() => import('./SocialAccountsScreen'), 'SocialAccountsScreen')
@@ -140,13 +139,9 @@ export function SocialHubScreen() {
   )
 
   return (
-    <PlainPageFrame title={tr(isAr, 'السوشيال ميديا', 'Social Media')} isArabic={isAr}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <LoadBody load={page} refreshable>
-          {view}
-        </LoadBody>
-      </Box>
-    </PlainPageFrame>
+    <SocialLoadPage title={tr(isAr, 'السوشيال ميديا', 'Social Media')} load={page}>
+      {view}
+    </SocialLoadPage>
   )
 }
 

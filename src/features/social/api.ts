@@ -7,6 +7,16 @@ export async function socialOverview(api: ApiService, signal?: AbortSignal): Pro
   return ApiPayload.unwrap((await api.get('/social/overview', { signal })).data)
 }
 
+/** This month's figures in any of the shapes `asMetricList` reads, unwrapped; a refusal throws. */
+export async function socialAnalytics(api: ApiService, signal?: AbortSignal): Promise<unknown> {
+  return ApiPayload.dataOf((await api.get('/social/analytics', { signal })).data)
+}
+
+/** The best-performing posts, in the same shapes as the figures; a refusal throws. */
+export async function socialBestContent(api: ApiService, signal?: AbortSignal): Promise<unknown> {
+  return ApiPayload.dataOf((await api.get('/social/analytics/best', { signal })).data)
+}
+
 /** The connected accounts and the platform catalogue, unwrapped. */
 export async function socialAccounts(api: ApiService, signal?: AbortSignal): Promise<unknown> {
   return ApiPayload.unwrap((await api.get('/social/accounts', { signal })).data)

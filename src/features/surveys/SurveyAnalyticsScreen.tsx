@@ -1,6 +1,5 @@
 import InboxOutlined from '@mui/icons-material/InboxOutlined'
 import MoreVert from '@mui/icons-material/MoreVert'
-import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import Chip from '@mui/material/Chip'
@@ -21,7 +20,7 @@ import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { EmptyState } from '../../shared/widgets/EmptyState'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import {
   deleteSurveyResponse,
@@ -109,11 +108,7 @@ export function SurveyAnalyticsScreen({ id, title }: { readonly id: number; read
     <PlainPageFrame
       title={title}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void page.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={page.reload} />}
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <LoadBody load={page} refreshable>

@@ -1,7 +1,6 @@
 import Add from '@mui/icons-material/Add'
 import MoreVert from '@mui/icons-material/MoreVert'
 import PollOutlined from '@mui/icons-material/PollOutlined'
-import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
@@ -25,7 +24,7 @@ import { EmptyState } from '../../shared/widgets/EmptyState'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { PageFab } from '../../shared/widgets/PageFab'
-import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
+import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
 import { getSurveys, surveysOverview } from './api'
 import { idOf, shown, statsOf, surveyLink, surveyList } from './surveyRecord'
@@ -149,11 +148,7 @@ export function SurveysHubScreen() {
     <PlainPageFrame
       title={tr(isAr, 'الاستبيانات', 'Surveys')}
       isArabic={isAr}
-      actions={
-        <IconButton aria-label={tr(isAr, 'تحديث', 'Refresh')} onClick={() => void hub.reload()}>
-          <Refresh />
-        </IconButton>
-      }
+      actions={<RefreshAction isArabic={isAr} onRefresh={hub.reload} />}
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <LoadBody

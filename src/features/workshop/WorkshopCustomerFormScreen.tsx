@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box'
 import { useState } from 'react'
-import { isApiFailure } from '../../core/apiFailure'
-import { ApiPayload } from '../../core/apiPayload'
 import { apiServiceProvider } from '../../core/apiService'
 import { tr, useIsArabic } from '../../core/localeProvider'
 import { normalizePhoneInput } from '../../core/localizedNumber'
@@ -12,6 +10,7 @@ import { BusySubmitButton } from '../../shared/forms/BusySubmitButton'
 import { FormPage } from '../../shared/forms/FormPage'
 import { FormTextField } from '../../shared/forms/FormTextField'
 import { useForm } from '../../shared/forms/useForm'
+import { serverMessageOr } from '../../shared/hooks/useAction'
 import { PlainPageFrame } from '../../shared/widgets/PlainPageFrame'
 import { showShellSnackBar } from '../../shared/widgets/shellSnackbar'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
@@ -39,7 +38,7 @@ export function WorkshopCustomerFormScreen({ customer = null }: { readonly custo
       name: v.name.trim() === '' ? tr(ar, 'مطلوب', 'Required') : null,
       phone: normalizePhoneInput(v.phone).length < 5 ? tr(ar, 'رقم غير صالح', 'Invalid phone') : null,
     }),
-    failureText: (e) => (isApiFailure(e) ? (ApiPayload.errorMessage(e.body) ?? 'Failed') : 'Failed'),
+    failureText: serverMessageOr('Failed'),
     save: async (typed) => {
       const api = ref.read(apiServiceProvider)
       const body = workshopCustomerBody(typed, isEdit)

@@ -3,6 +3,7 @@ import { Provider } from 'jotai'
 import type { ReactNode } from 'react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../../core/apiFailure'
+import { friendlyApiError } from '../../core/errorMessages'
 import { localeProvider } from '../../core/localeProvider'
 import { appRef, appStore } from '../../core/state/providers'
 import { type ActionResult, serverMessageOr, useAction, useKeyedAction } from './useAction'
@@ -66,6 +67,13 @@ describe('useAction', () => {
     ['its Arabic form', new Error('bug'), undefined, 'ar', 'تعذّر إتمام العملية'],
     ['a subsystem’s word', refusal(''), serverMessageOr('Failed'), 'en', 'Failed'],
     ['a subsystem’s pair', new Error('bug'), serverMessageOr(['فشل', 'Failed']), 'ar', 'فشل'],
+    [
+      'a word picked by the failure, for a request without a message',
+      new ApiFailure('badResponse', { status: 500, body: { message: '' } }),
+      serverMessageOr(friendlyApiError),
+      'en',
+      'Server error — try again later',
+    ],
     [
       'nothing, when the subsystem says so',
       new Error('bug'),

@@ -47,19 +47,30 @@ export interface KeyedAction<K, A extends unknown[], R> {
 const defaultFailureText: FailureText = (e, isAr) =>
   saveFailureText(e, isAr, tr(isAr, 'تعذّر إتمام العملية', 'Could not complete'))
 
+/** A subsystem's own failure word: one text in both languages, a pair, or a text chosen from the failure. */
+export type FailureWord =
+  string | readonly [ar: string, en: string] | ((error: unknown, isAr: boolean) => string)
+
 /**
- * The failure text most subsystems give: a refused request's own "message", else `word` (one text in
- * both languages, or an Arabic/English pair). With `requestsOnly`, a failure that is not a request's
- * (a refused clipboard, a file that cannot be written) shows nothing.
+ * The failure text most subsystems give: a refused request's own "message" (when not empty), else
+ * `word` (`friendlyApiError` for the text picked by the failure). With `requestsOnly`, a failure that
+ * is not a request's (a refused clipboard, a file that cannot be written) shows nothing.
  */
+export function serverMessageOr(word: FailureWord): (error: unknown, isAr: boolean) => string
+export function serverMessageOr(word: FailureWord, options: { readonly requestsOnly?: boolean }): FailureText
 export function serverMessageOr(
-  word: string | readonly [ar: string, en: string],
+  word: FailureWord,
   { requestsOnly = false }: { readonly requestsOnly?: boolean } = {},
 ): FailureText {
   return (e, isAr) => {
-    const fallback = typeof word === 'string' ? word : tr(isAr, word[0], word[1])
-    if (!isApiFailure(e)) return requestsOnly ? null : fallback
-    return ApiPayload.errorMessage(e.body) || fallback
+    const fallback = () =>
+      typeof word === 'string'
+        ? word
+        : typeof word === 'function'
+          ? word(e, isAr)
+          : tr(isAr, word[0], word[1])
+    if (!isApiFailure(e)) return requestsOnly ? null : fallback()
+    return ApiPayload.errorMessage(e.body) || fallback()
   }
 }
 

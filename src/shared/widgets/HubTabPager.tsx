@@ -49,7 +49,7 @@ export interface HubTabPagerProps {
   readonly floating?: ReactNode
   /** Drawn between the tab bar and the page, on every tab: what belongs to the whole hub (its figures). */
   readonly header?: ReactNode
-  /** Buttons at the end of the title bar, before "More" (the hub's own refresh). */
+  /** Buttons at the end of the title bar, before "More" (the hub's own refresh: `RefreshAction`). */
   readonly actions?: ReactNode
 }
 

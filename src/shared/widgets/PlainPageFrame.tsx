@@ -1,9 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack'
 import ArrowForward from '@mui/icons-material/ArrowForward'
+import Refresh from '@mui/icons-material/Refresh'
 import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
+import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { type ReactNode, useState } from 'react'
 import { tr } from '../../core/localeProvider'
@@ -52,4 +54,24 @@ export function PlainPageFrame({ title, isArabic, actions, children }: PlainPage
       {children}
     </Box>
   )
+}
+
+/** The title bar's refresh button, for a page's (or a hub's) `actions`. */
+export function RefreshAction({
+  isArabic,
+  onRefresh,
+  tooltip = false,
+}: {
+  readonly isArabic: boolean
+  readonly onRefresh: () => unknown
+  /** Its label also shows on hover and long press. */
+  readonly tooltip?: boolean
+}) {
+  const label = tr(isArabic, 'تحديث', 'Refresh')
+  const button = (
+    <IconButton aria-label={label} onClick={() => void onRefresh()}>
+      <Refresh />
+    </IconButton>
+  )
+  return tooltip ? <Tooltip title={label}>{button}</Tooltip> : button
 }

@@ -1,9 +1,8 @@
-import { isApiFailure } from '../../../core/apiFailure'
 import { ApiPayload } from '../../../core/apiPayload'
 import type { ApiService } from '../../../core/apiService'
-import { requestFailedLabel } from '../../../core/labels'
 import { tr } from '../../../core/localeProvider'
 import { asList, asTruncInt, isRow, type Row } from '../../../core/readers'
+import { serverMessageOr } from '../../../shared/hooks/useAction'
 import {
   archiveConversation,
   getInboxConversations,
@@ -83,10 +82,7 @@ export function unreadCountOf(row: Row): number {
 }
 
 /** The snack-bar text of a failed write: the server's "message", else "Request failed". */
-export function writeFailureText(e: unknown, isArabic: boolean): string {
-  const message = isApiFailure(e) ? ApiPayload.errorMessage(e.body) : null
-  return message !== null && message !== '' ? message : requestFailedLabel(isArabic)
-}
+export const writeFailureText = serverMessageOr(['فشل الطلب', 'Request failed'])
 
 const sameKey = (a: QueryKey, b: QueryKey) =>
   a.filter === b.filter && a.channel === b.channel && a.search === b.search
