@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
 import { fakeApi, heldReply, json, ok, refused, renderScreen } from '../../testing/screenKit'
+import { stubViewport } from '../../testing/viewport'
 import { LeadsBoardScreen } from './LeadsBoardScreen'
 
 const stages: Row[] = [
@@ -22,6 +23,12 @@ const api = fakeApi({
   'GET /leads': () => ok(leads),
   'PUT /leads/:id': ({ body }) => ok({ lead: body }),
   'GET /leads/:id': () => ok({ lead: leads[0] as Row, statuses: stages, assignable_users: [] }),
+})
+
+// The columns draw only the cards in sight.
+beforeEach(() => stubViewport())
+afterEach(() => {
+  vi.unstubAllGlobals()
 })
 
 const column = (name: string) => screen.getByRole('region', { name })
@@ -145,6 +152,8 @@ describe('moving a lead', () => {
     layOut()
     await drag('omar@example.test', 'B')
     await waitFor(() => expect(within(column('B')).getByText('omar@example.test')).toBeTruthy())
+    // The request goes once the moved card is drawn.
+    await waitFor(() => expect(api.count('PUT /leads/11')).toBe(1))
     api.on('GET /leads', heldReply().reply)
     await act(async () => held.release(refused(422, 'Stage locked')))
     await screen.findByText('Stage locked')
