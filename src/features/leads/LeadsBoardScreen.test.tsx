@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
+import { installBackSources } from '../../navigation/backDispatcher'
 import { fakeApi, heldReply, json, ok, refused, renderScreen } from '../../testing/screenKit'
 import { stubViewport } from '../../testing/viewport'
 import { LeadsBoardScreen } from './LeadsBoardScreen'
@@ -46,14 +47,25 @@ function layOut() {
   })
 }
 
+const at = (x: number, y: number) => ({ clientX: x, clientY: y, isPrimary: true, button: 0, pointerId: 1 })
+// The card in its column, not the copy a drag carries.
+const cardOf = (text: string) =>
+  screen
+    .getAllByText(text)
+    .map((el) => el.closest<HTMLElement>('[data-lead]'))
+    .find((el) => el !== null) as HTMLElement
+
+/** Presses on the card and holds it still for `holdMs`. */
+async function hold(cardText: string, holdMs = 500) {
+  const start = cardOf(cardText).getBoundingClientRect()
+  fireEvent.pointerDown(cardOf(cardText), at(start.left + 10, start.top + 10))
+  await act(async () => vi.advanceTimersByTime(holdMs))
+}
+
 /** Presses on the card, holds it for `holdMs`, drags it onto the column `to`, and lets go. */
 async function drag(cardText: string, to: string, holdMs = 500) {
-  const card = screen.getByText(cardText).closest('[data-lead]') as HTMLElement
-  const start = card.getBoundingClientRect()
   const target = column(to).getBoundingClientRect()
-  const at = (x: number, y: number) => ({ clientX: x, clientY: y, isPrimary: true, button: 0, pointerId: 1 })
-  fireEvent.pointerDown(card, at(start.left + 10, start.top + 10))
-  await act(async () => vi.advanceTimersByTime(holdMs))
+  await hold(cardText, holdMs)
   fireEvent.pointerMove(document, at(target.left + 100, 300))
   await act(async () => vi.advanceTimersByTime(16))
   fireEvent.pointerMove(document, at(target.left + 110, 310))
@@ -142,6 +154,31 @@ describe('moving a lead', () => {
     expect(await drag('Sara', 'C', 300)).toBe(false)
     expect(within(column('A')).getByText('Sara')).toBeTruthy()
     expect(api.count('PUT /leads/10')).toBe(0)
+  })
+
+  it('cancels a drag on Escape and leaves the board open', async () => {
+    const uninstall = installBackSources({ history: false })
+    try {
+      const { popped } = renderScreen(<LeadsBoardScreen />, { pushed: true })
+      let closed = false
+      void popped.then(() => {
+        closed = true
+      })
+      await screen.findByText('Sara')
+      layOut()
+      await hold('Sara')
+      expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(true)
+      fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' })
+      await act(async () => vi.advanceTimersByTime(16))
+      expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(false)
+      expect(closed).toBe(false)
+      // Once the drag is over, Escape closes the page as usual.
+      fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' })
+      await waitFor(() => expect(closed).toBe(true))
+      expect(api.count('PUT /leads/10')).toBe(0)
+    } finally {
+      uninstall()
+    }
   })
 
   it('puts a refused move back, stage object included, shows the server’s message and reloads', async () => {

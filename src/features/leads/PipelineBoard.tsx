@@ -19,6 +19,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type SyntheticEvent,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -185,12 +186,19 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
     [measureColumns],
   )
 
+  // Escape cancels the drag (the drag library's own handler, on the document) and must not also reach
+  // the back dispatcher on the window, which would close the page under the held card.
+  const claimEscape = useCallback((e: KeyboardEvent) => {
+    if (e.key === 'Escape') e.preventDefault()
+  }, [])
   const end = () => {
     edge.stop()
+    window.removeEventListener('keydown', claimEscape, true)
     places.current = null
     setDragging(null)
     setOverColumn(null)
   }
+  useEffect(() => () => window.removeEventListener('keydown', claimEscape, true), [claimEscape])
   const lead = () => pressed.current
   const draggingStage = dragging === null ? null : leadStageId(dragging)
 
@@ -228,6 +236,7 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
         onDragStart={() => {
           measureColumns()
           edge.start()
+          window.addEventListener('keydown', claimEscape, true)
           setDragging(lead())
         }}
         onDragOver={(e: DragOverEvent) => setOverColumn(asTruncInt(e.over?.data.current?.index))}
