@@ -139,6 +139,16 @@ describe('moving a lead', () => {
     expect(api.count('GET /leads')).toBe(1)
   })
 
+  it('sends the move from a page that draws no frames', async () => {
+    renderScreen(<LeadsBoardScreen />)
+    await screen.findByText('Sara')
+    layOut()
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    await drag('Sara', 'C')
+    await act(async () => vi.advanceTimersByTime(100))
+    await waitFor(() => expect(api.bodies('PUT /leads/10')).toEqual([{ status_id: 3 }]))
+  })
+
   it('does not highlight the lead’s own column, and a drop there sends nothing', async () => {
     renderScreen(<LeadsBoardScreen />)
     await screen.findByText('Sara')

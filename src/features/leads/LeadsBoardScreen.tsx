@@ -168,9 +168,17 @@ function BoardPage({
   )
 }
 
-/** After the next frame is drawn. */
+/** After the next frame is drawn; a hidden page draws none, so at the latest after a tenth of a second. */
 function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, 100)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(late)
+        resolve()
+      }, 0),
+    )
+  })
 }
 
 function Centre({ children }: { readonly children: ReactNode }) {
