@@ -149,6 +149,25 @@ describe('moving a lead', () => {
     await waitFor(() => expect(api.bodies('PUT /leads/10')).toEqual([{ status_id: 3 }]))
   })
 
+  it('finds the column under the finger once the row has scrolled under the held card', async () => {
+    renderScreen(<LeadsBoardScreen />)
+    await screen.findByText('Sara')
+    layOut()
+    await hold('Sara')
+    // One column further on: C now stands where A stood.
+    Object.defineProperty(screen.getByTestId('pipeline-row'), 'scrollLeft', {
+      value: 272,
+      configurable: true,
+    })
+    for (const x of [300, 310]) {
+      fireEvent.pointerMove(document, at(x, 300))
+      await act(async () => vi.advanceTimersByTime(16))
+    }
+    expect(column('C').hasAttribute('data-highlighted')).toBe(true)
+    fireEvent.pointerUp(document, at(310, 300))
+    await waitFor(() => expect(api.bodies('PUT /leads/10')).toEqual([{ status_id: 3 }]))
+  })
+
   it('does not highlight the lead’s own column, and a drop there sends nothing', async () => {
     renderScreen(<LeadsBoardScreen />)
     await screen.findByText('Sara')
