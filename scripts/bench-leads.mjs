@@ -1,33 +1,42 @@
 // Pipeline board benchmark, in headless Chromium at a 4× CPU slowdown against a test build (it opens the
 // leads module by its key, then its board) served by the stand-in, with 500 leads over its 5 stages:
 //   (a) a card dragged to the neighbouring column: from the pointer's release to the first frame that
-//       shows the card in its new column;
+//       shows the card in its new column, and the main thread's busy time meanwhile;
 //   (b) a card held and carried across the whole row (which scrolls under it) and back, with every long
 //       task (over 50 ms) of the drag counted.
 // Prints the figures and writes bench-results/bench-leads.json. Not a test: it never fails on a figure.
 //
 // Settings (environment):
-//   BENCH_RUNS    samples of (a), at least 5 (default 7)
-//   BENCH_BUILD   `0` to measure the build already in dist-bench instead of building it first
-//   BENCH_PROFILE a file to write a CPU profile of the last move to (Chrome DevTools format)
+//   BENCH_RUNS    samples of (a) per build, at least 5 (default 7)
+//   BENCH_CARRIES samples of (b) per build (default 1)
+//   BENCH_DIST    the build folder (default dist-bench); several, comma-separated, are measured side by
+//                 side, one sample of each per round in alternating order (they must be built already)
+//   BENCH_BUILD   `0` to measure the build already in BENCH_DIST instead of building it first
+//   BENCH_PROFILE a file to write a CPU profile of the last move to (Chrome DevTools format); with
+//                 several builds, one file per build, named after it
+import { resolve } from 'node:path'
 import {
   control,
+  ensureBuild,
+  launchChromium,
   load,
   log,
-  onTestBuild,
+  mainThreadMeter,
   resultsFile,
   root,
   rounder,
   signedInContext,
   startProfile,
+  startStandin,
   stats,
   stopProfile,
   throttle,
   writeResults,
 } from './benchKit.mjs'
 
-const DIST = `${root}dist-bench`
+const DISTS = (process.env.BENCH_DIST ?? 'dist-bench').split(',').map((d) => resolve(root, d.trim()))
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7))
+const CARRIES = Math.max(1, Number(process.env.BENCH_CARRIES ?? 1))
 const CPU_SLOWDOWN = 4
 const TOTAL = 500
 const STORE = 12
@@ -85,8 +94,11 @@ async function pickUp(page, from) {
   return { id, x, y: box.y + 20 }
 }
 
-/** One move of the first card of `from` onto `to`: release to the first frame showing it there. */
-async function moveOnce(page, from, to) {
+/**
+ * One move of the first card of `from` onto `to`: release to the first frame showing it there, and the
+ * main thread's busy time meanwhile (which a loaded machine stretches less than the wall-clock time).
+ */
+async function moveOnce(page, cdp, from, to) {
   const { id, x, y } = await pickUp(page, from)
   const target = await column(page, to).boundingBox()
   const tx = Math.min(Math.max(target.x + target.width / 2, 30), 380)
@@ -108,8 +120,10 @@ async function moveOnce(page, from, to) {
       }),
     [id, to],
   )
+  const busy = await mainThreadMeter(cdp, round, ['TaskDuration'])
   await page.mouse.up()
-  return { releaseToDrawnMs: await waiting, lead: Number(id) }
+  const releaseToDrawnMs = await waiting
+  return { releaseToDrawnMs, busyMs: (await busy(1)).TaskDuration, lead: Number(id) }
 }
 
 /** Carries a card from the first column to the row's far end and back; the long tasks meanwhile. */
@@ -142,49 +156,95 @@ async function carryAcross(page) {
   return { durationMs, longTasks: longTasks.map((t) => Math.round(t.duration)) }
 }
 
-async function main() {
-  await onTestBuild(DIST, async ({ browser, url }) => {
+/** The stand-in serving `dist` with the seeded board, and a signed-in page showing that board. */
+async function openBoard(browser, dist) {
+  const { proc, url } = await startStandin(dist)
+  try {
     await seedLeads(url)
     const { context, page } = await signedInContext(browser, url, { scripts: [pageProbes] })
     await page.evaluate(() => window.__brenloOpenTestRoute('leads'))
     await page.getByRole('button', { name: 'لوحة المراحل' }).click()
     await column(page, FIRST_STAGE).locator('[data-lead]').first().waitFor({ timeout: 30_000 })
     const cdp = await throttle(context, page, CPU_SLOWDOWN)
+    return { dist, name: dist.split('/').pop(), proc, page, cdp, moves: [], carries: [] }
+  } catch (e) {
+    proc.kill()
+    throw e
+  }
+}
 
-    const moves = []
+const profileFile = (b) => (DISTS.length === 1 ? PROFILE : PROFILE.replace(/(\.\w+)?$/, `-${b.name}$1`))
+
+function summary(b) {
+  const carried = b.carries.map((c) => c.longTasksOver50ms)
+  return {
+    dist: b.dist,
+    move: {
+      releaseToDrawnMs: stats(
+        b.moves.map((m) => m.releaseToDrawnMs),
+        round,
+      ),
+      busyMs: stats(
+        b.moves.map((m) => m.busyMs),
+        round,
+      ),
+      samples: b.moves,
+    },
+    carry: { longTasksOver50ms: stats(carried, round), samples: b.carries },
+  }
+}
+
+async function main() {
+  if (DISTS.length === 1) ensureBuild(DISTS[0])
+  else for (const dist of DISTS) ensureBuild(dist, { build: false, missingHint: 'build each one first' })
+  const browser = await launchChromium()
+  const builds = []
+  try {
+    for (const dist of DISTS) builds.push(await openBoard(browser, dist))
+    // Every other round the other way round, so that no build always follows the same one.
+    const inTurn = (i) => (i % 2 ? [...builds].reverse() : builds)
     for (let i = 0; i < RUNS; i++) {
-      const loadAvg = load()
       const [from, to] = i % 2 === 0 ? [FIRST_STAGE, SECOND_STAGE] : [SECOND_STAGE, FIRST_STAGE]
-      const profiling = PROFILE !== null && i === RUNS - 1
-      if (profiling) await startProfile(cdp)
-      const s = await moveOnce(page, from, to)
-      if (profiling) await stopProfile(cdp, PROFILE)
-      moves.push({ ...s, loadAvg })
-      log(`  release to drawn: ${round(s.releaseToDrawnMs)} ms (load ${loadAvg.toFixed(2)})`)
+      for (const b of inTurn(i)) {
+        const loadAvg = load()
+        const profiling = PROFILE !== null && i === RUNS - 1
+        if (profiling) await startProfile(b.cdp)
+        const s = await moveOnce(b.page, b.cdp, from, to)
+        if (profiling) await stopProfile(b.cdp, profileFile(b))
+        b.moves.push({ ...s, loadAvg })
+        log(
+          `  ${b.name}: release to drawn ${round(s.releaseToDrawnMs)} ms, main thread busy ${s.busyMs} ms (load ${loadAvg.toFixed(2)})`,
+        )
+      }
     }
-    const loadAvg = load()
-    const carry = await carryAcross(page)
-    const result = {
+    for (let i = 0; i < CARRIES; i++) {
+      for (const b of inTurn(i)) {
+        const loadAvg = load()
+        const carry = await carryAcross(b.page)
+        const over = carry.longTasks.filter((d) => d > 50).length
+        b.carries.push({ ...carry, longTasksOver50ms: over, loadAvg })
+        log(
+          `  ${b.name}: carried across the row and back in ${carry.durationMs} ms: long tasks ${JSON.stringify(carry.longTasks)} (over 50 ms: ${over}, load ${loadAvg.toFixed(2)})`,
+        )
+      }
+    }
+    const results = builds.map(summary)
+    for (const [b, r] of builds.map((b, i) => [b, results[i]])) {
+      const loads = b.moves.map((m) => m.loadAvg)
+      log(
+        `${b.name}, ${TOTAL} leads, ${CPU_SLOWDOWN}× slowdown: release to drawn median ${r.move.releaseToDrawnMs.median} ms, max ${r.move.releaseToDrawnMs.max} ms, main thread busy median ${r.move.busyMs.median} ms (n ${RUNS}, load ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}); long tasks over 50 ms per carry: median ${r.carry.longTasksOver50ms.median}, max ${r.carry.longTasksOver50ms.max} (n ${CARRIES})`,
+      )
+    }
+    writeResults(resultsFile('bench-leads'), {
       cpuSlowdown: CPU_SLOWDOWN,
       leads: TOTAL,
       columns: 5,
-      move: {
-        releaseToDrawnMs: stats(
-          moves.map((m) => m.releaseToDrawnMs),
-          round,
-        ),
-        samples: moves,
-      },
-      carry: { ...carry, longTasksOver50ms: carry.longTasks.filter((d) => d > 50).length, loadAvg },
-    }
-    log(
-      `${TOTAL} leads, release to drawn, ${CPU_SLOWDOWN}× slowdown: median ${result.move.releaseToDrawnMs.median} ms, max ${result.move.releaseToDrawnMs.max} ms (n ${RUNS})`,
-    )
-    log(
-      `carried across the row and back in ${carry.durationMs} ms: long tasks ${JSON.stringify(carry.longTasks)} (over 50 ms: ${result.carry.longTasksOver50ms}, load ${loadAvg.toFixed(2)})`,
-    )
-    writeResults(resultsFile('bench-leads'), result)
-  })
+      builds: results,
+    })
+  } finally {
+    await browser.close()
+    for (const b of builds) b.proc.kill()
+  }
 }
 
 await main()

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../core/readers'
+import { installBackSources } from '../../navigation/backDispatcher'
+import type { FakeLifecycle } from '../../platform/lifecycle/fake'
+import { platform } from '../../platform/platform'
 import { fakeApi, heldReply, json, ok, refused, renderScreen } from '../../testing/screenKit'
+import { stubViewport } from '../../testing/viewport'
 import { LeadsBoardScreen } from './LeadsBoardScreen'
 
 const stages: Row[] = [
@@ -24,6 +28,12 @@ const api = fakeApi({
   'GET /leads/:id': () => ok({ lead: leads[0] as Row, statuses: stages, assignable_users: [] }),
 })
 
+// The columns draw only the cards in sight.
+beforeEach(() => stubViewport())
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
 const column = (name: string) => screen.getByRole('region', { name })
 const countOf = (name: string) => within(column(name)).getByTestId('stage-count').textContent
 const titles = () => screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))
@@ -39,14 +49,25 @@ function layOut() {
   })
 }
 
+const at = (x: number, y: number) => ({ clientX: x, clientY: y, isPrimary: true, button: 0, pointerId: 1 })
+// The card in its column, not the copy a drag carries.
+const cardOf = (text: string) =>
+  screen
+    .getAllByText(text)
+    .map((el) => el.closest<HTMLElement>('[data-lead]'))
+    .find((el) => el !== null) as HTMLElement
+
+/** Presses on the card and holds it still for `holdMs`. */
+async function hold(cardText: string, holdMs = 500) {
+  const start = cardOf(cardText).getBoundingClientRect()
+  fireEvent.pointerDown(cardOf(cardText), at(start.left + 10, start.top + 10))
+  await act(async () => vi.advanceTimersByTime(holdMs))
+}
+
 /** Presses on the card, holds it for `holdMs`, drags it onto the column `to`, and lets go. */
 async function drag(cardText: string, to: string, holdMs = 500) {
-  const card = screen.getByText(cardText).closest('[data-lead]') as HTMLElement
-  const start = card.getBoundingClientRect()
   const target = column(to).getBoundingClientRect()
-  const at = (x: number, y: number) => ({ clientX: x, clientY: y, isPrimary: true, button: 0, pointerId: 1 })
-  fireEvent.pointerDown(card, at(start.left + 10, start.top + 10))
-  await act(async () => vi.advanceTimersByTime(holdMs))
+  await hold(cardText, holdMs)
   fireEvent.pointerMove(document, at(target.left + 100, 300))
   await act(async () => vi.advanceTimersByTime(16))
   fireEvent.pointerMove(document, at(target.left + 110, 310))
@@ -120,6 +141,35 @@ describe('moving a lead', () => {
     expect(api.count('GET /leads')).toBe(1)
   })
 
+  it('sends the move from a page that draws no frames', async () => {
+    renderScreen(<LeadsBoardScreen />)
+    await screen.findByText('Sara')
+    layOut()
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    await drag('Sara', 'C')
+    await act(async () => vi.advanceTimersByTime(100))
+    await waitFor(() => expect(api.bodies('PUT /leads/10')).toEqual([{ status_id: 3 }]))
+  })
+
+  it('finds the column under the finger once the row has scrolled under the held card', async () => {
+    renderScreen(<LeadsBoardScreen />)
+    await screen.findByText('Sara')
+    layOut()
+    await hold('Sara')
+    // One column further on: C now stands where A stood.
+    Object.defineProperty(screen.getByTestId('pipeline-row'), 'scrollLeft', {
+      value: 272,
+      configurable: true,
+    })
+    for (const x of [300, 310]) {
+      fireEvent.pointerMove(document, at(x, 300))
+      await act(async () => vi.advanceTimersByTime(16))
+    }
+    expect(column('C').hasAttribute('data-highlighted')).toBe(true)
+    fireEvent.pointerUp(document, at(310, 300))
+    await waitFor(() => expect(api.bodies('PUT /leads/10')).toEqual([{ status_id: 3 }]))
+  })
+
   it('does not highlight the lead’s own column, and a drop there sends nothing', async () => {
     renderScreen(<LeadsBoardScreen />)
     await screen.findByText('Sara')
@@ -137,6 +187,55 @@ describe('moving a lead', () => {
     expect(api.count('PUT /leads/10')).toBe(0)
   })
 
+  it('cancels a drag on Escape and leaves the board open', async () => {
+    const uninstall = installBackSources({ history: false })
+    try {
+      const { popped } = renderScreen(<LeadsBoardScreen />, { pushed: true })
+      let closed = false
+      void popped.then(() => {
+        closed = true
+      })
+      await screen.findByText('Sara')
+      layOut()
+      await hold('Sara')
+      expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(true)
+      fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' })
+      await act(async () => vi.advanceTimersByTime(16))
+      expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(false)
+      expect(closed).toBe(false)
+      // Once the drag is over, Escape closes the page as usual.
+      fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' })
+      await waitFor(() => expect(closed).toBe(true))
+      expect(api.count('PUT /leads/10')).toBe(0)
+    } finally {
+      uninstall()
+    }
+  })
+
+  it('cancels a drag on the device back button and leaves the board open; afterwards back closes it', async () => {
+    const uninstall = installBackSources({ history: false })
+    const device = platform().lifecycle as FakeLifecycle
+    try {
+      const { popped } = renderScreen(<LeadsBoardScreen />, { pushed: true })
+      let closed = false
+      void popped.then(() => {
+        closed = true
+      })
+      await screen.findByText('Sara')
+      layOut()
+      await hold('Sara')
+      act(() => device.pressBack())
+      await act(async () => vi.advanceTimersByTime(16))
+      expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(false)
+      expect(closed).toBe(false)
+      act(() => device.pressBack())
+      await waitFor(() => expect(closed).toBe(true))
+      expect(api.count('PUT /leads/10')).toBe(0)
+    } finally {
+      uninstall()
+    }
+  })
+
   it('puts a refused move back, stage object included, shows the server’s message and reloads', async () => {
     const held = heldReply()
     api.on('PUT /leads/:id', held.reply)
@@ -145,6 +244,8 @@ describe('moving a lead', () => {
     layOut()
     await drag('omar@example.test', 'B')
     await waitFor(() => expect(within(column('B')).getByText('omar@example.test')).toBeTruthy())
+    // The request goes once the moved card is drawn.
+    await waitFor(() => expect(api.count('PUT /leads/11')).toBe(1))
     api.on('GET /leads', heldReply().reply)
     await act(async () => held.release(refused(422, 'Stage locked')))
     await screen.findByText('Stage locked')

@@ -1,0 +1,435 @@
+import {
+  type CollisionDetection,
+  DndContext,
+  type DragEndEvent,
+  type DragOverEvent,
+  DragOverlay,
+  PointerSensor,
+  TouchSensor,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core'
+import { alpha, type Theme, useTheme } from '@mui/material/styles'
+import Typography from '@mui/material/Typography'
+import {
+  type CSSProperties,
+  memo,
+  type PointerEvent as ReactPointerEvent,
+  type SyntheticEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
+import { Virtualizer } from 'virtua'
+import { tr } from '../../core/localeProvider'
+import { asTruncInt, type Row } from '../../core/readers'
+import { type LookVars, lookVarsClass } from '../../core/theme/lookVars'
+import { BackPriority, backDispatcher } from '../../navigation/backDispatcher'
+import { Ltr } from '../../shared/widgets/Ltr'
+import { longPressMs } from '../../shared/widgets/longPress'
+import { leadSecondLine, leadStageId, leadTitle, stageColor, stageId, stageTitle } from './leadRecord'
+import './PipelineBoard.css'
+import { useEdgeScroll } from './useEdgeScroll'
+
+/** What the board shows: the stages in the server's order and the leads read with them. */
+export interface Board {
+  readonly stages: readonly Row[]
+  readonly leads: readonly Row[]
+  /** The reply was one page of several: the board shows only its leads. */
+  readonly cutOff: boolean
+}
+
+export const boardMuted = '#6B7280'
+/** A card with the space after it, as drawn: the list places cards it has not measured by it. */
+const cardSlotPx = 67
+// A scroll or a short tap does not start a drag: only a press held still for the long-press time.
+const holdStill = { delay: longPressMs, tolerance: 5 }
+
+/**
+ * The pointer sensor for a mouse or a pen only. A finger is the touch sensor's: once it lifts a card it
+ * keeps the page from scrolling under the finger, where the browser would take a moving touch pointer
+ * for a pan and cancel the drag.
+ */
+class NonTouchPointerSensor extends PointerSensor {
+  static activators = [
+    {
+      eventName: 'onPointerDown' as const,
+      handler: ({ nativeEvent: e }: ReactPointerEvent) =>
+        e.pointerType !== 'touch' && e.isPrimary && e.button === 0,
+    },
+  ]
+}
+
+interface PipelineBoardProps {
+  readonly data: Board
+  readonly isAr: boolean
+  readonly onMove: (lead: Row, stage: number) => void
+  readonly onOpen: (lead: Row) => void
+}
+
+interface BoardColumn {
+  readonly stage: Row
+  readonly id: number | null
+  readonly leads: readonly Row[]
+  readonly color: string
+  /** The stage colour and its 8 % tint, as the column's custom properties. */
+  readonly paint: CSSProperties
+}
+
+function boardVars(theme: Theme): LookVars {
+  return {
+    '--lb-background': theme.palette.background.default,
+    '--lb-paper': theme.palette.background.paper,
+    '--lb-line': alpha(theme.palette.text.primary, 0.08),
+    '--lb-muted': boardMuted,
+    '--lb-shadow': theme.shadows[1],
+    '--lb-lifted-shadow': theme.shadows[6],
+  }
+}
+
+const sameLeads = (a: readonly Row[], b: readonly Row[]) =>
+  a.length === b.length && a.every((lead, i) => lead === b[i])
+
+/**
+ * The columns, one per stage, and the long-press drag that carries a card to another column.
+ *
+ * The board is drawn outside the drag library's context: the library changes that context on every
+ * pointer move, and React then walks every fibre beneath it looking for readers, which with 500 cards
+ * costs more than a frame. Inside stay only its pieces (the carrier, one drop zone per column, the
+ * overlay); the columns are lent to their zones by element.
+ */
+export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, onOpen }: PipelineBoardProps) {
+  const theme = useTheme()
+  const row = useRef<HTMLDivElement>(null)
+  const edge = useEdgeScroll(row)
+  const [dragging, setDragging] = useState<Row | null>(null)
+  const [overColumn, setOverColumn] = useState<number | null>(null)
+  const pressed = useRef<Row | null>(null)
+  const hand = useRef<Hand | null>(null)
+  const columnNodes = useRef<(HTMLElement | null)[]>([])
+  const placeColumn = useCallback((index: number, node: HTMLElement | null) => {
+    columnNodes.current[index] = node
+  }, [])
+  // The carrier's activation, started by the pressed card on its own element.
+  const press = useCallback((lead: Row, e: SyntheticEvent, kind: keyof Hand['listeners']) => {
+    const h = hand.current
+    if (!h) return
+    pressed.current = lead
+    h.setNodeRef(e.currentTarget as HTMLElement)
+    h.listeners[kind]?.(e)
+  }, [])
+  const sensors = useSensors(
+    useSensor(NonTouchPointerSensor, { activationConstraint: holdStill }),
+    useSensor(TouchSensor, { activationConstraint: holdStill }),
+  )
+
+  // A column whose leads are the same as before keeps its list, so that a drop redraws only the two
+  // columns it touched.
+  const previous = useRef<readonly BoardColumn[]>([])
+  const primary = theme.palette.primary.main
+  const columns = useMemo(() => {
+    const byStage = new Map<number, Row[]>()
+    for (const stage of data.stages) {
+      const id = stageId(stage)
+      if (id !== null && !byStage.has(id)) byStage.set(id, [])
+    }
+    for (const lead of data.leads) {
+      const id = leadStageId(lead)
+      if (id !== null) byStage.get(id)?.push(lead)
+    }
+    return data.stages.map((stage, i): BoardColumn => {
+      const id = stageId(stage)
+      const color = stageColor(stage) ?? primary
+      const before = previous.current[i]
+      const leads = byStage.get(id ?? Number.NaN) ?? []
+      if (before && before.stage === stage && before.color === color) {
+        return sameLeads(before.leads, leads) ? before : { ...before, leads }
+      }
+      const paint = { '--lb-stage': color, '--lb-stage-tint': alpha(color, 0.08) } as CSSProperties
+      return { stage, id, leads, color, paint }
+    })
+  }, [data, primary])
+  useLayoutEffect(() => {
+    previous.current = columns
+  }, [columns])
+
+  // The columns' places, read once per drag. The library's own rectangles read the scroll position of
+  // every scrolling ancestor on each use of each side, dozens of reads a pointer move.
+  const places = useRef<{ rects: readonly (DOMRect | null)[]; scrollLeft: number } | null>(null)
+  const measureColumns = useCallback(() => {
+    const taken = {
+      rects: columnNodes.current.map((node) => node?.getBoundingClientRect() ?? null),
+      scrollLeft: row.current?.scrollLeft ?? 0,
+    }
+    places.current = taken
+    return taken
+  }, [])
+  // The column under the finger, whatever part of the carried card overlaps its neighbour. The row moves
+  // its columns by what it has scrolled since they were measured, the same way in both directions.
+  const columnUnderPointer = useCallback<CollisionDetection>(
+    ({ droppableContainers, pointerCoordinates: at }) => {
+      if (!at) return []
+      const { rects, scrollLeft } = places.current ?? measureColumns()
+      const shift = (row.current?.scrollLeft ?? 0) - scrollLeft
+      for (const zone of droppableContainers) {
+        const r = rects[asTruncInt(zone.data.current?.index) ?? -1]
+        if (r && at.x >= r.left - shift && at.x <= r.right - shift && at.y >= r.top && at.y <= r.bottom) {
+          return [{ id: zone.id }]
+        }
+      }
+      return []
+    },
+    [measureColumns],
+  )
+
+  // Escape cancels the drag (the drag library's own handler, on the document) and must not also reach
+  // the back dispatcher on the window, which would close the page under the held card.
+  const claimEscape = useCallback((e: KeyboardEvent) => {
+    if (e.key === 'Escape') e.preventDefault()
+  }, [])
+  // The device's back button cancels the drag the same way, through the library's Escape handler (an
+  // event that does not bubble, so the window's own Escape handling never sees it).
+  const releaseBack = useRef<(() => void) | null>(null)
+  const claimBack = () => {
+    releaseBack.current?.()
+    releaseBack.current = backDispatcher.register(() => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape' }))
+      return true
+    }, BackPriority.interceptor)
+  }
+  const end = () => {
+    edge.stop()
+    window.removeEventListener('keydown', claimEscape, true)
+    releaseBack.current?.()
+    releaseBack.current = null
+    places.current = null
+    setDragging(null)
+    setOverColumn(null)
+  }
+  useEffect(
+    () => () => {
+      window.removeEventListener('keydown', claimEscape, true)
+      releaseBack.current?.()
+    },
+    [claimEscape],
+  )
+  const lead = () => pressed.current
+  const draggingStage = dragging === null ? null : leadStageId(dragging)
+
+  return (
+    <div className={`lb-board ${lookVarsClass(theme, 'lead-board', boardVars)}`}>
+      {data.cutOff && (
+        <Typography role="status" sx={{ px: 2, pt: 1.5, color: boardMuted, fontSize: 13 }}>
+          {tr(isAr, `يتم عرض أول ${data.leads.length} عميل`, `Showing the first ${data.leads.length} leads`)}
+        </Typography>
+      )}
+      <div ref={row} data-testid="pipeline-row" className="lb-row">
+        {columns.map((column, i) => (
+          <Column
+            // biome-ignore lint/suspicious/noArrayIndexKey: stage ids may repeat or be missing
+            key={i}
+            index={i}
+            column={column}
+            isAr={isAr}
+            highlight={
+              dragging !== null && overColumn === i && column.id !== null && column.id !== draggingStage
+            }
+            dragging={draggingStage !== null && draggingStage === column.id ? dragging : null}
+            onOpen={onOpen}
+            onPress={press}
+            onNode={placeColumn}
+          />
+        ))}
+      </div>
+      {/* After the row: its columns are in place when the zones take them. */}
+      <DndContext
+        sensors={sensors}
+        collisionDetection={columnUnderPointer}
+        // The columns' own lists scroll up and down as usual; the row sideways by `useEdgeScroll`.
+        autoScroll={{ canScroll: (el) => el !== row.current }}
+        onDragStart={() => {
+          measureColumns()
+          edge.start()
+          window.addEventListener('keydown', claimEscape, true)
+          claimBack()
+          setDragging(lead())
+        }}
+        onDragOver={(e: DragOverEvent) => setOverColumn(asTruncInt(e.over?.data.current?.index))}
+        onDragEnd={(e: DragEndEvent) => {
+          const moved = lead()
+          const stage = asTruncInt(e.over?.data.current?.stage)
+          end()
+          if (moved && stage !== null && stage !== leadStageId(moved)) onMove(moved, stage)
+        }}
+        onDragCancel={end}
+      >
+        <Carrier hand={hand} />
+        {columns.map((column, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one zone per column, in the columns' order
+          <DropZone key={i} index={i} stage={column.id} nodes={columnNodes} />
+        ))}
+        {/* No drop animation: the card shows in its new column the moment the finger lets go. */}
+        <DragOverlay dropAnimation={null}>
+          {dragging ? <CardFace lead={dragging} lifted /> : null}
+        </DragOverlay>
+      </DndContext>
+    </div>
+  )
+})
+
+/** A column's drop target: the library's droppable, lent the column's element. */
+function DropZone({
+  index,
+  stage,
+  nodes,
+}: {
+  readonly index: number
+  readonly stage: number | null
+  readonly nodes: { readonly current: readonly (HTMLElement | null)[] }
+}) {
+  const { setNodeRef } = useDroppable({
+    id: `column-${index}`,
+    data: { stage, index },
+    disabled: stage === null,
+  })
+  useLayoutEffect(() => setNodeRef(nodes.current[index] ?? null))
+  return null
+}
+
+interface ColumnProps {
+  readonly index: number
+  readonly column: BoardColumn
+  readonly isAr: boolean
+  readonly highlight: boolean
+  /** The lead being dragged when it is one of this column's, else null. */
+  readonly dragging: Row | null
+  readonly onOpen: (lead: Row) => void
+  readonly onPress: PressCard
+  readonly onNode: (index: number, node: HTMLElement | null) => void
+}
+
+const Column = memo(function Column({
+  index,
+  column,
+  isAr,
+  highlight,
+  dragging,
+  onOpen,
+  onPress,
+  onNode,
+}: ColumnProps) {
+  const { stage, id, leads, paint } = column
+  const title = stageTitle(stage, isAr)
+  const ref = useCallback((node: HTMLElement | null) => onNode(index, node), [onNode, index])
+  const list = useRef<HTMLDivElement>(null)
+  const held = dragging === null ? -1 : leads.indexOf(dragging)
+  return (
+    <section
+      ref={ref}
+      aria-label={title}
+      data-stage={id ?? undefined}
+      data-highlighted={highlight || undefined}
+      className="lb-column"
+      style={paint}
+    >
+      <div className="lb-head">
+        <span aria-hidden className="lb-dot" />
+        <div className="lb-title lb-line">
+          <bdi>{title}</bdi>
+        </div>
+        <div data-testid="stage-count" className="lb-count">
+          {leads.length}
+        </div>
+      </div>
+      <div ref={list} className="lb-cards">
+        <Virtualizer
+          scrollRef={list}
+          data={leads}
+          itemSize={cardSlotPx}
+          // The card left behind stays while its column scrolls under the carried copy.
+          keepMounted={held < 0 ? undefined : [held]}
+        >
+          {(lead, i) => (
+            <Card
+              key={asTruncInt(lead.id) ?? `at-${i}`}
+              lead={lead}
+              dimmed={i === held}
+              onOpen={onOpen}
+              onPress={onPress}
+            />
+          )}
+        </Virtualizer>
+      </div>
+    </section>
+  )
+})
+
+type PressCard = (lead: Row, e: SyntheticEvent, kind: keyof Hand['listeners']) => void
+
+/** The one draggable of the board, lent to whichever card is pressed. */
+interface Hand {
+  readonly listeners: Partial<Record<'onPointerDown' | 'onTouchStart', (e: SyntheticEvent) => void>>
+  readonly setNodeRef: (node: HTMLElement | null) => void
+}
+
+/**
+ * The drag library redraws every draggable when a drag starts, crosses a column or ends; with 500 cards
+ * that costs far more than a frame. So the board has one draggable, this carrier, and a pressed card
+ * starts it on its own element.
+ */
+function Carrier({ hand }: { readonly hand: { current: Hand | null } }) {
+  const { listeners, setNodeRef } = useDraggable({ id: 'lead-carrier' })
+  useLayoutEffect(() => {
+    hand.current = { listeners: (listeners ?? {}) as Hand['listeners'], setNodeRef }
+  })
+  return null
+}
+
+const Card = memo(function Card({
+  lead,
+  dimmed,
+  onOpen,
+  onPress,
+}: {
+  readonly lead: Row
+  readonly dimmed: boolean
+  readonly onOpen: (lead: Row) => void
+  readonly onPress: PressCard
+}) {
+  const id = asTruncInt(lead.id)
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a button may not hold the card's block layout
+    <div
+      role="button"
+      tabIndex={0}
+      onPointerDown={id === null ? undefined : (e) => onPress(lead, e, 'onPointerDown')}
+      onTouchStart={id === null ? undefined : (e) => onPress(lead, e, 'onTouchStart')}
+      onClick={() => onOpen(lead)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onOpen(lead)
+      }}
+      data-lead={id ?? undefined}
+      data-dimmed={dimmed || undefined}
+      className="lb-card"
+    >
+      <CardFace lead={lead} />
+    </div>
+  )
+})
+
+function CardFace({ lead, lifted = false }: { readonly lead: Row; readonly lifted?: boolean }) {
+  const second = leadSecondLine(lead)
+  return (
+    <div className="lb-face" data-lifted={lifted || undefined}>
+      <div className="lb-line lb-lead-name">
+        <bdi>{leadTitle(lead)}</bdi>
+      </div>
+      <div className="lb-line lb-lead-second">{second === '' ? '' : <Ltr>{second}</Ltr>}</div>
+    </div>
+  )
+}
