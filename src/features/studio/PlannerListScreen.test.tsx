@@ -48,7 +48,8 @@ describe('PlannerListScreen', () => {
     await screen.findByTestId('planner-plans')
     await user.click(cards()[0])
     await screen.findByRole('heading', { name: 'Plan' })
-    expect(api.count('GET /social/planner/p1')).toBe(1)
+    // The page's title shows before its first read has gone out.
+    await waitFor(() => expect(api.count('GET /social/planner/p1')).toBe(1))
     nav.pop()
     await waitFor(() => expect(api.count('GET /social/planner')).toBe(2))
 
