@@ -10,7 +10,8 @@ import { BrenloBusinessApp } from './app/BrenloBusinessApp'
 import { startupSeams } from './app/startupSeams'
 import { AppLockEnabledNotifier } from './core/appLock'
 import { ClientErrorLog } from './core/clientErrorLog'
-import { appStore } from './core/state/providers'
+import { authProvider } from './core/session/authProvider'
+import { appStore, notifierOn } from './core/state/providers'
 import { installBackSources } from './navigation/backDispatcher'
 import { installDevicePlatform } from './platform/install'
 import { platform } from './platform/platform'
@@ -27,6 +28,9 @@ function startWithPlatform(): void {
   startupSeams.initPaymentReturnLinks()
   // Read while the splash shows; the root keeps signed-in screens and the lock overlay back until it is known.
   void AppLockEnabledNotifier.prime()
+  // A stored session's restore (token, profile, store) begins now rather than at the splash's first
+  // render, which is a long task of its own.
+  notifierOn(appStore, authProvider)
   installBackSources()
   installModalFailureSnackbar()
   // Shared hub and studio images are written for one share sheet each, and nothing else reads them.
