@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 
 /**
  * The CSP source of the API base URL: 'self' when it is relative (the default, on the page's own
@@ -64,10 +64,51 @@ function contentSecurityPolicyTag(policy: string): Plugin {
   }
 }
 
+/**
+ * Preloads the chunk that `main` imports as soon as it runs (and the chunks that one imports), so
+ * that it downloads with the entry rather than after it has run.
+ */
+function preloadStartChunk(source: string): Plugin {
+  let base = '/'
+  return {
+    name: 'brenlo-preload-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = new Map<string, Rollup.OutputChunk>()
+        for (const out of Object.values(ctx.bundle ?? {}))
+          if (out.type === 'chunk') chunks.set(out.fileName, out)
+        const start = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(source))
+        if (!start) throw new Error(`${source}: no chunk of its own to preload`)
+        const files: string[] = []
+        const visit = (file: string) => {
+          if (files.includes(file) || html.includes(`${base}${file}"`)) return
+          files.push(file)
+          for (const f of chunks.get(file)?.imports ?? []) visit(f)
+        }
+        visit(start.fileName)
+        return files.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [react(), contentSecurityPolicyTag(contentSecurityPolicy(env))],
+    plugins: [
+      react(),
+      contentSecurityPolicyTag(contentSecurityPolicy(env)),
+      preloadStartChunk('/src/app/startApp.tsx'),
+    ],
     build: {
       outDir: 'dist',
       sourcemap: false,

@@ -158,3 +158,18 @@ for (const [language, isArabic, heading, reload, dir] of [
     await expect(page.getByRole('button', { name: isArabic ? arabic.signIn : 'Sign in' })).toBeVisible()
   })
 }
+
+test('the chunk after the root does not load: the start-up failure page, never a blank page; Reload starts the app once it is served', async ({
+  page,
+}) => {
+  const startChunk = '**/assets/startApp-*.js'
+  await page.route(startChunk, (route) => route.abort())
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: 'تعذّر تشغيل التطبيق' })).toBeVisible()
+  expect(await htmlDir(page)).toBe('rtl')
+
+  await page.unroute(startChunk)
+  await page.getByRole('button', { name: 'إعادة التحميل' }).click()
+  await expect(page.getByRole('button', { name: arabic.signIn })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'تعذّر تشغيل التطبيق' })).toHaveCount(0)
+})

@@ -78,6 +78,53 @@ test('a stored session reopens the shell; a refused profile then signs out and c
   expect(next.map((e) => [e.path, e.authorization, e.storeId])).toEqual([['/auth/login', false, null]])
 })
 
+test('a stored session builds the shell and reads the home’s data under the splash, which its end only reveals', async ({
+  page,
+  standin,
+}) => {
+  await page.goto('/')
+  await signIn(page)
+  await expect.poll(async () => (await storedPreferences(page)).merchant_store_id).toBe(ownerStoreId)
+
+  // The page's clock stands still, so the splash stays up for as long as the journey looks under it;
+  // it moves on only in small steps, well short of the splash's 1600 ms, for the page's short timers.
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 60_000)
+  await standin.clearLog()
+  await page.reload()
+  const reads = ['/dashboard/overview', '/dashboard/slides', '/dashboard/alerts']
+  const counts = async () =>
+    Promise.all(reads.map(async (read) => (await standin.log({ path: read })).length))
+  let advanced = 0
+  await expect
+    .poll(
+      async () => {
+        const seen = await counts()
+        if (seen.includes(0) && advanced < 1200) {
+          await page.clock.runFor(10)
+          advanced += 10
+        }
+        return seen
+      },
+      { intervals: [100], timeout: 30_000 },
+    )
+    .toEqual([1, 1, 1])
+  const dashboard = page.getByTestId('home-dashboard')
+  await expect(dashboard).toBeAttached()
+  await expect(splash(page)).toBeVisible()
+  await expect(dashboard).not.toBeVisible()
+  await expect(bottomBar(page)).toHaveCount(0)
+
+  await page.clock.runFor(1600)
+  await expect(splash(page)).toHaveCount(0)
+  await expect(dashboard).toBeVisible()
+  await expect(bottomBar(page)).toBeVisible()
+  expect(await everSeen(page, 'login')).toBe(false)
+  // Revealing it asked for nothing again.
+  expect(await counts()).toEqual([1, 1, 1])
+  expect(await standin.log({ path: '/auth/me' })).toHaveLength(1)
+})
+
 test('a 401 on a later request signs out and closes the pages of the session', async ({ page, standin }) => {
   await page.goto('/')
   await signIn(page)

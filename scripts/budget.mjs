@@ -7,8 +7,10 @@ import { gzipSync } from 'node:zlib'
 
 const FIRST_SCREEN_LIMIT = 230 * 1024
 const LAZY_CHUNK_LIMIT = 100 * 1024
-// Modules whose chunks the first screen loads on demand before it can show.
+// Modules whose chunks the first screen loads on demand before it can show (the entry creates the root
+// and loads the rest of the program in `startApp`'s chunk at once).
 const FIRST_SCREEN_MODULES = [
+  /src\/app\/startApp\.tsx$/,
   /src\/features\/splash\//,
   /src\/features\/auth\/LoginScreen/,
   /src\/platform\/[^/]+\/web\.ts$/,

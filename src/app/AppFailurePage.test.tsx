@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ClientErrorLog } from '../core/clientErrorLog'
-import { AppFailurePage, RootErrorBoundary } from './AppFailurePage'
+import { AppFailurePage } from './AppFailurePage'
+import { RootErrorBoundary } from './RootErrorBoundary'
 
 function Broken(): never {
   throw new Error('frame failed')

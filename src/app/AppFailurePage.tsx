@@ -1,7 +1,4 @@
-import { type ReactNode, useLayoutEffect } from 'react'
-import { ErrorBoundary } from 'react-error-boundary'
-import { ClientErrorLog } from '../core/clientErrorLog'
-import { tr } from '../core/localeProvider'
+import { useLayoutEffect } from 'react'
 
 // The web preference store's own record of the language choice (see `localeProvider`). Read directly,
 // as this page must draw when the platform layer or the container is what failed.
@@ -21,7 +18,8 @@ export function failurePageIsArabic(): boolean {
 
 /**
  * What stands in place of the app when it could not start or its frame failed to draw. Plain elements
- * and inline styles only: the theme, the container and the platform may be what broke.
+ * and inline styles only, and nothing but React: the theme, the container, the platform or the chunk
+ * of the rest of the program may be what broke (the entry draws it when that chunk does not load).
  */
 export function AppFailurePage() {
   const isAr = failurePageIsArabic()
@@ -55,7 +53,7 @@ export function AppFailurePage() {
       }}
     >
       <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>
-        {tr(isAr, 'تعذّر تشغيل التطبيق', 'The app could not start')}
+        {isAr ? 'تعذّر تشغيل التطبيق' : 'The app could not start'}
       </h1>
       <button
         type="button"
@@ -72,17 +70,8 @@ export function AppFailurePage() {
           cursor: 'pointer',
         }}
       >
-        {tr(isAr, 'إعادة التحميل', 'Reload')}
+        {isAr ? 'إعادة التحميل' : 'Reload'}
       </button>
     </main>
-  )
-}
-
-/** The outermost boundary: a failure that reaches it replaces the app with `AppFailurePage`. */
-export function RootErrorBoundary({ children }: { readonly children: ReactNode }) {
-  return (
-    <ErrorBoundary onError={(error) => ClientErrorLog.record('root', error)} fallback={<AppFailurePage />}>
-      {children}
-    </ErrorBoundary>
   )
 }

@@ -12,7 +12,10 @@ import { forgetRootCreated, noteRootCreated } from './startupClock'
 import type { FakeAuthNotifier } from './testing/fakeAuth'
 
 vi.mock('../core/session/authProvider', async () => (await import('./testing/fakeAuth')).fakeAuthModule())
-vi.mock('../features/shell/MainShell', () => ({ MainShell: () => <p>main shell</p> }))
+vi.mock('../features/shell/MainShell', async () => {
+  const { useOnStage } = await import('../shared/navigation/onStage')
+  return { MainShell: () => <p>{`main shell (${useOnStage() ? 'on' : 'off'} stage)`}</p> }
+})
 
 // Load the lazily imported homes up front so that fake time is all a test has to move.
 await import('../features/onboarding/OnboardingScreen')
@@ -108,21 +111,23 @@ describe('BrenloBusinessApp home', () => {
     renderApp()
     await advance(1000)
     expect(document.getElementById('login-email')).toBeNull()
-    expect(screen.queryByText('main shell')).toBeNull()
+    expect(screen.queryByText(/main shell/)).toBeNull()
   })
 
-  it('builds a stored session’s shell in a hidden Activity under the splash, shown when the splash ends', async () => {
+  it('lays a stored session’s shell out under the splash, off stage, and only reveals it when the splash ends', async () => {
     await fake.preferences.setBool(onboardingCompleteKey, true)
     await fake.preferences.setBool(industrySetupKey, true)
     renderApp()
     act(() => session().set(merchant))
     await advance(1000)
-    const shell = screen.getByText('main shell')
-    expect(shell.closest('[style*="display: none"]')).not.toBeNull()
+    // Mounted, so its loads run, but out of sight, unreachable and told it is not on stage yet.
+    const shell = screen.getByText('main shell (off stage)')
+    expect(shell.closest('[inert][data-backstage]')).not.toBeNull()
+    expect(shell.closest('[style*="display: none"]')).toBeNull()
     await advance(600)
     expect(splashShown()).toBe(false)
-    expect(screen.getByText('main shell')).toBe(shell)
-    expect(shell.closest('[style*="display: none"]')).toBeNull()
+    expect(screen.getByText('main shell (on stage)')).toBe(shell)
+    expect(shell.closest('[inert], [data-backstage]')).toBeNull()
   })
 
   it('stays on the splash while the session is still restoring', async () => {
@@ -143,8 +148,8 @@ describe('BrenloBusinessApp home', () => {
     expect(screen.getByRole('heading', { name: 'مجال شركتك' })).toBeTruthy()
 
     await act(async () => screen.getByRole('button', { name: 'تخطّي' }).click())
-    await advanceUntilText('main shell')
-    expect(screen.getByText('main shell')).toBeTruthy()
+    await advanceUntilText('main shell (on stage)')
+    expect(screen.getByText('main shell (on stage)')).toBeTruthy()
   })
 
   it('sends a super admin who has not set an industry straight to the shell', async () => {
@@ -152,7 +157,7 @@ describe('BrenloBusinessApp home', () => {
     renderApp()
     act(() => session().set({ ...merchant, roles: ['Super Admin'] }))
     await advance(1600)
-    expect(screen.getByText('main shell')).toBeTruthy()
+    expect(screen.getByText('main shell (on stage)')).toBeTruthy()
   })
 
   it('drops the pages pushed over login when the user signs in', async () => {
@@ -169,7 +174,7 @@ describe('BrenloBusinessApp home', () => {
 
     act(() => session().set(merchant))
     await advance(1000)
-    expect(screen.getByText('main shell')).toBeTruthy()
+    expect(screen.getByText('main shell (on stage)')).toBeTruthy()
     expect(screen.queryByRole('heading', { name: 'إنشاء حساب' })).toBeNull()
   })
 
@@ -179,7 +184,7 @@ describe('BrenloBusinessApp home', () => {
     renderApp()
     act(() => session().set(merchant))
     await advance(1600)
-    expect(screen.getByText('main shell')).toBeTruthy()
+    expect(screen.getByText('main shell (on stage)')).toBeTruthy()
     act(() => session().set({ isLoggedIn: false, token: null }))
     await advance(0)
     expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeTruthy()

@@ -17,10 +17,13 @@ import { authProvider } from '../core/session/authProvider'
 import { isSuperAdmin } from '../core/session/permissions'
 import { followSessionScope } from '../core/session/sessionScope'
 import { useContainer, useWatch } from '../core/state/hooks'
-import { LoginOnStageContext, LoginScreen } from '../features/auth/LoginScreen'
+import type { Ref } from '../core/state/providers'
+import { LoginScreen } from '../features/auth/LoginScreen'
 import { industrySetupProvider } from '../features/onboarding/industrySetupProvider'
 import { SplashView } from '../features/splash/SplashView'
 import { Navigator, rootNavigatorKey } from '../navigation/navigator'
+import { lazyScreen } from '../shared/navigation/lazyScreen'
+import { OnStageContext } from '../shared/navigation/onStage'
 import { ModalFailureSnackbarHost } from '../shared/widgets/modalFailureSnackbar'
 import { AppFrame } from './AppFrame'
 import { AppIconBadgeSync } from './AppIconBadgeSync'
@@ -32,14 +35,28 @@ import { markTiming, splashRemainingMs } from './startupClock'
 import { startupSeams } from './startupSeams'
 
 const loadMainShell = () => import('../features/shell/MainShell')
-const loadHomeScreen = () => import('../features/home/HomeScreen')
-const MainShell = lazy(() => loadMainShell().then((m) => ({ default: m.MainShell })))
+const MainShell = lazyScreen<object, 'MainShell'>(loadMainShell, 'MainShell')
 const OnboardingScreen = lazy(() =>
   import('../features/onboarding/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })),
 )
 const IndustrySetupScreen = lazy(() =>
   import('../features/onboarding/IndustrySetupScreen').then((m) => ({ default: m.IndustrySetupScreen })),
 )
+
+/**
+ * Fetches the shell and the screens of the tabs it would show now, so that it is drawn in one pass and
+ * not screen by screen as each chunk comes in. Again once the profile is in: it decides the tabs.
+ */
+function prepareShell(ref: Ref): void {
+  void MainShell.preload()
+  void loadMainShell()
+    .then((m) => m.preloadShellTabs(ref))
+    .catch(() => undefined)
+}
+
+function readOverview(ref: Ref): void {
+  void Promise.resolve(ref.read(dashboardOverviewProvider)).catch(() => undefined)
+}
 
 function Splash() {
   return (
@@ -84,10 +101,11 @@ const HomeKindScreen = memo(function HomeKindScreen({ kind }: { kind: ScreenKind
 const backstageStyle: CSSProperties = { position: 'absolute', inset: 0 }
 
 /**
- * Lays the login out under the splash without showing it (see `[data-backstage]` in the app's style
- * sheet: not painted, inert, its entrance held at its start). Unlike a hidden Activity it is laid out,
- * so coming on stage costs a paint, and the logo's flight ends where the login's logo already is. The
- * box is the same on stage and off, so nothing moves when it comes on.
+ * Lays a home screen out under the splash without showing it (see `[data-backstage]` in the app's
+ * style sheet: not painted, inert, its entrance held at its start). Unlike a hidden Activity it is laid
+ * out and its effects run, so its first data is read meanwhile and coming on stage costs a paint; the
+ * login's logo flight ends where its logo already is. The box is the same on stage and off, so nothing
+ * moves when it comes on. What must wait for the user to see the screen reads `useOnStage`.
  */
 function Backstage({ onStage, children }: { onStage: boolean; children: ReactNode }) {
   return (
@@ -97,31 +115,33 @@ function Backstage({ onStage, children }: { onStage: boolean; children: ReactNod
       aria-hidden={onStage ? undefined : true}
       style={backstageStyle}
     >
-      <LoginOnStageContext.Provider value={onStage}>{children}</LoginOnStageContext.Provider>
+      <OnStageContext.Provider value={onStage}>{children}</OnStageContext.Provider>
     </div>
   )
 }
 
+/** The homes built in the backstage; the first-run screens wait in a hidden Activity instead. */
+const builtBackstage = (kind: HomeKind): kind is 'login' | 'shell' => kind === 'login' || kind === 'shell'
+
 /**
  * The chosen home. While the splash shows, the screen after it (once that is decided) is built below
- * it out of sight, at a lower priority than the app's other updates; the end of the splash then only
- * reveals it, in the same commit that removes the splash, so the logo still flies across. The login
- * waits laid out; the other screens wait in a hidden Activity, whose effects (requests, prompts, the
- * guided tour) start only when it is shown.
+ * it out of sight, in an interruptible render that lets the splash's own timer and frames through; the
+ * end of the splash then only reveals it, in the same commit that removes the splash, so the logo
+ * still flies across. The login and the shell wait laid out, their loads under way; the first-run
+ * screens wait in a hidden Activity, whose effects (requests, prompts) start only when it is shown.
  */
 function HomeView({ kind, upcoming }: { kind: HomeKind; upcoming: HomeKind }) {
-  // The login is mounted in an interruptible render; a hidden Activity is rendered at the lowest
-  // priority anyway.
+  // A hidden Activity is rendered at the lowest priority anyway.
   const deferred = useDeferredValue(upcoming)
-  const next = upcoming === 'login' ? deferred : upcoming
+  const next = builtBackstage(upcoming) ? deferred : upcoming
   const screen = kind === 'splash' ? next : kind
   const onStage = kind !== 'splash'
   return (
     <>
       {kind === 'splash' && <Splash />}
-      {screen === 'login' ? (
-        <Backstage onStage={onStage}>
-          <HomeKindScreen kind="login" />
+      {builtBackstage(screen) ? (
+        <Backstage key={screen} onStage={onStage}>
+          <HomeKindScreen kind={screen} />
         </Backstage>
       ) : (
         screen !== 'splash' && (
@@ -181,29 +201,39 @@ export function BrenloBusinessApp() {
     return () => cancelAnimationFrame(frame)
   }, [])
 
-  // The shell is built under the splash, but a lazy tab asks for its screen, and that screen for its
-  // data, only as the build reaches it: the home tab's are asked for at once instead.
   const ref = useContainer()
   // From the first frame, so the user's media and drafts leave at sign-out even if no screen that holds
   // them was opened.
   followSessionScope(ref)
+  // A tab asks for its data only as the shell's build reaches it: the home's overview is asked for as
+  // soon as the shell is known to come, and a stored session's as its restore ends, before the render
+  // that decides on the shell.
   const superAdmin = isSuperAdmin(useWatch(authProvider))
-  const shellUnderSplash = kind === 'splash' && upcoming === 'shell'
+  const shellComing = upcoming === 'shell'
   useEffect(() => {
-    if (!shellUnderSplash) return
-    void loadHomeScreen().catch(() => undefined)
-    if (!superAdmin) void Promise.resolve(ref.read(dashboardOverviewProvider)).catch(() => undefined)
-  }, [shellUnderSplash, superAdmin, ref])
+    if (!shellComing) return
+    prepareShell(ref)
+    if (!superAdmin) readOverview(ref)
+  }, [shellComing, superAdmin, ref])
+  useEffect(
+    () =>
+      ref.listen(authProvider, (was, now) => {
+        if (!was.isBootstrapping || now.isBootstrapping || !now.isLoggedIn || isSuperAdmin(now)) return
+        if (ref.read(onboardingCompleteProvider) && ref.read(industrySetupProvider)) readOverview(ref)
+      }),
+    [ref],
+  )
 
   const wasLoggedIn = useRef(false)
   useEffect(() => {
     if (isLoggedIn && !wasLoggedIn.current) {
       startupSeams.onSignedIn()
-      // fetch the shell while the splash or the first-run screens are still up
-      void loadMainShell().catch(() => undefined)
+      // A stored session turns signed in as its restore begins: the shell is fetched while the profile
+      // is still on its way (and while the first-run screens are up after a fresh sign-in).
+      prepareShell(ref)
     }
     wasLoggedIn.current = isLoggedIn
-  }, [isLoggedIn])
+  }, [isLoggedIn, ref])
 
   // Pages pushed over one home (registration over login, a detail over the shell) belong to it:
   // signing in or out replaces the home and drops them.

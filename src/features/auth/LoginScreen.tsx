@@ -14,12 +14,10 @@ import Link from '@mui/material/Link'
 import OutlinedInput from '@mui/material/OutlinedInput'
 import Typography from '@mui/material/Typography'
 import {
-  createContext,
   type FormEvent,
   type InputHTMLAttributes,
   type MouseEvent,
   type ReactNode,
-  useContext,
   useEffect,
   useRef,
   useState,
@@ -35,6 +33,7 @@ import { pageBackground } from '../../core/theme/decorations'
 import { ForceLightTheme } from '../../core/theme/ForceLightTheme'
 import { useNavigator } from '../../navigation/navigator'
 import { lazyScreen } from '../../shared/navigation/lazyScreen'
+import { useOnStage } from '../../shared/navigation/onStage'
 import { authLogoHeroTag, BrenloGlowRing, BrenloLogo } from '../../shared/widgets/app/BrenloLogo'
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
 import { Hero } from '../../shared/widgets/app/Hero'
@@ -46,12 +45,6 @@ const RegisterScreen = lazyScreen(() => import('./RegisterScreen'), 'RegisterScr
 const ForgotPasswordScreen = lazyScreen(() => import('./ForgotPasswordScreen'), 'ForgotPasswordScreen')
 
 const shakeMs = 500
-
-/**
- * False while the screen is laid out under the splash, before it is shown; it turns true in the commit
- * that removes the splash.
- */
-export const LoginOnStageContext = createContext(true)
 
 let pageRouteFetched = false
 
@@ -339,7 +332,7 @@ export function LoginScreen() {
  * the screen comes on stage, so that it flies from the splash's logo then, and not earlier.
  */
 function LoginLogo() {
-  const onStage = useContext(LoginOnStageContext)
+  const onStage = useOnStage()
   const logo = (
     <BrenloGlowRing size={100}>
       <BrenloLogo size={52} />

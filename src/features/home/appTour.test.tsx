@@ -7,6 +7,7 @@ import { authProvider } from '../../core/session/authProvider'
 import { appStore, notifierOn } from '../../core/state/providers'
 import { type NavigatorState, rootNavigatorKey } from '../../navigation/navigator'
 import { installFakePlatform } from '../../platform/fake'
+import { OnStageContext } from '../../shared/navigation/onStage'
 import { tourTarget } from '../../shared/tour/tour'
 import type { TourOverlayOptions } from '../../shared/tour/tourOverlay'
 import { type AppTourKey, appTourSeenKey, markAppTourSeen, shouldShowAppTour, useAppTour } from './appTour'
@@ -77,6 +78,24 @@ describe('home tour', () => {
     await advance(1)
     expect(stopsOf()).toEqual(['search', 'cards'])
     expect(started.tours[0].isAr).toBe(true)
+  })
+
+  it('counts its delay from the moment a home built under the splash comes on stage', async () => {
+    const home = (onStage: boolean) => (
+      <Provider store={appStore}>
+        <OnStageContext.Provider value={onStage}>
+          <Home targets={['search']} />
+        </OnStageContext.Provider>
+      </Provider>
+    )
+    const view = render(home(false))
+    await advance(3000)
+    expect(started.tours).toHaveLength(0)
+    view.rerender(home(true))
+    await advance(1399)
+    expect(started.tours).toHaveLength(0)
+    await advance(1)
+    expect(stopsOf()).toEqual(['search'])
   })
 
   it.each([

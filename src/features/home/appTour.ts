@@ -7,6 +7,7 @@ import { useContainer } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
 import { rootNavigatorKey } from '../../navigation/navigator'
 import { moduleNavigatorKey } from '../../shared/navigation/moduleNavigation'
+import { useOnStage } from '../../shared/navigation/onStage'
 import {
   startTour,
   type TourHandle,
@@ -82,7 +83,10 @@ function homeCovered(): boolean {
  */
 export function useAppTour(): void {
   const ref = useContainer()
+  // The delay counts from the moment the home is shown, not from its build under the splash.
+  const onStage = useOnStage()
   useEffect(() => {
+    if (!onStage) return
     let alive = true
     let timer: ReturnType<typeof setTimeout> | undefined
     let tour: TourHandle | null = null
@@ -113,5 +117,5 @@ export function useAppTour(): void {
       if (timer !== undefined) clearTimeout(timer)
       tour?.close()
     }
-  }, [ref])
+  }, [ref, onStage])
 }

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react'
 import type { ModulePageRouteKey } from '../../core/moduleRoutes'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
-import { pushModulePage } from '../../shared/navigation/moduleNavigation'
 
 const CampaignsScreen = lazyScreen(() => import('../campaigns/CampaignsScreen'), 'CampaignsScreen')
 const SyncScreen = lazyScreen(() => import('../sync/SyncScreen'), 'SyncScreen')
@@ -152,15 +151,21 @@ export function buildModulePage(key: string): ReactNode | null {
   return <ScreenSuspense>{build()}</ScreenSuspense>
 }
 
-/** The studio's library publishes through the composer, which the studio itself may not import. */
+/**
+ * The studio's library publishes through the composer, which the studio itself may not import. The
+ * page stack is loaded on first use: this table is part of the first screen's script, and a static
+ * import would put the page stack and its transitions there.
+ */
 function studioHub(): ReactNode {
   return (
     <StudioHubScreen
       publishToSocial={(mediaPath, mediaUrl) =>
-        void pushModulePage(
-          <ScreenSuspense>
-            <SocialComposeScreen mediaPath={mediaPath} mediaUrl={mediaUrl} />
-          </ScreenSuspense>,
+        void import('../../shared/navigation/moduleNavigation').then(({ pushModulePage }) =>
+          pushModulePage(
+            <ScreenSuspense>
+              <SocialComposeScreen mediaPath={mediaPath} mediaUrl={mediaUrl} />
+            </ScreenSuspense>,
+          ),
         )
       }
     />

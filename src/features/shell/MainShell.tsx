@@ -1,16 +1,23 @@
 import Box from '@mui/material/Box'
-import { useEffect } from 'react'
+import { startTransition, useEffect, useRef, useState } from 'react'
 import { sessionHooks } from '../../core/sessionHooks'
 import { useContainer, useWatch } from '../../core/state/hooks'
+import type { Ref } from '../../core/state/providers'
 import { ModuleNavigatorHost, resetModuleStack } from '../../shared/navigation/moduleNavigation'
 import { effectiveNavOrderProvider } from '../../shared/navigation/navConfig'
 import { tabKeys } from '../../shared/navigation/navDestination'
+import { useOnStage } from '../../shared/navigation/onStage'
 import { clampShellTab, shellTabProvider } from '../../shared/navigation/shellTab'
 import { FloatingBottomNav } from './FloatingBottomNav'
 import { OfflineBannerShell } from './OfflineBannerShell'
 import { ShellSnackbarHost } from './ShellSnackbarHost'
 import { shellStartHooks } from './shellStart'
-import { TabScreen } from './tabScreens'
+import { preloadTabScreens, TabScreen } from './tabScreens'
+
+/** Fetches the screens of the tabs the shell shows now, so that its first pass draws them. */
+export function preloadShellTabs(ref: Ref): Promise<void> {
+  return preloadTabScreens(ref.read(effectiveNavOrderProvider))
+}
 
 /**
  * The signed-in user's screen: every shown tab's body stays built (only the selected one is visible
@@ -21,14 +28,25 @@ export function MainShell() {
   const tabs = useWatch(effectiveNavOrderProvider)
   const selected = clampShellTab(useWatch(shellTabProvider), tabs.length)
 
-  useEffect(() => shellStartHooks.registerPendingTargetListeners(ref), [ref])
+  // Built under the splash, the shell reads its data at once, but opens pages and asks the user for
+  // nothing until it is shown.
+  const onStage = useOnStage()
+  useEffect(() => (onStage ? shellStartHooks.registerPendingTargetListeners(ref) : undefined), [ref, onStage])
   // The selected tab position deliberately survives sign-out; only the module pages go.
   useEffect(() => sessionHooks.onSignedOut(() => resetModuleStack()), [])
   useEffect(() => {
+    if (!onStage) return
     // After the first frame, as the chores expect the shell to be on screen.
     const frame = requestAnimationFrame(() => shellStartHooks.startChores(ref))
     return () => cancelAnimationFrame(frame)
-  }, [ref])
+  }, [ref, onStage])
+
+  // The selected tab is drawn first, and the others in a render of their own right after, which gives
+  // way to the selected tab's own updates (its first data), so the shell's first frame waits for none.
+  const [allTabs, setAllTabs] = useState(false)
+  useEffect(() => startTransition(() => setAllTabs(true)), [])
+  // A tab shown meanwhile stays drawn.
+  const drawn = useRef(new Set<string>())
 
   // A tab keeps its screen by identity, so reordering the tabs does not rebuild them.
   const keys = tabKeys(tabs)
@@ -44,6 +62,7 @@ export function MainShell() {
       >
         {tabs.map((id, position) => {
           const active = position === selected
+          if (active) drawn.current.add(keys[position])
           return (
             <Box
               key={keys[position]}
@@ -56,11 +75,12 @@ export function MainShell() {
                 // A tab's own layers (its sticky title bar) must stay below the module pages.
                 isolation: 'isolate',
                 overflowY: 'auto',
-                visibility: active ? 'visible' : 'hidden',
+                // Inherited, so that a shell laid out under the splash is not painted there either.
+                visibility: active ? 'inherit' : 'hidden',
                 pointerEvents: active ? 'auto' : 'none',
               }}
             >
-              <TabScreen id={id} />
+              {(allTabs || drawn.current.has(keys[position])) && <TabScreen id={id} />}
             </Box>
           )
         })}

@@ -19,6 +19,7 @@ import { Navigator } from '../../navigation/navigator'
 import { moduleStackDepth, pushModulePage } from '../../shared/navigation/moduleNavigation'
 import { navConfigProvider } from '../../shared/navigation/navConfig'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
+import { OnStageContext } from '../../shared/navigation/onStage'
 import { shellTabProvider } from '../../shared/navigation/shellTab'
 import { MainShell } from './MainShell'
 
@@ -56,18 +57,24 @@ beforeEach(() => {
   asked.length = 0
 })
 
-async function renderShell() {
+function shell(onStage: boolean) {
+  return (
+    <Provider store={appStore}>
+      <OnStageContext.Provider value={onStage}>
+        <div style={{ height: 800 }}>
+          <Navigator name="root" home={<MainShell />} />
+        </div>
+      </OnStageContext.Provider>
+    </Provider>
+  )
+}
+
+async function renderShell(onStage = true) {
   const ref = appRef()
   await ref.notifier(localeProvider).setArabic(false)
   await ref.notifier(navConfigProvider).loaded
-  render(
-    <Provider store={appStore}>
-      <div style={{ height: 800 }}>
-        <Navigator name="root" home={<MainShell />} />
-      </div>
-    </Provider>,
-  )
-  return ref
+  const view = render(shell(onStage))
+  return Object.assign(ref, { view })
 }
 
 describe('pending notification targets in the shell', () => {
@@ -98,6 +105,21 @@ describe('pending notification targets in the shell', () => {
     expect(ref.read(pendingLoyaltyHubProvider)).toBe(false)
     expect(ref.read(pendingHomeTabProvider)).toBe(false)
     expect(ref.read(shellTabProvider)).toBe(0)
+  })
+
+  it('a shell built under the splash leaves pending targets alone until it is shown', async () => {
+    const ref = appRef()
+    ref.set(pendingOrderIdProvider, 15)
+    const { view } = await renderShell(false)
+    act(() => ref.set(pendingLoyaltyHubProvider, true))
+    expect(ref.read(pendingOrderIdProvider)).toBe(15)
+    expect(ref.read(pendingLoyaltyHubProvider)).toBe(true)
+    expect(ref.read(moduleStackDepth)).toBe(0)
+
+    view.rerender(shell(true))
+    expect(await screen.findByRole('heading', { name: 'BR-12-0015' })).toBeTruthy()
+    expect(asked).toEqual(['order 15'])
+    expect(ref.read(pendingLoyaltyHubProvider)).toBe(false)
   })
 
   it('opens an order on top of the module pages already open', async () => {

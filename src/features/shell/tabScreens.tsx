@@ -1,5 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react'
-import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
+import type { CSSProperties } from 'react'
+import { type LazyScreen, lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { moduleNavBarHeight } from '../../shared/navigation/moduleNavigation'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
 import { PageBottomActionsScope } from '../../shared/navigation/pageBottomActions'
@@ -16,17 +16,22 @@ const BookingHubScreen = lazyScreen(() => import('../bookings/BookingHubScreen')
 const LeadsScreen = lazyScreen(() => import('../leads/LeadsScreen'), 'LeadsScreen')
 const AppsHubScreen = lazyScreen(() => import('../modules/AppsHubScreen'), 'AppsHubScreen')
 
-const tabScreens: Readonly<Record<NavDestinationId, () => ReactNode>> = {
-  home: () => <HomeScreen />,
-  store: () => <StoreHubScreen />,
-  chats: () => <InboxScreen />,
-  billing: () => <MyPlanHubScreen />,
-  profile: () => <ProfileScreen />,
-  workshop: () => <WorkshopHubScreen />,
-  showroom: () => <ShowroomHubScreen />,
-  bookings: () => <BookingHubScreen />,
-  leads: () => <LeadsScreen />,
-  apps: () => <AppsHubScreen />,
+const tabScreens: Readonly<Record<NavDestinationId, LazyScreen<object>>> = {
+  home: HomeScreen,
+  store: StoreHubScreen,
+  chats: InboxScreen,
+  billing: MyPlanHubScreen,
+  profile: ProfileScreen,
+  workshop: WorkshopHubScreen,
+  showroom: ShowroomHubScreen,
+  bookings: BookingHubScreen,
+  leads: LeadsScreen,
+  apps: AppsHubScreen,
+}
+
+/** Fetches the screens of these tabs, so that the shell draws them in its first pass. */
+export async function preloadTabScreens(ids: readonly NavDestinationId[]): Promise<void> {
+  await Promise.all(ids.map((id) => tabScreens[id].preload()))
 }
 
 // The floating bar stands over every tab body, as over the module pages: a tab's create button and
@@ -38,11 +43,14 @@ const tabBodyStyle = {
 
 /** The body of a bottom tab, loaded with its chunk; its failure stays inside the tab. */
 export function TabScreen({ id }: { readonly id: NavDestinationId }) {
+  const Screen = tabScreens[id]
   return (
     <div style={tabBodyStyle}>
       <PageBottomActionsScope>
         <PageErrorBoundary where={`tab ${id}`} titleBar={false}>
-          <ScreenSuspense>{tabScreens[id]()}</ScreenSuspense>
+          <ScreenSuspense>
+            <Screen />
+          </ScreenSuspense>
         </PageErrorBoundary>
       </PageBottomActionsScope>
     </div>

@@ -1,12 +1,21 @@
 import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import type { ReactNode } from 'react'
+import { type ReactNode, useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PageErrorBoundary } from '../widgets/PageErrorBoundary'
 import { lazyScreen, ScreenSuspense } from './lazyScreen'
 
 function Hello({ who }: { readonly who: string }) {
   return <p>hello {who}</p>
+}
+
+function Counter() {
+  const [n, setN] = useState(0)
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {`count ${n}`}
+    </button>
+  )
 }
 
 function renderInTab(node: ReactNode) {
@@ -40,6 +49,39 @@ describe('lazyScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }))
     expect(await screen.findByText('hello merchant')).toBeTruthy()
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('a preloaded screen draws in the first pass; one drawn before its preload keeps its state', async () => {
+    const user = userEvent.setup()
+    const Ready = lazyScreen(async () => ({ Hello }), 'Hello')
+    await Ready.preload()
+    renderInTab(<Ready who="at once" />)
+    // no fallback in between: the text is there synchronously
+    expect(screen.getByText('hello at once')).toBeTruthy()
+    const Late = lazyScreen(async () => ({ Counter }), 'Counter')
+    const view = renderInTab(<Late />)
+    await user.click(await screen.findByRole('button', { name: 'count 0' }))
+    await Late.preload()
+    view.rerender(
+      <PageErrorBoundary where="tab home" titleBar={false}>
+        <ScreenSuspense>
+          <Late />
+        </ScreenSuspense>
+      </PageErrorBoundary>,
+    )
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy()
+  })
+
+  it('a preload that fails leaves the screen to load, and fail, when drawn', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const load = vi
+      .fn<() => Promise<{ Hello: typeof Hello }>>()
+      .mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'))
+    const Screen = lazyScreen(load, 'Hello')
+    await expect(Screen.preload()).resolves.toBeUndefined()
+    renderInTab(<Screen who="merchant" />)
+    expect(await screen.findByText('تعذّر فتح هذه الصفحة')).toBeTruthy()
     expect(load).toHaveBeenCalledTimes(2)
   })
 
