@@ -13,7 +13,8 @@
 //   BENCH_DIST     the build folder the stand-in serves (default dist-prod); several, comma-separated,
 //                  are measured side by side, one sample of each per round (they must be built already)
 //   BENCH_BUILD    `0` to measure the build already in BENCH_DIST instead of building it first
-//   BENCH_OUT      the JSON file to write (default bench-results/bench.json, or bench-<only>.json)
+//   BENCH_OUT      the JSON file to write (default bench-results/bench.json, or bench-<only>.json); when
+//                  several benchmarks run, each module screen's goes beside it as <name>-<module>.json
 //   BENCH_PROFILE  a file to write a CPU profile of the first scroll to (Chrome DevTools format)
 //   BENCH_SCROLL_PX_PER_S  scripted scroll speed (default 8000)
 import { spawnSync } from 'node:child_process'
@@ -644,9 +645,23 @@ function moduleBenches() {
     .sort()
 }
 
+/** The results file given to a module screen's benchmark: BENCH_OUT itself when it is the only one run. */
+function moduleOut(name) {
+  const out = process.env.BENCH_OUT
+  if (!out || ONLY === name) return out
+  return out.replace(/(\.json)?$/, `-${name}.json`)
+}
+
 function runModuleBench(name) {
   log(`module benchmark: ${name}`)
-  const r = spawnSync(process.execPath, [`${root}scripts/bench-${name}.mjs`], { stdio: 'inherit', cwd: root })
+  const env = { ...process.env }
+  const out = moduleOut(name)
+  if (out) env.BENCH_OUT = out
+  const r = spawnSync(process.execPath, [`${root}scripts/bench-${name}.mjs`], {
+    stdio: 'inherit',
+    cwd: root,
+    env,
+  })
   if (r.status !== 0) log(`module benchmark ${name} failed (exit ${r.status})`)
 }
 

@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
-import { dirname } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 
 export const root = new URL('..', import.meta.url).pathname
@@ -225,9 +225,10 @@ export async function stopProfile(cdp, file) {
   writeFileSync(file, JSON.stringify(profile))
 }
 
-/** The default place of a benchmark's results: bench-results/<name>.json. */
+/** Where a benchmark writes its results: BENCH_OUT when set (from the project folder), else bench-results/<name>.json. */
 export function resultsFile(name) {
-  return `${root}bench-results/${name}.json`
+  const out = process.env.BENCH_OUT
+  return out ? resolve(root, out) : `${root}bench-results/${name}.json`
 }
 
 export function writeResults(file, data) {
