@@ -23,6 +23,8 @@ import { resolve } from 'node:path'
 import {
   control,
   ensureBuild,
+  frameDeltas,
+  frameStats,
   launchChromium,
   load,
   log,
@@ -48,7 +50,6 @@ const LIST_ROWS = 2000
 const PER_PAGE = 100
 /** Scripted scroll speed: about the fastest fling a phone allows. */
 const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000)
-const FRAME_MS = 1000 / 60
 const ORDERS_STORE = 12
 
 /** The production build: no stand-in push transport, so it is the app users get; push is not needed here. */
@@ -269,25 +270,6 @@ async function scrollEndToEnd(page, pxPerS) {
     const t0 = stamps[0]
     return { stamps, distance: list.scrollTop, durationMs: stamps.at(-1) - t0 }
   }, pxPerS)
-}
-
-const frameDeltas = (stamps) => stamps.slice(1).map((t, i) => t - stamps[i])
-
-/** Mean, p95 (nearest rank) and dropped frames of a run of frame times. */
-function frameStats(deltas) {
-  const sorted = [...deltas].sort((a, b) => a - b)
-  const mean = deltas.reduce((s, d) => s + d, 0) / deltas.length
-  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]
-  const dropped = deltas.reduce((s, d) => s + Math.max(0, Math.round(d / FRAME_MS) - 1), 0)
-  // Frames due at 60 Hz over the scroll: the ones drawn plus the ones skipped.
-  return {
-    frames: deltas.length,
-    framesDue: deltas.length + dropped,
-    meanMs: mean,
-    p95Ms: p95,
-    droppedFrames: dropped,
-    droppedPct: (100 * dropped) / (deltas.length + dropped),
-  }
 }
 
 /** A signed-in page whose orders requests ask for the server's largest page. */

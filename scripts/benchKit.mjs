@@ -40,6 +40,40 @@ export function stats(samples, round) {
   return { n: s.length, median: round(at(0.5)), p95: round(at(0.95)), max: round(s[s.length - 1]) }
 }
 
+const FRAME_MS = 1000 / 60
+
+/**
+ * Mean, p95 (nearest rank) and dropped frames of a run of frame times, in ms. Dropped frames count every
+ * whole 60 Hz interval a frame overran; `droppedPct` is of the frames due over the run.
+ */
+export function frameStats(deltas) {
+  const sorted = [...deltas].sort((a, b) => a - b)
+  const mean = deltas.reduce((s, d) => s + d, 0) / deltas.length
+  const dropped = deltas.reduce((s, d) => s + Math.max(0, Math.round(d / FRAME_MS) - 1), 0)
+  return {
+    frames: deltas.length,
+    framesDue: deltas.length + dropped,
+    meanMs: mean,
+    p95Ms: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)],
+    maxMs: sorted.at(-1),
+    over33Pct: (100 * deltas.filter((d) => d > 2 * FRAME_MS).length) / deltas.length,
+    droppedFrames: dropped,
+    droppedPct: (100 * dropped) / (deltas.length + dropped),
+  }
+}
+
+/** The time between each two successive frame stamps. */
+export const frameDeltas = (stamps) => stamps.slice(1).map((t, i) => t - stamps[i])
+
+/**
+ * The build folders of BENCH_DIST (comma-separated, from the project folder), else `fallback`. Several
+ * are measured side by side and must be built already; one is built first unless BENCH_BUILD is `0`.
+ */
+export function benchDists(fallback) {
+  const dists = (process.env.BENCH_DIST ?? fallback).split(',').map((d) => resolve(root, d.trim()))
+  return { dists, build: process.env.BENCH_BUILD !== '0' && dists.length === 1 }
+}
+
 /**
  * Builds the app into `dist`, or with `build` false checks that a build is there. A test build opens
  * screens by test key and takes the stand-in's push; the production build has neither, as users get it.
