@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography'
 import { memo, useCallback, useReducer, useSyncExternalStore } from 'react'
 import { tr } from '../../core/localeProvider'
 import { DecimalField } from '../../shared/widgets/DecimalField'
-import { LineItemRow } from './lineItemRow'
+import { LineItemRow, type LineItemText } from './lineItemRow'
 
 /**
  * Edits the caller's list of rows in place: "Add row" appends to that very array and a removal takes
@@ -69,7 +69,10 @@ export function LineItemsEditor({
   )
 }
 
-/** One line; it listens to its own row, so typing here redraws nothing else. */
+/**
+ * One line. The card listens to nothing: each field listens to its own text of the row, so a keystroke
+ * redraws that field alone, not its card, its neighbours or the other lines.
+ */
 const LineItemCard = memo(function LineItemCard({
   row,
   removable,
@@ -83,7 +86,6 @@ const LineItemCard = memo(function LineItemCard({
   readonly showErrors: boolean
   readonly onRemove: (row: LineItemRow) => void
 }) {
-  useSyncExternalStore(row.subscribe, row.snapshot)
   return (
     <Card
       variant="outlined"
@@ -92,29 +94,19 @@ const LineItemCard = memo(function LineItemCard({
       // painted, so a keystroke costs one card rather than the whole form.
       sx={{ p: '12px', mb: '10px', contentVisibility: 'auto', containIntrinsicSize: 'auto 170px' }}
     >
-      <TextField
-        fullWidth
-        size="small"
-        label={tr(isArabic, 'الوصف', 'Description')}
-        value={row.description}
-        onChange={(e) => row.set('description', e.target.value)}
-      />
+      <DescriptionField row={row} label={tr(isArabic, 'الوصف', 'Description')} />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '8px' }}>
-        <DecimalField
-          size="small"
-          sx={{ flex: 1 }}
+        <NumberField
+          row={row}
+          field="quantity"
           label={tr(isArabic, 'الكمية', 'Qty')}
-          value={row.quantity}
           showErrors={showErrors}
-          onChange={(text) => row.set('quantity', text)}
         />
-        <DecimalField
-          size="small"
-          sx={{ flex: 1 }}
+        <NumberField
+          row={row}
+          field="unitPrice"
           label={tr(isArabic, 'السعر', 'Price')}
-          value={row.unitPrice}
           showErrors={showErrors}
-          onChange={(text) => row.set('unitPrice', text)}
         />
         {removable && (
           <IconButton
@@ -127,5 +119,55 @@ const LineItemCard = memo(function LineItemCard({
         )}
       </Box>
     </Card>
+  )
+})
+
+/** One text of the row, redrawn only when that text changes. */
+function useLineText(row: LineItemRow, field: LineItemText): string {
+  return useSyncExternalStore(row.subscribe, () => row[field])
+}
+
+const flexField = { flex: 1 } as const
+
+const DescriptionField = memo(function DescriptionField({
+  row,
+  label,
+}: {
+  readonly row: LineItemRow
+  readonly label: string
+}) {
+  const value = useLineText(row, 'description')
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      label={label}
+      value={value}
+      onChange={(e) => row.set('description', e.target.value)}
+    />
+  )
+})
+
+const NumberField = memo(function NumberField({
+  row,
+  field,
+  label,
+  showErrors,
+}: {
+  readonly row: LineItemRow
+  readonly field: 'quantity' | 'unitPrice'
+  readonly label: string
+  readonly showErrors: boolean
+}) {
+  const value = useLineText(row, field)
+  return (
+    <DecimalField
+      size="small"
+      sx={flexField}
+      label={label}
+      value={value}
+      showErrors={showErrors}
+      onChange={(text) => row.set(field, text)}
+    />
   )
 })
