@@ -75,7 +75,7 @@ async function openInbox(browser, url, watch = () => {}) {
   watch(page)
   await page.goto(url)
   await submitSignIn(page)
-  await page.locator('[data-nav-cell="chats"]').click({ timeout: 30_000 })
+  await page.locator('[data-nav-cell="chats"]').tap({ timeout: 30_000 })
   await page.locator('[data-testid="inbox-row"]').first().waitFor({ timeout: 60_000 })
   return { context, page }
 }

@@ -292,7 +292,7 @@ async function sampleList(list, url, lastRow, profiling) {
   const loadAvg = load()
   await page.goto(url)
   await page.locator('[data-testid^="shell-tab-"]').first().waitFor({ timeout: 60_000 })
-  await page.locator('nav button', { hasText: 'تطبيقاتي' }).click()
+  await page.locator('nav button', { hasText: 'تطبيقاتي' }).tap()
   await page.locator('[data-testid="shell-tab-apps"]').getByText('الطلبات', { exact: true }).first().waitFor()
   const loaded = await loadWholeList(page, lastRow)
   if (profiling) await startProfile(cdp)

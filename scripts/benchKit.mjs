@@ -194,11 +194,14 @@ export async function phoneContext(browser, { scripts = [], tourSeen = true } = 
   return { context, page }
 }
 
-/** Fills the login form with the owner's account and sends it. */
+/**
+ * Fills the login form with the owner's account and sends it. Tapped, as on a phone: a mouse left over
+ * the page would be hit-tested for hover after every frame of a scroll measured later.
+ */
 export async function submitSignIn(page) {
   await page.locator('#login-email').fill(OWNER.email)
   await page.locator('#login-password').fill(OWNER.password)
-  await page.locator('form button[type="submit"]').click()
+  await page.locator('form button[type="submit"]').tap()
 }
 
 /** Signs the owner in and waits for the shell. */
