@@ -355,12 +355,8 @@ function TileAvatar({
       <div data-testid="tile-avatar" className="ct-avatar" data-channel={view.channel}>
         {showPicture ? <img src={picture} alt="" onError={() => setFailed(picture)} /> : view.letter}
       </div>
-      <span className="ct-badge-ring">{tileBadge(view.channel, 20, isArabic)}</span>
-      {unread > 0 && (
-        <span className="ct-unread">
-          <AnimatedUnreadBadge count={unread} conversationId={conversationId} />
-        </span>
-      )}
+      {tileBadge(view.channel, 20, isArabic)}
+      {unread > 0 && <AnimatedUnreadBadge count={unread} conversationId={conversationId} />}
     </div>
   )
 }
