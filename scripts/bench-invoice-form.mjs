@@ -134,7 +134,7 @@ const renderCounter = {
     const RENDERING = new Set([0, 1, 11, 14, 15])
     const isCard = (props) =>
       props != null && typeof props === 'object' && typeof props.onRemove === 'function' &&
-      props.row != null && typeof props.row.subscribe === 'function' && 'uid' in props.row
+      props.row != null && typeof props.row === 'object' && 'uid' in props.row
     const walk = (fiber, out, lineUid) => {
       for (let c = fiber.child; c !== null; c = c.sibling) {
         const prev = c.alternate
@@ -285,10 +285,11 @@ async function countedPass(form) {
     )
   }
   const priceAfter = await price.inputValue()
-  const hookSeen = perKey.some((k) => k.commits > 0)
-  // Only the edited line rendered, and no other line's DOM changed.
+  // React took the hook when it loaded; a keystroke may then commit nothing at all.
+  const hookSeen = await page.evaluate(() => window.__REACT_DEVTOOLS_GLOBAL_HOOK__.renderers.size > 0)
+  // Nothing rendered outside the edited line, and no other line's DOM changed.
   const only = (k) =>
-    k.cardsRendered.length === 1 && k.cardsRendered[0] === editedUid && k.linesMutated.every((n) => n === ROW)
+    k.cardsRendered.every((uid) => uid === editedUid) && k.linesMutated.every((n) => n === ROW)
   return {
     renders: {
       hookSeen,
@@ -372,7 +373,7 @@ for (const result of results) {
   )
   log(
     r.hookSeen
-      ? `  per keystroke: ${r.cardsRenderedPerKey.median} line(s) with renders (max ${r.cardsRenderedPerKey.max}), ${r.componentsRenderedInCardsPerKey.median} components inside lines, ${r.otherComponentsRenderedPerKey.median} outside any line (max ${r.otherComponentsRenderedPerKey.max}), ${r.linesMutatedPerKey.median} line(s) with DOM changes (max ${r.linesMutatedPerKey.max}); only the edited line in ${r.keysWithOnlyTheEditedLine} of ${r.keys} keystrokes`
+      ? `  per keystroke: ${r.cardsRenderedPerKey.median} line(s) with renders (max ${r.cardsRenderedPerKey.max}), ${r.componentsRenderedInCardsPerKey.median} components inside lines, ${r.otherComponentsRenderedPerKey.median} outside any line (max ${r.otherComponentsRenderedPerKey.max}), ${r.linesMutatedPerKey.median} line(s) with DOM changes (max ${r.linesMutatedPerKey.max}); ${r.commitsPerKey.median} commit(s); nothing but the edited line in ${r.keysWithOnlyTheEditedLine} of ${r.keys} keystrokes`
       : '  React did not report its commits to the hook: renders not counted',
   )
 }
