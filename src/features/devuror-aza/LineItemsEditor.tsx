@@ -7,10 +7,10 @@ import IconButton from '@mui/material/IconButton'
 import { useTheme } from '@mui/material/styles'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { memo, useCallback, useReducer, useSyncExternalStore } from 'react'
+import { memo, useCallback, useReducer } from 'react'
 import { tr } from '../../core/localeProvider'
 import { DecimalField } from '../../shared/widgets/DecimalField'
-import { LineItemRow, type LineItemText } from './lineItemRow'
+import { LineItemRow } from './lineItemRow'
 
 /**
  * Edits the caller's list of rows in place: "Add row" appends to that very array and a removal takes
@@ -70,8 +70,9 @@ export function LineItemsEditor({
 }
 
 /**
- * One line. The card listens to nothing: each field listens to its own text of the row, so a keystroke
- * redraws that field alone, not its card, its neighbours or the other lines.
+ * One line. Its fields keep what is typed themselves and tell the row, which nothing else writes: a
+ * keystroke renders nothing of the form again, but for a Qty or Price whose text turns into a number or
+ * out of one (its error flag).
  */
 const LineItemCard = memo(function LineItemCard({
   row,
@@ -122,11 +123,6 @@ const LineItemCard = memo(function LineItemCard({
   )
 })
 
-/** One text of the row, redrawn only when that text changes. */
-function useLineText(row: LineItemRow, field: LineItemText): string {
-  return useSyncExternalStore(row.subscribe, () => row[field])
-}
-
 const flexField = { flex: 1 } as const
 
 const DescriptionField = memo(function DescriptionField({
@@ -136,13 +132,12 @@ const DescriptionField = memo(function DescriptionField({
   readonly row: LineItemRow
   readonly label: string
 }) {
-  const value = useLineText(row, 'description')
   return (
     <TextField
       fullWidth
       size="small"
       label={label}
-      value={value}
+      defaultValue={row.description}
       onChange={(e) => row.set('description', e.target.value)}
     />
   )
@@ -159,13 +154,12 @@ const NumberField = memo(function NumberField({
   readonly label: string
   readonly showErrors: boolean
 }) {
-  const value = useLineText(row, field)
   return (
     <DecimalField
       size="small"
       sx={flexField}
       label={label}
-      value={value}
+      defaultValue={row[field]}
       showErrors={showErrors}
       onChange={(text) => row.set(field, text)}
     />
