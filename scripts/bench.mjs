@@ -13,7 +13,8 @@
 //   BENCH_DIST     the build folder the stand-in serves (default dist-prod); several, comma-separated,
 //                  are measured side by side, one sample of each per round (they must be built already)
 //   BENCH_BUILD    `0` to measure the build already in BENCH_DIST instead of building it first
-//   BENCH_OUT      the JSON file to write (default bench-results/bench.json, or bench-<only>.json)
+//   BENCH_OUT      the JSON file to write (default bench-results/bench.json, or bench-<only>.json); when
+//                  several benchmarks run, each module screen's goes beside it as <name>-<module>.json
 //   BENCH_PROFILE  a file to write a CPU profile of the first scroll to (Chrome DevTools format)
 //   BENCH_SCROLL_PX_PER_S  scripted scroll speed (default 8000)
 import { spawnSync } from 'node:child_process'
@@ -22,6 +23,8 @@ import { resolve } from 'node:path'
 import {
   control,
   ensureBuild,
+  frameDeltas,
+  frameStats,
   launchChromium,
   load,
   log,
@@ -47,7 +50,6 @@ const LIST_ROWS = 2000
 const PER_PAGE = 100
 /** Scripted scroll speed: about the fastest fling a phone allows. */
 const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000)
-const FRAME_MS = 1000 / 60
 const ORDERS_STORE = 12
 
 /** The production build: no stand-in push transport, so it is the app users get; push is not needed here. */
@@ -270,25 +272,6 @@ async function scrollEndToEnd(page, pxPerS) {
   }, pxPerS)
 }
 
-const frameDeltas = (stamps) => stamps.slice(1).map((t, i) => t - stamps[i])
-
-/** Mean, p95 (nearest rank) and dropped frames of a run of frame times. */
-function frameStats(deltas) {
-  const sorted = [...deltas].sort((a, b) => a - b)
-  const mean = deltas.reduce((s, d) => s + d, 0) / deltas.length
-  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]
-  const dropped = deltas.reduce((s, d) => s + Math.max(0, Math.round(d / FRAME_MS) - 1), 0)
-  // Frames due at 60 Hz over the scroll: the ones drawn plus the ones skipped.
-  return {
-    frames: deltas.length,
-    framesDue: deltas.length + dropped,
-    meanMs: mean,
-    p95Ms: p95,
-    droppedFrames: dropped,
-    droppedPct: (100 * dropped) / (deltas.length + dropped),
-  }
-}
-
 /** A signed-in page whose orders requests ask for the server's largest page. */
 async function listContext(browser, url) {
   // The app tour is marked seen: its overlay would cover the list and draw over the frames measured.
@@ -309,7 +292,7 @@ async function sampleList(list, url, lastRow, profiling) {
   const loadAvg = load()
   await page.goto(url)
   await page.locator('[data-testid^="shell-tab-"]').first().waitFor({ timeout: 60_000 })
-  await page.locator('nav button', { hasText: 'تطبيقاتي' }).click()
+  await page.locator('nav button', { hasText: 'تطبيقاتي' }).tap()
   await page.locator('[data-testid="shell-tab-apps"]').getByText('الطلبات', { exact: true }).first().waitFor()
   const loaded = await loadWholeList(page, lastRow)
   if (profiling) await startProfile(cdp)
@@ -644,9 +627,23 @@ function moduleBenches() {
     .sort()
 }
 
+/** The results file given to a module screen's benchmark: BENCH_OUT itself when it is the only one run. */
+function moduleOut(name) {
+  const out = process.env.BENCH_OUT
+  if (!out || ONLY === name) return out
+  return out.replace(/(\.json)?$/, `-${name}.json`)
+}
+
 function runModuleBench(name) {
   log(`module benchmark: ${name}`)
-  const r = spawnSync(process.execPath, [`${root}scripts/bench-${name}.mjs`], { stdio: 'inherit', cwd: root })
+  const env = { ...process.env }
+  const out = moduleOut(name)
+  if (out) env.BENCH_OUT = out
+  const r = spawnSync(process.execPath, [`${root}scripts/bench-${name}.mjs`], {
+    stdio: 'inherit',
+    cwd: root,
+    env,
+  })
   if (r.status !== 0) log(`module benchmark ${name} failed (exit ${r.status})`)
 }
 

@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
-import { dirname } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 
 export const root = new URL('..', import.meta.url).pathname
@@ -38,6 +38,40 @@ export function stats(samples, round) {
   const s = [...samples].sort((a, b) => a - b)
   const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))]
   return { n: s.length, median: round(at(0.5)), p95: round(at(0.95)), max: round(s[s.length - 1]) }
+}
+
+const FRAME_MS = 1000 / 60
+
+/**
+ * Mean, p95 (nearest rank) and dropped frames of a run of frame times, in ms. Dropped frames count every
+ * whole 60 Hz interval a frame overran; `droppedPct` is of the frames due over the run.
+ */
+export function frameStats(deltas) {
+  const sorted = [...deltas].sort((a, b) => a - b)
+  const mean = deltas.reduce((s, d) => s + d, 0) / deltas.length
+  const dropped = deltas.reduce((s, d) => s + Math.max(0, Math.round(d / FRAME_MS) - 1), 0)
+  return {
+    frames: deltas.length,
+    framesDue: deltas.length + dropped,
+    meanMs: mean,
+    p95Ms: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)],
+    maxMs: sorted.at(-1),
+    over33Pct: (100 * deltas.filter((d) => d > 2 * FRAME_MS).length) / deltas.length,
+    droppedFrames: dropped,
+    droppedPct: (100 * dropped) / (deltas.length + dropped),
+  }
+}
+
+/** The time between each two successive frame stamps. */
+export const frameDeltas = (stamps) => stamps.slice(1).map((t, i) => t - stamps[i])
+
+/**
+ * The build folders of BENCH_DIST (comma-separated, from the project folder), else `fallback`. Several
+ * are measured side by side and must be built already; one is built first unless BENCH_BUILD is `0`.
+ */
+export function benchDists(fallback) {
+  const dists = (process.env.BENCH_DIST ?? fallback).split(',').map((d) => resolve(root, d.trim()))
+  return { dists, build: process.env.BENCH_BUILD !== '0' && dists.length === 1 }
 }
 
 /**
@@ -160,11 +194,14 @@ export async function phoneContext(browser, { scripts = [], tourSeen = true } = 
   return { context, page }
 }
 
-/** Fills the login form with the owner's account and sends it. */
+/**
+ * Fills the login form with the owner's account and sends it. Tapped, as on a phone: a mouse left over
+ * the page would be hit-tested for hover after every frame of a scroll measured later.
+ */
 export async function submitSignIn(page) {
   await page.locator('#login-email').fill(OWNER.email)
   await page.locator('#login-password').fill(OWNER.password)
-  await page.locator('form button[type="submit"]').click()
+  await page.locator('form button[type="submit"]').tap()
 }
 
 /** Signs the owner in and waits for the shell. */
@@ -225,9 +262,10 @@ export async function stopProfile(cdp, file) {
   writeFileSync(file, JSON.stringify(profile))
 }
 
-/** The default place of a benchmark's results: bench-results/<name>.json. */
+/** Where a benchmark writes its results: BENCH_OUT when set (from the project folder), else bench-results/<name>.json. */
 export function resultsFile(name) {
-  return `${root}bench-results/${name}.json`
+  const out = process.env.BENCH_OUT
+  return out ? resolve(root, out) : `${root}bench-results/${name}.json`
 }
 
 export function writeResults(file, data) {

@@ -78,3 +78,39 @@ export function rowsIn(v: unknown): Row[] {
 function normaliseZero(n: number): number {
   return n === 0 ? 0 : n
 }
+
+/** Whether two JSON values hold the same data; the order of a map's keys does not count. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false
+    return a.every((v, i) => sameJson(v, b[i]))
+  }
+  const ka = Object.keys(a)
+  if (ka.length !== Object.keys(b).length) return false
+  const ra = a as Row
+  const rb = b as Row
+  return ka.every((k) => Object.hasOwn(rb, k) && sameJson(ra[k], rb[k]))
+}
+
+/**
+ * `next`, each of its rows that holds the same data as the row of the same key in `previous` replaced by
+ * that earlier object: views memoised by their row then skip every row a reload did not change.
+ */
+export function keepUnchangedRows(
+  previous: readonly Row[],
+  next: readonly Row[],
+  keyOf: (row: Row) => string | number | null,
+): Row[] {
+  const before = new Map<string | number, Row>()
+  for (const row of previous) {
+    const key = keyOf(row)
+    if (key !== null) before.set(key, row)
+  }
+  return next.map((row) => {
+    const key = keyOf(row)
+    const old = key === null ? undefined : before.get(key)
+    return old !== undefined && sameJson(old, row) ? old : row
+  })
+}

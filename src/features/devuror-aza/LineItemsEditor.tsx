@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton'
 import { useTheme } from '@mui/material/styles'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { memo, useCallback, useReducer, useSyncExternalStore } from 'react'
+import { memo, useCallback, useReducer } from 'react'
 import { tr } from '../../core/localeProvider'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { LineItemRow } from './lineItemRow'
@@ -69,7 +69,11 @@ export function LineItemsEditor({
   )
 }
 
-/** One line; it listens to its own row, so typing here redraws nothing else. */
+/**
+ * One line. Its fields keep what is typed themselves and tell the row, which nothing else writes: a
+ * keystroke renders nothing of the form again, but for a Qty or Price whose text turns into a number or
+ * out of one (its error flag).
+ */
 const LineItemCard = memo(function LineItemCard({
   row,
   removable,
@@ -83,7 +87,6 @@ const LineItemCard = memo(function LineItemCard({
   readonly showErrors: boolean
   readonly onRemove: (row: LineItemRow) => void
 }) {
-  useSyncExternalStore(row.subscribe, row.snapshot)
   return (
     <Card
       variant="outlined"
@@ -92,29 +95,19 @@ const LineItemCard = memo(function LineItemCard({
       // painted, so a keystroke costs one card rather than the whole form.
       sx={{ p: '12px', mb: '10px', contentVisibility: 'auto', containIntrinsicSize: 'auto 170px' }}
     >
-      <TextField
-        fullWidth
-        size="small"
-        label={tr(isArabic, 'الوصف', 'Description')}
-        value={row.description}
-        onChange={(e) => row.set('description', e.target.value)}
-      />
+      <DescriptionField row={row} label={tr(isArabic, 'الوصف', 'Description')} />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '8px' }}>
-        <DecimalField
-          size="small"
-          sx={{ flex: 1 }}
+        <NumberField
+          row={row}
+          field="quantity"
           label={tr(isArabic, 'الكمية', 'Qty')}
-          value={row.quantity}
           showErrors={showErrors}
-          onChange={(text) => row.set('quantity', text)}
         />
-        <DecimalField
-          size="small"
-          sx={{ flex: 1 }}
+        <NumberField
+          row={row}
+          field="unitPrice"
           label={tr(isArabic, 'السعر', 'Price')}
-          value={row.unitPrice}
           showErrors={showErrors}
-          onChange={(text) => row.set('unitPrice', text)}
         />
         {removable && (
           <IconButton
@@ -127,5 +120,48 @@ const LineItemCard = memo(function LineItemCard({
         )}
       </Box>
     </Card>
+  )
+})
+
+const flexField = { flex: 1 } as const
+
+const DescriptionField = memo(function DescriptionField({
+  row,
+  label,
+}: {
+  readonly row: LineItemRow
+  readonly label: string
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      label={label}
+      defaultValue={row.description}
+      onChange={(e) => row.set('description', e.target.value)}
+    />
+  )
+})
+
+const NumberField = memo(function NumberField({
+  row,
+  field,
+  label,
+  showErrors,
+}: {
+  readonly row: LineItemRow
+  readonly field: 'quantity' | 'unitPrice'
+  readonly label: string
+  readonly showErrors: boolean
+}) {
+  return (
+    <DecimalField
+      size="small"
+      sx={flexField}
+      label={label}
+      defaultValue={row[field]}
+      showErrors={showErrors}
+      onChange={(text) => row.set(field, text)}
+    />
   )
 })

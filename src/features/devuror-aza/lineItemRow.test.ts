@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { disposeLineItems, LineItemRow, lineItemsFromMaps } from './lineItemRow'
 
 const texts = (r: LineItemRow) => [r.id, r.description, r.quantity, r.unitPrice, r.taxRate]
@@ -87,15 +87,11 @@ describe('lineItemsFromMaps', () => {
 })
 
 describe('disposeLineItems', () => {
-  it('releases every row: its view stops hearing and edits are ignored', () => {
+  it('releases every row: later edits are ignored', () => {
     const rows = [new LineItemRow(), new LineItemRow({ description: 'x' })]
-    const heard = vi.fn()
-    rows[1].subscribe(heard)
     rows[1].set('description', 'y')
-    expect(heard).toHaveBeenCalledTimes(1)
     disposeLineItems(rows)
     rows[1].set('description', 'z')
-    expect(heard).toHaveBeenCalledTimes(1)
     expect(rows.map((r) => [r.isDisposed, r.description])).toEqual([
       [true, ''],
       [true, 'y'],

@@ -14,8 +14,8 @@ export interface LineItemRowInit {
 let nextUid = 0
 
 /**
- * One line of an invoice being edited. It holds its three texts as typed and tells its own view when
- * one changes, so a keystroke redraws that line alone and not the whole list.
+ * One line of an invoice being edited. It holds its three texts as typed; its fields keep their own
+ * text on screen and tell the row, so a keystroke redraws no line and not the whole list.
  */
 export class LineItemRow {
   /** The server's id of a stored line; null for a new one. */
@@ -25,8 +25,6 @@ export class LineItemRow {
   /** Tells rows apart in a list (React keys); not sent. */
   readonly uid = ++nextUid
   private texts: Record<LineItemText, string>
-  private version = 0
-  private readonly listeners = new Set<() => void>()
   private disposed = false
 
   constructor({
@@ -55,27 +53,15 @@ export class LineItemRow {
   set(field: LineItemText, text: string): void {
     if (this.disposed || this.texts[field] === text) return
     this.texts = { ...this.texts, [field]: text }
-    this.version++
-    for (const l of [...this.listeners]) l()
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.disposed) return () => undefined
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
-  /** Changes with every edit; what a view compares to know whether to redraw. */
-  readonly snapshot = (): number => this.version
 
   get isDisposed(): boolean {
     return this.disposed
   }
 
-  /** Releases the row: its view stops listening and further edits are ignored. */
+  /** Releases the row: further edits are ignored. */
   dispose(): void {
     this.disposed = true
-    this.listeners.clear()
   }
 
   /**

@@ -82,6 +82,27 @@ describe('DecimalField', () => {
     expect(screen.getByText('Before VAT')).toBeTruthy()
   })
 
+  it('keeping its own text, starts from the stored one, flags it as typed and tells every change', async () => {
+    await act(() => appRef().notifier(localeProvider).setArabic(false))
+    const told: [string, number | null][] = []
+    render(
+      <Provider store={appStore}>
+        <DecimalField label="Qty" defaultValue="2x" showErrors onChange={(t, n) => told.push([t, n])} />
+      </Provider>,
+    )
+    const input = screen.getByLabelText('Qty') as HTMLInputElement
+    expect(input.value).toBe('2x')
+    expect(screen.getByText('Enter a number')).toBeTruthy()
+    const user = userEvent.setup()
+    await user.clear(input)
+    await user.type(input, '٣')
+    expect(input.value).toBe('٣')
+    expect(screen.queryByText('Enter a number')).toBeNull()
+    expect(told.at(-1)).toEqual(['٣', 3])
+    await user.type(input, 'a')
+    expect(screen.getByText('Enter a number')).toBeTruthy()
+  })
+
   it('flags junk while typing when asked to show errors', async () => {
     const { user, input } = await open(false, true)
     await user.type(input, '12,000')

@@ -9,7 +9,12 @@ export interface DecimalFieldProps
     'value' | 'defaultValue' | 'onChange' | 'type' | 'variant' | 'select' | 'multiline' | 'error'
   > {
   /** The text as typed; it is never rewritten. */
-  readonly value: string
+  readonly value?: string
+  /**
+   * In place of `value`: the field keeps what is typed itself and only tells `onChange`, so a keystroke
+   * renders it again only when the text turns into a number or out of one (a long form's many fields).
+   */
+  readonly defaultValue?: string
   /** The typed text and its number, null while it is empty or not a number. */
   readonly onChange: (text: string, parsed: number | null) => void
   /** Flag text that is not a number now rather than when the field loses focus (after a submit). */
@@ -39,6 +44,7 @@ const decimalReading: NumberReading = {
 export function LocalizedNumberField({
   reading,
   value,
+  defaultValue,
   onChange,
   showErrors = false,
   error = false,
@@ -50,7 +56,13 @@ export function LocalizedNumberField({
 }: DecimalFieldProps & { readonly reading: NumberReading }) {
   const isAr = useIsArabic()
   const [left, setLeft] = useState(false)
-  const notANumber = value.trim() !== '' && reading.parse(value) === null
+  const isNotANumber = (text: string) => text.trim() !== '' && reading.parse(text) === null
+  const controlled = value !== undefined
+  // Kept only when the field keeps its own text; setting the same flag again renders nothing.
+  const [typedNotANumber, setTypedNotANumber] = useState(
+    () => !controlled && isNotANumber(defaultValue ?? ''),
+  )
+  const notANumber = controlled ? isNotANumber(value) : typedNotANumber
   const flagged = notANumber && (left || showErrors)
   const htmlInput = slotProps?.htmlInput
   return (
@@ -58,7 +70,12 @@ export function LocalizedNumberField({
       {...rest}
       variant="outlined"
       value={value}
-      onChange={(e) => onChange(e.target.value, reading.parse(e.target.value))}
+      defaultValue={controlled ? undefined : (defaultValue ?? '')}
+      onChange={(e) => {
+        const text = e.target.value
+        if (!controlled) setTypedNotANumber(isNotANumber(text))
+        onChange(text, reading.parse(text))
+      }}
       onBlur={(e: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => {
         setLeft(true)
         onBlur?.(e)

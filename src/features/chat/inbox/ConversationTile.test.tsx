@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { describe, expect, it, vi } from 'vitest'
 import { appStore } from '../../../core/state/providers'
-import { AnimatedUnreadBadge, SwipeableTile } from './ConversationTile'
+import { AnimatedUnreadBadge, SwipeableTile, UnreadShown } from './ConversationTile'
 
 describe('AnimatedUnreadBadge', () => {
   it('pulses when it appears and when the count grows, not when it drops', () => {
@@ -15,6 +15,26 @@ describe('AnimatedUnreadBadge', () => {
     expect(badge.dataset.pulses).toBe('2')
     rerender(<AnimatedUnreadBadge count={12} />)
     expect(badge.textContent).toBe('9+')
+  })
+
+  it("in a list, pulses again on a row's new mount only when its count grew meanwhile", () => {
+    const shown = new Map<number, number>()
+    const mount = (count: number, id = 7) => {
+      const view = render(
+        <UnreadShown value={shown}>
+          <AnimatedUnreadBadge count={count} conversationId={id} />
+        </UnreadShown>,
+      )
+      const pulses = screen.getByTestId('unread-badge').dataset.pulses
+      view.unmount()
+      return pulses
+    }
+    expect(mount(2)).toBe('1')
+    // Scrolled out and back in: the same badge, no second pulse.
+    expect(mount(2)).toBeUndefined()
+    expect(mount(1)).toBeUndefined()
+    expect(mount(4)).toBe('1')
+    expect(mount(4, 8)).toBe('1')
   })
 })
 

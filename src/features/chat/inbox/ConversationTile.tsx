@@ -3,7 +3,16 @@ import PushPin from '@mui/icons-material/PushPin'
 import PushPinOutlined from '@mui/icons-material/PushPinOutlined'
 import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined'
 import type { Theme } from '@mui/material/styles'
-import { type CSSProperties, memo, type PointerEvent, useLayoutEffect, useRef, useState } from 'react'
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  type PointerEvent,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import { tr } from '../../../core/localeProvider'
 import type { Row } from '../../../core/readers'
 import { appSpecOf } from '../../../core/theme/appSpec'
@@ -95,42 +104,41 @@ export const SwipeableTile = memo(function SwipeableTile({
   const PinIcon = pinned ? PushPinOutlined : PushPin
 
   return (
-    <div className="ct-row" style={ROW_STYLE}>
-      <div
-        data-testid="inbox-row"
-        data-id={String(chatId(row.id) ?? '')}
-        data-key={`dis-${String(row.id ?? '')}`}
-        className="ct-swipe"
-        data-swiping={dx === 0 ? undefined : ''}
-      >
-        {forward !== 0 && (
-          <div
-            aria-hidden
-            data-swipe={forward > 0 ? 'pin' : archived ? 'restore' : 'archive'}
-            className="ct-swipe-bg"
-          >
-            {forward > 0 ? <PinIcon fontSize="small" /> : <EndIcon fontSize="small" />}
-            <span>{forward > 0 ? pinLabel : endLabel}</span>
-          </div>
-        )}
+    <div
+      className="ct-row"
+      style={ROW_STYLE}
+      data-testid="inbox-row"
+      data-id={String(chatId(row.id) ?? '')}
+      data-key={`dis-${String(row.id ?? '')}`}
+      data-swiping={dx === 0 ? undefined : ''}
+    >
+      {forward !== 0 && (
         <div
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={(e) => finish(e, false)}
-          onPointerCancel={(e) => finish(e, true)}
-          onClickCapture={(e) => {
-            // The click that ends a drag is not a tap.
-            if (dragged.current) {
-              e.stopPropagation()
-              dragged.current = false
-            }
-          }}
-          className="ct-slide"
-          data-dragging={gesture.current?.axis === 'x' ? '' : undefined}
-          style={dx === 0 ? undefined : { transform: `translateX(${dx}px)` }}
+          aria-hidden
+          data-swipe={forward > 0 ? 'pin' : archived ? 'restore' : 'archive'}
+          className="ct-swipe-bg"
         >
-          <ConversationTile row={row} draft={draft} isArabic={isArabic} onOpen={onOpen} />
+          {forward > 0 ? <PinIcon fontSize="small" /> : <EndIcon fontSize="small" />}
+          <span>{forward > 0 ? pinLabel : endLabel}</span>
         </div>
+      )}
+      <div
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => finish(e, false)}
+        onPointerCancel={(e) => finish(e, true)}
+        onClickCapture={(e) => {
+          // The click that ends a drag is not a tap.
+          if (dragged.current) {
+            e.stopPropagation()
+            dragged.current = false
+          }
+        }}
+        className="ct-slide"
+        data-dragging={gesture.current?.axis === 'x' ? '' : undefined}
+        style={dx === 0 ? undefined : { transform: `translateX(${dx}px)` }}
+      >
+        <ConversationTile row={row} draft={draft} isArabic={isArabic} onOpen={onOpen} />
       </div>
     </div>
   )
@@ -141,27 +149,6 @@ interface ConversationTileProps {
   readonly draft: string | undefined
   readonly isArabic: boolean
   readonly onOpen: (row: Row) => void
-}
-
-const varsByTheme = new WeakMap<Theme, CSSProperties>()
-
-/** The look's colours for the rows, as custom properties of the element that holds them. */
-export function conversationTileVars(theme: Theme): CSSProperties {
-  const known = varsByTheme.get(theme)
-  if (known) return known
-  const spec = appSpecOf(theme)
-  const vars = {
-    '--ct-surface': cssColor(spec.surface),
-    '--ct-surface-unread': cssColor(spec.background2),
-    '--ct-border': cssColor(withAlpha(spec.ink, 0.06)),
-    '--ct-border-unread': cssColor(withAlpha(spec.primary, 0.25)),
-    '--ct-primary': cssColor(spec.primary),
-    '--ct-primary-dark': cssColor(spec.primaryDark),
-    '--ct-text': cssColor(spec.text),
-    '--ct-muted': cssColor(spec.textMuted),
-  } as CSSProperties
-  varsByTheme.set(theme, vars)
-  return vars
 }
 
 const PIN_PATH =
@@ -176,30 +163,43 @@ const BADGE_PATHS: Readonly<Record<ChatChannel, string>> = {
   [ChatChannel.messenger]: MESSENGER_PATH,
 }
 
-function Glyph({
-  path,
-  size,
-  label,
-  ...rest
-}: {
-  path: string
-  size: number
-  label?: string
-  className: string
-}) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      {...rest}
-    >
-      <path d={path} />
-    </svg>
-  )
+const varsByTheme = new WeakMap<Theme, CSSProperties>()
+
+/** A one-path glyph of the 24 px grid as an image, so that a row draws it without an SVG tree of its own. */
+function glyphImage(path: string, fill: string): string {
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${fill}' d='${path}'/></svg>`
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`
+}
+
+/** What every look shares: the channels' glyphs, badge fills and avatar gradients. */
+const channelVars: Record<string, string> = {}
+for (const channel of [ChatChannel.whatsapp, ChatChannel.instagram, ChatChannel.messenger]) {
+  channelVars[`--ct-glyph-${channel}`] = glyphImage(BADGE_PATHS[channel], '#fff')
+  channelVars[`--ct-fill-${channel}`] = badgeLookOf(channel)?.fill ?? 'transparent'
+  channelVars[`--ct-avatar-${channel}`] =
+    `linear-gradient(135deg, ${chatAvatarGradient(channel).map(argbToCss).join(', ')})`
+}
+
+/** The look's colours and the rows' glyphs, as custom properties of the element that holds the rows. */
+export function conversationTileVars(theme: Theme): CSSProperties {
+  const known = varsByTheme.get(theme)
+  if (known) return known
+  const spec = appSpecOf(theme)
+  const vars = {
+    ...channelVars,
+    '--ct-surface': cssColor(spec.surface),
+    '--ct-surface-unread': cssColor(spec.background2),
+    '--ct-border': cssColor(withAlpha(spec.ink, 0.06)),
+    '--ct-border-unread': cssColor(withAlpha(spec.primary, 0.25)),
+    '--ct-primary': cssColor(spec.primary),
+    '--ct-primary-dark': cssColor(spec.primaryDark),
+    '--ct-text': cssColor(spec.text),
+    '--ct-muted': cssColor(spec.textMuted),
+    '--ct-pin-img': glyphImage(PIN_PATH, cssColor(spec.primary)),
+    '--ct-person-img': glyphImage(PERSON_PATH, cssColor(spec.textMuted)),
+  } as CSSProperties
+  varsByTheme.set(theme, vars)
+  return vars
 }
 
 /** The card of one conversation. */
@@ -220,17 +220,16 @@ export function ConversationTile({ row, draft, isArabic, onOpen }: ConversationT
         if (e.key === 'Enter') onOpen(row)
       }}
     >
-      <TileAvatar view={view} isArabic={isArabic} />
+      <TileAvatar view={view} conversationId={chatId(row.id)} isArabic={isArabic} />
       <div className="ct-body">
         <div className="ct-line">
           <span data-testid="tile-name" className="ct-one ct-name">
             {view.name}
           </span>
           {row.is_pinned === true && (
-            <Glyph
-              path={PIN_PATH}
-              size={16}
-              label={tr(isArabic, 'مثبتة', 'Pinned')}
+            <span
+              role="img"
+              aria-label={tr(isArabic, 'مثبتة', 'Pinned')}
               className="ct-icon ct-pin"
               data-testid="tile-pin"
             />
@@ -244,7 +243,7 @@ export function ConversationTile({ row, draft, isArabic, onOpen }: ConversationT
         <div className="ct-line">
           {view.account !== null && (
             <span data-testid="platform-chip" className="ct-account" data-channel={view.channel}>
-              <TileBadge channel={view.channel} size={14} isArabic={isArabic} />
+              {tileBadge(view.channel, 14, isArabic)}
               <span className="ct-one ct-account-label">
                 <bdi>{view.account}</bdi>
               </span>
@@ -267,7 +266,7 @@ export function ConversationTile({ row, draft, isArabic, onOpen }: ConversationT
         )}
         {assignment !== null && (
           <div className="ct-line ct-assign">
-            <Glyph path={PERSON_PATH} size={14} className="ct-icon" />
+            <span aria-hidden className="ct-icon ct-person" />
             <span className="ct-one">
               {assignment.name}
               {assignment.name !== '' && assignment.tags !== '' && '  ·  '}
@@ -281,14 +280,22 @@ export function ConversationTile({ row, draft, isArabic, onOpen }: ConversationT
   )
 }
 
-const CHIP_VAR = { primary: 'var(--ct-primary)', primaryDark: 'var(--ct-primary-dark)' } as const
-const chipStyles = new Map<TileChip['color'], CSSProperties>()
-function chipStyle(chip: TileChip): CSSProperties {
-  let style = chipStyles.get(chip.color)
+/** The chips' colours that have a class of their own (ConversationTile.css). */
+const CHIP_TONES = new Map<TileChip['color'], string>([
+  ['primary', 'primary'],
+  ['primaryDark', 'primary-dark'],
+  [0xff9b5de5, 'purple'],
+  [0xffdc2626, 'red'],
+  [0xff8b5e3c, 'brown'],
+  [0xff06d6a0, 'green'],
+])
+const chipStyles = new Map<number, CSSProperties>()
+function chipStyle(color: number): CSSProperties {
+  let style = chipStyles.get(color)
   if (style === undefined) {
-    const color = typeof chip.color === 'number' ? cssColor(chip.color) : CHIP_VAR[chip.color]
-    style = { color, backgroundColor: `color-mix(in srgb, ${color} 12%, transparent)` }
-    chipStyles.set(chip.color, style)
+    const css = cssColor(color)
+    style = { color: css, backgroundColor: `color-mix(in srgb, ${css} 12%, transparent)` }
+    chipStyles.set(color, style)
   }
   return style
 }
@@ -297,7 +304,14 @@ function MetaChips({ chips }: { readonly chips: readonly TileChip[] }) {
   return (
     <div data-testid="tile-chips" className="ct-chips">
       {chips.map((chip) => (
-        <span key={chip.text} className="ct-chip" style={chipStyle(chip)}>
+        <span
+          key={chip.text}
+          className="ct-chip"
+          data-tone={CHIP_TONES.get(chip.color)}
+          style={
+            CHIP_TONES.has(chip.color) || typeof chip.color !== 'number' ? undefined : chipStyle(chip.color)
+          }
+        >
           {chip.text}
         </span>
       ))}
@@ -305,90 +319,76 @@ function MetaChips({ chips }: { readonly chips: readonly TileChip[] }) {
   )
 }
 
-const avatarBackgrounds = new Map<ChatChannel, CSSProperties>()
-function avatarBackground(channel: ChatChannel): CSSProperties {
-  let style = avatarBackgrounds.get(channel)
-  if (style === undefined) {
-    style = {
-      background: `linear-gradient(135deg, ${chatAvatarGradient(channel).map(argbToCss).join(', ')})`,
-    }
-    avatarBackgrounds.set(channel, style)
-  }
-  return style
-}
-
-const badgeStyles = new Map<string, CSSProperties>()
-function badgeStyle(channel: ChatChannel, size: number): CSSProperties {
-  const key = `${channel}:${size}`
-  let style = badgeStyles.get(key)
-  if (style === undefined) {
-    style = { width: size, height: size, background: badgeLookOf(channel)?.fill }
-    badgeStyles.set(key, style)
-  }
-  return style
-}
-
 /**
  * The channel's round badge, drawn as the shared platform badge draws it but from the row's own language
- * and with plain paths: the list mounts two per row while it flings.
+ * and as one element whose fill and glyph come from the list's custom properties: the list mounts two
+ * per row while it flings.
  */
-function TileBadge({
-  channel,
-  size,
-  isArabic,
-}: {
-  readonly channel: ChatChannel
-  readonly size: number
-  readonly isArabic: boolean
-}) {
+function tileBadge(channel: ChatChannel, size: 14 | 20, isArabic: boolean) {
   const look = badgeLookOf(channel)
-  const glyph = size * 0.55
   return (
     <span
       role="img"
       aria-label={look ? tr(isArabic, look.labelAr, look.labelEn) : channel}
       data-testid="platform-badge"
       className="ct-badge"
-      style={badgeStyle(channel, size)}
-    >
-      <svg width={glyph} height={glyph} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={BADGE_PATHS[channel]} />
-      </svg>
-    </span>
+      data-channel={channel}
+      data-size={size}
+    />
   )
 }
 
-function TileAvatar({ view, isArabic }: { readonly view: TileView; readonly isArabic: boolean }) {
+function TileAvatar({
+  view,
+  conversationId,
+  isArabic,
+}: {
+  readonly view: TileView
+  readonly conversationId: number | null
+  readonly isArabic: boolean
+}) {
   const { picture, unread } = view
   const [failed, setFailed] = useState<string | null>(null)
   const showPicture = picture !== null && failed !== picture
   return (
     <div className="ct-avatar-box">
-      <div data-testid="tile-avatar" className="ct-avatar" style={avatarBackground(view.channel)}>
+      <div data-testid="tile-avatar" className="ct-avatar" data-channel={view.channel}>
         {showPicture ? <img src={picture} alt="" onError={() => setFailed(picture)} /> : view.letter}
       </div>
-      <span className="ct-badge-ring">
-        <TileBadge channel={view.channel} size={20} isArabic={isArabic} />
-      </span>
-      {unread > 0 && (
-        <span className="ct-unread">
-          <AnimatedUnreadBadge count={unread} />
-        </span>
-      )}
+      {tileBadge(view.channel, 20, isArabic)}
+      {unread > 0 && <AnimatedUnreadBadge count={unread} conversationId={conversationId} />}
     </div>
   )
 }
 
 const PULSE_MS = 320
 
-/** The unread count; it pulses when it first shows and each time the count grows. */
-export function AnimatedUnreadBadge({ count }: { readonly count: number }) {
+/**
+ * The unread count each conversation's badge last showed, kept by the list: a row that the list mounts
+ * again as it scrolls back into view shows the badge it showed before, and does not pulse again.
+ */
+export const UnreadShown = createContext<Map<number, number> | null>(null)
+
+/**
+ * The unread count; it pulses when it first shows and each time the count grows. Inside a list's
+ * `UnreadShown`, "first" is the conversation's first badge in that list, not the row's first mount.
+ */
+export function AnimatedUnreadBadge({
+  count,
+  conversationId = null,
+}: {
+  readonly count: number
+  readonly conversationId?: number | null
+}) {
   const el = useRef<HTMLSpanElement>(null)
-  const shown = useRef<number | null>(null)
+  const memory = useContext(UnreadShown)
+  const key = memory === null ? null : conversationId
+  const shown = useRef<number | null>(key === null ? null : (memory?.get(key) ?? null))
   const pulses = useRef(0)
   useLayoutEffect(() => {
     const before = shown.current
     shown.current = count
+    if (key !== null) memory?.set(key, count)
     const node = el.current
     if (node === null || (before !== null && count <= before)) return
     pulses.current++
@@ -397,7 +397,7 @@ export function AnimatedUnreadBadge({ count }: { readonly count: number }) {
       [{ transform: 'scale(1)' }, { transform: 'scale(1.25)', offset: 0.4 }, { transform: 'scale(1)' }],
       { duration: PULSE_MS, easing: 'ease-out' },
     )
-  }, [count])
+  }, [count, key, memory])
   return (
     <span ref={el} data-testid="unread-badge" className="ct-unread-badge">
       {unreadBadgeText(count)}

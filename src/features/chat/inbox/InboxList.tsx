@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles'
-import { useLayoutEffect, useRef } from 'react'
+import { useLayoutEffect, useRef, useState } from 'react'
 import { Virtualizer, type VirtualizerHandle } from 'virtua'
 import { tr } from '../../../core/localeProvider'
 import type { Row } from '../../../core/readers'
@@ -7,7 +7,7 @@ import { useWatch } from '../../../core/state/hooks'
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh'
 import { chatId } from '../chatChannel'
 import { chatDraftsProvider } from '../chatDrafts'
-import { conversationTileVars, INBOX_ROW_PX, SwipeableTile } from './ConversationTile'
+import { conversationTileVars, INBOX_ROW_PX, SwipeableTile, UnreadShown } from './ConversationTile'
 
 /**
  * Where the list was scrolled to, by page storage key; the tab body can be built again (a change of the
@@ -31,6 +31,7 @@ export function InboxList(p: {
   // Watched once for the whole list rather than by every row.
   const drafts = useWatch(chatDraftsProvider)
   const theme = useTheme()
+  const [unreadShown] = useState(() => new Map<number, number>())
   // Back where the list was left, once its rows are there to scroll over.
   useLayoutEffect(() => {
     if (restored.current || p.rows.length === 0) return
@@ -58,29 +59,31 @@ export function InboxList(p: {
           {tr(p.isAr, 'لا توجد محادثات', 'No conversations')}
         </div>
       ) : (
-        <Virtualizer
-          ref={list}
-          // Every row is this tall, so rows are placed before they are drawn and never moved after.
-          itemSize={INBOX_ROW_PX}
-          data={p.rows as Row[]}
-          onScroll={(offset) => savedScroll.set(SCROLL_KEY, offset)}
-        >
-          {(row, i) => {
-            const id = chatId(row.id)
-            return (
-              <SwipeableTile
-                key={id ?? `i${i}`}
-                row={row}
-                draft={id === null ? undefined : drafts.get(id)}
-                isArabic={p.isAr}
-                archived={p.archived}
-                onOpen={p.onOpen}
-                onTogglePin={p.onTogglePin}
-                onArchive={p.onArchive}
-              />
-            )
-          }}
-        </Virtualizer>
+        <UnreadShown value={unreadShown}>
+          <Virtualizer
+            ref={list}
+            // Every row is this tall, so rows are placed before they are drawn and never moved after.
+            itemSize={INBOX_ROW_PX}
+            data={p.rows as Row[]}
+            onScroll={(offset) => savedScroll.set(SCROLL_KEY, offset)}
+          >
+            {(row, i) => {
+              const id = chatId(row.id)
+              return (
+                <SwipeableTile
+                  key={id ?? `i${i}`}
+                  row={row}
+                  draft={id === null ? undefined : drafts.get(id)}
+                  isArabic={p.isAr}
+                  archived={p.archived}
+                  onOpen={p.onOpen}
+                  onTogglePin={p.onTogglePin}
+                  onArchive={p.onArchive}
+                />
+              )
+            }}
+          </Virtualizer>
+        </UnreadShown>
       )}
       <div style={{ height: 'calc(88px + env(safe-area-inset-bottom, 0px))' }} />
     </PullToRefresh>

@@ -119,6 +119,28 @@ describe('loads', () => {
     expect(t.conversations).toHaveLength(2)
   })
 
+  it('a reload keeps the objects of the conversations it did not change, in the order it sent', async () => {
+    const t = setup()
+    void t.c.load()
+    t.conversations[0].resolve({ data: [{ id: 1, tags: ['a'] }, { id: 2 }] })
+    await flush()
+    const [first, second] = t.c.snapshot.rows
+    void t.c.load()
+    t.conversations[1].resolve({
+      data: [
+        { id: 2, unread_count: 1 },
+        { id: 1, tags: ['a'] },
+      ],
+    })
+    await flush()
+    expect(t.c.snapshot.rows).toEqual([
+      { id: 2, unread_count: 1 },
+      { id: 1, tags: ['a'] },
+    ])
+    expect(t.c.snapshot.rows[1]).toBe(first)
+    expect(t.c.snapshot.rows[0]).not.toBe(second)
+  })
+
   it('the selected status chip does nothing; the selected channel chip clears the channel', async () => {
     const t = setup()
     t.c.setFilter('all')

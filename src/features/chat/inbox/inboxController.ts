@@ -1,7 +1,7 @@
 import { ApiPayload } from '../../../core/apiPayload'
 import type { ApiService } from '../../../core/apiService'
 import { tr } from '../../../core/localeProvider'
-import { asList, asTruncInt, isRow, type Row } from '../../../core/readers'
+import { asList, asTruncInt, isRow, keepUnchangedRows, type Row } from '../../../core/readers'
 import { serverMessageOr } from '../../../shared/hooks/useAction'
 import {
   archiveConversation,
@@ -205,6 +205,8 @@ export class InboxController {
         let rows = ApiPayload.asMapList(ApiPayload.unwrap(body))
         // The server is asked for the ordinary list; unread is narrowed here.
         if (key.filter === 'unread') rows = rows.filter((r) => unreadCountOf(r) > 0)
+        // Rows the reload did not change keep their objects, so their tiles skip the redraw.
+        rows = keepUnchangedRows(this.state.rows, rows, (r) => chatId(r.id))
         this.set({ rows, rowsFilter: key.filter, error: null, loading: false, silentFailures: 0 })
         if (silent) this.lastSilentReload = this.now()
         ok = true
