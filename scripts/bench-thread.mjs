@@ -136,6 +136,8 @@ function tapToBottom(page, lastId) {
         const end = list.scrollHeight - list.clientHeight - list.scrollTop
         return b.bottom <= l.bottom + 1 && b.top >= l.top && end <= 2
       }
+      // The page's buffer of resource timings fills up over the opens; the reply is looked for in it below.
+      performance.clearResourceTimings()
       const t0 = performance.now()
       tile.click()
       const deadline = t0 + 120_000

@@ -79,22 +79,16 @@ export function MessageList(props: MessageListProps) {
     return k
   }, [])
 
-  const rows = useMemo(
-    () =>
-      messages.map((row, i) => {
-        const id = rowIdOf(row, i)
-        return { row, id, key: rowKeyOf(id), chip: dayChipLabel(messages, i, isArabic) }
-      }),
-    [messages, isArabic],
-  )
+  // Only the rows the list draws are worked out (their key, day chip and ends): a long thread opens and
+  // takes a new message without walking all of its rows.
   const keepMounted = useMemo(() => {
     if (kept.size === 0) return undefined
     const out: number[] = []
-    rows.forEach((r, i) => {
-      if (kept.has(r.key)) out.push(i)
+    messages.forEach((row, i) => {
+      if (kept.has(rowKeyOf(rowIdOf(row, i)))) out.push(i)
     })
     return out
-  }, [rows, kept])
+  }, [messages, kept])
 
   // Handed down through a ref, so the rows (memoised) do not redraw when a parent passes new callbacks.
   const actions = useRef(props)
@@ -107,6 +101,7 @@ export function MessageList(props: MessageListProps) {
         role="list"
         aria-label={tr(isArabic, 'الرسائل', 'Messages')}
         data-testid="message-list"
+        data={messages}
         keepMounted={keepMounted}
         style={{ flex: 1, minHeight: 0 }}
         onScroll={(offset) => {
@@ -114,20 +109,24 @@ export function MessageList(props: MessageListProps) {
           actions.current.onScroll?.(offset)
         }}
       >
-        {rows.map((r, i) => (
-          <KeepRowMountedContext.Provider key={r.key} value={keeperFor(r.key)}>
-            <MessageRow
-              row={r.row}
-              id={r.id}
-              rowKey={r.key}
-              chip={r.chip}
-              first={i === 0}
-              last={i === rows.length - 1}
-              isArabic={isArabic}
-              actions={actions}
-            />
-          </KeepRowMountedContext.Provider>
-        ))}
+        {(row: ChatMessage, i: number) => {
+          const id = rowIdOf(row, i)
+          const key = rowKeyOf(id)
+          return (
+            <KeepRowMountedContext.Provider key={key} value={keeperFor(key)}>
+              <MessageRow
+                row={row}
+                id={id}
+                rowKey={key}
+                chip={dayChipLabel(messages, i, isArabic)}
+                first={i === 0}
+                last={i === messages.length - 1}
+                isArabic={isArabic}
+                actions={actions}
+              />
+            </KeepRowMountedContext.Provider>
+          )
+        }}
       </VList>
       {showNewPill && (
         <ButtonBase
