@@ -410,7 +410,13 @@ test('quick replies fill the input without sending; reactions only on the offici
       ).map((e) => e.body),
     )
     .toEqual([{ emoji: '👍' }])
-  await expect(bubbles(page, customerText).getByTestId('reactions-chip')).toContainText('👍')
+  const chip = bubbles(page, customerText).getByTestId('reactions-chip')
+  await expect(chip).toContainText('👍')
+  // On an incoming bubble the chip sits 8 px inside its right edge, the one facing the middle.
+  const [bubbleBox, chipBox] = [await bubbles(page, customerText).boundingBox(), await chip.boundingBox()]
+  const inset = (bubbleBox?.x ?? 0) + (bubbleBox?.width ?? 0) - (chipBox?.x ?? 0) - (chipBox?.width ?? 0)
+  expect(inset).toBeGreaterThanOrEqual(8)
+  expect(inset).toBeLessThanOrEqual(12)
   await closeThread(page)
 
   await openThread(page, linked)
