@@ -131,8 +131,9 @@ export class ThreadRows {
   /** Takes in the server's rows; true when what the list shows changed. */
   merge(rows: readonly Row[], opts: { markSeen?: boolean } = {}): boolean {
     let changed = false
-    // Echo matching walks the local rows only: without any (the first load, most polls) it costs nothing.
-    let locals = this.localRows()
+    // Echo matching walks the local rows, gathered only once a new row comes: a poll that brings
+    // nothing new never walks the thread.
+    let locals: (readonly [number, Row])[] | null = null
     for (const row of rows) {
       const id = messageIdOf(row)
       if (id === null) continue
@@ -140,6 +141,7 @@ export class ThreadRows {
       if (stored === undefined) {
         this.rows.set(id, { ...row })
         if (opts.markSeen === true) this.seen.add(id)
+        locals ??= this.localRows()
         if (locals.length > 0 && this.reconcileOptimistic(row, locals)) locals = this.localRows()
         changed = true
       } else if (rowChanged(stored, row)) {
