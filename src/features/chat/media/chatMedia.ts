@@ -32,8 +32,12 @@ function trimmed(v: unknown): string {
   return (asText(v) ?? '').trim()
 }
 
+const SCHEME = /^[a-z][a-z\d+\-.]*:/i
+
 // Every bubble asks these of its address each time it draws; a thread holds a few thousand addresses.
 const hostOf = memoByKey((link): string | null => {
+  // Without a scheme there is no host (the parse would throw, at a cost, for every relative link).
+  if (!SCHEME.test(link)) return null
   try {
     return new URL(link).hostname.toLowerCase()
   } catch {

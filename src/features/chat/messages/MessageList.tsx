@@ -4,7 +4,6 @@ import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
-import { useReducedMotion } from 'motion/react'
 import {
   memo,
   type PointerEvent,
@@ -258,7 +257,6 @@ function SwipeToReply({
   const theme = useTheme()
   const spec = useAppSpec()
   const rtl = theme.direction === 'rtl'
-  const reduceMotion = useReducedMotion() ?? false
   const [d, setD] = useState(0)
   const drag = useRef<{ id: number; x: number; y: number; horizontal: boolean | null; d: number } | null>(
     null,
@@ -344,10 +342,9 @@ function SwipeToReply({
       <div
         data-testid="swipe-row"
         data-offset={d}
-        style={{
-          transform: `translate3d(${shift}px, 0, 0)`,
-          transition: d === 0 && !reduceMotion ? 'transform 160ms ease-out' : 'none',
-        }}
+        className="mb-swipe-row"
+        // At rest the row has no style of its own: it slides back by the stylesheet's transition.
+        style={d !== 0 ? { transform: `translate3d(${shift}px, 0, 0)`, transition: 'none' } : undefined}
       >
         {children}
       </div>
