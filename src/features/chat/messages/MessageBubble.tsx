@@ -44,9 +44,11 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
   const { outgoing, time, mark, reactions } = view
   const rtl = theme.direction === 'rtl'
 
-  const bubble = (
+  const end = outgoing !== rtl ? '' : undefined
+  const bubble = (entering: boolean) => (
     <div
-      className={`mb-bubble ${bubbleSideClass(theme, outgoing)}`}
+      className={`mb-bubble ${bubbleSideClass(theme, outgoing)}${entering ? '' : ` mb-line ${bubbleLookClass(theme)}`}`}
+      data-end={entering ? undefined : end}
       data-testid="message-bubble"
       data-id={String(message.id ?? '')}
       data-direction={outgoing ? 'outgoing' : 'incoming'}
@@ -69,8 +71,8 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
       <MessageBody message={message} view={view} isArabic={isArabic} />
       {time !== null && (
         <div className="mb-time-line">
-          <p data-testid="message-time" className="mb-text mb-time">
-            <bdi dir="ltr">{time}</bdi>
+          <p data-testid="message-time" className="mb-text mb-time" dir="ltr">
+            {time}
           </p>
           {mark && <StatusMark kind={mark} isArabic={isArabic} />}
         </div>
@@ -83,23 +85,19 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
     </div>
   )
 
+  // The bubble places itself on its side of the row; while it enters, its wrapper does.
+  if (!enter || reduceMotion) return bubble(false)
   return (
-    // Screen sides, not reading sides: flex-start is the right edge in right-to-left text.
-    <div className={`mb-line ${bubbleLookClass(theme)}`} data-end={outgoing !== rtl ? '' : undefined}>
-      {enter && !reduceMotion ? (
-        <motion.div
-          data-testid="bubble-entrance"
-          initial={{ opacity: 0, y: outgoing ? '8%' : '-8%' }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ duration: ENTER_S, ease: 'easeOut' }}
-          style={{ minWidth: 0, maxWidth: '100%' }}
-        >
-          {bubble}
-        </motion.div>
-      ) : (
-        bubble
-      )}
-    </div>
+    <motion.div
+      data-testid="bubble-entrance"
+      className={`mb-line ${bubbleLookClass(theme)}`}
+      data-end={end}
+      initial={{ opacity: 0, y: outgoing ? '8%' : '-8%' }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ duration: ENTER_S, ease: 'easeOut' }}
+    >
+      {bubble(true)}
+    </motion.div>
   )
 }
 

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase'
 import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import {
+  type HTMLAttributes,
   memo,
   type PointerEvent,
   type ReactNode,
@@ -200,30 +201,28 @@ const MessageRow = memo(function MessageRow({
         enabled={resend === null}
         onReply={() => actions.current.onReply(row)}
         onDragStart={press.onPointerCancel}
+        pressable={{
+          'data-resend': resend !== null ? '' : undefined,
+          onPointerDown: press.onPointerDown,
+          onPointerUp: press.onPointerUp,
+          onPointerLeave: press.onPointerLeave,
+          onPointerCancel: press.onPointerCancel,
+          onContextMenu: press.onContextMenu,
+          onClickCapture: press.onClickCapture,
+          onClick: resend !== null ? () => actions.current.onRetry(row) : undefined,
+        }}
       >
-        <div
-          className="mb-press"
-          data-resend={resend !== null ? '' : undefined}
-          onPointerDown={press.onPointerDown}
-          onPointerUp={press.onPointerUp}
-          onPointerLeave={press.onPointerLeave}
-          onPointerCancel={press.onPointerCancel}
-          onContextMenu={press.onContextMenu}
-          onClickCapture={press.onClickCapture}
-          onClick={resend !== null ? () => actions.current.onRetry(row) : undefined}
-        >
-          <MessageBubble message={row} isArabic={isArabic} animate={animate} />
-          {resend === 'failed' && (
-            <p data-testid="failed-line" className="mb-text mb-resend" data-kind="failed">
-              {tr(isArabic, 'فشل الإرسال — اضغط لإعادة المحاولة', 'Failed — tap to retry')}
-            </p>
-          )}
-          {resend === 'unconfirmed' && (
-            <p data-testid="unconfirmed-line" className="mb-text mb-resend" data-kind="unconfirmed">
-              {tr(isArabic, 'لم يُؤكَّد الإرسال — اضغط لإعادة الإرسال', 'Not confirmed — tap to resend')}
-            </p>
-          )}
-        </div>
+        <MessageBubble message={row} isArabic={isArabic} animate={animate} />
+        {resend === 'failed' && (
+          <p data-testid="failed-line" className="mb-text mb-resend" data-kind="failed">
+            {tr(isArabic, 'فشل الإرسال — اضغط لإعادة المحاولة', 'Failed — tap to retry')}
+          </p>
+        )}
+        {resend === 'unconfirmed' && (
+          <p data-testid="unconfirmed-line" className="mb-text mb-resend" data-kind="unconfirmed">
+            {tr(isArabic, 'لم يُؤكَّد الإرسال — اضغط لإعادة الإرسال', 'Not confirmed — tap to resend')}
+          </p>
+        )}
       </SwipeToReply>
     </div>
   )
@@ -241,18 +240,22 @@ function DateChip({ label }: { readonly label: string }) {
 
 /**
  * Pulling a row towards the reading end (right in English, left in Arabic) by 56 pixels or more
- * replies to it; the row follows the finger up to 72 and slides back when let go.
+ * replies to it; the row follows the finger up to 72 and slides back when let go. `pressable` goes on
+ * the moving element, which the row's own press and tap handlers use, so that a row needs no element
+ * of its own for them.
  */
 function SwipeToReply({
   children,
   onReply,
   enabled,
   onDragStart,
+  pressable,
 }: {
   readonly children: ReactNode
   readonly onReply: () => void
   readonly enabled: boolean
   readonly onDragStart: () => void
+  readonly pressable: HTMLAttributes<HTMLDivElement> & { readonly 'data-resend'?: string }
 }) {
   const theme = useTheme()
   const spec = useAppSpec()
@@ -340,6 +343,7 @@ function SwipeToReply({
         </Box>
       )}
       <div
+        {...pressable}
         data-testid="swipe-row"
         data-offset={d}
         className="mb-swipe-row"
