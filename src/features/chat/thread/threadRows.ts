@@ -128,7 +128,10 @@ export class ThreadRows {
     return fresh.size
   }
 
-  /** Takes in the server's rows; true when what the list shows changed. */
+  /**
+   * Takes in the server's rows, and keeps them: the caller hands over rows of its own (copies read out
+   * of a reply), so that a thread of thousands is not copied twice. True when what the list shows changed.
+   */
   merge(rows: readonly Row[], opts: { markSeen?: boolean } = {}): boolean {
     let changed = false
     // Echo matching walks the local rows, gathered only once a new row comes: a poll that brings
@@ -139,13 +142,13 @@ export class ThreadRows {
       if (id === null) continue
       const stored = this.rows.get(id)
       if (stored === undefined) {
-        this.rows.set(id, { ...row })
+        this.rows.set(id, row)
         if (opts.markSeen === true) this.seen.add(id)
         locals ??= this.localRows()
         if (locals.length > 0 && this.reconcileOptimistic(row, locals)) locals = this.localRows()
         changed = true
       } else if (rowChanged(stored, row)) {
-        this.rows.set(id, { ...row })
+        this.rows.set(id, row)
         this.seen.add(id)
         changed = true
       }
