@@ -130,6 +130,29 @@ async function draftsStored(page: Page): Promise<Record<string, string> | null> 
   return typeof raw === 'string' ? (JSON.parse(raw) as Record<string, string>) : null
 }
 
+test('a thread opens at its newest message and stays there while the pictures above it load', async ({
+  page,
+}) => {
+  await seedReturningDevice(page)
+  await page.goto('/')
+  await signIn(page)
+  // Store 12's seeded thread ends with a sticker a few rows above its newest message.
+  await openThread(page, 701)
+  const list = page.getByTestId('message-list')
+  const pictures = list.locator('[data-testid="chat-image"]')
+  await expect(pictures.last()).toHaveAttribute('data-state', 'loaded')
+  const newest = await list.evaluate((el) => {
+    const ids = [...el.querySelectorAll('[data-testid="message-bubble"]')].map((b) =>
+      Number(b.getAttribute('data-id')),
+    )
+    return Math.max(...ids)
+  })
+  await expect(list.locator(`[data-testid="message-bubble"][data-id="${newest}"]`)).toBeInViewport({
+    ratio: 1,
+  })
+  expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(2)
+})
+
 test('a text from a conversation found by search: clock, one tick when stored, blue ticks when read; no draft left', async ({
   page,
   standin,
@@ -410,7 +433,13 @@ test('quick replies fill the input without sending; reactions only on the offici
       ).map((e) => e.body),
     )
     .toEqual([{ emoji: '👍' }])
-  await expect(bubbles(page, customerText).getByTestId('reactions-chip')).toContainText('👍')
+  const chip = bubbles(page, customerText).getByTestId('reactions-chip')
+  await expect(chip).toContainText('👍')
+  // On an incoming bubble the chip sits 8 px inside its right edge, the one facing the middle.
+  const [bubbleBox, chipBox] = [await bubbles(page, customerText).boundingBox(), await chip.boundingBox()]
+  const inset = (bubbleBox?.x ?? 0) + (bubbleBox?.width ?? 0) - (chipBox?.x ?? 0) - (chipBox?.width ?? 0)
+  expect(inset).toBeGreaterThanOrEqual(8)
+  expect(inset).toBeLessThanOrEqual(12)
   await closeThread(page)
 
   await openThread(page, linked)

@@ -42,7 +42,7 @@ const OPENS = Number(process.env.BENCH_OPENS ?? 5)
 const POLL_CYCLES = Number(process.env.BENCH_POLLS ?? 6)
 const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000)
 const POLL_WATCH_MS = Number(process.env.BENCH_POLL_S ?? 40) * 1000
-const PROFILE = process.env.BENCH_PROFILE ?? null
+const PROFILE = process.env.BENCH_PROFILE || null
 const POLL_DELAY_MS = 7_000
 const POLL_INTERVAL_MS = 3_000
 const FRAME_MS = 1000 / 60
@@ -136,6 +136,8 @@ function tapToBottom(page, lastId) {
         const end = list.scrollHeight - list.clientHeight - list.scrollTop
         return b.bottom <= l.bottom + 1 && b.top >= l.top && end <= 2
       }
+      // The page's buffer of resource timings fills up over the opens; the reply is looked for in it below.
+      performance.clearResourceTimings()
       const t0 = performance.now()
       tile.click()
       const deadline = t0 + 120_000
@@ -231,6 +233,7 @@ function frameStats(stamps) {
     p95Ms: round(sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]),
     maxMs: round(sorted.at(-1)),
     droppedFrames: dropped,
+    shareOver33Ms: round(deltas.filter((d) => d > 33).length / deltas.length),
   }
 }
 
@@ -455,7 +458,7 @@ const result = await onTestBuild(DIST, async ({ browser, url }) => {
     await page.waitForTimeout(1500)
     fling = await flingBench(page, cdp)
     log(
-      `fling through the thread at ${SCROLL_PX_PER_S} px/s: mean frame ${fling.meanMs} ms, p95 ${fling.p95Ms} ms, max ${fling.maxMs} ms, ${fling.droppedFrames} dropped of ${fling.frames} (${fling.distancePx} px, rows drawn ${fling.drawnRows}, load ${fling.loadAvg}); per frame ${JSON.stringify(fling.perFrame)}`,
+      `fling through the thread at ${SCROLL_PX_PER_S} px/s: mean frame ${fling.meanMs} ms, p95 ${fling.p95Ms} ms, max ${fling.maxMs} ms, ${Math.round(fling.shareOver33Ms * 100)} % of frames over 33 ms, ${fling.droppedFrames} dropped of ${fling.frames} (${fling.distancePx} px, rows drawn ${fling.drawnRows}, load ${fling.loadAvg}); per frame ${JSON.stringify(fling.perFrame)}`,
     )
     polls = await pollBench(page, cdp)
     for (const p of polls.polls)

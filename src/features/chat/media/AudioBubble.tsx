@@ -1,22 +1,17 @@
 import Pause from '@mui/icons-material/Pause'
 import PlayArrow from '@mui/icons-material/PlayArrow'
 import Refresh from '@mui/icons-material/Refresh'
-import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
-import CircularProgress from '@mui/material/CircularProgress'
-import LinearProgress from '@mui/material/LinearProgress'
-import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../../core/apiService'
 import { tr } from '../../../core/localeProvider'
 import { useRead } from '../../../core/state/hooks'
-import { useAppSpec } from '../../../core/theme/appSpec'
-import { cssColor, white, withAlpha } from '../../../core/theme/color'
 import type { ChatMessage } from '../chatChannel'
 import { clockLabel } from '../messages/messageBubbleModel'
 import { chatAudioCacheProvider } from './chatAudioCache'
 import { ChatMedia } from './chatMedia'
 import { type AudioPlayer, useChatMediaPort, useKeepRowMounted } from './chatMediaPort'
+import { MediaSpinner, useMediaLookClass } from './mediaLook'
 
 /** `paused` is stopped part-way; `idle` has not started or has ended. */
 type AudioPhase = 'idle' | 'loading' | 'playing' | 'paused' | 'failed'
@@ -34,7 +29,7 @@ export interface AudioBubbleProps {
  * authenticated note is downloaded once (with the session's header) and played from the local file.
  */
 export function AudioBubble({ message, url, isArabic, outgoing }: AudioBubbleProps) {
-  const spec = useAppSpec()
+  const look = useMediaLookClass()
   const port = useChatMediaPort()
   const api = useRead(apiServiceProvider)
   const cache = useRead(chatAudioCacheProvider)
@@ -137,28 +132,17 @@ export function AudioBubble({ message, url, isArabic, outgoing }: AudioBubblePro
     : playing
       ? tr(isArabic, 'إيقاف مؤقت', 'Pause')
       : tr(isArabic, 'تشغيل', 'Play')
-  const muted = cssColor(spec.textMuted)
 
   return (
-    <Box
+    <div
       data-testid="audio-bubble"
       data-state={phase}
-      sx={{ width: 200, display: 'flex', alignItems: 'center', gap: '10px' }}
+      data-side={outgoing ? 'out' : 'in'}
+      className={`cm-audio ${look}`}
     >
-      <ButtonBase
-        aria-label={buttonLabel}
-        onClick={() => void tap()}
-        sx={{
-          width: 36,
-          height: 36,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: outgoing ? cssColor(withAlpha(white, 0.25)) : cssColor(spec.primary),
-          color: '#fff',
-        }}
-      >
+      <ButtonBase aria-label={buttonLabel} onClick={() => void tap()} className="cm-play">
         {loading ? (
-          <CircularProgress size={18} thickness={4} sx={{ color: '#fff' }} />
+          <MediaSpinner size={18} thickness={4} light />
         ) : failed ? (
           <Refresh data-testid="audio-retry" />
         ) : playing ? (
@@ -167,25 +151,14 @@ export function AudioBubble({ message, url, isArabic, outgoing }: AudioBubblePro
           <PlayArrow />
         )}
       </ButtonBase>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <LinearProgress
-          variant="determinate"
-          value={fraction * 100}
-          aria-hidden
-          sx={{
-            height: 3,
-            borderRadius: 2,
-            bgcolor: outgoing ? cssColor(withAlpha(white, 0.3)) : cssColor(withAlpha(spec.textMuted, 0.2)),
-            '& .MuiLinearProgress-bar': { bgcolor: outgoing ? '#fff' : cssColor(spec.primary) },
-          }}
-        />
-        <Typography
-          data-testid="audio-label"
-          sx={{ mt: '4px', fontSize: 11, color: outgoing ? 'rgba(255,255,255,0.8)' : muted }}
-        >
+      <div className="cm-audio-track">
+        <div className="cm-bar" aria-hidden>
+          <div className="cm-bar-fill" style={{ width: `${fraction * 100}%` }} />
+        </div>
+        <p data-testid="audio-label" className="cm-text cm-audio-label">
           {label}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   )
 }

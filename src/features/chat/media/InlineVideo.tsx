@@ -1,10 +1,7 @@
 import PlayArrow from '@mui/icons-material/PlayArrow'
 import Refresh from '@mui/icons-material/Refresh'
-import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
-import CircularProgress from '@mui/material/CircularProgress'
-import Typography from '@mui/material/Typography'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../../core/apiService'
 import { tr } from '../../../core/localeProvider'
 import { useRead } from '../../../core/state/hooks'
@@ -13,6 +10,7 @@ import { clockLabel, mediaSizeLabel } from '../messages/messageBubbleModel'
 import { chatAudioCacheProvider } from './chatAudioCache'
 import { ChatMedia } from './chatMedia'
 import { useKeepRowMounted } from './chatMediaPort'
+import { MediaSpinner, useMediaLookClass } from './mediaLook'
 
 /** How long a player may take to report its size and length before the video counts as failed. */
 export const VIDEO_INIT_TIMEOUT_MS = 30_000
@@ -32,6 +30,7 @@ type Phase = 'idle' | 'downloading' | 'ready' | 'failed'
  * from the local file; another link plays as it is, without credentials.
  */
 export function InlineVideo({ message, url, isArabic }: InlineVideoProps) {
+  const look = useMediaLookClass()
   const api = useRead(apiServiceProvider)
   const cache = useRead(chatAudioCacheProvider)
   const [phase, setPhase] = useState<Phase>('idle')
@@ -135,11 +134,7 @@ export function InlineVideo({ message, url, isArabic }: InlineVideoProps) {
         onDurationChange={(e) =>
           setDuration(Number.isFinite(e.currentTarget.duration) ? e.currentTarget.duration : 0)
         }
-        style={
-          phase === 'ready'
-            ? { display: 'block', width: '100%', height: '100%', objectFit: 'cover' }
-            : { display: 'none' }
-        }
+        data-hidden={phase === 'ready' ? undefined : ''}
       />
     ) : null
 
@@ -151,41 +146,20 @@ export function InlineVideo({ message, url, isArabic }: InlineVideoProps) {
         aria-label={playing ? tr(isArabic, 'إيقاف مؤقت', 'Pause') : tr(isArabic, 'تشغيل', 'Play')}
         data-testid="video-box"
         data-state={playing ? 'playing' : 'paused'}
-        sx={{
-          position: 'relative',
-          display: 'block',
-          width: 220,
-          aspectRatio: String(aspect),
-          borderRadius: '10px',
-          overflow: 'hidden',
-          bgcolor: '#000',
-        }}
+        className={`cm-video ${look}`}
+        style={{ aspectRatio: String(aspect) }}
       >
         {player}
         {!playing && (
-          <Box sx={centred}>
-            <Round>
-              <PlayArrow sx={{ color: '#fff' }} />
-            </Round>
-          </Box>
+          <span className="cm-centred">
+            <span className="cm-round">
+              <PlayArrow fontSize="inherit" />
+            </span>
+          </span>
         )}
-        <Typography
-          data-testid="video-time"
-          // The right corner in both directions: an inline style stays out of the right-to-left pass,
-          // which a comment inside sx never reaches.
-          style={{ right: 6 }}
-          sx={{
-            position: 'absolute',
-            bottom: 6,
-            px: '6px',
-            borderRadius: '4px',
-            bgcolor: 'rgba(0,0,0,0.6)',
-            color: '#fff',
-            fontSize: 11,
-          }}
-        >
+        <span data-testid="video-time" className="cm-text cm-video-time">
           <bdi dir="ltr">{clockLabel(tag)}</bdi>
-        </Typography>
+        </span>
       </ButtonBase>
     )
   }
@@ -209,71 +183,26 @@ export function InlineVideo({ message, url, isArabic }: InlineVideoProps) {
       }
       data-testid="video-box"
       data-state={phase}
-      sx={{
-        position: 'relative',
-        display: 'block',
-        width: 220,
-        height: 140,
-        borderRadius: '10px',
-        overflow: 'hidden',
-        bgcolor: 'rgba(0,0,0,0.75)',
-      }}
+      className={`cm-video ${look}`}
     >
       {player}
-      <Box sx={centred}>
+      <span className="cm-centred">
         {downloading ? (
-          <CircularProgress
+          <MediaSpinner
             size={36}
-            variant={progress !== null ? 'determinate' : 'indeterminate'}
+            thickness={3.6}
             value={progress !== null ? progress * 100 : undefined}
-            sx={{ color: '#fff' }}
+            light
           />
         ) : (
-          <Round>
-            {phase === 'failed' ? <Refresh sx={{ color: '#fff' }} /> : <PlayArrow sx={{ color: '#fff' }} />}
-          </Round>
+          <span className="cm-round">
+            {phase === 'failed' ? <Refresh fontSize="inherit" /> : <PlayArrow fontSize="inherit" />}
+          </span>
         )}
-      </Box>
-      <Typography
-        data-testid="video-label"
-        sx={{
-          position: 'absolute',
-          bottom: 8,
-          insetInline: 0,
-          textAlign: 'center',
-          color: '#fff',
-          fontSize: 12,
-        }}
-      >
+      </span>
+      <span data-testid="video-label" className="cm-text cm-video-label">
         <bdi>{label}</bdi>
-      </Typography>
+      </span>
     </ButtonBase>
-  )
-}
-
-const centred = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-} as const
-
-function Round({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        width: 44,
-        height: 44,
-        borderRadius: '50%',
-        bgcolor: 'rgba(0,0,0,0.55)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </Box>
   )
 }

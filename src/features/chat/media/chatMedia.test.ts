@@ -99,6 +99,14 @@ describe('ChatMedia.needsAuth', () => {
   ])('%s → %s', (url, expected) => {
     expect(ChatMedia.needsAuth(url, api)).toBe(expected)
   })
+
+  it('reads the address, not its text, under a base that does not read back as written', () => {
+    // Joined as text to this base, the media path lands in the query: no media address of the API.
+    const queried = { baseUrl: 'https://api.example/v1?k=1', isApiOrigin: () => true }
+    expect(ChatMedia.needsAuth('https://api.example/v1?k=1/chat/messages/1/media', queried)).toBe(false)
+    const shouting = { baseUrl: 'https://API.example/v1', isApiOrigin: () => true }
+    expect(ChatMedia.needsAuth('https://api.example/v1/chat/messages/1/media', shouting)).toBe(true)
+  })
 })
 
 describe('ChatMedia.effectiveMediaType', () => {

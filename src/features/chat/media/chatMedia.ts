@@ -32,8 +32,12 @@ function trimmed(v: unknown): string {
   return (asText(v) ?? '').trim()
 }
 
+const SCHEME = /^[a-z][a-z\d+\-.]*:/i
+
 // Every bubble asks these of its address each time it draws; a thread holds a few thousand addresses.
 const hostOf = memoByKey((link): string | null => {
+  // Without a scheme there is no host (the parse would throw, at a cost, for every relative link).
+  if (!SCHEME.test(link)) return null
   try {
     return new URL(link).hostname.toLowerCase()
   } catch {
@@ -59,6 +63,37 @@ const mediaPathPattern = memoByKey((baseUrl): RegExp | null => {
   if (base === null) return null
   return new RegExp(`^${escapeRegExp(base.replace(/\/+$/, ''))}/chat/messages/\\d+/media$`)
 }, 8)
+
+/**
+ * The start that the API's own media addresses have when written the way this app writes them (the
+ * base, "/chat/messages/"), for a base that reads back unchanged; null for any other base.
+ */
+const endpointPrefix = memoByKey((baseUrl): string | null => {
+  try {
+    const u = new URL(baseUrl)
+    if (!HTTP.test(u.href) || u.search !== '' || u.hash !== '' || u.username !== '' || u.password !== '')
+      return null
+    return u.href.replace(/\/+$/, '') === baseUrl ? `${baseUrl}/chat/messages/` : null
+  } catch {
+    return null
+  }
+}, 8)
+
+const ENDPOINT_REST = /^\d+\/media$/
+
+/**
+ * An address built as "<base>/chat/messages/<digits>/media" on a plain base: the API's media address,
+ * known without parsing it (a thread draws thousands of them, each once).
+ */
+function isPlainEndpoint(url: string, api: MediaApi): boolean {
+  const prefix = endpointPrefix(api.baseUrl)
+  return (
+    prefix !== null &&
+    url.startsWith(prefix) &&
+    ENDPOINT_REST.test(url.slice(prefix.length)) &&
+    api.isApiOrigin(api.baseUrl)
+  )
+}
 
 /** Addresses of a message's attachment and whether loading them needs the user's credentials. */
 export const ChatMedia = {
@@ -87,6 +122,7 @@ export const ChatMedia = {
   needsAuth(url: string, api: MediaApi): boolean {
     if (url === '' || url.startsWith('blob:') || url.startsWith('data:') || url.includes('/storage/'))
       return false
+    if (isPlainEndpoint(url, api)) return true
     if (!HTTP.test(url) || !api.isApiOrigin(url)) return false
     const path = pathOf(url)
     const pattern = mediaPathPattern(api.baseUrl)
@@ -141,6 +177,7 @@ export class ChatMediaContext {
   /** Remembered for this context: its store and client never change. */
   readonly urlWithTenant = memoByKey((url: string): string => {
     if (this.storeId === null || !ChatMedia.needsAuth(url, this.api)) return url
+    if (isPlainEndpoint(url, this.api)) return `${url}?store_id=${this.storeId}`
     const u = new URL(url)
     if (u.searchParams.has('store_id')) return url
     u.searchParams.append('store_id', String(this.storeId))

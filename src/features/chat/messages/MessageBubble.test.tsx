@@ -68,10 +68,23 @@ describe('MessageBubble', () => {
     const row = { id: 3, direction: 'outgoing', content_text: 'ok', created_at: '2026-05-01T10:00:00Z' }
     const view = show({ ...row, status: 'pending' })
     expect(screen.getByTestId('status-mark').getAttribute('data-status')).toBe('clock')
-    view.rerenderView(<MessageBubble message={{ ...row, status: 'sent' }} isArabic={false} animate={false} />)
+    // The same tree, so the bubble is updated in place as in the list.
+    const restate = (status: string) =>
+      view.rerenderView(
+        <MediaActionHost>
+          <MessageBubble message={{ ...row, status }} isArabic={false} animate={false} />
+        </MediaActionHost>,
+      )
+    restate('sent')
+    // Cross-faded: the old mark fades out, inert, beside the new one.
+    const fading = screen.getAllByTestId('status-mark')
+    expect(fading.map((m) => [m.getAttribute('data-status'), m.hasAttribute('inert')])).toEqual([
+      ['clock', true],
+      ['sent', false],
+    ])
     await waitFor(() => expect(screen.getAllByTestId('status-mark')).toHaveLength(1))
     expect(screen.getByTestId('status-mark').getAttribute('data-status')).toBe('sent')
-    view.rerenderView(<MessageBubble message={{ ...row, status: 'read' }} isArabic={false} animate={false} />)
+    restate('read')
     await waitFor(() => expect(screen.getAllByTestId('status-mark')).toHaveLength(1))
     const mark = screen.getByTestId('status-mark')
     expect(mark.getAttribute('data-status')).toBe('read')

@@ -7,8 +7,8 @@ import HelpOutline from '@mui/icons-material/HelpOutlineOutlined'
 import Schedule from '@mui/icons-material/Schedule'
 import ButtonBase from '@mui/material/ButtonBase'
 import { useTheme } from '@mui/material/styles'
-import { AnimatePresence, motion, useReducedMotion } from 'motion/react'
-import { useState } from 'react'
+import { motion, useReducedMotion } from 'motion/react'
+import { useEffect, useState } from 'react'
 import { openLink } from '../../../core/links'
 import { tr } from '../../../core/localeProvider'
 import { useWatch } from '../../../core/state/hooks'
@@ -27,7 +27,8 @@ export interface MessageBubbleProps {
 }
 
 const ENTER_S = 0.28
-const MARK_S = 0.22
+/** The cross-fade of one delivery mark into the next (as `.mb-mark-glyph` fades in `MessageBubble.css`). */
+const MARK_MS = 220
 
 /**
  * One message: outgoing on the right and incoming on the left of the screen in both languages, the
@@ -43,9 +44,11 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
   const { outgoing, time, mark, reactions } = view
   const rtl = theme.direction === 'rtl'
 
-  const bubble = (
+  const end = outgoing !== rtl ? '' : undefined
+  const bubble = (entering: boolean) => (
     <div
-      className={`mb-bubble ${bubbleSideClass(theme, outgoing)}`}
+      className={`mb-bubble ${bubbleSideClass(theme, outgoing)}${entering ? '' : ` mb-line ${bubbleLookClass(theme)}`}`}
+      data-end={entering ? undefined : end}
       data-testid="message-bubble"
       data-id={String(message.id ?? '')}
       data-direction={outgoing ? 'outgoing' : 'incoming'}
@@ -68,8 +71,8 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
       <MessageBody message={message} view={view} isArabic={isArabic} />
       {time !== null && (
         <div className="mb-time-line">
-          <p data-testid="message-time" className="mb-text mb-time">
-            <bdi dir="ltr">{time}</bdi>
+          <p data-testid="message-time" className="mb-text mb-time" dir="ltr">
+            {time}
           </p>
           {mark && <StatusMark kind={mark} isArabic={isArabic} />}
         </div>
@@ -82,23 +85,19 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
     </div>
   )
 
+  // The bubble places itself on its side of the row; while it enters, its wrapper does.
+  if (!enter || reduceMotion) return bubble(false)
   return (
-    // Screen sides, not reading sides: flex-start is the right edge in right-to-left text.
-    <div className={`mb-line ${bubbleLookClass(theme)}`} data-end={outgoing !== rtl ? '' : undefined}>
-      {enter && !reduceMotion ? (
-        <motion.div
-          data-testid="bubble-entrance"
-          initial={{ opacity: 0, y: outgoing ? '8%' : '-8%' }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ duration: ENTER_S, ease: 'easeOut' }}
-          style={{ minWidth: 0, maxWidth: '100%' }}
-        >
-          {bubble}
-        </motion.div>
-      ) : (
-        bubble
-      )}
-    </div>
+    <motion.div
+      data-testid="bubble-entrance"
+      className={`mb-line ${bubbleLookClass(theme)}`}
+      data-end={end}
+      initial={{ opacity: 0, y: outgoing ? '8%' : '-8%' }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ duration: ENTER_S, ease: 'easeOut' }}
+    >
+      {bubble(true)}
+    </motion.div>
   )
 }
 
@@ -135,8 +134,57 @@ const MARK_COLOURS: Partial<Record<StatusMarkKind, string>> = {
   unconfirmed: '#FFD27A',
 }
 
+interface ShownMark {
+  readonly kind: StatusMarkKind
+  readonly key: number
+  readonly leaving: boolean
+}
+
+/**
+ * The delivery mark, cross-faded into the next one when the status moves on: the old mark fades out,
+ * inert, beside the new one fading in, and goes once its fade is over. Plain elements with a CSS fade,
+ * so that the many marks a fling mounts cost no animation objects of their own.
+ */
 function StatusMark({ kind, isArabic }: { kind: StatusMarkKind; isArabic: boolean }) {
   const reduceMotion = useReducedMotion() ?? false
+  const [marks, setMarks] = useState<readonly ShownMark[]>(() => [{ kind, key: 0, leaving: false }])
+  const current = marks.at(-1) as ShownMark
+  if (current.kind !== kind) {
+    const next = { kind, key: current.key + 1, leaving: false }
+    setMarks(reduceMotion ? [next] : [...marks.map((m) => ({ ...m, leaving: true })), next])
+  }
+  const leaving = marks.length > 1
+  useEffect(() => {
+    if (!leaving) return
+    const timer = setTimeout(() => setMarks((now) => now.filter((m) => !m.leaving)), MARK_MS)
+    return () => clearTimeout(timer)
+  }, [leaving])
+  return (
+    <span className="mb-mark">
+      {marks.map((m) => (
+        <MarkGlyph
+          key={m.key}
+          kind={m.kind}
+          isArabic={isArabic}
+          leaving={m.leaving}
+          fadeIn={m.key > 0 && !reduceMotion}
+        />
+      ))}
+    </span>
+  )
+}
+
+function MarkGlyph({
+  kind,
+  isArabic,
+  leaving,
+  fadeIn,
+}: {
+  kind: StatusMarkKind
+  isArabic: boolean
+  leaving: boolean
+  fadeIn: boolean
+}) {
   const label = {
     read: tr(isArabic, 'مقروءة', 'Read'),
     delivered: tr(isArabic, 'تم التسليم', 'Delivered'),
@@ -153,29 +201,19 @@ function StatusMark({ kind, isArabic }: { kind: StatusMarkKind; isArabic: boolea
     unconfirmed: HelpOutline,
     clock: Schedule,
   }[kind]
+  const colour = MARK_COLOURS[kind]
   return (
-    <span className="mb-mark">
-      <AnimatePresence initial={false}>
-        <motion.span
-          key={kind}
-          role="img"
-          aria-label={label}
-          data-testid="status-mark"
-          data-status={kind}
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          exit={{ opacity: 0 }}
-          transition={{ duration: reduceMotion ? 0 : MARK_S }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'inline-flex',
-            color: MARK_COLOURS[kind],
-          }}
-        >
-          <Icon fontSize="inherit" />
-        </motion.span>
-      </AnimatePresence>
+    <span
+      role="img"
+      aria-label={label}
+      data-testid="status-mark"
+      data-status={kind}
+      data-fade={leaving ? 'out' : fadeIn ? 'in' : undefined}
+      inert={leaving || undefined}
+      className="mb-mark-glyph"
+      style={colour ? { color: colour } : undefined}
+    >
+      <Icon fontSize="inherit" />
     </span>
   )
 }

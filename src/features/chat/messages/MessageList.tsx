@@ -4,8 +4,8 @@ import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import { useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
-import { useReducedMotion } from 'motion/react'
 import {
+  type HTMLAttributes,
   memo,
   type PointerEvent,
   type ReactNode,
@@ -79,22 +79,16 @@ export function MessageList(props: MessageListProps) {
     return k
   }, [])
 
-  const rows = useMemo(
-    () =>
-      messages.map((row, i) => {
-        const id = rowIdOf(row, i)
-        return { row, id, key: rowKeyOf(id), chip: dayChipLabel(messages, i, isArabic) }
-      }),
-    [messages, isArabic],
-  )
+  // Only the rows the list draws are worked out (their key, day chip and ends): a long thread opens and
+  // takes a new message without walking all of its rows.
   const keepMounted = useMemo(() => {
     if (kept.size === 0) return undefined
     const out: number[] = []
-    rows.forEach((r, i) => {
-      if (kept.has(r.key)) out.push(i)
+    messages.forEach((row, i) => {
+      if (kept.has(rowKeyOf(rowIdOf(row, i)))) out.push(i)
     })
     return out
-  }, [rows, kept])
+  }, [messages, kept])
 
   // Handed down through a ref, so the rows (memoised) do not redraw when a parent passes new callbacks.
   const actions = useRef(props)
@@ -107,6 +101,7 @@ export function MessageList(props: MessageListProps) {
         role="list"
         aria-label={tr(isArabic, 'الرسائل', 'Messages')}
         data-testid="message-list"
+        data={messages}
         keepMounted={keepMounted}
         style={{ flex: 1, minHeight: 0 }}
         onScroll={(offset) => {
@@ -114,20 +109,24 @@ export function MessageList(props: MessageListProps) {
           actions.current.onScroll?.(offset)
         }}
       >
-        {rows.map((r, i) => (
-          <KeepRowMountedContext.Provider key={r.key} value={keeperFor(r.key)}>
-            <MessageRow
-              row={r.row}
-              id={r.id}
-              rowKey={r.key}
-              chip={r.chip}
-              first={i === 0}
-              last={i === rows.length - 1}
-              isArabic={isArabic}
-              actions={actions}
-            />
-          </KeepRowMountedContext.Provider>
-        ))}
+        {(row: ChatMessage, i: number) => {
+          const id = rowIdOf(row, i)
+          const key = rowKeyOf(id)
+          return (
+            <KeepRowMountedContext.Provider key={key} value={keeperFor(key)}>
+              <MessageRow
+                row={row}
+                id={id}
+                rowKey={key}
+                chip={dayChipLabel(messages, i, isArabic)}
+                first={i === 0}
+                last={i === messages.length - 1}
+                isArabic={isArabic}
+                actions={actions}
+              />
+            </KeepRowMountedContext.Provider>
+          )
+        }}
       </VList>
       {showNewPill && (
         <ButtonBase
@@ -202,30 +201,28 @@ const MessageRow = memo(function MessageRow({
         enabled={resend === null}
         onReply={() => actions.current.onReply(row)}
         onDragStart={press.onPointerCancel}
+        pressable={{
+          'data-resend': resend !== null ? '' : undefined,
+          onPointerDown: press.onPointerDown,
+          onPointerUp: press.onPointerUp,
+          onPointerLeave: press.onPointerLeave,
+          onPointerCancel: press.onPointerCancel,
+          onContextMenu: press.onContextMenu,
+          onClickCapture: press.onClickCapture,
+          onClick: resend !== null ? () => actions.current.onRetry(row) : undefined,
+        }}
       >
-        <div
-          className="mb-press"
-          data-resend={resend !== null ? '' : undefined}
-          onPointerDown={press.onPointerDown}
-          onPointerUp={press.onPointerUp}
-          onPointerLeave={press.onPointerLeave}
-          onPointerCancel={press.onPointerCancel}
-          onContextMenu={press.onContextMenu}
-          onClickCapture={press.onClickCapture}
-          onClick={resend !== null ? () => actions.current.onRetry(row) : undefined}
-        >
-          <MessageBubble message={row} isArabic={isArabic} animate={animate} />
-          {resend === 'failed' && (
-            <p data-testid="failed-line" className="mb-text mb-resend" data-kind="failed">
-              {tr(isArabic, 'فشل الإرسال — اضغط لإعادة المحاولة', 'Failed — tap to retry')}
-            </p>
-          )}
-          {resend === 'unconfirmed' && (
-            <p data-testid="unconfirmed-line" className="mb-text mb-resend" data-kind="unconfirmed">
-              {tr(isArabic, 'لم يُؤكَّد الإرسال — اضغط لإعادة الإرسال', 'Not confirmed — tap to resend')}
-            </p>
-          )}
-        </div>
+        <MessageBubble message={row} isArabic={isArabic} animate={animate} />
+        {resend === 'failed' && (
+          <p data-testid="failed-line" className="mb-text mb-resend" data-kind="failed">
+            {tr(isArabic, 'فشل الإرسال — اضغط لإعادة المحاولة', 'Failed — tap to retry')}
+          </p>
+        )}
+        {resend === 'unconfirmed' && (
+          <p data-testid="unconfirmed-line" className="mb-text mb-resend" data-kind="unconfirmed">
+            {tr(isArabic, 'لم يُؤكَّد الإرسال — اضغط لإعادة الإرسال', 'Not confirmed — tap to resend')}
+          </p>
+        )}
       </SwipeToReply>
     </div>
   )
@@ -243,23 +240,26 @@ function DateChip({ label }: { readonly label: string }) {
 
 /**
  * Pulling a row towards the reading end (right in English, left in Arabic) by 56 pixels or more
- * replies to it; the row follows the finger up to 72 and slides back when let go.
+ * replies to it; the row follows the finger up to 72 and slides back when let go. `pressable` goes on
+ * the moving element, which the row's own press and tap handlers use, so that a row needs no element
+ * of its own for them.
  */
 function SwipeToReply({
   children,
   onReply,
   enabled,
   onDragStart,
+  pressable,
 }: {
   readonly children: ReactNode
   readonly onReply: () => void
   readonly enabled: boolean
   readonly onDragStart: () => void
+  readonly pressable: HTMLAttributes<HTMLDivElement> & { readonly 'data-resend'?: string }
 }) {
   const theme = useTheme()
   const spec = useAppSpec()
   const rtl = theme.direction === 'rtl'
-  const reduceMotion = useReducedMotion() ?? false
   const [d, setD] = useState(0)
   const drag = useRef<{ id: number; x: number; y: number; horizontal: boolean | null; d: number } | null>(
     null,
@@ -343,12 +343,12 @@ function SwipeToReply({
         </Box>
       )}
       <div
+        {...pressable}
         data-testid="swipe-row"
         data-offset={d}
-        style={{
-          transform: `translate3d(${shift}px, 0, 0)`,
-          transition: d === 0 && !reduceMotion ? 'transform 160ms ease-out' : 'none',
-        }}
+        className="mb-swipe-row"
+        // At rest the row has no style of its own: it slides back by the stylesheet's transition.
+        style={d !== 0 ? { transform: `translate3d(${shift}px, 0, 0)`, transition: 'none' } : undefined}
       >
         {children}
       </div>

@@ -31,32 +31,20 @@ function localeOf(isArabic: boolean): string {
   return isArabic ? 'ar-u-nu-latn' : 'en-u-nu-latn'
 }
 
-const timeFormats = new Map<string, Intl.DateTimeFormat>()
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
 
-function cached(
-  map: Map<string, Intl.DateTimeFormat>,
-  locale: string,
-  opts: Intl.DateTimeFormatOptions,
-): Intl.DateTimeFormat {
-  let f = map.get(locale)
-  if (!f) {
-    f = new Intl.DateTimeFormat(locale, opts)
-    map.set(locale, f)
-  }
-  return f
-}
-
-/** "created_at" as 24-hour local hours and minutes; the raw text when it does not parse; null without one. */
-export function messageTimeLabel(m: ChatMessage, isArabic: boolean): string | null {
+/**
+ * "created_at" as 24-hour local hours and minutes (the "Hm" form with Latin digits, the same in both
+ * languages); the raw text when it does not parse; null without one. Written out by hand: a thread draws
+ * thousands of these and a date formatter's call costs more than the whole label.
+ */
+export function messageTimeLabel(m: ChatMessage, _isArabic: boolean): string | null {
   const raw = m.created_at
   if (raw === undefined || raw === null) return null
   const t = parseChatTime(raw)
   if (t === null) return chatText(raw)
-  return cached(timeFormats, localeOf(isArabic), {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(new Date(t))
+  const d = new Date(t)
+  return `${two(d.getHours())}:${two(d.getMinutes())}`
 }
 
 /** The "yMMMd" form of a day in the interface language (a few per list, so made afresh each time). */

@@ -26,6 +26,20 @@ function localMidnight(t: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
 }
 
+// A row is a record that is replaced, never changed: its day is read once, however often it is drawn.
+const days = new WeakMap<ChatMessage, { readonly t: number; readonly day: number } | null>()
+
+function dayOf(m: ChatMessage | undefined): { readonly t: number; readonly day: number } | null {
+  if (m === undefined) return null
+  let known = days.get(m)
+  if (known === undefined) {
+    const t = parseChatTime(m.created_at)
+    known = t === null ? null : { t, day: localMidnight(t) }
+    days.set(m, known)
+  }
+  return known
+}
+
 /**
  * The day chip above position `i`: at each change of local calendar day, "Today", "Yesterday" or the
  * date; none for a row without a readable time or on the same day as the row before it.
@@ -36,13 +50,10 @@ export function dayChipLabel(
   isArabic: boolean,
   now: number = Date.now(),
 ): string | null {
-  const t = parseChatTime(messages[i]?.created_at)
-  if (t === null) return null
-  const day = localMidnight(t)
-  if (i > 0) {
-    const before = parseChatTime(messages[i - 1]?.created_at)
-    if (before !== null && localMidnight(before) === day) return null
-  }
+  const own = dayOf(messages[i])
+  if (own === null) return null
+  const { t, day } = own
+  if (i > 0 && dayOf(messages[i - 1])?.day === day) return null
   const today = localMidnight(now)
   if (day === today) return tr(isArabic, 'اليوم', 'Today')
   if (day === today - 86_400_000) return tr(isArabic, 'أمس', 'Yesterday')

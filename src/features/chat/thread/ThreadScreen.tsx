@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
+import { memo, type RefObject, useRef } from 'react'
 import { friendlyApiError } from '../../../core/errorMessages'
 import { tr, useIsArabic } from '../../../core/localeProvider'
 import { networkStatusProvider } from '../../../core/networkStatus'
@@ -8,6 +9,7 @@ import { useAppSpec } from '../../../core/theme/appSpec'
 import { cssColor } from '../../../core/theme/color'
 import { pageBottomInset } from '../../../shared/navigation/appPageRoute'
 import { NetworkErrorState } from '../../../shared/widgets/NetworkErrorState'
+import type { ChatConversation, ChatMessage } from '../chatChannel'
 import { ChatComposer } from '../composer/ChatComposer'
 import { MediaActionHost } from '../media/MediaActionHost'
 import { MessageList } from '../messages/MessageList'
@@ -24,6 +26,10 @@ export function ThreadScreen({ conversationId }: { readonly conversationId: numb
   const thread = useThreadScreen(conversationId)
   const { input, snack } = thread
   const c = thread.view.controller
+  // The bar, the strip and the composer draw again only for what they show: a new message or a poll's
+  // answer redraws the list alone. Their handlers read the screen's latest model.
+  const latest = useRef(thread)
+  latest.current = thread
 
   return (
     <MediaActionHost>
@@ -37,37 +43,88 @@ export function ThreadScreen({ conversationId }: { readonly conversationId: numb
           pb: pageBottomInset,
         }}
       >
-        <ThreadTopBar
-          conversation={c.conversation}
-          autopilot={c.autopilot}
-          isArabic={isAr}
-          onMore={thread.showActions}
-        />
+        <ThreadHeader conversation={c.conversation} autopilot={c.autopilot} isArabic={isAr} thread={latest} />
         {!online && <OfflineBand isArabic={isAr} />}
-        {buildInsightsStrip(c.conversation, isAr)}
+        <ThreadInsights conversation={c.conversation} isArabic={isAr} />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <ThreadBody thread={thread} isArabic={isAr} />
         </Box>
-        <ChatComposer
+        <ThreadComposer
           isArabic={isAr}
-          value={input.text}
-          onChange={input.setInput}
-          inputRef={input.inputRef}
+          text={input.text}
           sending={thread.sending}
           replyTo={input.replyTo}
-          onCancelReply={input.cancelReply}
-          onSend={(t) => void thread.sendText(t)}
-          onSendVoice={thread.sendVoice}
-          onPickMedia={() => void thread.pickMedia()}
-          onPickDocument={() => void thread.pickDocument()}
-          onQuickReplies={thread.showQuickReplies}
-          showSnack={snack.show}
+          thread={latest}
         />
         {snack.host}
       </Box>
     </MediaActionHost>
   )
 }
+
+const ThreadHeader = memo(function ThreadHeader({
+  conversation,
+  autopilot,
+  isArabic,
+  thread,
+}: {
+  readonly conversation: ChatConversation | null
+  readonly autopilot: boolean
+  readonly isArabic: boolean
+  readonly thread: RefObject<ThreadScreenModel>
+}) {
+  return (
+    <ThreadTopBar
+      conversation={conversation}
+      autopilot={autopilot}
+      isArabic={isArabic}
+      onMore={() => thread.current.showActions()}
+    />
+  )
+})
+
+const ThreadInsights = memo(function ThreadInsights({
+  conversation,
+  isArabic,
+}: {
+  readonly conversation: ChatConversation | null
+  readonly isArabic: boolean
+}) {
+  return buildInsightsStrip(conversation, isArabic)
+})
+
+const ThreadComposer = memo(function ThreadComposer({
+  isArabic,
+  text,
+  sending,
+  replyTo,
+  thread,
+}: {
+  readonly isArabic: boolean
+  readonly text: string
+  readonly sending: boolean
+  readonly replyTo: ChatMessage | null
+  readonly thread: RefObject<ThreadScreenModel>
+}) {
+  const { input } = thread.current
+  return (
+    <ChatComposer
+      isArabic={isArabic}
+      value={text}
+      onChange={input.setInput}
+      inputRef={input.inputRef}
+      sending={sending}
+      replyTo={replyTo}
+      onCancelReply={() => thread.current.input.cancelReply()}
+      onSend={(t) => void thread.current.sendText(t)}
+      onSendVoice={(file) => thread.current.sendVoice(file)}
+      onPickMedia={() => void thread.current.pickMedia()}
+      onPickDocument={() => void thread.current.pickDocument()}
+      onQuickReplies={() => thread.current.showQuickReplies()}
+      showSnack={(t) => thread.current.snack.show(t)}
+    />
+  )
+})
 
 /** The spinner of the first load, the messages, or the failure of a load that left none. */
 function ThreadBody({

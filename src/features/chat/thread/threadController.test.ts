@@ -198,6 +198,25 @@ describe('the fifth usable poll', () => {
   })
 })
 
+describe('a full reload that brings nothing new', () => {
+  it('announces nothing and keeps every row, whatever fields only the reload carries', async () => {
+    const rows = () => [
+      msg(1, { status: 'read', is_read: true, metadata: { buttons: [{ text: 'Yes' }] } }),
+      msg(2, { media_url: '/m/2', content_text: null }),
+    ]
+    const { c, loads } = await loaded(rows())
+    const before = c.messages
+    for (let i = 0; i < 4; i++) await c.poll()
+    let notified = 0
+    c.subscribe(() => notified++)
+    loads.push({ conversation: { id: CONV }, messages: rows() })
+    await c.poll()
+    expect(c.pollCount).toBe(5)
+    expect(notified).toBe(0)
+    expect(c.messages).toBe(before)
+  })
+})
+
 describe('header', () => {
   it('moves headerRevision only when a field of the header changes', async () => {
     const conversation = {

@@ -118,4 +118,30 @@ describe('order and reactions', () => {
     expect(c.messages[0].reactions).toEqual([{ emoji: '😂', outgoing: true }])
     expect(Object.hasOwn(c.messages[2], 'reactions')).toBe(false)
   })
+
+  it('keeps a row with reactions the same object until its record or its reactions change', async () => {
+    const { c, polls } = await loaded([
+      msg(1),
+      msg(2, { type: 'reaction', replied_to_id: 1, content_text: '👍' }),
+      msg(3),
+    ])
+    const [first, third] = c.messages
+    polls.push({ messages: [msg(4)] })
+    await c.poll()
+    expect(ids(c)).toEqual([1, 3, 4])
+    expect(c.messages[0]).toBe(first)
+    expect(c.messages[1]).toBe(third)
+    polls.push({ messages: [msg(5, { type: 'reaction', replied_to_id: 1, content_text: '❤️' })] })
+    await c.poll()
+    expect(c.messages[0]).not.toBe(first)
+    expect(c.messages[0].reactions).toEqual([
+      { emoji: '👍', outgoing: false },
+      { emoji: '❤️', outgoing: false },
+    ])
+    const reacted = c.messages[0]
+    polls.push({ messages: [msg(1, { status: 'read' })] })
+    await c.poll()
+    expect(c.messages[0]).not.toBe(reacted)
+    expect(c.messages[0]).toMatchObject({ status: 'read', reactions: [{ emoji: '👍' }, { emoji: '❤️' }] })
+  })
 })

@@ -17,6 +17,9 @@ export const ECHO_CLOCK_SKEW_MS = 5000
 const LOCAL_SORT_BASE = 2 ** 40
 
 function jsonEqual(a: unknown, b: unknown): boolean {
+  // Most fields are texts, numbers or flags: a full reload compares thousands of rows without encoding any.
+  if (a === b) return true
+  if (typeof a !== 'object' && typeof b !== 'object') return (a ?? null) === (b ?? null)
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
 }
 
@@ -26,8 +29,16 @@ function rowChanged(stored: ChatMessage, next: ChatMessage): boolean {
   return CHANGE_KEYS.some((k) => !jsonEqual(stored[k], next[k]))
 }
 
+// Stored rows are replaced, never changed, so a row's time is read once however often the list is sorted.
+const times = new WeakMap<ChatMessage, number>()
+
 function timeOf(m: ChatMessage): number {
-  return parseChatTime(m.created_at) ?? 0
+  let t = times.get(m)
+  if (t === undefined) {
+    t = parseChatTime(m.created_at) ?? 0
+    times.set(m, t)
+  }
+  return t
 }
 
 function sortKeyOf(m: ChatMessage): number {
@@ -36,8 +47,19 @@ function sortKeyOf(m: ChatMessage): number {
   return id < 0 ? LOCAL_SORT_BASE - id : id
 }
 
-function byTimeThenId(a: ChatMessage, b: ChatMessage): number {
-  return timeOf(a) - timeOf(b) || sortKeyOf(a) - sortKeyOf(b)
+interface Placed {
+  readonly row: ChatMessage
+  readonly time: number
+  readonly order: number
+}
+
+function byTimeThenId(a: Placed, b: Placed): number {
+  return a.time - b.time || a.order - b.order
+}
+
+function sameReactions(a: unknown, b: readonly ChatReaction[]): boolean {
+  if (!Array.isArray(a) || a.length !== b.length) return false
+  return b.every((r, i) => a[i]?.emoji === r.emoji && a[i]?.outgoing === r.outgoing)
 }
 
 /**
@@ -49,6 +71,8 @@ export class ThreadRows {
   private readonly rows = new Map<number, ChatMessage>()
   private readonly seen = new Set<number>()
   private _messages: readonly ChatMessage[] = Object.freeze([])
+  /** What each stored row whose reactions are folded in was published as, kept while they stay. */
+  private withReactions = new WeakMap<ChatMessage, ChatMessage>()
 
   get messages(): readonly ChatMessage[] {
     return this._messages
@@ -104,22 +128,27 @@ export class ThreadRows {
     return fresh.size
   }
 
-  /** Takes in the server's rows; true when what the list shows changed. */
+  /**
+   * Takes in the server's rows, and keeps them: the caller hands over rows of its own (copies read out
+   * of a reply), so that a thread of thousands is not copied twice. True when what the list shows changed.
+   */
   merge(rows: readonly Row[], opts: { markSeen?: boolean } = {}): boolean {
     let changed = false
-    // Echo matching walks the local rows only: without any (the first load, most polls) it costs nothing.
-    let locals = this.localRows()
+    // Echo matching walks the local rows, gathered only once a new row comes: a poll that brings
+    // nothing new never walks the thread.
+    let locals: (readonly [number, Row])[] | null = null
     for (const row of rows) {
       const id = messageIdOf(row)
       if (id === null) continue
       const stored = this.rows.get(id)
       if (stored === undefined) {
-        this.rows.set(id, { ...row })
+        this.rows.set(id, row)
         if (opts.markSeen === true) this.seen.add(id)
+        locals ??= this.localRows()
         if (locals.length > 0 && this.reconcileOptimistic(row, locals)) locals = this.localRows()
         changed = true
       } else if (rowChanged(stored, row)) {
-        this.rows.set(id, { ...row })
+        this.rows.set(id, row)
         this.seen.add(id)
         changed = true
       }
@@ -188,17 +217,31 @@ export class ThreadRows {
       list.push({ emoji, outgoing: isOutgoingMessage(row) })
       reactions.set(target, list)
     }
-    const published = kept.map((row) => {
+    // A row keeps its published object while its record and reactions stay, so that its bubble is not
+    // worked out and drawn again after a change elsewhere in the thread.
+    const previous = this.withReactions
+    const next = new WeakMap<ChatMessage, ChatMessage>()
+    const placed = kept.map((row): Placed => {
       const id = messageIdOf(row)
       const list = id === null ? undefined : reactions.get(id)
-      if (list && list.length > 0) return { ...row, reactions: list }
-      if (Object.hasOwn(row, 'reactions')) {
-        const { reactions: _dropped, ...rest } = row
-        return rest
+      let published = row
+      if (list && list.length > 0) {
+        const before = previous.get(row)
+        published = before && sameReactions(before.reactions, list) ? before : { ...row, reactions: list }
+        next.set(row, published)
+      } else if (Object.hasOwn(row, 'reactions')) {
+        const before = previous.get(row)
+        if (before && !Object.hasOwn(before, 'reactions')) published = before
+        else {
+          const { reactions: _dropped, ...rest } = row
+          published = rest
+        }
+        next.set(row, published)
       }
-      return row
+      return { row: published, time: timeOf(row), order: sortKeyOf(row) }
     })
-    published.sort(byTimeThenId)
-    this._messages = Object.freeze(published)
+    this.withReactions = next
+    placed.sort(byTimeThenId)
+    this._messages = Object.freeze(placed.map((p) => p.row))
   }
 }

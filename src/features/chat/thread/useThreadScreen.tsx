@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { ApiFailure } from '../../../core/apiFailure'
 import { apiServiceProvider } from '../../../core/apiService'
 import { dashboardOverviewProvider } from '../../../core/dashboardOverview'
@@ -122,13 +122,15 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
     }
   }, [ref, conversationId])
 
-  // The first load ends at the newest message.
+  // The first load ends at the newest message, taken there as the list is first laid out, so that the
+  // oldest rows are never drawn (nor a frame spent on them) on the way.
   const scrolledAfterLoad = useRef(false)
-  useEffect(() => {
+  const { jumpToBottom } = scroll
+  useLayoutEffect(() => {
     if (view.loading || scrolledAfterLoad.current || view.messages.length === 0) return
     scrolledAfterLoad.current = true
-    scrollToBottom(false)
-  }, [view.loading, view.messages.length, scrollToBottom])
+    jumpToBottom()
+  }, [view.loading, view.messages.length, jumpToBottom])
 
   useEffect(() => ref.listen(pushRefreshTickProvider, () => void c.poll()), [ref, c])
 

@@ -10,6 +10,8 @@ export interface ThreadScroll {
   /** The "new messages" pill: shown when messages came in while the list was scrolled up. */
   readonly newPill: boolean
   scrollToBottom(smooth?: boolean): void
+  /** To the newest message at once, before the next frame is drawn (the list's first draw). */
+  jumpToBottom(): void
   /** New incoming messages: followed when the list is at its end, else announced by the pill. */
   onNewIncoming(): void
   /** The list moved: back at the end, the pill goes. */
@@ -41,10 +43,18 @@ export function useThreadScroll(messages: readonly ChatMessage[]): ThreadScroll 
     })
   }, [])
 
+  const jumpToBottom = useCallback(() => {
+    const h = listRef.current
+    const n = messagesRef.current.length
+    if (h && n > 0) h.scrollToIndex(n - 1, { align: 'end' })
+    else scrollToBottom(false)
+  }, [scrollToBottom])
+
   return {
     listRef,
     newPill,
     scrollToBottom,
+    jumpToBottom,
     onNewIncoming: () => {
       if (isNearBottom()) scrollToBottom()
       else setNewPill(true)
