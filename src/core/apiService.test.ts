@@ -520,6 +520,23 @@ describe('device id and stored values', () => {
     expect(await new ApiService().deviceIdReady()).toBe(id)
   })
 
+  it('reads the stored token once, and a failed write leaves the next read to the store', async () => {
+    device.secureStore.values.set('auth_token', 'stored')
+    const api = new ApiService()
+    const read = vi.spyOn(device.secureStore, 'read')
+    expect(await api.readToken()).toBe('stored')
+    expect(await api.readToken()).toBe('stored')
+    expect(read).toHaveBeenCalledTimes(1)
+    await api.setToken('next')
+    expect(await api.readToken()).toBe('next')
+    expect(read).toHaveBeenCalledTimes(1)
+
+    vi.spyOn(device.secureStore, 'write').mockRejectedValueOnce(new Error('locked'))
+    await expect(api.setToken('lost')).rejects.toThrow('locked')
+    expect(await api.readToken()).toBe('next')
+    expect(read).toHaveBeenCalledTimes(2)
+  })
+
   it('removes the token for none or an empty text and gives auth headers only with one', async () => {
     const api = new ApiService()
     await api.setToken('t')

@@ -263,6 +263,8 @@ function logArgs(config: InternalAxiosRequestConfig | undefined): { method: stri
  */
 export class ApiService {
   onUnauthorized: (() => void) | null = null
+  private knownToken: { readonly value: string | null } | null = null
+  private tokenWrites = 0
   onOffline: (() => void) | null = null
   /** Given when the answered request left (`performance.now()`). */
   onOnline: ((sentAt: number) => void) | null = null
@@ -332,12 +334,27 @@ export class ApiService {
 
   async setToken(token: string | null): Promise<void> {
     const store = platform().secureStore
+    this.tokenWrites++
+    this.knownToken = null
     if (token) await store.write(TOKEN_KEY, token)
     else await store.remove(TOKEN_KEY)
+    // Known only once stored: a failed write leaves the next read to the store. The count moves again
+    // so that a read which overlapped the write keeps nothing.
+    this.tokenWrites++
+    this.knownToken = { value: token || null }
   }
 
-  readToken(): Promise<string | null> {
-    return platform().secureStore.read(TOKEN_KEY)
+  /**
+   * The stored token, read from the secure store once and then kept in memory: every request needs it,
+   * and the web store decrypts on each read.
+   */
+  async readToken(): Promise<string | null> {
+    if (this.knownToken) return this.knownToken.value
+    const writes = this.tokenWrites
+    const value = await platform().secureStore.read(TOKEN_KEY)
+    // A write that overlapped this read decides what is known.
+    if (writes === this.tokenWrites) this.knownToken = { value }
+    return value
   }
 
   /**
