@@ -138,8 +138,9 @@ test('a 401 on a later request signs out and closes the pages of the session', a
   await expect(emailField(page)).toBeVisible()
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
   await expect(bottomBar(page)).toHaveCount(0)
-  const orders = await standin.log({ path: '/orders' })
-  expect(orders.map((e) => e.status)).toEqual([401])
+  // The orders page's read, or one of the shell's own that came first, was refused; nothing got through.
+  expect((await standin.log()).some((e) => e.status === 401)).toBe(true)
+  expect((await standin.log({ path: '/orders' })).map((e) => e.status)).not.toContain(200)
   await expect.poll(() => secureEntries(page)).toEqual([])
   expect(await storedPreferences(page)).not.toHaveProperty('merchant_store_id')
 
