@@ -187,54 +187,35 @@ describe('moving a lead', () => {
     expect(api.count('PUT /leads/10')).toBe(0)
   })
 
-  it('cancels a drag on Escape and leaves the board open', async () => {
-    const uninstall = installBackSources({ history: false })
-    try {
-      const { popped } = renderScreen(<LeadsBoardScreen />, { pushed: true })
-      let closed = false
-      void popped.then(() => {
-        closed = true
-      })
-      await screen.findByText('Sara')
-      layOut()
-      await hold('Sara')
-      expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(true)
-      fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' })
-      await act(async () => vi.advanceTimersByTime(16))
-      expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(false)
-      expect(closed).toBe(false)
-      // Once the drag is over, Escape closes the page as usual.
-      fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' })
-      await waitFor(() => expect(closed).toBe(true))
-      expect(api.count('PUT /leads/10')).toBe(0)
-    } finally {
-      uninstall()
-    }
-  })
-
-  it('cancels a drag on the device back button and leaves the board open; afterwards back closes it', async () => {
-    const uninstall = installBackSources({ history: false })
-    const device = platform().lifecycle as FakeLifecycle
-    try {
-      const { popped } = renderScreen(<LeadsBoardScreen />, { pushed: true })
-      let closed = false
-      void popped.then(() => {
-        closed = true
-      })
-      await screen.findByText('Sara')
-      layOut()
-      await hold('Sara')
-      act(() => device.pressBack())
-      await act(async () => vi.advanceTimersByTime(16))
-      expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(false)
-      expect(closed).toBe(false)
-      act(() => device.pressBack())
-      await waitFor(() => expect(closed).toBe(true))
-      expect(api.count('PUT /leads/10')).toBe(0)
-    } finally {
-      uninstall()
-    }
-  })
+  it.each([
+    ['Escape', () => fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' })],
+    ['the device back button', () => act(() => (platform().lifecycle as FakeLifecycle).pressBack())],
+  ])(
+    'cancels a drag on %s and leaves the board open; once the drag is over it closes the page',
+    async (_n, back) => {
+      const uninstall = installBackSources({ history: false })
+      try {
+        const { popped } = renderScreen(<LeadsBoardScreen />, { pushed: true })
+        let closed = false
+        void popped.then(() => {
+          closed = true
+        })
+        await screen.findByText('Sara')
+        layOut()
+        await hold('Sara')
+        expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(true)
+        back()
+        await act(async () => vi.advanceTimersByTime(16))
+        expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(false)
+        expect(closed).toBe(false)
+        back()
+        await waitFor(() => expect(closed).toBe(true))
+        expect(api.count('PUT /leads/10')).toBe(0)
+      } finally {
+        uninstall()
+      }
+    },
+  )
 
   it('puts a refused move back, stage object included, shows the server’s message and reloads', async () => {
     const held = heldReply()
