@@ -30,3 +30,14 @@ export async function callApi<J>(
   })
   return { status: res.status, json: (await res.json()) as J }
 }
+
+/** A seeded account's caller, in English: `(path, init) => callApi(...)` with its token. */
+export async function callerAs<J>(
+  standin: Standin,
+  account: string,
+): Promise<
+  (path: string, init?: { method?: string; body?: unknown }) => Promise<{ status: number; json: J }>
+> {
+  const token = await tokenFor(standin, account)
+  return (path, init = {}) => callApi<J>(standin, token, path, { ...init, lang: 'en' })
+}

@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandin } from '../app'
-import { API, callApi, tokenFor } from '../testClient'
+import { API, callerAs, tokenFor } from '../testClient'
 
 type Rec = Record<string, unknown>
 type Json = { success: boolean; message?: string; data: Rec }
 
 let standin: ReturnType<typeof createStandin>
-const as = async (account: string) => {
-  const token = await tokenFor(standin, account)
-  return (path: string, init: { method?: string; body?: unknown } = {}) =>
-    callApi<Json>(standin, token, path, { ...init, lang: 'en' })
-}
+const as = (account: string) => callerAs<Json>(standin, account)
 const companies = (tickets: unknown) =>
   new Set((tickets as Rec[]).map((t) => (t.company as Rec | undefined)?.name ?? null))
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandin } from '../app'
-import { callApi, tokenFor } from '../testClient'
+import { callerAs } from '../testClient'
 
 type Rec = Record<string, unknown>
 type Json = {
@@ -11,11 +11,7 @@ type Json = {
 }
 
 let standin: ReturnType<typeof createStandin>
-const as = async (account: string) => {
-  const token = await tokenFor(standin, account)
-  return (path: string, init: { method?: string; body?: unknown } = {}) =>
-    callApi<Json>(standin, token, path, { ...init, lang: 'en' })
-}
+const as = (account: string) => callerAs<Json>(standin, account)
 
 beforeEach(() => {
   standin = createStandin({ today: '2026-04-04' })
