@@ -134,7 +134,10 @@ test('a 401 on a later request signs out and closes the pages of the session', a
   await tab(page, arabic.tabs[1]).click()
   await expect(appTile(page, arabic.ordersModule)).toBeVisible()
   await standin.control('DELETE', '/tokens')
-  await appTile(page, arabic.ordersModule).click()
+  // One of the shell's own reads may meet the refusal first and sign out before the tap lands.
+  await appTile(page, arabic.ordersModule)
+    .click({ timeout: 5_000 })
+    .catch(() => undefined)
   await expect(emailField(page)).toBeVisible()
   await expect(moduleTitle(page, arabic.ordersTitle)).toHaveCount(0)
   await expect(bottomBar(page)).toHaveCount(0)
