@@ -13,10 +13,13 @@
 //   BENCH_POLLS     poll cycles measured (default 6, so that one of them is the periodic full reload)
 //   BENCH_SCROLL_PX_PER_S  scripted fling speed (default 8000)
 //   BENCH_POLL_S    how long the delayed polls are watched, in seconds (default 40)
-//   BENCH_DIST      the build folder (default /tmp/dist-bench-thread)
+//   BENCH_DIST      the build folder (default dist-bench-thread, in the project)
 //   BENCH_BUILD     `0` to measure the build already in BENCH_DIST instead of building it first
 //   BENCH_PROFILE   a path prefix: CPU profiles of the last timed open, the fling and the poll cycles are
 //                   written to <prefix>-open.cpuprofile, -fling.cpuprofile and -poll.cpuprofile
+//   BENCH_TRACE     a path: a trace of the fling (with style invalidation tracking) is written there
+import { writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import {
   control,
   load,
@@ -25,6 +28,7 @@ import {
   onTestBuild,
   phoneContext,
   resultsFile,
+  root,
   rounder,
   startProfile,
   stats,
@@ -35,7 +39,7 @@ import {
   writeResults,
 } from './benchKit.mjs'
 
-const DIST = process.env.BENCH_DIST ?? '/tmp/dist-bench-thread'
+const DIST = resolve(root, process.env.BENCH_DIST ?? 'dist-bench-thread')
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000)
 const CPU_SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
 const OPENS = Number(process.env.BENCH_OPENS ?? 5)
@@ -43,6 +47,7 @@ const POLL_CYCLES = Number(process.env.BENCH_POLLS ?? 6)
 const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000)
 const POLL_WATCH_MS = Number(process.env.BENCH_POLL_S ?? 40) * 1000
 const PROFILE = process.env.BENCH_PROFILE || null
+const TRACE = process.env.BENCH_TRACE || null
 const POLL_DELAY_MS = 7_000
 const POLL_INTERVAL_MS = 3_000
 const FRAME_MS = 1000 / 60
@@ -247,6 +252,7 @@ async function flingBench(page, cdp) {
     'RecalcStyleDuration',
   ])
   if (PROFILE) await startProfile(cdp)
+  const stopTrace = TRACE ? await startTrace(cdp, FLING_TRACE_CATEGORIES) : null
   const run = await page.evaluate(async (speed) => {
     const frame = () => new Promise((r) => requestAnimationFrame(r))
     const list = document.querySelector('[data-testid="thread-screen"] [data-testid="message-list"]')
@@ -264,6 +270,7 @@ async function flingBench(page, cdp) {
   }, SCROLL_PX_PER_S)
   const perFrame = await spentSince(Math.max(1, run.stamps.length - 1))
   if (PROFILE) await stopProfile(cdp, `${PROFILE}-fling.cpuprofile`)
+  if (stopTrace) writeFileSync(TRACE, JSON.stringify({ traceEvents: await stopTrace() }))
   return {
     ...frameStats(run.stamps),
     perFrame,
@@ -273,13 +280,16 @@ async function flingBench(page, cdp) {
   }
 }
 
+const POLL_TRACE_CATEGORIES = 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute'
+const FLING_TRACE_CATEGORIES = `${POLL_TRACE_CATEGORIES},disabled-by-default-devtools.timeline.invalidationTracking,blink.user_timing`
+
 /** Records a trace of the renderer's tasks; the returned function stops it and gives its events. */
-async function startTrace(cdp) {
+async function startTrace(cdp, categories = POLL_TRACE_CATEGORIES) {
   const events = []
   const collect = (e) => events.push(...e.value)
   cdp.on('Tracing.dataCollected', collect)
   await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    categories,
     transferMode: 'ReportEvents',
   })
   return async () => {
