@@ -1,12 +1,41 @@
-import { useAtomValue, useStore } from 'jotai'
-import { useMemo } from 'react'
+import { useStore } from 'jotai'
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react'
 import { atomOf, makeRef, notifierOn, type Readable, type Ref, type StateNotifierProvider } from './providers'
+import { WatchGateContext } from './watchGate'
 
-/** Watch a provider: the component re-renders when its value changes. */
+const bump = (n: number) => n + 1
+
+/**
+ * Watch a provider: the component re-renders when its value changes, or, inside a part of the screen
+ * that is built but hidden, when that part is shown again.
+ */
 export function useWatch<T>(provider: Readable<T>): T {
   const store = useStore()
   const a = useMemo(() => atomOf(store, provider), [store, provider])
-  return useAtomValue(a, { store })
+  const gate = useContext(WatchGateContext)
+  const [, rerender] = useReducer(bump, 0)
+  const value = store.get(a)
+  // What the screen shows: a render React throws away must not count as shown.
+  const shown = useRef(value)
+  useLayoutEffect(() => {
+    shown.current = value
+  })
+  useEffect(() => {
+    const check = () => {
+      if (!Object.is(store.get(a), shown.current)) rerender()
+    }
+    const off = store.sub(a, () => {
+      if (gate === null || gate.isOpen()) check()
+      else gate.defer(check)
+    })
+    // A change between the render and the subscription.
+    check()
+    return () => {
+      off()
+      gate?.cancel(check)
+    }
+  }, [store, a, gate])
+  return value
 }
 
 /** The notifier of a state-notifier provider, without subscribing to its state. */

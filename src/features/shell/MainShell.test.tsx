@@ -1,13 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { atom, Provider } from 'jotai'
-import { useState } from 'react'
+import { atom, type PrimitiveAtom, Provider } from 'jotai'
+import { useRef, useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { localeProvider } from '../../core/localeProvider'
 import { notifySignedOut } from '../../core/sessionHooks'
 import { appRef, appStore } from '../../core/state/providers'
 import { Navigator } from '../../navigation/navigator'
-import { moduleStackDepth, pushModulePage } from '../../shared/navigation/moduleNavigation'
+import { moduleStackDepth, pushModulePage, resetModuleStack } from '../../shared/navigation/moduleNavigation'
 import { navConfigProvider } from '../../shared/navigation/navConfig'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
 import { shellTabProvider } from '../../shared/navigation/shellTab'
@@ -18,17 +18,33 @@ vi.mock('../../core/session/authProvider', async () => {
   return { authProvider: atom(signedOutAuthState), storeIdProvider: atom<number | null>(null) }
 })
 
-// Each tab body is a counter, so a test can see whether a tab kept its state.
-vi.mock('./tabScreens', () => ({
-  TabScreen: ({ id }: { id: NavDestinationId }) => {
-    const [n, setN] = useState(0)
-    return (
-      <button type="button" onClick={() => setN(n + 1)}>
-        {`${id} ${n}`}
-      </button>
-    )
-  },
-}))
+const probe = vi.hoisted(() => ({ atom: null as unknown as PrimitiveAtom<number> }))
+
+// Each tab body is a counter, so a test can see whether a tab kept its state, and watches a value,
+// so a test can see when it draws it.
+vi.mock('./tabScreens', async () => {
+  const { atom } = await import('jotai')
+  const { useWatch } = await import('../../core/state/hooks')
+  probe.atom = atom(0)
+  return {
+    TabScreen: ({ id }: { id: NavDestinationId }) => {
+      const [n, setN] = useState(0)
+      const watched = useWatch(probe.atom)
+      const renders = useRef(0)
+      renders.current++
+      return (
+        <button
+          type="button"
+          data-watched={watched}
+          data-renders={renders.current}
+          onClick={() => setN(n + 1)}
+        >
+          {`${id} ${n}`}
+        </button>
+      )
+    },
+  }
+})
 
 async function renderShell(order?: NavDestinationId[]) {
   const ref = appRef()
@@ -111,5 +127,31 @@ describe('MainShell', () => {
     act(() => notifySignedOut(ref))
     expect(ref.read(moduleStackDepth)).toBe(0)
     expect(ref.read(shellTabProvider)).toBe(2)
+  })
+
+  it('draws a change only in the tab on screen, and in a hidden tab when it is shown again', async () => {
+    const user = userEvent.setup()
+    const ref = await renderShell()
+    const tab = (id: string) =>
+      within(screen.getByTestId(`shell-tab-${id}`)).getByRole('button', { hidden: true })
+    const chatsRenders = Number(tab('chats').dataset.renders)
+
+    act(() => ref.set(probe.atom, 1))
+    expect(tab('home').dataset.watched).toBe('1')
+    expect(tab('chats').dataset.watched).toBe('0')
+    expect(Number(tab('chats').dataset.renders)).toBe(chatsRenders)
+
+    await user.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Chats' }))
+    expect(tab('chats').dataset.watched).toBe('1')
+
+    // Under a module page even the selected tab waits, and it draws once however often the value moved.
+    openPage('Orders page')
+    const before = Number(tab('chats').dataset.renders)
+    act(() => ref.set(probe.atom, 2))
+    act(() => ref.set(probe.atom, 3))
+    expect(tab('chats').dataset.watched).toBe('1')
+    act(() => resetModuleStack())
+    expect(tab('chats').dataset.watched).toBe('3')
+    expect(Number(tab('chats').dataset.renders)).toBe(before + 1)
   })
 })

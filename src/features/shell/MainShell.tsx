@@ -1,9 +1,14 @@
 import Box from '@mui/material/Box'
-import { startTransition, useEffect, useRef, useState } from 'react'
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { sessionHooks } from '../../core/sessionHooks'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
-import { ModuleNavigatorHost, resetModuleStack } from '../../shared/navigation/moduleNavigation'
+import { WatchGate, WatchGateContext } from '../../core/state/watchGate'
+import {
+  ModuleNavigatorHost,
+  moduleStackDepth,
+  resetModuleStack,
+} from '../../shared/navigation/moduleNavigation'
 import { effectiveNavOrderProvider } from '../../shared/navigation/navConfig'
 import { tabKeys } from '../../shared/navigation/navDestination'
 import { useOnStage } from '../../shared/navigation/onStage'
@@ -17,6 +22,25 @@ import { preloadTabScreens, TabScreen } from './tabScreens'
 /** Fetches the screens of the tabs the shell shows now, so that its first pass draws them. */
 export function preloadShellTabs(ref: Ref): Promise<void> {
   return preloadTabScreens(ref.read(effectiveNavOrderProvider))
+}
+
+/**
+ * Opens the gate of the tab on screen and closes the others', and all of them while a module page
+ * covers the tabs. Its own component, so that a page pushed or popped redraws no tab.
+ */
+function TabGates({
+  gates,
+  shownKey,
+}: {
+  gates: ReadonlyMap<string, WatchGate>
+  shownKey: string | undefined
+}) {
+  const covered = useWatch(moduleStackDepth) > 0
+  // Before the paint, so that a tab coming into view shows its latest values in its first frame.
+  useLayoutEffect(() => {
+    for (const [key, gate] of gates) gate.setOpen(!covered && key === shownKey)
+  })
+  return null
 }
 
 /**
@@ -47,6 +71,15 @@ export function MainShell() {
   useEffect(() => startTransition(() => setAllTabs(true)), [])
   // A tab shown meanwhile stays drawn.
   const drawn = useRef(new Set<string>())
+  const gates = useRef(new Map<string, WatchGate>())
+  const gateOf = (key: string) => {
+    let gate = gates.current.get(key)
+    if (gate === undefined) {
+      gate = new WatchGate()
+      gates.current.set(key, gate)
+    }
+    return gate
+  }
 
   // A tab keeps its screen by identity, so reordering the tabs does not rebuild them.
   const keys = tabKeys(tabs)
@@ -80,10 +113,13 @@ export function MainShell() {
                 pointerEvents: active ? 'auto' : 'none',
               }}
             >
-              {(allTabs || drawn.current.has(keys[position])) && <TabScreen id={id} />}
+              <WatchGateContext.Provider value={gateOf(keys[position])}>
+                {(allTabs || drawn.current.has(keys[position])) && <TabScreen id={id} />}
+              </WatchGateContext.Provider>
             </Box>
           )
         })}
+        <TabGates gates={gates.current} shownKey={keys[selected]} />
         <ModuleNavigatorHost />
         <FloatingBottomNav tabs={tabs} />
         <ShellSnackbarHost />

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react'
+import { type CSSProperties, memo } from 'react'
 import { type LazyScreen, lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { moduleNavBarHeight } from '../../shared/navigation/moduleNavigation'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
@@ -41,8 +41,11 @@ const tabBodyStyle = {
   '--page-bottom-inset': `calc(${moduleNavBarHeight}px + env(safe-area-inset-bottom, 0px))`,
 } as CSSProperties
 
-/** The body of a bottom tab, loaded with its chunk; its failure stays inside the tab. */
-export function TabScreen({ id }: { readonly id: NavDestinationId }) {
+/**
+ * The body of a bottom tab, loaded with its chunk; its failure stays inside the tab. Memoised: the
+ * shell redraws on a tab change, which must not redraw every tab.
+ */
+export const TabScreen = memo(function TabScreen({ id }: { readonly id: NavDestinationId }) {
   const Screen = tabScreens[id]
   return (
     <div style={tabBodyStyle}>
@@ -55,4 +58,4 @@ export function TabScreen({ id }: { readonly id: NavDestinationId }) {
       </PageBottomActionsScope>
     </div>
   )
-}
+})

@@ -23,7 +23,8 @@ describe('the brand profile list', () => {
     expect(screen.getByText('0 product photos')).toBeTruthy()
     await user.click(screen.getByText('Main'))
     await screen.findByText('Brand profile')
-    expect(api.count('GET /social/brand-profiles/1')).toBe(1)
+    // The title shows before the editor's load goes out.
+    await waitFor(() => expect(api.count('GET /social/brand-profiles/1')).toBe(1))
     await user.click(back())
     await waitFor(() => expect(listLoads()).toBe(2))
   })
