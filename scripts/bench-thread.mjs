@@ -17,7 +17,8 @@
 //   BENCH_BUILD     `0` to measure the build already in BENCH_DIST instead of building it first
 //   BENCH_PROFILE   a path prefix: CPU profiles of the last timed open, the fling and the poll cycles are
 //                   written to <prefix>-open.cpuprofile, -fling.cpuprofile and -poll.cpuprofile
-//   BENCH_TRACE     a path: a trace of the fling (with style invalidation tracking) is written there
+//   BENCH_TRACE     a path prefix: traces of the last timed open and of the fling (with style invalidation
+//                   tracking) are written to <prefix>-open.json and <prefix>-fling.json
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import {
@@ -196,8 +197,11 @@ async function openBench(page, cdp, lastId) {
   for (let i = 0; i < OPENS; i++) {
     const loadAvg = load()
     const profiling = PROFILE !== null && i === OPENS - 1
+    const last = i === OPENS - 1
     if (profiling) await startProfile(cdp)
+    const stopTrace = TRACE && last ? await startTrace(cdp, DETAIL_TRACE_CATEGORIES) : null
     const s = await tapToBottom(page, lastId)
+    if (stopTrace) writeFileSync(`${TRACE}-open.json`, JSON.stringify({ traceEvents: await stopTrace() }))
     if (profiling) await stopProfile(cdp, `${PROFILE}-open.cpuprofile`)
     samples.push({ ...s, loadAvg })
     log(
@@ -252,7 +256,7 @@ async function flingBench(page, cdp) {
     'RecalcStyleDuration',
   ])
   if (PROFILE) await startProfile(cdp)
-  const stopTrace = TRACE ? await startTrace(cdp, FLING_TRACE_CATEGORIES) : null
+  const stopTrace = TRACE ? await startTrace(cdp, DETAIL_TRACE_CATEGORIES) : null
   const run = await page.evaluate(async (speed) => {
     const frame = () => new Promise((r) => requestAnimationFrame(r))
     const list = document.querySelector('[data-testid="thread-screen"] [data-testid="message-list"]')
@@ -270,7 +274,7 @@ async function flingBench(page, cdp) {
   }, SCROLL_PX_PER_S)
   const perFrame = await spentSince(Math.max(1, run.stamps.length - 1))
   if (PROFILE) await stopProfile(cdp, `${PROFILE}-fling.cpuprofile`)
-  if (stopTrace) writeFileSync(TRACE, JSON.stringify({ traceEvents: await stopTrace() }))
+  if (stopTrace) writeFileSync(`${TRACE}-fling.json`, JSON.stringify({ traceEvents: await stopTrace() }))
   return {
     ...frameStats(run.stamps),
     perFrame,
@@ -281,7 +285,7 @@ async function flingBench(page, cdp) {
 }
 
 const POLL_TRACE_CATEGORIES = 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute'
-const FLING_TRACE_CATEGORIES = `${POLL_TRACE_CATEGORIES},disabled-by-default-devtools.timeline.invalidationTracking,blink.user_timing`
+const DETAIL_TRACE_CATEGORIES = `${POLL_TRACE_CATEGORIES},disabled-by-default-devtools.timeline.invalidationTracking,blink.user_timing`
 
 /** Records a trace of the renderer's tasks; the returned function stops it and gives its events. */
 async function startTrace(cdp, categories = POLL_TRACE_CATEGORIES) {
