@@ -289,6 +289,9 @@ export class ApiService {
       headers: { Accept: 'application/json' },
       timeout: 0,
       transformResponse: [decodeBody],
+      // The API takes a bearer token and never reads the cookie header: no request, polls included,
+      // pays for reading the cookies and parsing its own address to decide whether to send it.
+      withXSRFToken: false,
     })
     this.http.interceptors.request.use((config) => this.onRequest(config))
     this.http.interceptors.response.use(
