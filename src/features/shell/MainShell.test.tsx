@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react'
+import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { atom, type PrimitiveAtom, Provider } from 'jotai'
 import { useRef, useState } from 'react'
@@ -18,52 +18,33 @@ vi.mock('../../core/session/authProvider', async () => {
   return { authProvider: atom(signedOutAuthState), storeIdProvider: atom<number | null>(null) }
 })
 
-const probe = vi.hoisted(() => ({
-  atom: null as unknown as PrimitiveAtom<number>,
-  /** While set, the home tab's screen is still loading its code. */
-  homeLoading: null as Promise<void> | null,
-}))
+const probe = vi.hoisted(() => ({ atom: null as unknown as PrimitiveAtom<number> }))
 
 // Each tab body is a counter, so a test can see whether a tab kept its state, and watches a value,
-// so a test can see when it draws it. The home's code can be held back, as a chunk still loading.
+// so a test can see when it draws it.
 vi.mock('./tabScreens', async () => {
   const { atom } = await import('jotai')
-  const { lazy, Suspense, useLayoutEffect } = await import('react')
   const { useWatch } = await import('../../core/state/hooks')
   probe.atom = atom(0)
-  const HeldCode = lazy(async () => {
-    await probe.homeLoading
-    return { default: () => null }
-  })
-  const Loading = ({ id }: { id: NavDestinationId }) =>
-    id === 'home' && probe.homeLoading ? <HeldCode /> : null
-  const Drawn = ({ onDrawn }: { onDrawn: () => void }) => {
-    useLayoutEffect(() => onDrawn(), [onDrawn])
-    return null
-  }
-  const Tab = ({ id }: { id: NavDestinationId }) => {
-    const [n, setN] = useState(0)
-    const watched = useWatch(probe.atom)
-    const renders = useRef(0)
-    renders.current++
-    return (
-      <button type="button" data-watched={watched} data-renders={renders.current} onClick={() => setN(n + 1)}>
-        {`${id} ${n}`}
-      </button>
-    )
-  }
   return {
-    TabScreen: ({ id, onDrawn }: { id: NavDestinationId; onDrawn?: () => void }) => (
-      <Suspense fallback={null}>
-        <Loading id={id} />
-        <Tab id={id} />
-        {onDrawn && <Drawn onDrawn={onDrawn} />}
-      </Suspense>
-    ),
+    TabScreen: ({ id }: { id: NavDestinationId }) => {
+      const [n, setN] = useState(0)
+      const watched = useWatch(probe.atom)
+      const renders = useRef(0)
+      renders.current++
+      return (
+        <button
+          type="button"
+          data-watched={watched}
+          data-renders={renders.current}
+          onClick={() => setN(n + 1)}
+        >
+          {`${id} ${n}`}
+        </button>
+      )
+    },
   }
 })
-
-const built = (id: string) => screen.getByTestId(`shell-tab-${id}`).querySelector('button') !== null
 
 async function renderShell(order?: NavDestinationId[]) {
   const ref = appRef()
@@ -78,7 +59,6 @@ async function renderShell(order?: NavDestinationId[]) {
       </div>
     </Provider>,
   )
-  if (probe.homeLoading === null) await waitFor(() => expect(built('profile')).toBe(true))
   return ref
 }
 
@@ -87,30 +67,7 @@ function openPage(label: string) {
 }
 
 describe('MainShell', () => {
-  it('builds the other tabs once the selected one is drawn, even when its code comes in late', async () => {
-    let loaded = () => {}
-    probe.homeLoading = new Promise<void>((r) => {
-      loaded = r
-    })
-    try {
-      await renderShell()
-      await act(() => new Promise((r) => setTimeout(r, 50)))
-      expect(['home', 'apps', 'chats', 'profile'].some(built)).toBe(false)
-      await act(async () => loaded())
-      await waitFor(() =>
-        expect(['home', 'apps', 'chats', 'profile'].filter(built)).toEqual([
-          'home',
-          'apps',
-          'chats',
-          'profile',
-        ]),
-      )
-    } finally {
-      probe.homeLoading = null
-    }
-  })
-
-  it('builds every shown tab and keeps its state while another tab is in front', async () => {
+  it('builds every shown tab at once and keeps its state while another tab is in front', async () => {
     const user = userEvent.setup()
     await renderShell()
     const bar = screen.getByRole('navigation')

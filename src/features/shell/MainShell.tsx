@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box'
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { sessionHooks } from '../../core/sessionHooks'
 import { useContainer, useWatch } from '../../core/state/hooks'
 import type { Ref } from '../../core/state/providers'
@@ -65,12 +65,10 @@ export function MainShell() {
     return () => cancelAnimationFrame(frame)
   }, [ref, onStage])
 
-  // The selected tab is drawn first, and the others in a render of their own once it has been drawn,
-  // which gives way to the selected tab's own updates (its first data), so the shell's first frame waits
-  // for none. Not before: a selected tab still loading its chunk would then wait for all the others,
-  // as React draws a screen whose code came in after the low-priority pass under way.
+  // The selected tab is drawn first, and the others in a render of their own right after, which gives
+  // way to the selected tab's own updates (its first data), so the shell's first frame waits for none.
   const [allTabs, setAllTabs] = useState(false)
-  const selectedDrawn = useCallback(() => startTransition(() => setAllTabs(true)), [])
+  useEffect(() => startTransition(() => setAllTabs(true)), [])
   // A tab shown meanwhile stays drawn.
   const drawn = useRef(new Set<string>())
   const gates = useRef(new Map<string, WatchGate>())
@@ -116,9 +114,7 @@ export function MainShell() {
               }}
             >
               <WatchGateContext.Provider value={gateOf(keys[position])}>
-                {(allTabs || drawn.current.has(keys[position])) && (
-                  <TabScreen id={id} onDrawn={active && !allTabs ? selectedDrawn : undefined} />
-                )}
+                {(allTabs || drawn.current.has(keys[position])) && <TabScreen id={id} />}
               </WatchGateContext.Provider>
             </Box>
           )

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect, useLayoutEffect } from 'react'
+import { type CSSProperties, memo } from 'react'
 import { type LazyScreen, lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { moduleNavBarHeight } from '../../shared/navigation/moduleNavigation'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
@@ -41,39 +41,18 @@ const tabBodyStyle = {
   '--page-bottom-inset': `calc(${moduleNavBarHeight}px + env(safe-area-inset-bottom, 0px))`,
 } as CSSProperties
 
-/** Says when the screen beside it has committed: both come out of their Suspense in one commit. */
-function Drawn({ onDrawn }: { readonly onDrawn: () => void }) {
-  useLayoutEffect(() => onDrawn(), [onDrawn])
-  return null
-}
-
-/** A tab whose screen fails to draw says nothing; the shell is told after this long anyway. */
-const DRAWN_AT_LATEST_MS = 3000
-
-export interface TabScreenProps {
-  readonly id: NavDestinationId
-  /** Called once the tab's screen has been drawn (its chunk in and its first pass committed). */
-  readonly onDrawn?: () => void
-}
-
 /**
  * The body of a bottom tab, loaded with its chunk; its failure stays inside the tab. Memoised: the
  * shell redraws on a tab change, which must not redraw every tab.
  */
-export const TabScreen = memo(function TabScreen({ id, onDrawn }: TabScreenProps) {
+export const TabScreen = memo(function TabScreen({ id }: { readonly id: NavDestinationId }) {
   const Screen = tabScreens[id]
-  useEffect(() => {
-    if (onDrawn === undefined) return
-    const timer = setTimeout(onDrawn, DRAWN_AT_LATEST_MS)
-    return () => clearTimeout(timer)
-  }, [onDrawn])
   return (
     <div style={tabBodyStyle}>
       <PageBottomActionsScope>
         <PageErrorBoundary where={`tab ${id}`} titleBar={false}>
           <ScreenSuspense>
             <Screen />
-            {onDrawn !== undefined && <Drawn onDrawn={onDrawn} />}
           </ScreenSuspense>
         </PageErrorBoundary>
       </PageBottomActionsScope>
