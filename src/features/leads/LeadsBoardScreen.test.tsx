@@ -204,9 +204,16 @@ describe('moving a lead', () => {
         layOut()
         await hold('Sara')
         expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(true)
+        const over = column('C').getBoundingClientRect().left + 100
+        for (const x of [over, over + 10]) {
+          fireEvent.pointerMove(document, at(x, 300))
+          await act(async () => vi.advanceTimersByTime(16))
+        }
+        expect(column('C').hasAttribute('data-highlighted')).toBe(true)
         back()
         await act(async () => vi.advanceTimersByTime(16))
         expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(false)
+        expect(column('C').hasAttribute('data-highlighted')).toBe(false)
         expect(closed).toBe(false)
         back()
         await waitFor(() => expect(closed).toBe(true))
