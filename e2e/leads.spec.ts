@@ -184,3 +184,31 @@ test('a finger held still on a card for the long press carries it to another col
   await expect.poll(() => puts(standin, 56)).toEqual([{ status_id: 1 }])
   await expect(b.locator('[data-lead="56"]')).toHaveCount(0)
 })
+
+test('the browser back button during a drag cancels it and keeps the board; the next one closes the board', async ({
+  page,
+  standin,
+}) => {
+  await openLeads(page)
+  await page.getByRole('button', { name: 'لوحة المراحل' }).click()
+  await expect(card(page, 56)).toBeVisible()
+  const from = await card(page, 56).boundingBox()
+  if (!from) throw new Error('the board is not laid out')
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd' ? [] : [{ x: Math.round(from.x + 40), y: Math.round(from.y + 20), id: 1 }],
+    })
+  await touch('touchStart')
+  await expect(card(page, 56)).toHaveCSS('opacity', '0.35')
+  await page.goBack()
+  await expect(card(page, 56)).toHaveCSS('opacity', '1')
+  await touch('touchEnd')
+  await expect(page.getByTestId('pipeline-row')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('pipeline-row')).toBeHidden()
+  await expect(moduleTitle(page, 'العملاء المحتملون')).toBeVisible()
+  expect(await standin.log({ path: '/leads/56' })).toEqual([])
+})

@@ -131,12 +131,14 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
   // the page is read here, while the press is held and nothing has changed yet: at the start the card
   // is dimmed and the overlay mounted, and any read of a place then would lay the page out again.
   const cardPlace = useRef<ClientRect | null>(null)
+  const pressedCard = useRef<HTMLElement | null>(null)
   const press = useCallback(
     (lead: Row, e: SyntheticEvent, kind: keyof Hand['listeners']) => {
       const h = hand.current
       if (!h) return
       const card = e.currentTarget as HTMLElement
       pressed.current = lead
+      pressedCard.current = card
       cardPlace.current = card.getBoundingClientRect()
       measureColumns()
       // The carrier stands in the pressed card's column, a sibling of every drop zone: the library then
@@ -304,7 +306,10 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
           end()
           if (moved && stage !== null && stage !== leadStageId(moved)) onMove(moved, stage)
         }}
-        onDragCancel={end}
+        onDragCancel={() => {
+          end()
+          swallowReleaseTap(pressedCard.current)
+        }}
       >
         <Carrier hand={hand} />
         {columns.map((column, i) => (
@@ -319,6 +324,26 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
     </div>
   )
 })
+
+/**
+ * A drag cancelled while the finger is still down (Escape, the back button) is not a tap on the card once
+ * the finger lifts: the library stops swallowing that click when it cancels, and a finger's click comes
+ * after its release, in a task of its own. The next click on the carried card is taken, unless a new press
+ * comes first.
+ */
+function swallowReleaseTap(card: HTMLElement | null) {
+  if (!card) return
+  const swallow = (e: MouseEvent) => {
+    done()
+    if (e.target instanceof Node && card.contains(e.target)) e.stopPropagation()
+  }
+  const done = () => {
+    window.removeEventListener('click', swallow, true)
+    window.removeEventListener('pointerdown', done, true)
+  }
+  window.addEventListener('click', swallow, true)
+  window.addEventListener('pointerdown', done, true)
+}
 
 /** A column's drop target: the library's droppable, lent the column's element. */
 function DropZone({
