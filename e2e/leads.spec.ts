@@ -24,6 +24,16 @@ const boardLoads = async (standin: Standin) =>
 const puts = async (standin: Standin, id: number) =>
   (await standin.log({ path: `/leads/${id}`, method: 'PUT' })).map((e) => e.body)
 
+/** One finger on the screen, moved by the browser's own touch input. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  return (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(y), id: 1 }],
+    })
+}
+
 async function openLeads(page: Page) {
   await page.goto('/')
   await signIn(page)
@@ -162,12 +172,7 @@ test('a finger held still on a card for the long press carries it to another col
   const from = await card(page, 56).boundingBox()
   const to = await a.boundingBox()
   if (!from || !to) throw new Error('the board is not laid out')
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(y), id: 1 }],
-    })
+  const touch = await finger(page)
   await touch('touchStart', from.x + 40, from.y + 20)
   await expect(card(page, 56)).toHaveCSS('opacity', '0.35')
   const target = { x: Math.max(to.x + to.width - 60, 70), y: to.y + 200 }
@@ -183,4 +188,27 @@ test('a finger held still on a card for the long press carries it to another col
   await expect(a.locator('[data-lead="56"]')).toBeVisible()
   await expect.poll(() => puts(standin, 56)).toEqual([{ status_id: 1 }])
   await expect(b.locator('[data-lead="56"]')).toHaveCount(0)
+})
+
+test('the browser back button during a drag cancels it and keeps the board; the next one closes the board', async ({
+  page,
+  standin,
+}) => {
+  await openLeads(page)
+  await page.getByRole('button', { name: 'لوحة المراحل' }).click()
+  await expect(card(page, 56)).toBeVisible()
+  const from = await card(page, 56).boundingBox()
+  if (!from) throw new Error('the board is not laid out')
+  const touch = await finger(page)
+  const [x, y] = [from.x + 40, from.y + 20]
+  await touch('touchStart', x, y)
+  await expect(card(page, 56)).toHaveCSS('opacity', '0.35')
+  await page.goBack()
+  await expect(card(page, 56)).toHaveCSS('opacity', '1')
+  await touch('touchEnd', x, y)
+  await expect(page.getByTestId('pipeline-row')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('pipeline-row')).toBeHidden()
+  await expect(moduleTitle(page, 'العملاء المحتملون')).toBeVisible()
+  expect(await standin.log({ path: '/leads/56' })).toEqual([])
 })

@@ -105,24 +105,27 @@ async function moveOnce(page, cdp, from, to) {
   await page.mouse.move((x + tx) / 2, y + 150, { steps: 3 })
   await page.mouse.move(tx, y + 200, { steps: 3 })
   await page.waitForSelector(`[data-stage="${to}"][data-highlighted]`)
-  const waiting = page.evaluate(
+  // The watch is looking before the finger lets go: a watch that starts later misses the first frame.
+  await page.evaluate(
     ([lead, stage]) =>
-      new Promise((resolve) => {
-        const drawnAt = () =>
-          new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)))
-        const check = async () => {
-          if (document.querySelector(`[data-stage="${stage}"] [data-lead="${lead}"]`)) {
-            const at = await drawnAt()
-            resolve(at - window.__releases.at(-1))
-          } else requestAnimationFrame(check)
-        }
-        requestAnimationFrame(check)
+      new Promise((looking) => {
+        window.__drawn = new Promise((resolve) => {
+          // From a frame's callback, a task runs once that frame is drawn: the first frame that holds
+          // the card in its column is the one that shows it.
+          const check = () => {
+            if (document.querySelector(`[data-stage="${stage}"] [data-lead="${lead}"]`)) {
+              setTimeout(() => resolve(performance.now() - window.__releases.at(-1)), 0)
+            } else requestAnimationFrame(check)
+            looking()
+          }
+          requestAnimationFrame(check)
+        })
       }),
     [id, to],
   )
   const busy = await mainThreadMeter(cdp, round, ['TaskDuration'])
   await page.mouse.up()
-  const releaseToDrawnMs = await waiting
+  const releaseToDrawnMs = await page.evaluate(() => window.__drawn)
   return { releaseToDrawnMs, busyMs: (await busy(1)).TaskDuration, lead: Number(id) }
 }
 

@@ -190,10 +190,11 @@ describe('moving a lead', () => {
   it.each([
     ['Escape', () => fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape' })],
     ['the device back button', () => act(() => (platform().lifecycle as FakeLifecycle).pressBack())],
+    ['the browser back button', () => act(() => history.back())],
   ])(
     'cancels a drag on %s and leaves the board open; once the drag is over it closes the page',
     async (_n, back) => {
-      const uninstall = installBackSources({ history: false })
+      const uninstall = installBackSources()
       try {
         const { popped } = renderScreen(<LeadsBoardScreen />, { pushed: true })
         let closed = false
@@ -204,13 +205,25 @@ describe('moving a lead', () => {
         layOut()
         await hold('Sara')
         expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(true)
+        const over = column('C').getBoundingClientRect().left + 100
+        for (const x of [over, over + 10]) {
+          fireEvent.pointerMove(document, at(x, 300))
+          await act(async () => vi.advanceTimersByTime(16))
+        }
+        expect(column('C').hasAttribute('data-highlighted')).toBe(true)
         back()
         await act(async () => vi.advanceTimersByTime(16))
         expect(cardOf('Sara').hasAttribute('data-dimmed')).toBe(false)
+        expect(column('C').hasAttribute('data-highlighted')).toBe(false)
+        // Lifting the finger a while after the cancel is no tap on the card: the next back closes the board.
+        await act(async () => vi.advanceTimersByTime(1000))
+        fireEvent.pointerUp(cardOf('Sara'), at(over + 10, 300))
+        fireEvent.click(cardOf('Sara'))
         expect(closed).toBe(false)
         back()
         await waitFor(() => expect(closed).toBe(true))
         expect(api.count('PUT /leads/10')).toBe(0)
+        expect(api.count('GET /leads/10')).toBe(0)
       } finally {
         uninstall()
       }

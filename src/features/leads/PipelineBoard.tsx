@@ -1,9 +1,11 @@
 import {
+  type ClientRect,
   type CollisionDetection,
   DndContext,
   type DragEndEvent,
   type DragOverEvent,
   DragOverlay,
+  type MeasuringConfiguration,
   PointerSensor,
   TouchSensor,
   useDraggable,
@@ -108,20 +110,56 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
   const row = useRef<HTMLDivElement>(null)
   const edge = useEdgeScroll(row)
   const [dragging, setDragging] = useState<Row | null>(null)
-  const [overColumn, setOverColumn] = useState<number | null>(null)
   const pressed = useRef<Row | null>(null)
   const hand = useRef<Hand | null>(null)
   const columnNodes = useRef<(HTMLElement | null)[]>([])
   const placeColumn = useCallback((index: number, node: HTMLElement | null) => {
     columnNodes.current[index] = node
   }, [])
-  // The carrier's activation, started by the pressed card on its own element.
-  const press = useCallback((lead: Row, e: SyntheticEvent, kind: keyof Hand['listeners']) => {
-    const h = hand.current
-    if (!h) return
-    pressed.current = lead
-    h.setNodeRef(e.currentTarget as HTMLElement)
-    h.listeners[kind]?.(e)
+  // The columns' places, read once per drag. The library's own rectangles read the scroll position of
+  // every scrolling ancestor on each use of each side, dozens of reads a pointer move.
+  const places = useRef<{ rects: readonly (DOMRect | null)[]; scrollLeft: number } | null>(null)
+  const measureColumns = useCallback(() => {
+    const taken = {
+      rects: columnNodes.current.map((node) => node?.getBoundingClientRect() ?? null),
+      scrollLeft: row.current?.scrollLeft ?? 0,
+    }
+    places.current = taken
+    return taken
+  }, [])
+  // The carrier's activation, started by the pressed card. Everything the drag start needs to know of
+  // the page is read here, while the press is held and nothing has changed yet: at the start the card
+  // is dimmed and the overlay mounted, and any read of a place then would lay the page out again.
+  const cardPlace = useRef<ClientRect | null>(null)
+  const pressedCard = useRef<HTMLElement | null>(null)
+  const press = useCallback(
+    (lead: Row, e: SyntheticEvent, kind: keyof Hand['listeners']) => {
+      const h = hand.current
+      if (!h) return
+      const card = e.currentTarget as HTMLElement
+      pressed.current = lead
+      pressedCard.current = card
+      cardPlace.current = card.getBoundingClientRect()
+      measureColumns()
+      // The carrier stands in the pressed card's column, a sibling of every drop zone: the library then
+      // finds the scrolling ancestors once per drag, not again each time the card enters a column.
+      h.setNodeRef(card.closest<HTMLElement>('.lb-column') ?? card)
+      h.listeners[kind]?.(e)
+    },
+    [measureColumns],
+  )
+  // The library's own measuring, answered from what the press read. The overlay stands where the card
+  // stood.
+  const measuring = useMemo<MeasuringConfiguration>(() => {
+    const cardOr = (node: HTMLElement) => cardPlace.current ?? node.getBoundingClientRect()
+    return {
+      draggable: { measure: cardOr },
+      dragOverlay: { measure: cardOr },
+      droppable: {
+        measure: (node) =>
+          places.current?.rects[columnNodes.current.indexOf(node)] ?? node.getBoundingClientRect(),
+      },
+    }
   }, [])
   const sensors = useSensors(
     useSensor(NonTouchPointerSensor, { activationConstraint: holdStill }),
@@ -158,17 +196,6 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
     previous.current = columns
   }, [columns])
 
-  // The columns' places, read once per drag. The library's own rectangles read the scroll position of
-  // every scrolling ancestor on each use of each side, dozens of reads a pointer move.
-  const places = useRef<{ rects: readonly (DOMRect | null)[]; scrollLeft: number } | null>(null)
-  const measureColumns = useCallback(() => {
-    const taken = {
-      rects: columnNodes.current.map((node) => node?.getBoundingClientRect() ?? null),
-      scrollLeft: row.current?.scrollLeft ?? 0,
-    }
-    places.current = taken
-    return taken
-  }, [])
   // The column under the finger, whatever part of the carried card overlaps its neighbour. The row moves
   // its columns by what it has scrolled since they were measured, the same way in both directions.
   const columnUnderPointer = useCallback<CollisionDetection>(
@@ -202,14 +229,30 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
       return true
     }, BackPriority.interceptor)
   }
+  // The column under the carried card is marked on its element: a redraw of the two columns at each
+  // crossing would redraw their cards.
+  const lit = useRef<HTMLElement | null>(null)
+  const highlight = (index: number | null) => {
+    const column = index === null ? undefined : columns[index]
+    const carried = pressed.current
+    const node =
+      index !== null && carried && column && column.id !== null && column.id !== leadStageId(carried)
+        ? (columnNodes.current[index] ?? null)
+        : null
+    if (node === lit.current) return
+    lit.current?.removeAttribute('data-highlighted')
+    node?.setAttribute('data-highlighted', 'true')
+    lit.current = node
+  }
   const end = () => {
     edge.stop()
+    highlight(null)
     window.removeEventListener('keydown', claimEscape, true)
     releaseBack.current?.()
     releaseBack.current = null
     places.current = null
+    cardPlace.current = null
     setDragging(null)
-    setOverColumn(null)
   }
   useEffect(
     () => () => {
@@ -236,9 +279,6 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
             index={i}
             column={column}
             isAr={isAr}
-            highlight={
-              dragging !== null && overColumn === i && column.id !== null && column.id !== draggingStage
-            }
             dragging={draggingStage !== null && draggingStage === column.id ? dragging : null}
             onOpen={onOpen}
             onPress={press}
@@ -250,23 +290,26 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
       <DndContext
         sensors={sensors}
         collisionDetection={columnUnderPointer}
-        // The columns' own lists scroll up and down as usual; the row sideways by `useEdgeScroll`.
+        // The row scrolls sideways by `useEdgeScroll`, which also works right to left.
         autoScroll={{ canScroll: (el) => el !== row.current }}
+        measuring={measuring}
         onDragStart={() => {
-          measureColumns()
           edge.start()
           window.addEventListener('keydown', claimEscape, true)
           claimBack()
           setDragging(lead())
         }}
-        onDragOver={(e: DragOverEvent) => setOverColumn(asTruncInt(e.over?.data.current?.index))}
+        onDragOver={(e: DragOverEvent) => highlight(asTruncInt(e.over?.data.current?.index))}
         onDragEnd={(e: DragEndEvent) => {
           const moved = lead()
           const stage = asTruncInt(e.over?.data.current?.stage)
           end()
           if (moved && stage !== null && stage !== leadStageId(moved)) onMove(moved, stage)
         }}
-        onDragCancel={end}
+        onDragCancel={() => {
+          end()
+          swallowReleaseTap(pressedCard.current)
+        }}
       >
         <Carrier hand={hand} />
         {columns.map((column, i) => (
@@ -281,6 +324,26 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
     </div>
   )
 })
+
+/**
+ * A drag cancelled while the finger is still down (Escape, the back button) is not a tap on the card once
+ * the finger lifts: the library stops swallowing that click when it cancels, and a finger's click comes
+ * after its release, in a task of its own. The next click on the carried card is taken, unless a new press
+ * comes first.
+ */
+function swallowReleaseTap(card: HTMLElement | null) {
+  if (!card) return
+  const swallow = (e: MouseEvent) => {
+    done()
+    if (e.target instanceof Node && card.contains(e.target)) e.stopPropagation()
+  }
+  const done = () => {
+    window.removeEventListener('click', swallow, true)
+    window.removeEventListener('pointerdown', done, true)
+  }
+  window.addEventListener('click', swallow, true)
+  window.addEventListener('pointerdown', done, true)
+}
 
 /** A column's drop target: the library's droppable, lent the column's element. */
 function DropZone({
@@ -305,7 +368,6 @@ interface ColumnProps {
   readonly index: number
   readonly column: BoardColumn
   readonly isAr: boolean
-  readonly highlight: boolean
   /** The lead being dragged when it is one of this column's, else null. */
   readonly dragging: Row | null
   readonly onOpen: (lead: Row) => void
@@ -313,30 +375,14 @@ interface ColumnProps {
   readonly onNode: (index: number, node: HTMLElement | null) => void
 }
 
-const Column = memo(function Column({
-  index,
-  column,
-  isAr,
-  highlight,
-  dragging,
-  onOpen,
-  onPress,
-  onNode,
-}: ColumnProps) {
+const Column = memo(function Column({ index, column, isAr, dragging, onOpen, onPress, onNode }: ColumnProps) {
   const { stage, id, leads, paint } = column
   const title = stageTitle(stage, isAr)
   const ref = useCallback((node: HTMLElement | null) => onNode(index, node), [onNode, index])
   const list = useRef<HTMLDivElement>(null)
   const held = dragging === null ? -1 : leads.indexOf(dragging)
   return (
-    <section
-      ref={ref}
-      aria-label={title}
-      data-stage={id ?? undefined}
-      data-highlighted={highlight || undefined}
-      className="lb-column"
-      style={paint}
-    >
+    <section ref={ref} aria-label={title} data-stage={id ?? undefined} className="lb-column" style={paint}>
       <div className="lb-head">
         <span aria-hidden className="lb-dot" />
         <div className="lb-title lb-line">
@@ -390,6 +436,8 @@ function Carrier({ hand }: { readonly hand: { current: Hand | null } }) {
   return null
 }
 
+const keepFocus = (e: SyntheticEvent) => e.preventDefault()
+
 const Card = memo(function Card({
   lead,
   dimmed,
@@ -409,6 +457,9 @@ const Card = memo(function Card({
       tabIndex={0}
       onPointerDown={id === null ? undefined : (e) => onPress(lead, e, 'onPointerDown')}
       onTouchStart={id === null ? undefined : (e) => onPress(lead, e, 'onTouchStart')}
+      // A press does not focus the card: a drop would take the focused card out of its column, and the
+      // browser's handling of a focused element's removal costs the drop a frame. Tab still reaches it.
+      onMouseDown={keepFocus}
       onClick={() => onOpen(lead)}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onOpen(lead)

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react'
+import { type ReactNode, useCallback, useMemo, useState } from 'react'
 import { type Snack, SnackMessage } from './SnackbarHost'
 
 let nextId = 0
@@ -13,6 +13,11 @@ export function usePageSnackbar(): {
     (text: string, opts?: { tone?: Snack['tone'] }) => setSnack({ id: ++nextId, text, tone: opts?.tone }),
     [],
   )
-  const host = <SnackMessage snack={snack} open={snack !== null} onDismiss={() => setSnack(null)} />
+  const dismiss = useCallback(() => setSnack(null), [])
+  // The same element until the message changes, so that a redraw of the page does not redraw the bar.
+  const host = useMemo(
+    () => <SnackMessage snack={snack} open={snack !== null} onDismiss={dismiss} />,
+    [snack, dismiss],
+  )
   return { show, host }
 }
