@@ -1,11 +1,3 @@
-import AutoAwesome from '@mui/icons-material/AutoAwesome'
-import AutoStories from '@mui/icons-material/AutoStories'
-import Done from '@mui/icons-material/Done'
-import DoneAll from '@mui/icons-material/DoneAll'
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
-import HelpOutline from '@mui/icons-material/HelpOutlineOutlined'
-import Schedule from '@mui/icons-material/Schedule'
-import ButtonBase from '@mui/material/ButtonBase'
 import { useTheme } from '@mui/material/styles'
 import { motion, useReducedMotion } from 'motion/react'
 import { useEffect, useState } from 'react'
@@ -17,6 +9,7 @@ import { chatMediaContextProvider } from '../media/chatMedia'
 import { bubbleLookClass, bubbleSideClass } from './bubbleSide'
 import { MessageBody } from './MessageBody'
 import { bubbleViewOf, type StatusMarkKind, type StoryContext } from './messageBubbleModel'
+import { Glyph, type GlyphName, PLAIN_BUTTON } from './plain'
 import './MessageBubble.css'
 
 export interface MessageBubbleProps {
@@ -64,7 +57,7 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
       {view.story && <StoryContextLabel story={view.story} />}
       {view.ai && (
         <div className="mb-ai">
-          <AutoAwesome fontSize="inherit" />
+          <Glyph name="autoAwesome" />
           <p className="mb-text mb-ai-text">{tr(isArabic, 'رد ذكاء', 'AI reply')}</p>
         </div>
       )}
@@ -104,7 +97,7 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
 function StoryContextLabel({ story }: { story: StoryContext }) {
   const content = (
     <>
-      <AutoStories fontSize="inherit" />
+      <Glyph name="autoStories" />
       <p className="mb-text mb-story-text">{story.label}</p>
     </>
   )
@@ -117,14 +110,15 @@ function StoryContextLabel({ story }: { story: StoryContext }) {
     )
   }
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="story-line"
       data-link="web"
-      className="mb-story"
+      className={`${PLAIN_BUTTON} mb-story`}
       onClick={() => void openLink('message', link)}
     >
       {content}
-    </ButtonBase>
+    </button>
   )
 }
 
@@ -132,6 +126,15 @@ const MARK_COLOURS: Partial<Record<StatusMarkKind, string>> = {
   read: '#53BDEB',
   failed: '#FFB4A9',
   unconfirmed: '#FFD27A',
+}
+
+const MARK_GLYPHS: Record<StatusMarkKind, GlyphName> = {
+  read: 'doneAll',
+  delivered: 'doneAll',
+  sent: 'done',
+  failed: 'errorOutline',
+  unconfirmed: 'helpOutline',
+  clock: 'schedule',
 }
 
 interface ShownMark {
@@ -193,14 +196,7 @@ function MarkGlyph({
     unconfirmed: tr(isArabic, 'لم يُؤكَّد الإرسال', 'Not confirmed'),
     clock: tr(isArabic, 'قيد الإرسال', 'Sending'),
   }[kind]
-  const Icon = {
-    read: DoneAll,
-    delivered: DoneAll,
-    sent: Done,
-    failed: ErrorOutline,
-    unconfirmed: HelpOutline,
-    clock: Schedule,
-  }[kind]
+  const glyph = MARK_GLYPHS[kind]
   const colour = MARK_COLOURS[kind]
   return (
     <span
@@ -213,7 +209,7 @@ function MarkGlyph({
       className="mb-mark-glyph"
       style={colour ? { color: colour } : undefined}
     >
-      <Icon fontSize="inherit" />
+      <Glyph name={glyph} />
     </span>
   )
 }
