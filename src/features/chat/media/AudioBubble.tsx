@@ -1,13 +1,10 @@
-import Pause from '@mui/icons-material/Pause'
-import PlayArrow from '@mui/icons-material/PlayArrow'
-import Refresh from '@mui/icons-material/Refresh'
-import ButtonBase from '@mui/material/ButtonBase'
 import { useEffect, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../../core/apiService'
 import { tr } from '../../../core/localeProvider'
 import { useRead } from '../../../core/state/hooks'
 import type { ChatMessage } from '../chatChannel'
 import { clockLabel } from '../messages/messageBubbleModel'
+import { Glyph, PLAIN_BUTTON } from '../messages/plain'
 import { chatAudioCacheProvider } from './chatAudioCache'
 import { ChatMedia } from './chatMedia'
 import { type AudioPlayer, useChatMediaPort, useKeepRowMounted } from './chatMediaPort'
@@ -140,17 +137,22 @@ export function AudioBubble({ message, url, isArabic, outgoing }: AudioBubblePro
       data-side={outgoing ? 'out' : 'in'}
       className={`cm-audio ${look}`}
     >
-      <ButtonBase aria-label={buttonLabel} onClick={() => void tap()} className="cm-play">
+      <button
+        type="button"
+        aria-label={buttonLabel}
+        onClick={() => void tap()}
+        className={`${PLAIN_BUTTON} cm-play`}
+      >
         {loading ? (
           <MediaSpinner size={18} thickness={4} light />
         ) : failed ? (
-          <Refresh data-testid="audio-retry" />
+          <Glyph name="refresh" testId="audio-retry" />
         ) : playing ? (
-          <Pause />
+          <Glyph name="pause" />
         ) : (
-          <PlayArrow />
+          <Glyph name="playArrow" />
         )}
-      </ButtonBase>
+      </button>
       <div className="cm-audio-track">
         <div className="cm-bar" aria-hidden>
           <div className="cm-bar-fill" style={{ width: `${fraction * 100}%` }} />

@@ -1,6 +1,6 @@
-import BrokenImage from '@mui/icons-material/BrokenImage'
 import { useState } from 'react'
 import type { ChatMessage } from '../chatChannel'
+import { Glyph } from '../messages/plain'
 import { ChatMedia } from './chatMedia'
 import { MediaSpinner, useMediaLookClass } from './mediaLook'
 import { useMediaSrc } from './useMediaSrc'
@@ -29,7 +29,7 @@ export function ChatMediaImage({ message, url, onTap, label = '' }: ChatMediaIma
   if (failed) {
     return (
       <div data-testid="chat-image-broken" role="img" aria-label={label} className={`cm-broken ${look}`}>
-        <BrokenImage fontSize="inherit" />
+        <Glyph name="brokenImage" />
       </div>
     )
   }

@@ -1,12 +1,10 @@
-import PlayArrow from '@mui/icons-material/PlayArrow'
-import Refresh from '@mui/icons-material/Refresh'
-import ButtonBase from '@mui/material/ButtonBase'
 import { useEffect, useRef, useState } from 'react'
 import { apiServiceProvider } from '../../../core/apiService'
 import { tr } from '../../../core/localeProvider'
 import { useRead } from '../../../core/state/hooks'
 import type { ChatMessage } from '../chatChannel'
 import { clockLabel, mediaSizeLabel } from '../messages/messageBubbleModel'
+import { Glyph, PLAIN_BUTTON } from '../messages/plain'
 import { chatAudioCacheProvider } from './chatAudioCache'
 import { ChatMedia } from './chatMedia'
 import { useKeepRowMounted } from './chatMediaPort'
@@ -141,26 +139,27 @@ export function InlineVideo({ message, url, isArabic }: InlineVideoProps) {
   if (phase === 'ready') {
     const tag = playing ? Math.max(0, duration - position) : duration
     return (
-      <ButtonBase
+      <button
+        type="button"
         onClick={toggle}
         aria-label={playing ? tr(isArabic, 'إيقاف مؤقت', 'Pause') : tr(isArabic, 'تشغيل', 'Play')}
         data-testid="video-box"
         data-state={playing ? 'playing' : 'paused'}
-        className={`cm-video ${look}`}
+        className={`${PLAIN_BUTTON} cm-video ${look}`}
         style={{ aspectRatio: String(aspect) }}
       >
         {player}
         {!playing && (
           <span className="cm-centred">
             <span className="cm-round">
-              <PlayArrow fontSize="inherit" />
+              <Glyph name="playArrow" />
             </span>
           </span>
         )}
         <span data-testid="video-time" className="cm-text cm-video-time">
           <bdi dir="ltr">{clockLabel(tag)}</bdi>
         </span>
-      </ButtonBase>
+      </button>
     )
   }
 
@@ -173,7 +172,8 @@ export function InlineVideo({ message, url, isArabic }: InlineVideoProps) {
       ? tr(isArabic, 'اضغط لإعادة المحاولة', 'Tap to retry')
       : idleLabel
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={downloading ? undefined : () => void load()}
       disabled={downloading}
       aria-label={
@@ -183,7 +183,7 @@ export function InlineVideo({ message, url, isArabic }: InlineVideoProps) {
       }
       data-testid="video-box"
       data-state={phase}
-      className={`cm-video ${look}`}
+      className={`${PLAIN_BUTTON} cm-video ${look}`}
     >
       {player}
       <span className="cm-centred">
@@ -196,13 +196,13 @@ export function InlineVideo({ message, url, isArabic }: InlineVideoProps) {
           />
         ) : (
           <span className="cm-round">
-            {phase === 'failed' ? <Refresh fontSize="inherit" /> : <PlayArrow fontSize="inherit" />}
+            <Glyph name={phase === 'failed' ? 'refresh' : 'playArrow'} />
           </span>
         )}
       </span>
       <span data-testid="video-label" className="cm-text cm-video-label">
         <bdi>{label}</bdi>
       </span>
-    </ButtonBase>
+    </button>
   )
 }

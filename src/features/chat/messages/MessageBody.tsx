@@ -1,8 +1,3 @@
-import ContactPhone from '@mui/icons-material/ContactPhone'
-import Description from '@mui/icons-material/Description'
-import LocationOn from '@mui/icons-material/LocationOn'
-import Mic from '@mui/icons-material/Mic'
-import ButtonBase from '@mui/material/ButtonBase'
 import type { ReactNode } from 'react'
 import { apiServiceProvider } from '../../../core/apiService'
 import { openableLink, openLink } from '../../../core/links'
@@ -18,6 +13,7 @@ import { ChatMedia, ChatMediaActions } from '../media/chatMedia'
 import { InlineVideo } from '../media/InlineVideo'
 import { useMediaActionView } from '../media/MediaActionHost'
 import type { BubbleView } from './messageBubbleModel'
+import { Glyph, PLAIN_BUTTON } from './plain'
 
 /** A message's body by its kind: media, a link tile, a contact, a template, buttons or text. */
 export function MessageBody({
@@ -54,11 +50,11 @@ export function MessageBody({
     case 'audio':
       return <AudioBubble message={message} url={url} isArabic={isArabic} outgoing={view.outgoing} />
     case 'tile': {
-      const Icon = { mic: Mic, document: Description, location: LocationOn }[body.icon]
+      const glyph = ({ mic: 'mic', document: 'description', location: 'locationOn' } as const)[body.icon]
       return (
         <MediaLinkTile
           message={message}
-          icon={<Icon className="mb-icon" fontSize="inherit" />}
+          icon={<Glyph name={glyph} className="mb-icon" />}
           label={body.label}
           link={body.link}
           isArabic={isArabic}
@@ -68,7 +64,7 @@ export function MessageBody({
     case 'contact':
       return (
         <div data-testid="contact-card" className="mb-contact">
-          <ContactPhone className="mb-icon" fontSize="inherit" />
+          <Glyph name="contactPhone" className="mb-icon" />
           {plain(body.label)}
         </div>
       )
@@ -142,13 +138,14 @@ function MediaLinkTile(props: {
     )
   }
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="media-link-tile"
       data-link={authed ? 'media' : 'web'}
       onClick={tap}
-      className="mb-tile"
+      className={`${PLAIN_BUTTON} mb-tile`}
     >
       {content}
-    </ButtonBase>
+    </button>
   )
 }

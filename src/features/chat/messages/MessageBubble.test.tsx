@@ -122,6 +122,34 @@ describe('MessageBubble', () => {
     expect(screen.getByTestId('media-link-tile').getAttribute('data-link')).toBe('none')
   })
 
+  // A fling mounts hundreds of rows: each toolkit icon or button in one builds its style objects anew.
+  it('draws every kind of bubble from plain elements, without toolkit components or their styles', () => {
+    const rows: ChatMessage[] = [
+      ...['pending', 'sent', 'delivered', 'read', 'failed', 'unconfirmed'].map((status) => ({
+        direction: 'outgoing',
+        content_text: 'ok',
+        created_at: '2026-05-01T10:00:00Z',
+        status,
+        is_ai_generated: true,
+      })),
+      { content_text: 's', raw_payload: { story_reply: { url: 'https://ig.example/s/1' } } },
+      { id: 4, type: 'document', media_url: 'https://cdn.example/a.pdf' },
+      { type: 'location', metadata: { latitude: 1, longitude: 2 } },
+      { type: 'contact', content_text: 'Sara' },
+      { id: 5, type: 'image', media_url: 'https://cdn.example/a.jpg' },
+      { id: 6, type: 'video', media_url: 'https://cdn.example/a.mp4' },
+      { id: 7, type: 'audio', media_url: 'https://cdn.example/a.m4a' },
+      { type: 'ptt' },
+    ]
+    for (const m of rows) {
+      const { unmount } = show(m)
+      expect(bubble().querySelectorAll('[class*="Mui"], [class*="mui"]')).toHaveLength(0)
+      for (const mark of screen.queryAllByTestId('status-mark'))
+        expect(mark.querySelector('svg path')).toBeTruthy()
+      unmount()
+    }
+  })
+
   it('shows up to three reactions in a chip and the Arabic texts in Arabic', () => {
     show(
       {

@@ -1,13 +1,4 @@
-import AutoAwesome from '@mui/icons-material/AutoAwesome'
-import AutoStories from '@mui/icons-material/AutoStories'
-import Done from '@mui/icons-material/Done'
-import DoneAll from '@mui/icons-material/DoneAll'
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
-import HelpOutline from '@mui/icons-material/HelpOutlineOutlined'
-import Schedule from '@mui/icons-material/Schedule'
-import ButtonBase from '@mui/material/ButtonBase'
 import { useTheme } from '@mui/material/styles'
-import { motion, useReducedMotion } from 'motion/react'
 import { useEffect, useState } from 'react'
 import { openLink } from '../../../core/links'
 import { tr } from '../../../core/localeProvider'
@@ -17,6 +8,7 @@ import { chatMediaContextProvider } from '../media/chatMedia'
 import { bubbleLookClass, bubbleSideClass } from './bubbleSide'
 import { MessageBody } from './MessageBody'
 import { bubbleViewOf, type StatusMarkKind, type StoryContext } from './messageBubbleModel'
+import { Glyph, type GlyphName, PLAIN_BUTTON } from './plain'
 import './MessageBubble.css'
 
 export interface MessageBubbleProps {
@@ -26,7 +18,6 @@ export interface MessageBubbleProps {
   readonly animate: boolean
 }
 
-const ENTER_S = 0.28
 /** The cross-fade of one delivery mark into the next (as `.mb-mark-glyph` fades in `MessageBubble.css`). */
 const MARK_MS = 220
 
@@ -35,12 +26,23 @@ const MARK_MS = 220
  * quote, the story line, the AI label, the body by kind, the time with the delivery mark and the
  * reactions. Texts from the message are drawn as text, never as markup.
  */
-export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps) {
+export function MessageBubble(props: MessageBubbleProps) {
+  return <ThreadBubble {...props} withTenant={useWatch(chatMediaContextProvider).urlWithTenant} />
+}
+
+/**
+ * The bubble as the message list draws it, given the session's media context, which the list reads
+ * once for all of its rows.
+ */
+export function ThreadBubble({
+  message,
+  isArabic,
+  animate,
+  withTenant,
+}: MessageBubbleProps & { readonly withTenant: (url: string) => string }) {
   const theme = useTheme()
-  const reduceMotion = useReducedMotion() ?? false
-  const [enter] = useState(() => animate)
-  const context = useWatch(chatMediaContextProvider)
-  const view = bubbleViewOf(message, isArabic, context.urlWithTenant)
+  const [enter] = useState(() => animate && !reducedMotion())
+  const view = bubbleViewOf(message, isArabic, withTenant)
   const { outgoing, time, mark, reactions } = view
   const rtl = theme.direction === 'rtl'
 
@@ -64,7 +66,7 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
       {view.story && <StoryContextLabel story={view.story} />}
       {view.ai && (
         <div className="mb-ai">
-          <AutoAwesome fontSize="inherit" />
+          <Glyph name="autoAwesome" />
           <p className="mb-text mb-ai-text">{tr(isArabic, 'رد ذكاء', 'AI reply')}</p>
         </div>
       )}
@@ -86,25 +88,35 @@ export function MessageBubble({ message, isArabic, animate }: MessageBubbleProps
   )
 
   // The bubble places itself on its side of the row; while it enters, its wrapper does.
-  if (!enter || reduceMotion) return bubble(false)
+  if (!enter) return bubble(false)
   return (
-    <motion.div
+    <div
       data-testid="bubble-entrance"
-      className={`mb-line ${bubbleLookClass(theme)}`}
+      className={`mb-line mb-enter ${bubbleLookClass(theme)}`}
       data-end={end}
-      initial={{ opacity: 0, y: outgoing ? '8%' : '-8%' }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: ENTER_S, ease: 'easeOut' }}
+      data-from={outgoing ? 'below' : 'above'}
     >
       {bubble(true)}
-    </motion.div>
+    </div>
   )
+}
+
+let reducedMotionQuery: MediaQueryList | null | undefined
+
+/** The system's "reduce motion" setting, as it stands now. */
+function reducedMotion(): boolean {
+  if (reducedMotionQuery === undefined)
+    reducedMotionQuery =
+      typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+        ? window.matchMedia('(prefers-reduced-motion: reduce)')
+        : null
+  return reducedMotionQuery?.matches ?? false
 }
 
 function StoryContextLabel({ story }: { story: StoryContext }) {
   const content = (
     <>
-      <AutoStories fontSize="inherit" />
+      <Glyph name="autoStories" />
       <p className="mb-text mb-story-text">{story.label}</p>
     </>
   )
@@ -117,14 +129,15 @@ function StoryContextLabel({ story }: { story: StoryContext }) {
     )
   }
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="story-line"
       data-link="web"
-      className="mb-story"
+      className={`${PLAIN_BUTTON} mb-story`}
       onClick={() => void openLink('message', link)}
     >
       {content}
-    </ButtonBase>
+    </button>
   )
 }
 
@@ -132,6 +145,15 @@ const MARK_COLOURS: Partial<Record<StatusMarkKind, string>> = {
   read: '#53BDEB',
   failed: '#FFB4A9',
   unconfirmed: '#FFD27A',
+}
+
+const MARK_GLYPHS: Record<StatusMarkKind, GlyphName> = {
+  read: 'doneAll',
+  delivered: 'doneAll',
+  sent: 'done',
+  failed: 'errorOutline',
+  unconfirmed: 'helpOutline',
+  clock: 'schedule',
 }
 
 interface ShownMark {
@@ -146,12 +168,11 @@ interface ShownMark {
  * so that the many marks a fling mounts cost no animation objects of their own.
  */
 function StatusMark({ kind, isArabic }: { kind: StatusMarkKind; isArabic: boolean }) {
-  const reduceMotion = useReducedMotion() ?? false
   const [marks, setMarks] = useState<readonly ShownMark[]>(() => [{ kind, key: 0, leaving: false }])
   const current = marks.at(-1) as ShownMark
   if (current.kind !== kind) {
     const next = { kind, key: current.key + 1, leaving: false }
-    setMarks(reduceMotion ? [next] : [...marks.map((m) => ({ ...m, leaving: true })), next])
+    setMarks(reducedMotion() ? [next] : [...marks.map((m) => ({ ...m, leaving: true })), next])
   }
   const leaving = marks.length > 1
   useEffect(() => {
@@ -167,7 +188,7 @@ function StatusMark({ kind, isArabic }: { kind: StatusMarkKind; isArabic: boolea
           kind={m.kind}
           isArabic={isArabic}
           leaving={m.leaving}
-          fadeIn={m.key > 0 && !reduceMotion}
+          fadeIn={m.key > 0 && !reducedMotion()}
         />
       ))}
     </span>
@@ -193,14 +214,7 @@ function MarkGlyph({
     unconfirmed: tr(isArabic, 'لم يُؤكَّد الإرسال', 'Not confirmed'),
     clock: tr(isArabic, 'قيد الإرسال', 'Sending'),
   }[kind]
-  const Icon = {
-    read: DoneAll,
-    delivered: DoneAll,
-    sent: Done,
-    failed: ErrorOutline,
-    unconfirmed: HelpOutline,
-    clock: Schedule,
-  }[kind]
+  const glyph = MARK_GLYPHS[kind]
   const colour = MARK_COLOURS[kind]
   return (
     <span
@@ -213,7 +227,7 @@ function MarkGlyph({
       className="mb-mark-glyph"
       style={colour ? { color: colour } : undefined}
     >
-      <Icon fontSize="inherit" />
+      <Glyph name={glyph} />
     </span>
   )
 }

@@ -77,6 +77,28 @@ describe('MessageList', () => {
     expect(props.markSeen).toHaveBeenCalledTimes(1)
   })
 
+  // Rows drawn before are handed to the list again as they were: what changes around them must not.
+  it('redraws a kept row when its neighbours or the language change its ends or its day chip', async () => {
+    const props = listProps([text(1), text(2)], new Set([1, 2, 3, 4]))
+    const view = renderChatView(<MessageList {...props} />)
+    await waitFor(() => expect(bubble(2)).toBeTruthy())
+    const chips = () => [...document.querySelectorAll('[data-testid="day-chip"]')].map((c) => c.textContent)
+    expect(chips()).toEqual(['1 مايو 2026'])
+    expect(row(2).hasAttribute('data-last')).toBe(true)
+
+    const nextDay = text(3, { created_at: '2026-05-02T10:00:00Z' })
+    view.rerenderView(<MessageList {...props} messages={[text(1), text(2), nextDay]} />)
+    await waitFor(() => expect(bubble(3)).toBeTruthy())
+    expect(row(2).hasAttribute('data-last')).toBe(false)
+    expect(row(3).hasAttribute('data-last')).toBe(true)
+    expect(chips()).toEqual(['1 مايو 2026', '2 مايو 2026'])
+
+    view.rerenderView(<MessageList {...props} messages={[text(4), text(2), nextDay]} isArabic={false} />)
+    await waitFor(() => expect(bubble(4)).toBeTruthy())
+    expect(row(2).hasAttribute('data-first')).toBe(false)
+    expect(chips()).toEqual(['May 1, 2026', 'May 2, 2026'])
+  })
+
   it('keeps a voice note player across an insertion above it', async () => {
     const port = fakeMediaPort()
     const note = text(5, { type: 'audio', media_url: 'https://cdn.example/n.m4a' })

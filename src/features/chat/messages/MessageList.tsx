@@ -8,6 +8,7 @@ import {
   type HTMLAttributes,
   memo,
   type PointerEvent,
+  type ReactElement,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -18,15 +19,17 @@ import {
 } from 'react'
 import { VList, type VListHandle } from 'virtua'
 import { tr } from '../../../core/localeProvider'
+import { useWatch } from '../../../core/state/hooks'
 import { useAppSpec } from '../../../core/theme/appSpec'
 import { cssColor } from '../../../core/theme/color'
 import { hapticImpact } from '../../../platform/haptics/haptics'
 import { useLongPress } from '../../../shared/widgets/longPress'
 import type { ChatMessage } from '../chatChannel'
+import { chatMediaContextProvider } from '../media/chatMedia'
 import { KeepRowMountedContext } from '../media/chatMediaPort'
 import { mediaListScrolled } from '../media/useMediaSrc'
 import { bubbleLookClass } from './bubbleSide'
-import { MessageBubble } from './MessageBubble'
+import { ThreadBubble } from './MessageBubble'
 import {
   dayChipLabel,
   nextSwipeDistance,
@@ -93,6 +96,46 @@ export function MessageList(props: MessageListProps) {
   // Handed down through a ref, so the rows (memoised) do not redraw when a parent passes new callbacks.
   const actions = useRef(props)
   actions.current = props
+  const withTenant = useWatch(chatMediaContextProvider).urlWithTenant
+
+  // The list draws again at every scroll event: a row whose element is the one drawn before is skipped
+  // by the virtualiser at once, without visiting the row.
+  const drawn = useRef(new WeakMap<ChatMessage, DrawnRow>())
+  const rowAt = (row: ChatMessage, i: number) => {
+    const chip = dayChipLabel(messages, i, isArabic)
+    const first = i === 0
+    const last = i === messages.length - 1
+    const id = rowIdOf(row, i)
+    const held = drawn.current.get(row)
+    if (
+      held &&
+      held.id === id &&
+      held.chip === chip &&
+      held.first === first &&
+      held.last === last &&
+      held.isArabic === isArabic &&
+      held.withTenant === withTenant
+    )
+      return held.element
+    const key = rowKeyOf(id)
+    const element = (
+      <KeepRowMountedContext.Provider key={key} value={keeperFor(key)}>
+        <MessageRow
+          row={row}
+          id={id}
+          rowKey={key}
+          chip={chip}
+          first={first}
+          last={last}
+          isArabic={isArabic}
+          withTenant={withTenant}
+          actions={actions}
+        />
+      </KeepRowMountedContext.Provider>
+    )
+    drawn.current.set(row, { id, chip, first, last, isArabic, withTenant, element })
+    return element
+  }
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -109,24 +152,7 @@ export function MessageList(props: MessageListProps) {
           actions.current.onScroll?.(offset)
         }}
       >
-        {(row: ChatMessage, i: number) => {
-          const id = rowIdOf(row, i)
-          const key = rowKeyOf(id)
-          return (
-            <KeepRowMountedContext.Provider key={key} value={keeperFor(key)}>
-              <MessageRow
-                row={row}
-                id={id}
-                rowKey={key}
-                chip={dayChipLabel(messages, i, isArabic)}
-                first={i === 0}
-                last={i === messages.length - 1}
-                isArabic={isArabic}
-                actions={actions}
-              />
-            </KeepRowMountedContext.Provider>
-          )
-        }}
+        {rowAt}
       </VList>
       {showNewPill && (
         <ButtonBase
@@ -156,6 +182,16 @@ export function MessageList(props: MessageListProps) {
   )
 }
 
+interface DrawnRow {
+  readonly id: number
+  readonly chip: string | null
+  readonly first: boolean
+  readonly last: boolean
+  readonly isArabic: boolean
+  readonly withTenant: (url: string) => string
+  readonly element: ReactElement
+}
+
 interface MessageRowProps {
   readonly row: ChatMessage
   readonly id: number
@@ -164,6 +200,7 @@ interface MessageRowProps {
   readonly first: boolean
   readonly last: boolean
   readonly isArabic: boolean
+  readonly withTenant: (url: string) => string
   readonly actions: RefObject<MessageListProps>
 }
 
@@ -175,6 +212,7 @@ const MessageRow = memo(function MessageRow({
   first,
   last,
   isArabic,
+  withTenant,
   actions,
 }: MessageRowProps) {
   // Asked once per row view: a row seen before does not animate when it scrolls back in.
@@ -212,7 +250,7 @@ const MessageRow = memo(function MessageRow({
           onClick: resend !== null ? () => actions.current.onRetry(row) : undefined,
         }}
       >
-        <MessageBubble message={row} isArabic={isArabic} animate={animate} />
+        <ThreadBubble message={row} isArabic={isArabic} animate={animate} withTenant={withTenant} />
         {resend === 'failed' && (
           <p data-testid="failed-line" className="mb-text mb-resend" data-kind="failed">
             {tr(isArabic, 'فشل الإرسال — اضغط لإعادة المحاولة', 'Failed — tap to retry')}
