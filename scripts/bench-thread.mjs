@@ -10,6 +10,7 @@
 //   BENCH_MESSAGES  messages in the conversation (default 5000)
 //   BENCH_SLOWDOWN  CPU slowdown of the browser (default 4)
 //   BENCH_OPENS     timed opens of the thread, after one that loads its code (default 5)
+//   BENCH_FLINGS    flings through the whole thread, their frames pooled (default 5)
 //   BENCH_POLLS     poll cycles measured (default 6, so that one of them is the periodic full reload)
 //   BENCH_SCROLL_PX_PER_S  scripted fling speed (default 8000)
 //   BENCH_POLL_S    how long the delayed polls are watched, in seconds (default 40)
@@ -44,6 +45,7 @@ const DIST = resolve(root, process.env.BENCH_DIST ?? 'dist-bench-thread')
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000)
 const CPU_SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4)
 const OPENS = Number(process.env.BENCH_OPENS ?? 5)
+const FLINGS = Math.max(1, Number(process.env.BENCH_FLINGS ?? 5))
 const POLL_CYCLES = Number(process.env.BENCH_POLLS ?? 6)
 const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000)
 const POLL_WATCH_MS = Number(process.env.BENCH_POLL_S ?? 40) * 1000
@@ -231,8 +233,7 @@ async function openBench(page, cdp, lastId) {
   }
 }
 
-function frameStats(stamps) {
-  const deltas = stamps.slice(1).map((t, i) => t - stamps[i])
+function frameStats(deltas) {
   const sorted = [...deltas].sort((a, b) => a - b)
   const mean = deltas.reduce((s, d) => s + d, 0) / deltas.length
   const dropped = deltas.reduce((s, d) => s + Math.max(0, Math.round(d / FRAME_MS) - 1), 0)
@@ -246,40 +247,71 @@ function frameStats(stamps) {
   }
 }
 
-/** In the page: from the oldest message to the newest at a steady speed, timing every frame. */
-async function flingBench(page, cdp) {
-  const loadAvg = load()
-  const spentSince = await mainThreadMeter(cdp, round, [
-    'TaskDuration',
-    'ScriptDuration',
-    'LayoutDuration',
-    'RecalcStyleDuration',
-  ])
-  if (PROFILE) await startProfile(cdp)
-  const stopTrace = TRACE ? await startTrace(cdp, DETAIL_TRACE_CATEGORIES) : null
-  const run = await page.evaluate(async (speed) => {
+const METERED = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration']
+
+/** In the page: back to the oldest message, left to settle (the rows there are measured as drawn). */
+function backToTop(page) {
+  return page.evaluate(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(r))
     const list = document.querySelector('[data-testid="thread-screen"] [data-testid="message-list"]')
-    // The list sizes rows it has not drawn by estimate, so the top moves as the first rows are measured.
     for (let i = 0; i < 5; i++) {
       list.scrollTop = 0
       for (let j = 0; j < 12; j++) await frame()
     }
-    const stamps = await window.__benchSteadyScroll(list, speed)
-    return {
-      stamps,
-      distance: list.scrollTop,
-      drawnRows: list.querySelectorAll('[data-testid="message-row"]').length,
-    }
-  }, SCROLL_PX_PER_S)
-  const perFrame = await spentSince(Math.max(1, run.stamps.length - 1))
-  if (PROFILE) await stopProfile(cdp, `${PROFILE}-fling.cpuprofile`)
-  if (stopTrace) writeFileSync(`${TRACE}-fling.json`, JSON.stringify({ traceEvents: await stopTrace() }))
+  })
+}
+
+/** In the page: from the oldest message to the newest at a steady speed, timing every frame. */
+function flingOnce(page, speed) {
+  return page.evaluate(async (pxPerS) => {
+    const list = document.querySelector('[data-testid="thread-screen"] [data-testid="message-list"]')
+    const stamps = await window.__benchSteadyScroll(list, pxPerS)
+    return { stamps, distance: list.scrollTop }
+  }, speed)
+}
+
+/**
+ * FLINGS flings through the whole thread, one after another; the frame figures pool every frame of
+ * every fling (so the p95 is over all of them), and each fling's own mean is kept beside them.
+ */
+async function flingBench(page, cdp) {
+  const loadAvg = load()
+  const deltas = []
+  const samples = []
+  const spent = Object.fromEntries(METERED.map((n) => [n, 0]))
+  for (let i = 0; i < FLINGS; i++) {
+    const first = i === 0
+    await backToTop(page)
+    const spentSince = await mainThreadMeter(cdp, (x) => x, METERED)
+    if (PROFILE && first) await startProfile(cdp)
+    const stopTrace = TRACE && first ? await startTrace(cdp, DETAIL_TRACE_CATEGORIES) : null
+    const sampleLoad = load()
+    const run = await flingOnce(page, SCROLL_PX_PER_S)
+    const frames = Math.max(1, run.stamps.length - 1)
+    const own = await spentSince(1)
+    for (const n of METERED) spent[n] += own[n]
+    if (PROFILE && first) await stopProfile(cdp, `${PROFILE}-fling.cpuprofile`)
+    if (stopTrace) writeFileSync(`${TRACE}-fling.json`, JSON.stringify({ traceEvents: await stopTrace() }))
+    const own_deltas = run.stamps.slice(1).map((t, k) => t - run.stamps[k])
+    deltas.push(...own_deltas)
+    const stats = frameStats(own_deltas)
+    samples.push({
+      meanMs: stats.meanMs,
+      p95Ms: stats.p95Ms,
+      frames,
+      distancePx: Math.round(run.distance),
+      loadAvg: round(sampleLoad),
+    })
+    log(
+      `  fling ${i + 1}: mean frame ${stats.meanMs} ms, p95 ${stats.p95Ms} ms over ${frames} frames (load ${sampleLoad.toFixed(2)})`,
+    )
+  }
+  const perFrame = Object.fromEntries(METERED.map((n) => [n, round(spent[n] / deltas.length)]))
   return {
-    ...frameStats(run.stamps),
+    ...frameStats(deltas),
+    flings: FLINGS,
+    samples,
     perFrame,
-    distancePx: Math.round(run.distance),
-    drawnRows: run.drawnRows,
     loadAvg: round(loadAvg),
   }
 }
@@ -472,7 +504,7 @@ const result = await onTestBuild(DIST, async ({ browser, url }) => {
     await page.waitForTimeout(1500)
     fling = await flingBench(page, cdp)
     log(
-      `fling through the thread at ${SCROLL_PX_PER_S} px/s: mean frame ${fling.meanMs} ms, p95 ${fling.p95Ms} ms, max ${fling.maxMs} ms, ${Math.round(fling.shareOver33Ms * 100)} % of frames over 33 ms, ${fling.droppedFrames} dropped of ${fling.frames} (${fling.distancePx} px, rows drawn ${fling.drawnRows}, load ${fling.loadAvg}); per frame ${JSON.stringify(fling.perFrame)}`,
+      `fling through the thread at ${SCROLL_PX_PER_S} px/s: mean frame ${fling.meanMs} ms, p95 ${fling.p95Ms} ms, max ${fling.maxMs} ms, ${Math.round(fling.shareOver33Ms * 100)} % of frames over 33 ms, ${fling.droppedFrames} dropped of ${fling.frames} frames of ${fling.flings} flings (load ${fling.loadAvg}); per frame ${JSON.stringify(fling.perFrame)}`,
     )
     polls = await pollBench(page, cdp)
     for (const p of polls.polls)
