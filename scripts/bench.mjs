@@ -16,6 +16,8 @@
 //   BENCH_OUT      the JSON file to write (default bench-results/bench.json, or bench-<only>.json); when
 //                  several benchmarks run, each module screen's goes beside it as <name>-<module>.json
 //   BENCH_PROFILE  a file to write a CPU profile of the first scroll to (Chrome DevTools format)
+//   BENCH_TRACE    a file to write a performance trace of the first scroll to (layout and paint
+//                  included; open it in the DevTools Performance panel)
 //   BENCH_SCROLL_PX_PER_S  scripted scroll speed (default 8000)
 import { spawnSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'
@@ -44,6 +46,7 @@ const ONLY = process.env.BENCH_ONLY ?? null
 const DISTS = (process.env.BENCH_DIST ?? 'dist-prod').split(',').map((d) => resolve(root, d.trim()))
 const BUILD = process.env.BENCH_BUILD !== '0' && DISTS.length === 1
 const PROFILE = process.env.BENCH_PROFILE ?? null
+const TRACE = process.env.BENCH_TRACE ?? null
 const CPU_SLOWDOWN = 4
 const SPLASH_MS = 1600
 const LIST_ROWS = 2000
@@ -287,7 +290,7 @@ async function listContext(browser, url) {
   return { context, page, cdp }
 }
 
-async function sampleList(list, url, lastRow, profiling) {
+async function sampleList(browser, list, url, lastRow, profiling) {
   const { page, cdp } = list
   const loadAvg = load()
   await page.goto(url)
@@ -295,11 +298,16 @@ async function sampleList(list, url, lastRow, profiling) {
   await page.locator('nav button', { hasText: 'تطبيقاتي' }).tap()
   await page.locator('[data-testid="shell-tab-apps"]').getByText('الطلبات', { exact: true }).first().waitFor()
   const loaded = await loadWholeList(page, lastRow)
-  if (profiling) await startProfile(cdp)
+  if (profiling && PROFILE) await startProfile(cdp)
+  if (profiling && TRACE) await browser.startTracing(page, { path: TRACE, screenshots: false })
   const scroll = await scrollEndToEnd(page, SCROLL_PX_PER_S)
-  if (profiling) {
+  if (profiling && PROFILE) {
     await stopProfile(cdp, PROFILE)
     log(`  CPU profile of the scroll written to ${PROFILE}`)
+  }
+  if (profiling && TRACE) {
+    await browser.stopTracing()
+    log(`  trace of the scroll written to ${TRACE}`)
   }
   return {
     loadAvg,
@@ -523,10 +531,11 @@ async function main() {
         }
         if (withList) {
           const { frameDeltas: deltas, ...sample } = await sampleList(
+            browser,
             b.list,
             b.url,
             b.lastRow,
-            PROFILE != null && i === 0,
+            (PROFILE != null || TRACE != null) && i === 0 && b === builds[0],
           )
           b.frames.push(...deltas)
           b.samples.list.push(sample)
