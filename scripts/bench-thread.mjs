@@ -24,6 +24,8 @@ import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import {
   control,
+  frameDeltas,
+  frameStats,
   load,
   log,
   mainThreadMeter,
@@ -53,7 +55,6 @@ const PROFILE = process.env.BENCH_PROFILE || null
 const TRACE = process.env.BENCH_TRACE || null
 const POLL_DELAY_MS = 7_000
 const POLL_INTERVAL_MS = 3_000
-const FRAME_MS = 1000 / 60
 /** Store 12's seeded thread, the one the owner's chats tab lists first among its own. */
 const THREAD = 701
 const FIRST_ID = 10_001
@@ -233,17 +234,16 @@ async function openBench(page, cdp, lastId) {
   }
 }
 
-function frameStats(deltas) {
-  const sorted = [...deltas].sort((a, b) => a - b)
-  const mean = deltas.reduce((s, d) => s + d, 0) / deltas.length
-  const dropped = deltas.reduce((s, d) => s + Math.max(0, Math.round(d / FRAME_MS) - 1), 0)
+/** The kit's frame figures of a run, rounded, with the share of frames over 33 ms as a fraction. */
+function flingStats(deltas) {
+  const f = frameStats(deltas)
   return {
-    frames: deltas.length,
-    meanMs: round(mean),
-    p95Ms: round(sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]),
-    maxMs: round(sorted.at(-1)),
-    droppedFrames: dropped,
-    shareOver33Ms: round(deltas.filter((d) => d > 33).length / deltas.length),
+    frames: f.frames,
+    meanMs: round(f.meanMs),
+    p95Ms: round(f.p95Ms),
+    maxMs: round(f.maxMs),
+    droppedFrames: f.droppedFrames,
+    shareOver33Ms: round(f.over33Pct / 100),
   }
 }
 
@@ -287,28 +287,27 @@ async function flingBench(page, cdp) {
     const stopTrace = TRACE && first ? await startTrace(cdp, DETAIL_TRACE_CATEGORIES) : null
     const sampleLoad = load()
     const run = await flingOnce(page, SCROLL_PX_PER_S)
-    const frames = Math.max(1, run.stamps.length - 1)
-    const own = await spentSince(1)
-    for (const n of METERED) spent[n] += own[n]
+    const used = await spentSince(1)
+    for (const n of METERED) spent[n] += used[n]
     if (PROFILE && first) await stopProfile(cdp, `${PROFILE}-fling.cpuprofile`)
     if (stopTrace) writeFileSync(`${TRACE}-fling.json`, JSON.stringify({ traceEvents: await stopTrace() }))
-    const own_deltas = run.stamps.slice(1).map((t, k) => t - run.stamps[k])
-    deltas.push(...own_deltas)
-    const stats = frameStats(own_deltas)
+    const frameTimes = frameDeltas(run.stamps)
+    deltas.push(...frameTimes)
+    const stats = flingStats(frameTimes)
     samples.push({
       meanMs: stats.meanMs,
       p95Ms: stats.p95Ms,
-      frames,
+      frames: stats.frames,
       distancePx: Math.round(run.distance),
       loadAvg: round(sampleLoad),
     })
     log(
-      `  fling ${i + 1}: mean frame ${stats.meanMs} ms, p95 ${stats.p95Ms} ms over ${frames} frames (load ${sampleLoad.toFixed(2)})`,
+      `  fling ${i + 1}: mean frame ${stats.meanMs} ms, p95 ${stats.p95Ms} ms over ${stats.frames} frames (load ${sampleLoad.toFixed(2)})`,
     )
   }
   const perFrame = Object.fromEntries(METERED.map((n) => [n, round(spent[n] / deltas.length)]))
   return {
-    ...frameStats(deltas),
+    ...flingStats(deltas),
     flings: FLINGS,
     samples,
     perFrame,
