@@ -42,6 +42,14 @@ async function openLeads(page: Page) {
   await expect(page.getByText('Maya Khan', { exact: true })).toBeVisible()
 }
 
+/** The leads tab, then its pipeline board with lead 56 on it. */
+async function openBoard(page: Page) {
+  await openLeads(page)
+  await page.getByRole('button', { name: 'لوحة المراحل' }).click()
+  await expect(moduleTitle(page, 'مراحل العملاء')).toBeVisible()
+  await expect(card(page, 56)).toBeVisible()
+}
+
 test('a search stays one value beside the store, and a stage picked on the detail page shows what the server stored', async ({
   page,
   standin,
@@ -75,11 +83,8 @@ test('the board reads from the right, moves a card by a long press and a drag, a
   page,
   standin,
 }) => {
-  await openLeads(page)
-  await page.getByRole('button', { name: 'لوحة المراحل' }).click()
-  await expect(moduleTitle(page, 'مراحل العملاء')).toBeVisible()
+  await openBoard(page)
   const [b, a, c] = ['تم التواصل', 'جديد', 'مؤهل'].map((t) => column(page, t))
-  await expect(card(page, 56)).toBeVisible()
   const xs = await Promise.all([b, a, c].map(async (col) => (await col.boundingBox())?.x ?? 0))
   expect(xs[0]).toBeGreaterThan(xs[1])
   expect(xs[1]).toBeGreaterThan(xs[2])
@@ -165,10 +170,8 @@ test('a finger held still on a card for the long press carries it to another col
   page,
   standin,
 }) => {
-  await openLeads(page)
-  await page.getByRole('button', { name: 'لوحة المراحل' }).click()
+  await openBoard(page)
   const [b, a] = ['تم التواصل', 'جديد'].map((t) => column(page, t))
-  await expect(card(page, 56)).toBeVisible()
   const from = await card(page, 56).boundingBox()
   const to = await a.boundingBox()
   if (!from || !to) throw new Error('the board is not laid out')
@@ -194,9 +197,7 @@ test('the browser back button during a drag cancels it and keeps the board; the 
   page,
   standin,
 }) => {
-  await openLeads(page)
-  await page.getByRole('button', { name: 'لوحة المراحل' }).click()
-  await expect(card(page, 56)).toBeVisible()
+  await openBoard(page)
   const from = await card(page, 56).boundingBox()
   if (!from) throw new Error('the board is not laid out')
   const touch = await finger(page)
