@@ -1,4 +1,4 @@
-import type { Row } from '../../../core/readers'
+import { type Row, sameJson } from '../../../core/readers'
 import {
   type ChatMessage,
   type ChatReaction,
@@ -16,17 +16,11 @@ import {
 export const ECHO_CLOCK_SKEW_MS = 5000
 const LOCAL_SORT_BASE = 2 ** 40
 
-function jsonEqual(a: unknown, b: unknown): boolean {
-  // Most fields are texts, numbers or flags: a full reload compares thousands of rows without encoding any.
-  if (a === b) return true
-  if (typeof a !== 'object' && typeof b !== 'object') return (a ?? null) === (b ?? null)
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
-}
-
 const CHANGE_KEYS = ['status', 'content_text', 'media_url', 'is_read'] as const
 
+// A field the server leaves out reads as one it sends as null.
 function rowChanged(stored: ChatMessage, next: ChatMessage): boolean {
-  return CHANGE_KEYS.some((k) => !jsonEqual(stored[k], next[k]))
+  return CHANGE_KEYS.some((k) => !sameJson(stored[k] ?? null, next[k] ?? null))
 }
 
 // Stored rows are replaced, never changed, so a row's time is read once however often the list is sorted.
