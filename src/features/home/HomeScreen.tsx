@@ -59,14 +59,20 @@ function useKpiRouter(): KpiRouteOpener {
 
 function MerchantHome() {
   const isArabic = useIsArabic()
-  const { overview, slides, alerts, refresh } = useHomeDashboard()
+  const { overview, slides, alerts, firstPartsIn, refresh } = useHomeDashboard()
   const ref = useContainer()
   const router = useKpiRouter()
   const retry = () => void refresh().catch(() => undefined)
   useAppTour()
   return (
     <HomePage>
-      <OverviewGate overview={overview} isArabic={isArabic} onRetry={retry} loading={<HomeSkeleton />}>
+      <OverviewGate
+        overview={overview}
+        isArabic={isArabic}
+        onRetry={retry}
+        loading={<HomeSkeleton />}
+        held={!firstPartsIn}
+      >
         {(data) => (
           <HomeScroll onRefresh={refresh}>
             {pinnedSolidHeader(<HomeHeader isArabic={isArabic} />)}

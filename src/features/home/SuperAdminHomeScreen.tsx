@@ -50,7 +50,7 @@ export const platformTools: readonly PlatformTool[] = [
 /** The home tab of a platform operator. */
 export function SuperAdminHomeScreen() {
   const isArabic = useIsArabic()
-  const { overview, slides, alerts, refresh } = useHomeDashboard()
+  const { overview, slides, alerts, firstPartsIn, refresh } = useHomeDashboard()
   const ref = useContainer()
   const spec = appSpecOf(useTheme())
   const auth = useWatch(authProvider)
@@ -63,6 +63,7 @@ export function SuperAdminHomeScreen() {
         isArabic={isArabic}
         onRetry={() => void refresh().catch(() => undefined)}
         loading={<CentredSpinner />}
+        held={!firstPartsIn}
       >
         {(data) => {
           const quota = quotaFrom(data)

@@ -34,25 +34,28 @@ export function HomePage({ children }: { children: ReactNode }) {
 
 /**
  * What a home shows for the overview's state: the loading view, the error view with a retry, "No data",
- * or the dashboard; a reload keeps the dashboard on screen.
+ * or the dashboard; a reload keeps the dashboard on screen. While `held`, the loading view stays in
+ * place of what the overview would show, its failure aside.
  */
 export function OverviewGate({
   overview,
   isArabic,
   onRetry,
   loading,
+  held = false,
   children,
 }: {
   overview: AsyncValue<Row | null>
   isArabic: boolean
   onRetry: () => void
   loading: ReactNode
+  held?: boolean
   children: (overview: Row) => ReactNode
 }) {
-  if (overview.status === 'loading' && overview.value === undefined) return <>{loading}</>
   if (overview.status === 'error') {
     return <NetworkErrorState error={overview.error} isArabic={isArabic} onRetry={onRetry} />
   }
+  if (held || (overview.status === 'loading' && overview.value === undefined)) return <>{loading}</>
   const data = overview.value
   if (!data) {
     return (

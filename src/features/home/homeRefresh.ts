@@ -35,8 +35,11 @@ export class HomeRefresher {
     private readonly sink: HomeRefresherSink,
   ) {}
 
-  /** Loads slides and alerts and starts following language, push messages and the foreground. */
-  start(): void {
+  /**
+   * Loads slides and alerts and starts following language, push messages and the foreground. Resolves
+   * once both first loads have settled, failed ones too.
+   */
+  start(): Promise<void> {
     const { ref } = this
     this.offs.push(
       ref.listen(localeProvider, () => void this.loadSlides(ref.read(localeProvider))),
@@ -45,8 +48,8 @@ export class HomeRefresher {
         if (!was && now) void this.refresh().catch(() => undefined)
       }),
     )
-    void this.loadSlides(ref.read(localeProvider))
-    void this.loadAlerts()
+    const first = [this.loadSlides(ref.read(localeProvider)), this.loadAlerts()]
+    return Promise.allSettled(first).then(() => undefined)
   }
 
   dispose(): void {

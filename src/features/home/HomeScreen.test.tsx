@@ -1,0 +1,76 @@
+import { act, screen, within } from '@testing-library/react'
+import { HttpResponse } from 'msw'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeApi, heldReply, ok, type Reply, renderScreen } from '../../testing/screenKit'
+import { HomeScreen } from './HomeScreen'
+import { firstPartsWaitMs } from './useHomeDashboard'
+
+vi.mock('../../core/session/authProvider', async () => ({
+  ...(await vi.importActual('../../core/session/authProvider')),
+  ...(await import('../../app/testing/fakeAuth')).fakeAuthModule(),
+}))
+
+// The carousel library needs a layout engine; the slides are seen here, not paged.
+vi.mock('embla-carousel-react', () => ({ default: () => [() => {}, undefined] }))
+
+const slides = ok({ slides: [{ id: 1, image_url: '/media/s.jpg', title: 'Ramadan offers', subtitle: '' }] })
+const alerts = ok({ alerts: [{ message_en: 'Credit running low', message_ar: 'الرصيد' }] })
+const api = fakeApi({
+  'GET /dashboard/overview': () => ok({ kpi_cards: [] }),
+  'GET /dashboard/slides': () => slides.clone(),
+  'GET /dashboard/alerts': () => alerts.clone(),
+})
+
+const dashboard = () => screen.queryByTestId('home-dashboard')
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the home’s first draw', () => {
+  it.each(['slides', 'alerts'])(
+    'waits for the %s, so that nothing comes in above the cards once they are shown',
+    async (part) => {
+      const held = heldReply()
+      api.on(`GET /dashboard/${part}`, held.reply)
+      renderScreen(<HomeScreen />, { permissions: [] })
+      await vi.waitFor(() => expect(api.count(`GET /dashboard/${part}`)).toBe(1))
+      await vi.waitFor(() => expect(api.count('GET /dashboard/overview')).toBe(1))
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+      expect(screen.getByTestId('home-skeleton')).toBeTruthy()
+      expect(dashboard()).toBeNull()
+
+      held.release(part === 'slides' ? slides : alerts)
+      const shown = await screen.findByTestId('home-dashboard')
+      expect(within(shown).getByTestId('promo-slider').textContent).toContain('Ramadan offers')
+      expect(within(shown).getByTestId('home-alerts').textContent).toContain('Credit running low')
+    },
+  )
+
+  it.each<[string, Reply]>([
+    ['a failed slides read', () => HttpResponse.error()],
+    ['a slides reply that is not a list', () => ok({ slides: 'none' })],
+  ])('is not held by %s', async (_, reply) => {
+    api.on('GET /dashboard/slides', reply)
+    renderScreen(<HomeScreen />, { permissions: [] })
+    const shown = await screen.findByTestId('home-dashboard')
+    expect(within(shown).queryByTestId('promo-slider')).toBeNull()
+    expect(within(shown).getByTestId('home-alerts')).toBeTruthy()
+  })
+
+  it('waits a bounded while for a read that does not answer, and shows it when it does', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const held = heldReply()
+    api.on('GET /dashboard/slides', held.reply)
+    renderScreen(<HomeScreen />, { permissions: [] })
+    await act(async () => vi.advanceTimersByTime(firstPartsWaitMs - 100))
+    expect(api.count('GET /dashboard/overview')).toBe(1)
+    expect(dashboard()).toBeNull()
+    await act(async () => vi.advanceTimersByTime(100))
+    expect(await screen.findByTestId('home-dashboard')).toBeTruthy()
+    expect(screen.queryByTestId('promo-slider')).toBeNull()
+
+    held.release(slides)
+    expect((await screen.findByTestId('promo-slider')).textContent).toContain('Ramadan offers')
+  })
+})
