@@ -28,6 +28,8 @@ vi.mock('../../core/session/authProvider', async () => {
 })
 
 vi.mock('../shell/tabScreens', () => ({
+  tabScreenReady: () => true,
+  preloadTabScreens: async () => {},
   TabScreen: ({ id }: { id: NavDestinationId }) => <p>{`tab ${id}`}</p>,
 }))
 

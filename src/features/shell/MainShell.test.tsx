@@ -18,7 +18,11 @@ vi.mock('../../core/session/authProvider', async () => {
   return { authProvider: atom(signedOutAuthState), storeIdProvider: atom<number | null>(null) }
 })
 
-const probe = vi.hoisted(() => ({ atom: null as unknown as PrimitiveAtom<number> }))
+const probe = vi.hoisted(() => ({
+  atom: null as unknown as PrimitiveAtom<number>,
+  /** While set, the home tab's screen is still loading its code. */
+  homeLoading: null as Promise<void> | null,
+}))
 
 // Each tab body is a counter, so a test can see whether a tab kept its state, and watches a value,
 // so a test can see when it draws it.
@@ -27,6 +31,10 @@ vi.mock('./tabScreens', async () => {
   const { useWatch } = await import('../../core/state/hooks')
   probe.atom = atom(0)
   return {
+    tabScreenReady: (id: NavDestinationId) => !(id === 'home' && probe.homeLoading),
+    preloadTabScreens: async (ids: NavDestinationId[]) => {
+      if (ids.includes('home') && probe.homeLoading) await probe.homeLoading
+    },
     TabScreen: ({ id }: { id: NavDestinationId }) => {
       const [n, setN] = useState(0)
       const watched = useWatch(probe.atom)
@@ -67,6 +75,22 @@ function openPage(label: string) {
 }
 
 describe('MainShell', () => {
+  it('draws the first tab once its code is in, not as a screen waiting for it', async () => {
+    let loaded = () => {}
+    probe.homeLoading = new Promise<void>((r) => {
+      loaded = r
+    })
+    try {
+      await renderShell()
+      const home = screen.getByTestId('shell-tab-home')
+      expect(home.querySelector('button')).toBeNull()
+      await act(async () => loaded())
+      expect(home.querySelector('button')?.textContent).toBe('home 0')
+    } finally {
+      probe.homeLoading = null
+    }
+  })
+
   it('builds every shown tab at once and keeps its state while another tab is in front', async () => {
     const user = userEvent.setup()
     await renderShell()

@@ -17,7 +17,7 @@ import { FloatingBottomNav } from './FloatingBottomNav'
 import { OfflineBannerShell } from './OfflineBannerShell'
 import { ShellSnackbarHost } from './ShellSnackbarHost'
 import { shellStartHooks } from './shellStart'
-import { preloadTabScreens, TabScreen } from './tabScreens'
+import { preloadTabScreens, TabScreen, tabScreenReady } from './tabScreens'
 
 /** Fetches the screens of the tabs the shell shows now, so that its first pass draws them. */
 export function preloadShellTabs(ref: Ref): Promise<void> {
@@ -51,6 +51,8 @@ export function MainShell() {
   const ref = useContainer()
   const tabs = useWatch(effectiveNavOrderProvider)
   const selected = clampShellTab(useWatch(shellTabProvider), tabs.length)
+  // A tab keeps its screen by identity, so reordering the tabs does not rebuild them.
+  const keys = tabKeys(tabs)
 
   // Built under the splash, the shell reads its data at once, but opens pages and asks the user for
   // nothing until it is shown.
@@ -71,6 +73,25 @@ export function MainShell() {
   useEffect(() => startTransition(() => setAllTabs(true)), [])
   // A tab shown meanwhile stays drawn.
   const drawn = useRef(new Set<string>())
+  // The first tab shown is drawn once its code is in (or its load has failed, so that it shows the
+  // failure), not as a screen suspended on it: React would draw that screen only after the pass that
+  // draws all the other tabs, seconds later on a phone.
+  const first = useRef<{ key: string; id: (typeof tabs)[number] } | null>(null)
+  first.current ??= tabs[selected] === undefined ? null : { key: keys[selected], id: tabs[selected] }
+  const [firstLoaded, setFirstLoaded] = useState(
+    () => first.current === null || tabScreenReady(first.current.id),
+  )
+  useEffect(() => {
+    const pending = first.current
+    if (firstLoaded || pending === null) return
+    let live = true
+    void preloadTabScreens([pending.id]).finally(() => {
+      if (live) setFirstLoaded(true)
+    })
+    return () => {
+      live = false
+    }
+  }, [firstLoaded])
   const gates = useRef(new Map<string, WatchGate>())
   const gateOf = (key: string) => {
     let gate = gates.current.get(key)
@@ -81,8 +102,6 @@ export function MainShell() {
     return gate
   }
 
-  // A tab keeps its screen by identity, so reordering the tabs does not rebuild them.
-  const keys = tabKeys(tabs)
   return (
     <OfflineBannerShell>
       <Box
@@ -114,7 +133,8 @@ export function MainShell() {
               }}
             >
               <WatchGateContext.Provider value={gateOf(keys[position])}>
-                {(allTabs || drawn.current.has(keys[position])) && <TabScreen id={id} />}
+                {(allTabs || drawn.current.has(keys[position])) &&
+                  (firstLoaded || keys[position] !== first.current?.key) && <TabScreen id={id} />}
               </WatchGateContext.Provider>
             </Box>
           )

@@ -24,6 +24,8 @@ import { shellTabProvider } from '../../shared/navigation/shellTab'
 import { MainShell } from './MainShell'
 
 vi.mock('./tabScreens', () => ({
+  tabScreenReady: () => true,
+  preloadTabScreens: async () => {},
   TabScreen: ({ id }: { id: NavDestinationId }) => {
     const [n] = useState(0)
     return <p>{`${id} ${n}`}</p>

@@ -29,6 +29,11 @@ const tabScreens: Readonly<Record<NavDestinationId, LazyScreen<object>>> = {
   apps: AppsHubScreen,
 }
 
+/** Whether a tab's screen has its code in, so that it draws without suspending. */
+export function tabScreenReady(id: NavDestinationId): boolean {
+  return tabScreens[id].isReady()
+}
+
 /** Fetches the screens of these tabs, so that the shell draws them in its first pass. */
 export async function preloadTabScreens(ids: readonly NavDestinationId[]): Promise<void> {
   await Promise.all(ids.map((id) => tabScreens[id].preload()))

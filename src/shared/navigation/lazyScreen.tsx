@@ -10,6 +10,8 @@ const failedLoads = new Set<() => void>()
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Loads the chunk; once it is in, the screen draws at once, without suspending. Never rejects. */
   preload(): Promise<void>
+  /** True once a preload has brought the chunk in. */
+  isReady(): boolean
 }
 
 /**
@@ -64,6 +66,7 @@ export function lazyScreen<P extends object, K extends string>(
     )
     return preloading
   }
+  Screen.isReady = (): boolean => preloaded !== null
   return Screen
 }
 
