@@ -54,8 +54,10 @@ function prepareShell(ref: Ref): void {
     .catch(() => undefined)
 }
 
+/** The home's first data: its overview, and beside it the slides and alerts. */
 function readOverview(ref: Ref): void {
   void Promise.resolve(ref.read(dashboardOverviewProvider)).catch(() => undefined)
+  void import('../features/home/homeFirstReads').then((m) => m.readHomeFirstParts(ref)).catch(() => undefined)
 }
 
 function Splash() {

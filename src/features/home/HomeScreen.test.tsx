@@ -1,8 +1,12 @@
 import { act, screen, within } from '@testing-library/react'
 import { HttpResponse } from 'msw'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { localeProvider } from '../../core/localeProvider'
+import { endSessionScope } from '../../core/session/sessionScope'
+import { appRef } from '../../core/state/providers'
 import { fakeApi, heldReply, ok, type Reply, renderScreen } from '../../testing/screenKit'
 import { HomeScreen } from './HomeScreen'
+import { readHomeFirstParts } from './homeFirstReads'
 import { firstPartsWaitMs } from './useHomeDashboard'
 
 vi.mock('../../core/session/authProvider', async () => ({
@@ -22,6 +26,10 @@ const api = fakeApi({
 })
 
 const dashboard = () => screen.queryByTestId('home-dashboard')
+
+beforeEach(() => {
+  endSessionScope('user')
+})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -72,5 +80,33 @@ describe('the home’s first draw', () => {
 
     held.release(slides)
     expect((await screen.findByTestId('promo-slider')).textContent).toContain('Ramadan offers')
+  })
+})
+
+describe('the home’s first slides and alerts asked for early', () => {
+  beforeEach(() => appRef().notifier(localeProvider).setArabic(false))
+
+  it('are taken by the home, which asks for them only once in the scope', async () => {
+    readHomeFirstParts(appRef())
+    readHomeFirstParts(appRef())
+    renderScreen(<HomeScreen />, { permissions: [] })
+    const shown = await screen.findByTestId('home-dashboard')
+    expect(within(shown).getByTestId('promo-slider').textContent).toContain('Ramadan offers')
+    readHomeFirstParts(appRef())
+    expect([api.count('GET /dashboard/slides'), api.count('GET /dashboard/alerts')]).toEqual([1, 1])
+  })
+
+  it('are not taken in another language, nor once the scope has ended', async () => {
+    readHomeFirstParts(appRef())
+    endSessionScope('store')
+    readHomeFirstParts(appRef())
+    renderScreen(<HomeScreen />, { permissions: [], language: 'ar' })
+    await screen.findByTestId('home-dashboard')
+    const locales = api.requests
+      .filter((r) => r.path === '/dashboard/slides')
+      .map((r) => r.query.get('locale'))
+    expect(locales).toEqual(['en', 'en', 'ar'])
+    // The alerts of the second scope were taken.
+    expect(api.count('GET /dashboard/alerts')).toBe(2)
   })
 })

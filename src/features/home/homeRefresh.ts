@@ -1,4 +1,4 @@
-import { apiServiceProvider } from '../../core/apiService'
+import { type ApiResponse, apiServiceProvider } from '../../core/apiService'
 import { dashboardOverviewProvider } from '../../core/dashboardOverview'
 import { localeProvider } from '../../core/localeProvider'
 import { appInForegroundProvider, pushRefreshTickProvider } from '../../core/networkStatus'
@@ -8,6 +8,7 @@ import { LatestRunner } from '../../shared/hooks/latestRunner'
 import type { DashboardSlideData } from '../../shared/widgets/home/HomePromoSlider'
 import { dashboardAlerts, dashboardSlides } from './api'
 import { alertsFromReply, slidesFromReply } from './homeData'
+import { takeHomeFirstParts } from './homeFirstReads'
 
 export const pushQuietMs = 5_000
 export const pushSpacingS = 30
@@ -48,7 +49,9 @@ export class HomeRefresher {
         if (!was && now) void this.refresh().catch(() => undefined)
       }),
     )
-    const first = [this.loadSlides(ref.read(localeProvider)), this.loadAlerts()]
+    const isArabic = ref.read(localeProvider)
+    const early = takeHomeFirstParts(isArabic ? 'ar' : 'en')
+    const first = [this.loadSlides(isArabic, early.slides), this.loadAlerts(early.alerts)]
     return Promise.allSettled(first).then(() => undefined)
   }
 
@@ -79,10 +82,11 @@ export class HomeRefresher {
     }, pushQuietMs)
   }
 
-  async loadSlides(isArabic: boolean): Promise<void> {
+  /** `early`: the reply of a request already made for these slides. */
+  async loadSlides(isArabic: boolean, early: Promise<ApiResponse> | null = null): Promise<void> {
     const api = this.ref.read(apiServiceProvider)
     await this.slidesRun.run(
-      async () => slidesFromReply((await dashboardSlides(api, isArabic ? 'ar' : 'en')).data),
+      async () => slidesFromReply((await (early ?? dashboardSlides(api, isArabic ? 'ar' : 'en'))).data),
       {
         onData: (slides) => {
           if (slides) this.sink.slides(slides)
@@ -92,9 +96,9 @@ export class HomeRefresher {
     )
   }
 
-  async loadAlerts(): Promise<void> {
+  async loadAlerts(early: Promise<ApiResponse> | null = null): Promise<void> {
     const api = this.ref.read(apiServiceProvider)
-    await this.alertsRun.run(async () => alertsFromReply((await dashboardAlerts(api)).data), {
+    await this.alertsRun.run(async () => alertsFromReply((await (early ?? dashboardAlerts(api))).data), {
       onData: (alerts) => {
         if (alerts) this.sink.alerts(alerts)
       },
