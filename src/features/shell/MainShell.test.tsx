@@ -10,6 +10,7 @@ import { Navigator } from '../../navigation/navigator'
 import { moduleStackDepth, pushModulePage, resetModuleStack } from '../../shared/navigation/moduleNavigation'
 import { navConfigProvider } from '../../shared/navigation/navConfig'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
+import { OnStageContext } from '../../shared/navigation/onStage'
 import { shellTabProvider } from '../../shared/navigation/shellTab'
 import { MainShell } from './MainShell'
 
@@ -54,20 +55,26 @@ vi.mock('./tabScreens', async () => {
   }
 })
 
-async function renderShell(order?: NavDestinationId[]) {
+function shellTree(onStage: boolean) {
+  return (
+    <Provider store={appStore}>
+      <div style={{ height: 800 }}>
+        <OnStageContext.Provider value={onStage}>
+          <Navigator name="root" home={<MainShell />} />
+        </OnStageContext.Provider>
+      </div>
+    </Provider>
+  )
+}
+
+async function renderShell(order?: NavDestinationId[], { onStage = true } = {}) {
   const ref = appRef()
   await ref.notifier(localeProvider).setArabic(false)
   const config = ref.notifier(navConfigProvider)
   await config.loaded
   if (order) await config.setOrder(order)
-  render(
-    <Provider store={appStore}>
-      <div style={{ height: 800 }}>
-        <Navigator name="root" home={<MainShell />} />
-      </div>
-    </Provider>,
-  )
-  return ref
+  const view = render(shellTree(onStage))
+  return { ref, comeOnStage: () => view.rerender(shellTree(true)) }
 }
 
 function openPage(label: string) {
@@ -91,6 +98,15 @@ describe('MainShell', () => {
     }
   })
 
+  it('builds only the selected tab under the splash, and the others once it is shown', async () => {
+    const { comeOnStage } = await renderShell(undefined, { onStage: false })
+    const built = () =>
+      ['home', 'apps', 'chats', 'profile'].filter((id) => screen.getByTestId(`shell-tab-${id}`).textContent)
+    expect(built()).toEqual(['home'])
+    await act(async () => comeOnStage())
+    expect(built()).toEqual(['home', 'apps', 'chats', 'profile'])
+  })
+
   it('builds every shown tab at once and keeps its state while another tab is in front', async () => {
     const user = userEvent.setup()
     await renderShell()
@@ -111,7 +127,7 @@ describe('MainShell', () => {
 
   it('empties the module stack on every bar tap, the selected tab included', async () => {
     const user = userEvent.setup()
-    const ref = await renderShell()
+    const { ref } = await renderShell()
     openPage('Orders page')
     openPage('Order 15')
     expect(ref.read(moduleStackDepth)).toBe(2)
@@ -128,7 +144,7 @@ describe('MainShell', () => {
   })
 
   it('shows the last tab when the selected position lies beyond the shown tabs', async () => {
-    const ref = await renderShell()
+    const { ref } = await renderShell()
     act(() => ref.set(shellTabProvider, 7))
     expect(screen.getByRole('button', { name: 'profile 0' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'home 0' })).toBeNull()
@@ -136,7 +152,7 @@ describe('MainShell', () => {
   })
 
   it('lets touches reach the tab body until a module page opens', async () => {
-    const ref = await renderShell()
+    const { ref } = await renderShell()
     const host = screen.getByTestId('module-navigator-host')
     expect(getComputedStyle(host).pointerEvents).toBe('none')
     openPage('Orders page')
@@ -145,7 +161,7 @@ describe('MainShell', () => {
   })
 
   it('closes module pages at sign-out but keeps the selected tab', async () => {
-    const ref = await renderShell()
+    const { ref } = await renderShell()
     act(() => ref.set(shellTabProvider, 2))
     openPage('Orders page')
     act(() => notifySignedOut(ref))
@@ -155,7 +171,7 @@ describe('MainShell', () => {
 
   it('draws a change only in the tab on screen, and in a hidden tab when it is shown again', async () => {
     const user = userEvent.setup()
-    const ref = await renderShell()
+    const { ref } = await renderShell()
     const tab = (id: string) =>
       within(screen.getByTestId(`shell-tab-${id}`)).getByRole('button', { hidden: true })
     const chatsRenders = Number(tab('chats').dataset.renders)

@@ -67,10 +67,13 @@ export function MainShell() {
     return () => cancelAnimationFrame(frame)
   }, [ref, onStage])
 
-  // The selected tab is drawn first, and the others in a render of their own right after, which gives
-  // way to the selected tab's own updates (its first data), so the shell's first frame waits for none.
+  // The selected tab is drawn first, and the others in a render of their own once the shell is shown,
+  // which gives way to the selected tab's own updates (its first data), so the shell's first frame
+  // waits for none. Under the splash they would hold up the selected tab and the splash's own end.
   const [allTabs, setAllTabs] = useState(false)
-  useEffect(() => startTransition(() => setAllTabs(true)), [])
+  useEffect(() => {
+    if (onStage) startTransition(() => setAllTabs(true))
+  }, [onStage])
   // A tab shown meanwhile stays drawn.
   const drawn = useRef(new Set<string>())
   // The first tab shown is drawn once its code is in (or its load has failed, so that it shows the
