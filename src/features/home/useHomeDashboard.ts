@@ -9,8 +9,11 @@ import { HomeRefresher } from './homeRefresh'
 
 const overviewValue = asyncValueOf(dashboardOverviewProvider)
 
-/** How long the first dashboard waits for its slides, alerts and getting-started flags at most. */
-export const firstPartsWaitMs = 3_000
+/**
+ * How long the first dashboard waits for its slides, alerts and getting-started flags at most; well
+ * short of the tour's delay, whose first stop lies on the dashboard.
+ */
+export const firstPartsWaitMs = 1_000
 
 /**
  * The overview, slides and alerts of a home dashboard, kept fresh while the screen is shown, and
