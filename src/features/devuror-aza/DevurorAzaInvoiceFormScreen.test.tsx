@@ -350,6 +350,32 @@ describe('LineItemsEditor', () => {
     expect(rows[0].description).toBe('x')
   })
 
+  it('in a long list keeps the lines in order and each field as it was across a removal and an addition', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => new LineItemRow({ description: `line ${i + 1}` }))
+    const user = renderEditor(rows)
+    const descriptions = () =>
+      screen.getAllByLabelText('Description').map((el) => (el as HTMLInputElement).value)
+    // A Qty that does not read is flagged once left; a card mounted again would forget that.
+    const qty = screen.getAllByLabelText('Qty')[10]
+    await user.clear(qty)
+    await user.type(qty, 'x')
+    await user.tab()
+    const flagged = () =>
+      screen.getAllByLabelText('Qty').filter((el) => el.getAttribute('aria-invalid') === 'true')
+    expect(flagged()).toEqual([qty])
+
+    await user.click(screen.getAllByRole('button', { name: 'Remove row' })[0])
+    await user.click(screen.getByRole('button', { name: 'Add row' }))
+    expect(descriptions()).toEqual([...rows.slice(0, 11).map((r) => r.description), ''])
+    expect(rows.map((r) => r.description)).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => `line ${i + 2}`),
+      'line 12',
+      '',
+    ])
+    expect(flagged()).toEqual([qty])
+    expect(screen.getAllByLabelText('Qty')[9]).toBe(qty)
+  })
+
   it('takes its language from the text direction around it, not the language setting', () => {
     renderEditor([new LineItemRow()], 'rtl')
     expect(screen.getByText('البنود')).toBeTruthy()

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton'
 import { useTheme } from '@mui/material/styles'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { memo, useCallback, useReducer } from 'react'
+import { memo, useCallback, useReducer, useState } from 'react'
 import { tr } from '../../core/localeProvider'
 import { DecimalField } from '../../shared/widgets/DecimalField'
 import { LineItemRow } from './lineItemRow'
@@ -44,6 +44,7 @@ export function LineItemsEditor({
     [rows],
   )
 
+  const blocks = useLineBlocks()
   const removable = rows.length > 1
   return (
     <Box data-line-items="">
@@ -55,18 +56,63 @@ export function LineItemsEditor({
           {tr(isArabic, 'إضافة', 'Add row')}
         </Button>
       </Box>
-      {rows.map((row) => (
-        <LineItemCard
-          key={row.uid}
-          row={row}
-          removable={removable}
-          isArabic={isArabic}
-          showErrors={showErrors}
-          onRemove={remove}
-        />
+      {blocks(rows).map((block) => (
+        <div key={block.id} style={blockStyle(block.rows.length)}>
+          {block.rows.map((row) => (
+            <LineItemCard
+              key={row.uid}
+              row={row}
+              removable={removable}
+              isArabic={isArabic}
+              showErrors={showErrors}
+              onRemove={remove}
+            />
+          ))}
+        </div>
       ))}
     </Box>
   )
+}
+
+/** Lines per block. */
+const BLOCK_LINES = 10
+/** The height a card not drawn yet is counted at: its own estimate and its bottom margin. */
+const CARD_ESTIMATE_PX = 180
+
+// A long invoice's hundreds of cards cost every frame (a keystroke's too) in layout, intersection and
+// layer work even while skipped one by one; blocks off screen are skipped whole, leaving a few dozen
+// boxes, and the cards of a block on screen are still skipped one by one.
+const blockStyle = (lines: number) =>
+  ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${lines * CARD_ESTIMATE_PX}px` }) as const
+
+interface LineBlock {
+  readonly id: number
+  readonly rows: LineItemRow[]
+}
+
+/**
+ * The rows in runs of at most BLOCK_LINES, each row staying in the block it first joined: a removal
+ * shrinks its block rather than moving later cards into another one, which would mount them again
+ * (losing what their fields hold, such as a flag shown once left). A new row joins the last block while
+ * it has room.
+ */
+function useLineBlocks(): (rows: readonly LineItemRow[]) => LineBlock[] {
+  const [blockOf] = useState(() => new WeakMap<LineItemRow, number>())
+  const [ids] = useState(() => ({ next: 0 }))
+  return (rows) => {
+    const out: { id: number; rows: LineItemRow[] }[] = []
+    for (const row of rows) {
+      const last = out.at(-1)
+      let id = blockOf.get(row)
+      if (id === undefined) {
+        id = last && last.rows.length < BLOCK_LINES ? last.id : ids.next++
+        blockOf.set(row, id)
+      }
+      if (last?.id === id) last.rows.push(row)
+      else out.push({ id, rows: [row] })
+    }
+    return out
+  }
 }
 
 /**
