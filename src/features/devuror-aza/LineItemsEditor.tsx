@@ -74,8 +74,8 @@ export function LineItemsEditor({
   )
 }
 
-/** Lines per block. */
-const BLOCK_LINES = 10
+/** Lines per block: larger blocks draw more cards around those on screen, smaller ones leave more boxes. */
+const BLOCK_LINES = 5
 /** The height a card not drawn yet is counted at: its own estimate and its bottom margin. */
 const CARD_ESTIMATE_PX = 180
 
