@@ -322,6 +322,14 @@ async function countedPass(form) {
   }
 }
 
+/**
+ * The stats of keystroke figures, with their mean: Event Timing rounds each to 8 ms, so a median moves
+ * only in such steps, while the mean of a few hundred shows a smaller change.
+ */
+function keyStats(samples) {
+  return { ...stats(samples, round), mean: round(samples.reduce((s, v) => s + v, 0) / samples.length) }
+}
+
 async function typeInBrowser() {
   for (const dist of DISTS) ensureBuild(dist, { build: BUILD })
   const browser = await launchChromium()
@@ -344,10 +352,7 @@ async function typeInBrowser() {
       const loads = b.passes.map((p) => p.loadAvg)
       out.push({
         build: b.dist,
-        keyToPaintMs: stats(
-          b.passes.flatMap((p) => p.keyToPaint),
-          round,
-        ),
+        keyToPaintMs: keyStats(b.passes.flatMap((p) => p.keyToPaint)),
         passMedianMs: b.passes.map((p) => stats(p.keyToPaint, round).median),
         perKeystroke: b.passes.map((p) => p.perKeystroke),
         ...counted,
@@ -369,7 +374,7 @@ for (const result of results) {
   const r = result.renders
   const name = result.build.split('/').pop()
   log(
-    `${name}: keystroke to paint, ${LINES} lines, line ${ROW}, ${CPU_SLOWDOWN}× slowdown, all ${result.keyToPaintMs.n} keystrokes of ${RUNS} passes: median ${result.keyToPaintMs.median} ms, p95 ${result.keyToPaintMs.p95} ms, max ${result.keyToPaintMs.max} ms; pass medians ${result.passMedianMs.join(', ')} ms (load ${result.loadAvg.min.toFixed(1)}–${result.loadAvg.max.toFixed(1)}; ${result.domNodes.page} elements in the page, ${result.domNodes.lines} in the lines)`,
+    `${name}: keystroke to paint, ${LINES} lines, line ${ROW}, ${CPU_SLOWDOWN}× slowdown, all ${result.keyToPaintMs.n} keystrokes of ${RUNS} passes: mean ${result.keyToPaintMs.mean} ms, median ${result.keyToPaintMs.median} ms, p95 ${result.keyToPaintMs.p95} ms, max ${result.keyToPaintMs.max} ms; pass medians ${result.passMedianMs.join(', ')} ms (load ${result.loadAvg.min.toFixed(1)}–${result.loadAvg.max.toFixed(1)}; ${result.domNodes.page} elements in the page, ${result.domNodes.lines} in the lines)`,
   )
   log(
     r.hookSeen
