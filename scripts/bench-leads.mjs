@@ -14,6 +14,11 @@
 //   BENCH_BUILD   `0` to measure the build already in BENCH_DIST instead of building it first
 //   BENCH_PROFILE a file to write a CPU profile of the last move to (Chrome DevTools format); with
 //                 several builds, one file per build, named after it
+//   BENCH_TRACE   a path prefix: a performance trace of every move and every carry (script, style,
+//                 layout and paint, with the script that forced a layout), one file each,
+//                 <prefix>-<build>-<round>.json and <prefix>-carry-<build>-<round>.json, to tell a slow
+//                 move from a quick one in the DevTools Performance panel (tracing slows the page down)
+import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import {
   control,
@@ -28,6 +33,7 @@ import {
   signedInContext,
   startProfile,
   startStandin,
+  startTrace,
   stats,
   stopProfile,
   throttle,
@@ -44,6 +50,15 @@ const STORE = 12
 const [FIRST_STAGE, SECOND_STAGE] = [2, 1]
 
 const PROFILE = process.env.BENCH_PROFILE ?? null
+const TRACE = process.env.BENCH_TRACE || null
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-devtools.timeline.stack',
+].join(',')
 const round = rounder(1)
 
 /** The store's leads become TOTAL leads spread evenly over the five stages. */
@@ -212,7 +227,10 @@ async function main() {
         const loadAvg = load()
         const profiling = PROFILE !== null && i === RUNS - 1
         if (profiling) await startProfile(b.cdp)
+        const stopTrace = TRACE ? await startTrace(b.cdp, TRACE_CATEGORIES) : null
         const s = await moveOnce(b.page, b.cdp, from, to)
+        if (stopTrace)
+          writeFileSync(`${TRACE}-${b.name}-${i}.json`, JSON.stringify({ traceEvents: await stopTrace() }))
         if (profiling) await stopProfile(b.cdp, profileFile(b))
         b.moves.push({ ...s, loadAvg })
         log(
@@ -223,7 +241,13 @@ async function main() {
     for (let i = 0; i < CARRIES; i++) {
       for (const b of inTurn(i)) {
         const loadAvg = load()
+        const stopTrace = TRACE ? await startTrace(b.cdp, TRACE_CATEGORIES) : null
         const carry = await carryAcross(b.page)
+        if (stopTrace)
+          writeFileSync(
+            `${TRACE}-carry-${b.name}-${i}.json`,
+            JSON.stringify({ traceEvents: await stopTrace() }),
+          )
         const over = carry.longTasks.filter((d) => d > 50).length
         b.carries.push({ ...carry, longTasksOver50ms: over, loadAvg })
         log(

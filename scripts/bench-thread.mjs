@@ -35,6 +35,7 @@ import {
   root,
   rounder,
   startProfile,
+  startTrace,
   stats,
   steadyScrollScript,
   stopProfile,
@@ -318,24 +319,6 @@ async function flingBench(page, cdp) {
 const POLL_TRACE_CATEGORIES = 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute'
 const DETAIL_TRACE_CATEGORIES = `${POLL_TRACE_CATEGORIES},disabled-by-default-devtools.timeline.invalidationTracking,blink.user_timing`
 
-/** Records a trace of the renderer's tasks; the returned function stops it and gives its events. */
-async function startTrace(cdp, categories = POLL_TRACE_CATEGORIES) {
-  const events = []
-  const collect = (e) => events.push(...e.value)
-  cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', {
-    categories,
-    transferMode: 'ReportEvents',
-  })
-  return async () => {
-    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-    await cdp.send('Tracing.end')
-    await complete
-    cdp.off('Tracing.dataCollected', collect)
-    return events
-  }
-}
-
 /** Trace events that show a task running the page's own code (not only drawing). */
 const RUNS_SCRIPT = new Set([
   'FunctionCall',
@@ -412,7 +395,7 @@ async function pollBench(page, cdp) {
     await page.waitForTimeout(POLL_INTERVAL_MS)
     const loadAvg = load()
     const spent = await mainThreadMeter(cdp, round)
-    const stopTrace = await startTrace(cdp)
+    const stopTrace = await startTrace(cdp, POLL_TRACE_CATEGORIES)
     if (PROFILE) await startProfile(cdp)
     await page.waitForTimeout(POLL_CYCLES * POLL_INTERVAL_MS + 500)
     if (PROFILE) await stopProfile(cdp, `${PROFILE}-poll.cpuprofile`)

@@ -256,6 +256,21 @@ export async function startProfile(cdp) {
   await cdp.send('Profiler.start')
 }
 
+/** Records a trace of the page's `categories`; the returned function stops it and gives its events. */
+export async function startTrace(cdp, categories) {
+  const events = []
+  const collect = (e) => events.push(...e.value)
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' })
+  return async () => {
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', collect)
+    return events
+  }
+}
+
 /** Stops the CPU profile and writes it to `file` (Chrome DevTools format). */
 export async function stopProfile(cdp, file) {
   const { profile } = await cdp.send('Profiler.stop')
