@@ -103,7 +103,10 @@ const sameLeads = (a: readonly Row[], b: readonly Row[]) =>
  * The board is drawn outside the drag library's context: the library changes that context on every
  * pointer move, and React then walks every fibre beneath it looking for readers, which with 500 cards
  * costs more than a frame. Inside stay only its pieces (the carrier, one drop zone per column, the
- * overlay); the columns are lent to their zones by element.
+ * overlay). The carrier and the zones hold empty hidden elements outside the row: the library watches
+ * and reads the scroll of every scrolling ancestor of the elements it is given, and the row's own scroll
+ * would then redraw its context and lay the page out at each step the row moves under a held card. The
+ * board tells it the places itself.
  */
 export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, onOpen }: PipelineBoardProps) {
   const theme = useTheme()
@@ -141,15 +144,13 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
       pressedCard.current = card
       cardPlace.current = card.getBoundingClientRect()
       measureColumns()
-      // The carrier stands in the pressed card's column, a sibling of every drop zone: the library then
-      // finds the scrolling ancestors once per drag, not again each time the card enters a column.
-      h.setNodeRef(card.closest<HTMLElement>('.lb-column') ?? card)
       h.listeners[kind]?.(e)
     },
     [measureColumns],
   )
   // The library's own measuring, answered from what the press read. The overlay stands where the card
   // stood.
+  const zoneIndex = useRef(new WeakMap<HTMLElement, number>())
   const measuring = useMemo<MeasuringConfiguration>(() => {
     const cardOr = (node: HTMLElement) => cardPlace.current ?? node.getBoundingClientRect()
     return {
@@ -157,7 +158,7 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
       dragOverlay: { measure: cardOr },
       droppable: {
         measure: (node) =>
-          places.current?.rects[columnNodes.current.indexOf(node)] ?? node.getBoundingClientRect(),
+          places.current?.rects[zoneIndex.current.get(node) ?? -1] ?? node.getBoundingClientRect(),
       },
     }
   }, [])
@@ -286,12 +287,13 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
           />
         ))}
       </div>
-      {/* After the row: its columns are in place when the zones take them. */}
       <DndContext
         sensors={sensors}
         collisionDetection={columnUnderPointer}
-        // The row scrolls sideways by `useEdgeScroll`, which also works right to left.
-        autoScroll={{ canScroll: (el) => el !== row.current }}
+        // The row scrolls sideways by `useEdgeScroll`, which also works right to left, and nothing else
+        // around the board scrolls: the library's own scroller would read the scroll of every scrolling
+        // ancestor at each pointer move.
+        autoScroll={false}
         measuring={measuring}
         onDragStart={() => {
           edge.start()
@@ -311,11 +313,14 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
           swallowReleaseTap(pressedCard.current)
         }}
       >
-        <Carrier hand={hand} />
-        {columns.map((column, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: one zone per column, in the columns' order
-          <DropZone key={i} index={i} stage={column.id} nodes={columnNodes} />
-        ))}
+        {/* Siblings, so that the library finds their scrolling ancestors once per drag. */}
+        <div hidden>
+          <Carrier hand={hand} />
+          {columns.map((column, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: one zone per column, in the columns' order
+            <DropZone key={i} index={i} stage={column.id} zoneIndex={zoneIndex.current} />
+          ))}
+        </div>
         {/* No drop animation: the card shows in its new column the moment the finger lets go. */}
         <DragOverlay dropAnimation={null}>
           {dragging ? <CardFace lead={dragging} lifted /> : null}
@@ -345,23 +350,29 @@ function swallowReleaseTap(card: HTMLElement | null) {
   window.addEventListener('pointerdown', done, true)
 }
 
-/** A column's drop target: the library's droppable, lent the column's element. */
+/** A column's drop target: the library's droppable, measured as the column it stands for. */
 function DropZone({
   index,
   stage,
-  nodes,
+  zoneIndex,
 }: {
   readonly index: number
   readonly stage: number | null
-  readonly nodes: { readonly current: readonly (HTMLElement | null)[] }
+  readonly zoneIndex: WeakMap<HTMLElement, number>
 }) {
   const { setNodeRef } = useDroppable({
     id: `column-${index}`,
     data: { stage, index },
     disabled: stage === null,
   })
-  useLayoutEffect(() => setNodeRef(nodes.current[index] ?? null))
-  return null
+  const place = useCallback(
+    (node: HTMLElement | null) => {
+      if (node) zoneIndex.set(node, index)
+      setNodeRef(node)
+    },
+    [zoneIndex, index, setNodeRef],
+  )
+  return <span ref={place} />
 }
 
 interface ColumnProps {
@@ -417,23 +428,22 @@ const Column = memo(function Column({ index, column, isAr, dragging, onOpen, onP
 
 type PressCard = (lead: Row, e: SyntheticEvent, kind: keyof Hand['listeners']) => void
 
-/** The one draggable of the board, lent to whichever card is pressed. */
+/** The one draggable of the board, started by whichever card is pressed. */
 interface Hand {
   readonly listeners: Partial<Record<'onPointerDown' | 'onTouchStart', (e: SyntheticEvent) => void>>
-  readonly setNodeRef: (node: HTMLElement | null) => void
 }
 
 /**
  * The drag library redraws every draggable when a drag starts, crosses a column or ends; with 500 cards
  * that costs far more than a frame. So the board has one draggable, this carrier, and a pressed card
- * starts it on its own element.
+ * starts it with its own press.
  */
 function Carrier({ hand }: { readonly hand: { current: Hand | null } }) {
   const { listeners, setNodeRef } = useDraggable({ id: 'lead-carrier' })
   useLayoutEffect(() => {
-    hand.current = { listeners: (listeners ?? {}) as Hand['listeners'], setNodeRef }
+    hand.current = { listeners: (listeners ?? {}) as Hand['listeners'] }
   })
-  return null
+  return <span ref={setNodeRef} />
 }
 
 const keepFocus = (e: SyntheticEvent) => e.preventDefault()
