@@ -151,6 +151,37 @@ describe('moving a lead', () => {
     await waitFor(() => expect(api.bodies('PUT /leads/10')).toEqual([{ status_id: 3 }]))
   })
 
+  it('draws the card in its new column at the release and ends the drag once that frame is drawn', async () => {
+    renderScreen(<LeadsBoardScreen />)
+    await screen.findByText('Sara')
+    layOut()
+    let drawFrame = () => {}
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => {
+      drawFrame = () => frame(performance.now())
+      return 1
+    })
+    await hold('Sara')
+    const over = column('C').getBoundingClientRect().left + 100
+    for (const x of [over, over + 10]) {
+      fireEvent.pointerMove(document, at(x, 300))
+      await act(async () => vi.advanceTimersByTime(16))
+    }
+    await act(async () => {
+      fireEvent.pointerUp(document, at(over + 10, 300))
+    })
+    expect(within(column('C')).getByText('Sara')).toBeTruthy()
+    expect(countOf('C')).toBe('2')
+    expect(column('C').hasAttribute('data-highlighted')).toBe(false)
+    // The carried copy goes with the frame after the one that shows the card where it landed.
+    expect(screen.getAllByText('Sara')).toHaveLength(2)
+    await act(async () => {
+      drawFrame()
+      vi.advanceTimersByTime(1)
+    })
+    await waitFor(() => expect(screen.getAllByText('Sara')).toHaveLength(1))
+    await waitFor(() => expect(api.bodies('PUT /leads/10')).toEqual([{ status_id: 3 }]))
+  })
+
   it('finds the column under the finger once the row has scrolled under the held card', async () => {
     renderScreen(<LeadsBoardScreen />)
     await screen.findByText('Sara')

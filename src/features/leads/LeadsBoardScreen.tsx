@@ -17,6 +17,7 @@ import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
+import { afterPaint } from './afterPaint'
 import { getLeads, getLeadsMeta, updateLead } from './api'
 import { stageId } from './leadRecord'
 import { type Board, boardMuted, PipelineBoard } from './PipelineBoard'
@@ -157,19 +158,6 @@ function BoardPage({
       {snack.host}
     </>
   )
-}
-
-/** After the next frame is drawn; a hidden page draws none, so at the latest after a tenth of a second. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const late = setTimeout(resolve, 100)
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(late)
-        resolve()
-      }, 0),
-    )
-  })
 }
 
 function Centre({ children }: { readonly children: ReactNode }) {

@@ -7,6 +7,8 @@ import {
   DragOverlay,
   type MeasuringConfiguration,
   PointerSensor,
+  type SensorDescriptor,
+  type SensorOptions,
   TouchSensor,
   useDraggable,
   useDroppable,
@@ -34,6 +36,7 @@ import { type LookVars, lookVarsClass } from '../../core/theme/lookVars'
 import { BackPriority, backDispatcher } from '../../navigation/backDispatcher'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { longPressMs } from '../../shared/widgets/longPress'
+import { afterPaint } from './afterPaint'
 import { leadSecondLine, leadStageId, leadTitle, stageColor, stageId, stageTitle } from './leadRecord'
 import './PipelineBoard.css'
 import { useEdgeScroll } from './useEdgeScroll'
@@ -50,7 +53,9 @@ export const boardMuted = '#6B7280'
 /** A card with the space after it, as drawn: the list places cards it has not measured by it. */
 const cardSlotPx = 67
 // A scroll or a short tap does not start a drag: only a press held still for the long-press time.
-const holdStill = { delay: longPressMs, tolerance: 5 }
+// One object for the whole session: a new one at each redraw would give new sensors and redraw the drag
+// library's context.
+const holdStill = { activationConstraint: { delay: longPressMs, tolerance: 5 } }
 
 /**
  * The pointer sensor for a mouse or a pen only. A finger is the touch sensor's: once it lifts a card it
@@ -94,8 +99,8 @@ function boardVars(theme: Theme): LookVars {
   }
 }
 
-const sameLeads = (a: readonly Row[], b: readonly Row[]) =>
-  a.length === b.length && a.every((lead, i) => lead === b[i])
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i])
 
 /**
  * The columns, one per stage, and the long-press drag that carries a card to another column.
@@ -163,8 +168,8 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
     }
   }, [])
   const sensors = useSensors(
-    useSensor(NonTouchPointerSensor, { activationConstraint: holdStill }),
-    useSensor(TouchSensor, { activationConstraint: holdStill }),
+    useSensor(NonTouchPointerSensor, holdStill),
+    useSensor(TouchSensor, holdStill),
   )
 
   // A column whose leads are the same as before keeps its list, so that a drop redraws only the two
@@ -187,7 +192,7 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
       const before = previous.current[i]
       const leads = byStage.get(id ?? Number.NaN) ?? []
       if (before && before.stage === stage && before.color === color) {
-        return sameLeads(before.leads, leads) ? before : { ...before, leads }
+        return sameItems(before.leads, leads) ? before : { ...before, leads }
       }
       const paint = { '--lb-stage': color, '--lb-stage-tint': alpha(color, 0.08) } as CSSProperties
       return { stage, id, leads, color, paint }
@@ -262,8 +267,46 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
     },
     [claimEscape],
   )
-  const lead = () => pressed.current
   const draggingStage = dragging === null ? null : leadStageId(dragging)
+
+  // The drag's handlers see this render's columns and callbacks, yet stay the same functions, so that a
+  // redraw of the board does not redraw the drag library's context.
+  const latest = {
+    start: () => {
+      edge.start()
+      window.addEventListener('keydown', claimEscape, true)
+      claimBack()
+      setDragging(pressed.current)
+    },
+    over: (e: DragOverEvent) => highlight(asTruncInt(e.over?.data.current?.index)),
+    land: (e: DragEndEvent) => {
+      const moved = pressed.current
+      const stage = asTruncInt(e.over?.data.current?.stage)
+      edge.stop()
+      highlight(null)
+      if (moved && stage !== null && stage !== leadStageId(moved)) onMove(moved, stage)
+    },
+    end,
+    cancel: () => {
+      end()
+      swallowReleaseTap(pressedCard.current)
+    },
+  }
+  const handlers = useRef(latest)
+  handlers.current = latest
+  const events = useMemo<DragEvents>(
+    () => ({
+      start: () => handlers.current.start(),
+      over: (e) => handlers.current.over(e),
+      land: (e) => handlers.current.land(e),
+      end: () => handlers.current.end(),
+      cancel: () => handlers.current.cancel(),
+    }),
+    [],
+  )
+  const zoneIds = useRef<readonly (number | null)[]>([])
+  const zones = columns.map((column) => column.id)
+  if (!sameItems(zones, zoneIds.current)) zoneIds.current = zones
 
   return (
     <div className={`lb-board ${lookVarsClass(theme, 'lead-board', boardVars)}`}>
@@ -287,46 +330,91 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
           />
         ))}
       </div>
-      <DndContext
+      <DragLayer
         sensors={sensors}
         collisionDetection={columnUnderPointer}
-        // The row scrolls sideways by `useEdgeScroll`, which also works right to left, and nothing else
-        // around the board scrolls: the library's own scroller would read the scroll of every scrolling
-        // ancestor at each pointer move.
-        autoScroll={false}
         measuring={measuring}
-        onDragStart={() => {
-          edge.start()
-          window.addEventListener('keydown', claimEscape, true)
-          claimBack()
-          setDragging(lead())
-        }}
-        onDragOver={(e: DragOverEvent) => highlight(asTruncInt(e.over?.data.current?.index))}
-        onDragEnd={(e: DragEndEvent) => {
-          const moved = lead()
-          const stage = asTruncInt(e.over?.data.current?.stage)
-          end()
-          if (moved && stage !== null && stage !== leadStageId(moved)) onMove(moved, stage)
-        }}
-        onDragCancel={() => {
-          end()
-          swallowReleaseTap(pressedCard.current)
-        }}
-      >
-        {/* Siblings, so that the library finds their scrolling ancestors once per drag. */}
-        <div hidden>
-          <Carrier hand={hand} />
-          {columns.map((column, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: one zone per column, in the columns' order
-            <DropZone key={i} index={i} stage={column.id} zoneIndex={zoneIndex.current} />
-          ))}
-        </div>
-        {/* No drop animation: the card shows in its new column the moment the finger lets go. */}
-        <DragOverlay dropAnimation={null}>
-          {dragging ? <CardFace lead={dragging} lifted /> : null}
-        </DragOverlay>
-      </DndContext>
+        events={events}
+        zones={zoneIds.current}
+        zoneIndex={zoneIndex.current}
+        hand={hand}
+        dragging={dragging}
+      />
     </div>
+  )
+})
+
+interface DragEvents {
+  readonly start: () => void
+  readonly over: (e: DragOverEvent) => void
+  /** The release over a column, before the library's own end. */
+  readonly land: (e: DragEndEvent) => void
+  readonly end: () => void
+  readonly cancel: () => void
+}
+
+interface DragLayerProps {
+  readonly sensors: SensorDescriptor<SensorOptions>[]
+  readonly collisionDetection: CollisionDetection
+  readonly measuring: MeasuringConfiguration
+  readonly events: DragEvents
+  /** The stage of each column, in the columns' order. */
+  readonly zones: readonly (number | null)[]
+  /** Where the library's element of each zone stands in the columns' order. */
+  readonly zoneIndex: WeakMap<HTMLElement, number>
+  readonly hand: { current: Hand | null }
+  readonly dragging: Row | null
+}
+
+/**
+ * The drag library's pieces, redrawn only when the drag starts or ends, not when the board's leads
+ * change. A release over a column lands the card before the library ends the drag: the library's end
+ * redraws its context and takes the overlay away, and waits for the frame that shows the card in its new
+ * column, where it would otherwise sit in front of it.
+ */
+const DragLayer = memo(function DragLayer({
+  sensors,
+  collisionDetection,
+  measuring,
+  events,
+  zones,
+  zoneIndex,
+  hand,
+  dragging,
+}: DragLayerProps) {
+  const cancelDrop = useCallback(
+    (e: DragEndEvent) => {
+      events.land(e)
+      return afterPaint().then(() => false)
+    },
+    [events],
+  )
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={collisionDetection}
+      // The row scrolls sideways by `useEdgeScroll`, which also works right to left, and nothing else
+      // around the board scrolls: the library's own scroller would read the scroll of every scrolling
+      // ancestor at each pointer move.
+      autoScroll={false}
+      measuring={measuring}
+      onDragStart={events.start}
+      onDragOver={events.over}
+      cancelDrop={cancelDrop}
+      onDragEnd={events.end}
+      onDragCancel={events.cancel}
+    >
+      {/* Siblings, so that the library finds their scrolling ancestors once per drag. */}
+      <div hidden>
+        <Carrier hand={hand} />
+        {zones.map((stage, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one zone per column, in the columns' order
+          <DropZone key={i} index={i} stage={stage} zoneIndex={zoneIndex} />
+        ))}
+      </div>
+      {/* No drop animation: the card shows in its new column the moment the finger lets go. */}
+      <DragOverlay dropAnimation={null}>{dragging ? <CardFace lead={dragging} lifted /> : null}</DragOverlay>
+    </DndContext>
   )
 })
 
