@@ -117,7 +117,9 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
   const theme = useTheme()
   const row = useRef<HTMLDivElement>(null)
   const edge = useEdgeScroll(row)
-  const [dragging, setDragging] = useState<Row | null>(null)
+  // The lead last pressed: its card stays drawn while its column scrolls under the carried copy. Kept from
+  // the press on, so that a drag's start and end redraw no column.
+  const [held, setHeld] = useState<Row | null>(null)
   const pressed = useRef<Row | null>(null)
   const hand = useRef<Hand | null>(null)
   const columnNodes = useRef<(HTMLElement | null)[]>([])
@@ -137,7 +139,8 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
   }, [])
   // The carrier's activation, started by the pressed card. Everything the drag start needs to know of
   // the page is read here, while the press is held and nothing has changed yet: at the start the card
-  // is dimmed and the overlay mounted, and any read of a place then would lay the page out again.
+  // is dimmed and the overlay mounted, and any read of a place then would lay the page out again. The
+  // card is dimmed on its element, which stays drawn as the held one.
   const cardPlace = useRef<ClientRect | null>(null)
   const pressedCard = useRef<HTMLElement | null>(null)
   const press = useCallback(
@@ -147,6 +150,7 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
       const card = e.currentTarget as HTMLElement
       pressed.current = lead
       pressedCard.current = card
+      setHeld(lead)
       cardPlace.current = card.getBoundingClientRect()
       measureColumns()
       h.listeners[kind]?.(e)
@@ -167,10 +171,7 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
       },
     }
   }, [])
-  const sensors = useSensors(
-    useSensor(NonTouchPointerSensor, holdStill),
-    useSensor(TouchSensor, holdStill),
-  )
+  const sensors = useSensors(useSensor(NonTouchPointerSensor, holdStill), useSensor(TouchSensor, holdStill))
 
   // A column whose leads are the same as before keeps its list, so that a drop redraws only the two
   // columns it touched.
@@ -258,7 +259,7 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
     releaseBack.current = null
     places.current = null
     cardPlace.current = null
-    setDragging(null)
+    pressedCard.current?.removeAttribute('data-dimmed')
   }
   useEffect(
     () => () => {
@@ -267,7 +268,7 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
     },
     [claimEscape],
   )
-  const draggingStage = dragging === null ? null : leadStageId(dragging)
+  const heldStage = held === null ? null : leadStageId(held)
 
   // The drag's handlers see this render's columns and callbacks, yet stay the same functions, so that a
   // redraw of the board does not redraw the drag library's context.
@@ -276,7 +277,8 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
       edge.start()
       window.addEventListener('keydown', claimEscape, true)
       claimBack()
-      setDragging(pressed.current)
+      pressedCard.current?.setAttribute('data-dimmed', 'true')
+      return pressed.current
     },
     over: (e: DragOverEvent) => highlight(asTruncInt(e.over?.data.current?.index)),
     land: (e: DragEndEvent) => {
@@ -323,7 +325,7 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
             index={i}
             column={column}
             isAr={isAr}
-            dragging={draggingStage !== null && draggingStage === column.id ? dragging : null}
+            held={heldStage !== null && heldStage === column.id ? held : null}
             onOpen={onOpen}
             onPress={press}
             onNode={placeColumn}
@@ -338,14 +340,14 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
         zones={zoneIds.current}
         zoneIndex={zoneIndex.current}
         hand={hand}
-        dragging={dragging}
       />
     </div>
   )
 })
 
 interface DragEvents {
-  readonly start: () => void
+  /** The drag has started; the lead it carries. */
+  readonly start: () => Row | null
   readonly over: (e: DragOverEvent) => void
   /** The release over a column, before the library's own end. */
   readonly land: (e: DragEndEvent) => void
@@ -363,7 +365,6 @@ interface DragLayerProps {
   /** Where the library's element of each zone stands in the columns' order. */
   readonly zoneIndex: WeakMap<HTMLElement, number>
   readonly hand: { current: Hand | null }
-  readonly dragging: Row | null
 }
 
 /**
@@ -380,8 +381,9 @@ const DragLayer = memo(function DragLayer({
   zones,
   zoneIndex,
   hand,
-  dragging,
 }: DragLayerProps) {
+  const [lifted, setLifted] = useState<Row | null>(null)
+  const start = useCallback(() => setLifted(events.start()), [events])
   const cancelDrop = useCallback(
     (e: DragEndEvent) => {
       events.land(e)
@@ -389,6 +391,14 @@ const DragLayer = memo(function DragLayer({
     },
     [events],
   )
+  const end = useCallback(() => {
+    events.end()
+    setLifted(null)
+  }, [events])
+  const cancel = useCallback(() => {
+    events.cancel()
+    setLifted(null)
+  }, [events])
   return (
     <DndContext
       sensors={sensors}
@@ -398,11 +408,11 @@ const DragLayer = memo(function DragLayer({
       // ancestor at each pointer move.
       autoScroll={false}
       measuring={measuring}
-      onDragStart={events.start}
+      onDragStart={start}
       onDragOver={events.over}
       cancelDrop={cancelDrop}
-      onDragEnd={events.end}
-      onDragCancel={events.cancel}
+      onDragEnd={end}
+      onDragCancel={cancel}
     >
       {/* Siblings, so that the library finds their scrolling ancestors once per drag. */}
       <div hidden>
@@ -413,7 +423,7 @@ const DragLayer = memo(function DragLayer({
         ))}
       </div>
       {/* No drop animation: the card shows in its new column the moment the finger lets go. */}
-      <DragOverlay dropAnimation={null}>{dragging ? <CardFace lead={dragging} lifted /> : null}</DragOverlay>
+      <DragOverlay dropAnimation={null}>{lifted ? <CardFace lead={lifted} lifted /> : null}</DragOverlay>
     </DndContext>
   )
 })
@@ -467,19 +477,19 @@ interface ColumnProps {
   readonly index: number
   readonly column: BoardColumn
   readonly isAr: boolean
-  /** The lead being dragged when it is one of this column's, else null. */
-  readonly dragging: Row | null
+  /** The lead last pressed when it is one of this column's, else null. */
+  readonly held: Row | null
   readonly onOpen: (lead: Row) => void
   readonly onPress: PressCard
   readonly onNode: (index: number, node: HTMLElement | null) => void
 }
 
-const Column = memo(function Column({ index, column, isAr, dragging, onOpen, onPress, onNode }: ColumnProps) {
+const Column = memo(function Column({ index, column, isAr, held, onOpen, onPress, onNode }: ColumnProps) {
   const { stage, id, leads, paint } = column
   const title = stageTitle(stage, isAr)
   const ref = useCallback((node: HTMLElement | null) => onNode(index, node), [onNode, index])
   const list = useRef<HTMLDivElement>(null)
-  const held = dragging === null ? -1 : leads.indexOf(dragging)
+  const kept = held === null ? -1 : leads.indexOf(held)
   return (
     <section ref={ref} aria-label={title} data-stage={id ?? undefined} className="lb-column" style={paint}>
       <div className="lb-head">
@@ -497,16 +507,10 @@ const Column = memo(function Column({ index, column, isAr, dragging, onOpen, onP
           data={leads}
           itemSize={cardSlotPx}
           // The card left behind stays while its column scrolls under the carried copy.
-          keepMounted={held < 0 ? undefined : [held]}
+          keepMounted={kept < 0 ? undefined : [kept]}
         >
           {(lead, i) => (
-            <Card
-              key={asTruncInt(lead.id) ?? `at-${i}`}
-              lead={lead}
-              dimmed={i === held}
-              onOpen={onOpen}
-              onPress={onPress}
-            />
+            <Card key={asTruncInt(lead.id) ?? `at-${i}`} lead={lead} onOpen={onOpen} onPress={onPress} />
           )}
         </Virtualizer>
       </div>
@@ -538,12 +542,10 @@ const keepFocus = (e: SyntheticEvent) => e.preventDefault()
 
 const Card = memo(function Card({
   lead,
-  dimmed,
   onOpen,
   onPress,
 }: {
   readonly lead: Row
-  readonly dimmed: boolean
   readonly onOpen: (lead: Row) => void
   readonly onPress: PressCard
 }) {
@@ -563,7 +565,6 @@ const Card = memo(function Card({
         if (e.key === 'Enter') onOpen(lead)
       }}
       data-lead={id ?? undefined}
-      data-dimmed={dimmed || undefined}
       className="lb-card"
     >
       <CardFace lead={lead} />
