@@ -6,6 +6,7 @@ import {
   type DragOverEvent,
   DragOverlay,
   type MeasuringConfiguration,
+  MeasuringStrategy,
   PointerSensor,
   type SensorDescriptor,
   type SensorOptions,
@@ -158,17 +159,15 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
     [measureColumns],
   )
   // The library's own measuring, answered from what the press read. The overlay stands where the card
-  // stood.
-  const zoneIndex = useRef(new WeakMap<HTMLElement, number>())
+  // stood. The zones' elements are measured only between drags: the board finds the column under the
+  // finger from its own places, and the library's measuring at the start reads the scroll of every
+  // scrolling ancestor of each zone once the page has changed.
   const measuring = useMemo<MeasuringConfiguration>(() => {
     const cardOr = (node: HTMLElement) => cardPlace.current ?? node.getBoundingClientRect()
     return {
       draggable: { measure: cardOr },
       dragOverlay: { measure: cardOr },
-      droppable: {
-        measure: (node) =>
-          places.current?.rects[zoneIndex.current.get(node) ?? -1] ?? node.getBoundingClientRect(),
-      },
+      droppable: { strategy: MeasuringStrategy.BeforeDragging },
     }
   }, [])
   const sensors = useSensors(useSensor(NonTouchPointerSensor, holdStill), useSensor(TouchSensor, holdStill))
@@ -338,7 +337,6 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
         measuring={measuring}
         events={events}
         zones={zoneIds.current}
-        zoneIndex={zoneIndex.current}
         hand={hand}
       />
     </div>
@@ -362,8 +360,6 @@ interface DragLayerProps {
   readonly events: DragEvents
   /** The stage of each column, in the columns' order. */
   readonly zones: readonly (number | null)[]
-  /** Where the library's element of each zone stands in the columns' order. */
-  readonly zoneIndex: WeakMap<HTMLElement, number>
   readonly hand: { current: Hand | null }
 }
 
@@ -379,7 +375,6 @@ const DragLayer = memo(function DragLayer({
   measuring,
   events,
   zones,
-  zoneIndex,
   hand,
 }: DragLayerProps) {
   const [lifted, setLifted] = useState<Row | null>(null)
@@ -419,7 +414,7 @@ const DragLayer = memo(function DragLayer({
         <Carrier hand={hand} />
         {zones.map((stage, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one zone per column, in the columns' order
-          <DropZone key={i} index={i} stage={stage} zoneIndex={zoneIndex} />
+          <DropZone key={i} index={i} stage={stage} />
         ))}
       </div>
       {/* No drop animation: the card shows in its new column the moment the finger lets go. */}
@@ -448,29 +443,14 @@ function swallowReleaseTap(card: HTMLElement | null) {
   window.addEventListener('pointerdown', done, true)
 }
 
-/** A column's drop target: the library's droppable, measured as the column it stands for. */
-function DropZone({
-  index,
-  stage,
-  zoneIndex,
-}: {
-  readonly index: number
-  readonly stage: number | null
-  readonly zoneIndex: WeakMap<HTMLElement, number>
-}) {
+/** A column's drop target: the library's droppable, found under the finger as the column it stands for. */
+function DropZone({ index, stage }: { readonly index: number; readonly stage: number | null }) {
   const { setNodeRef } = useDroppable({
     id: `column-${index}`,
     data: { stage, index },
     disabled: stage === null,
   })
-  const place = useCallback(
-    (node: HTMLElement | null) => {
-      if (node) zoneIndex.set(node, index)
-      setNodeRef(node)
-    },
-    [zoneIndex, index, setNodeRef],
-  )
-  return <span ref={place} />
+  return <span ref={setNodeRef} />
 }
 
 interface ColumnProps {
