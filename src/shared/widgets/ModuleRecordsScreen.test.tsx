@@ -378,6 +378,30 @@ describe('ModuleRecordsScreen', () => {
     expect(onTap).toHaveBeenCalledWith(expect.anything(), { id: 2, name: 'Order 2' })
   })
 
+  it('draws rows scrolled in on the elements of rows gone out, each with its own record, and lets go of the focus', async () => {
+    const onTap = vi.fn()
+    const f = scriptedFetch()
+    show({ fetch: f.fn, onTap })
+    f.last().reply.resolve(page(orders(40)))
+    await flush()
+    const lightRows = () => [...document.querySelectorAll<HTMLElement>('.light-row')]
+    const before = new Set(lightRows())
+    const first = screen.getByText('Order 1').closest<HTMLElement>('.light-row')
+    first?.focus()
+    expect(document.activeElement).toBe(first)
+
+    await scrollListTo(20 * rowHint)
+    const rows = lightRows()
+    const titles = rows.map((r) => r.textContent)
+    expect(screen.queryByText('Order 1')).toBeNull()
+    expect(new Set(titles).size).toBe(titles.length)
+    expect(rows.filter((r) => before.has(r)).length).toBeGreaterThan(0)
+    // The focus went out with its record, not over to the record now drawn on its elements.
+    expect(document.activeElement).toBe(document.body)
+    fireEvent.click(screen.getByText('Order 30'))
+    expect(onTap).toHaveBeenCalledWith(expect.anything(), { id: 30, name: 'Order 30' })
+  })
+
   it.each([
     // Unmeasured, at the virtualiser's own 40 px guess, far more rows than the 600 px viewport shows.
     [undefined, 16],

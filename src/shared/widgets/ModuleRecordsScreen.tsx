@@ -8,7 +8,6 @@ import { useTheme } from '@mui/material/styles'
 import {
   createContext,
   memo,
-  type ReactElement,
   type ReactNode,
   type Ref,
   type RefObject,
@@ -35,6 +34,7 @@ import { OfflineCopyBand } from './OfflineCopyBand'
 import { PageFab } from './PageFab'
 import { PlainPageFrame } from './PlainPageFrame'
 import { RetryMoreRow } from './RetryMoreRow'
+import { cachedEntries, recycledKeys, useFocusLeavesWithRecord } from './recycledKeys'
 import { SkeletonList } from './SkeletonList'
 import { staggeredEntry } from './staggeredEntry'
 
@@ -284,27 +284,26 @@ function RecordsList(p: RecordsListProps) {
 
   const counts = useMemo(() => ({ rows: rows.length, items: items.length }), [rows, items])
   // The virtualiser asks for every visible item twice a frame while scrolling (on the scroll, then on
-  // measuring the rows that came in): handing back the same element lets it skip the item outright.
+  // measuring the rows that came in): handing back the same element lets it skip the item outright. A
+  // standard row coming in takes over the elements of one gone out (`recycledKeys`).
   const { nav, enterIndex, onRetryMore } = p
   const entryOf = useMemo(() => {
-    const made = new Map<number, { item: Item; entry: ReactElement }>()
-    return (item: Item, index: number): ReactElement => {
-      const known = made.get(index)
-      if (known?.item === item) return known.entry
-      const entry = (
+    const keyOf = recycledKeys()
+    // An owner's rows may hold state of their own, which must not pass to another record.
+    const recycle = config.itemBuilder == null
+    return cachedEntries<Item>(
+      (item, index) => (typeof item === 'symbol' ? 'more' : recycle ? keyOf(index) : index),
+      (item, index, key) => (
         <ListEntry
-          key={typeof item === 'symbol' ? 'more' : index}
+          key={key}
           item={item}
-          index={index}
+          entry={typeof item === 'symbol' ? null : enterIndex(index)}
           nav={nav}
           config={config}
-          enterIndex={enterIndex}
           onRetryMore={onRetryMore}
         />
-      )
-      made.set(index, { item, entry })
-      return entry
-    }
+      ),
+    )
   }, [nav, config, enterIndex, onRetryMore])
 
   return (
@@ -347,6 +346,7 @@ const SlotCounts = createContext({ rows: 0, items: 0 })
  */
 function Slot({ ref, style, index, children }: CustomItemComponentProps) {
   const { rows, items } = useContext(SlotCounts)
+  useFocusLeavesWithRecord(ref, index)
   return (
     <div
       ref={ref as Ref<HTMLDivElement>}
@@ -366,24 +366,15 @@ const listStyle = { height: '100%', overscrollBehaviorY: 'contain' } as const
 
 interface ListEntryProps {
   item: Item
-  index: number
+  /** The row's place in the first load's cascade; null: it appears without an entrance. */
+  entry: number | null
   nav: NavigatorState
   config: ModuleRecordsScreenProps
-  enterIndex: (index: number) => number | null
   onRetryMore: () => void
 }
 
 /** What one item of the list draws; memoised, as the virtualiser asks for every visible item on each scroll. */
-const ListEntry = memo(function ListEntry({
-  item,
-  index,
-  nav,
-  config,
-  enterIndex,
-  onRetryMore,
-}: ListEntryProps) {
-  // Decided once per mount: a row scrolled back into view does not play its entrance again.
-  const [entry] = useState(() => (typeof item === 'symbol' ? null : enterIndex(index)))
+const ListEntry = memo(function ListEntry({ item, entry, nav, config, onRetryMore }: ListEntryProps) {
   if (item === spinnerItem) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>

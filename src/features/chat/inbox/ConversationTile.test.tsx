@@ -36,6 +36,23 @@ describe('AnimatedUnreadBadge', () => {
     expect(mount(4)).toBe('1')
     expect(mount(4, 8)).toBe('1')
   })
+
+  it('handed to another conversation by the list, starts from what the list remembers of that one', () => {
+    const shown = new Map([[8, 5]])
+    const badge = (count: number, id: number) => (
+      <UnreadShown value={shown}>
+        <AnimatedUnreadBadge count={count} conversationId={id} />
+      </UnreadShown>
+    )
+    const { rerender } = render(badge(1, 7))
+    const el = screen.getByTestId('unread-badge')
+    expect(el.dataset.pulses).toBe('1')
+    // Conversation 8 showed 5 before: the same element showing it again with 3 does not pulse.
+    rerender(badge(3, 8))
+    expect(el.dataset.pulses).toBeUndefined()
+    rerender(badge(2, 9))
+    expect(el.dataset.pulses).toBe('1')
+  })
 })
 
 describe('SwipeableTile', () => {

@@ -18,6 +18,7 @@ import type { Row } from '../../../core/readers'
 import { appSpecOf } from '../../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../../core/theme/color'
 import { Ltr } from '../../../shared/widgets/Ltr'
+import { useFocusLeavesWithRecord } from '../../../shared/widgets/recycledKeys'
 import { argbToCss, ChatChannel, chatAvatarGradient, chatId } from '../chatChannel'
 import { badgeLookOf, MESSENGER_PATH, WHATSAPP_HANDSET_PATH } from '../PlatformBadge'
 import { type TileChip, type TileView, tileView, unreadBadgeText } from './inboxTile'
@@ -63,6 +64,8 @@ export const SwipeableTile = memo(function SwipeableTile({
   const [dx, setDx] = useState(0)
   const gesture = useRef<{ x: number; y: number; id: number; axis: 'x' | 'y' | null } | null>(null)
   const dragged = useRef(false)
+  const element = useRef<HTMLDivElement>(null)
+  useFocusLeavesWithRecord(element, row.id)
   const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl'
   // Positive when moving from the reading start towards its end.
   const forward = rtl ? -dx : dx
@@ -105,6 +108,7 @@ export const SwipeableTile = memo(function SwipeableTile({
 
   return (
     <div
+      ref={element}
       className="ct-row"
       style={ROW_STYLE}
       data-testid="inbox-row"
@@ -383,13 +387,20 @@ export function AnimatedUnreadBadge({
   const el = useRef<HTMLSpanElement>(null)
   const memory = useContext(UnreadShown)
   const key = memory === null ? null : conversationId
-  const shown = useRef<number | null>(key === null ? null : (memory?.get(key) ?? null))
+  // What this badge showed, and for which conversation: a list hands a row's elements to the next row
+  // it brings in, and the badge then starts from what the list remembers of its new conversation.
+  const shown = useRef<{ key: number | null; count: number } | null>(null)
   const pulses = useRef(0)
   useLayoutEffect(() => {
-    const before = shown.current
-    shown.current = count
+    const same = shown.current !== null && shown.current.key === key
+    const before = same ? (shown.current?.count ?? null) : key === null ? null : (memory?.get(key) ?? null)
+    shown.current = { key, count }
     if (key !== null) memory?.set(key, count)
     const node = el.current
+    if (!same) {
+      pulses.current = 0
+      if (node !== null) delete node.dataset.pulses
+    }
     if (node === null || (before !== null && count <= before)) return
     pulses.current++
     node.dataset.pulses = String(pulses.current)

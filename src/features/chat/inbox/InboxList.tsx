@@ -1,10 +1,11 @@
 import { useTheme } from '@mui/material/styles'
-import { useLayoutEffect, useRef, useState } from 'react'
+import { useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { Virtualizer, type VirtualizerHandle } from 'virtua'
 import { tr } from '../../../core/localeProvider'
 import type { Row } from '../../../core/readers'
 import { useWatch } from '../../../core/state/hooks'
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh'
+import { cachedEntries, recycledKeys } from '../../../shared/widgets/recycledKeys'
 import { chatId } from '../chatChannel'
 import { chatDraftsProvider } from '../chatDrafts'
 import { conversationTileVars, INBOX_ROW_PX, SwipeableTile, UnreadShown } from './ConversationTile'
@@ -32,6 +33,32 @@ export function InboxList(p: {
   const drafts = useWatch(chatDraftsProvider)
   const theme = useTheme()
   const [unreadShown] = useState(() => new Map<number, number>())
+  const { isAr, archived, onOpen, onTogglePin, onArchive } = p
+  // The virtualiser asks for every drawn row on each scroll: an unchanged row gets the same element back,
+  // which it skips outright, and a row coming in takes over the elements of one gone out.
+  const entryOf = useMemo(() => {
+    const keyOf = recycledKeys()
+    const draftOf = (row: Row) => {
+      const id = chatId(row.id)
+      return id === null ? undefined : drafts.get(id)
+    }
+    return cachedEntries<Row>(
+      (_, i) => keyOf(i),
+      (row, _, key) => (
+        <SwipeableTile
+          key={key}
+          row={row}
+          draft={draftOf(row)}
+          isArabic={isAr}
+          archived={archived}
+          onOpen={onOpen}
+          onTogglePin={onTogglePin}
+          onArchive={onArchive}
+        />
+      ),
+      draftOf,
+    )
+  }, [drafts, isAr, archived, onOpen, onTogglePin, onArchive])
   // Back where the list was left, once its rows are there to scroll over.
   useLayoutEffect(() => {
     if (restored.current || p.rows.length === 0) return
@@ -44,7 +71,7 @@ export function InboxList(p: {
     <PullToRefresh
       onRefresh={p.onRefresh}
       style={conversationTileVars(theme)}
-      aria-label={tr(p.isAr, 'المحادثات', 'Chats')}
+      aria-label={tr(isAr, 'المحادثات', 'Chats')}
     >
       {p.rows.length === 0 ? (
         <div
@@ -56,7 +83,7 @@ export function InboxList(p: {
             opacity: 0.7,
           }}
         >
-          {tr(p.isAr, 'لا توجد محادثات', 'No conversations')}
+          {tr(isAr, 'لا توجد محادثات', 'No conversations')}
         </div>
       ) : (
         <UnreadShown value={unreadShown}>
@@ -67,21 +94,7 @@ export function InboxList(p: {
             data={p.rows as Row[]}
             onScroll={(offset) => savedScroll.set(SCROLL_KEY, offset)}
           >
-            {(row, i) => {
-              const id = chatId(row.id)
-              return (
-                <SwipeableTile
-                  key={id ?? `i${i}`}
-                  row={row}
-                  draft={id === null ? undefined : drafts.get(id)}
-                  isArabic={p.isAr}
-                  archived={p.archived}
-                  onOpen={p.onOpen}
-                  onTogglePin={p.onTogglePin}
-                  onArchive={p.onArchive}
-                />
-              )
-            }}
+            {entryOf}
           </Virtualizer>
         </UnreadShown>
       )}
