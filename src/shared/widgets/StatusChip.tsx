@@ -94,7 +94,7 @@ export function StatusChip({ status, color }: StatusChipProps) {
       className={`status-chip ${lookVarsClass(theme, 'status-chip', statusChipVars)}`}
       data-tone={statusToneFor(status)}
     >
-      <span className="status-chip-label">{status}</span>
+      {status}
     </div>
   )
 }
