@@ -14,6 +14,8 @@
 //                   side by side, one fling of each per round (they must be built already)
 //   BENCH_BUILD     `0` to measure the build already in BENCH_DIST instead of building it first
 //   BENCH_PROFILE   a file to write a CPU profile of the first build's first fling to (DevTools format)
+//   BENCH_TRACE     a file to write a performance trace of the first build's first fling to (layout and
+//                   paint included; open it in the DevTools Performance panel)
 import {
   benchDists,
   control,
@@ -97,7 +99,7 @@ function fling(page, pxPerS) {
 }
 
 /** One fling of an open inbox: its frame times and where the main thread's time went, per frame. */
-async function sampleFling(inbox, profiling) {
+async function sampleFling(browser, inbox, first) {
   const { page, cdp } = inbox
   const loadAvg = load()
   const spentSince = await mainThreadMeter(cdp, round, [
@@ -106,9 +108,16 @@ async function sampleFling(inbox, profiling) {
     'LayoutDuration',
     'RecalcStyleDuration',
   ])
+  const profiling = first && process.env.BENCH_PROFILE != null
+  const tracing = first && process.env.BENCH_TRACE != null
   if (profiling) await startProfile(cdp)
+  if (tracing) await browser.startTracing(page, { path: process.env.BENCH_TRACE, screenshots: false })
   const run = await fling(page, SCROLL_PX_PER_S)
   const perFrame = await spentSince(Math.max(1, run.stamps.length - 1))
+  if (tracing) {
+    await browser.stopTracing()
+    log(`  trace of the first fling written to ${process.env.BENCH_TRACE}`)
+  }
   if (profiling) await stopProfile(cdp, process.env.BENCH_PROFILE)
   const deltas = frameDeltas(run.stamps)
   return { loadAvg, deltas, perFrame, distancePx: Math.round(run.distance), drawnRows: run.drawnRows }
@@ -188,9 +197,7 @@ try {
     // Every other round the other way round, so that no build always follows the same one.
     const order = i % 2 ? [...builds].reverse() : builds
     for (const b of order) {
-      b.samples.push(
-        await sampleFling(b.inbox, process.env.BENCH_PROFILE != null && i === 0 && b === builds[0]),
-      )
+      b.samples.push(await sampleFling(browser, b.inbox, i === 0 && b === builds[0]))
     }
     log(`  round ${i + 1} of ${RUNS} done (load ${load().toFixed(1)})`)
   }
