@@ -67,7 +67,7 @@ describe('SwipeableTile', () => {
     return actions
   }
   const drag = (dx: number, dy = 0) => {
-    const el = screen.getByRole('button').parentElement as HTMLElement
+    const el = screen.getByRole('button')
     fireEvent.pointerDown(el, { pointerId: 1, clientX: 200, clientY: 100, button: 0 })
     fireEvent.pointerMove(el, { pointerId: 1, clientX: 200 + dx / 2, clientY: 100 + dy / 2 })
     fireEvent.pointerMove(el, { pointerId: 1, clientX: 200 + dx, clientY: 100 + dy })
@@ -93,7 +93,7 @@ describe('SwipeableTile', () => {
     const preview = screen.getByTestId('tile-preview')
     expect(preview.textContent).toBe('Draft: see you')
     expect(preview.hasAttribute('data-draft')).toBe(true)
-    const el = screen.getByRole('button').parentElement as HTMLElement
+    const el = screen.getByRole('button')
     fireEvent.pointerDown(el, { pointerId: 1, clientX: 200, clientY: 100, button: 0 })
     fireEvent.pointerMove(el, { pointerId: 1, clientX: 120, clientY: 100 })
     expect(screen.getByText('Restore')).toBeTruthy()

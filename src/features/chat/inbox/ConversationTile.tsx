@@ -6,6 +6,7 @@ import type { Theme } from '@mui/material/styles'
 import {
   type CSSProperties,
   createContext,
+  type HTMLAttributes,
   memo,
   type PointerEvent,
   useContext,
@@ -126,24 +127,27 @@ export const SwipeableTile = memo(function SwipeableTile({
           <span>{forward > 0 ? pinLabel : endLabel}</span>
         </div>
       )}
-      <div
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(e) => finish(e, false)}
-        onPointerCancel={(e) => finish(e, true)}
-        onClickCapture={(e) => {
-          // The click that ends a drag is not a tap.
-          if (dragged.current) {
-            e.stopPropagation()
-            dragged.current = false
-          }
+      <ConversationTile
+        row={row}
+        draft={draft}
+        isArabic={isArabic}
+        onOpen={onOpen}
+        slide={{
+          onPointerDown,
+          onPointerMove,
+          onPointerUp: (e) => finish(e, false),
+          onPointerCancel: (e) => finish(e, true),
+          onClickCapture: (e) => {
+            // The click that ends a drag is not a tap.
+            if (dragged.current) {
+              e.stopPropagation()
+              dragged.current = false
+            }
+          },
+          'data-dragging': gesture.current?.axis === 'x' ? '' : undefined,
+          style: dx === 0 ? undefined : { transform: `translateX(${dx}px)` },
         }}
-        className="ct-slide"
-        data-dragging={gesture.current?.axis === 'x' ? '' : undefined}
-        style={dx === 0 ? undefined : { transform: `translateX(${dx}px)` }}
-      >
-        <ConversationTile row={row} draft={draft} isArabic={isArabic} onOpen={onOpen} />
-      </div>
+      />
     </div>
   )
 })
@@ -153,6 +157,8 @@ interface ConversationTileProps {
   readonly draft: string | undefined
   readonly isArabic: boolean
   readonly onOpen: (row: Row) => void
+  /** The swipe's handlers and offset, on the card itself: no element of its own around it. */
+  readonly slide?: HTMLAttributes<HTMLDivElement> & { 'data-dragging'?: string }
 }
 
 const PIN_PATH =
@@ -207,7 +213,7 @@ export function conversationTileVars(theme: Theme): CSSProperties {
 }
 
 /** The card of one conversation. */
-export function ConversationTile({ row, draft, isArabic, onOpen }: ConversationTileProps) {
+export function ConversationTile({ row, draft, isArabic, onOpen, slide }: ConversationTileProps) {
   const view = tileView(row, draft, isArabic)
   const emphasised = view.unread > 0
   const { second, time, phone, assignment, chips } = view
@@ -215,6 +221,7 @@ export function ConversationTile({ row, draft, isArabic, onOpen }: ConversationT
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card of block content, which a <button> may not hold
     <div
+      {...slide}
       role="button"
       tabIndex={0}
       className="ct-tile"
