@@ -3,7 +3,6 @@ import SearchIcon from '@mui/icons-material/Search'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import InputBase from '@mui/material/InputBase'
-import Paper from '@mui/material/Paper'
 import { useTheme } from '@mui/material/styles'
 import {
   createContext,
@@ -33,6 +32,7 @@ import { NetworkErrorState } from './NetworkErrorState'
 import { OfflineCopyBand } from './OfflineCopyBand'
 import { PageFab } from './PageFab'
 import { PlainPageFrame } from './PlainPageFrame'
+import { PullRing } from './PullToRefresh'
 import { RetryMoreRow } from './RetryMoreRow'
 import { cachedEntries, recycledKeys, useFocusLeavesWithRecord } from './recycledKeys'
 import { SkeletonList } from './SkeletonList'
@@ -449,32 +449,5 @@ function usePullToRefresh(atTop: () => boolean, onRefresh: () => void) {
 function PullIndicator({ distance }: { distance: number }) {
   if (distance <= 0) return null
   const progress = Math.min(1, distance / pullThresholdPx)
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        top: 0,
-        insetInline: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        zIndex: 1,
-        pointerEvents: 'none',
-        transform: `translateY(${distance - 20}px)`,
-        opacity: progress,
-      }}
-    >
-      <Paper
-        elevation={3}
-        sx={{ borderRadius: '50%', p: '8px', display: 'flex', bgcolor: 'background.paper' }}
-      >
-        <CircularProgress
-          size={24}
-          thickness={5}
-          color="primary"
-          variant={progress < 1 ? 'determinate' : 'indeterminate'}
-          value={progress * 100}
-        />
-      </Paper>
-    </Box>
-  )
+  return <PullRing state="pulling" top={distance - 20} progress={progress} thickness={5} layer={1} />
 }

@@ -72,32 +72,13 @@ export function PullToRefresh({
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden' }}>
       {shown && (
-        <Box
-          data-refresh-indicator={refreshing ? 'refreshing' : 'pulling'}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            insetInline: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            zIndex: 2,
-            pointerEvents: 'none',
-            transform: `translateY(${refreshing ? 24 : pulled - 20}px)`,
-            opacity: refreshing ? 1 : progress,
-          }}
-        >
-          <Paper
-            elevation={3}
-            sx={{ borderRadius: '50%', p: '8px', display: 'flex', bgcolor: 'background.paper' }}
-          >
-            <CircularProgress
-              size={24}
-              thickness={ringThickness}
-              variant={refreshing || progress >= 1 ? 'indeterminate' : 'determinate'}
-              value={progress * 100}
-            />
-          </Paper>
-        </Box>
+        <PullRing
+          state={refreshing ? 'refreshing' : 'pulling'}
+          top={refreshing ? 24 : pulled - 20}
+          progress={refreshing ? 1 : progress}
+          thickness={ringThickness}
+          layer={2}
+        />
       )}
       <div
         ref={scroller}
@@ -110,6 +91,47 @@ export function PullToRefresh({
       >
         {children}
       </div>
+    </Box>
+  )
+}
+
+/**
+ * The ring over the top of a list being pulled: its `top` offset, faded in and filling with `progress`
+ * until it spins (from 1, or while refreshing).
+ */
+export function PullRing(p: {
+  readonly state: 'pulling' | 'refreshing'
+  readonly top: number
+  readonly progress: number
+  readonly thickness: number
+  readonly layer: number
+}) {
+  return (
+    <Box
+      data-refresh-indicator={p.state}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        insetInline: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        zIndex: p.layer,
+        pointerEvents: 'none',
+        transform: `translateY(${p.top}px)`,
+        opacity: p.progress,
+      }}
+    >
+      <Paper
+        elevation={3}
+        sx={{ borderRadius: '50%', p: '8px', display: 'flex', bgcolor: 'background.paper' }}
+      >
+        <CircularProgress
+          size={24}
+          thickness={p.thickness}
+          variant={p.state === 'refreshing' || p.progress >= 1 ? 'indeterminate' : 'determinate'}
+          value={p.progress * 100}
+        />
+      </Paper>
     </Box>
   )
 }
