@@ -105,6 +105,9 @@ test('the board reads from the right, moves a card by a long press and a drag, a
   await expect(b).not.toHaveAttribute('data-highlighted')
   await page.mouse.move(Math.max(to.x + to.width - 60, 70), to.y + 200, { steps: 8 })
   await expect(a).toHaveAttribute('data-highlighted', 'true')
+  // A screen reader hears the lead and the column by name, in Arabic.
+  const name = (await card(page, 56).locator('.lb-lead-name').innerText()).trim()
+  await expect(page.getByRole('status').filter({ hasText: 'فوق' })).toHaveText(`${name} فوق جديد`)
   await page.mouse.up()
 
   await expect(a.locator('[data-lead="56"]')).toBeVisible()

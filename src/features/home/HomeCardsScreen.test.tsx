@@ -100,6 +100,22 @@ describe('HomeCardsScreen', () => {
     expect(putMock).not.toHaveBeenCalled()
   })
 
+  it("tells a screen reader of a keyboard drag by the cards' names, not the drag library's ids", async () => {
+    await show()
+    expect(document.body.textContent).toContain('To pick up a card, press Space or Enter.')
+    const handle = screen.getByRole('button', { name: 'Drag Orders' })
+    handle.focus()
+    fireEvent.keyDown(handle, { key: ' ', code: 'Space' })
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    // Without layout every card stands at one place, so the pick-up is at once over another card.
+    expect(screen.getByRole('status').textContent).toMatch(/^Orders is over (Wallet|Products)\.$/)
+    fireEvent.keyDown(handle, { key: 'Escape', code: 'Escape' })
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(screen.getByRole('status').textContent).toBe(
+      'Dragging was cancelled; Orders is back in its place.',
+    )
+  })
+
   it('sends a change made just before leaving', async () => {
     const view = await show()
     toggle('Leads')

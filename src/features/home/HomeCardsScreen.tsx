@@ -5,6 +5,7 @@ import {
   KeyboardSensor,
   PointerSensor,
   TouchSensor,
+  type UniqueIdentifier,
   useSensor,
   useSensors,
 } from '@dnd-kit/core'
@@ -38,6 +39,7 @@ import { cssColor } from '../../core/theme/color'
 import { useKeyedAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
+import { type DragNames, dragSpeech } from '../../shared/widgets/dragSpeech'
 import { LoadBody } from '../../shared/widgets/LoadBody'
 import { Isolated } from '../../shared/widgets/Ltr'
 import { SettingsPageFrame } from '../../shared/widgets/SettingsPageFrame'
@@ -157,6 +159,13 @@ export function HomeCardsScreen() {
   }
 
   const label = (e: Row) => asText(isAr ? e.label_ar : e.label_en) ?? ''
+  const cardNames = (cfg: HomeCardsConfig): DragNames => {
+    const name = ({ id }: { id: UniqueIdentifier }) => {
+      const entry = orderedEnabledCards(cfg).find((c) => c.key === id)?.entry
+      return entry ? label(entry) : ''
+    }
+    return { item: name, place: name }
+  }
   const heading = (text: string) => (
     <Typography component="h2" sx={{ fontWeight: 700, mt: 2, mb: 1 }}>
       {text}
@@ -204,7 +213,15 @@ export function HomeCardsScreen() {
               </Typography>
             </GlassSurface>
             {heading(tr(isAr, 'ترتيب العرض', 'Visible order'))}
-            <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+            <DndContext
+              sensors={sensors}
+              collisionDetection={closestCenter}
+              onDragEnd={onDragEnd}
+              accessibility={dragSpeech(isAr, cardNames(cfg), {
+                ar: 'لالتقاط بطاقة اضغط المسافة أو Enter، ثم حرّكها بالأسهم، واضغط المسافة أو Enter لإفلاتها أو Escape للإلغاء',
+                en: 'To pick up a card, press Space or Enter. Move it with the arrow keys, then press Space or Enter to drop it, or Escape to cancel.',
+              })}
+            >
               <SortableContext
                 items={orderedEnabledCards(cfg).map((c) => c.key)}
                 strategy={verticalListSortingStrategy}

@@ -35,6 +35,7 @@ import { tr } from '../../core/localeProvider'
 import { asTruncInt, type Row } from '../../core/readers'
 import { type LookVars, lookVarsClass } from '../../core/theme/lookVars'
 import { BackPriority, backDispatcher } from '../../navigation/backDispatcher'
+import { dragSpeech } from '../../shared/widgets/dragSpeech'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { longPressMs } from '../../shared/widgets/longPress'
 import { afterPaint } from './afterPaint'
@@ -292,6 +293,10 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
       end()
       swallowReleaseTap(pressedCard.current)
     },
+    placeName: (index: number | null) => {
+      const stage = index === null ? undefined : columns[index]?.stage
+      return stage ? stageTitle(stage, isAr) : ''
+    },
   }
   const handlers = useRef(latest)
   handlers.current = latest
@@ -304,6 +309,21 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
       cancel: () => handlers.current.cancel(),
     }),
     [],
+  )
+  const speech = useMemo(
+    () =>
+      dragSpeech(
+        isAr,
+        {
+          item: () => (pressed.current ? leadTitle(pressed.current) : ''),
+          place: (over) => handlers.current.placeName(asTruncInt(over.data.current?.index)),
+        },
+        {
+          ar: 'اضغط مطولًا على بطاقة ثم اسحبها إلى عمود آخر',
+          en: 'Press and hold a card, then drag it to another column.',
+        },
+      ),
+    [isAr],
   )
   const zoneIds = useRef<readonly (number | null)[]>([])
   const zones = columns.map((column) => column.id)
@@ -338,6 +358,7 @@ export const PipelineBoard = memo(function PipelineBoard({ data, isAr, onMove, o
         events={events}
         zones={zoneIds.current}
         hand={hand}
+        speech={speech}
       />
     </div>
   )
@@ -361,6 +382,7 @@ interface DragLayerProps {
   /** The stage of each column, in the columns' order. */
   readonly zones: readonly (number | null)[]
   readonly hand: { current: Hand | null }
+  readonly speech: ReturnType<typeof dragSpeech>
 }
 
 /**
@@ -376,6 +398,7 @@ const DragLayer = memo(function DragLayer({
   events,
   zones,
   hand,
+  speech,
 }: DragLayerProps) {
   const [lifted, setLifted] = useState<Row | null>(null)
   const start = useCallback(() => setLifted(events.start()), [events])
@@ -403,6 +426,7 @@ const DragLayer = memo(function DragLayer({
       // ancestor at each pointer move.
       autoScroll={false}
       measuring={measuring}
+      accessibility={speech}
       onDragStart={start}
       onDragOver={events.over}
       cancelDrop={cancelDrop}
