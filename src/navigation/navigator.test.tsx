@@ -1,7 +1,7 @@
 import DialogContent from '@mui/material/DialogContent'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { type ReactNode, useRef, useState } from 'react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '../platform/fake'
 import { backDispatcher, installBackSources } from './backDispatcher'
 import { showDialog } from './dialogs'
@@ -11,6 +11,7 @@ import {
   type NavigatorObserver,
   type NavigatorState,
   type Route,
+  type RouteFrameProps,
   useNavigator,
   usePopGuard,
   usePopHold,
@@ -123,6 +124,44 @@ describe('Navigator stack', () => {
     expect(screen.getByText('count 1').closest('[data-route]')?.hasAttribute('inert')).toBe(false)
     expect(nav(key).depth).toBe(0)
     expect(nav(key).pop()).toBe(false)
+  })
+
+  it('what lies under a page stops being drawn once the page has come in, and shows again as it leaves', async () => {
+    vi.useFakeTimers()
+    let entered: () => void = () => undefined
+    const Frame = ({ children, onEntered }: RouteFrameProps) => {
+      entered = onEntered
+      return <>{children}</>
+    }
+    const key = new NavigatorKey()
+    const told: boolean[] = []
+    render(
+      <Navigator navigatorKey={key} name="root" home={<p>home</p>} onFirstHidden={(h) => told.push(h)} />,
+    )
+    const homeLayer = () => screen.getByText('home').closest<HTMLElement>('[data-route]')
+    act(() => void nav(key).push({ ...page('detail'), Frame }))
+    // Sliding in, the page lets the home show through.
+    expect(homeLayer()?.style.contentVisibility).toBe('')
+    act(() => entered())
+    expect(homeLayer()?.style.contentVisibility).toBe('hidden')
+    expect(told).toEqual([true])
+    // A page that never reports its entrance still hides what is beneath it, a second later.
+    act(
+      () =>
+        void nav(key).push({ ...page('second'), Frame: ({ children }: RouteFrameProps) => <>{children}</> }),
+    )
+    const detailLayer = screen.getByText('detail').closest<HTMLElement>('[data-route]')
+    expect(detailLayer?.style.contentVisibility).toBe('')
+    act(() => void vi.advanceTimersByTime(1_000))
+    expect(detailLayer?.style.contentVisibility).toBe('hidden')
+    // Leaving, the top page shows the one beneath it at once, before its exit plays.
+    act(() => void nav(key).pop())
+    expect(detailLayer?.style.contentVisibility).toBe('')
+    expect(homeLayer()?.style.contentVisibility).toBe('hidden')
+    act(() => void nav(key).pop())
+    expect(homeLayer()?.style.contentVisibility).toBe('')
+    expect(told).toEqual([true, false])
+    vi.useRealTimers()
   })
 
   it('popUntilFirst resolves every removed push with undefined, top first', async () => {

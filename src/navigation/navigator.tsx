@@ -27,6 +27,11 @@ export interface RouteFrameProps {
   /** A page was pushed above this route: a modal hides (keeping its state) until it is on top again. */
   covered: boolean
   onExited: () => void
+  /**
+   * A page's entrance has played: it now hides everything beneath it, which is then neither laid out nor
+   * painted until it shows again. A frame that never calls it is taken as come in after a second.
+   */
+  onEntered: () => void
   /** Close this route as the back action would (its pop guard is asked first). */
   dismiss: () => void
   /** The route's `frameOptions`. */
@@ -109,6 +114,8 @@ export const rootNavigatorKey = new NavigatorKey('root')
 const EXIT_SAFETY_MS = 1000
 // A route removed from under a new top stays drawn until the new one has slid in.
 const HOLD_MS = 450
+// A page counts as come in even when its frame never reports the end of its entrance.
+const ENTER_SAFETY_MS = 1000
 
 interface Entry {
   readonly id: number
@@ -118,6 +125,8 @@ interface Entry {
   readonly focusBefore: Element | null
   settled: boolean
   leaving: null | 'pop' | 'hold'
+  /** The entrance has played (a route without a frame has none). */
+  entered: boolean
   guard: PopGuard | null
   guardPending: boolean
   readonly holds: Set<PopHold>
@@ -387,6 +396,13 @@ class NavigatorController implements NavigatorState {
     entry.guard = guard
   }
 
+  /** Called by a page's frame when its entrance has played (or by the safety timer). */
+  markEntered(entry: Entry) {
+    if (entry.entered) return
+    entry.entered = true
+    if (this.entries.includes(entry)) this.rendered()
+  }
+
   /** Called by a frame when its exit has played (or by the safety timer). */
   finishLeaving(entry: Entry) {
     const i = this.entries.indexOf(entry)
@@ -417,11 +433,19 @@ class NavigatorController implements NavigatorState {
       focusBefore: typeof document === 'undefined' ? null : document.activeElement,
       settled: false,
       leaving: null,
+      entered: !route.Frame,
       guard: null,
       guardPending: false,
       holds: new Set(),
     }
     if (route.modal) modalOrder.set(entry, ++modalSeq)
+    else if (!entry.entered) {
+      const t = setTimeout(() => {
+        this.timers.delete(t)
+        this.markEntered(entry)
+      }, ENTER_SAFETY_MS)
+      this.timers.add(t)
+    }
     return { entry, promise }
   }
 
@@ -497,6 +521,11 @@ export interface NavigatorProps {
   /** Space a floating bar takes at the bottom of this navigator's pages (read with `useBottomInset`). */
   bottomInset?: number
   onDepthChange?: (depth: number) => void
+  /**
+   * Told, before the paint, whenever a page that has come in starts or stops hiding the first route, so
+   * that what is drawn beneath the navigator can stop being laid out and painted too.
+   */
+  onFirstHidden?: (hidden: boolean) => void
   /** Observers present from the start; they also see the first route's push. */
   observers?: readonly NavigatorObserver[]
   style?: CSSProperties
@@ -511,6 +540,7 @@ export function Navigator({
   name,
   bottomInset,
   onDepthChange,
+  onFirstHidden,
   observers,
   style,
 }: NavigatorProps) {
@@ -554,12 +584,27 @@ export function Navigator({
   const entries = nav.entries
   const top = nav.topEntry
   const covered = new Set<Entry>()
+  // Beneath a page that has come in: it shows nothing of them, so they skip layout and paint. A page
+  // still sliding in, or leaving, lets them show through.
+  const buried = new Set<Entry>()
   let pageAbove = false
+  let opaqueAbove = false
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i]
     if (pageAbove) covered.add(e)
-    if (!e.leaving && !e.route.modal) pageAbove = true
+    if (opaqueAbove) buried.add(e)
+    if (!e.leaving && !e.route.modal) {
+      pageAbove = true
+      if (e.entered) opaqueAbove = true
+    }
   }
+  const firstHidden = entries.length > 0 && buried.has(entries[0])
+  const toldHidden = useRef(false)
+  useLayoutEffect(() => {
+    if (toldHidden.current === firstHidden) return
+    toldHidden.current = firstHidden
+    onFirstHidden?.(firstHidden)
+  })
 
   return (
     <div style={style ? { ...rootStyle, ...style } : rootStyle} data-navigator={name}>
@@ -573,6 +618,7 @@ export function Navigator({
               content={i === 0 ? home : e.node}
               current={e === top}
               covered={covered.has(e)}
+              buried={buried.has(e)}
               leaving={e.leaving}
             />
           ))}
@@ -588,6 +634,7 @@ interface RouteHostProps {
   content: ReactNode
   current: boolean
   covered: boolean
+  buried: boolean
   leaving: Entry['leaving']
 }
 
@@ -599,12 +646,14 @@ const RouteHost = memo(function RouteHost({
   content,
   current,
   covered,
+  buried,
   leaving,
 }: RouteHostProps) {
   const Frame = entry.route.Frame
   const ref = useRef<HTMLDivElement>(null)
   const isFirst = entry === nav.firstEntry
   const onExited = useCallback(() => nav.finishLeaving(entry), [nav, entry])
+  const onEntered = useCallback(() => nav.markEntered(entry), [nav, entry])
   const dismiss = useCallback(() => void nav.tryPop(entry), [nav, entry])
   // A failed modal closes as a dismissal does, its pop guard unasked: the caller's await goes on.
   const failModal = useCallback(
@@ -643,6 +692,7 @@ const RouteHost = memo(function RouteHost({
       exiting={leaving === 'pop'}
       covered={covered}
       onExited={onExited}
+      onEntered={onEntered}
       dismiss={dismiss}
       options={entry.route.frameOptions}
     >
@@ -662,6 +712,8 @@ const RouteHost = memo(function RouteHost({
         ...pageStyle,
         overflow: Frame ? 'hidden' : 'auto',
         pointerEvents: leaving ? 'none' : undefined,
+        // Keeps its elements, their state and scroll positions, unlike taking it out of the page.
+        contentVisibility: buried ? 'hidden' : undefined,
       }}
       inert={hidden}
       aria-hidden={hidden || undefined}

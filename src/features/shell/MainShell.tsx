@@ -7,6 +7,7 @@ import { WatchGate, WatchGateContext } from '../../core/state/watchGate'
 import {
   ModuleNavigatorHost,
   moduleStackDepth,
+  moduleTabsHidden,
   resetModuleStack,
 } from '../../shared/navigation/moduleNavigation'
 import { effectiveNavOrderProvider } from '../../shared/navigation/navConfig'
@@ -51,6 +52,7 @@ export function MainShell() {
   const ref = useContainer()
   const tabs = useWatch(effectiveNavOrderProvider)
   const selected = clampShellTab(useWatch(shellTabProvider), tabs.length)
+  const underPage = useWatch(moduleTabsHidden)
   // A tab keeps its screen by identity, so reordering the tabs does not rebuild them.
   const keys = tabKeys(tabs)
 
@@ -133,6 +135,8 @@ export function MainShell() {
                 // Inherited, so that a shell laid out under the splash is not painted there either.
                 visibility: active ? 'inherit' : 'hidden',
                 pointerEvents: active ? 'auto' : 'none',
+                // Under a module page the tab keeps its elements and scroll but is not laid out or painted.
+                contentVisibility: underPage ? 'hidden' : undefined,
               }}
             >
               <WatchGateContext.Provider value={gateOf(keys[position])}>

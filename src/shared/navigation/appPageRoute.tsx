@@ -60,7 +60,7 @@ const exitTransition = {
   opacity: { duration: EXIT_S, ease: easeOutBackwards },
 }
 
-function AppPageFrame({ children, exiting, onExited }: RouteFrameProps) {
+function AppPageFrame({ children, exiting, onExited, onEntered }: RouteFrameProps) {
   const theme = useTheme()
   const reduce = useReducedMotion() ?? false
   const offset = theme.direction === 'rtl' ? OFFSET_RTL : OFFSET_LTR
@@ -74,8 +74,8 @@ function AppPageFrame({ children, exiting, onExited }: RouteFrameProps) {
         : 'env(safe-area-inset-bottom, 0px)'
 
   useEffect(() => {
-    if (exiting && reduce) onExited()
-  }, [exiting, reduce, onExited])
+    if (reduce) (exiting ? onExited : onEntered)()
+  }, [exiting, reduce, onExited, onEntered])
 
   const style = {
     position: 'absolute',
@@ -93,9 +93,7 @@ function AppPageFrame({ children, exiting, onExited }: RouteFrameProps) {
       initial={reduce ? false : { x: offset, opacity: 0 }}
       animate={exiting ? (reduce ? undefined : { x: offset, opacity: 0 }) : { x: 0, opacity: 1 }}
       transition={exiting ? exitTransition : enterTransition}
-      onAnimationComplete={() => {
-        if (exiting) onExited()
-      }}
+      onAnimationComplete={() => (exiting ? onExited : onEntered)()}
       style={style}
     >
       {children}

@@ -13,6 +13,12 @@ export const moduleNavigatorKey = new NavigatorKey('module')
 /** How many module pages are open (dialogs and sheets are not counted). */
 export const moduleStackDepth = stateProvider(0)
 
+/**
+ * True while a module page that has come in covers the tab bodies entirely: they are then neither laid
+ * out nor painted.
+ */
+export const moduleTabsHidden = stateProvider(false)
+
 /** True while a dialog, sheet or menu opened on the module navigator is on top of it. */
 export const moduleModalOnTop = stateProvider(false)
 
@@ -101,6 +107,7 @@ export function ModuleNavigatorHost() {
     () => () => {
       store.set(moduleStackDepth, 0)
       store.set(moduleModalOnTop, false)
+      store.set(moduleTabsHidden, false)
     },
     [store],
   )
@@ -116,6 +123,7 @@ export function ModuleNavigatorHost() {
           name="module"
           bottomInset={moduleNavBarHeight}
           observers={observers}
+          onFirstHidden={(hidden) => store.set(moduleTabsHidden, hidden)}
           home={null}
         />
       </ModuleNavScope>
