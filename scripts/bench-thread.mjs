@@ -16,6 +16,7 @@
 //   BENCH_POLL_S    how long the delayed polls are watched, in seconds (default 40)
 //   BENCH_DIST      the build folder (default dist-bench-thread, in the project)
 //   BENCH_BUILD     `0` to measure the build already in BENCH_DIST instead of building it first
+//   BENCH_ONLY      `open` to time the opens alone (no fling, polls or held-back polls)
 //   BENCH_PROFILE   a path prefix: CPU profiles of the last timed open, the fling and the poll cycles are
 //                   written to <prefix>-open.cpuprofile, -fling.cpuprofile and -poll.cpuprofile
 //   BENCH_TRACE     a path prefix: traces of the last timed open and of the fling (with style invalidation
@@ -54,6 +55,7 @@ const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000)
 const POLL_WATCH_MS = Number(process.env.BENCH_POLL_S ?? 40) * 1000
 const PROFILE = process.env.BENCH_PROFILE || null
 const TRACE = process.env.BENCH_TRACE || null
+const OPEN_ONLY = process.env.BENCH_ONLY === 'open'
 const POLL_DELAY_MS = 7_000
 const POLL_INTERVAL_MS = 3_000
 /** Store 12's seeded thread, the one the owner's chats tab lists first among its own. */
@@ -483,6 +485,7 @@ const result = await onTestBuild(DIST, async ({ browser, url }) => {
     log(
       `tap → newest message at the bottom: median ${open.tapToBottomMs.median} ms, max ${open.tapToBottomMs.max} ms (n ${open.tapToBottomMs.n}; reply → frame median ${open.replyToBottomMs.median} ms; reply ${open.replyBytes} bytes)`,
     )
+    if (OPEN_ONLY) return { messages: MESSAGES, cpuSlowdown: CPU_SLOWDOWN, open }
     await page.waitForTimeout(1500)
     fling = await flingBench(page, cdp)
     log(

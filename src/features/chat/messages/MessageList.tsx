@@ -17,7 +17,7 @@ import {
   useRef,
   useState,
 } from 'react'
-import { VList, type VListHandle } from 'virtua'
+import { type CacheSnapshot, VList, type VListHandle } from 'virtua'
 import { tr } from '../../../core/localeProvider'
 import { useWatch } from '../../../core/state/hooks'
 import { useAppSpec } from '../../../core/theme/appSpec'
@@ -33,12 +33,18 @@ import { ThreadBubble } from './MessageBubble'
 import {
   dayChipLabel,
   nextSwipeDistance,
+  ROW_HEIGHT_GUESS,
   resendOfferOf,
+  rowHeightGuess,
   rowIdOf,
   rowKeyOf,
   SWIPE_ICON_FROM,
   SWIPE_REPLY_AT,
 } from './messageListModel'
+
+/** A bubble's widest share of the screen (the stylesheet's 78vw) and a body character's mean width. */
+const BUBBLE_WIDTH_SHARE = 0.78
+const CHAR_WIDTH_PX = 8
 
 export interface MessageListProps {
   /** Oldest first, as the conversation controller sorts them. */
@@ -64,6 +70,12 @@ export interface MessageListProps {
 export function MessageList(props: MessageListProps) {
   const { messages, isArabic, showNewPill, onNewPillTap, scrollController } = props
   const spec = useAppSpec()
+  // Read by the list once, as it mounts: every row starts at its guessed height, so that the jump to
+  // the newest message lands near its place at once and the rows above it never move it when measured.
+  const [sizeGuess] = useState((): CacheSnapshot => {
+    const charsPerLine = Math.floor((window.innerWidth * BUBBLE_WIDTH_SHARE) / CHAR_WIDTH_PX)
+    return [messages.map((m) => rowHeightGuess(m, charsPerLine)), ROW_HEIGHT_GUESS]
+  })
   const [kept, setKept] = useState<ReadonlyMap<string, number>>(new Map())
   const keepers = useRef(new Map<string, (active: boolean) => void>())
   const keeperFor = useCallback((key: string) => {
@@ -145,6 +157,8 @@ export function MessageList(props: MessageListProps) {
         aria-label={tr(isArabic, 'الرسائل', 'Messages')}
         data-testid="message-list"
         data={messages}
+        itemSize={ROW_HEIGHT_GUESS}
+        cache={sizeGuess}
         keepMounted={keepMounted}
         style={{ flex: 1, minHeight: 0 }}
         onScroll={(offset) => {

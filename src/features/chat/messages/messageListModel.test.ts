@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { dayChipLabel, nextSwipeDistance, rowIdOf } from './messageListModel'
+import { dayChipLabel, nextSwipeDistance, rowHeightGuess, rowIdOf } from './messageListModel'
 
 const savedTz = process.env.TZ
 afterEach(() => {
@@ -69,5 +69,20 @@ describe('row identity and the swipe', () => {
     [40, -10, false, 30],
   ])('from %i, a move of %i (right to left: %s) gives %i', (d, dx, rtl, expected) => {
     expect(nextSwipeDistance(d, dx, rtl)).toBe(expected)
+  })
+})
+
+describe('row height guesses', () => {
+  it('follow the kind, the wrapped length of the text, a quote and reactions', () => {
+    const guess = (row: Record<string, unknown>) => rowHeightGuess(row, 40)
+    const line = guess({ type: 'text', content_text: 'ok' })
+    expect(guess({ type: 'text', content_text: 'x'.repeat(40) })).toBe(line)
+    expect(guess({ type: 'text', content_text: 'x'.repeat(81) })).toBe(line + 60)
+    expect(guess({ type: 'text', content_text: 'ok', replied_to_message: { id: 1 } })).toBeGreaterThan(line)
+    expect(guess({ type: 'text', content_text: 'ok', reactions: [{ emoji: '👍' }] })).toBeGreaterThan(line)
+    // The stored media kind wins over the message type, as the bubble draws it.
+    expect(guess({ type: 'text', media_type: 'image' })).toBe(guess({ type: 'image' }))
+    expect(guess({ type: 'image' })).toBeGreaterThan(guess({ type: 'video' }))
+    expect(guess({})).toBe(line)
   })
 })

@@ -1,5 +1,6 @@
 import { tr } from '../../../core/localeProvider'
 import { type ChatMessage, chatId, chatText, parseChatTime, UNCONFIRMED_STATUS } from '../chatChannel'
+import { ChatMedia } from '../media/chatMedia'
 import { dayFormat } from './messageBubbleModel'
 
 /** A row's identity: its integer "id", else its position in the list. */
@@ -67,3 +68,43 @@ export function nextSwipeDistance(d: number, dx: number, rtl: boolean): number {
 
 export const SWIPE_REPLY_AT = 56
 export const SWIPE_ICON_FROM = 8
+
+/** What the list assumes of a row it has not measured yet, of a kind it cannot tell. */
+export const ROW_HEIGHT_GUESS = 72
+
+// A phone's bubble at its measured heights: one line of text with its time, and the boxes the media
+// tiles reserve. A guess off by a few pixels costs one more measure, not a jump.
+const TEXT_LINE = 30
+const TEXT_ROW = 68
+const QUOTE = 30
+const REACTIONS = 10
+const BOX_ROWS: Readonly<Record<string, number>> = {
+  image: 266,
+  sticker: 266,
+  video: 186,
+  audio: 82,
+  ptt: 82,
+  voice: 82,
+  document: 72,
+  location: 72,
+  contact: 68,
+  vcard: 68,
+}
+const TEMPLATE_ROW = 89
+
+/**
+ * The height a row is laid out at before it is drawn, from its kind and the length of its text (about
+ * `charsPerLine` characters to a line), so that a long thread opens at its end without walking it.
+ */
+export function rowHeightGuess(row: ChatMessage, charsPerLine: number): number {
+  const kind = ChatMedia.effectiveMediaType(row)
+  let h = BOX_ROWS[kind]
+  if (h === undefined) {
+    const text = typeof row.content_text === 'string' ? row.content_text.length : 0
+    const extra = Math.max(0, Math.ceil(text / Math.max(1, charsPerLine)) - 1) * TEXT_LINE
+    h = (kind === 'template' ? TEMPLATE_ROW : TEXT_ROW) + extra
+  }
+  if (row.replied_to_message != null) h += QUOTE
+  if (Array.isArray(row.reactions) && row.reactions.length > 0) h += REACTIONS
+  return h
+}
