@@ -77,7 +77,9 @@ describe('row height guesses', () => {
     const guess = (row: Record<string, unknown>) => rowHeightGuess(row, 40)
     const line = guess({ type: 'text', content_text: 'ok' })
     expect(guess({ type: 'text', content_text: 'x'.repeat(40) })).toBe(line)
-    expect(guess({ type: 'text', content_text: 'x'.repeat(81) })).toBe(line + 60)
+    const two = guess({ type: 'text', content_text: 'x'.repeat(41) })
+    expect(two).toBeGreaterThan(line)
+    expect(guess({ type: 'text', content_text: 'x'.repeat(81) })).toBe(line + 2 * (two - line))
     expect(guess({ type: 'text', content_text: 'ok', replied_to_message: { id: 1 } })).toBeGreaterThan(line)
     expect(guess({ type: 'text', content_text: 'ok', reactions: [{ emoji: '👍' }] })).toBeGreaterThan(line)
     // The stored media kind wins over the message type, as the bubble draws it.

@@ -72,25 +72,25 @@ export const SWIPE_ICON_FROM = 8
 /** What the list assumes of a row it has not measured yet, of a kind it cannot tell. */
 export const ROW_HEIGHT_GUESS = 72
 
-// A phone's bubble at its measured heights: one line of text with its time, and the boxes the media
-// tiles reserve. A guess off by a few pixels costs one more measure, not a jump.
-const TEXT_LINE = 30
-const TEXT_ROW = 68
+// The rows' heights as drawn on a phone (a line of text with its time, the boxes the media tiles
+// reserve): a row guessed exactly is not laid out again when it is measured; one off costs a measure.
+const TEXT_LINE = 30.5
+const TEXT_ROW = 67.5
 const QUOTE = 30
 const REACTIONS = 10
 const BOX_ROWS: Readonly<Record<string, number>> = {
-  image: 266,
-  sticker: 266,
-  video: 186,
-  audio: 82,
-  ptt: 82,
-  voice: 82,
-  document: 72,
-  location: 72,
-  contact: 68,
-  vcard: 68,
+  image: 265.75,
+  sticker: 265.75,
+  video: 185.75,
+  audio: 81.75,
+  ptt: 81.75,
+  voice: 81.75,
+  document: 71.75,
+  location: 71.75,
+  contact: 67.75,
+  vcard: 67.75,
 }
-const TEMPLATE_ROW = 89
+const TEMPLATE_ROW = 89.25
 
 /**
  * The height a row is laid out at before it is drawn, from its kind and the length of its text (about

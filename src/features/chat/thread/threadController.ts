@@ -127,6 +127,11 @@ export class ThreadController {
   private _started = false
   onNewIncoming: ((count: number) => void) | null = null
   onMarkedRead: (() => void) | null = null
+  /**
+   * Runs the read mark that follows a load once that load is on screen: at once by default; a screen
+   * holds it until its list is drawn, so that the request and the counters it refreshes do not delay it.
+   */
+  afterLoadShown: (run: () => void) => void = (run) => run()
 
   private readonly listeners = new Set<Listener>()
   private _snapshot: ThreadSnapshot
@@ -235,9 +240,9 @@ export class ThreadController {
         this.rows.merge(messageRowsOf(data), { markSeen: true })
       }
       this._lastUpdate = Date.now()
-      this.markReadQuietly()
       this._loading = false
       if (!this._disposed) this.notify()
+      this.afterLoadShown(() => this.markReadQuietly())
     } catch (e) {
       this._error = e instanceof Error ? String(e) : 'error'
       this._loading = false

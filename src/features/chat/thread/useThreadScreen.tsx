@@ -83,11 +83,8 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
   const handlers = useRef({ onNewIncoming: () => {} })
   const view = useThreadController(api, conversationId, (c) => {
     c.onNewIncoming = () => handlers.current.onNewIncoming()
-    c.onMarkedRead = () => {
-      void ref.notifier(chatUnreadCountProvider).refresh()
-      ref.invalidate(notificationsFeedProvider)
-      ref.invalidate(dashboardOverviewProvider)
-    }
+    c.onMarkedRead = () => refreshCounters()
+    c.afterLoadShown = afterFramesDrawn
   })
   const c = view.controller
   const scroll = useThreadScroll(view.messages)
@@ -99,6 +96,12 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
     if (mounted.current) scroll.onNewIncoming()
   }
 
+  function refreshCounters() {
+    void ref.notifier(chatUnreadCountProvider).refresh()
+    ref.invalidate(notificationsFeedProvider)
+    ref.invalidate(dashboardOverviewProvider)
+  }
+
   const showError = (e: ApiFailure) => {
     if (!mounted.current) return
     snack.show(sendErrorText(e, ref.read(localeProvider)))
@@ -106,14 +109,12 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
 
   // ---- opening ------------------------------------------------------------------------------
 
-  // On screen: no notifications for this conversation, and the counters drop its unread messages.
+  // On screen: no notifications for this conversation, and the counters drop its unread messages once
+  // the first load is drawn (their requests and the screens they redraw behind would hold it up).
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       ref.set(activeConversationIdProvider, conversationId)
       void cancelConversationNotification(conversationId)
-      void ref.notifier(chatUnreadCountProvider).refresh()
-      ref.invalidate(notificationsFeedProvider)
-      ref.invalidate(dashboardOverviewProvider)
     })
     return () => {
       cancelAnimationFrame(frame)
@@ -121,6 +122,14 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
         ref.set(activeConversationIdProvider, null)
     }
   }, [ref, conversationId])
+  const counted = useRef(false)
+  const refreshCountersRef = useRef(refreshCounters)
+  refreshCountersRef.current = refreshCounters
+  useEffect(() => {
+    if (view.loading || counted.current) return
+    counted.current = true
+    afterFramesDrawn(() => refreshCountersRef.current())
+  }, [view.loading])
 
   // The first load ends at the newest message, taken there as the list is first laid out, so that the
   // oldest rows are never drawn (nor a frame spent on them) on the way.
@@ -329,4 +338,20 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
     showQuickReplies,
     showMessageActions,
   }
+}
+
+/**
+ * Runs `run` once two frames have been drawn (the list measures and settles its first rows over them),
+ * or after a second when frames do not come (a page in the background draws none).
+ */
+function afterFramesDrawn(run: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    clearTimeout(fallback)
+    run()
+  }
+  const fallback = setTimeout(once, 1000)
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)))
 }
