@@ -24,6 +24,24 @@ describe('first load', () => {
     expect(calls.reads).toBe(1)
   })
 
+  it('marks the thread read only when the screen says the loaded messages are shown', async () => {
+    const s = scripted()
+    s.loads.push({ conversation: { id: CONV }, messages: [msg(1)] })
+    const c = new ThreadController(null, CONV, s.ops)
+    const held: (() => void)[] = []
+    c.afterLoadShown = (run) => held.push(run)
+    let shownWhenHeld = -1
+    c.subscribe(() => {
+      shownWhenHeld = held.length
+    })
+    await c.loadInitial()
+    await flush()
+    expect([ids(c), shownWhenHeld, s.calls.reads]).toEqual([[1], 0, 0])
+    held[0]()
+    await flush()
+    expect(s.calls.reads).toBe(1)
+  })
+
   it('reads "messages" given as a map with "data", and ignores a list that is no list', async () => {
     expect(ids((await loaded({ data: [msg(1)] } as unknown as Row[])).c)).toEqual([1])
     expect(ids((await loaded('junk' as unknown as Row[])).c)).toEqual([])
