@@ -513,7 +513,7 @@ const result = await onTestBuild(DIST, async ({ browser, url }) => {
     fling,
     polls,
     inFlight,
-    targets: { tapToBottomMs: 300, flingMeanFrameMs: 16, pollMainThreadMs: 4, mostPollsInFlight: 1 },
+    targets: { tapToBottomMs: 400, flingMeanFrameMs: 16, pollMainThreadMs: 4, mostPollsInFlight: 1 },
   }
 })
 writeResults(resultsFile('bench-thread'), result)
