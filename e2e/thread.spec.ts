@@ -451,3 +451,48 @@ test('quick replies fill the input without sending; reactions only on the offici
   await expect(page.getByText('تم النسخ')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(linkedText)
 })
+
+test('a message that comes in while the merchant reads far up shows the pill, whose tap lands on the newest row', async ({
+  page,
+  standin,
+}) => {
+  // A long history of texts of every length, so that the way down crosses rows never drawn before.
+  const rows = await storedMessages(standin)
+  const start = Math.max(0, ...rows.map((m) => Number(m.id))) + 1
+  const words = 'نص طويل يلتف على عدة أسطر في الفقاعة'
+  for (let i = 0; i < 80; i++) {
+    rows.push({
+      id: start + i,
+      conversation_id: linked,
+      type: 'text',
+      direction: i % 3 === 0 ? 'outgoing' : 'incoming',
+      content_text: `${i} ${words.repeat(1 + (i % 5))}`,
+      is_read: true,
+      is_ai_generated: false,
+      created_at: chatNow(),
+      updated_at: chatNow(),
+    })
+  }
+  await putMessages(standin, rows)
+  await seedReturningDevice(page)
+  await page.goto('/')
+  await signIn(page)
+  await openThread(page, linked)
+  const list = page.getByTestId('message-list')
+  await expect(rowSaying(page, `79 ${words}`)).toBeVisible()
+  await list.evaluate((el) => {
+    el.scrollTop = 0
+  })
+  await expect(rowSaying(page, `0 ${words}`)).toBeVisible()
+
+  const text = 'وصلت رسالة جديدة الآن'
+  await injectMessage(standin, linked, { direction: 'incoming', content_text: text })
+  await nextPollAnswered(standin)
+  const pill = page.getByRole('button', { name: 'رسائل جديدة' })
+  await pill.click()
+  await expect(bubbles(page, text)).toBeInViewport({ ratio: 1 })
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+    .toBeLessThanOrEqual(2)
+  await expect(pill).toHaveCount(0)
+})
