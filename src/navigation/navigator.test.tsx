@@ -101,6 +101,17 @@ function HeldForm() {
   return <p>held</p>
 }
 
+/** A page frame whose entrance ends when the test says so. */
+let enterLast: () => void = () => undefined
+function Frame({ children, onEntered }: RouteFrameProps) {
+  enterLast = onEntered
+  return <>{children}</>
+}
+/** A page frame that never reports its entrance. */
+function SilentFrame({ children }: RouteFrameProps) {
+  return <>{children}</>
+}
+
 let uninstall: (() => void) | null = null
 afterEach(() => {
   uninstall?.()
@@ -128,11 +139,6 @@ describe('Navigator stack', () => {
 
   it('what lies under a page stops being drawn once the page has come in, and shows again as it leaves', async () => {
     vi.useFakeTimers()
-    let entered: () => void = () => undefined
-    const Frame = ({ children, onEntered }: RouteFrameProps) => {
-      entered = onEntered
-      return <>{children}</>
-    }
     const key = new NavigatorKey()
     const told: boolean[] = []
     render(
@@ -142,14 +148,11 @@ describe('Navigator stack', () => {
     act(() => void nav(key).push({ ...page('detail'), Frame }))
     // Sliding in, the page lets the home show through.
     expect(homeLayer()?.style.contentVisibility).toBe('')
-    act(() => entered())
+    act(() => enterLast())
     expect(homeLayer()?.style.contentVisibility).toBe('hidden')
     expect(told).toEqual([true])
     // A page that never reports its entrance still hides what is beneath it, a second later.
-    act(
-      () =>
-        void nav(key).push({ ...page('second'), Frame: ({ children }: RouteFrameProps) => <>{children}</> }),
-    )
+    act(() => void nav(key).push({ ...page('second'), Frame: SilentFrame }))
     const detailLayer = screen.getByText('detail').closest<HTMLElement>('[data-route]')
     expect(detailLayer?.style.contentVisibility).toBe('')
     act(() => void vi.advanceTimersByTime(1_000))
