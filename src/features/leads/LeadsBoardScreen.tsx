@@ -11,13 +11,13 @@ import { tr, useIsArabic } from '../../core/localeProvider'
 import { asTruncInt, isRow, type Row } from '../../core/readers'
 import { useContainer } from '../../core/state/hooks'
 import { useNavigator } from '../../navigation/navigator'
+import { afterFrames } from '../../shared/hooks/afterFrames'
 import { useKeyedAction } from '../../shared/hooks/useAction'
 import { useLatestLoad } from '../../shared/hooks/useLatestLoad'
 import { appPageRoute } from '../../shared/navigation/appPageRoute'
 import { lazyScreen, ScreenSuspense } from '../../shared/navigation/lazyScreen'
 import { PlainPageFrame, RefreshAction } from '../../shared/widgets/PlainPageFrame'
 import { usePageSnackbar } from '../../shared/widgets/usePageSnackbar'
-import { afterPaint } from './afterPaint'
 import { getLeads, getLeadsMeta, updateLead } from './api'
 import { stageId } from './leadRecord'
 import { type Board, boardMuted, PipelineBoard } from './PipelineBoard'
@@ -70,7 +70,7 @@ function BoardPage({
   const moving = useKeyedAction(
     async (id: number, stage: number) => {
       // The card is drawn in its new column before the request is built and sent.
-      await afterPaint()
+      await afterFrames()
       return updateLead(ref.read(apiServiceProvider), id, { status_id: stage })
     },
     { snack, failureText: (e, arabic) => errorUserMessage(e, arabic) },

@@ -35,10 +35,10 @@ import { tr } from '../../core/localeProvider'
 import { asTruncInt, type Row } from '../../core/readers'
 import { type LookVars, lookVarsClass } from '../../core/theme/lookVars'
 import { BackPriority, backDispatcher } from '../../navigation/backDispatcher'
+import { afterFrames } from '../../shared/hooks/afterFrames'
 import { dragSpeech } from '../../shared/widgets/dragSpeech'
 import { Ltr } from '../../shared/widgets/Ltr'
 import { longPressMs } from '../../shared/widgets/longPress'
-import { afterPaint } from './afterPaint'
 import { leadSecondLine, leadStageId, leadTitle, stageColor, stageId, stageTitle } from './leadRecord'
 import './PipelineBoard.css'
 import { useEdgeScroll } from './useEdgeScroll'
@@ -405,7 +405,7 @@ const DragLayer = memo(function DragLayer({
   const cancelDrop = useCallback(
     (e: DragEndEvent) => {
       events.land(e)
-      return afterPaint().then(() => false)
+      return afterFrames().then(() => false)
     },
     [events],
   )

@@ -16,6 +16,7 @@ import { showModalBottomSheet } from '../../../navigation/dialogs'
 import { useNavigator } from '../../../navigation/navigator'
 import { platform } from '../../../platform/platform'
 import { useMountedRef } from '../../../shared/forms/useMountedRef'
+import { afterFrames } from '../../../shared/hooks/afterFrames'
 import { useLatestLoad } from '../../../shared/hooks/useLatestLoad'
 import { usePageSnackbar } from '../../../shared/widgets/usePageSnackbar'
 import { showConversationActions } from '../actions/conversationActions'
@@ -83,8 +84,13 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
   const handlers = useRef({ onNewIncoming: () => {} })
   const view = useThreadController(api, conversationId, (c) => {
     c.onNewIncoming = () => handlers.current.onNewIncoming()
-    c.onMarkedRead = () => refreshCounters()
-    c.afterLoadShown = afterFramesDrawn
+    c.onMarkedRead = () => {
+      void ref.notifier(chatUnreadCountProvider).refresh()
+      ref.invalidate(notificationsFeedProvider)
+      ref.invalidate(dashboardOverviewProvider)
+    }
+    // Two frames: the list measures and settles its first rows over them.
+    c.afterLoadShown = (run) => void afterFrames(2, 1_000).then(run)
   })
   const c = view.controller
   const scroll = useThreadScroll(view.messages)
@@ -96,12 +102,6 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
     if (mounted.current) scroll.onNewIncoming()
   }
 
-  function refreshCounters() {
-    void ref.notifier(chatUnreadCountProvider).refresh()
-    ref.invalidate(notificationsFeedProvider)
-    ref.invalidate(dashboardOverviewProvider)
-  }
-
   const showError = (e: ApiFailure) => {
     if (!mounted.current) return
     snack.show(sendErrorText(e, ref.read(localeProvider)))
@@ -109,8 +109,8 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
 
   // ---- opening ------------------------------------------------------------------------------
 
-  // On screen: no notifications for this conversation, and the counters drop its unread messages once
-  // the first load is drawn (their requests and the screens they redraw behind would hold it up).
+  // On screen: no notifications for this conversation. The counters catch up once the thread is marked
+  // read, after its first load is drawn.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       ref.set(activeConversationIdProvider, conversationId)
@@ -122,14 +122,6 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
         ref.set(activeConversationIdProvider, null)
     }
   }, [ref, conversationId])
-  const counted = useRef(false)
-  const refreshCountersRef = useRef(refreshCounters)
-  refreshCountersRef.current = refreshCounters
-  useEffect(() => {
-    if (view.loading || counted.current) return
-    counted.current = true
-    afterFramesDrawn(() => refreshCountersRef.current())
-  }, [view.loading])
 
   // The first load ends at the newest message, taken there as the list is first laid out, so that the
   // oldest rows are never drawn (nor a frame spent on them) on the way.
@@ -338,20 +330,4 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
     showQuickReplies,
     showMessageActions,
   }
-}
-
-/**
- * Runs `run` once two frames have been drawn (the list measures and settles its first rows over them),
- * or after a second when frames do not come (a page in the background draws none).
- */
-function afterFramesDrawn(run: () => void): void {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    clearTimeout(fallback)
-    run()
-  }
-  const fallback = setTimeout(once, 1000)
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)))
 }
