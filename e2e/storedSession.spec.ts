@@ -95,12 +95,14 @@ test('a stored session builds the shell and reads the home’s data under the sp
   const reads = ['/dashboard/overview', '/dashboard/slides', '/dashboard/alerts']
   const counts = async () =>
     Promise.all(reads.map(async (read) => (await standin.log({ path: read })).length))
+  const dashboard = page.getByTestId('home-dashboard')
+  // React holds back a commit that revealed a suspended part for a short while, on the page's clock.
   let advanced = 0
   await expect
     .poll(
       async () => {
-        const seen = await counts()
-        if (seen.includes(0) && advanced < 1200) {
+        const seen = { reads: await counts(), built: (await dashboard.count()) > 0 }
+        if ((seen.reads.includes(0) || !seen.built) && advanced < 1200) {
           await page.clock.runFor(10)
           advanced += 10
         }
@@ -108,9 +110,7 @@ test('a stored session builds the shell and reads the home’s data under the sp
       },
       { intervals: [100], timeout: 30_000 },
     )
-    .toEqual([1, 1, 1])
-  const dashboard = page.getByTestId('home-dashboard')
-  await expect(dashboard).toBeAttached()
+    .toEqual({ reads: [1, 1, 1], built: true })
   await expect(splash(page)).toBeVisible()
   await expect(dashboard).not.toBeVisible()
   await expect(bottomBar(page)).toHaveCount(0)
