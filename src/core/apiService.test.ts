@@ -1,3 +1,4 @@
+import axios from 'axios'
 import { delay, HttpResponse, http } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -5,7 +6,13 @@ import { type FakePlatform, installFakePlatform } from '../platform/fake'
 import { ApiErrorLog } from './apiErrorLog'
 import { ApiFailure } from './apiFailure'
 import { ApiPayload } from './apiPayload'
-import { ApiService, apiServiceProvider, CONNECT_TIMEOUT_MS, normalizeDownloadPath } from './apiService'
+import {
+  ApiService,
+  apiServiceProvider,
+  CONNECT_TIMEOUT_MS,
+  normalizeDownloadPath,
+  type Query,
+} from './apiService'
 import { dioUserMessage } from './errorMessages'
 import { localeProvider } from './localeProvider'
 import { networkStatusProvider } from './networkStatus'
@@ -19,6 +26,7 @@ interface Seen {
   auth: string | null
   contentType: string | null
   body: unknown
+  headers: Record<string, string>
 }
 
 let seen: Seen[] = []
@@ -33,6 +41,7 @@ const server = setupServer(
       auth: request.headers.get('authorization'),
       contentType: request.headers.get('content-type'),
       body: text ? JSON.parse(text) : null,
+      headers: Object.fromEntries(request.headers),
     })
     const status = Number(url.searchParams.get('status') ?? 200)
     return HttpResponse.json(
@@ -104,6 +113,42 @@ describe('request hook', () => {
     // a protocol-relative path stays on the API base
     expect(seen[1].url.href).toBe(`${BASE}/cdn.example.com/b.png?store_id=14`)
     expect(seen[1].auth).toBe('Bearer tok-123')
+  })
+
+  it.each([
+    ['lists, flags and texts that need escaping', { ids: [3, 'a b', null], on: true, q: 'x:y$z,w+v&ü!' }],
+    ['a key already ending in brackets', { 'tags[]': ['a', 'b'] }],
+    ['nothing but empty values', { a: null, b: undefined, c: [] }],
+    ['keys with spaces around them', { ' padded ': 'v' }],
+  ] as [string, Query][])('writes the query as the client library always has: %s', async (_, query) => {
+    const api = new ApiService()
+    await api.get('/x?y=1#frag', { query })
+    expect(seen[0].url.href).toBe(
+      new URL(axios.getUri({ baseURL: BASE, url: '/x?y=1#frag', params: query })).href,
+    )
+  })
+
+  it('sends exactly the same headers to the API, and none of its own elsewhere', async () => {
+    const api = new ApiService()
+    await signedIn(api, 14)
+    await api.get('/a')
+    await api.post('/b', { body: { n: 1 } })
+    await api.get('https://cdn.example.com/c.png')
+    // Browsers never let a page set its user agent: that header is the test runtime's own.
+    const sent = seen.map(({ headers: { 'user-agent': _, ...rest } }) => rest)
+    const api_ = { accept: 'application/json', authorization: 'Bearer tok-123', 'accept-language': 'ar' }
+    expect(sent).toEqual([
+      api_,
+      { ...api_, 'content-type': 'application/json' },
+      { accept: 'application/json' },
+    ])
+  })
+
+  it('cleans a stored token as the header rules require', async () => {
+    const api = new ApiService()
+    await api.setToken('tok\u0007-1\u0100 ')
+    await api.get('/a')
+    expect(seen[0].auth).toBe('Bearer tok-1')
   })
 
   it('applies a token written by one call to every request sent after it', async () => {
@@ -211,6 +256,30 @@ describe('error hook', () => {
     server.use(http.get(`${BASE}/gw`, () => new HttpResponse('Bad gateway', { status: 502 })))
     const f = await failureOf(api.get('/gw'))
     expect(f).toMatchObject({ kind: 'badResponse', status: 502, body: 'Bad gateway' })
+  })
+
+  it.each([
+    ['an empty reply', '', null],
+    ['a reply of blanks of every kind', ' \n\t\u00a0\ufeff\u2028', null],
+    ['JSON with blanks around it', '\n  {"success":true}  \n', { success: true }],
+  ])('reads %s', async (_, text, data) => {
+    server.use(http.get(`${BASE}/text`, () => new HttpResponse(text, { status: 200 })))
+    expect((await new ApiService().get('/text')).data).toEqual(data)
+  })
+
+  it.each([
+    ['before it leaves', 'sent nothing', true],
+    ['with a reason of its own', 'stale', false],
+  ])('reports a caller abort %s as a cancel', async (_, reason, early) => {
+    const api = new ApiService()
+    server.use(http.get(`${BASE}/slow`, () => delay('infinite')))
+    const ctl = new AbortController()
+    if (early) ctl.abort(reason)
+    const p = failureOf(api.get('/slow', { signal: ctl.signal }))
+    if (!early) setTimeout(() => ctl.abort(reason), 10)
+    expect((await p).kind).toBe('cancel')
+    expect(seen).toHaveLength(0)
+    expect(ApiErrorLog.entries()[0]).toMatchObject({ method: 'GET', path: '/slow' })
   })
 
   it('reports a caller abort as a cancel', async () => {
@@ -444,6 +513,7 @@ describe('downloadBytes', () => {
           auth: request.headers.get('authorization'),
           contentType: null,
           body: null,
+          headers: {},
         })
         return new HttpResponse(bytes, {
           headers: { 'content-type': 'application/pdf', 'content-length': '5' },
@@ -534,6 +604,28 @@ describe('device id and stored values', () => {
     vi.spyOn(device.secureStore, 'write').mockRejectedValueOnce(new Error('locked'))
     await expect(api.setToken('lost')).rejects.toThrow('locked')
     expect(await api.readToken()).toBe('next')
+    expect(read).toHaveBeenCalledTimes(2)
+  })
+
+  it('reads the store id once; a switch is sent with the next request and the clear at sign-out with the one after', async () => {
+    await device.preferences.setInt('merchant_store_id', 7)
+    const api = new ApiService()
+    const read = vi.spyOn(device.preferences, 'getInt')
+    await api.get('/a')
+    await api.get('/b')
+    expect(read).toHaveBeenCalledTimes(1)
+    await api.persistStoreId(9)
+    await api.get('/c')
+    await api.clearStoreId()
+    await api.get('/d')
+    expect(seen.map((s) => s.url.searchParams.get('store_id'))).toEqual(['7', '7', '9', null])
+    expect(await device.preferences.containsKey('merchant_store_id')).toBe(false)
+    expect(read).toHaveBeenCalledTimes(1)
+
+    vi.spyOn(device.preferences, 'setInt').mockRejectedValueOnce(new Error('full'))
+    await expect(api.persistStoreId(11)).rejects.toThrow('full')
+    await api.get('/e')
+    expect(seen.at(-1)?.url.searchParams.get('store_id')).toBeNull()
     expect(read).toHaveBeenCalledTimes(2)
   })
 

@@ -80,9 +80,13 @@ class UnreadableBody {
   constructor(readonly text: string) {}
 }
 
+// `\s` is the set `trim` removes; the test stops at the first other character, where a trim would copy a
+// reply of megabytes before it is parsed.
+const NOT_SPACE = /\S/
+
 function decodeBody(data: unknown): unknown {
   if (typeof data !== 'string') return data
-  if (data.trim() === '') return null
+  if (!NOT_SPACE.test(data)) return null
   try {
     return JSON.parse(data)
   } catch {
@@ -110,6 +114,79 @@ const ABSOLUTE = /^[a-z][a-z\d+\-.]*:\/\//i
 function targetOf(path: string, baseUrl: string): string {
   if (ABSOLUTE.test(path)) return path
   return `${baseUrl}/${path.replace(/^\/+/, '')}`
+}
+
+/** A query key or value encoded as the client library encodes them (":", "$" and "," kept, a space as "+"). */
+function encodeQueryPart(v: string): string {
+  return encodeURIComponent(v)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+')
+}
+
+const isQueryScalar = (v: unknown) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+
+/** Whether the query holds only what `queryString` writes: scalars, lists of scalars, null and undefined. */
+function isPlainQuery(query: Query | null | undefined): boolean {
+  if (!query) return true
+  for (const k of Object.keys(query)) {
+    const v: unknown = query[k]
+    if (v === null || v === undefined || isQueryScalar(v)) continue
+    if (!Array.isArray(v) || !v.every((el) => el === null || el === undefined || isQueryScalar(el)))
+      return false
+  }
+  return true
+}
+
+/**
+ * The query text the client library writes for a plain query: null and undefined left out, keys trimmed,
+ * a list as one "key[]" pair per element.
+ */
+function queryString(query: Query): string {
+  let out = ''
+  for (const k of Object.keys(query)) {
+    const v = query[k]
+    if (v === null || v === undefined) continue
+    const key = k.trim()
+    if (Array.isArray(v)) {
+      const name = encodeQueryPart(`${key.endsWith('[]') ? key.slice(0, -2) : key}[]`)
+      for (const el of v as readonly unknown[]) {
+        if (el !== null && el !== undefined) out += `${out ? '&' : ''}${name}=${encodeQueryPart(String(el))}`
+      }
+    } else {
+      out += `${out ? '&' : ''}${encodeQueryPart(key)}=${encodeQueryPart(String(v))}`
+    }
+  }
+  return out
+}
+
+/** `url` with the query appended as the client library appends it (a fragment dropped first). */
+function withQuery(url: string, query: Query | null): string {
+  const text = query ? queryString(query) : ''
+  if (!text) return url
+  const hash = url.indexOf('#')
+  const bare = hash === -1 ? url : url.slice(0, hash)
+  return `${bare}${bare.includes('?') ? '&' : '?'}${text}`
+}
+
+const UNUSUAL_HEADER_VALUE = /[^\x20-\x7e]|^[ \t]|[ \t]$/
+
+/**
+ * A header value cleaned as the client library cleans one: every character outside Latin-1 and every
+ * control character but the tab dropped, then spaces and tabs trimmed.
+ */
+function headerValue(v: string): string {
+  if (!UNUSUAL_HEADER_VALUE.test(v)) return v
+  return v.replace(/[^\t\x20-\x7e\x80-\xff]+/g, '').replace(/^[ \t]+|[ \t]+$/g, '')
+}
+
+/** A JSON body: a plain object or a list. Anything else (a form, a file, a text) is left to the client library. */
+function isJsonBody(body: unknown): boolean {
+  if (Array.isArray(body)) return true
+  if (body === null || typeof body !== 'object') return false
+  const proto = Object.getPrototypeOf(body)
+  return proto === Object.prototype || proto === null
 }
 
 // Asked for every request and every media address a thread draws: the same few addresses again and again.
@@ -204,6 +281,14 @@ function headersOf(res: AxiosResponse): Record<string, string> {
   return out
 }
 
+function fetchHeadersOf(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((v, k) => {
+    out[k] = v
+  })
+  return out
+}
+
 function bodyOf(data: unknown): unknown {
   return data instanceof UnreadableBody ? data.text : (data ?? null)
 }
@@ -240,6 +325,18 @@ export function toApiFailure(e: unknown): ApiFailure {
 
 const CANCELLED: OwnText = { ar: 'أُلغي الطلب', en: 'The request was cancelled' }
 
+const cancelled = () => new ApiFailure('cancel', { ownMessage: CANCELLED })
+
+/** What the client library makes of an error its fetch threw, so that `toApiFailure` reads it alike. */
+function asClientError(e: unknown): unknown {
+  if (e instanceof AxiosErrorClass) return e
+  const err = e as { name?: unknown; message?: unknown; code?: unknown } | null
+  if (err?.name === 'TypeError' && /Load failed|fetch/i.test(String(err.message))) {
+    return new AxiosErrorClass('Network Error', AxiosErrorClass.ERR_NETWORK)
+  }
+  return AxiosErrorClass.from(e, typeof err?.code === 'string' ? err.code : undefined)
+}
+
 const KIND_MESSAGE: Partial<Record<ApiFailureKind, OwnText>> = {
   cancel: CANCELLED,
   connectionTimeout: { ar: 'انتهت مهلة الاتصال', en: 'The connection timed out' },
@@ -248,10 +345,55 @@ const KIND_MESSAGE: Partial<Record<ApiFailureKind, OwnText>> = {
 
 const UNREADABLE_REPLY: OwnText = { ar: 'تعذّرت قراءة رد الخادم', en: 'The reply could not be read' }
 
-function logArgs(config: InternalAxiosRequestConfig | undefined): { method: string; path: string } {
+/** The request a failure is logged under. */
+interface RequestLabel {
+  readonly method: string
+  readonly path: string
+}
+
+function logArgs(config: InternalAxiosRequestConfig | undefined): RequestLabel {
   return {
     method: (config?.method ?? 'get').toUpperCase(),
     path: config?.opPath ?? config?.url ?? '',
+  }
+}
+
+interface Credentials {
+  readonly token: string | null
+  readonly language: ApiLanguage
+  readonly storeId: number | null
+}
+
+/**
+ * A stored value every request needs, kept in memory once read or written. It is known only once a
+ * write has stored it, so a failed write leaves the next read to the store; every write moves the count,
+ * so that a read which overlapped it keeps nothing.
+ */
+class KnownValue<T> {
+  private known: { readonly value: T } | null = null
+  private writes = 0
+
+  constructor(private readonly load: () => Promise<T>) {}
+
+  /** The value when known, without a wait. */
+  get current(): { readonly value: T } | null {
+    return this.known
+  }
+
+  async read(): Promise<T> {
+    if (this.known) return this.known.value
+    const writes = this.writes
+    const value = await this.load()
+    if (writes === this.writes) this.known = { value }
+    return value
+  }
+
+  async write(value: T, store: () => Promise<void>): Promise<void> {
+    this.writes++
+    this.known = null
+    await store()
+    this.writes++
+    this.known = { value }
   }
 }
 
@@ -263,14 +405,14 @@ function logArgs(config: InternalAxiosRequestConfig | undefined): { method: stri
  */
 export class ApiService {
   onUnauthorized: (() => void) | null = null
-  private knownToken: { readonly value: string | null } | null = null
-  private tokenWrites = 0
+  private readonly token = new KnownValue<string | null>(() => platform().secureStore.read(TOKEN_KEY))
+  private readonly storeId = new KnownValue<number | null>(() => platform().preferences.getInt(STORE_ID_KEY))
   onOffline: (() => void) | null = null
   /** Given when the answered request left (`performance.now()`). */
   onOnline: ((sentAt: number) => void) | null = null
   /**
    * The interface language, read at every request so that the server's messages follow it rather
-   * than the browser's or the web view's own language.
+   * than the browser's or the web view's own language. A promise only while it is not yet known.
    */
   language: () => ApiLanguage | Promise<ApiLanguage> = () => 'ar'
 
@@ -335,29 +477,19 @@ export class ApiService {
 
   // ---- token and store id ----------------------------------------------------
 
-  async setToken(token: string | null): Promise<void> {
+  setToken(token: string | null): Promise<void> {
     const store = platform().secureStore
-    this.tokenWrites++
-    this.knownToken = null
-    if (token) await store.write(TOKEN_KEY, token)
-    else await store.remove(TOKEN_KEY)
-    // Known only once stored: a failed write leaves the next read to the store. The count moves again
-    // so that a read which overlapped the write keeps nothing.
-    this.tokenWrites++
-    this.knownToken = { value: token || null }
+    return this.token.write(token || null, () =>
+      token ? store.write(TOKEN_KEY, token) : store.remove(TOKEN_KEY),
+    )
   }
 
   /**
    * The stored token, read from the secure store once and then kept in memory: every request needs it,
    * and the web store decrypts on each read.
    */
-  async readToken(): Promise<string | null> {
-    if (this.knownToken) return this.knownToken.value
-    const writes = this.tokenWrites
-    const value = await platform().secureStore.read(TOKEN_KEY)
-    // A write that overlapped this read decides what is known.
-    if (writes === this.tokenWrites) this.knownToken = { value }
-    return value
+  readToken(): Promise<string | null> {
+    return this.token.read()
   }
 
   /**
@@ -375,15 +507,37 @@ export class ApiService {
   }
 
   persistStoreId(storeId: number): Promise<void> {
-    return platform().preferences.setInt(STORE_ID_KEY, storeId)
+    return this.storeId.write(storeId, () => platform().preferences.setInt(STORE_ID_KEY, storeId))
   }
 
+  /** The stored store id, read once and then kept in memory like the token. */
   storedStoreId(): Promise<number | null> {
-    return platform().preferences.getInt(STORE_ID_KEY)
+    return this.storeId.read()
   }
 
   clearStoreId(): Promise<void> {
-    return platform().preferences.remove(STORE_ID_KEY)
+    return this.storeId.write(null, () => platform().preferences.remove(STORE_ID_KEY))
+  }
+
+  /**
+   * What the API's own requests carry, given without a wait once all of it is known (as it is after the
+   * first request), else a promise of it.
+   */
+  private credentials(): Credentials | Promise<Credentials> {
+    const token = this.token.current
+    const storeId = this.storeId.current
+    const language = this.language()
+    if (token && storeId && typeof language === 'string') {
+      return { token: token.value, language, storeId: storeId.value }
+    }
+    return this.readCredentials()
+  }
+
+  private async readCredentials(): Promise<Credentials> {
+    const token = await this.token.read()
+    const language = await this.language()
+    const storeId = await this.storeId.read()
+    return { token, language, storeId }
   }
 
   // ---- hooks -----------------------------------------------------------------
@@ -391,11 +545,10 @@ export class ApiService {
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     sentAts.set(config, performance.now())
     try {
-      if (this.apiOrigin !== null && originOf(targetOf(config.url ?? '', this.baseUrl)) === this.apiOrigin) {
-        const token = await this.readToken()
+      if (this.isApiOrigin(config.url ?? '')) {
+        const { token, language, storeId } = await this.credentials()
         if (token) config.headers.set('Authorization', `Bearer ${token}`)
-        config.headers.set('Accept-Language', await this.language())
-        const storeId = await this.storedStoreId()
+        config.headers.set('Accept-Language', language)
         if (storeId !== null) config.params = { ...(config.params ?? {}), store_id: storeId }
       }
       return config
@@ -412,7 +565,8 @@ export class ApiService {
           body: res.data.text,
           ownMessage: UNREADABLE_REPLY,
         }),
-        res.config,
+        logArgs(res.config),
+        this.targetOfConfig(res.config),
       )
     }
     const onOnline = this.onOnline
@@ -421,45 +575,122 @@ export class ApiService {
     // Taken for done, a refused write would close its form as saved and say nothing.
     const method = (res.config.method ?? 'get').toUpperCase()
     if (WRITES.has(method) && ApiPayload.isRefusal(res.data)) {
-      return this.fail(ApiPayload.refused(res.data, res.status), res.config)
+      return this.fail(
+        ApiPayload.refused(res.data, res.status),
+        logArgs(res.config),
+        this.targetOfConfig(res.config),
+      )
     }
     return res
   }
 
   private onError(err: unknown): Promise<never> {
     const config = axios.isAxiosError(err) ? (err as AxiosError).config : undefined
-    return this.fail(toApiFailure(err), config, axios.isAxiosError(err) ? err.request : undefined)
+    const request: unknown = axios.isAxiosError(err) ? err.request : undefined
+    // A redirect (a media download sent on to a storage host) counts where it ended.
+    const replyUrl =
+      request instanceof Request ? (replyUrls.get(request) ?? request.url) : this.targetOfConfig(config)
+    return this.fail(toApiFailure(err), logArgs(config), replyUrl)
   }
 
-  /**
-   * Whether a reply came from the API's own origin: only the API can end the session. A redirect
-   * (a media download sent on to a storage host) counts where it ended.
-   */
-  private repliedFromApi(config: InternalAxiosRequestConfig | undefined, request: unknown): boolean {
-    const url =
-      request instanceof Request
-        ? (replyUrls.get(request) ?? request.url)
-        : config
-          ? targetOf(config.url ?? '', (config.baseURL ?? this.baseUrl).replace(/\/+$/, ''))
-          : null
-    return url !== null && this.apiOrigin !== null && originOf(url) === this.apiOrigin
+  private targetOfConfig(config: InternalAxiosRequestConfig | undefined): string | null {
+    return config ? targetOf(config.url ?? '', (config.baseURL ?? this.baseUrl).replace(/\/+$/, '')) : null
   }
 
-  private fail(
-    f: ApiFailure,
-    config: InternalAxiosRequestConfig | undefined,
-    request?: unknown,
-  ): Promise<never> {
-    const { method, path } = logArgs(config)
-    ApiErrorLog.record(f.hasResponse && f.body !== null ? f.body : f.ownMessage, method, path, f.status)
-    if (f.status === 401 && this.repliedFromApi(config, request)) call(this.onUnauthorized)
+  /** Records the failure and rejects with it; only a 401 that `replyUrl` shows the API sent ends the session. */
+  private fail(f: ApiFailure, label: RequestLabel, replyUrl: string | null): Promise<never> {
+    ApiErrorLog.record(
+      f.hasResponse && f.body !== null ? f.body : f.ownMessage,
+      label.method,
+      label.path,
+      f.status,
+    )
+    const fromApi = replyUrl !== null && this.apiOrigin !== null && originOf(replyUrl) === this.apiOrigin
+    if (f.status === 401 && fromApi) call(this.onUnauthorized)
     if (isConnectionError(f)) call(this.onOffline)
     return Promise.reject(f)
   }
 
   // ---- requests --------------------------------------------------------------
 
-  async request(method: Method, path: string, opts: RequestOptions = {}): Promise<ApiResponse> {
+  request(method: Method, path: string, opts: RequestOptions = {}): Promise<ApiResponse> {
+    const lean =
+      !opts.onUploadProgress &&
+      (opts.body === undefined || (method !== 'GET' && isJsonBody(opts.body))) &&
+      isPlainQuery(opts.query)
+    return lean ? this.send(method, path, opts) : this.requestViaClient(method, path, opts)
+  }
+
+  /**
+   * A request with a JSON body or none, sent with fetch itself: the same address, headers and outcomes as
+   * through the client library, without its work on every request (most of a poll's time went there).
+   */
+  private async send(method: Method, path: string, opts: RequestOptions): Promise<ApiResponse> {
+    const label: RequestLabel = { method, path }
+    const sentAt = performance.now()
+    const target = targetOf(path, this.baseUrl)
+    // Credentials in the address are the client library's to turn into a header.
+    if (target.includes('@')) return this.requestViaClient(method, path, opts)
+    const headers: Record<string, string> = { Accept: 'application/json' }
+    let query = opts.query ?? null
+    try {
+      if (this.isApiOrigin(target)) {
+        const known = this.credentials()
+        const { token, language, storeId } = known instanceof Promise ? await known : known
+        if (token) headers.Authorization = headerValue(`Bearer ${token}`)
+        headers['Accept-Language'] = language
+        if (storeId !== null) query = { ...(query ?? {}), store_id: storeId }
+      }
+    } catch (e) {
+      return this.fail(toApiFailure(AxiosErrorClass.from(e, 'ERR_REQUEST_HOOK')), label, null)
+    }
+    let body: string | undefined
+    if (opts.body !== undefined) {
+      try {
+        body = JSON.stringify(opts.body)
+      } catch (e) {
+        return this.fail(toApiFailure(e), label, null)
+      }
+      headers['Content-Type'] = 'application/json'
+    }
+    const url = withQuery(target, query)
+    const signal = opts.signal
+    if (signal?.aborted) return this.fail(cancelled(), label, null)
+    let res: Response
+    let text: string
+    try {
+      res = await connectLimitedFetch(url, { method, headers, body, signal })
+      text = await res.text()
+    } catch (e) {
+      return this.fail(signal?.aborted ? cancelled() : toApiFailure(asClientError(e)), label, null)
+    }
+    if (signal?.aborted) return this.fail(cancelled(), label, null)
+    const replyUrl = res.url || url
+    const data = decodeBody(text)
+    if (res.status < 200 || res.status > 299) {
+      return this.fail(
+        new ApiFailure('badResponse', { status: res.status, body: bodyOf(data) }),
+        label,
+        replyUrl,
+      )
+    }
+    if (data instanceof UnreadableBody) {
+      const f = new ApiFailure('unknown', {
+        status: res.status,
+        body: data.text,
+        ownMessage: UNREADABLE_REPLY,
+      })
+      return this.fail(f, label, replyUrl)
+    }
+    const onOnline = this.onOnline
+    call(onOnline && (() => onOnline(sentAt)))
+    if (WRITES.has(method) && ApiPayload.isRefusal(data)) {
+      return this.fail(ApiPayload.refused(data, res.status), label, replyUrl)
+    }
+    return { status: res.status, data: data ?? null, headers: fetchHeadersOf(res.headers) }
+  }
+
+  private async requestViaClient(method: Method, path: string, opts: RequestOptions): Promise<ApiResponse> {
     const onUpload = opts.onUploadProgress
     const res = await this.http.request({
       method,
@@ -514,7 +745,7 @@ export class ApiService {
     const reply = { status: res.status, data: res.data, headers: headersOf(res) }
     if (opts.accept) {
       const wrong = notTheFile(reply, opts.accept)
-      if (wrong) return this.fail(wrong, res.config)
+      if (wrong) return this.fail(wrong, logArgs(res.config), this.targetOfConfig(res.config))
     }
     return reply
   }
@@ -702,10 +933,13 @@ export const apiServiceProvider = provider((ref) => {
   api.onOffline = () => network.reportOffline()
   api.onOnline = (sentAt) => network.reportOnline(sentAt)
   const locale = ref.notifier(localeProvider)
+  const current = (): ApiLanguage => (ref.read(localeProvider) ? 'ar' : 'en')
   // A request sent while the stored choice is still being read waits for it.
-  api.language = async () => {
-    await locale.ready
-    return ref.read(localeProvider) ? 'ar' : 'en'
-  }
+  let read = false
+  const reading = locale.ready.then(() => {
+    read = true
+    return current()
+  })
+  api.language = () => (read ? current() : reading.then(current))
   return api
 }, 'apiServiceProvider')

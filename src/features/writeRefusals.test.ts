@@ -19,7 +19,18 @@ const modules: Record<string, Record<string, unknown>> = {
 }
 
 // The frame itself, not operations: the verbs are the rule's own subject (the core table covers them).
-const FRAME = new Set(['constructor', 'request', 'get', 'post', 'put', 'patch', 'delete', 'downloadBytes'])
+const FRAME = new Set([
+  'constructor',
+  'request',
+  'send',
+  'requestViaClient',
+  'get',
+  'post',
+  'put',
+  'patch',
+  'delete',
+  'downloadBytes',
+])
 
 /** The shared operations of the client itself, each as its method. */
 const clientMethods: [string, Op][] = Object.getOwnPropertyNames(ApiService.prototype)
