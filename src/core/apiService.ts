@@ -231,8 +231,15 @@ const sentAts = new WeakMap<object, number>()
  * A fetch whose connect limit applies to the wait for the reply's headers only;
  * once they arrive, the body may take as long as it needs.
  */
-const connectLimitedFetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-  const outer = init?.signal ?? (input instanceof Request ? input.signal : null)
+const connectLimitedFetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> =>
+  limitedFetch(input, { ...init }, init?.signal ?? (input instanceof Request ? input.signal : null))
+
+/** `connectLimitedFetch` on an `init` of the caller's own, which it gives the signal it aborts. */
+function limitedFetch(
+  input: RequestInfo | URL,
+  init: RequestInit,
+  outer: AbortSignal | null,
+): Promise<Response> {
   const ctl = new AbortController()
   let timedOut = false
   if (outer) {
@@ -243,8 +250,9 @@ const connectLimitedFetch = (input: RequestInfo | URL, init?: RequestInit): Prom
     timedOut = true
     ctl.abort()
   }, CONNECT_TIMEOUT_MS)
+  init.signal = ctl.signal
   // Looked up per call so that a replaced global fetch (tests) is honoured.
-  return globalThis.fetch(input, { ...init, signal: ctl.signal }).then(
+  return globalThis.fetch(input, init).then(
     (res) => {
       clearTimeout(timer)
       if (input instanceof Request && res.url) replyUrls.set(input, res.url)
@@ -281,12 +289,23 @@ function headersOf(res: AxiosResponse): Record<string, string> {
   return out
 }
 
-function fetchHeadersOf(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {}
-  headers.forEach((v, k) => {
-    out[k] = v
-  })
-  return out
+/** A reply whose headers are copied out only when read: hardly any caller reads them. */
+function fetchReply(status: number, data: unknown, headers: Headers): ApiResponse {
+  let copied: Record<string, string> | null = null
+  return {
+    status,
+    data,
+    get headers() {
+      if (copied === null) {
+        const out: Record<string, string> = {}
+        headers.forEach((v, k) => {
+          out[k] = v
+        })
+        copied = out
+      }
+      return copied
+    },
+  }
 }
 
 function bodyOf(data: unknown): unknown {
@@ -659,7 +678,7 @@ export class ApiService {
     let res: Response
     let text: string
     try {
-      res = await connectLimitedFetch(url, { method, headers, body, signal })
+      res = await limitedFetch(url, { method, headers, body }, signal ?? null)
       text = await res.text()
     } catch (e) {
       return this.fail(signal?.aborted ? cancelled() : toApiFailure(asClientError(e)), label, null)
@@ -687,7 +706,7 @@ export class ApiService {
     if (WRITES.has(method) && ApiPayload.isRefusal(data)) {
       return this.fail(ApiPayload.refused(data, res.status), label, replyUrl)
     }
-    return { status: res.status, data: data ?? null, headers: fetchHeadersOf(res.headers) }
+    return fetchReply(res.status, data ?? null, res.headers)
   }
 
   private async requestViaClient(method: Method, path: string, opts: RequestOptions): Promise<ApiResponse> {
