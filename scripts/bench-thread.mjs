@@ -19,6 +19,7 @@
 //   BENCH_ONLY      `open` to time the opens alone (no fling, polls or held-back polls)
 //   BENCH_PROFILE   a path prefix: CPU profiles of the last timed open, the fling and the poll cycles are
 //                   written to <prefix>-open.cpuprofile, -fling.cpuprofile and -poll.cpuprofile
+//   BENCH_FRAMES    `1` to print, for every timed open, each frame's time and what it showed
 //   BENCH_TRACE     a path prefix: traces of the last timed open and of the fling (with style invalidation
 //                   tracking) are written to <prefix>-open.json and <prefix>-fling.json
 import { writeFileSync } from 'node:fs'
@@ -129,47 +130,51 @@ async function openInbox(browser, url, watch = () => {}) {
  * bubble inside the list's viewport with the list at its end. The list measures rows as it draws them
  * and may move a few frames after the first: the thread counts as drawn at the first of three frames
  * in a row that all show it so. A frame's time is its requestAnimationFrame plus the task that follows
- * (the paint happens between the two).
+ * (the paint happens between the two): that task is queued from the frame's own requestAnimationFrame,
+ * so that the figure is of the frame that shows the row, not of the one after it. Beside it, each frame
+ * up to then: its time and what it showed (`-` nothing of the thread, `s` the spinner, `r` rows, `b`
+ * the newest row at the bottom).
  */
 function tapToBottom(page, lastId) {
   return page.evaluate(
     async ({ thread, last }) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r))
-      const afterPaint = () =>
-        new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)))
+      const taskAfter = () => new Promise((r) => setTimeout(() => r(performance.now()), 0))
       const tile = document.querySelector(`[data-testid="inbox-row"][data-id="${thread}"] .ct-tile`)
       if (!tile) throw new Error(`conversation ${thread} has no tile in the chats tab`)
-      const atBottom = () => {
-        const list = document.querySelector('[data-testid="thread-screen"] [data-testid="message-list"]')
-        const bubble = list?.querySelector(`[data-testid="message-bubble"][data-id="${last}"]`)
-        if (!list || !bubble) return false
+      const shown = () => {
+        const screen = document.querySelector('[data-testid="thread-screen"]')
+        const list = screen?.querySelector('[data-testid="message-list"]')
+        if (!list) return screen?.querySelector('[role="progressbar"]') ? 's' : '-'
+        const bubble = list.querySelector(`[data-testid="message-bubble"][data-id="${last}"]`)
+        if (!bubble) return 'r'
         const l = list.getBoundingClientRect()
         const b = bubble.getBoundingClientRect()
         const end = list.scrollHeight - list.clientHeight - list.scrollTop
-        return b.bottom <= l.bottom + 1 && b.top >= l.top && end <= 2
+        return b.bottom <= l.bottom + 1 && b.top >= l.top && end <= 2 ? 'b' : 'r'
       }
       // The page's buffer of resource timings fills up over the opens; the reply is looked for in it below.
       performance.clearResourceTimings()
       const t0 = performance.now()
       tile.click()
       const deadline = t0 + 120_000
-      let drawnAt = null
+      const frames = []
+      let drawn = null
       let stable = 0
       for (;;) {
-        if (performance.now() > deadline) throw new Error('the newest message never showed at the bottom')
-        if (atBottom()) {
-          if (drawnAt === null) {
-            drawnAt = await afterPaint()
-            stable = 1
-            continue
-          }
-          if (++stable >= 3) break
-        } else {
-          drawnAt = null
-          stable = 0
-        }
         await frame()
+        if (performance.now() > deadline) throw new Error('the newest message never showed at the bottom')
+        const what = shown()
+        frames.push(`${Math.round(performance.now() - t0)}${what}`)
+        if (what !== 'b') {
+          drawn = null
+          stable = 0
+        } else {
+          drawn ??= taskAfter()
+          if (++stable >= 3) break
+        }
       }
+      const drawnAt = await drawn
       const reply = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes(`/chat/conversations/${thread}/messages`) && e.startTime >= t0)
@@ -177,10 +182,12 @@ function tapToBottom(page, lastId) {
       const list = document.querySelector('[data-testid="thread-screen"] [data-testid="message-list"]')
       return {
         tapToBottomMs: drawnAt - t0,
+        tapToRequestMs: reply ? reply.startTime - t0 : null,
         tapToReplyMs: reply ? reply.responseEnd - t0 : null,
         replyToBottomMs: reply ? drawnAt - reply.responseEnd : null,
         replyBytes: reply ? reply.encodedBodySize : null,
         rowsDrawn: list.querySelectorAll('[data-testid="message-row"]').length,
+        frames: frames.join(' '),
       }
     },
     { thread: THREAD, last: lastId },
@@ -211,8 +218,9 @@ async function openBench(page, cdp, lastId) {
     if (profiling) await stopProfile(cdp, `${PROFILE}-open.cpuprofile`)
     samples.push({ ...s, loadAvg })
     log(
-      `  tap → newest at the bottom: ${round(s.tapToBottomMs)} ms (reply after ${round(s.tapToReplyMs)} ms, ${round(s.replyToBottomMs)} ms from reply to frame; ${s.rowsDrawn} rows drawn, load ${loadAvg.toFixed(2)})`,
+      `  tap → newest at the bottom: ${round(s.tapToBottomMs)} ms (request sent after ${round(s.tapToRequestMs)} ms, reply after ${round(s.tapToReplyMs)} ms, ${round(s.replyToBottomMs)} ms from reply to frame; ${s.rowsDrawn} rows drawn, load ${loadAvg.toFixed(2)})`,
     )
+    if (process.env.BENCH_FRAMES === '1') log(`    frames: ${s.frames}`)
     // The last open stays, for the fling and the polls.
     if (i < OPENS - 1) await closeThread(page)
   }
@@ -229,6 +237,7 @@ async function openBench(page, cdp, lastId) {
     replyBytes: samples[0].replyBytes,
     samples: samples.map((s) => ({
       tapToBottomMs: round(s.tapToBottomMs),
+      tapToRequestMs: round(s.tapToRequestMs),
       tapToReplyMs: round(s.tapToReplyMs),
       replyToBottomMs: round(s.replyToBottomMs),
       rowsDrawn: s.rowsDrawn,
