@@ -72,9 +72,13 @@ test('unread is narrowed on the device with no query; back from a thread reloads
   // Tapping the chip that is already selected loads nothing.
   await chip(page, 'غير مقروء').click()
 
+  const opened = await rows(page).first().getAttribute('data-id')
   await rows(page).first().getByRole('button').first().click()
   const back = page.getByRole('button', { name: 'رجوع' })
   await expect(back).toBeVisible()
+  // The messages asked for at the tap are the thread's first load: it asks for them once.
+  await expect(page.getByTestId('message-bubble').first()).toBeVisible()
+  expect(await standin.log({ path: `/chat/conversations/${opened}/messages`, method: 'GET' })).toHaveLength(1)
   await standin.clearLog()
 
   await back.click()

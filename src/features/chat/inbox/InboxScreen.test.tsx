@@ -22,6 +22,7 @@ const ok = (data: unknown) => HttpResponse.json({ success: true, data })
 const server = setupServer(
   http.get('*/api/merchant/v1/chat/conversations', () => ok([{ id: 7, customer_name: 'Sara' }])),
   http.get('*/api/merchant/v1/chat/stats', () => ok({ open: 3, needs_you: null })),
+  http.get('*/api/merchant/v1/chat/conversations/9/messages', () => ok({ messages: [{ id: 90 }] })),
   http.get('*/api/merchant/v1/chat/poll', () => ok({ timestamp: null, conversations: [], messages: [] })),
   http.get('*/api/merchant/v1/dashboard/overview', () => ok({})),
   http.get('*/api/merchant/v1/notifications', () => ok({})),
@@ -58,7 +59,7 @@ afterEach(() => {
 const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
 
 describe('InboxScreen', () => {
-  it('takes over a pending conversation once, and only clears the one already on screen', async () => {
+  it('takes over a pending conversation once (its messages asked for at once), and only clears the one already on screen', async () => {
     const ref = appRef()
     ref.set(pendingConversationIdProvider, 9)
     render(
@@ -68,7 +69,11 @@ describe('InboxScreen', () => {
     )
     await screen.findByText('Sara')
     await frame()
-    expect(pushed).toEqual([{ conversationId: 9 }])
+    // The thread's first load was asked for as it opened, and is handed to the page.
+    expect(pushed).toEqual([{ conversationId: 9, firstReply: expect.any(Promise) }])
+    await expect((pushed[0] as { firstReply: Promise<unknown> }).firstReply).resolves.toEqual({
+      messages: [{ id: 90 }],
+    })
     expect(ref.read(pendingConversationIdProvider)).toBeNull()
 
     ref.set(activeConversationIdProvider, 9)

@@ -19,6 +19,7 @@ import { themedChatHeaderDecoration } from '../../../shared/widgets/app/themedCh
 import { NetworkErrorState } from '../../../shared/widgets/NetworkErrorState'
 import { SkeletonList } from '../../../shared/widgets/SkeletonList'
 import { showShellSnackBar } from '../../../shared/widgets/shellSnackbar'
+import { getMessages } from '../api'
 import { chatId } from '../chatChannel'
 import { FilterChips, StatsStrip } from './InboxFilters'
 import { InboxHeader } from './InboxHeader'
@@ -69,10 +70,16 @@ export function InboxScreen() {
 
   const openThread = useCallback(
     async (id: number) => {
-      await pushLazy(<ThreadScreen conversationId={id} />)
+      // Asked for at the tap, so that the reply travels while the page is built. The request leaves
+      // through a few awaits of the HTTP hook; the page is pushed a task later, or its render (queued
+      // among those awaits) would hold the request back until it ends.
+      const firstReply = getMessages(ref.read(apiServiceProvider), id)
+      firstReply.catch(() => undefined)
+      await new Promise((r) => setTimeout(r, 0))
+      await pushLazy(<ThreadScreen conversationId={id} firstReply={firstReply} />)
       if (mounted.current) await controller.reloadAfterThread()
     },
-    [controller],
+    [ref, controller],
   )
 
   // Start: a visible load, the counters, the poll, the push listener; the pending tap after the first frame.

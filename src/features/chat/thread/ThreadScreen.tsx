@@ -18,12 +18,21 @@ import { OfflineBand } from './OfflineBand'
 import { ThreadTopBar } from './ThreadTopBar'
 import { type ThreadScreenModel, useThreadScreen } from './useThreadScreen'
 
-/** One conversation: its messages kept in step with the server, and the composer that answers it. */
-export function ThreadScreen({ conversationId }: { readonly conversationId: number }) {
+/**
+ * One conversation: its messages kept in step with the server, and the composer that answers it.
+ * `firstReply` is the first load's request when the opener sent it already (see `ThreadController`).
+ */
+export function ThreadScreen({
+  conversationId,
+  firstReply,
+}: {
+  readonly conversationId: number
+  readonly firstReply?: Promise<unknown>
+}) {
   const isAr = useIsArabic()
   const online = useWatch(networkStatusProvider)
   const spec = useAppSpec()
-  const thread = useThreadScreen(conversationId)
+  const thread = useThreadScreen(conversationId, firstReply)
   const { input, snack } = thread
   const c = thread.view.controller
   // The bar, the strip and the composer draw again only for what they show: a new message or a poll's

@@ -62,6 +62,25 @@ describe('first load', () => {
     expect(ids(c)).toEqual([1])
     expect(seen).toEqual(['true/null', 'false/Error: offline', 'true/null', 'false/null'])
   })
+
+  it('takes a first reply asked for by the opener instead of asking, once: a failed one is retried by asking', async () => {
+    const s = scripted()
+    const c = new ThreadController(null, CONV, s.ops)
+    c.firstReply = Promise.reject(new Error('offline'))
+    await expect(c.loadInitial()).rejects.toThrow('offline')
+    expect(s.calls.loads).toBe(0)
+    s.loads.push({ messages: [msg(2), msg(1)] })
+    await c.loadInitial()
+    expect([s.calls.loads, ids(c)]).toEqual([1, [1, 2]])
+
+    const handed = new ThreadController(null, CONV, s.ops)
+    handed.firstReply = Promise.resolve({
+      conversation: { id: CONV, customer_name: 'Sara' },
+      messages: [msg(5)],
+    })
+    await handed.loadInitial()
+    expect([s.calls.loads, ids(handed), handed.conversation?.customer_name]).toEqual([1, [5], 'Sara'])
+  })
 })
 
 describe('poll', () => {

@@ -132,6 +132,11 @@ export class ThreadController {
    * holds it until its list is drawn, so that the request and the counters it refreshes do not delay it.
    */
   afterLoadShown: (run: () => void) => void = (run) => run()
+  /**
+   * The first load's reply, asked for by whoever opened the thread (the tile's tap) before the page was
+   * built, so that the request does not wait for the page's first render; taken by the first load only.
+   */
+  firstReply: Promise<unknown> | null = null
 
   private readonly listeners = new Set<Listener>()
   private _snapshot: ThreadSnapshot
@@ -234,7 +239,9 @@ export class ThreadController {
     this._error = null
     this.notify()
     try {
-      const data = await this.ops.getMessages(this.conversationId)
+      const handed = this.firstReply
+      this.firstReply = null
+      const data = await (handed ?? this.ops.getMessages(this.conversationId))
       if (isRow(data)) {
         this.applyConversation(data.conversation)
         this.rows.merge(messageRowsOf(data), { markSeen: true })

@@ -61,7 +61,7 @@ export interface ThreadScreenModel {
  * The controller of one open conversation: the synchronisation, the counters and notification it
  * clears while on screen, the sends with their shared sending flag, and the sheets opened from it.
  */
-export function useThreadScreen(conversationId: number): ThreadScreenModel {
+export function useThreadScreen(conversationId: number, firstReply?: Promise<unknown>): ThreadScreenModel {
   const ref = useContainer()
   const api = useRead(apiServiceProvider)
   const foreground = useWatch(appInForegroundProvider)
@@ -82,7 +82,11 @@ export function useThreadScreen(conversationId: number): ThreadScreenModel {
   const flushing = useRef(false)
 
   const handlers = useRef({ onNewIncoming: () => {} })
+  // Handed to the first controller only: one made later (another account) asks afresh.
+  const handedReply = useRef(firstReply ?? null)
   const view = useThreadController(api, conversationId, (c) => {
+    c.firstReply = handedReply.current
+    handedReply.current = null
     c.onNewIncoming = () => handlers.current.onNewIncoming()
     c.onMarkedRead = () => {
       void ref.notifier(chatUnreadCountProvider).refresh()
