@@ -23,31 +23,34 @@ function rowChanged(stored: ChatMessage, next: ChatMessage): boolean {
   return CHANGE_KEYS.some((k) => !sameJson(stored[k] ?? null, next[k] ?? null))
 }
 
-// Stored rows are replaced, never changed, so a row's time is read once however often the list is sorted.
-const times = new WeakMap<ChatMessage, number>()
-
-function timeOf(m: ChatMessage): number {
-  let t = times.get(m)
-  if (t === undefined) {
-    t = parseChatTime(m.created_at) ?? 0
-    times.set(m, t)
-  }
-  return t
-}
-
-function sortKeyOf(m: ChatMessage): number {
-  const id = messageIdOf(m)
-  if (id === null) return 0
+function sortKeyOf(id: number): number {
   return id < 0 ? LOCAL_SORT_BASE - id : id
 }
 
-interface Placed {
+/**
+ * A row as it is held, with what every sort of the list reads of it worked out once, when it is stored:
+ * a thread of thousands is not read again row by row after each change. Rows are replaced, never changed.
+ */
+interface Stored {
+  readonly id: number
   readonly row: ChatMessage
   readonly time: number
   readonly order: number
+  /** The message a reaction is drawn on; null for a row the list shows. */
+  readonly target: number | null
 }
 
-function byTimeThenId(a: Placed, b: Placed): number {
+function storedOf(id: number, row: ChatMessage): Stored {
+  return {
+    id,
+    row,
+    time: parseChatTime(row.created_at) ?? 0,
+    order: sortKeyOf(id),
+    target: isReactionMessage(row) ? chatId(row.replied_to_id) : null,
+  }
+}
+
+function byTimeThenId(a: Stored, b: Stored): number {
   return a.time - b.time || a.order - b.order
 }
 
@@ -62,7 +65,7 @@ function sameReactions(a: unknown, b: readonly ChatReaction[]): boolean {
  * messages folded into the messages they point at. `messages` is what the list shows, in order.
  */
 export class ThreadRows {
-  private readonly rows = new Map<number, ChatMessage>()
+  private readonly rows = new Map<number, Stored>()
   private readonly seen = new Set<number>()
   private _messages: readonly ChatMessage[] = Object.freeze([])
   /** What each stored row whose reactions are folded in was published as, kept while they stay. */
@@ -82,7 +85,7 @@ export class ThreadRows {
 
   /** Adds a text sent from this device, seen already. */
   addLocal(id: number, row: ChatMessage): void {
-    this.rows.set(id, row)
+    this.rows.set(id, storedOf(id, row))
     this.seen.add(id)
     this.resort()
   }
@@ -90,16 +93,16 @@ export class ThreadRows {
   /** The server's record takes the place of a local row. */
   replaceLocal(localId: number, id: number, record: ChatMessage): void {
     this.rows.delete(localId)
-    this.rows.set(id, record)
+    this.rows.set(id, storedOf(id, record))
     this.seen.add(id)
     this.resort()
   }
 
   /** Changes fields of a local row; false when there is no such row. */
   restate(localId: number, fields: Row): boolean {
-    const row = this.rows.get(localId)
-    if (!row) return false
-    this.rows.set(localId, { ...row, ...fields })
+    const stored = this.rows.get(localId)
+    if (!stored) return false
+    this.rows.set(localId, storedOf(localId, { ...stored.row, ...fields }))
     this.resort()
     return true
   }
@@ -136,13 +139,13 @@ export class ThreadRows {
       if (id === null) continue
       const stored = this.rows.get(id)
       if (stored === undefined) {
-        this.rows.set(id, row)
+        this.rows.set(id, storedOf(id, row))
         if (opts.markSeen === true) this.seen.add(id)
         locals ??= this.localRows()
         if (locals.length > 0 && this.reconcileOptimistic(row, locals)) locals = this.localRows()
         changed = true
-      } else if (rowChanged(stored, row)) {
-        this.rows.set(id, row)
+      } else if (rowChanged(stored.row, row)) {
+        this.rows.set(id, storedOf(id, row))
         this.seen.add(id)
         changed = true
       }
@@ -174,7 +177,7 @@ export class ThreadRows {
   /** The rows sent from this device and not yet confirmed (negative ids), in insertion order. */
   private localRows(): (readonly [number, Row])[] {
     const out: (readonly [number, Row])[] = []
-    for (const entry of this.rows) if (entry[0] < 0) out.push(entry)
+    for (const [id, stored] of this.rows) if (id < 0) out.push([id, stored.row])
     return out
   }
 
@@ -186,8 +189,8 @@ export class ThreadRows {
       if (id !== null) serverIds.add(id)
     }
     let removed = false
-    for (const [id, row] of [...this.rows]) {
-      if (id > 0 && isReactionMessage(row) && !serverIds.has(id)) {
+    for (const [id, stored] of [...this.rows]) {
+      if (id > 0 && isReactionMessage(stored.row) && !serverIds.has(id)) {
         this.rows.delete(id)
         removed = true
       }
@@ -198,26 +201,29 @@ export class ThreadRows {
 
   private resort(): void {
     const reactions = new Map<number, ChatReaction[]>()
-    const kept: ChatMessage[] = []
-    for (const row of this.rows.values()) {
-      const target = isReactionMessage(row) ? chatId(row.replied_to_id) : null
+    const kept: Stored[] = []
+    for (const stored of this.rows.values()) {
+      const target = stored.target
       if (target === null) {
-        kept.push(row)
+        kept.push(stored)
         continue
       }
-      const emoji = chatText(row.content_text).trim()
+      const emoji = chatText(stored.row.content_text).trim()
       if (emoji === '') continue
       const list = reactions.get(target) ?? []
-      list.push({ emoji, outgoing: isOutgoingMessage(row) })
+      list.push({ emoji, outgoing: isOutgoingMessage(stored.row) })
       reactions.set(target, list)
     }
+    // The server sends the thread in order: sorting a list in order takes one comparison a row.
+    kept.sort(byTimeThenId)
     // A row keeps its published object while its record and reactions stay, so that its bubble is not
     // worked out and drawn again after a change elsewhere in the thread.
     const previous = this.withReactions
     const next = new WeakMap<ChatMessage, ChatMessage>()
-    const placed = kept.map((row): Placed => {
-      const id = messageIdOf(row)
-      const list = id === null ? undefined : reactions.get(id)
+    const shown = new Array<ChatMessage>(kept.length)
+    for (let i = 0; i < kept.length; i++) {
+      const { id, row } = kept[i]
+      const list = reactions.get(id)
       let published = row
       if (list && list.length > 0) {
         const before = previous.get(row)
@@ -232,10 +238,9 @@ export class ThreadRows {
         }
         next.set(row, published)
       }
-      return { row: published, time: timeOf(row), order: sortKeyOf(row) }
-    })
+      shown[i] = published
+    }
     this.withReactions = next
-    placed.sort(byTimeThenId)
-    this._messages = Object.freeze(placed.map((p) => p.row))
+    this._messages = Object.freeze(shown)
   }
 }
