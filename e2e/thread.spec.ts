@@ -130,14 +130,23 @@ async function draftsStored(page: Page): Promise<Record<string, string> | null> 
   return typeof raw === 'string' ? (JSON.parse(raw) as Record<string, string>) : null
 }
 
-test('a thread opens at its newest message and stays there while the pictures above it load', async ({
+test('a thread opens at its newest message and stays there while the pictures above it load; the saved replies come after', async ({
   page,
+  standin,
 }) => {
   await seedReturningDevice(page)
   await page.goto('/')
   await signIn(page)
+  const messagesPath = '/chat/conversations/701/messages'
+  const asked = async (path: string) => (await standin.log({ path, method: 'GET' })).length
+  const firstLoad = await standin.fault({ path: messagesPath, method: 'GET', hold: true, times: 1 })
   // Store 12's seeded thread ends with a sticker a few rows above its newest message.
   await openThread(page, 701)
+  await expect.poll(() => asked(messagesPath)).toBe(1)
+  await expect(page.getByTestId('thread-screen').getByRole('progressbar')).toBeVisible()
+  // The saved replies wait for the messages: nothing of them comes between the tap and the newest row.
+  expect(await asked('/chat/canned-responses')).toBe(0)
+  await standin.release(firstLoad)
   const list = page.getByTestId('message-list')
   const pictures = list.locator('[data-testid="chat-image"]')
   await expect(pictures.last()).toHaveAttribute('data-state', 'loaded')
@@ -151,6 +160,7 @@ test('a thread opens at its newest message and stays there while the pictures ab
     ratio: 1,
   })
   expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(2)
+  await expect.poll(() => asked('/chat/canned-responses')).toBe(1)
 })
 
 test('a text from a conversation found by search: clock, one tick when stored, blue ticks when read; no draft left', async ({

@@ -10,6 +10,7 @@ import {
 } from '../../../core/networkStatus'
 import { activeConversationIdProvider } from '../../../core/pendingTargets'
 import { cancelConversationNotification } from '../../../core/push/pushNotificationService'
+import type { Row } from '../../../core/readers'
 import { useContainer, useRead, useWatch } from '../../../core/state/hooks'
 import { chatUnreadCountProvider, notificationsFeedProvider } from '../../../core/unreadCounts'
 import { showModalBottomSheet } from '../../../navigation/dialogs'
@@ -17,7 +18,7 @@ import { useNavigator } from '../../../navigation/navigator'
 import { platform } from '../../../platform/platform'
 import { useMountedRef } from '../../../shared/forms/useMountedRef'
 import { afterFrames } from '../../../shared/hooks/afterFrames'
-import { useLatestLoad } from '../../../shared/hooks/useLatestLoad'
+import { useLatestRun } from '../../../shared/hooks/useLatestLoad'
 import { usePageSnackbar } from '../../../shared/widgets/usePageSnackbar'
 import { showConversationActions } from '../actions/conversationActions'
 import { getCannedResponses, sendMedia, sendMessage, sendReaction } from '../api'
@@ -100,7 +101,22 @@ export function useThreadScreen(conversationId: number, firstReply?: Promise<unk
   const scroll = useThreadScroll(view.messages)
   const { scrollToBottom } = scroll
   const input = useThreadInput(conversationId, c)
-  const canned = useLatestLoad(() => getCannedResponses(api), [api])
+  // The saved replies load once the first load has settled (again after each retry of it), so that
+  // their request and reply never come between the tap and the newest row drawn.
+  const [cannedResponses, setCannedResponses] = useState<readonly Row[]>([])
+  const cannedRun = useLatestRun()
+  const loadCanned = () =>
+    void cannedRun.run(() => getCannedResponses(api), {
+      onData: setCannedResponses,
+      // A failure leaves the list as it was.
+      onError: () => undefined,
+    })
+  const cannedAsked = useRef(false)
+  useEffect(() => {
+    if (view.loading || cannedAsked.current) return
+    cannedAsked.current = true
+    void afterFrames(2, 1_000).then(loadCanned)
+  })
 
   handlers.current.onNewIncoming = () => {
     if (mounted.current) scroll.onNewIncoming()
@@ -261,7 +277,7 @@ export function useThreadScreen(conversationId: number, firstReply?: Promise<unk
       (close) => (
         <QuickRepliesSheet
           isArabic={ref.read(localeProvider)}
-          initialResponses={canned.data ?? []}
+          initialResponses={cannedResponses}
           close={() => close()}
           onPick={(content) => {
             input.setInput(content)
@@ -317,11 +333,12 @@ export function useThreadScreen(conversationId: number, firstReply?: Promise<unk
     sending,
     snack,
     retryLoad: () => {
-      c.loadInitial().then(
-        () => scrollToBottom(false),
-        () => undefined,
-      )
-      void canned.reload()
+      c.loadInitial()
+        .then(
+          () => scrollToBottom(false),
+          () => undefined,
+        )
+        .then(loadCanned)
     },
     sendText,
     sendVoice: async (file) => {
