@@ -129,11 +129,11 @@ async function openInbox(browser, url, watch = () => {}) {
  * In the page: taps the conversation's tile and waits for the frame that shows the newest message's
  * bubble inside the list's viewport with the list at its end. The list measures rows as it draws them
  * and may move a few frames after the first: the thread counts as drawn at the first of three frames
- * in a row that all show it so. A frame's time is its requestAnimationFrame plus the task that follows
- * (the paint happens between the two): that task is queued from the frame's own requestAnimationFrame,
- * so that the figure is of the frame that shows the row, not of the one after it. Beside it, each frame
- * up to then: its time and what it showed (`-` nothing of the thread, `s` the spinner, `r` rows, `b`
- * the newest row at the bottom).
+ * in a row that all show it so. A frame is looked at, and timed, in the task that follows its
+ * requestAnimationFrame: the paint happens between the two, after the list has measured the rows the
+ * frame lays out and corrected its scroll, so that what is looked at is what the frame drew. Beside it,
+ * each frame up to then: its time and what it showed (`-` nothing of the thread, `s` the spinner, `r`
+ * rows, `b` the newest row at the bottom).
  */
 function tapToBottom(page, lastId) {
   return page.evaluate(
@@ -163,18 +163,19 @@ function tapToBottom(page, lastId) {
       let stable = 0
       for (;;) {
         await frame()
-        if (performance.now() > deadline) throw new Error('the newest message never showed at the bottom')
+        const at = await taskAfter()
+        if (at > deadline) throw new Error('the newest message never showed at the bottom')
         const what = shown()
-        frames.push(`${Math.round(performance.now() - t0)}${what}`)
+        frames.push(`${Math.round(at - t0)}${what}`)
         if (what !== 'b') {
           drawn = null
           stable = 0
         } else {
-          drawn ??= taskAfter()
+          drawn ??= at
           if (++stable >= 3) break
         }
       }
-      const drawnAt = await drawn
+      const drawnAt = drawn
       const reply = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes(`/chat/conversations/${thread}/messages`) && e.startTime >= t0)
