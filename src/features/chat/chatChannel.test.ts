@@ -197,6 +197,10 @@ describe('message readers', () => {
     ['0099-01-02T03:04:05Z', Date.parse('0099-01-02T03:04:05Z')],
     ['2026-02-29T03:04:05Z', Date.parse('2026-02-29T03:04:05Z')],
     ['2026-01-31T23:59:59.5Z', Date.UTC(2026, 0, 31, 23, 59, 59, 500)],
+    ['2026-12-30T08:15:00.000000Z', Date.UTC(2026, 11, 30, 8, 15)],
+    // A day past its month's end rolls over, in the server's own form as in any other.
+    ['2026-04-31T08:15:00.000000Z', Date.parse('2026-04-31T08:15:00.000Z')],
+    ['2026-04-31T08:15:00+00:00', Date.parse('2026-04-31T08:15:00.000Z')],
     ['Jan 2 2026', null],
     ['', null],
     [1767323045000, null],

@@ -48,8 +48,9 @@ const twoDigits = (v: string, i: number) => {
 
 /**
  * The server's own form, "2026-12-27T19:30:05.123456Z", read without a pattern or a string for
- * Date.parse: a thread of thousands sorts by it. Anything else (another zone, a day past the 28th,
- * no seconds) is left to the full reader, so both give the same answer.
+ * Date.parse: a thread of thousands sorts by it. Anything else (another zone, no seconds) is left to
+ * the full reader, so both give the same answer; a day past its month's end (the 31st of April) rolls
+ * over into the next month in both, as Date.parse does.
  */
 function utcTimeOf(v: string): number | null {
   const n = v.length
@@ -62,7 +63,7 @@ function utcTimeOf(v: string): number | null {
   const h = twoDigits(v, 11)
   const mi = twoDigits(v, 14)
   const s = twoDigits(v, 17)
-  if (hi < 0 || lo < 0 || mo < 1 || mo > 12 || d < 1 || d > 28 || h < 0 || h > 23) return null
+  if (hi < 0 || lo < 0 || mo < 1 || mo > 12 || d < 1 || d > 31 || h < 0 || h > 23) return null
   if (mi < 0 || mi > 59 || s < 0 || s > 59) return null
   let ms = 0
   if (n > 20) {
