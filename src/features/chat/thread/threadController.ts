@@ -1,4 +1,3 @@
-import { ApiPayload } from '../../../core/apiPayload'
 import type { ApiService } from '../../../core/apiService'
 import { asMap, isRow, type Row } from '../../../core/readers'
 import * as chatApi from '../api'
@@ -95,9 +94,15 @@ function headerSignatureOf(c: ChatConversation, autopilot: boolean): string {
   })
 }
 
-/** The "messages" of a reply's data: a list, or a map whose "data" is the list; non-maps dropped. */
+/**
+ * The "messages" of a reply's data: a list, or a map whose "data" is the list; non-maps dropped. The
+ * rows are taken as the reply holds them, not copied as `ApiPayload.asMapList` does: the reply was
+ * read for this controller alone and nothing else holds it, and a thread of thousands is not copied
+ * on its way to the list.
+ */
 function messageRowsOf(data: Row): Row[] {
-  return ApiPayload.asMapList(data.messages)
+  const listed = isRow(data.messages) ? data.messages.data : data.messages
+  return Array.isArray(listed) ? listed.filter(isRow) : []
 }
 
 /**

@@ -126,8 +126,8 @@ export class ThreadRows {
   }
 
   /**
-   * Takes in the server's rows, and keeps them: the caller hands over rows of its own (copies read out
-   * of a reply), so that a thread of thousands is not copied twice. True when what the list shows changed.
+   * Takes in the server's rows, and keeps them: the caller hands over rows of its own (read out of a
+   * reply nothing else holds), so that a thread of thousands is not copied. True when what the list shows changed.
    */
   merge(rows: readonly Row[], opts: { markSeen?: boolean } = {}): boolean {
     let changed = false
