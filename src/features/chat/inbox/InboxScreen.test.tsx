@@ -72,7 +72,8 @@ describe('InboxScreen', () => {
     // The thread's first load was asked for as it opened, and is handed to the page.
     expect(pushed).toEqual([{ conversationId: 9, firstReply: expect.any(Promise) }])
     await expect((pushed[0] as { firstReply: Promise<unknown> }).firstReply).resolves.toEqual({
-      messages: [{ id: 90 }],
+      data: { messages: [{ id: 90 }] },
+      receivedAt: expect.any(Number),
     })
     expect(ref.read(pendingConversationIdProvider)).toBeNull()
 

@@ -21,6 +21,7 @@ import { SkeletonList } from '../../../shared/widgets/SkeletonList'
 import { showShellSnackBar } from '../../../shared/widgets/shellSnackbar'
 import { getMessages } from '../api'
 import { chatId } from '../chatChannel'
+import { requestFirstReply } from '../thread/firstReply'
 import { FilterChips, StatsStrip } from './InboxFilters'
 import { InboxHeader } from './InboxHeader'
 import { InboxList } from './InboxList'
@@ -73,8 +74,7 @@ export function InboxScreen() {
       // Asked for at the tap, so that the reply travels while the page is built. The request leaves
       // through a few awaits of the HTTP hook; the page is pushed a task later, or its render (queued
       // among those awaits) would hold the request back until it ends.
-      const firstReply = getMessages(ref.read(apiServiceProvider), id)
-      firstReply.catch(() => undefined)
+      const firstReply = requestFirstReply(() => getMessages(ref.read(apiServiceProvider), id))
       await new Promise((r) => setTimeout(r, 0))
       await pushLazy(<ThreadScreen conversationId={id} firstReply={firstReply} />)
       if (mounted.current) await controller.reloadAfterThread()

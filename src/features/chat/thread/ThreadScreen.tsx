@@ -14,6 +14,7 @@ import { ChatComposer } from '../composer/ChatComposer'
 import { MediaActionHost } from '../media/MediaActionHost'
 import { MessageList } from '../messages/MessageList'
 import { buildInsightsStrip } from './ConversationInsightsStrip'
+import type { FirstReply } from './firstReply'
 import { OfflineBand } from './OfflineBand'
 import { ThreadTopBar } from './ThreadTopBar'
 import { type ThreadScreenModel, useThreadScreen } from './useThreadScreen'
@@ -27,7 +28,7 @@ export function ThreadScreen({
   firstReply,
 }: {
   readonly conversationId: number
-  readonly firstReply?: Promise<unknown>
+  readonly firstReply?: Promise<FirstReply>
 }) {
   const isAr = useIsArabic()
   const online = useWatch(networkStatusProvider)

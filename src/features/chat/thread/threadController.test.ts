@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../../core/readers'
 import { deferred } from '../../../testing/deferred'
-import { at, CONV, flush, ids, loaded, msg, scripted } from './testing/threadScript'
+import { requestFirstReply } from './firstReply'
+import { at, CONV, flush, ids, loaded, msg, scripted, T0 } from './testing/threadScript'
 import { ThreadController } from './threadController'
 
 afterEach(() => {
@@ -66,20 +67,34 @@ describe('first load', () => {
   it('takes a first reply asked for by the opener instead of asking, once: a failed one is retried by asking', async () => {
     const s = scripted()
     const c = new ThreadController(null, CONV, s.ops)
-    c.firstReply = Promise.reject(new Error('offline'))
+    c.firstReply = requestFirstReply(() => Promise.reject(new Error('offline')))
     await expect(c.loadInitial()).rejects.toThrow('offline')
     expect(s.calls.loads).toBe(0)
     s.loads.push({ messages: [msg(2), msg(1)] })
     await c.loadInitial()
     expect([s.calls.loads, ids(c)]).toEqual([1, [1, 2]])
+  })
 
-    const handed = new ThreadController(null, CONV, s.ops)
-    handed.firstReply = Promise.resolve({
+  it('polls from when a handed reply came in, not from when the page took it', async () => {
+    vi.useFakeTimers({ now: T0, toFake: ['Date'] })
+    const s = scripted()
+    const reply = requestFirstReply(async () => ({
       conversation: { id: CONV, customer_name: 'Sara' },
       messages: [msg(5)],
-    })
-    await handed.loadInitial()
-    expect([s.calls.loads, ids(handed), handed.conversation?.customer_name]).toEqual([1, [5], 'Sara'])
+    }))
+    await reply
+    // The page takes the reply later (its code loading): a message stored meanwhile must still come.
+    vi.setSystemTime(T0 + 2000)
+    const c = new ThreadController(null, CONV, s.ops)
+    c.firstReply = reply
+    await c.loadInitial()
+    await c.poll()
+    expect([s.calls.loads, ids(c), c.conversation?.customer_name, s.calls.polls]).toEqual([
+      0,
+      [5],
+      'Sara',
+      [at(0)],
+    ])
   })
 })
 

@@ -11,6 +11,7 @@ import {
   parseChatTime,
   UNCONFIRMED_STATUS,
 } from '../chatChannel'
+import type { FirstReply } from './firstReply'
 import { ThreadRows } from './threadRows'
 
 export const THREAD_POLL_INTERVAL_MS = 3000
@@ -141,7 +142,7 @@ export class ThreadController {
    * The first load's reply, asked for by whoever opened the thread (the tile's tap) before the page was
    * built, so that the request does not wait for the page's first render; taken by the first load only.
    */
-  firstReply: Promise<unknown> | null = null
+  firstReply: Promise<FirstReply> | null = null
 
   private readonly listeners = new Set<Listener>()
   private _snapshot: ThreadSnapshot
@@ -246,12 +247,15 @@ export class ThreadController {
     try {
       const handed = this.firstReply
       this.firstReply = null
-      const data = await (handed ?? this.ops.getMessages(this.conversationId))
+      const { data, receivedAt } = handed
+        ? await handed
+        : { data: await this.ops.getMessages(this.conversationId), receivedAt: null }
       if (isRow(data)) {
         this.applyConversation(data.conversation)
         this.rows.merge(messageRowsOf(data), { markSeen: true })
       }
-      this._lastUpdate = Date.now()
+      // A reply that waited for the page is as old as its arrival: the polls ask from then on.
+      this._lastUpdate = receivedAt ?? Date.now()
       this._loading = false
       if (!this._disposed) this.notify()
       this.afterLoadShown(() => this.markReadQuietly())

@@ -24,6 +24,7 @@ import { showConversationActions } from '../actions/conversationActions'
 import { getCannedResponses, sendMedia, sendMessage, sendReaction } from '../api'
 import { type ChatMessage, chatId, chatText, messageIdOf } from '../chatChannel'
 import { QuickRepliesSheet } from '../composer/QuickRepliesSheet'
+import type { FirstReply } from './firstReply'
 import { type MessageAction, MessageActionsSheet } from './MessageActionsSheet'
 import {
   attemptSend,
@@ -62,7 +63,7 @@ export interface ThreadScreenModel {
  * The controller of one open conversation: the synchronisation, the counters and notification it
  * clears while on screen, the sends with their shared sending flag, and the sheets opened from it.
  */
-export function useThreadScreen(conversationId: number, firstReply?: Promise<unknown>): ThreadScreenModel {
+export function useThreadScreen(conversationId: number, firstReply?: Promise<FirstReply>): ThreadScreenModel {
   const ref = useContainer()
   const api = useRead(apiServiceProvider)
   const foreground = useWatch(appInForegroundProvider)
