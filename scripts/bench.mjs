@@ -100,14 +100,27 @@ async function seedOrders(url, count) {
  *   task after that, when a key press would be handled; the style sheets are counted then;
  * - `shellBuilt`, `homeBuilt`: a tab body of the shell, the home dashboard, is in the page, shown or not;
  * - `shellShown`: a tab body of the shell is displayed; `homeDrawn`: the home dashboard is displayed.
+ * Each new mark is told on the console with all the marks so far: waiting for them from the page itself
+ * (Playwright's waitForFunction) would first evaluate Playwright's own script of about 300 KB there, some
+ * 100 ms of the slowed main thread in the middle of the start that it measures. The console is told
+ * from a microtask of its own: a console message carries the stack it was written from, and one written
+ * inside React's root creation would have V8 parse the whole entry again for its source positions.
  */
+const MARKS_PREFIX = '__benchMarks '
 const startupMarks = {
   content: `(() => {
     const marks = (window.__benchMarks ??= {})
     const now = () => performance.now()
+    const tell = () =>
+      console.debug(${JSON.stringify(MARKS_PREFIX)} + JSON.stringify({ origin: performance.timeOrigin, marks }))
+    const note = (name, at = now()) => {
+      if (marks[name] !== undefined) return
+      marks[name] = at
+      queueMicrotask(tell)
+    }
     const addListener = EventTarget.prototype.addEventListener
     EventTarget.prototype.addEventListener = function (...args) {
-      if (marks.rootCreated === undefined && this instanceof Element && this.id === 'root') marks.rootCreated = now()
+      if (marks.rootCreated === undefined && this instanceof Element && this.id === 'root') note('rootCreated')
       return addListener.apply(this, args)
     }
     const setTimer = window.setTimeout
@@ -115,14 +128,14 @@ const startupMarks = {
       if (delay === ${SPLASH_MS} && typeof fn === 'function') {
         const run = fn
         fn = function (...a) {
-          marks.splashTimerFired ??= now()
+          note('splashTimerFired')
           return run.apply(this, a)
         }
       }
       return setTimer.call(this, fn, delay, ...rest)
     }
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'brenlo:splash-elapsed') marks.splashMark ??= e.startTime
+      for (const e of list.getEntries()) if (e.name === 'brenlo:splash-elapsed') note('splashMark', e.startTime)
     }).observe({ type: 'mark', buffered: true })
 
     const shown = (el) =>
@@ -144,21 +157,21 @@ const startupMarks = {
       return c
     }
     const check = () => {
-      if (marks.splashDrawn === undefined && document.querySelector('[data-testid="splash-logo"]')) marks.splashDrawn = now()
-      if (marks.loginBuilt === undefined && document.querySelector('#login-email')) marks.loginBuilt = now()
-      if (marks.shellBuilt === undefined && document.querySelector('[data-testid^="shell-tab-"]')) marks.shellBuilt = now()
-      if (marks.homeBuilt === undefined && document.querySelector('[data-testid="home-dashboard"]')) marks.homeBuilt = now()
+      if (marks.splashDrawn === undefined && document.querySelector('[data-testid="splash-logo"]')) note('splashDrawn')
+      if (marks.loginBuilt === undefined && document.querySelector('#login-email')) note('loginBuilt')
+      if (marks.shellBuilt === undefined && document.querySelector('[data-testid^="shell-tab-"]')) note('shellBuilt')
+      if (marks.homeBuilt === undefined && document.querySelector('[data-testid="home-dashboard"]')) note('homeBuilt')
       if (marks.loginShown === undefined && shown(document.querySelector('#login-email'))) {
-        marks.loginShown = now()
+        note('loginShown')
         const channel = new MessageChannel()
         channel.port1.onmessage = () => {
           marks.css = cssCounts()
-          marks.loginInteractive = now()
+          note('loginInteractive')
         }
         channel.port2.postMessage(null)
       }
-      if (marks.shellShown === undefined && [...document.querySelectorAll('[data-testid^="shell-tab-"]')].some(shown)) marks.shellShown = now()
-      if (marks.homeDrawn === undefined && shown(document.querySelector('[data-testid="home-dashboard"]'))) marks.homeDrawn = now()
+      if (marks.shellShown === undefined && [...document.querySelectorAll('[data-testid^="shell-tab-"]')].some(shown)) note('shellShown')
+      if (marks.homeDrawn === undefined && shown(document.querySelector('[data-testid="home-dashboard"]'))) note('homeDrawn')
       if (marks.loginShown !== undefined || marks.homeDrawn !== undefined) observer.disconnect()
     }
     const observer = new MutationObserver(check)
@@ -166,19 +179,35 @@ const startupMarks = {
   })()`,
 }
 
-/** The marks once `names` are all noted. */
-async function readMarks(page, names, timeout = 60_000) {
-  const handle = await page.waitForFunction(
-    (ns) => {
-      const m = window.__benchMarks
-      const has = (n) =>
-        n === 'splashTimer' ? (m.splashMark ?? m.splashTimerFired) !== undefined : m[n] !== undefined
-      return m && ns.every(has) ? m : null
-    },
-    names,
-    { timeout, polling: 50 },
-  )
-  const m = await handle.jsonValue()
+/**
+ * Navigates `page` to `url` and gives the marks of the new document once `names` are all noted. The
+ * console is heard from before the navigation, as each message holds every mark so far; one of the old
+ * document (the same page, loaded again) is told apart by its time origin, before the navigation's start.
+ */
+async function navigateForMarks(page, url, names, timeout = 60_000) {
+  const has = (m, n) =>
+    n === 'splashTimer' ? (m.splashMark ?? m.splashTimerFired) !== undefined : m[n] !== undefined
+  // Whole milliseconds of the same clock as the page's time origin, which is finer.
+  const navigationStart = Date.now() - 1
+  let hear
+  const heard = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', hear)
+      reject(new Error(`start-up marks ${names.join(', ')} not all noted within ${timeout} ms`))
+    }, timeout)
+    hear = (msg) => {
+      const text = msg.text()
+      if (!text.startsWith(MARKS_PREFIX)) return
+      const { origin, marks: m } = JSON.parse(text.slice(MARKS_PREFIX.length))
+      if (origin < navigationStart || !names.every((n) => has(m, n))) return
+      clearTimeout(timer)
+      page.off('console', hear)
+      resolve(m)
+    }
+    page.on('console', hear)
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const m = await heard
   return { ...m, splashTimer: m.splashMark ?? m.splashTimerFired }
 }
 
@@ -196,8 +225,12 @@ async function sampleLogin(browser, url) {
   const page = await context.newPage()
   await throttle(context, page, CPU_SLOWDOWN)
   const loadAvg = load()
-  await page.goto(url, { waitUntil: 'commit' })
-  const m = await readMarks(page, ['rootCreated', 'splashDrawn', 'splashTimer', 'loginInteractive'])
+  const m = await navigateForMarks(page, url, [
+    'rootCreated',
+    'splashDrawn',
+    'splashTimer',
+    'loginInteractive',
+  ])
   await context.close()
   return {
     loadAvg,
@@ -217,8 +250,7 @@ async function sampleLogin(browser, url) {
 /** One reload of a signed-in context. */
 async function sampleShell(page, url) {
   const loadAvg = load()
-  await page.goto(url, { waitUntil: 'commit' })
-  const m = await readMarks(page, ['rootCreated', 'splashTimer', 'shellShown', 'homeDrawn'])
+  const m = await navigateForMarks(page, url, ['rootCreated', 'splashTimer', 'shellShown', 'homeDrawn'])
   return {
     loadAvg,
     rootCreatedMs: m.rootCreated,
@@ -378,8 +410,7 @@ async function benchHome(browser, url) {
     const runs = []
     for (let i = 0; i < RUNS; i++) {
       const loadAvg = load()
-      await page.goto(url, { waitUntil: 'commit' })
-      const { shellShown } = await readMarks(page, ['shellShown'])
+      const { shellShown } = await navigateForMarks(page, url, ['shellShown'])
       const { drawnMs, settledMs } = await homeDrawn(page, layout)
       runs.push({ loadAvg, drawnMs: drawnMs - shellShown, settledMs: settledMs - shellShown })
     }
