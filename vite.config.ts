@@ -48,6 +48,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
 
 const LOOPBACK = ['http://127.0.0.1:*', 'http://localhost:*']
 
+/** The module `main` loads as soon as it has created the root. */
+const START_CHUNK_SOURCE = '/src/app/startApp.tsx'
+
 /** Writes the policy into built pages, right after the charset and before any script. */
 function contentSecurityPolicyTag(policy: string): Plugin {
   const charset = /<meta charset="[^"]*"\s*\/?>/i
@@ -101,13 +104,38 @@ function preloadStartChunk(source: string): Plugin {
   }
 }
 
+/**
+ * Marks the entry and the chunk `main` loads at once for compilation with their download (V8's compile
+ * hint for a whole file). Most of what they hold runs while the splash comes up: compiled on a
+ * background thread as the file streams in, their functions are not compiled one by one on the main
+ * thread as each is first called, and the splash is drawn sooner. Browsers without the hint read a
+ * comment.
+ */
+function compileAtLoad(source: string): Plugin {
+  return {
+    name: 'brenlo-compile-at-load',
+    apply: 'build',
+    generateBundle: {
+      // After the module preload helper has put its list of dependencies at the head of the chunk.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'chunk' && (out.isEntry || out.facadeModuleId?.endsWith(source)))
+            out.code = `//# allFunctionsCalledOnLoad\n${out.code}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [
       react(),
       contentSecurityPolicyTag(contentSecurityPolicy(env)),
-      preloadStartChunk('/src/app/startApp.tsx'),
+      preloadStartChunk(START_CHUNK_SOURCE),
+      compileAtLoad(START_CHUNK_SOURCE),
     ],
     build: {
       outDir: 'dist',
