@@ -20,8 +20,9 @@
 //   BENCH_PROFILE   a path prefix: CPU profiles of the last timed open, the fling and the poll cycles are
 //                   written to <prefix>-open.cpuprofile, -fling.cpuprofile and -poll.cpuprofile
 //   BENCH_FRAMES    `1` to print, for every timed open, each frame's time and what it showed
-//   BENCH_TRACE     a path prefix: traces of the last timed open and of the fling (with style invalidation
-//                   tracking) are written to <prefix>-open.json and <prefix>-fling.json
+//   BENCH_TRACE     a path prefix: traces of the last timed open (with style invalidation tracking) and of
+//                   the last fling are written to <prefix>-open.json and <prefix>-fling.json
+//   BENCH_TRACE_INVALIDATIONS  set, to track style invalidations in the fling's trace too (much slower)
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import {
@@ -262,6 +263,36 @@ function flingStats(deltas) {
 
 const METERED = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration']
 
+/**
+ * In the page: the elements a drawn row is built of, the virtualiser's own item included, by the body
+ * it shows (a text, a picture, a voice note, anything else), each the fewest and the most seen.
+ */
+function rowElements(page) {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="thread-screen"] [data-testid="message-list"]')
+    const out = {}
+    for (const row of list.querySelectorAll('[data-testid="message-row"]')) {
+      // The virtualiser's item, or the row when it is that item.
+      const item = row.style.position ? row : row.parentElement
+      const kind = row.querySelector('[data-testid="chat-image"]')
+        ? 'picture'
+        : row.querySelector('[data-testid="audio-bubble"]')
+          ? 'voice'
+          : row.querySelector('.mb-body:not([data-kind])') &&
+              !row.querySelector('[data-testid="quoted-reply"]')
+            ? 'text'
+            : 'other'
+      const n = item.querySelectorAll('*').length + 1
+      out[kind] ??= { fewest: n, most: n, rows: 0 }
+      const k = out[kind]
+      k.fewest = Math.min(k.fewest, n)
+      k.most = Math.max(k.most, n)
+      k.rows++
+    }
+    return out
+  })
+}
+
 /** In the page: back to the oldest message, left to settle (the rows there are measured as drawn). */
 function backToTop(page) {
   return page.evaluate(async () => {
@@ -293,16 +324,17 @@ async function flingBench(page, cdp) {
   const samples = []
   const spent = Object.fromEntries(METERED.map((n) => [n, 0]))
   for (let i = 0; i < FLINGS; i++) {
-    const first = i === 0
+    // The last, so that the trace's cost does not fall on the fling that first draws every row.
+    const watched = i === FLINGS - 1
     await backToTop(page)
     const spentSince = await mainThreadMeter(cdp, (x) => x, METERED)
-    if (PROFILE && first) await startProfile(cdp)
-    const stopTrace = TRACE && first ? await startTrace(cdp, DETAIL_TRACE_CATEGORIES) : null
+    if (PROFILE && watched) await startProfile(cdp)
+    const stopTrace = TRACE && watched ? await startTrace(cdp, FLING_TRACE_CATEGORIES) : null
     const sampleLoad = load()
     const run = await flingOnce(page, SCROLL_PX_PER_S)
     const used = await spentSince(1)
     for (const n of METERED) spent[n] += used[n]
-    if (PROFILE && first) await stopProfile(cdp, `${PROFILE}-fling.cpuprofile`)
+    if (PROFILE && watched) await stopProfile(cdp, `${PROFILE}-fling.cpuprofile`)
     if (stopTrace) writeFileSync(`${TRACE}-fling.json`, JSON.stringify({ traceEvents: await stopTrace() }))
     const frameTimes = frameDeltas(run.stamps)
     deltas.push(...frameTimes)
@@ -321,6 +353,7 @@ async function flingBench(page, cdp) {
   const perFrame = Object.fromEntries(METERED.map((n) => [n, round(spent[n] / deltas.length)]))
   return {
     ...flingStats(deltas),
+    rowElements: await rowElements(page),
     flings: FLINGS,
     samples,
     perFrame,
@@ -330,6 +363,11 @@ async function flingBench(page, cdp) {
 
 const POLL_TRACE_CATEGORIES = 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute'
 const DETAIL_TRACE_CATEGORIES = `${POLL_TRACE_CATEGORIES},disabled-by-default-devtools.timeline.invalidationTracking,blink.user_timing`
+// Style invalidation tracking slows every DOM change many times over: the fling is traced without it
+// unless BENCH_TRACE_INVALIDATIONS is set.
+const FLING_TRACE_CATEGORIES = process.env.BENCH_TRACE_INVALIDATIONS
+  ? DETAIL_TRACE_CATEGORIES
+  : `${POLL_TRACE_CATEGORIES},blink.user_timing`
 
 /** Trace events that show a task running the page's own code (not only drawing). */
 const RUNS_SCRIPT = new Set([
@@ -499,7 +537,7 @@ const result = await onTestBuild(DIST, async ({ browser, url }) => {
     await page.waitForTimeout(1500)
     fling = await flingBench(page, cdp)
     log(
-      `fling through the thread at ${SCROLL_PX_PER_S} px/s: mean frame ${fling.meanMs} ms, p95 ${fling.p95Ms} ms, max ${fling.maxMs} ms, ${Math.round(fling.shareOver33Ms * 100)} % of frames over 33 ms, ${fling.droppedFrames} dropped of ${fling.frames} frames of ${fling.flings} flings (load ${fling.loadAvg}); per frame ${JSON.stringify(fling.perFrame)}`,
+      `fling through the thread at ${SCROLL_PX_PER_S} px/s: mean frame ${fling.meanMs} ms, p95 ${fling.p95Ms} ms, max ${fling.maxMs} ms, ${Math.round(fling.shareOver33Ms * 100)} % of frames over 33 ms, ${fling.droppedFrames} dropped of ${fling.frames} frames of ${fling.flings} flings (load ${fling.loadAvg}); per frame ${JSON.stringify(fling.perFrame)}; elements a row ${JSON.stringify(fling.rowElements)}`,
     )
     polls = await pollBench(page, cdp)
     for (const p of polls.polls)
