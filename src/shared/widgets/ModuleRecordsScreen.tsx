@@ -6,6 +6,8 @@ import InputBase from '@mui/material/InputBase'
 import { useTheme } from '@mui/material/styles'
 import {
   createContext,
+  Fragment,
+  type HTMLAttributes,
   memo,
   type ReactNode,
   type Ref,
@@ -27,6 +29,7 @@ import { useLoadMoreNearEnd, virtualExtent } from '../hooks/useLoadMoreNearEnd'
 import { type SearchMode, useListCacheKey, usePagedList } from '../hooks/usePagedList'
 import { pageBottomInset } from '../navigation/appPageRoute'
 import { EmptyState, type IconComponent } from './EmptyState'
+import { FixedRows, type FixedRowsHandle } from './FixedRows'
 import { LightListRow, lightListRowHeight, lightListVars, useTapHero } from './LightListRow'
 import { NetworkErrorState } from './NetworkErrorState'
 import { OfflineCopyBand } from './OfflineCopyBand'
@@ -34,7 +37,7 @@ import { PageFab } from './PageFab'
 import { PlainPageFrame } from './PlainPageFrame'
 import { PullRing } from './PullToRefresh'
 import { RetryMoreRow } from './RetryMoreRow'
-import { cachedEntries, recycledKeys, useFocusLeavesWithRecord } from './recycledKeys'
+import { cachedEntries, useFocusLeavesWithRecord } from './recycledKeys'
 import { SkeletonList } from './SkeletonList'
 import { staggeredEntry } from './staggeredEntry'
 
@@ -90,6 +93,8 @@ const cascadeWindowMs = 400
 
 /** The space under each row of the list (the slot's margin in LightListRow.css). */
 const rowGapPx = 10
+/** The space above the first row and below the last. */
+const listEdgePx = 16
 
 const spinnerItem = Symbol('spinner')
 const retryItem = Symbol('retry')
@@ -122,7 +127,7 @@ export function ModuleRecordsScreen(props: ModuleRecordsScreenProps) {
   })
   const { loading, error, rows, moreError, loadMore, reload } = list
 
-  const listRef = useRef<VListHandle>(null)
+  const listRef = useRef<FixedRowsHandle | VListHandle>(null)
   // A short page fetches on by itself unless the last page came back empty (then only a scroll asks
   // again) or failed (then the retry row does); the list is not drawn while loading or failed.
   const { onScroll, fill: fillScreen } = useLoadMoreNearEnd({
@@ -259,7 +264,7 @@ function RecordsPage({ title, actions, isArabic, onCreate, createLabel, children
 }
 
 interface RecordsListProps {
-  listRef: RefObject<VListHandle | null>
+  listRef: RefObject<FixedRowsHandle | VListHandle | null>
   rows: readonly Row[]
   /** The last item: a spinner while further pages remain, a retry after one failed. */
   tail: typeof spinnerItem | typeof retryItem | null
@@ -275,64 +280,104 @@ interface RecordsListProps {
 function RecordsList(p: RecordsListProps) {
   const { listRef, rows, tail, onRefresh, config } = p
   const theme = useTheme()
-  const items = useMemo<Item[]>(() => (tail != null ? [...rows, tail] : [...rows]), [rows, tail])
   const pull = usePullToRefresh(() => (listRef.current?.scrollOffset ?? 0) <= 0, onRefresh)
   const boxStyle = useMemo(() => ({ ...listBoxStyle, ...lightListVars(theme) }), [theme])
-  // The drawn size of a standard row, so that the virtualiser never corrects the scroll position
-  // for a row it measures; an owner's own rows are measured as they come, from the owner's hint.
-  const itemSize = rowSizeHint(config)
-
-  const counts = useMemo(() => ({ rows: rows.length, items: items.length }), [rows, items])
-  // The virtualiser asks for every visible item twice a frame while scrolling (on the scroll, then on
-  // measuring the rows that came in): handing back the same element lets it skip the item outright. A
-  // standard row coming in takes over the elements of one gone out (`recycledKeys`).
   const { nav, enterIndex, onRetryMore } = p
-  const entryOf = useMemo(() => {
-    const keyOf = recycledKeys()
-    // An owner's rows may hold state of their own, which must not pass to another record.
-    const recycle = config.itemBuilder == null
-    return cachedEntries<Item>(
-      (item, index) => (typeof item === 'symbol' ? 'more' : recycle ? keyOf(index) : index),
-      (item, index, key) => (
-        <ListEntry
-          key={key}
-          item={item}
-          entry={typeof item === 'symbol' ? null : enterIndex(index)}
-          nav={nav}
-          config={config}
-          onRetryMore={onRetryMore}
-        />
-      ),
-    )
-  }, [nav, config, enterIndex, onRetryMore])
+  const touch = {
+    onTouchStart: pull.onTouchStart,
+    onTouchMove: pull.onTouchMove,
+    onTouchEnd: pull.onTouchEnd,
+    onTouchCancel: pull.onTouchEnd,
+  }
+  const entry = (item: Item, index: number) => (
+    <ListEntry
+      item={item}
+      entry={typeof item === 'symbol' ? null : enterIndex(index)}
+      nav={nav}
+      config={config}
+      onRetryMore={onRetryMore}
+    />
+  )
+  const rowOf = useCallback(entry, [nav, config, enterIndex, onRetryMore])
 
   return (
     <div style={boxStyle}>
       <PullIndicator distance={pull.distance} />
-      <SlotCounts value={counts}>
-        <VList
-          ref={listRef}
-          role="list"
-          data={items}
-          itemSize={itemSize}
-          item={Slot}
-          style={listStyle}
-          onScroll={p.onScroll}
-          onResize={p.onResize}
-          onTouchStart={pull.onTouchStart}
-          onTouchMove={pull.onTouchMove}
-          onTouchEnd={pull.onTouchEnd}
-          onTouchCancel={pull.onTouchEnd}
-        >
-          {entryOf}
-        </VList>
-      </SlotCounts>
+      {config.itemBuilder == null ? (
+        // Standard rows are all one height: drawn by our own window, without measuring a row.
+        // biome-ignore lint/a11y/useSemanticElements: a scrolling box of positioned rows, each a listitem
+        <div role="list" style={fixedListStyle} {...touch}>
+          <FixedRows
+            ref={listRef}
+            items={rows}
+            rowHeight={standardRowHeight(config)}
+            padStart={listEdgePx}
+            padEnd={tail == null ? listEdgePx - rowGapPx : 0}
+            row={rowOf}
+            slot={fixedSlot}
+            onScroll={p.onScroll}
+            onResize={p.onResize}
+          />
+          {tail != null && (
+            <div className="light-row-slot" data-last>
+              {entry(tail, rows.length)}
+            </div>
+          )}
+        </div>
+      ) : (
+        <OwnRowsList {...p} rowOf={rowOf} touch={touch} />
+      )}
     </div>
   )
 }
 
-function rowSizeHint(config: ModuleRecordsScreenProps): number | undefined {
-  if (config.itemBuilder != null) return config.itemHeight != null ? config.itemHeight + rowGapPx : undefined
+const fixedSlot = () => fixedSlotAttributes
+const fixedSlotAttributes = { className: 'light-row-slot', role: 'listitem' }
+
+/** An owner's rows, of heights of their own: measured by the virtualiser as they come. */
+function OwnRowsList(
+  p: RecordsListProps & {
+    rowOf: (item: Item, index: number) => ReactNode
+    touch: Pick<
+      HTMLAttributes<HTMLDivElement>,
+      'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel'
+    >
+  },
+) {
+  const { rows, tail, config, rowOf } = p
+  const items = useMemo<Item[]>(() => (tail != null ? [...rows, tail] : [...rows]), [rows, tail])
+  const counts = useMemo(() => ({ rows: rows.length, items: items.length }), [rows, items])
+  // The virtualiser asks for every visible item twice a frame while scrolling (on the scroll, then on
+  // measuring the rows that came in): handing back the same element lets it skip the item outright. An
+  // owner's rows may hold state of their own, which must not pass to another record: keyed by index.
+  const entryOf = useMemo(
+    () =>
+      cachedEntries<Item>(
+        (item, index) => (typeof item === 'symbol' ? 'more' : index),
+        (item, index, key) => <Fragment key={key}>{rowOf(item, index)}</Fragment>,
+      ),
+    [rowOf],
+  )
+  return (
+    <SlotCounts value={counts}>
+      <VList
+        ref={p.listRef as RefObject<VListHandle | null>}
+        role="list"
+        data={items}
+        itemSize={config.itemHeight != null ? config.itemHeight + rowGapPx : undefined}
+        item={Slot}
+        style={listStyle}
+        onScroll={p.onScroll}
+        onResize={p.onResize}
+        {...p.touch}
+      >
+        {entryOf}
+      </VList>
+    </SlotCounts>
+  )
+}
+
+function standardRowHeight(config: ModuleRecordsScreenProps): number {
   return (
     lightListRowHeight({ subtitle: config.subtitleOf != null, status: config.statusOf != null }) + rowGapPx
   )
@@ -363,6 +408,7 @@ function Slot({ ref, style, index, children }: CustomItemComponentProps) {
 
 const listBoxStyle = { position: 'absolute', inset: 0, overflow: 'hidden' } as const
 const listStyle = { height: '100%', overscrollBehaviorY: 'contain' } as const
+const fixedListStyle = { ...listStyle, overflowY: 'auto' } as const
 
 interface ListEntryProps {
   item: Item

@@ -1,11 +1,10 @@
 import { useTheme } from '@mui/material/styles'
-import { useLayoutEffect, useMemo, useRef, useState } from 'react'
-import { Virtualizer, type VirtualizerHandle } from 'virtua'
+import { useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { tr } from '../../../core/localeProvider'
 import type { Row } from '../../../core/readers'
 import { useWatch } from '../../../core/state/hooks'
+import { FixedRows, type FixedRowsHandle } from '../../../shared/widgets/FixedRows'
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh'
-import { cachedEntries, recycledKeys } from '../../../shared/widgets/recycledKeys'
 import { chatId } from '../chatChannel'
 import { chatDraftsProvider } from '../chatDrafts'
 import { conversationTileVars, INBOX_ROW_PX, SwipeableTile, UnreadShown } from './ConversationTile'
@@ -27,38 +26,31 @@ export function InboxList(p: {
   readonly onTogglePin: (row: Row) => void
   readonly onArchive: (row: Row) => void
 }) {
-  const list = useRef<VirtualizerHandle>(null)
+  const list = useRef<FixedRowsHandle>(null)
   const restored = useRef(false)
   // Watched once for the whole list rather than by every row.
   const drafts = useWatch(chatDraftsProvider)
   const theme = useTheme()
   const [unreadShown] = useState(() => new Map<number, number>())
   const { isAr, archived, onOpen, onTogglePin, onArchive } = p
-  // The virtualiser asks for every drawn row on each scroll: an unchanged row gets the same element back,
-  // which it skips outright, and a row coming in takes over the elements of one gone out.
-  const entryOf = useMemo(() => {
-    const keyOf = recycledKeys()
-    const draftOf = (row: Row) => {
+  // A row coming in takes over the elements of one gone out; the tile skips a row whose props stay.
+  const rowOf = useCallback(
+    (row: Row) => {
       const id = chatId(row.id)
-      return id === null ? undefined : drafts.get(id)
-    }
-    return cachedEntries<Row>(
-      (_, i) => keyOf(i),
-      (row, _, key) => (
+      return (
         <SwipeableTile
-          key={key}
           row={row}
-          draft={draftOf(row)}
+          draft={id === null ? undefined : drafts.get(id)}
           isArabic={isAr}
           archived={archived}
           onOpen={onOpen}
           onTogglePin={onTogglePin}
           onArchive={onArchive}
         />
-      ),
-      draftOf,
-    )
-  }, [drafts, isAr, archived, onOpen, onTogglePin, onArchive])
+      )
+    },
+    [drafts, isAr, archived, onOpen, onTogglePin, onArchive],
+  )
   // Back where the list was left, once its rows are there to scroll over.
   useLayoutEffect(() => {
     if (restored.current || p.rows.length === 0) return
@@ -87,15 +79,13 @@ export function InboxList(p: {
         </div>
       ) : (
         <UnreadShown value={unreadShown}>
-          <Virtualizer
+          <FixedRows
             ref={list}
-            // Every row is this tall, so rows are placed before they are drawn and never moved after.
-            itemSize={INBOX_ROW_PX}
-            data={p.rows as Row[]}
+            items={p.rows}
+            rowHeight={INBOX_ROW_PX}
+            row={rowOf}
             onScroll={(offset) => savedScroll.set(SCROLL_KEY, offset)}
-          >
-            {entryOf}
-          </Virtualizer>
+          />
         </UnreadShown>
       )}
       <div style={{ height: 'calc(88px + env(safe-area-inset-bottom, 0px))' }} />
