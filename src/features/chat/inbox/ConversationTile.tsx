@@ -18,7 +18,7 @@ import { tr } from '../../../core/localeProvider'
 import type { Row } from '../../../core/readers'
 import { appSpecOf } from '../../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../../core/theme/color'
-import { Ltr } from '../../../shared/widgets/Ltr'
+import { isolatedText, ltrText } from '../../../shared/widgets/Ltr'
 import { useFocusLeavesWithRecord } from '../../../shared/widgets/recycledKeys'
 import { argbToCss, ChatChannel, chatAvatarGradient, chatId } from '../chatChannel'
 import { badgeLookOf, MESSENGER_PATH, WHATSAPP_HANDSET_PATH } from '../PlatformBadge'
@@ -255,9 +255,8 @@ export function ConversationTile({ row, draft, isArabic, onOpen, slide }: Conver
           {view.account !== null && (
             <span data-testid="platform-chip" className="ct-account" data-channel={view.channel}>
               {tileBadge(view.channel, 14, isArabic)}
-              <span className="ct-one ct-account-label">
-                <bdi>{view.account}</bdi>
-              </span>
+              {/* Isolated by its marks rather than an element of its own: drawn alike, one element less. */}
+              <span className="ct-one ct-account-label">{isolatedText(view.account)}</span>
             </span>
           )}
           <span
@@ -270,11 +269,7 @@ export function ConversationTile({ row, draft, isArabic, onOpen, slide }: Conver
             {second.text}
           </span>
         </div>
-        {phone !== '' && (
-          <span className="ct-one ct-phone">
-            <Ltr>{phone}</Ltr>
-          </span>
-        )}
+        {phone !== '' && <span className="ct-one ct-phone">{ltrText(phone)}</span>}
         {assignment !== null && (
           <div className="ct-line ct-assign">
             <span aria-hidden className="ct-icon ct-person" />
@@ -361,11 +356,10 @@ function TileAvatar({
   const { picture, unread } = view
   const [failed, setFailed] = useState<string | null>(null)
   const showPicture = picture !== null && failed !== picture
+  // The badge and the unread count sit on the avatar's own box: no box of their own around the three.
   return (
-    <div className="ct-avatar-box">
-      <div data-testid="tile-avatar" className="ct-avatar" data-channel={view.channel}>
-        {showPicture ? <img src={picture} alt="" onError={() => setFailed(picture)} /> : view.letter}
-      </div>
+    <div data-testid="tile-avatar" className="ct-avatar" data-channel={view.channel}>
+      {showPicture ? <img src={picture} alt="" onError={() => setFailed(picture)} /> : view.letter}
       {tileBadge(view.channel, 20, isArabic)}
       {unread > 0 && <AnimatedUnreadBadge count={unread} conversationId={conversationId} />}
     </div>
