@@ -417,6 +417,21 @@ describe('connect limit', () => {
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS * 2)
     expect(signal?.aborted).toBe(false)
   })
+  it('lets go of a long-lived signal once each request is done, and a later abort still cancels', async () => {
+    const owner = new AbortController()
+    const added = vi.spyOn(owner.signal, 'addEventListener')
+    const removed = vi.spyOn(owner.signal, 'removeEventListener')
+    const api = new ApiService()
+    for (let i = 0; i < 5; i++) await api.get('/poll-pass', { signal: owner.signal })
+    expect(added.mock.calls.length).toBeGreaterThan(0)
+    expect(removed.mock.calls.length).toBe(added.mock.calls.length)
+
+    server.use(http.get(`${BASE}/hang-for-abort`, () => delay('infinite')))
+    const p = failureOf(api.get('/hang-for-abort', { signal: owner.signal }))
+    await new Promise((r) => setTimeout(r, 20))
+    owner.abort()
+    expect((await p).kind).toBe('cancel')
+  })
 })
 
 describe('shared operations send exactly their parameters', () => {

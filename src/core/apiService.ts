@@ -675,13 +675,20 @@ export class ApiService {
     const url = withQuery(target, query)
     const signal = opts.signal
     if (signal?.aborted) return this.fail(cancelled(), label, null)
+    // The caller's signal may outlive this request (a poller hands one to every pass): the request
+    // follows it through a link of its own that it lets go once its body is read.
+    const link = signal ? new AbortController() : null
+    const follow = () => link?.abort(signal?.reason)
+    signal?.addEventListener('abort', follow, { once: true })
     let res: Response
     let text: string
     try {
-      res = await limitedFetch(url, { method, headers, body }, signal ?? null)
+      res = await limitedFetch(url, { method, headers, body }, link?.signal ?? null)
       text = await res.text()
     } catch (e) {
       return this.fail(signal?.aborted ? cancelled() : toApiFailure(asClientError(e)), label, null)
+    } finally {
+      signal?.removeEventListener('abort', follow)
     }
     if (signal?.aborted) return this.fail(cancelled(), label, null)
     const replyUrl = res.url || url
