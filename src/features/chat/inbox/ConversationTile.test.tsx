@@ -88,6 +88,30 @@ describe('SwipeableTile', () => {
     expect(a.onOpen).toHaveBeenCalledTimes(1)
   })
 
+  it('drops a swipe under way when the tile is handed another conversation', () => {
+    const actions = { onOpen: vi.fn(), onTogglePin: vi.fn(), onArchive: vi.fn() }
+    const tile = (id: number) => (
+      <Provider store={appStore}>
+        <SwipeableTile
+          row={{ id, customer_name: `c${id}` }}
+          draft={undefined}
+          isArabic={false}
+          archived={false}
+          {...actions}
+        />
+      </Provider>
+    )
+    const { rerender } = render(tile(5))
+    const el = screen.getByRole('button')
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 200, clientY: 100, button: 0 })
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 260, clientY: 100 })
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 320, clientY: 100 })
+    rerender(tile(6))
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 320, clientY: 100 })
+    expect(actions.onTogglePin).not.toHaveBeenCalled()
+    expect(actions.onArchive).not.toHaveBeenCalled()
+  })
+
   it('labels the end swipe as a restore under the archive, and shows the draft in red', () => {
     renderTile(true, 'see\nyou')
     const preview = screen.getByTestId('tile-preview')

@@ -67,6 +67,15 @@ export const SwipeableTile = memo(function SwipeableTile({
   const dragged = useRef(false)
   const element = useRef<HTMLDivElement>(null)
   useFocusLeavesWithRecord(element, row.id)
+  // A tile that takes another conversation mid-swipe (a poll or a pin put a row above) drops the swipe,
+  // so letting go cannot pin or archive the conversation that came in under the finger.
+  const swipedId = useRef(row.id)
+  useLayoutEffect(() => {
+    if (swipedId.current === row.id) return
+    swipedId.current = row.id
+    gesture.current = null
+    setDx(0)
+  }, [row.id])
   const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl'
   // Positive when moving from the reading start towards its end.
   const forward = rtl ? -dx : dx
