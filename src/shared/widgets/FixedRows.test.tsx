@@ -111,4 +111,14 @@ describe('FixedRows', () => {
     // Reordered, not built again.
     expect(new Set(slots())).toEqual(new Set(scrolled))
   })
+
+  it('keeps the rows in reading order while they scroll with focus among them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    show(vi.fn((item: string) => <button type="button">{item}</button>))
+    await act(async () => {})
+    screen.getByRole('button', { name: 'Row 9' }).focus()
+    await scrollTo(400)
+    const texts = slots().map((s) => Number(s.textContent?.replace('Row ', '')))
+    expect(texts).toEqual([...texts].sort((a, b) => a - b))
+  })
 })

@@ -182,7 +182,9 @@ export function FixedRows<T>({
     })
     observer.observe(el)
     const onScrolled = () => {
-      g.settled = false
+      // With focus among the rows (a keyboard scrolling them), the next Tab must reach the next row:
+      // they keep their reading order while they scroll.
+      g.settled = own.contains(document.activeElement)
       if (g.timer !== 0) clearTimeout(g.timer)
       g.timer = setTimeout(() => {
         g.timer = 0
