@@ -112,6 +112,18 @@ describe('FixedRows', () => {
     expect(new Set(slots())).toEqual(new Set(scrolled))
   })
 
+  it('draws what follows the last row only once the window reaches it', async () => {
+    render(
+      <section aria-label="rows" style={{ height: 300, overflowY: 'auto' }}>
+        <FixedRows items={items} rowHeight={50} row={(item) => <span>{item}</span>} tail={<p>more</p>} />
+      </section>,
+    )
+    await act(async () => {})
+    expect(screen.queryByText('more')).toBeNull()
+    await scrollTo(4700)
+    expect(screen.getByText('more')).toBeTruthy()
+  })
+
   it('keeps the rows in reading order while they scroll with focus among them', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     show(vi.fn((item: string) => <button type="button">{item}</button>))

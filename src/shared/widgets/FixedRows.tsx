@@ -34,6 +34,11 @@ export interface FixedRowsProps<T> {
   /** Called when the scrolling element's height is known or changes. */
   readonly onResize?: () => void
   readonly ref?: Ref<FixedRowsHandle>
+  /**
+   * What follows the last row (a spinner while a further page loads), drawn after the rows only once
+   * the window reaches the last of them.
+   */
+  readonly tail?: ReactNode
 }
 
 /** The scrolling element that holds the rows. */
@@ -109,6 +114,7 @@ export function FixedRows<T>({
   onScroll,
   onResize,
   ref,
+  tail,
 }: FixedRowsProps<T>) {
   const box = useRef<HTMLDivElement>(null)
   const [plan, setPlan] = useState(emptyPlan)
@@ -209,27 +215,30 @@ export function FixedRows<T>({
   useLayoutEffect(replan, [count, rowHeight, padStart])
 
   return (
-    <div
-      ref={box}
-      style={{ position: 'relative', height: total, contain: 'size layout style', overflowAnchor: 'none' }}
-    >
-      {plan.order.map((s) => {
-        const index = plan.indexOf.get(s) ?? 0
-        if (index >= count) return null
-        return (
-          <Slot
-            key={s}
-            index={index}
-            count={count}
-            item={items[index]}
-            top={padStart + index * rowHeight}
-            height={rowHeight}
-            row={row as (item: unknown, index: number) => ReactNode}
-            slot={slot}
-          />
-        )
-      })}
-    </div>
+    <>
+      <div
+        ref={box}
+        style={{ position: 'relative', height: total, contain: 'size layout style', overflowAnchor: 'none' }}
+      >
+        {plan.order.map((s) => {
+          const index = plan.indexOf.get(s) ?? 0
+          if (index >= count) return null
+          return (
+            <Slot
+              key={s}
+              index={index}
+              count={count}
+              item={items[index]}
+              top={padStart + index * rowHeight}
+              height={rowHeight}
+              row={row as (item: unknown, index: number) => ReactNode}
+              slot={slot}
+            />
+          )
+        })}
+      </div>
+      {tail != null && plan.to >= count && tail}
+    </>
   )
 }
 

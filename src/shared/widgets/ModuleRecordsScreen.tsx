@@ -317,12 +317,14 @@ function RecordsList(p: RecordsListProps) {
             slot={fixedSlot}
             onScroll={p.onScroll}
             onResize={p.onResize}
+            tail={
+              tail != null && (
+                <div className="light-row-slot" data-last>
+                  {entry(tail, rows.length)}
+                </div>
+              )
+            }
           />
-          {tail != null && (
-            <div className="light-row-slot" data-last>
-              {entry(tail, rows.length)}
-            </div>
-          )}
         </div>
       ) : (
         <OwnRowsList {...p} rowOf={rowOf} touch={touch} />
