@@ -506,3 +506,19 @@ test('a message that comes in while the merchant reads far up shows the pill, wh
     .toBeLessThanOrEqual(2)
   await expect(pill).toHaveCount(0)
 })
+
+test('the message field grows with its lines up to four, then scrolls', async ({ page }) => {
+  await seedReturningDevice(page)
+  await openThread(page, linked)
+  const field = page.getByRole('textbox', { name: 'اكتب رسالة…' })
+  const height = async () => (await field.boundingBox())?.height ?? 0
+  const line = await height()
+  expect(line).toBeGreaterThan(0)
+  await field.fill('سطر أول\nسطر ثان\nسطر ثالث')
+  await expect.poll(height).toBeCloseTo(line * 3, 0)
+  await field.fill('ا\nب\nج\nد\nه\nو')
+  await expect.poll(height).toBeCloseTo(line * 4, 0)
+  expect(await field.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true)
+  await field.fill('')
+  await expect.poll(height).toBeCloseTo(line, 0)
+})

@@ -47,6 +47,23 @@ export interface ChatComposerProps {
 }
 
 /**
+ * Where the browser sizes a field to its text, the composer's field grows up to four lines by that
+ * alone: the library's self-sizing field measures it in script, forcing a layout each time the thread's
+ * page is drawn. Older web views keep that field.
+ */
+const browserSizesField = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true
+const selfSizedField = { inputComponent: 'textarea' } as const
+const scriptSizedField = { multiline: true, minRows: 1, maxRows: 4 } as const
+const selfSizedText = {
+  fieldSizing: 'content',
+  height: 'auto',
+  minHeight: '1.4375em',
+  maxHeight: 'calc(1.4375em * 4)',
+  padding: 0,
+  resize: 'none',
+} as const
+
+/**
  * The input bar of a conversation: the reply bar, the text field with the attachment buttons, and one
  * round button that sends the text or, with an empty field, records a voice note (a tap toggles, a hold
  * records until let go).
@@ -279,13 +296,15 @@ export function ChatComposer(props: ChatComposerProps) {
         )}
         <InputBase
           inputRef={inputRef}
-          multiline
-          minRows={1}
-          maxRows={4}
+          {...(browserSizesField ? selfSizedField : scriptSizedField)}
           value={value}
           onChange={(e) => onChange(e.target.value)}
           placeholder={tr(isAr, 'اكتب رسالة…', 'Type a message…')}
-          inputProps={{ 'aria-label': tr(isAr, 'اكتب رسالة…', 'Type a message…'), enterKeyHint: 'enter' }}
+          inputProps={{
+            'aria-label': tr(isAr, 'اكتب رسالة…', 'Type a message…'),
+            enterKeyHint: 'enter',
+            rows: browserSizesField ? 1 : undefined,
+          }}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -295,6 +314,7 @@ export function ChatComposer(props: ChatComposerProps) {
             borderRadius: '999px',
             bgcolor: cssColor(spec.background),
             color: cssColor(spec.text),
+            '& textarea': browserSizesField ? selfSizedText : undefined,
           }}
         />
         {showSendText ? (
