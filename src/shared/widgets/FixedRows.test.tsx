@@ -112,6 +112,26 @@ describe('FixedRows', () => {
     expect(new Set(slots())).toEqual(new Set(scrolled))
   })
 
+  it('lets focus go when a row is handed another record in place, and keeps it for the same one', async () => {
+    const list = (rows: { id: number; label: string }[]) => (
+      <section aria-label="rows" style={{ height: 300, overflowY: 'auto' }}>
+        <FixedRows
+          items={rows}
+          rowHeight={50}
+          recordOf={(r) => r.id}
+          row={(r) => <button type="button">{r.label}</button>}
+        />
+      </section>
+    )
+    const { rerender } = render(list([{ id: 1, label: 'one' }]))
+    await act(async () => {})
+    screen.getByRole('button', { name: 'one' }).focus()
+    rerender(list([{ id: 1, label: 'one, edited' }]))
+    expect(document.activeElement?.textContent).toBe('one, edited')
+    rerender(list([{ id: 2, label: 'two' }]))
+    expect(document.activeElement).toBe(document.body)
+  })
+
   it('draws what follows the last row only once the window reaches it', async () => {
     render(
       <section aria-label="rows" style={{ height: 300, overflowY: 'auto' }}>

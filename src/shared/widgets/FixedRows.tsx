@@ -26,6 +26,11 @@ export interface FixedRowsProps<T> {
   readonly padStart?: number
   /** Space below the last row's own height. */
   readonly padEnd?: number
+  /**
+   * What a row shows, for letting the keyboard's focus go when its box is handed another (the item
+   * itself unless given).
+   */
+  readonly recordOf?: (item: T) => unknown
   /** The row of an item; asked again only when the item, its index or this function change. */
   readonly row: (item: T, index: number) => ReactNode
   /** The attributes of the box that holds the row at `index` (its class, its role). */
@@ -111,6 +116,7 @@ export function FixedRows<T>({
   padEnd = 0,
   row,
   slot,
+  recordOf,
   onScroll,
   onResize,
   ref,
@@ -229,6 +235,7 @@ export function FixedRows<T>({
               index={index}
               count={count}
               item={items[index]}
+              record={recordOf ? recordOf(items[index]) : items[index]}
               top={padStart + index * rowHeight}
               height={rowHeight}
               row={row as (item: unknown, index: number) => ReactNode}
@@ -246,6 +253,7 @@ interface SlotProps {
   readonly index: number
   readonly count: number
   readonly item: unknown
+  readonly record: unknown
   readonly top: number
   readonly height: number
   readonly row: (item: unknown, index: number) => ReactNode
@@ -253,9 +261,9 @@ interface SlotProps {
 }
 
 /** One row's box, moved by a transform: a row taken over by another index is not laid out again. */
-const Slot = memo(function Slot({ index, count, item, top, height, row, slot }: SlotProps) {
+const Slot = memo(function Slot({ index, count, item, record, top, height, row, slot }: SlotProps) {
   const element = useRef<HTMLDivElement>(null)
-  useFocusLeavesWithRecord(element, index)
+  useFocusLeavesWithRecord(element, record)
   const own = slot?.(index, count)
   return (
     <div

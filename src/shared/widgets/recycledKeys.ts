@@ -1,19 +1,28 @@
 import { type Key, type ReactElement, type Ref, useLayoutEffect, useRef } from 'react'
 
+/** Runs `onChange` (in a layout effect, before the paint) each time a recycled row is handed another record. */
+export function useRecordChange(record: unknown, onChange: () => void): void {
+  const shown = useRef(record)
+  const latest = useRef(onChange)
+  latest.current = onChange
+  useLayoutEffect(() => {
+    if (shown.current === record) return
+    shown.current = record
+    latest.current()
+  }, [record])
+}
+
 /**
  * For the element of a recycled row (`ref`): when the row it shows changes (`record`) while the keyboard's
  * focus is inside it, the focus is let go, as it would be had the row's elements gone out with their row,
  * so that Enter never opens the record that came in instead.
  */
 export function useFocusLeavesWithRecord(ref: Ref<HTMLElement | null> | undefined, record: unknown): void {
-  const shown = useRef(record)
-  useLayoutEffect(() => {
-    if (shown.current === record) return
-    shown.current = record
+  useRecordChange(record, () => {
     const element = typeof ref === 'object' && ref !== null ? ref.current : null
     const active = document.activeElement
     if (active instanceof HTMLElement && element?.contains(active)) active.blur()
-  }, [ref, record])
+  })
 }
 
 /**

@@ -19,7 +19,7 @@ import type { Row } from '../../../core/readers'
 import { appSpecOf } from '../../../core/theme/appSpec'
 import { cssColor, withAlpha } from '../../../core/theme/color'
 import { isolatedText, ltrText } from '../../../shared/widgets/Ltr'
-import { useFocusLeavesWithRecord } from '../../../shared/widgets/recycledKeys'
+import { useRecordChange } from '../../../shared/widgets/recycledKeys'
 import { argbToCss, ChatChannel, chatAvatarGradient, chatId } from '../chatChannel'
 import { badgeLookOf, MESSENGER_PATH, WHATSAPP_HANDSET_PATH } from '../PlatformBadge'
 import { type TileChip, type TileView, tileView, unreadBadgeText } from './inboxTile'
@@ -65,17 +65,12 @@ export const SwipeableTile = memo(function SwipeableTile({
   const [dx, setDx] = useState(0)
   const gesture = useRef<{ x: number; y: number; id: number; axis: 'x' | 'y' | null } | null>(null)
   const dragged = useRef(false)
-  const element = useRef<HTMLDivElement>(null)
-  useFocusLeavesWithRecord(element, row.id)
   // A tile that takes another conversation mid-swipe (a poll or a pin put a row above) drops the swipe,
   // so letting go cannot pin or archive the conversation that came in under the finger.
-  const swipedId = useRef(row.id)
-  useLayoutEffect(() => {
-    if (swipedId.current === row.id) return
-    swipedId.current = row.id
+  useRecordChange(row.id, () => {
     gesture.current = null
     setDx(0)
-  }, [row.id])
+  })
   const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl'
   // Positive when moving from the reading start towards its end.
   const forward = rtl ? -dx : dx
@@ -118,7 +113,6 @@ export const SwipeableTile = memo(function SwipeableTile({
 
   return (
     <div
-      ref={element}
       className="ct-row"
       style={ROW_STYLE}
       data-testid="inbox-row"

@@ -14,6 +14,8 @@ import { conversationTileVars, INBOX_ROW_PX, SwipeableTile, UnreadShown } from '
  * tab order) and the list then returns to where the merchant left it.
  */
 const savedScroll = new Map<string, number>()
+/** A row shows its conversation, whatever a poll changes in it. */
+const recordOfRow = (row: Row) => chatId(row.id)
 const SCROLL_KEY = 'inbox_list'
 
 /** The conversations, virtualised, under pull to refresh; each row shows its draft. */
@@ -81,6 +83,7 @@ export function InboxList(p: {
         <UnreadShown value={unreadShown}>
           <FixedRows
             ref={list}
+            recordOf={recordOfRow}
             items={p.rows}
             rowHeight={INBOX_ROW_PX}
             row={rowOf}
