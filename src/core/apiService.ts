@@ -577,30 +577,24 @@ export class ApiService {
   }
 
   private onResponse(res: AxiosResponse): AxiosResponse | Promise<never> {
-    if (res.data instanceof UnreadableBody) {
-      return this.fail(
-        new ApiFailure('unknown', {
-          status: res.status,
-          body: res.data.text,
-          ownMessage: UNREADABLE_REPLY,
-        }),
-        logArgs(res.config),
-        this.targetOfConfig(res.config),
-      )
+    const method = (res.config.method ?? 'get').toUpperCase()
+    const sentAt = sentAts.get(res.config) ?? performance.now()
+    const refused = this.checkReply(method, res.status, res.data, sentAt)
+    return refused ? this.fail(refused, logArgs(res.config), this.targetOfConfig(res.config)) : res
+  }
+
+  /**
+   * What a reply in the 2xx range still fails as on either path: a body that could not be read, or a
+   * refused write (taken for done, it would close its form as saved and say nothing). Any other reply
+   * reports the connection as online.
+   */
+  private checkReply(method: string, status: number, data: unknown, sentAt: number): ApiFailure | null {
+    if (data instanceof UnreadableBody) {
+      return new ApiFailure('unknown', { status, body: data.text, ownMessage: UNREADABLE_REPLY })
     }
     const onOnline = this.onOnline
-    const sentAt = sentAts.get(res.config) ?? performance.now()
     call(onOnline && (() => onOnline(sentAt)))
-    // Taken for done, a refused write would close its form as saved and say nothing.
-    const method = (res.config.method ?? 'get').toUpperCase()
-    if (WRITES.has(method) && ApiPayload.isRefusal(res.data)) {
-      return this.fail(
-        ApiPayload.refused(res.data, res.status),
-        logArgs(res.config),
-        this.targetOfConfig(res.config),
-      )
-    }
-    return res
+    return WRITES.has(method) && ApiPayload.isRefusal(data) ? ApiPayload.refused(data, status) : null
   }
 
   private onError(err: unknown): Promise<never> {
@@ -700,19 +694,8 @@ export class ApiService {
         replyUrl,
       )
     }
-    if (data instanceof UnreadableBody) {
-      const f = new ApiFailure('unknown', {
-        status: res.status,
-        body: data.text,
-        ownMessage: UNREADABLE_REPLY,
-      })
-      return this.fail(f, label, replyUrl)
-    }
-    const onOnline = this.onOnline
-    call(onOnline && (() => onOnline(sentAt)))
-    if (WRITES.has(method) && ApiPayload.isRefusal(data)) {
-      return this.fail(ApiPayload.refused(data, res.status), label, replyUrl)
-    }
+    const refused = this.checkReply(method, res.status, data, sentAt)
+    if (refused) return this.fail(refused, label, replyUrl)
     return fetchReply(res.status, data ?? null, res.headers)
   }
 
