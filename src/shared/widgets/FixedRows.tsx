@@ -11,7 +11,7 @@ import {
 } from 'react'
 import { flushSync } from 'react-dom'
 import type { ScrollExtent } from '../hooks/useLoadMoreNearEnd'
-import { useFocusLeavesWithRecord } from './recycledKeys'
+import { useFocusLeavesWithRecord } from './recycledRows'
 
 /** What an owner may ask of the rows: where their scroll stands, and to scroll them. */
 export interface FixedRowsHandle extends ScrollExtent {

@@ -37,7 +37,7 @@ import { PageFab } from './PageFab'
 import { PlainPageFrame } from './PlainPageFrame'
 import { PullRing } from './PullToRefresh'
 import { RetryMoreRow } from './RetryMoreRow'
-import { cachedEntries, useFocusLeavesWithRecord } from './recycledKeys'
+import { cachedEntries, useFocusLeavesWithRecord } from './recycledRows'
 import { SkeletonList } from './SkeletonList'
 import { staggeredEntry } from './staggeredEntry'
 
