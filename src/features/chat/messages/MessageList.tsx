@@ -17,12 +17,12 @@ import {
   useRef,
   useState,
 } from 'react'
-import { type CacheSnapshot, VList, type VListHandle } from 'virtua'
 import { tr } from '../../../core/localeProvider'
 import { useWatch } from '../../../core/state/hooks'
 import { useAppSpec } from '../../../core/theme/appSpec'
 import { cssColor } from '../../../core/theme/color'
 import { hapticImpact } from '../../../platform/haptics/haptics'
+import { FlowRows, type FlowRowsHandle } from '../../../shared/widgets/FlowRows'
 import { useLongPress } from '../../../shared/widgets/longPress'
 import type { ChatMessage } from '../chatChannel'
 import { chatMediaContextProvider } from '../media/chatMedia'
@@ -33,7 +33,6 @@ import { ThreadBubble } from './MessageBubble'
 import {
   dayChipLabel,
   nextSwipeDistance,
-  ROW_HEIGHT_GUESS,
   resendOfferOf,
   rowHeightGuess,
   rowIdOf,
@@ -50,7 +49,7 @@ export interface MessageListProps {
   /** Oldest first, as the conversation controller sorts them. */
   readonly messages: readonly ChatMessage[]
   /** The thread screen's handle on the scrolling view (to follow the bottom). */
-  readonly scrollController?: RefObject<VListHandle | null>
+  readonly scrollController?: RefObject<FlowRowsHandle | null>
   readonly isArabic: boolean
   readonly isNew: (id: number) => boolean
   readonly markSeen: (id: number) => void
@@ -70,11 +69,19 @@ export interface MessageListProps {
 export function MessageList(props: MessageListProps) {
   const { messages, isArabic, showNewPill, onNewPillTap, scrollController } = props
   const spec = useAppSpec()
-  // Read by the list once, as it mounts: every row starts at its guessed height, so that the jump to
-  // the newest message lands near its place at once and the rows above it never move it when measured.
-  const [sizeGuess] = useState((): CacheSnapshot => {
+  // A row not drawn yet is laid out at its guessed height, so that the list opens at its end without
+  // walking the thread, and a row guessed right is not moved when it is measured.
+  const [sizeGuess] = useState(() => {
     const charsPerLine = Math.floor((window.innerWidth * BUBBLE_WIDTH_SHARE) / CHAR_WIDTH_PX)
-    return [messages.map((m) => rowHeightGuess(m, charsPerLine)), ROW_HEIGHT_GUESS]
+    const guessed = new WeakMap<ChatMessage, number>()
+    return (m: ChatMessage) => {
+      let h = guessed.get(m)
+      if (h === undefined) {
+        h = rowHeightGuess(m, charsPerLine)
+        guessed.set(m, h)
+      }
+      return h
+    }
   })
   const [kept, setKept] = useState<ReadonlyMap<string, number>>(new Map())
   const keepers = useRef(new Map<string, (active: boolean) => void>())
@@ -94,24 +101,15 @@ export function MessageList(props: MessageListProps) {
     return k
   }, [])
 
-  // Only the rows the list draws are worked out (their key, day chip and ends): a long thread opens and
-  // takes a new message without walking all of its rows.
-  const keepMounted = useMemo(() => {
-    if (kept.size === 0) return undefined
-    const out: number[] = []
-    messages.forEach((row, i) => {
-      if (kept.has(rowKeyOf(rowIdOf(row, i)))) out.push(i)
-    })
-    return out
-  }, [messages, kept])
+  const keep = useMemo(() => (kept.size === 0 ? undefined : new Set(kept.keys())), [kept])
 
   // Handed down through a ref, so the rows (memoised) do not redraw when a parent passes new callbacks.
   const actions = useRef(props)
   actions.current = props
   const withTenant = useWatch(chatMediaContextProvider).urlWithTenant
 
-  // The list draws again at every scroll event: a row whose element is the one drawn before is skipped
-  // by the virtualiser at once, without visiting the row.
+  // Only the rows the list draws are worked out (their day chip and ends), and a row whose element is
+  // the one drawn before is not visited again.
   const drawn = useRef(new WeakMap<ChatMessage, DrawnRow>())
   const rowAt = (row: ChatMessage, i: number) => {
     const chip = dayChipLabel(messages, i, isArabic)
@@ -151,23 +149,22 @@ export function MessageList(props: MessageListProps) {
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <VList
+      <FlowRows
         ref={scrollController}
         role="list"
         aria-label={tr(isArabic, 'الرسائل', 'Messages')}
         data-testid="message-list"
-        data={messages}
-        itemSize={ROW_HEIGHT_GUESS}
-        cache={sizeGuess}
-        keepMounted={keepMounted}
+        items={messages}
+        keyOf={messageKey}
+        sizeGuess={sizeGuess}
+        row={rowAt}
+        keep={keep}
         style={{ flex: 1, minHeight: 0 }}
         onScroll={(offset) => {
           mediaListScrolled()
           actions.current.onScroll?.(offset)
         }}
-      >
-        {rowAt}
-      </VList>
+      />
       {showNewPill && (
         <ButtonBase
           onClick={onNewPillTap}
@@ -195,6 +192,8 @@ export function MessageList(props: MessageListProps) {
     </Box>
   )
 }
+
+const messageKey = (row: ChatMessage, i: number) => rowKeyOf(rowIdOf(row, i))
 
 interface DrawnRow {
   readonly id: number

@@ -99,7 +99,7 @@ export function useThreadScreen(conversationId: number, firstReply?: Promise<Fir
     c.afterLoadShown = (run) => void afterFrames(2, 1_000).then(run)
   })
   const c = view.controller
-  const scroll = useThreadScroll(view.messages)
+  const scroll = useThreadScroll()
   const { scrollToBottom } = scroll
   const input = useThreadInput(conversationId, c)
   // The saved replies load once the first load has settled (again after each retry of it), so that

@@ -1,12 +1,11 @@
 import { type RefObject, useCallback, useRef, useState } from 'react'
-import type { VListHandle } from 'virtua'
-import type { ChatMessage } from '../chatChannel'
+import type { FlowRowsHandle } from '../../../shared/widgets/FlowRows'
 
 /** How close to the end the list must be for a new message to scroll it down by itself. */
 export const NEAR_BOTTOM_PX = 120
 
 export interface ThreadScroll {
-  readonly listRef: RefObject<VListHandle | null>
+  readonly listRef: RefObject<FlowRowsHandle | null>
   /** The "new messages" pill: shown when messages came in while the list was scrolled up. */
   readonly newPill: boolean
   scrollToBottom(smooth?: boolean): void
@@ -19,14 +18,12 @@ export interface ThreadScroll {
 }
 
 /** Where the thread's list stands and how it follows new messages. */
-export function useThreadScroll(messages: readonly ChatMessage[]): ThreadScroll {
-  const listRef = useRef<VListHandle | null>(null)
+export function useThreadScroll(): ThreadScroll {
+  const listRef = useRef<FlowRowsHandle | null>(null)
   const [newPill, setNewPill] = useState(false)
   // Read by handlers that run after an await or in the next frame.
   const newPillRef = useRef(newPill)
   newPillRef.current = newPill
-  const messagesRef = useRef(messages)
-  messagesRef.current = messages
 
   const isNearBottom = () => {
     const h = listRef.current
@@ -36,17 +33,12 @@ export function useThreadScroll(messages: readonly ChatMessage[]): ThreadScroll 
 
   const scrollToBottom = useCallback((smooth = true) => {
     if (newPillRef.current) setNewPill(false)
-    requestAnimationFrame(() => {
-      const h = listRef.current
-      const n = messagesRef.current.length
-      if (h && n > 0) h.scrollToIndex(n - 1, { align: 'end', smooth })
-    })
+    requestAnimationFrame(() => listRef.current?.scrollToEnd(smooth))
   }, [])
 
   const jumpToBottom = useCallback(() => {
     const h = listRef.current
-    const n = messagesRef.current.length
-    if (h && n > 0) h.scrollToIndex(n - 1, { align: 'end' })
+    if (h) h.scrollToEnd(false)
     else scrollToBottom(false)
   }, [scrollToBottom])
 
