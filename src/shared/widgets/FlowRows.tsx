@@ -41,6 +41,8 @@ export interface FlowRowsProps<T> extends Omit<HTMLAttributes<HTMLDivElement>, '
 const OVERSCAN_PX = 320
 /** …and drawn again once fewer than this many pixels of drawn rows are left beyond an edge. */
 const MARGIN_PX = 96
+/** Beyond any guess's error: a view this far from the end by the rows' sizes is not at it. */
+const FAR_FROM_END_PX = 400
 /** The eased scroll to the end, and its curve (ease-out). */
 export const SMOOTH_MS = 250
 const easeOut = (p: number) => 1 - (1 - p) ** 3
@@ -171,6 +173,12 @@ class FlowState {
 
   get viewportHeight(): number {
     return this.viewport > 0 ? this.viewport : FALLBACK_VIEWPORT
+  }
+
+  /** Whether a view from `top` is well clear of the rows' end. */
+  farFromEnd(top: number): boolean {
+    const o = this.offsets
+    return o[o.length - 1] - top - this.viewportHeight > FAR_FROM_END_PX
   }
 
   /** The rows drawn at the list's end. */
@@ -356,7 +364,11 @@ export function FlowRows<T>({
     })
     observer.observe(el)
     const onScrolled = () => {
-      if (state.animation === 0) state.pinned = el.scrollHeight - el.clientHeight - el.scrollTop <= 1
+      // Far from the end by the rows' own sizes, the page's layout is not asked for (it may be out of date
+      // at a scroll event, and reading it would lay the page out there and then).
+      if (state.animation === 0)
+        state.pinned =
+          !state.farFromEnd(el.scrollTop) && el.scrollHeight - el.clientHeight - el.scrollTop <= 1
       latestScroll.current?.(el.scrollTop)
       sync(true)
     }
