@@ -507,6 +507,67 @@ test('a message that comes in while the merchant reads far up shows the pill, wh
   await expect(pill).toHaveCount(0)
 })
 
+test('reading up a long thread, what is on screen never jumps, whatever height the rows coming in above turn out to have', async ({
+  page,
+  standin,
+}) => {
+  const rows = await storedMessages(standin)
+  const start = Math.max(0, ...rows.map((m) => Number(m.id))) + 1
+  // Texts from one word to many lines, so that most rows drawn above the view are taller or shorter
+  // than the list's guess for them.
+  for (let i = 0; i < 300; i++) {
+    rows.push({
+      id: start + i,
+      conversation_id: linked,
+      type: 'text',
+      direction: i % 2 === 0 ? 'outgoing' : 'incoming',
+      content_text: `${i} ${'كلمة '.repeat((i * 37) % 90)}`,
+      is_read: true,
+      is_ai_generated: false,
+      created_at: chatNow(),
+      updated_at: chatNow(),
+    })
+  }
+  await putMessages(standin, rows)
+  await seedReturningDevice(page)
+  await page.goto('/')
+  await signIn(page)
+  await openThread(page, linked)
+  await expect(rowSaying(page, '299 ')).toBeVisible()
+  const list = page.getByTestId('message-list')
+  // Steps of 250 px up, each a frame apart: the row at the top of the view must come down by the step.
+  const drift = await list.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const topRow = () => {
+      const box = el.getBoundingClientRect()
+      for (const r of el.querySelectorAll('[data-testid="message-row"]')) {
+        const b = r.getBoundingClientRect()
+        if (b.bottom > box.top + 1) return { key: r.getAttribute('data-key'), y: b.top }
+      }
+      return null
+    }
+    const worst = { px: 0, steps: 0 }
+    for (let i = 0; i < 80 && el.scrollTop > 300; i++) {
+      const before = topRow()
+      el.scrollTop -= 250
+      await frame()
+      await frame()
+      const same = before && el.querySelector(`[data-key="${before.key}"]`)
+      if (!before || !same) continue
+      const moved = same.getBoundingClientRect().top - before.y
+      worst.px = Math.max(worst.px, Math.abs(moved - 250))
+      worst.steps++
+    }
+    return worst
+  })
+  expect(drift.steps).toBeGreaterThan(40)
+  expect(drift.px).toBeLessThanOrEqual(1)
+  await list.evaluate((el) => {
+    el.scrollTop = 0
+  })
+  await expect(list.locator('[data-testid="message-row"][data-first]')).toBeInViewport()
+})
+
 test('the message field grows with its lines up to four, then scrolls', async ({ page }) => {
   await seedReturningDevice(page)
   await openThread(page, linked)
