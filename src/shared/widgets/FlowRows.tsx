@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  Fragment,
   type HTMLAttributes,
   memo,
   type ReactNode,
@@ -28,7 +29,10 @@ export interface FlowRowsProps<T> extends Omit<HTMLAttributes<HTMLDivElement>, '
   readonly keyOf: (item: T, index: number) => string
   /** The height an item is laid out at until its row has been drawn and measured. */
   readonly sizeGuess: (item: T) => number
-  /** The row of an item, drawn again only when this function hands back another element for it. */
+  /**
+   * The row of an item, one element, drawn again only when this function hands back another element for
+   * it.
+   */
   readonly row: (item: T, index: number) => ReactNode
   /** Rows kept drawn wherever the scroll stands (a player going on while scrolled out of view). */
   readonly keep?: ReadonlySet<string>
@@ -338,15 +342,30 @@ export function FlowRows<T>({
           if (changed && state.pinned && state.animation === 0) toEnd()
         }),
   )
-  const observe = useCallback(
-    (element: HTMLDivElement | null, key: string) => {
-      if (element === null || rowObserver === null) return undefined
-      state.keyOfElement.set(element, key)
-      rowObserver.observe(element)
-      return () => rowObserver.unobserve(element)
-    },
-    [state, rowObserver],
-  )
+  // Each row's element is the scroller's child in the place of its piece: they are watched from there
+  // after every draw, and let go once their row is gone.
+  const drawnPieces = useRef<readonly FlowPiece[]>([])
+  const watched = useRef(new Map<Element, string>())
+  useLayoutEffect(() => {
+    const el = scroller.current
+    if (el === null || rowObserver === null) return
+    const pieces = drawnPieces.current
+    const children = el.children
+    // A row that is not one element cannot be told apart from its neighbours: it is not measured.
+    if (children.length !== pieces.length) return
+    const now = new Map<Element, string>()
+    pieces.forEach((piece, i) => {
+      if (piece.kind !== 'row') return
+      const child = children[i]
+      const key = state.keys[piece.index]
+      now.set(child, key)
+      if (watched.current.get(child) === key) return
+      state.keyOfElement.set(child, key)
+      rowObserver.observe(child)
+    })
+    for (const child of watched.current.keys()) if (!now.has(child)) rowObserver.unobserve(child)
+    watched.current = now
+  })
 
   useLayoutEffect(() => {
     const el = scroller.current
@@ -379,6 +398,7 @@ export function FlowRows<T>({
     return () => {
       observer.disconnect()
       rowObserver?.disconnect()
+      watched.current = new Map()
       el.removeEventListener('scroll', onScrolled)
       el.removeEventListener('wheel', stopAnimation)
       el.removeEventListener('touchstart', stopAnimation)
@@ -403,6 +423,7 @@ export function FlowRows<T>({
 
   const offsets = state.offsets
   const pieces = flowPieces(keys.length, shown, keptIndices)
+  drawnPieces.current = pieces
   return (
     <div ref={scroller} {...attributes} style={{ overflowY: 'auto', overflowAnchor: 'auto', ...style }}>
       {pieces.map((piece, k) => {
@@ -411,10 +432,7 @@ export function FlowRows<T>({
           const key = k === 0 ? 'gap-start' : k === pieces.length - 1 ? 'gap-end' : `gap-${keys[piece.to]}`
           return <Gap key={key} height={height} />
         }
-        const key = keys[piece.index]
-        return (
-          <FlowRow key={key} rowKey={key} observe={observe} element={row(items[piece.index], piece.index)} />
-        )
+        return <Fragment key={keys[piece.index]}>{row(items[piece.index], piece.index)}</Fragment>
       })}
     </div>
   )
@@ -423,17 +441,4 @@ export function FlowRows<T>({
 /** A stretch of undrawn rows. Never the scroll's anchor: the rows are what must stay in place. */
 const Gap = memo(function Gap({ height }: { readonly height: number }) {
   return <div aria-hidden="true" style={{ height, overflowAnchor: 'none' }} />
-})
-
-const FlowRow = memo(function FlowRow({
-  rowKey,
-  observe,
-  element,
-}: {
-  readonly rowKey: string
-  readonly observe: (element: HTMLDivElement | null, key: string) => (() => void) | undefined
-  readonly element: ReactNode
-}) {
-  const ref = useCallback((el: HTMLDivElement | null) => observe(el, rowKey), [observe, rowKey])
-  return <div ref={ref}>{element}</div>
 })
