@@ -101,6 +101,10 @@ test('the first load lists the thread, and a customer message arrives with the n
   await expect(page.getByTestId('engine-incoming')).toHaveText('onNewIncoming: 1')
   await expect.poll(async () => (await readRequests(standin)).length).toBe(2)
   await expect(page.getByTestId('engine-read')).toHaveText('onMarkedRead: 2')
+  // The polls went out from the fetch worker, which is started by the first of them and runs.
+  const [worker] = page.workers().filter((w) => w.url().includes('fetch.worker'))
+  expect(worker).toBeDefined()
+  expect(await worker.evaluate(() => typeof onmessage)).toBe('function')
 
   // Every poll of the thread names it and sends back the server's clock of the poll before, cut to
   // milliseconds. (The inbox behind it polls too, unfocused and without a conversation.)

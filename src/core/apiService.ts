@@ -15,6 +15,7 @@ import { localeProvider } from './localeProvider'
 import { memoByKey } from './memoByKey'
 import { networkStatusProvider } from './networkStatus'
 import { provider } from './state/providers'
+import { type FetchWorkerPort, WorkerGone, WorkerTimedOut, WorkerTransport } from './workerTransport'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -46,6 +47,11 @@ export interface RequestOptions {
    * send over HTTP/2 alone.
    */
   readonly onUploadProgress?: (sent: number, total: number) => void
+  /**
+   * A read sent and read from a worker thread where one runs, so that it costs the main thread only a
+   * message each way (a poll that finds nothing new); its outcome is the one a request of the page gets.
+   */
+  readonly offMainThread?: boolean
 }
 
 export interface ApiResponse<T = unknown> {
@@ -260,10 +266,18 @@ function limitedFetch(
     },
     (err: unknown) => {
       clearTimeout(timer)
-      if (timedOut) throw new AxiosErrorClass('The connection timed out', AxiosErrorClass.ETIMEDOUT)
+      if (timedOut) throw timedOutError()
       throw err
     },
   )
+}
+
+const timedOutError = () => new AxiosErrorClass('The connection timed out', AxiosErrorClass.ETIMEDOUT)
+
+/** A request sent by the page's own fetch, its body read. */
+async function exchange(url: string, init: RequestInit, signal: AbortSignal | null): Promise<Exchange> {
+  const res = await limitedFetch(url, init, signal)
+  return { status: res.status, url: res.url, text: await res.text(), headers: res.headers }
 }
 
 const CONNECTION_CODES = new Set([
@@ -289,8 +303,18 @@ function headersOf(res: AxiosResponse): Record<string, string> {
   return out
 }
 
+/** A reply as it came back, from the page's own fetch or from the worker's. */
+interface Exchange {
+  readonly status: number
+  /** Where the reply came from, after redirects; empty when not known. */
+  readonly url: string
+  readonly text: string
+  readonly headers: Headers | Readonly<Record<string, string>>
+}
+
 /** A reply whose headers are copied out only when read: hardly any caller reads them. */
-function fetchReply(status: number, data: unknown, headers: Headers): ApiResponse {
+function fetchReply(status: number, data: unknown, headers: Exchange['headers']): ApiResponse {
+  if (!(headers instanceof Headers)) return { status, data, headers }
   let copied: Record<string, string> | null = null
   return {
     status,
@@ -440,9 +464,11 @@ export class ApiService {
   private readonly apiOrigin: string | null
   private loadedDeviceId: string | null = null
   private readonly deviceIdLoad: Promise<string>
+  private readonly worker: WorkerTransport
 
-  constructor(opts: { baseUrl?: string } = {}) {
+  constructor(opts: { baseUrl?: string; fetchWorker?: () => FetchWorkerPort | null } = {}) {
     this.baseUrl = (opts.baseUrl ?? AppConfig.apiBaseUrl).replace(/\/+$/, '')
+    this.worker = new WorkerTransport(opts.fetchWorker)
     this.apiOrigin = originOf(this.baseUrl)
     this.http = axios.create({
       adapter: 'fetch',
@@ -674,11 +700,12 @@ export class ApiService {
     const link = signal ? new AbortController() : null
     const follow = () => link?.abort(signal?.reason)
     signal?.addEventListener('abort', follow, { once: true })
-    let res: Response
-    let text: string
+    let res: Exchange
     try {
-      res = await limitedFetch(url, { method, headers, body }, link?.signal ?? null)
-      text = await res.text()
+      res =
+        opts.offMainThread && method === 'GET'
+          ? await this.exchangeInWorker(url, headers, link?.signal ?? null)
+          : await exchange(url, { method, headers, body }, link?.signal ?? null)
     } catch (e) {
       return this.fail(signal?.aborted ? cancelled() : toApiFailure(asClientError(e)), label, null)
     } finally {
@@ -686,7 +713,7 @@ export class ApiService {
     }
     if (signal?.aborted) return this.fail(cancelled(), label, null)
     const replyUrl = res.url || url
-    const data = decodeBody(text)
+    const data = decodeBody(res.text)
     if (res.status < 200 || res.status > 299) {
       return this.fail(
         new ApiFailure('badResponse', { status: res.status, body: bodyOf(data) }),
@@ -697,6 +724,34 @@ export class ApiService {
     const refused = this.checkReply(method, res.status, data, sentAt)
     if (refused) return this.fail(refused, label, replyUrl)
     return fetchReply(res.status, data ?? null, res.headers)
+  }
+
+  /**
+   * A read through the fetch worker, failing as the page's own fetch fails; sent by the page itself
+   * where no worker runs, or when the worker stops with it unanswered (a read may go out twice).
+   */
+  private async exchangeInWorker(
+    url: string,
+    headers: Record<string, string>,
+    signal: AbortSignal | null,
+  ): Promise<Exchange> {
+    const sent = this.worker.send(
+      {
+        url,
+        method: 'GET',
+        headers,
+        referrer: globalThis.location?.href ?? 'about:client',
+        timeoutMs: CONNECT_TIMEOUT_MS,
+      },
+      signal,
+    )
+    try {
+      if (sent) return await sent
+    } catch (e) {
+      if (e instanceof WorkerTimedOut) throw timedOutError()
+      if (!(e instanceof WorkerGone)) throw e
+    }
+    return exchange(url, { method: 'GET', headers }, signal)
   }
 
   private async requestViaClient(method: Method, path: string, opts: RequestOptions): Promise<ApiResponse> {

@@ -26,7 +26,7 @@ export async function getMessages(api: ApiService, conversationId: number): Prom
 export async function pollChat(
   api: ApiService,
   lastUpdate: string,
-  opts: { focused?: boolean; conversationId?: number | null } = {},
+  opts: { focused?: boolean; conversationId?: number | null; offMainThread?: boolean } = {},
 ): Promise<unknown> {
   const query: Record<string, string | number> = {
     last_update: lastUpdate,
@@ -34,7 +34,7 @@ export async function pollChat(
   }
   if (opts.conversationId !== undefined && opts.conversationId !== null)
     query.conversation_id = opts.conversationId
-  return dataOf((await api.get('/chat/poll', { query })).data)
+  return dataOf((await api.get('/chat/poll', { query, offMainThread: opts.offMainThread })).data)
 }
 
 export async function markRead(api: ApiService, conversationId: number): Promise<void> {

@@ -28,7 +28,10 @@ export interface ThreadOps {
 export function threadOpsOf(api: ApiService): ThreadOps {
   return {
     getMessages: (id) => chatApi.getMessages(api, id),
-    pollChat: (lastUpdate, id) => chatApi.pollChat(api, lastUpdate, { conversationId: id }),
+    // Every 3 s for as long as the thread is open, and nearly always empty: sent from a worker, so that
+    // a poll that finds nothing new costs the main thread next to nothing.
+    pollChat: (lastUpdate, id) =>
+      chatApi.pollChat(api, lastUpdate, { conversationId: id, offMainThread: true }),
     markRead: (id) => chatApi.markRead(api, id),
   }
 }
