@@ -409,14 +409,18 @@ function pollTasks(events) {
   const requestOf = (e) => urls.get(e.args?.data?.requestId) ?? ''
   const isPoll = (u) => u.includes('/chat/poll') && u.includes(`conversation_id=${THREAD}`)
   const isReload = (u) => u.includes(`/chat/conversations/${THREAD}/messages`)
+  // A poll sent from the fetch worker has its request on the worker's thread: it counts from the main
+  // thread's task that asked for it, the last one running the page's code to start before it.
+  const inPage = events.filter((e) => e.pid === main.pid).sort((a, b) => a.ts - b.ts)
+  const askingTask = (ts) => taskAt(ts) ?? tasks.findLast((t) => t.ts <= ts && scripted.has(t))
   const windows = []
-  for (const e of mine) {
+  for (const e of inPage) {
     if (!e.name.startsWith('Resource')) continue
     const u = requestOf(e)
     if (!isPoll(u) && !isReload(u)) continue
     const last = windows.at(-1)
     if (e.name === 'ResourceSendRequest' && isPoll(u)) {
-      const task = taskAt(e.ts)
+      const task = askingTask(e.ts)
       windows.push({ from: task ? task.ts : e.ts, to: e.ts, reload: false })
     } else if (last) {
       last.to = Math.max(last.to, e.ts)
