@@ -121,7 +121,9 @@ async function openInbox(browser, url, watch = () => {}) {
   watch(page)
   await page.goto(url)
   await submitSignIn(page)
-  await page.locator('[data-nav-cell="chats"]').click({ timeout: 30_000 })
+  // Tapped, as on a phone: a mouse left over the page would be hit-tested for hover at every frame of
+  // the fling.
+  await page.locator('[data-nav-cell="chats"]').tap({ timeout: 30_000 })
   await page.locator(`[data-testid="inbox-row"][data-id="${THREAD}"]`).waitFor({ timeout: 60_000 })
   return { context, page }
 }
@@ -198,7 +200,7 @@ function tapToBottom(page, lastId) {
 
 /** Back to the chats tab, and a pause for the inbox to settle. */
 async function closeThread(page) {
-  await page.locator('[data-testid="thread-screen"] [aria-label="رجوع"]').click()
+  await page.locator('[data-testid="thread-screen"] [aria-label="رجوع"]').tap()
   await page.locator('[data-testid="thread-screen"]').waitFor({ state: 'detached', timeout: 30_000 })
   await page.waitForTimeout(1500)
 }
@@ -502,7 +504,7 @@ async function inFlightBench(browser, url) {
   })
   try {
     await throttle(context, page, CPU_SLOWDOWN)
-    await page.locator(`[data-testid="inbox-row"][data-id="${THREAD}"] .ct-tile`).click()
+    await page.locator(`[data-testid="inbox-row"][data-id="${THREAD}"] .ct-tile`).tap()
     await page.locator('[data-testid="thread-screen"] [data-testid="message-bubble"]').first().waitFor({
       timeout: 120_000,
     })
