@@ -146,4 +146,12 @@ describe('FlowRows', () => {
     rows.rerender(items(0, 106))
     expect(rows.drawn()).toEqual(before)
   })
+
+  it('an empty list draws the first rows that come in', () => {
+    const rows = renderRows([])
+    rows.rerender(items(0, 1))
+    expect(rows.drawn()).toEqual([0])
+    rows.rerender(items(0, 2))
+    expect(rows.drawn()).toEqual([0, 1])
+  })
 })

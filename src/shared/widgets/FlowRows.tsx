@@ -241,7 +241,7 @@ export function FlowRows<T>({
   const [range, setRange] = useState<FlowRange>(() => state.endRange())
   let shown = range
   if (state.drawn.keys !== keys) {
-    shown = state.drawn.keys.length === 0 && state.drawn.range.to === 0 ? range : state.followKeys(keys)
+    shown = state.followKeys(keys)
     state.drawn = { keys, range: shown }
     if (shown.from !== range.from || shown.to !== range.to) setRange(shown)
   } else if (state.drawn.range !== range) {
