@@ -568,6 +568,60 @@ test('reading up a long thread, what is on screen never jumps, whatever height t
   await expect(list.locator('[data-testid="message-row"][data-first]')).toBeInViewport()
 })
 
+/** The tallest stretch of the list's view that no drawn row covers. */
+const uncovered = (list: Locator) =>
+  list.evaluate((el) => {
+    const view = el.getBoundingClientRect()
+    const spans = [...el.querySelectorAll('[data-testid="message-row"]')]
+      .map((r) => r.getBoundingClientRect())
+      .map((b) => [Math.max(b.top, view.top), Math.min(b.bottom, view.bottom)])
+      .filter(([a, b]) => b > a)
+      .sort((a, b) => a[0] - b[0])
+    let y = view.top
+    let worst = 0
+    for (const [a, b] of spans) {
+      worst = Math.max(worst, a - y)
+      y = Math.max(y, b)
+    }
+    return Math.max(worst, view.bottom - y)
+  })
+
+test('a jump into a long thread of rows far shorter than guessed leaves no blank stretch in view', async ({
+  page,
+  standin,
+}) => {
+  const rows = await storedMessages(standin)
+  const start = Math.max(0, ...rows.map((m) => Number(m.id))) + 1
+  // Letters far narrower than the list's guess of a character's width: every row is shorter than guessed.
+  for (let i = 0; i < 200; i++) {
+    rows.push({
+      id: start + i,
+      conversation_id: linked,
+      type: 'text',
+      direction: i % 2 === 0 ? 'outgoing' : 'incoming',
+      content_text: `${i} ${'ا'.repeat(200)}`,
+      is_read: true,
+      is_ai_generated: false,
+      created_at: chatNow(),
+      updated_at: chatNow(),
+    })
+  }
+  await putMessages(standin, rows)
+  await seedReturningDevice(page)
+  await page.goto('/')
+  await signIn(page)
+  await openThread(page, linked)
+  await expect(rowSaying(page, '199 ')).toBeVisible()
+  const list = page.getByTestId('message-list')
+  // One scroll event each, as a drag of the scroll bar's thumb gives.
+  for (const share of [0.5, 0.2]) {
+    await list.evaluate((el, s) => {
+      el.scrollTop = el.scrollHeight * s
+    }, share)
+    await expect.poll(() => uncovered(list)).toBeLessThanOrEqual(1)
+  }
+})
+
 test('the message field grows with its lines up to four, then scrolls', async ({ page }) => {
   await seedReturningDevice(page)
   await openThread(page, linked)

@@ -142,6 +142,7 @@ class FlowState {
   /** Held at the end: rows drawn or grown there keep the end in view. */
   pinned = true
   animation = 0
+  replan = 0
   /** The range drawn, and the keys it was drawn for. */
   drawn: { keys: readonly string[]; range: FlowRange } = { keys: [], range: { from: 0, to: 0 } }
   readonly keyOfElement = new WeakMap<Element, string>()
@@ -339,7 +340,15 @@ export function FlowRows<T>({
             if (key === undefined || size === undefined || size <= 0) continue
             if (state.measure(key, size)) changed = true
           }
-          if (changed && state.pinned && state.animation === 0) toEnd()
+          if (!changed) return
+          if (state.pinned && state.animation === 0) toEnd()
+          // Rows shorter than guessed may leave part of the view without rows until the next scroll (after
+          // a single jump, say): the range is planned again from their measures at the next frame.
+          if (state.replan === 0)
+            state.replan = requestAnimationFrame(() => {
+              state.replan = 0
+              sync(true)
+            })
         }),
   )
   // Each row's element is the scroller's child in the place of its piece: they are watched from there
@@ -403,6 +412,8 @@ export function FlowRows<T>({
       el.removeEventListener('wheel', stopAnimation)
       el.removeEventListener('touchstart', stopAnimation)
       stopAnimation()
+      cancelAnimationFrame(state.replan)
+      state.replan = 0
     }
   }, [state, rowObserver, sync, toEnd, stopAnimation])
 
