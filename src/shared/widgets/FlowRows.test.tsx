@@ -154,4 +154,24 @@ describe('FlowRows', () => {
     rows.rerender(items(0, 2))
     expect(rows.drawn()).toEqual([0, 1])
   })
+
+  it('an eased scroll to the end stopped by a touch leaves the list where it stopped', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      const rows = renderRows(items(0, 100))
+      rows.scrollTo(0)
+      act(() => rows.handle.current?.scrollToEnd(true))
+      act(() => vi.advanceTimersByTime(100))
+      const stopped = rows.scroller.scrollTop
+      expect(stopped).toBeGreaterThan(0)
+      expect(stopped).toBeLessThan(4200)
+      rows.scroller.dispatchEvent(new Event('touchstart'))
+      // Drawn again (a poll's answer): the list is not taken on to its end.
+      rows.rerender(items(0, 100))
+      act(() => vi.advanceTimersByTime(500))
+      expect(rows.scroller.scrollTop).toBe(stopped)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

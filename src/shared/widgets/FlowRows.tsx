@@ -400,17 +400,25 @@ export function FlowRows<T>({
       latestScroll.current?.(el.scrollTop)
       sync(true)
     }
-    // The merchant's own scroll ends an eased one.
+    // The merchant's own scroll ends an eased one, and the list is then held at its end only if it is there
+    // (a touch that stops it may move nothing, so no scroll event tells).
+    const letGo = () => {
+      if (state.animation === 0) return
+      stopAnimation()
+      state.pinned = el.scrollHeight - el.clientHeight - el.scrollTop <= 1
+    }
     el.addEventListener('scroll', onScrolled, { passive: true })
-    el.addEventListener('wheel', stopAnimation, { passive: true })
-    el.addEventListener('touchstart', stopAnimation, { passive: true })
+    el.addEventListener('wheel', letGo, { passive: true })
+    el.addEventListener('touchstart', letGo, { passive: true })
+    el.addEventListener('keydown', letGo)
     return () => {
       observer.disconnect()
       rowObserver?.disconnect()
       watched.current = new Map()
       el.removeEventListener('scroll', onScrolled)
-      el.removeEventListener('wheel', stopAnimation)
-      el.removeEventListener('touchstart', stopAnimation)
+      el.removeEventListener('wheel', letGo)
+      el.removeEventListener('touchstart', letGo)
+      el.removeEventListener('keydown', letGo)
       stopAnimation()
       cancelAnimationFrame(state.replan)
       state.replan = 0
