@@ -622,6 +622,45 @@ test('a jump into a long thread of rows far shorter than guessed leaves no blank
   }
 })
 
+test('with the focus in a long thread, End reaches its newest row however much taller the rows on the way turn out', async ({
+  page,
+  standin,
+}) => {
+  const rows = await storedMessages(standin)
+  const start = Math.max(0, ...rows.map((m) => Number(m.id))) + 1
+  // Letters far wider than the list's guess of a character's width: every row is taller than guessed.
+  for (let i = 0; i < 200; i++) {
+    rows.push({
+      id: start + i,
+      conversation_id: linked,
+      type: 'text',
+      direction: i % 2 === 0 ? 'outgoing' : 'incoming',
+      content_text: `${i} ${'WWWW '.repeat(30)}`,
+      is_read: true,
+      is_ai_generated: false,
+      created_at: chatNow(),
+      updated_at: chatNow(),
+    })
+  }
+  await putMessages(standin, rows)
+  await seedReturningDevice(page)
+  await page.goto('/')
+  await signIn(page)
+  await openThread(page, linked)
+  await expect(rowSaying(page, '199 ')).toBeVisible()
+  const list = page.getByTestId('message-list')
+  await list.evaluate((el) => {
+    el.scrollTop = 0
+  })
+  await expect(list.locator('[data-testid="message-row"][data-first]')).toBeInViewport()
+  await list.focus()
+  await page.keyboard.press('End')
+  await expect(page.getByTestId('message-bubble').filter({ hasText: '199 ' })).toBeInViewport({ ratio: 1 })
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+    .toBeLessThanOrEqual(1)
+})
+
 test('the message field grows with its lines up to four, then scrolls', async ({ page }) => {
   await seedReturningDevice(page)
   await openThread(page, linked)

@@ -407,10 +407,20 @@ export function FlowRows<T>({
       stopAnimation()
       state.pinned = el.scrollHeight - el.clientHeight - el.scrollTop <= 1
     }
+    const onKey = (e: KeyboardEvent) => {
+      const t = e.target
+      const editing = t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement
+      // The browser's own End aims at the end as it stands when the key goes down, and stops short of it
+      // once rows on the way turn out taller than guessed.
+      if (e.key === 'End' && !e.altKey && !e.shiftKey && !e.defaultPrevented && !editing) {
+        e.preventDefault()
+        scrollToEnd(true)
+      } else letGo()
+    }
     el.addEventListener('scroll', onScrolled, { passive: true })
     el.addEventListener('wheel', letGo, { passive: true })
     el.addEventListener('touchstart', letGo, { passive: true })
-    el.addEventListener('keydown', letGo)
+    el.addEventListener('keydown', onKey)
     return () => {
       observer.disconnect()
       rowObserver?.disconnect()
@@ -418,12 +428,12 @@ export function FlowRows<T>({
       el.removeEventListener('scroll', onScrolled)
       el.removeEventListener('wheel', letGo)
       el.removeEventListener('touchstart', letGo)
-      el.removeEventListener('keydown', letGo)
+      el.removeEventListener('keydown', onKey)
       stopAnimation()
       cancelAnimationFrame(state.replan)
       state.replan = 0
     }
-  }, [state, rowObserver, sync, toEnd, stopAnimation])
+  }, [state, rowObserver, sync, toEnd, stopAnimation, scrollToEnd])
 
   // A list held at its end stays there as rows are drawn or added.
   useLayoutEffect(() => {
