@@ -17,8 +17,8 @@ async function putMessages(standin: Standin, rows: Row[]) {
 }
 
 /** The conversation gets a message of every kind (ids 101 to 118) and the page opens on it. */
-async function openThread(page: Page, standin: Standin, t: Texts = arabic) {
-  await putMessages(standin, [...(await storedMessages(standin)), ...threadViewMessages()])
+async function openThread(page: Page, standin: Standin, t: Texts = arabic, later: Row[] = []) {
+  await putMessages(standin, [...(await storedMessages(standin)), ...threadViewMessages(), ...later])
   await seedReturningDevice(page)
   await page.goto('/')
   await signIn(page, accounts.owner, t)
@@ -266,4 +266,33 @@ test('a story link that is not http stays inert; an https one opens outside; a n
   await expect(mark).toBeVisible()
   await expect(mark).toHaveCSS('color', 'rgb(83, 189, 235)')
   await expect(reply.getByTestId('status-mark')).toHaveCount(1)
+})
+
+test('a button in a row keeps the focus while the list scrolls far from it, and the keys go on scrolling the list', async ({
+  page,
+  standin,
+}) => {
+  const now = new Date().toISOString()
+  const later = Array.from({ length: 60 }, (_, i) => ({
+    id: 2000 + i,
+    conversation_id: THREAD_VIEW_ID,
+    type: 'text',
+    direction: i % 2 === 0 ? 'outgoing' : 'incoming',
+    content_text: `${i} ${'كلمة '.repeat(1 + ((i * 7) % 30))}`,
+    is_read: true,
+    is_ai_generated: false,
+    created_at: now,
+    updated_at: now,
+  }))
+  await openThread(page, standin, arabic, later)
+  const picture = (await reveal(page, 102)).getByRole('button', { name: 'صورة' })
+  await picture.focus()
+  const list = page.getByTestId('message-list')
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
+  await expect(list.getByTestId('message-row').filter({ hasText: '59 ' })).toBeVisible()
+  await expect(picture).toBeFocused()
+  await page.keyboard.press('Home')
+  await expect(list.locator('[data-testid="message-row"][data-first]')).toBeInViewport()
 })

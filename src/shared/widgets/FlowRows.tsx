@@ -240,6 +240,8 @@ export function FlowRows<T>({
 
   // A list opens at its end.
   const [range, setRange] = useState<FlowRange>(() => state.endRange())
+  // The row holding the focus stays drawn wherever the scroll goes, so the focus is not dropped on the page.
+  const [focused, setFocused] = useState<string | null>(null)
   let shown = range
   if (state.drawn.keys !== keys) {
     shown = state.followKeys(keys)
@@ -417,6 +419,17 @@ export function FlowRows<T>({
         scrollToEnd(true)
       } else letGo()
     }
+    const rowKeyOf = (node: EventTarget | null) => {
+      let n = node instanceof Element ? node : null
+      while (n !== null && n.parentElement !== el) n = n.parentElement
+      return n === null ? null : (state.keyOfElement.get(n) ?? null)
+    }
+    const onFocusIn = (e: FocusEvent) => setFocused(rowKeyOf(e.target))
+    const onFocusOut = (e: FocusEvent) => {
+      if (!(e.relatedTarget instanceof Node && el.contains(e.relatedTarget))) setFocused(null)
+    }
+    el.addEventListener('focusin', onFocusIn)
+    el.addEventListener('focusout', onFocusOut)
     el.addEventListener('scroll', onScrolled, { passive: true })
     el.addEventListener('wheel', letGo, { passive: true })
     el.addEventListener('touchstart', letGo, { passive: true })
@@ -425,6 +438,8 @@ export function FlowRows<T>({
       observer.disconnect()
       rowObserver?.disconnect()
       watched.current = new Map()
+      el.removeEventListener('focusin', onFocusIn)
+      el.removeEventListener('focusout', onFocusOut)
       el.removeEventListener('scroll', onScrolled)
       el.removeEventListener('wheel', letGo)
       el.removeEventListener('touchstart', letGo)
@@ -443,12 +458,12 @@ export function FlowRows<T>({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the indices change with the keys
   const keptIndices = useMemo(() => {
     const out: number[] = []
-    for (const key of keep ?? []) {
+    for (const key of focused === null ? (keep ?? []) : [...(keep ?? []), focused]) {
       const at = state.indexOf.get(key)
       if (at !== undefined) out.push(at)
     }
     return out
-  }, [keep, keys, state])
+  }, [keep, focused, keys, state])
 
   const offsets = state.offsets
   const pieces = flowPieces(keys.length, shown, keptIndices)
