@@ -507,21 +507,17 @@ test('a message that comes in while the merchant reads far up shows the pill, wh
   await expect(pill).toHaveCount(0)
 })
 
-test('reading up a long thread, what is on screen never jumps, whatever height the rows coming in above turn out to have', async ({
-  page,
-  standin,
-}) => {
+/** The linked conversation gets `count` texts more, "0 " + `text(0)` and on, and opens at the last. */
+async function openLongThread(page: Page, standin: Standin, count: number, text: (i: number) => string) {
   const rows = await storedMessages(standin)
   const start = Math.max(0, ...rows.map((m) => Number(m.id))) + 1
-  // Texts from one word to many lines, so that most rows drawn above the view are taller or shorter
-  // than the list's guess for them.
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < count; i++) {
     rows.push({
       id: start + i,
       conversation_id: linked,
       type: 'text',
       direction: i % 2 === 0 ? 'outgoing' : 'incoming',
-      content_text: `${i} ${'كلمة '.repeat((i * 37) % 90)}`,
+      content_text: `${i} ${text(i)}`,
       is_read: true,
       is_ai_generated: false,
       created_at: chatNow(),
@@ -533,7 +529,16 @@ test('reading up a long thread, what is on screen never jumps, whatever height t
   await page.goto('/')
   await signIn(page)
   await openThread(page, linked)
-  await expect(rowSaying(page, '299 ')).toBeVisible()
+  await expect(rowSaying(page, `${count - 1} `)).toBeVisible()
+}
+
+test('reading up a long thread, what is on screen never jumps, whatever height the rows coming in above turn out to have', async ({
+  page,
+  standin,
+}) => {
+  // Texts from one word to many lines, so that most rows drawn above the view are taller or shorter
+  // than the list's guess for them.
+  await openLongThread(page, standin, 300, (i) => 'كلمة '.repeat((i * 37) % 90))
   const list = page.getByTestId('message-list')
   // Steps of 250 px up, each a frame apart: the row at the top of the view must come down by the step.
   const drift = await list.evaluate(async (el) => {
@@ -590,28 +595,8 @@ test('a jump into a long thread of rows far shorter than guessed leaves no blank
   page,
   standin,
 }) => {
-  const rows = await storedMessages(standin)
-  const start = Math.max(0, ...rows.map((m) => Number(m.id))) + 1
   // Letters far narrower than the list's guess of a character's width: every row is shorter than guessed.
-  for (let i = 0; i < 200; i++) {
-    rows.push({
-      id: start + i,
-      conversation_id: linked,
-      type: 'text',
-      direction: i % 2 === 0 ? 'outgoing' : 'incoming',
-      content_text: `${i} ${'ا'.repeat(200)}`,
-      is_read: true,
-      is_ai_generated: false,
-      created_at: chatNow(),
-      updated_at: chatNow(),
-    })
-  }
-  await putMessages(standin, rows)
-  await seedReturningDevice(page)
-  await page.goto('/')
-  await signIn(page)
-  await openThread(page, linked)
-  await expect(rowSaying(page, '199 ')).toBeVisible()
+  await openLongThread(page, standin, 200, () => 'ا'.repeat(200))
   const list = page.getByTestId('message-list')
   // One scroll event each, as a drag of the scroll bar's thumb gives.
   for (const share of [0.5, 0.2]) {
@@ -626,28 +611,8 @@ test('with the focus in a long thread, End reaches its newest row however much t
   page,
   standin,
 }) => {
-  const rows = await storedMessages(standin)
-  const start = Math.max(0, ...rows.map((m) => Number(m.id))) + 1
   // Letters far wider than the list's guess of a character's width: every row is taller than guessed.
-  for (let i = 0; i < 200; i++) {
-    rows.push({
-      id: start + i,
-      conversation_id: linked,
-      type: 'text',
-      direction: i % 2 === 0 ? 'outgoing' : 'incoming',
-      content_text: `${i} ${'WWWW '.repeat(30)}`,
-      is_read: true,
-      is_ai_generated: false,
-      created_at: chatNow(),
-      updated_at: chatNow(),
-    })
-  }
-  await putMessages(standin, rows)
-  await seedReturningDevice(page)
-  await page.goto('/')
-  await signIn(page)
-  await openThread(page, linked)
-  await expect(rowSaying(page, '199 ')).toBeVisible()
+  await openLongThread(page, standin, 200, () => 'WWWW '.repeat(30))
   const list = page.getByTestId('message-list')
   await list.evaluate((el) => {
     el.scrollTop = 0
