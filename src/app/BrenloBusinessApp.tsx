@@ -7,6 +7,7 @@ import {
   Suspense,
   useDeferredValue,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react'
@@ -23,7 +24,7 @@ import { industrySetupProvider } from '../features/onboarding/industrySetupProvi
 import { SplashView } from '../features/splash/SplashView'
 import { Navigator, rootNavigatorKey } from '../navigation/navigator'
 import { lazyScreen } from '../shared/navigation/lazyScreen'
-import { OnStageContext } from '../shared/navigation/onStage'
+import { StageProvider } from '../shared/navigation/onStage'
 import { ModalFailureSnackbarHost } from '../shared/widgets/modalFailureSnackbar'
 import { AppFrame } from './AppFrame'
 import { AppIconBadgeSync } from './AppIconBadgeSync'
@@ -117,7 +118,7 @@ function Backstage({ onStage, children }: { onStage: boolean; children: ReactNod
       aria-hidden={onStage ? undefined : true}
       style={backstageStyle}
     >
-      <OnStageContext.Provider value={onStage}>{children}</OnStageContext.Provider>
+      <StageProvider onStage={onStage}>{children}</StageProvider>
     </div>
   )
 }
@@ -193,11 +194,6 @@ export function useHomeKind(): HomeKinds {
 
 /** The root view: the app frame around the root navigator, whose home is the chosen screen. */
 export function BrenloBusinessApp() {
-  const { kind, upcoming } = useHomeKind()
-  const isLoggedIn = useWatch(authProvider).isLoggedIn
-  const locked = useWatch(appLockedProvider)
-  const lockSettingKnown = useWatch(appLockSettingKnownProvider)
-
   useEffect(() => {
     const frame = requestAnimationFrame(() => startupSeams.afterFirstFrame())
     return () => cancelAnimationFrame(frame)
@@ -207,6 +203,28 @@ export function BrenloBusinessApp() {
   // From the first frame, so the user's media and drafts leave at sign-out even if no screen that holds
   // them was opened.
   followSessionScope(ref)
+
+  // What follows the home and the session is a part of its own: the splash's end re-renders it, not the
+  // frame around it.
+  return (
+    <AppLifecycleScope>
+      <AppIconBadgeSync>
+        <AppFrame>
+          <RootHome />
+        </AppFrame>
+      </AppIconBadgeSync>
+    </AppLifecycleScope>
+  )
+}
+
+/** The root navigator with the chosen home, and what covers it: the snackbar of failed dialogs, the lock. */
+function RootHome() {
+  const { kind, upcoming } = useHomeKind()
+  const isLoggedIn = useWatch(authProvider).isLoggedIn
+  const locked = useWatch(appLockedProvider)
+  const lockSettingKnown = useWatch(appLockSettingKnownProvider)
+
+  const ref = useContainer()
   // A tab asks for its data only as the shell's build reaches it: the home's overview is asked for as
   // soon as the shell is known to come, and a stored session's as its restore ends, before the render
   // that decides on the shell.
@@ -247,19 +265,19 @@ export function BrenloBusinessApp() {
     if (nav?.canPop) nav.popUntilFirst()
   }, [kind])
 
+  const shellIsHome = kind === 'shell'
+  // The same element while the shell is not the home or still is: the splash's end leaves it alone.
+  const snackbarHost = useMemo(() => <ModalFailureSnackbarHost shellIsHome={shellIsHome} />, [shellIsHome])
+
   return (
-    <AppLifecycleScope>
-      <AppIconBadgeSync>
-        <AppFrame>
-          <Navigator
-            navigatorKey={rootNavigatorKey}
-            name="root"
-            home={<HomeView kind={kind} upcoming={upcoming} />}
-          />
-          <ModalFailureSnackbarHost shellIsHome={kind === 'shell'} />
-          {locked && isLoggedIn && lockSettingKnown && <AppLockOverlay />}
-        </AppFrame>
-      </AppIconBadgeSync>
-    </AppLifecycleScope>
+    <>
+      <Navigator
+        navigatorKey={rootNavigatorKey}
+        name="root"
+        home={<HomeView kind={kind} upcoming={upcoming} />}
+      />
+      {snackbarHost}
+      {locked && isLoggedIn && lockSettingKnown && <AppLockOverlay />}
+    </>
   )
 }

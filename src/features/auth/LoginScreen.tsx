@@ -33,7 +33,6 @@ import { pageBackground } from '../../core/theme/decorations'
 import { ForceLightTheme } from '../../core/theme/ForceLightTheme'
 import { useNavigator } from '../../navigation/navigator'
 import { lazyScreen } from '../../shared/navigation/lazyScreen'
-import { useOnStage } from '../../shared/navigation/onStage'
 import { authLogoHeroTag, BrenloGlowRing, BrenloLogo } from '../../shared/widgets/app/BrenloLogo'
 import { GlassSurface } from '../../shared/widgets/app/GlassSurface'
 import { Hero } from '../../shared/widgets/app/Hero'
@@ -328,20 +327,15 @@ export function LoginScreen() {
 }
 
 /**
- * The logo. Under the splash it is a plain box of the same size; it becomes the shared element when
- * the screen comes on stage, so that it flies from the splash's logo then, and not earlier.
+ * The logo, shared with the splash: built under the splash it waits laid out, its entrance held at its
+ * start, and flies from the splash's logo when the screen comes on stage.
  */
 function LoginLogo() {
-  const onStage = useOnStage()
-  const logo = (
-    <BrenloGlowRing size={100}>
-      <BrenloLogo size={52} />
-    </BrenloGlowRing>
-  )
-  if (!onStage) return <div style={enterVars({ y: '-10%' })}>{logo}</div>
   return (
     <Hero tag={authLogoHeroTag} entrance={enterAnimation(100)} style={enterVars({ y: '-10%' })}>
-      {logo}
+      <BrenloGlowRing size={100}>
+        <BrenloLogo size={52} />
+      </BrenloGlowRing>
     </Hero>
   )
 }

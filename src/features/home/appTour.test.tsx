@@ -7,7 +7,7 @@ import { authProvider } from '../../core/session/authProvider'
 import { appStore, notifierOn } from '../../core/state/providers'
 import { type NavigatorState, rootNavigatorKey } from '../../navigation/navigator'
 import { installFakePlatform } from '../../platform/fake'
-import { OnStageContext } from '../../shared/navigation/onStage'
+import { StageProvider } from '../../shared/navigation/onStage'
 import { tourTarget } from '../../shared/tour/tour'
 import type { TourOverlayOptions } from '../../shared/tour/tourOverlay'
 import { type AppTourKey, appTourSeenKey, markAppTourSeen, shouldShowAppTour, useAppTour } from './appTour'
@@ -83,9 +83,9 @@ describe('home tour', () => {
   it('counts its delay from the moment a home built under the splash comes on stage', async () => {
     const home = (onStage: boolean) => (
       <Provider store={appStore}>
-        <OnStageContext.Provider value={onStage}>
+        <StageProvider onStage={onStage}>
           <Home targets={['search']} />
-        </OnStageContext.Provider>
+        </StageProvider>
       </Provider>
     )
     const view = render(home(false))

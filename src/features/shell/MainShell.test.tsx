@@ -10,7 +10,7 @@ import { Navigator } from '../../navigation/navigator'
 import { moduleStackDepth, pushModulePage, resetModuleStack } from '../../shared/navigation/moduleNavigation'
 import { navConfigProvider } from '../../shared/navigation/navConfig'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
-import { OnStageContext } from '../../shared/navigation/onStage'
+import { StageProvider } from '../../shared/navigation/onStage'
 import { shellTabProvider } from '../../shared/navigation/shellTab'
 import { MainShell } from './MainShell'
 
@@ -59,9 +59,9 @@ function shellTree(onStage: boolean) {
   return (
     <Provider store={appStore}>
       <div style={{ height: 800 }}>
-        <OnStageContext.Provider value={onStage}>
+        <StageProvider onStage={onStage}>
           <Navigator name="root" home={<MainShell />} />
-        </OnStageContext.Provider>
+        </StageProvider>
       </div>
     </Provider>
   )

@@ -19,7 +19,7 @@ import { Navigator } from '../../navigation/navigator'
 import { moduleStackDepth, pushModulePage } from '../../shared/navigation/moduleNavigation'
 import { navConfigProvider } from '../../shared/navigation/navConfig'
 import type { NavDestinationId } from '../../shared/navigation/navDestination'
-import { OnStageContext } from '../../shared/navigation/onStage'
+import { StageProvider } from '../../shared/navigation/onStage'
 import { shellTabProvider } from '../../shared/navigation/shellTab'
 import { MainShell } from './MainShell'
 
@@ -62,11 +62,11 @@ beforeEach(() => {
 function shell(onStage: boolean) {
   return (
     <Provider store={appStore}>
-      <OnStageContext.Provider value={onStage}>
+      <StageProvider onStage={onStage}>
         <div style={{ height: 800 }}>
           <Navigator name="root" home={<MainShell />} />
         </div>
-      </OnStageContext.Provider>
+      </StageProvider>
     </Provider>
   )
 }
