@@ -228,6 +228,7 @@ async function sampleLogin(browser, url) {
   const m = await navigateForMarks(page, url, [
     'rootCreated',
     'splashDrawn',
+    'loginBuilt',
     'splashTimer',
     'loginInteractive',
   ])
@@ -238,6 +239,7 @@ async function sampleLogin(browser, url) {
     splashDrawnMs: m.splashDrawn,
     splashTimerMs: m.splashTimer,
     rootToSplashEndMs: m.splashTimer - m.rootCreated,
+    loginBuiltToSplashEndMs: m.splashTimer - m.loginBuilt,
     splashEndToLoginShownMs: m.loginShown - m.splashTimer,
     splashEndToLoginInteractiveMs: m.loginInteractive - m.splashTimer,
     loginInteractiveMs: m.loginInteractive,
@@ -493,6 +495,8 @@ function startupRows(b) {
     ['signed out: navigation → root created', login, 'rootCreatedMs'],
     ['signed out: navigation → splash drawn', login, 'splashDrawnMs'],
     ['signed out: root created → splash end', login, 'rootToSplashEndMs'],
+    // Negative when the login was still being built under the splash as its minimum passed.
+    ['signed out: login built → splash end', login, 'loginBuiltToSplashEndMs'],
     ['signed out: splash end → login displayed', login, 'splashEndToLoginShownMs'],
     ['signed out: splash end → login interactive', login, 'splashEndToLoginInteractiveMs'],
     ['signed out: navigation → login interactive', login, 'loginInteractiveMs'],
