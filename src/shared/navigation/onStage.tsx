@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
@@ -14,43 +15,72 @@ import {
  */
 export interface Stage {
   readonly onStage: boolean
-  /** Tells `listener` when `onStage` turns; returns the unsubscribe. */
+  /**
+   * Tells `listener` when `onStage` turns, in the commit that turns it (its layout effects): for what
+   * must act on that commit's page, a shared element's flight. Returns the unsubscribe.
+   */
+  subscribeInCommit(listener: () => void): () => void
+  /**
+   * Tells `listener` when `onStage` turns, once that commit is done (its passive effects), so that what
+   * re-renders for it does not lengthen the commit that shows the screen. Returns the unsubscribe.
+   */
   subscribe(listener: () => void): () => void
 }
 
-function stageHolder(initial: boolean) {
-  let onStage = initial
+function listenerSet() {
   const listeners = new Set<() => void>()
-  const stage = {
-    get onStage() {
-      return onStage
-    },
-    subscribe(listener: () => void) {
+  return {
+    add(listener: () => void) {
       listeners.add(listener)
       return () => {
         listeners.delete(listener)
       }
     },
+    tell() {
+      for (const listener of [...listeners]) listener()
+    },
   }
-  const set = (next: boolean) => {
-    if (next === onStage) return
-    onStage = next
-    for (const listener of [...listeners]) listener()
-  }
-  return { stage, set }
 }
 
-const alwaysOnStage: Stage = { onStage: true, subscribe: () => () => {} }
+function stageHolder(initial: boolean) {
+  let onStage = initial
+  let told = initial
+  const inCommit = listenerSet()
+  const after = listenerSet()
+  const stage: Stage = {
+    get onStage() {
+      return onStage
+    },
+    subscribeInCommit: inCommit.add,
+    subscribe: after.add,
+  }
+  return {
+    stage,
+    turn(next: boolean) {
+      if (next === onStage) return
+      onStage = next
+      inCommit.tell()
+    },
+    announce(next: boolean) {
+      if (told === next) return
+      told = next
+      after.tell()
+    },
+  }
+}
+
+const alwaysOnStage: Stage = { onStage: true, subscribeInCommit: () => () => {}, subscribe: () => () => {} }
 
 const StageContext = createContext<Stage>(alwaysOnStage)
 
 /**
- * Tells the screen below whether it is on stage. It turns in the commit that shows the screen (its
- * layout effects), so that what reads it (a shared element's flight) sees the screen it replaces go.
+ * Tells the screen below whether it is on stage. It turns in the commit that shows the screen, so that
+ * a shared element flying then sees the screen it replaces go; what renders for it renders after.
  */
 export function StageProvider({ onStage, children }: { onStage: boolean; children: ReactNode }) {
   const [holder] = useState(() => stageHolder(onStage))
-  useLayoutEffect(() => holder.set(onStage), [holder, onStage])
+  useLayoutEffect(() => holder.turn(onStage), [holder, onStage])
+  useEffect(() => holder.announce(onStage), [holder, onStage])
   return <StageContext.Provider value={holder.stage}>{children}</StageContext.Provider>
 }
 

@@ -62,7 +62,7 @@ export function Hero({
     let unsubscribe: (() => void) | undefined
     if (stage.onStage) arrive(el, tag)
     else
-      unsubscribe = stage.subscribe(() => {
+      unsubscribe = stage.subscribeInCommit(() => {
         if (!stage.onStage) return
         unsubscribe?.()
         unsubscribe = undefined
