@@ -286,7 +286,10 @@ export function FlowRows<T>({
       if (el === null) return
       if (!smooth) {
         // Asked from a layout effect: drawn, and taken to its end, before the paint.
-        setRange(state.endRange())
+        const end = state.endRange()
+        const drawn = state.drawn.range
+        // Asked at the first load, the list already stands at its end: no second draw of the same rows.
+        if (end.from !== drawn.from || end.to !== drawn.to) setRange(end)
         toEnd()
         return
       }
@@ -428,22 +431,20 @@ export function FlowRows<T>({
     const onFocusOut = (e: FocusEvent) => {
       if (!(e.relatedTarget instanceof Node && el.contains(e.relatedTarget))) setFocused(null)
     }
-    el.addEventListener('focusin', onFocusIn)
-    el.addEventListener('focusout', onFocusOut)
-    el.addEventListener('scroll', onScrolled, { passive: true })
-    el.addEventListener('wheel', letGo, { passive: true })
-    el.addEventListener('touchstart', letGo, { passive: true })
-    el.addEventListener('keydown', onKey)
+    const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+      ['focusin', onFocusIn as EventListener],
+      ['focusout', onFocusOut as EventListener],
+      ['scroll', onScrolled, { passive: true }],
+      ['wheel', letGo, { passive: true }],
+      ['touchstart', letGo, { passive: true }],
+      ['keydown', onKey as EventListener],
+    ]
+    for (const [type, listener, options] of listeners) el.addEventListener(type, listener, options)
     return () => {
       observer.disconnect()
       rowObserver?.disconnect()
       watched.current = new Map()
-      el.removeEventListener('focusin', onFocusIn)
-      el.removeEventListener('focusout', onFocusOut)
-      el.removeEventListener('scroll', onScrolled)
-      el.removeEventListener('wheel', letGo)
-      el.removeEventListener('touchstart', letGo)
-      el.removeEventListener('keydown', onKey)
+      for (const [type, listener] of listeners) el.removeEventListener(type, listener)
       stopAnimation()
       cancelAnimationFrame(state.replan)
       state.replan = 0
