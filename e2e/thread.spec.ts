@@ -467,29 +467,9 @@ test('a message that comes in while the merchant reads far up shows the pill, wh
   standin,
 }) => {
   // A long history of texts of every length, so that the way down crosses rows never drawn before.
-  const rows = await storedMessages(standin)
-  const start = Math.max(0, ...rows.map((m) => Number(m.id))) + 1
   const words = 'نص طويل يلتف على عدة أسطر في الفقاعة'
-  for (let i = 0; i < 80; i++) {
-    rows.push({
-      id: start + i,
-      conversation_id: linked,
-      type: 'text',
-      direction: i % 3 === 0 ? 'outgoing' : 'incoming',
-      content_text: `${i} ${words.repeat(1 + (i % 5))}`,
-      is_read: true,
-      is_ai_generated: false,
-      created_at: chatNow(),
-      updated_at: chatNow(),
-    })
-  }
-  await putMessages(standin, rows)
-  await seedReturningDevice(page)
-  await page.goto('/')
-  await signIn(page)
-  await openThread(page, linked)
+  await openLongThread(page, standin, 80, (i) => words.repeat(1 + (i % 5)))
   const list = page.getByTestId('message-list')
-  await expect(rowSaying(page, `79 ${words}`)).toBeVisible()
   await list.evaluate((el) => {
     el.scrollTop = 0
   })
