@@ -216,7 +216,7 @@ async function openBench(page, cdp, lastId) {
     const profiling = PROFILE !== null && i === OPENS - 1
     const last = i === OPENS - 1
     if (profiling) await startProfile(cdp)
-    const stopTrace = TRACE && last ? await startTrace(cdp, DETAIL_TRACE_CATEGORIES) : null
+    const stopTrace = TRACE && last ? await startTrace(cdp, OPEN_TRACE_CATEGORIES) : null
     const s = await tapToBottom(page, lastId)
     if (stopTrace) writeFileSync(`${TRACE}-open.json`, JSON.stringify({ traceEvents: await stopTrace() }))
     if (profiling) await stopProfile(cdp, `${PROFILE}-open.cpuprofile`)
@@ -274,8 +274,8 @@ function rowElements(page) {
     const list = document.querySelector('[data-testid="thread-screen"] [data-testid="message-list"]')
     const out = {}
     for (const row of list.querySelectorAll('[data-testid="message-row"]')) {
-      // The virtualiser's item, or the row when it is that item.
-      const item = row.style.position ? row : row.parentElement
+      // The virtualiser's item when the row sits in one (an element placed by its own style), else the row.
+      const item = row.parentElement?.style.position === 'absolute' ? row.parentElement : row
       const kind = row.querySelector('[data-testid="chat-image"]')
         ? 'picture'
         : row.querySelector('[data-testid="audio-bubble"]')
@@ -364,12 +364,18 @@ async function flingBench(page, cdp) {
 }
 
 const POLL_TRACE_CATEGORIES = 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute'
-const DETAIL_TRACE_CATEGORIES = `${POLL_TRACE_CATEGORIES},disabled-by-default-devtools.timeline.invalidationTracking,blink.user_timing`
+// BENCH_TRACE_EXTRA adds categories to the traces of the open and the fling (e.g.
+// disabled-by-default-blink.debug for the time spent matching each CSS selector).
+const TRACE_EXTRA = process.env.BENCH_TRACE_EXTRA ? `,${process.env.BENCH_TRACE_EXTRA}` : ''
+const DETAIL_TRACE_CATEGORIES = `${POLL_TRACE_CATEGORIES},disabled-by-default-devtools.timeline.invalidationTracking,blink.user_timing${TRACE_EXTRA}`
 // Style invalidation tracking slows every DOM change many times over: the fling is traced without it
-// unless BENCH_TRACE_INVALIDATIONS is set.
+// unless BENCH_TRACE_INVALIDATIONS is set, and the open without it when BENCH_TRACE_OPEN_PLAIN is.
 const FLING_TRACE_CATEGORIES = process.env.BENCH_TRACE_INVALIDATIONS
   ? DETAIL_TRACE_CATEGORIES
-  : `${POLL_TRACE_CATEGORIES},blink.user_timing`
+  : `${POLL_TRACE_CATEGORIES},blink.user_timing${TRACE_EXTRA}`
+const OPEN_TRACE_CATEGORIES = process.env.BENCH_TRACE_OPEN_PLAIN
+  ? `${POLL_TRACE_CATEGORIES},blink.user_timing${TRACE_EXTRA}`
+  : DETAIL_TRACE_CATEGORIES
 
 /** Trace events that show a task running the page's own code (not only drawing). */
 const RUNS_SCRIPT = new Set([
