@@ -178,10 +178,12 @@ test('a text from a conversation found by search: clock, one tick when stored, b
     .first()
     .click()
   await expect(page.getByTestId('thread-screen')).toBeVisible()
-  const opened = (await standin.log({ method: 'GET' })).find((e) =>
-    /^\/chat\/conversations\/\d+\/messages$/.test(e.path),
-  )
-  const conversationId = Number(/\d+/.exec(opened?.path ?? '')?.[0])
+  // The page can be up before its first load reaches the server (it is sent from a worker).
+  const openedPath = async () =>
+    (await standin.log({ method: 'GET' })).find((e) => /^\/chat\/conversations\/\d+\/messages$/.test(e.path))
+      ?.path
+  await expect.poll(openedPath).toBeDefined()
+  const conversationId = Number(/\d+/.exec((await openedPath()) ?? '')?.[0])
 
   await setSwitch(standin, 'send_reply_delay_ms', 1_500)
   await input(page).fill('hello')

@@ -222,7 +222,7 @@ async function openBench(page, cdp, lastId) {
     if (profiling) await stopProfile(cdp, `${PROFILE}-open.cpuprofile`)
     samples.push({ ...s, loadAvg })
     log(
-      `  tap → newest at the bottom: ${round(s.tapToBottomMs)} ms (request sent after ${round(s.tapToRequestMs)} ms, reply after ${round(s.tapToReplyMs)} ms, ${round(s.replyToBottomMs)} ms from reply to frame; ${s.rowsDrawn} rows drawn, load ${loadAvg.toFixed(2)})`,
+      `  tap → newest at the bottom: ${round(s.tapToBottomMs)} ms (${s.tapToReplyMs === null ? 'the reply read on a worker, not timed' : `request sent after ${round(s.tapToRequestMs)} ms, reply after ${round(s.tapToReplyMs)} ms, ${round(s.replyToBottomMs)} ms from reply to frame`}; ${s.rowsDrawn} rows drawn, load ${loadAvg.toFixed(2)})`,
     )
     if (process.env.BENCH_FRAMES === '1') log(`    frames: ${s.frames}`)
     // The last open stays, for the fling and the polls.
@@ -235,7 +235,7 @@ async function openBench(page, cdp, lastId) {
       round,
     ),
     replyToBottomMs: stats(
-      samples.map((s) => s.replyToBottomMs),
+      samples.map((s) => s.replyToBottomMs).filter((ms) => ms !== null),
       round,
     ),
     replyBytes: samples[0].replyBytes,
@@ -543,7 +543,7 @@ const result = await onTestBuild(DIST, async ({ browser, url }) => {
     )
     open = await openBench(page, cdp, lastId)
     log(
-      `tap → newest message at the bottom: median ${open.tapToBottomMs.median} ms, max ${open.tapToBottomMs.max} ms (n ${open.tapToBottomMs.n}; reply → frame median ${open.replyToBottomMs.median} ms; reply ${open.replyBytes} bytes)`,
+      `tap → newest message at the bottom: median ${open.tapToBottomMs.median} ms, max ${open.tapToBottomMs.max} ms (n ${open.tapToBottomMs.n}${open.replyBytes === null ? '' : `; reply → frame median ${open.replyToBottomMs.median} ms; reply ${open.replyBytes} bytes`})`,
     )
     if (OPEN_ONLY) return { messages: MESSAGES, cpuSlowdown: CPU_SLOWDOWN, open }
     await page.waitForTimeout(1500)

@@ -19,7 +19,8 @@ function dataOf(body: unknown): unknown {
 
 /** The conversation and all its messages: data {"conversation", "messages"}. */
 export async function getMessages(api: ApiService, conversationId: number): Promise<unknown> {
-  return dataOf((await api.get(`${conversationPath(conversationId)}/messages`)).data)
+  // A long thread's reply is megabytes: its body is read on the worker's thread, not the page's.
+  return dataOf((await api.get(`${conversationPath(conversationId)}/messages`, { offMainThread: true })).data)
 }
 
 /** What changed since `lastUpdate`: data {"timestamp", "conversations", "messages"}. */
