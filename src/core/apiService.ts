@@ -14,8 +14,18 @@ import { isConnectionError } from './errorMessages'
 import { localeProvider } from './localeProvider'
 import { memoByKey } from './memoByKey'
 import { networkStatusProvider } from './networkStatus'
+import type { PollHandover } from './pollLoop'
 import { provider } from './state/providers'
-import { type FetchWorkerPort, WorkerGone, WorkerTimedOut, WorkerTransport } from './workerTransport'
+import {
+  type FetchWorkerPort,
+  hostLoop,
+  type LoopBegin,
+  type PollLoopHandle,
+  rebuilt,
+  WorkerGone,
+  WorkerTimedOut,
+  WorkerTransport,
+} from './workerTransport'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -401,6 +411,15 @@ function logArgs(config: InternalAxiosRequestConfig | undefined): RequestLabel {
   }
 }
 
+/** The page's address, the referrer of what the worker sends in place of its own script's address. */
+const pageAddress = () => globalThis.location?.href ?? 'about:client'
+
+/** A request's address and headers. */
+interface Written {
+  readonly url: string
+  readonly headers: Record<string, string>
+}
+
 interface Credentials {
   readonly token: string | null
   readonly language: ApiLanguage
@@ -465,6 +484,8 @@ export class ApiService {
   private loadedDeviceId: string | null = null
   private readonly deviceIdLoad: Promise<string>
   private readonly worker: WorkerTransport
+  /** The poll loops running in the worker, each written again when what requests carry changes. */
+  private readonly loops = new Set<PollLoopHandle>()
 
   constructor(opts: { baseUrl?: string; fetchWorker?: () => FetchWorkerPort | null } = {}) {
     this.baseUrl = (opts.baseUrl ?? AppConfig.apiBaseUrl).replace(/\/+$/, '')
@@ -524,9 +545,9 @@ export class ApiService {
 
   setToken(token: string | null): Promise<void> {
     const store = platform().secureStore
-    return this.token.write(token || null, () =>
-      token ? store.write(TOKEN_KEY, token) : store.remove(TOKEN_KEY),
-    )
+    return this.token
+      .write(token || null, () => (token ? store.write(TOKEN_KEY, token) : store.remove(TOKEN_KEY)))
+      .finally(() => this.readdressLoops())
   }
 
   /**
@@ -552,7 +573,9 @@ export class ApiService {
   }
 
   persistStoreId(storeId: number): Promise<void> {
-    return this.storeId.write(storeId, () => platform().preferences.setInt(STORE_ID_KEY, storeId))
+    return this.storeId
+      .write(storeId, () => platform().preferences.setInt(STORE_ID_KEY, storeId))
+      .finally(() => this.readdressLoops())
   }
 
   /** The stored store id, read once and then kept in memory like the token. */
@@ -561,7 +584,9 @@ export class ApiService {
   }
 
   clearStoreId(): Promise<void> {
-    return this.storeId.write(null, () => platform().preferences.remove(STORE_ID_KEY))
+    return this.storeId
+      .write(null, () => platform().preferences.remove(STORE_ID_KEY))
+      .finally(() => this.readdressLoops())
   }
 
   /**
@@ -646,7 +671,11 @@ export class ApiService {
     )
     const fromApi = replyUrl !== null && this.apiOrigin !== null && originOf(replyUrl) === this.apiOrigin
     if (f.status === 401 && fromApi) call(this.onUnauthorized)
-    if (isConnectionError(f)) call(this.onOffline)
+    if (isConnectionError(f)) {
+      call(this.onOffline)
+      // A loop's next quiet success is what tells the page it is online again.
+      for (const l of this.loops) l.reportSuccess()
+    }
     return Promise.reject(f)
   }
 
@@ -670,19 +699,14 @@ export class ApiService {
     const target = targetOf(path, this.baseUrl)
     // Credentials in the address are the client library's to turn into a header.
     if (target.includes('@')) return this.requestViaClient(method, path, opts)
-    const headers: Record<string, string> = { Accept: 'application/json' }
-    let query = opts.query ?? null
+    let written: Written
     try {
-      if (this.isApiOrigin(target)) {
-        const known = this.credentials()
-        const { token, language, storeId } = known instanceof Promise ? await known : known
-        if (token) headers.Authorization = headerValue(`Bearer ${token}`)
-        headers['Accept-Language'] = language
-        if (storeId !== null) query = { ...(query ?? {}), store_id: storeId }
-      }
+      const known = this.written(target, opts.query ?? null)
+      written = known instanceof Promise ? await known : known
     } catch (e) {
       return this.fail(toApiFailure(AxiosErrorClass.from(e, 'ERR_REQUEST_HOOK')), label, null)
     }
+    const { url, headers } = written
     let body: string | undefined
     if (opts.body !== undefined) {
       try {
@@ -692,7 +716,6 @@ export class ApiService {
       }
       headers['Content-Type'] = 'application/json'
     }
-    const url = withQuery(target, query)
     const signal = opts.signal
     if (signal?.aborted) return this.fail(cancelled(), label, null)
     // The caller's signal may outlive this request (a poller hands one to every pass): the request
@@ -712,6 +735,36 @@ export class ApiService {
       signal?.removeEventListener('abort', follow)
     }
     if (signal?.aborted) return this.fail(cancelled(), label, null)
+    return this.replyOf(method, label, url, res, sentAt)
+  }
+
+  /**
+   * The address and headers of a request to `target`, written as for every request of the page: the
+   * session's token, language and store only towards the API's own origin. Without a wait once all of
+   * that is known.
+   */
+  private written(target: string, query: Query | null): Written | Promise<Written> {
+    if (!this.isApiOrigin(target))
+      return { url: withQuery(target, query), headers: { Accept: 'application/json' } }
+    const write = ({ token, language, storeId }: Credentials): Written => {
+      const headers: Record<string, string> = { Accept: 'application/json' }
+      if (token) headers.Authorization = headerValue(`Bearer ${token}`)
+      headers['Accept-Language'] = language
+      const q = storeId !== null ? { ...(query ?? {}), store_id: storeId } : query
+      return { url: withQuery(target, q), headers }
+    }
+    const known = this.credentials()
+    return known instanceof Promise ? known.then(write) : write(known)
+  }
+
+  /** A reply read as every reply of `send` is: its failures, the 401 that ends the session included. */
+  private replyOf(
+    method: Method,
+    label: RequestLabel,
+    url: string,
+    res: Exchange,
+    sentAt: number,
+  ): ApiResponse | Promise<never> {
     const replyUrl = res.url || url
     const data = decodeBody(res.text)
     if (res.status < 200 || res.status > 299) {
@@ -740,7 +793,7 @@ export class ApiService {
         url,
         method: 'GET',
         headers,
-        referrer: globalThis.location?.href ?? 'about:client',
+        referrer: pageAddress(),
         timeoutMs: CONNECT_TIMEOUT_MS,
       },
       signal,
@@ -752,6 +805,66 @@ export class ApiService {
       if (!(e instanceof WorkerGone)) throw e
     }
     return exchange(url, { method: 'GET', headers }, signal)
+  }
+
+  /**
+   * A GET repeated by the fetch worker on its own timer (the open conversation's poll), its address and
+   * headers written here as for every request and written again whenever the session's token, store or
+   * language changes; each reply the worker hands over is read here as `send` reads one. `query` holds
+   * `SINCE_MARK` where each poll's clock goes. Null where no worker runs or the request is one the page
+   * sends by other means; `stopped` is told when the loop cannot start or its worker stops.
+   */
+  startPollLoop(
+    path: string,
+    query: Query,
+    begin: LoopBegin,
+    on: {
+      reply(skipped: number, since: string, reply: Promise<ApiResponse>): void
+      stopped(): void
+    },
+  ): PollLoopHandle | null {
+    const target = targetOf(path, this.baseUrl)
+    if (target.includes('@') || !isPlainQuery(query)) return null
+    const label: RequestLabel = { method: 'GET', path }
+    let handle: PollLoopHandle | null = null
+    const ended = () => {
+      if (handle) this.loops.delete(handle)
+      on.stopped()
+    }
+    const link = this.worker.loop({
+      handover: (h) => on.reply(h.skipped, h.since, this.readHandover(label, target, h)),
+      gone: ended,
+    })
+    if (!link) return null
+    const begun = { ...begin, referrer: pageAddress(), timeoutMs: CONNECT_TIMEOUT_MS }
+    const loop = hostLoop(link, begun, () => this.written(target, query), ended)
+    const own: PollLoopHandle = {
+      ...loop,
+      stop: () => {
+        this.loops.delete(own)
+        loop.stop()
+      },
+    }
+    handle = own
+    if (link.live) this.loops.add(own)
+    return own
+  }
+
+  private async readHandover(label: RequestLabel, target: string, h: PollHandover): Promise<ApiResponse> {
+    const sentAt = performance.now() - h.sentAgoMs
+    const o = h.outcome
+    if ('timedOut' in o) return this.fail(toApiFailure(timedOutError()), label, null)
+    if ('thrown' in o) return this.fail(toApiFailure(asClientError(rebuilt(o.thrown))), label, null)
+    return this.replyOf('GET', label, target, o, sentAt)
+  }
+
+  /** Written again: the interface language changed. */
+  languageChanged(): void {
+    this.readdressLoops()
+  }
+
+  private readdressLoops(): void {
+    for (const l of this.loops) l.readdress()
   }
 
   private async requestViaClient(method: Method, path: string, opts: RequestOptions): Promise<ApiResponse> {
@@ -1005,5 +1118,6 @@ export const apiServiceProvider = provider((ref) => {
     return current()
   })
   api.language = () => (read ? current() : reading.then(current))
+  ref.listen(localeProvider, () => api.languageChanged())
   return api
 }, 'apiServiceProvider')

@@ -32,18 +32,8 @@ export interface ThrownError {
   readonly code?: string
 }
 
-export type FromFetchWorker =
-  | {
-      readonly id: number
-      readonly status: number
-      /** Where the reply came from, after redirects. */
-      readonly url: string
-      /** Names in lower case, as a `Headers` lists them. */
-      readonly headers: Record<string, string>
-      readonly text: string
-    }
-  | { readonly id: number; readonly timedOut: true }
-  | { readonly id: number; readonly thrown: ThrownError }
+/** The answer to one `FetchAsk`. */
+export type FromFetchWorker = FetchOutcome & { readonly id: number }
 
 function thrownOf(e: unknown): ThrownError {
   const err = e as { name?: unknown; message?: unknown; code?: unknown } | null
@@ -54,6 +44,61 @@ function thrownOf(e: unknown): ThrownError {
   }
 }
 
+/** What came of one request: its reply as read, or how it failed. */
+export type FetchOutcome =
+  | {
+      readonly status: number
+      /** Where the reply came from, after redirects. */
+      readonly url: string
+      /** Names in lower case, as a `Headers` lists them. */
+      readonly headers: Record<string, string>
+      readonly text: string
+    }
+  | { readonly timedOut: true }
+  | { readonly thrown: ThrownError }
+
+/**
+ * Sends one request and reads its whole reply; never rejects. The limit covers the wait for the reply's
+ * headers only. `signal` lets the caller go: what it then gives is of no use.
+ */
+export async function fetchOnce(
+  ask: Omit<FetchAsk, 'id'>,
+  signal: AbortSignal,
+  fetchFn: typeof fetch,
+): Promise<FetchOutcome> {
+  const ctl = new AbortController()
+  const follow = () => ctl.abort()
+  signal.addEventListener('abort', follow, { once: true })
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctl.abort()
+  }, ask.timeoutMs)
+  try {
+    let res: Response
+    try {
+      res = await fetchFn(ask.url, {
+        method: ask.method,
+        headers: ask.headers,
+        referrer: ask.referrer,
+        signal: ctl.signal,
+      })
+    } finally {
+      clearTimeout(timer)
+    }
+    const text = await res.text()
+    const headers: Record<string, string> = {}
+    res.headers.forEach((v, k) => {
+      headers[k] = v
+    })
+    return { status: res.status, url: res.url, headers, text }
+  } catch (e) {
+    return timedOut ? { timedOut: true } : { thrown: thrownOf(e) }
+  } finally {
+    signal.removeEventListener('abort', follow)
+  }
+}
+
 /**
  * The worker's handler: sends each asked request, answers it once with its status, address, headers and
  * text (or what went wrong), and aborts it on a cancel, which is never answered.
@@ -61,41 +106,15 @@ function thrownOf(e: unknown): ThrownError {
 export function serveFetches(
   post: (reply: FromFetchWorker) => void,
   fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init),
-): (message: ToFetchWorker) => void {
+): (message: FetchAsk | FetchCancel) => void {
   const running = new Map<number, AbortController>()
   const send = async (ask: FetchAsk) => {
     const ctl = new AbortController()
     running.set(ask.id, ctl)
-    let timedOut = false
-    const timer = setTimeout(() => {
-      timedOut = true
-      ctl.abort()
-    }, ask.timeoutMs)
-    let reply: FromFetchWorker
-    try {
-      let res: Response
-      try {
-        res = await fetchFn(ask.url, {
-          method: ask.method,
-          headers: ask.headers,
-          referrer: ask.referrer,
-          signal: ctl.signal,
-        })
-      } finally {
-        clearTimeout(timer)
-      }
-      const text = await res.text()
-      const headers: Record<string, string> = {}
-      res.headers.forEach((v, k) => {
-        headers[k] = v
-      })
-      reply = { id: ask.id, status: res.status, url: res.url, headers, text }
-    } catch (e) {
-      reply = timedOut ? { id: ask.id, timedOut: true } : { id: ask.id, thrown: thrownOf(e) }
-    }
+    const outcome = await fetchOnce(ask, ctl.signal, fetchFn)
     if (running.get(ask.id) !== ctl) return
     running.delete(ask.id)
-    post(reply)
+    post({ id: ask.id, ...outcome })
   }
   return (message) => {
     if ('cancel' in message) {

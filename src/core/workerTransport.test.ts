@@ -5,8 +5,9 @@ import { installFakePlatform } from '../platform/fake'
 import { ApiErrorLog } from './apiErrorLog'
 import { ApiFailure } from './apiFailure'
 import { ApiService, CONNECT_TIMEOUT_MS, type RequestOptions } from './apiService'
-import { type FromFetchWorker, serveFetches, type ToFetchWorker } from './workerFetch'
-import { type FetchWorkerPort, startFetchWorker } from './workerTransport'
+import { SINCE_MARK, serveLoops } from './pollLoop'
+import { type FromFetchWorker, serveFetches } from './workerFetch'
+import { type FetchWorkerPort, type FromWorker, startFetchWorker, type ToWorker } from './workerTransport'
 
 const BASE = 'http://localhost:3000/api/merchant/v1'
 
@@ -46,16 +47,18 @@ function threadlessWorker() {
   const emit = (type: string, event: unknown) => {
     for (const l of listeners.get(type) ?? []) l(event as never)
   }
-  const asked: ToFetchWorker[] = []
-  const serve = serveFetches((reply: FromFetchWorker) => {
+  const asked: ToWorker[] = []
+  const answer = (reply: FromWorker) => {
     const copy = structuredClone(reply)
     setTimeout(() => emit('message', { data: copy }), 0)
-  })
+  }
+  const serve = serveFetches(answer)
+  const loops = serveLoops(answer)
   const port: FetchWorkerPort = {
     postMessage(message) {
       asked.push(message)
       const copy = structuredClone(message)
-      setTimeout(() => serve(copy), 0)
+      setTimeout(() => ('loop' in copy ? loops(copy) : serve(copy)), 0)
     },
     addEventListener(type: string, l: Listener) {
       listeners.set(type, [...(listeners.get(type) ?? []), l])
@@ -181,9 +184,9 @@ describe('a read through the fetch worker ends as the same read through the page
     const byWorker = await run(worker.port)
     expect(byWorker).toEqual(byPage)
     if (!abortBefore) {
-      expect(
-        worker.asked.filter((m) => !('cancel' in m) && m.url.includes(path.replace(/^\//, ''))),
-      ).toHaveLength(1)
+      expect(worker.asked.filter((m) => 'url' in m && m.url.includes(path.replace(/^\//, '')))).toHaveLength(
+        1,
+      )
     }
     if (meanwhile) expect(worker.asked.at(-1)).toMatchObject({ cancel: true })
   })
@@ -344,5 +347,66 @@ describe('the worker', () => {
       { id: 1, timedOut: true },
       { id: 2, status: 200, url: 'https://api.example.com/slow', headers: {}, text: 'late' },
     ])
+  })
+})
+
+describe('a poll loop in the fetch worker', () => {
+  it('sends the address and headers the page writes, hands over only what concerns the page, and reads that as a reply of its own', async () => {
+    const T = '2026-12-28T04:00:00.000Z'
+    const data = (d: Record<string, unknown>) => () => HttpResponse.json({ success: true, data: d })
+    const answers: (() => Response)[] = [
+      data({ timestamp: '2026-12-28T04:00:03.000Z', messages: [] }),
+      data({ timestamp: '2026-12-28T04:00:06.000Z', messages: [{ id: 1, conversation_id: 9 }] }),
+      () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+      () => HttpResponse.error(),
+      data({ timestamp: '2026-12-28T04:00:09.000Z', messages: [] }),
+    ]
+    server.use(http.get('*/chat/poll', () => (answers.shift() ?? data({ messages: [] }))()))
+    const { api, events } = await client(threadlessWorker().port)
+    const handed: { skipped: number; since: string; outcome: Outcome }[] = []
+    const loop = api.startPollLoop(
+      '/chat/poll',
+      { last_update: SINCE_MARK, focused: 1, conversation_id: 9 },
+      { intervalMs: 10, since: T, count: 0, reloadEvery: 5, conversationId: 9, foreground: true },
+      {
+        reply: (skipped, since, reply) =>
+          void outcomeOf(api, events, reply).then((outcome) => {
+            handed.push({ skipped, since, outcome })
+            loop?.handled(since, 0)
+          }),
+        stopped: () => events.push('stopped'),
+      },
+    )
+    expect(loop).not.toBeNull()
+    await vi.waitFor(() => expect(handed.length).toBeGreaterThan(0))
+    await api.setToken('tok-2')
+    await vi.waitFor(() => expect(handed.length).toBeGreaterThanOrEqual(4))
+    loop?.stop()
+    // Each asks from the clock of the quiet poll before the first: the page here moves it on for none.
+    expect(
+      handed.slice(0, 4).map((h) => [h.skipped, h.since, h.outcome.reply?.status ?? h.outcome.failure?.kind]),
+    ).toEqual([
+      [1, '2026-12-28T04:00:03.000Z', 200],
+      [0, '2026-12-28T04:00:03.000Z', 'badResponse'],
+      [0, '2026-12-28T04:00:03.000Z', 'connectionError'],
+      // The first success after a failure tells the page it is online, though it brings nothing.
+      [0, '2026-12-28T04:00:03.000Z', 200],
+    ])
+    expect(handed[0].outcome.reply?.data).toEqual({
+      success: true,
+      data: { timestamp: '2026-12-28T04:00:06.000Z', messages: [{ id: 1, conversation_id: 9 }] },
+    })
+    expect(events.slice(0, 4)).toEqual(['online', 'signed out', 'offline', 'online'])
+    expect(seen[0].url).toBe(
+      `${BASE}/chat/poll?last_update=2026-12-28T04:00:00.000Z&focused=1&conversation_id=9&store_id=12`,
+    )
+    expect(seen[0].headers).toMatchObject({ authorization: 'Bearer tok-1', 'accept-language': 'ar' })
+    expect(seen.at(-1)?.headers.authorization).toBe('Bearer tok-2')
+  })
+
+  it('is not started where no worker runs', async () => {
+    const { api } = await client(null)
+    const begin = { intervalMs: 10, since: '', count: 0, reloadEvery: 5, conversationId: 9, foreground: true }
+    expect(api.startPollLoop('/chat/poll', {}, begin, { reply: vi.fn(), stopped: vi.fn() })).toBeNull()
   })
 })

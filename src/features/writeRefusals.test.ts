@@ -24,6 +24,8 @@ const FRAME = new Set([
   'request',
   'send',
   'requestViaClient',
+  // A read the fetch worker repeats: its replies are read by the frame's own reading.
+  'startPollLoop',
   'get',
   'post',
   'put',

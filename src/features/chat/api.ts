@@ -1,6 +1,8 @@
 import { ApiPayload } from '../../core/apiPayload'
 import type { ApiResponse, ApiService } from '../../core/apiService'
+import { SINCE_MARK } from '../../core/pollLoop'
 import { isRow } from '../../core/readers'
+import type { LoopBegin, PollLoopHandle } from '../../core/workerTransport'
 
 /** The path of one conversation. */
 function conversationPath(id: number): string {
@@ -23,19 +25,53 @@ export async function getMessages(api: ApiService, conversationId: number): Prom
   return dataOf((await api.get(`${conversationPath(conversationId)}/messages`, { offMainThread: true })).data)
 }
 
-/** What changed since `lastUpdate`: data {"timestamp", "conversations", "messages"}. */
-export async function pollChat(
-  api: ApiService,
-  lastUpdate: string,
-  opts: { focused?: boolean; conversationId?: number | null; offMainThread?: boolean } = {},
-): Promise<unknown> {
+/** The query of a poll, "last_update" first. */
+function pollQuery(lastUpdate: string, opts: { focused?: boolean; conversationId?: number | null }) {
   const query: Record<string, string | number> = {
     last_update: lastUpdate,
     focused: opts.focused === false ? 0 : 1,
   }
   if (opts.conversationId !== undefined && opts.conversationId !== null)
     query.conversation_id = opts.conversationId
-  return dataOf((await api.get('/chat/poll', { query, offMainThread: opts.offMainThread })).data)
+  return query
+}
+
+/** What changed since `lastUpdate`: data {"timestamp", "conversations", "messages"}. */
+export async function pollChat(
+  api: ApiService,
+  lastUpdate: string,
+  opts: { focused?: boolean; conversationId?: number | null; offMainThread?: boolean } = {},
+): Promise<unknown> {
+  return dataOf(
+    (await api.get('/chat/poll', { query: pollQuery(lastUpdate, opts), offMainThread: opts.offMainThread }))
+      .data,
+  )
+}
+
+/**
+ * One conversation's poll, focused, repeated by the fetch worker on its own timer; each reply it hands
+ * over gives the data `pollChat` gives (or fails as it fails). Null where no worker runs.
+ */
+export function startThreadPollLoop(
+  api: ApiService,
+  conversationId: number,
+  begin: Omit<LoopBegin, 'conversationId'>,
+  on: { reply(skipped: number, since: string, data: Promise<unknown>): void; stopped(): void },
+): PollLoopHandle | null {
+  return api.startPollLoop(
+    '/chat/poll',
+    pollQuery(SINCE_MARK, { conversationId }),
+    { ...begin, conversationId },
+    {
+      reply: (skipped, since, reply) =>
+        on.reply(
+          skipped,
+          since,
+          reply.then((r) => dataOf(r.data)),
+        ),
+      stopped: on.stopped,
+    },
+  )
 }
 
 export async function markRead(api: ApiService, conversationId: number): Promise<void> {

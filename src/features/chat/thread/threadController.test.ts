@@ -3,7 +3,7 @@ import type { Row } from '../../../core/readers'
 import { deferred } from '../../../testing/deferred'
 import { requestFirstReply } from './firstReply'
 import { at, CONV, flush, ids, loaded, msg, scripted, T0 } from './testing/threadScript'
-import { ThreadController } from './threadController'
+import { ThreadController, type ThreadOps } from './threadController'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -318,5 +318,104 @@ describe('timer', () => {
     c.dispose()
     await vi.advanceTimersByTimeAsync(9000)
     expect(s.calls.polls).toHaveLength(2)
+  })
+})
+
+/** Operations whose polls run in a loop elsewhere; the loop records what it is told and hands replies over. */
+function looped() {
+  const s = scripted()
+  const told: unknown[][] = []
+  let on: { reply(skipped: number, since: string, data: Promise<unknown>): void; stopped(): void } | null =
+    null
+  const loop = {
+    since: (v: string) => told.push(['since', v]),
+    foreground: (v: boolean) => told.push(['foreground', v]),
+    pollNow: () => told.push(['now']),
+    handled: (since: string, count: number) => told.push(['handled', since, count]),
+    readdress: () => undefined,
+    reportSuccess: () => undefined,
+    stop: () => told.push(['stop']),
+  }
+  const started: unknown[] = []
+  const ops: ThreadOps = {
+    ...s.ops,
+    startPollLoop: (id, begin, handlers) => {
+      started.push({ id, ...begin })
+      on = handlers
+      return loop
+    },
+  }
+  /** Hands a reply over as the loop would, and waits until the controller is done with it. */
+  const hand = async (skipped: number, since: string, data: unknown) => {
+    on?.reply(skipped, since, data instanceof Error ? Promise.reject(data) : Promise.resolve(data))
+    await flush()
+  }
+  return { ...s, ops, told, started, hand, stopped: () => on?.stopped() }
+}
+
+describe('polls run off the main thread', () => {
+  it("starts the loop from the thread's clock and count, and tells it the foreground, the asked polls and the load's clock", async () => {
+    vi.useFakeTimers({ now: T0 })
+    const l = looped()
+    l.loads.push({ conversation: { id: CONV }, messages: [msg(1)] })
+    const c = new ThreadController(null, CONV, l.ops)
+    c.start()
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(l.started).toEqual([
+      { id: CONV, intervalMs: 3000, since: at(0), count: 0, reloadEvery: 5, foreground: true },
+    ])
+    // The timer is the loop's: nothing polls here.
+    expect(l.calls.polls).toEqual([])
+    c.foreground = false
+    c.foreground = true
+    await c.poll()
+    c.dispose()
+    expect(l.told).toEqual([['since', at(0)], ['foreground', false], ['foreground', true], ['now'], ['stop']])
+  })
+
+  it('reads a handed reply as its own poll, counting the quiet ones skipped, and goes on from its clock', async () => {
+    const l = looped()
+    const c = new ThreadController(null, CONV, l.ops)
+    c.startPolling()
+    const incoming: number[] = []
+    c.onNewIncoming = (n) => incoming.push(n)
+    await l.hand(2, at(6), { timestamp: at(9), messages: [msg(1)] })
+    expect([ids(c), incoming, c.pollCount, c.lastUpdate]).toEqual([[1], [1], 3, at(9)])
+    // A failed one counts only the skipped ones, and the next asks from where they left off.
+    await l.hand(1, at(12), new Error('offline'))
+    expect([c.pollCount, c.lastUpdate]).toEqual([4, at(12)])
+    expect(l.told).toEqual([
+      ['handled', at(9), 3],
+      ['handled', at(12), 4],
+    ])
+    await flush()
+    expect(l.calls.reads).toBe(1)
+  })
+
+  it('runs the full reload on the fifth usable poll, four of them skipped', async () => {
+    const l = looped()
+    const c = new ThreadController(null, CONV, l.ops)
+    c.startPolling()
+    l.loads.push({ conversation: { id: CONV }, messages: [msg(1), msg(2)] })
+    await l.hand(4, at(12), { timestamp: at(15), messages: [] })
+    expect([l.calls.loads, c.pollCount, ids(c)]).toEqual([1, 5, [1, 2]])
+    expect(l.told).toEqual([['handled', at(15), 5]])
+  })
+
+  it('polls by its own timer once the loop stops, and drops what a stopped loop hands over', async () => {
+    vi.useFakeTimers()
+    const l = looped()
+    const c = new ThreadController(null, CONV, l.ops)
+    c.startPolling()
+    l.stopped()
+    const handed = l.hand(0, at(0), { timestamp: at(3), messages: [msg(1)] })
+    await vi.advanceTimersByTimeAsync(0)
+    await handed
+    expect(ids(c)).toEqual([])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(l.calls.polls).toHaveLength(1)
+    c.dispose()
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(l.calls.polls).toHaveLength(1)
   })
 })

@@ -1,5 +1,6 @@
 import type { ApiService } from '../../../core/apiService'
 import { asMap, isRow, type Row } from '../../../core/readers'
+import type { LoopBegin, PollLoopHandle } from '../../../core/workerTransport'
 import * as chatApi from '../api'
 import {
   type ChatConversation,
@@ -23,6 +24,16 @@ export interface ThreadOps {
   getMessages(conversationId: number): Promise<unknown>
   pollChat(lastUpdate: string, conversationId: number): Promise<unknown>
   markRead(conversationId: number): Promise<void>
+  /**
+   * The timer's polls run elsewhere (the fetch worker), which hands over only the replies that concern
+   * this thread, each with how many quiet usable polls it skipped before it; null where that cannot run,
+   * and the polls are then made here.
+   */
+  startPollLoop?(
+    conversationId: number,
+    begin: Omit<LoopBegin, 'conversationId'>,
+    on: { reply(skipped: number, since: string, data: Promise<unknown>): void; stopped(): void },
+  ): PollLoopHandle | null
 }
 
 export function threadOpsOf(api: ApiService): ThreadOps {
@@ -33,6 +44,8 @@ export function threadOpsOf(api: ApiService): ThreadOps {
     pollChat: (lastUpdate, id) =>
       chatApi.pollChat(api, lastUpdate, { conversationId: id, offMainThread: true }),
     markRead: (id) => chatApi.markRead(api, id),
+    // Better still, the worker keeps its own timer and says nothing of a poll that brings nothing.
+    startPollLoop: (id, begin, on) => chatApi.startThreadPollLoop(api, id, begin, on),
   }
 }
 
@@ -129,6 +142,7 @@ export class ThreadController {
   readonly headerRevision = new RevisionCounter()
   private _headerSignature = ''
   private _timer: ReturnType<typeof setInterval> | null = null
+  private _loop: PollLoopHandle | null = null
   private _lastUpdate: number = Date.now()
   private _foreground = true
   private _pollCount = 0
@@ -214,7 +228,8 @@ export class ThreadController {
 
   set foreground(value: boolean) {
     this._foreground = value
-    if (value) void this.poll()
+    if (this._loop) this._loop.foreground(value)
+    else if (value) void this.poll()
   }
 
   /** The first load (not awaited, its failure sits in `error`) and the timer; once per controller. */
@@ -227,16 +242,50 @@ export class ThreadController {
 
   startPolling(): void {
     if (this._disposed) return
-    if (this._timer !== null) clearInterval(this._timer)
+    this.stopPolling()
+    // Told of a loop that cannot run (even while it is being started): the polls are then made here.
+    let stopped = false
+    let loop: PollLoopHandle | null = null
+    loop =
+      this.ops.startPollLoop?.(
+        this.conversationId,
+        {
+          intervalMs: THREAD_POLL_INTERVAL_MS,
+          since: this.lastUpdate,
+          count: this._pollCount,
+          reloadEvery: FULL_RELOAD_EVERY,
+          foreground: this._foreground,
+        },
+        {
+          reply: (skipped, since, data) => void this.takeHanded(loop, skipped, since, data),
+          stopped: () => {
+            stopped = true
+            if (this._loop !== loop || loop === null || this._disposed) return
+            this._loop = null
+            this.startTimer()
+          },
+        },
+      ) ?? null
+    if (loop && !stopped) this._loop = loop
+    else this.startTimer()
+  }
+
+  private startTimer(): void {
     this._timer = setInterval(() => {
       if (this._foreground) void this.poll()
     }, THREAD_POLL_INTERVAL_MS)
   }
 
-  dispose(): void {
-    this._disposed = true
+  private stopPolling(): void {
     if (this._timer !== null) clearInterval(this._timer)
     this._timer = null
+    this._loop?.stop()
+    this._loop = null
+  }
+
+  dispose(): void {
+    this._disposed = true
+    this.stopPolling()
     this.headerRevision.dispose()
     this.listeners.clear()
   }
@@ -259,6 +308,7 @@ export class ThreadController {
       }
       // A reply that waited for the page is as old as its arrival: the polls ask from then on.
       this._lastUpdate = receivedAt ?? Date.now()
+      this._loop?.since(this.lastUpdate)
       this._loading = false
       if (!this._disposed) this.notify()
       this.afterLoadShown(() => this.markReadQuietly())
@@ -270,38 +320,74 @@ export class ThreadController {
     }
   }
 
-  /** One poll; dropped (not queued) while another is in flight. Never fails. */
+  /**
+   * One poll; dropped (not queued) while another is in flight. Never fails. Where the polls run off the
+   * main thread it only asks for one, and settles at once.
+   */
   async poll(): Promise<void> {
+    if (this._loop) {
+      if (!this._disposed) this._loop.pollNow()
+      return
+    }
     if (this._polling || this._disposed) return
     this._polling = true
     try {
-      const data = await this.ops.pollChat(this.lastUpdate, this.conversationId)
-      if (!isRow(data) || this._disposed) return
-      // Read before anything is merged: a reply with a clock that does not parse contributes nothing,
-      // and the next poll asks again from the same time.
-      const hasTimestamp = data.timestamp !== undefined && data.timestamp !== null
-      const serverTime = hasTimestamp ? parseChatTime(data.timestamp) : null
-      if (hasTimestamp && serverTime === null) return
-      this._pollCount += 1
-      this.applyConversationFromPoll(data)
-      const rows = messageRowsOf(data).filter((r) => messageConversationIdOf(r) === this.conversationId)
-      const newIncoming = this.rows.countNewIncoming(rows)
-      let changed = this.rows.merge(rows)
-      if (this._pollCount % FULL_RELOAD_EVERY === 0) {
-        if (await this.reconcileFromServer()) changed = true
-      }
-      this._lastUpdate = serverTime ?? Date.now()
-      if (changed && !this._disposed) {
-        this.notify()
-        if (newIncoming > 0) {
-          this.onNewIncoming?.(newIncoming)
-          this.markReadQuietly()
-        }
-      }
+      await this.absorbPoll(await this.ops.pollChat(this.lastUpdate, this.conversationId))
     } catch {
       // Silent: the next poll asks again from the same time.
     } finally {
       this._polling = false
+    }
+  }
+
+  /**
+   * A reply the loop handed over, read as a poll of this thread's own: the quiet polls it skipped count,
+   * and it asks from the clock they left. The loop waits (no poll in flight) until this one is done.
+   */
+  private async takeHanded(
+    loop: PollLoopHandle | null,
+    skipped: number,
+    since: string,
+    data: Promise<unknown>,
+  ): Promise<void> {
+    if (loop !== this._loop || loop === null) return
+    this._pollCount += skipped
+    const at = Date.parse(since)
+    if (Number.isFinite(at)) this._lastUpdate = at
+    this._polling = true
+    try {
+      await this.absorbPoll(await data)
+    } catch {
+      // Silent: the next poll asks again from the same time.
+    } finally {
+      this._polling = false
+      if (this._loop === loop) loop.handled(this.lastUpdate, this._pollCount)
+    }
+  }
+
+  /** What a poll's data changes: from its step after the request on. */
+  private async absorbPoll(data: unknown): Promise<void> {
+    if (!isRow(data) || this._disposed) return
+    // Read before anything is merged: a reply with a clock that does not parse contributes nothing,
+    // and the next poll asks again from the same time.
+    const hasTimestamp = data.timestamp !== undefined && data.timestamp !== null
+    const serverTime = hasTimestamp ? parseChatTime(data.timestamp) : null
+    if (hasTimestamp && serverTime === null) return
+    this._pollCount += 1
+    this.applyConversationFromPoll(data)
+    const rows = messageRowsOf(data).filter((r) => messageConversationIdOf(r) === this.conversationId)
+    const newIncoming = this.rows.countNewIncoming(rows)
+    let changed = this.rows.merge(rows)
+    if (this._pollCount % FULL_RELOAD_EVERY === 0) {
+      if (await this.reconcileFromServer()) changed = true
+    }
+    this._lastUpdate = serverTime ?? Date.now()
+    if (changed && !this._disposed) {
+      this.notify()
+      if (newIncoming > 0) {
+        this.onNewIncoming?.(newIncoming)
+        this.markReadQuietly()
+      }
     }
   }
 

@@ -10,8 +10,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// A client without a fetch worker, as under jsdom: the thread polls by its own timer.
+const api = { startPollLoop: () => null } as unknown as ApiService
+
 function Thread({ onReady }: { onReady: (c: ThreadController) => void }) {
-  const view = useThreadController({} as ApiService, CONV, onReady)
+  const view = useThreadController(api, CONV, onReady)
   return <p>{view.loading ? 'loading' : `${view.messages.length} messages`}</p>
 }
 
