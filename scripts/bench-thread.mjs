@@ -20,8 +20,9 @@
 //   BENCH_PROFILE   a path prefix: CPU profiles of the last timed open, the fling and the poll cycles are
 //                   written to <prefix>-open.cpuprofile, -fling.cpuprofile and -poll.cpuprofile
 //   BENCH_FRAMES    `1` to print, for every timed open, each frame's time and what it showed
-//   BENCH_TRACE     a path prefix: traces of the last timed open (with style invalidation tracking) and of
-//                   the last fling are written to <prefix>-open.json and <prefix>-fling.json
+//   BENCH_TRACE     a path prefix: traces of the last timed open (with style invalidation tracking), of
+//                   the last fling and of the poll cycles are written to <prefix>-open.json,
+//                   <prefix>-fling.json and <prefix>-poll.json
 //   BENCH_TRACE_INVALIDATIONS  set, to track style invalidations in the fling's trace too (much slower)
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -389,7 +390,8 @@ const RUNS_SCRIPT = new Set([
 
 /**
  * The main thread's tasks that worked for the thread's polls, one group a poll: from the task that sends
- * a poll's request to a second after its reply has arrived, every top-level task of the page's main thread
+ * or asks for a poll's request (or, for a poll the worker's own timer sent, from the send) to a second
+ * after its reply has arrived, every top-level task of the page's main thread
  * that runs the page's code or handles that request (the app reads replies with fetch, whose body and
  * parse come in tasks that name no address). Frames that only draw are left out: a spinner that stays
  * mounted hidden redraws every frame and would swamp the figure. A group that also fetched the whole
@@ -417,23 +419,40 @@ function pollTasks(events) {
   const requestOf = (e) => urls.get(e.args?.data?.requestId) ?? ''
   const isPoll = (u) => u.includes('/chat/poll') && u.includes(`conversation_id=${THREAD}`)
   const isReload = (u) => u.includes(`/chat/conversations/${THREAD}/messages`)
-  // A poll sent from the fetch worker has its request on the worker's thread: it counts from the main
-  // thread's task that asked for it, the last one running the page's code to start before it.
+  // A poll sent from the fetch worker has its request on the worker's thread. One the page asked for
+  // counts from the main thread's task that asked, the last one running the page's code to start before
+  // the worker's task that sent it; one the worker's own timer sent has no asking task and counts from
+  // its send.
   const inPage = events.filter((e) => e.pid === main.pid).sort((a, b) => a.ts - b.ts)
-  const askingTask = (ts) => taskAt(ts) ?? tasks.findLast((t) => t.ts <= ts && scripted.has(t))
+  const isTask = (e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+  const askingTask = (e) => {
+    if (e.tid === main.tid) return taskAt(e.ts)
+    const on = inPage.filter((x) => x.tid === e.tid && x.ts <= e.ts && e.ts <= x.ts + (x.dur ?? 0))
+    const sender = on.find(isTask)
+    if (!sender) return undefined
+    if (on.some((x) => x.name === 'TimerFire')) return undefined
+    return tasks.findLast((t) => t.ts <= sender.ts && scripted.has(t))
+  }
   const windows = []
+  // A request's later events (its reply, its end) belong to the poll it was sent for, even when they
+  // come after the next poll was sent (a full reload of thousands of messages at 4× may take that long).
+  const windowOf = new Map()
   for (const e of inPage) {
     if (!e.name.startsWith('Resource')) continue
     const u = requestOf(e)
     if (!isPoll(u) && !isReload(u)) continue
-    const last = windows.at(-1)
+    const id = e.args?.data?.requestId
     if (e.name === 'ResourceSendRequest' && isPoll(u)) {
-      const task = askingTask(e.ts)
+      const task = askingTask(e)
       windows.push({ from: task ? task.ts : e.ts, to: e.ts, reload: false })
-    } else if (last) {
-      last.to = Math.max(last.to, e.ts)
-      if (isReload(u)) last.reload = true
+      windowOf.set(id, windows.at(-1))
+      continue
     }
+    if (e.name === 'ResourceSendRequest' && windows.length > 0) windowOf.set(id, windows.at(-1))
+    const w = windowOf.get(id)
+    if (!w) continue
+    w.to = Math.max(w.to, e.ts)
+    if (isReload(u)) w.reload = true
   }
   return windows.map((w) => {
     const own = tasks.filter((t) => t.ts >= w.from && t.ts <= w.to + 1_000_000 && scripted.has(t))
@@ -461,7 +480,9 @@ async function pollBench(page, cdp) {
     if (PROFILE) await startProfile(cdp)
     await page.waitForTimeout(POLL_CYCLES * POLL_INTERVAL_MS + 500)
     if (PROFILE) await stopProfile(cdp, `${PROFILE}-poll.cpuprofile`)
-    const polls = pollTasks(await stopTrace())
+    const trace = await stopTrace()
+    if (TRACE) writeFileSync(`${TRACE}-poll.json`, JSON.stringify({ traceEvents: trace }))
+    const polls = pollTasks(trace)
     const whole = await spent(POLL_CYCLES + 500 / POLL_INTERVAL_MS)
     const plain = polls.filter((p) => !p.fullReload)
     const reload = polls.filter((p) => p.fullReload)
