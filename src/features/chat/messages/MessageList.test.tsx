@@ -151,6 +151,24 @@ describe('MessageList', () => {
     },
   )
 
+  // Media wait for the list to rest before they load; meanwhile their spinners stand still (the style sheet).
+  it('marks its frame moving from a scroll until it has rested 150 ms', async () => {
+    const props = listProps([text(1), text(2)], new Set([1, 2]))
+    renderChatView(<MessageList {...props} />)
+    await waitFor(() => expect(bubble(2)).toBeTruthy())
+    const list = screen.getByTestId('message-list')
+    const frame = list.parentElement as HTMLElement
+    vi.useFakeTimers()
+    fireEvent.scroll(list)
+    expect(frame.hasAttribute('data-moving')).toBe(true)
+    act(() => vi.advanceTimersByTime(100))
+    fireEvent.scroll(list)
+    act(() => vi.advanceTimersByTime(100))
+    expect(frame.hasAttribute('data-moving')).toBe(true)
+    act(() => vi.advanceTimersByTime(60))
+    expect(frame.hasAttribute('data-moving')).toBe(false)
+  })
+
   it('shows the "New messages" pill only when asked, and a tap reports it', async () => {
     const props = listProps([text(1)], new Set([1]))
     const view = renderChatView(<MessageList {...props} />, { isArabic: false })

@@ -107,6 +107,7 @@ export function MessageList(props: MessageListProps) {
   const actions = useRef(props)
   actions.current = props
   const withTenant = useWatch(chatMediaContextProvider).urlWithTenant
+  const [frame, moving] = useMovingMark()
 
   // Only the rows the list draws are worked out (their day chip and ends), and a row whose element is
   // the one drawn before is not visited again.
@@ -148,7 +149,10 @@ export function MessageList(props: MessageListProps) {
   }
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      ref={frame}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <FlowRows
         ref={scrollController}
         role="list"
@@ -162,6 +166,7 @@ export function MessageList(props: MessageListProps) {
         style={{ flex: 1, minHeight: 0 }}
         onScroll={(offset) => {
           mediaListScrolled()
+          moving()
           actions.current.onScroll?.(offset)
         }}
       />
@@ -191,6 +196,35 @@ export function MessageList(props: MessageListProps) {
       )}
     </Box>
   )
+}
+
+/** How long after its last scroll a list counts as resting. */
+const MOVING_MS = 150
+
+/**
+ * Marks the list's frame `data-moving` from a scroll until it has rested `MOVING_MS`, on the element
+ * itself: a fling's scroll events draw nothing again for it.
+ */
+function useMovingMark(): [RefObject<HTMLDivElement | null>, () => void] {
+  const frame = useRef<HTMLDivElement | null>(null)
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current)
+    },
+    [],
+  )
+  const moving = useCallback(() => {
+    const el = frame.current
+    if (el === null) return
+    if (timer.current === null) el.dataset.moving = ''
+    else clearTimeout(timer.current)
+    timer.current = setTimeout(() => {
+      timer.current = null
+      delete el.dataset.moving
+    }, MOVING_MS)
+  }, [])
+  return [frame, moving]
 }
 
 const messageKey = (row: ChatMessage, i: number) => rowKeyOf(rowIdOf(row, i))
