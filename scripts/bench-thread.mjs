@@ -22,7 +22,8 @@
 //   BENCH_FRAMES    `1` to print, for every timed open, each frame's time and what it showed
 //   BENCH_TRACE     a path prefix: traces of the last timed open (with style invalidation tracking), of
 //                   the last fling and of the poll cycles are written to <prefix>-open.json,
-//                   <prefix>-fling.json and <prefix>-poll.json
+//                   <prefix>-fling.json and <prefix>-poll.json; the fling's is summed up per frame (its
+//                   steps, restyled elements, new layers and animations)
 //   BENCH_TRACE_INVALIDATIONS  set, to track style invalidations in the fling's trace too (much slower)
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -326,6 +327,7 @@ async function flingBench(page, cdp) {
   const deltas = []
   const samples = []
   const spent = Object.fromEntries(METERED.map((n) => [n, 0]))
+  let traced = null
   for (let i = 0; i < FLINGS; i++) {
     // The last, so that the trace's cost does not fall on the fling that first draws every row.
     const watched = i === FLINGS - 1
@@ -338,7 +340,12 @@ async function flingBench(page, cdp) {
     const used = await spentSince(1)
     for (const n of METERED) spent[n] += used[n]
     if (PROFILE && watched) await stopProfile(cdp, `${PROFILE}-fling.cpuprofile`)
-    if (stopTrace) writeFileSync(`${TRACE}-fling.json`, JSON.stringify({ traceEvents: await stopTrace() }))
+    if (stopTrace) {
+      const events = await stopTrace()
+      writeFileSync(`${TRACE}-fling.json`, JSON.stringify({ traceEvents: events }))
+      traced = flingTraceSummary(events)
+      log(`  traced fling, per frame: ${JSON.stringify(traced)}`)
+    }
     const frameTimes = frameDeltas(run.stamps)
     deltas.push(...frameTimes)
     const stats = flingStats(frameTimes)
@@ -360,8 +367,67 @@ async function flingBench(page, cdp) {
     flings: FLINGS,
     samples,
     perFrame,
+    ...(traced ? { traced } : {}),
     loadAvg: round(loadAvg),
   }
+}
+
+/** The main thread's own time in each rendering step, the steps' names in the trace. */
+const FRAME_STEPS = {
+  script: 'FunctionCall',
+  style: 'UpdateLayoutTree',
+  layout: 'Layout',
+  prePaint: 'PrePaint',
+  paint: 'Paint',
+  layerize: 'Layerize',
+  commit: 'Commit',
+}
+
+/**
+ * From a fling's trace, per frame: the main thread's time in each rendering step (exclusive of what it
+ * calls), the time of its tasks that no traced step covers, the elements restyled, and the composited
+ * layers and CSS animations that came to be. Restyled elements far beyond a drawn row's elements, layers
+ * created at every frame or animations started during a fling each name a cost that rows already drawn
+ * keep paying.
+ */
+function flingTraceSummary(events) {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )
+  if (!main) return null
+  const mine = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const frames = mine.filter((e) => e.name === 'FireAnimationFrame').length
+  if (frames === 0) return null
+  const spans = mine.filter((e) => e.ph === 'X' && e.dur !== undefined)
+  // Exclusive times: each span's time less that of the spans directly inside it.
+  const open = []
+  const inner = new Map()
+  for (const e of spans) {
+    while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop()
+    const parent = open.at(-1)
+    if (parent) inner.set(parent, (inner.get(parent) ?? 0) + e.dur)
+    open.push(e)
+  }
+  const own = (e) => e.dur - (inner.get(e) ?? 0)
+  const perFrame = (us) => round(us / 1000 / frames)
+  const out = {}
+  for (const [step, name] of Object.entries(FRAME_STEPS))
+    out[step] = perFrame(spans.filter((e) => e.name === name).reduce((sum, e) => sum + own(e), 0))
+  const tasks = spans.filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+  out.uncovered = perFrame(tasks.reduce((sum, e) => sum + own(e), 0))
+  out.task = perFrame(tasks.reduce((sum, e) => sum + e.dur, 0))
+  const count = (keep) => round(mine.filter(keep).length / frames)
+  out.elementsRestyled = round(
+    spans
+      .filter((e) => e.name === 'UpdateLayoutTree')
+      .reduce((sum, e) => sum + (e.args?.elementCount ?? 0), 0) / frames,
+  )
+  out.layersCreated = count((e) => e.name === 'Layer:created' && e.ph === 'I')
+  out.animationsStarted = count((e) => e.name === 'Animation' && e.ph === 'b')
+  out.frames = frames
+  return out
 }
 
 const POLL_TRACE_CATEGORIES = 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute'
