@@ -3,7 +3,7 @@ import type { Row } from '../../../core/readers'
 import { deferred } from '../../../testing/deferred'
 import { requestFirstReply } from './firstReply'
 import { at, CONV, flush, ids, loaded, msg, scripted, T0 } from './testing/threadScript'
-import { ThreadController, type ThreadOps } from './threadController'
+import { FIRST_SHOWN_ROWS, ThreadController, type ThreadOps } from './threadController'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -41,6 +41,29 @@ describe('first load', () => {
     held[0]()
     await flush()
     expect(s.calls.reads).toBe(1)
+  })
+
+  it('shows a long thread its newest rows until the load is on screen, then all; a reload over shown rows all at once', async () => {
+    const s = scripted()
+    const count = FIRST_SHOWN_ROWS + 50
+    const history = Array.from({ length: count }, (_, i) => msg(i + 1))
+    // A reaction from the older rows on the newest: drawn on it from the first frame.
+    history.push(msg(count + 1, { type: 'reaction', replied_to_id: count, content_text: '👍' }))
+    s.loads.push({ conversation: { id: CONV }, messages: history })
+    const c = new ThreadController(null, CONV, s.ops)
+    const held: (() => void)[] = []
+    c.afterLoadShown = (run) => held.push(run)
+    const shownIds = () => c.getSnapshot().messages.map((m) => m.id)
+    await c.loadInitial()
+    expect(shownIds()).toEqual(ids(c).slice(-FIRST_SHOWN_ROWS))
+    expect(c.getSnapshot().messages.at(-1)?.reactions).toEqual([{ emoji: '👍', outgoing: false }])
+    expect(ids(c)).toHaveLength(count)
+    held[0]()
+    expect(c.getSnapshot().messages).toBe(c.messages)
+
+    s.loads.push({ conversation: { id: CONV }, messages: history })
+    await c.loadInitial()
+    expect(c.getSnapshot().messages).toBe(c.messages)
   })
 
   it('reads "messages" given as a map with "data", and ignores a list that is no list', async () => {

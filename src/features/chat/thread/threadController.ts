@@ -18,6 +18,11 @@ import { ThreadRows } from './threadRows'
 export const THREAD_POLL_INTERVAL_MS = 3000
 /** Every this many usable polls the whole conversation is reloaded (withdrawn reactions go then). */
 export const FULL_RELOAD_EVERY = 5
+/**
+ * A first load shows its newest this many rows until it is on screen, and the whole thread once it is:
+ * the list lays out and keys every row it is given, and a phone's view at the end draws a few dozen.
+ */
+export const FIRST_SHOWN_ROWS = 100
 
 /** The requests a controller makes; the merchant API's by default, scripted in tests. */
 export interface ThreadOps {
@@ -51,6 +56,7 @@ export function threadOpsOf(api: ApiService): ThreadOps {
 
 /** What the message list reads; a new object after every change announced. */
 export interface ThreadSnapshot {
+  /** The thread's rows (`ThreadController.messages`), or the newest of them while a first load is drawn. */
   readonly messages: readonly ChatMessage[]
   readonly loading: boolean
   readonly error: string | null
@@ -310,8 +316,13 @@ export class ThreadController {
       this._lastUpdate = receivedAt ?? Date.now()
       this._loop?.since(this.lastUpdate)
       this._loading = false
-      if (!this._disposed) this.notify()
-      this.afterLoadShown(() => this.markReadQuietly())
+      // A load that replaces rows already on screen shows them all at once: a tail would cut the list short.
+      const firstShown = this._snapshot.messages.length === 0
+      if (!this._disposed) this.notify(firstShown ? FIRST_SHOWN_ROWS : null)
+      this.afterLoadShown(() => {
+        this.markReadQuietly()
+        if (!this._disposed && this._snapshot.messages !== this.rows.messages) this.notify()
+      })
     } catch (e) {
       this._error = e instanceof Error ? String(e) : 'error'
       this._loading = false
@@ -498,13 +509,16 @@ export class ThreadController {
     })()
   }
 
-  private buildSnapshot(): ThreadSnapshot {
-    return { messages: this.rows.messages, loading: this._loading, error: this._error }
+  /** `newest`: only that many of the newest rows, for a first load until it is on screen. */
+  private buildSnapshot(newest: number | null = null): ThreadSnapshot {
+    const all = this.rows.messages
+    const messages = newest !== null && all.length > newest ? Object.freeze(all.slice(-newest)) : all
+    return { messages, loading: this._loading, error: this._error }
   }
 
-  private notify(): void {
+  private notify(newest: number | null = null): void {
     if (this._disposed) return
-    this._snapshot = this.buildSnapshot()
+    this._snapshot = this.buildSnapshot(newest)
     for (const l of [...this.listeners]) l()
   }
 }
