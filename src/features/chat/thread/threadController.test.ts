@@ -45,21 +45,19 @@ describe('first load', () => {
 
   it('shows a long thread its newest rows until the load is on screen, then all; a reload over shown rows all at once', async () => {
     const s = scripted()
-    const count = FIRST_SHOWN_ROWS + 50
+    const count = FIRST_SHOWN_ROWS * 3
     const history = Array.from({ length: count }, (_, i) => msg(i + 1))
-    // A reaction from the older rows on the newest: drawn on it from the first frame.
-    history.push(msg(count + 1, { type: 'reaction', replied_to_id: count, content_text: '👍' }))
     s.loads.push({ conversation: { id: CONV }, messages: history })
     const c = new ThreadController(null, CONV, s.ops)
     const held: (() => void)[] = []
     c.afterLoadShown = (run) => held.push(run)
     const shownIds = () => c.getSnapshot().messages.map((m) => m.id)
     await c.loadInitial()
-    expect(shownIds()).toEqual(ids(c).slice(-FIRST_SHOWN_ROWS))
-    expect(c.getSnapshot().messages.at(-1)?.reactions).toEqual([{ emoji: '👍', outgoing: false }])
-    expect(ids(c)).toHaveLength(count)
+    expect(shownIds()).toEqual(history.slice(-FIRST_SHOWN_ROWS).map((m) => m.id))
     held[0]()
+    expect(shownIds()).toEqual(history.map((m) => m.id))
     expect(c.getSnapshot().messages).toBe(c.messages)
+    expect(c.isNewMessage(1)).toBe(false)
 
     s.loads.push({ conversation: { id: CONV }, messages: history })
     await c.loadInitial()

@@ -19,8 +19,9 @@ export const THREAD_POLL_INTERVAL_MS = 3000
 /** Every this many usable polls the whole conversation is reloaded (withdrawn reactions go then). */
 export const FULL_RELOAD_EVERY = 5
 /**
- * A first load shows its newest this many rows until it is on screen, and the whole thread once it is:
- * the list lays out and keys every row it is given, and a phone's view at the end draws a few dozen.
+ * A first load shows its newest this many rows until it is on screen, and takes in and shows the whole
+ * thread once it is: the list lays out and keys every row it is given, and a phone's view at its end
+ * draws a few dozen.
  */
 export const FIRST_SHOWN_ROWS = 100
 
@@ -308,20 +309,25 @@ export class ThreadController {
       const { data, receivedAt } = handed
         ? await handed
         : { data: await this.ops.getMessages(this.conversationId), receivedAt: null }
+      // A load that replaces rows already on screen shows them all at once: a tail would cut the list short.
+      const firstShown = this._snapshot.messages.length === 0
+      let later: Row[] = []
       if (isRow(data)) {
         this.applyConversation(data.conversation)
-        this.rows.merge(messageRowsOf(data), { markSeen: true })
+        const rows = messageRowsOf(data)
+        if (firstShown) later = this.rows.mergeNewest(rows, FIRST_SHOWN_ROWS, { markSeen: true })
+        else this.rows.merge(rows, { markSeen: true })
       }
       // A reply that waited for the page is as old as its arrival: the polls ask from then on.
       this._lastUpdate = receivedAt ?? Date.now()
       this._loop?.since(this.lastUpdate)
       this._loading = false
-      // A load that replaces rows already on screen shows them all at once: a tail would cut the list short.
-      const firstShown = this._snapshot.messages.length === 0
       if (!this._disposed) this.notify(firstShown ? FIRST_SHOWN_ROWS : null)
       this.afterLoadShown(() => {
         this.markReadQuietly()
-        if (!this._disposed && this._snapshot.messages !== this.rows.messages) this.notify()
+        if (this._disposed) return
+        if (later.length > 0) this.rows.merge(later, { markSeen: true })
+        if (this._snapshot.messages !== this.rows.messages) this.notify()
       })
     } catch (e) {
       this._error = e instanceof Error ? String(e) : 'error'

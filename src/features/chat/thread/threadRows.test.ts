@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Row } from '../../../core/readers'
 import { at, CONV, ids, loaded, msg, T0 } from './testing/threadScript'
+import { ThreadRows } from './threadRows'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -143,5 +145,60 @@ describe('order and reactions', () => {
     await c.poll()
     expect(c.messages[0]).not.toBe(reacted)
     expect(c.messages[0]).toMatchObject({ status: 'read', reactions: [{ emoji: '👍' }, { emoji: '❤️' }] })
+  })
+})
+
+describe('a first load taken in two steps', () => {
+  const NEWEST = 4
+  /** Ten rows a second apart, the oldest first; reactions on the newest from before it and among it. */
+  const history = (): Row[] => [
+    ...Array.from({ length: 7 }, (_, i) => msg(i + 1)),
+    msg(20, { type: 'reaction', replied_to_id: 10, content_text: '👍', created_at: at(7500) }),
+    msg(8),
+    msg(9),
+    msg(21, { type: 'reaction', replied_to_id: 10, content_text: '❤️', created_at: at(9500) }),
+    msg(10),
+  ]
+  const atOnce = (rows: readonly Row[]) => {
+    const whole = new ThreadRows()
+    whole.merge(rows)
+    return whole.messages
+  }
+
+  it('takes the newest rows with every reaction on them first, then the rest: the same thread as at once', () => {
+    const rows = history()
+    const steps = new ThreadRows()
+    const later = steps.mergeNewest(rows, NEWEST)
+    expect(steps.messages.map((m) => m.id)).toEqual([8, 9, 10])
+    expect(steps.messages[2].reactions).toEqual(atOnce(rows).at(-1)?.reactions)
+    expect(later.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7])
+    steps.merge(later)
+    expect(steps.messages).toEqual(atOnce(rows))
+  })
+
+  // [what, the change to the history]
+  it.each<[string, (rows: Row[]) => void]>([
+    [
+      'an older row in the same millisecond as the newest, later only in its microseconds and id',
+      (rows) => {
+        Object.assign(rows[6], { id: 30, created_at: '2026-03-01T10:00:08.000900Z' })
+        rows[8].created_at = '2026-03-01T10:00:08.000100Z'
+      },
+    ],
+    ['an id on both sides of the cut', (rows) => rows.splice(1, 0, msg(9, { created_at: at(1500) }))],
+    ['a time in another form', (rows) => (rows[0].created_at = '2026-03-01T13:00:01+03:00')],
+  ])('takes every row at once with %s', (_what, change) => {
+    const rows = history()
+    change(rows)
+    const steps = new ThreadRows()
+    expect(steps.mergeNewest(rows, NEWEST)).toEqual([])
+    expect(steps.messages).toEqual(atOnce(rows))
+  })
+
+  it('takes every row at once when it holds rows already', () => {
+    const steps = new ThreadRows()
+    steps.merge([msg(1)])
+    expect(steps.mergeNewest(history(), NEWEST)).toEqual([])
+    expect(steps.messages.map((m) => m.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
   })
 })

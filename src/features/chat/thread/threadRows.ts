@@ -54,6 +54,58 @@ function byTimeThenId(a: Stored, b: Stored): number {
   return a.time - b.time || a.order - b.order
 }
 
+/** A time in the server's own form ("2026-12-27T19:30:05.123456Z"), whose texts sort as their times. */
+function isServerTime(v: unknown, length: number): v is string {
+  return typeof v === 'string' && v.length === length && v[10] === 'T' && v.charCodeAt(length - 1) === 90
+}
+
+/** Whether time text `a` is earlier than `b` (both of the server's form), to the millisecond read. */
+function earlierToTheMs(a: string, b: string): boolean {
+  // Up to the milliseconds: finer digits are cut when read, so rows that differ only there sort by id.
+  const n = Math.min(a.length - 1, 23)
+  for (let i = 0; i < n; i++) {
+    const d = a.charCodeAt(i) - b.charCodeAt(i)
+    if (d !== 0) return d < 0
+  }
+  return false
+}
+
+/**
+ * The rows before `cut` when each of them sorts before every one of `newest` and no id is on both
+ * sides, the reactions drawn on the newest apart; null when that cannot be told without reading them.
+ */
+function splitBefore(
+  rows: readonly Row[],
+  cut: number,
+  newest: readonly Row[],
+): { older: Row[]; reactions: Row[] } | null {
+  const first = newest[0].created_at
+  if (typeof first !== 'string') return null
+  const length = first.length
+  let earliest = first
+  const ids = new Set<number>()
+  for (const r of newest) {
+    const t = r.created_at
+    if (!isServerTime(t, length) || parseChatTime(t) === null) return null
+    if (earlierToTheMs(t, earliest)) earliest = t
+    const id = messageIdOf(r)
+    if (id !== null) ids.add(id)
+  }
+  const older: Row[] = []
+  const reactions: Row[] = []
+  for (let i = 0; i < cut; i++) {
+    const r = rows[i]
+    const t = r.created_at
+    if (!isServerTime(t, length) || !earlierToTheMs(t, earliest)) return null
+    const id = messageIdOf(r)
+    if (id !== null && ids.has(id)) return null
+    const target = isReactionMessage(r) ? chatId(r.replied_to_id) : null
+    if (target !== null && ids.has(target)) reactions.push(r)
+    else older.push(r)
+  }
+  return { older, reactions }
+}
+
 function sameReactions(a: unknown, b: readonly ChatReaction[]): boolean {
   if (!Array.isArray(a) || a.length !== b.length) return false
   return b.every((r, i) => a[i]?.emoji === r.emoji && a[i]?.outgoing === r.outgoing)
@@ -152,6 +204,25 @@ export class ThreadRows {
     }
     if (changed) this.resort()
     return changed
+  }
+
+  /**
+   * A first load's rows (oldest first, as the server sends them) taken in two steps: the newest `count`,
+   * with the reactions drawn on them, now; the rest, given back, later. All at once, giving back none,
+   * when the rest might not all sort before the newest (their times not all the server's own form and
+   * earlier to the millisecond, or an id on both sides), or when rows are held already.
+   */
+  mergeNewest(rows: readonly Row[], count: number, opts: { markSeen?: boolean } = {}): Row[] {
+    const cut = rows.length - count
+    const newest = cut > count && this.rows.size === 0 ? rows.slice(cut) : null
+    const split = newest && splitBefore(rows, cut, newest)
+    if (!split) {
+      this.merge(rows, opts)
+      return []
+    }
+    // The reactions before the newest rows, as the whole reply lists them: each row's are in reply order.
+    this.merge([...split.reactions, ...newest], opts)
+    return split.older
   }
 
   /**
