@@ -20,6 +20,7 @@ import { followSessionScope } from '../core/session/sessionScope'
 import { useContainer, useWatch } from '../core/state/hooks'
 import type { Ref } from '../core/state/providers'
 import { LoginScreen } from '../features/auth/LoginScreen'
+import { readHomeFirstParts } from '../features/home/homeFirstReads'
 import { industrySetupProvider } from '../features/onboarding/industrySetupProvider'
 import { SplashView } from '../features/splash/SplashView'
 import { Navigator, rootNavigatorKey } from '../navigation/navigator'
@@ -58,7 +59,9 @@ function prepareShell(ref: Ref): void {
 /** The home's first data: its overview, and beside it the slides and alerts. */
 function readOverview(ref: Ref): void {
   void Promise.resolve(ref.read(dashboardOverviewProvider)).catch(() => undefined)
-  void import('../features/home/homeFirstReads').then((m) => m.readHomeFirstParts(ref)).catch(() => undefined)
+  // In the same task: a chunk to fetch first would send them only once the shell's build under the
+  // splash lets go of the main thread, after the overview's reply.
+  readHomeFirstParts(ref)
 }
 
 function Splash() {
