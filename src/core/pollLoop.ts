@@ -4,8 +4,10 @@
  * here; the page is handed every other one raw, to read exactly as a reply it fetched itself. Nothing
  * here imports the HTTP client, so that the worker's bundle stays small.
  */
+import { ApiPayload } from './apiPayload'
+import { conversationEntryOf, messageConversationIdOf, messageRowsOf } from './chatReplies'
 import { parseChatTime } from './chatTime'
-import { asMap, asTruncInt, isRow, type Row } from './readers'
+import { isRow } from './readers'
 import { type FetchOutcome, fetchOnce } from './workerFetch'
 
 /**
@@ -65,19 +67,6 @@ export interface PollHandover {
 
 const NOT_SPACE = /\S/
 
-/** The "messages" of a poll's data: a list, or a map whose "data" is the list. */
-function messageRowsOf(data: Row): unknown[] {
-  const listed = isRow(data.messages) ? data.messages.data : data.messages
-  return Array.isArray(listed) ? listed : []
-}
-
-function conversationIdOf(m: Row): number | null {
-  const direct = asTruncInt(m.conversation_id)
-  if (direct !== null) return direct
-  const conversation = asMap(m.conversation)
-  return conversation ? asTruncInt(conversation.id) : null
-}
-
 /** What the loop makes of one reply. */
 export type PollVerdict =
   /** Nothing the page needs: the poll counts, and the next asks from `since`. */
@@ -106,20 +95,18 @@ export function judgePoll(
   } catch {
     return handed
   }
-  if (!isRow(body) || body.success === false) return handed
-  const data = body.success === true && 'data' in body ? body.data : body
+  // Every refusal is the page's to read, even one that carries data.
+  if (!isRow(body) || ApiPayload.isRefusal(body)) return handed
+  const data = ApiPayload.unwrap(body)
   if (!isRow(data)) return handed
   const hasClock = data.timestamp !== undefined && data.timestamp !== null
   const clock = hasClock ? parseChatTime(data.timestamp) : now()
   if (clock === null) return handed
-  const mine = Array.isArray(data.conversations)
-    ? data.conversations.find((c) => isRow(c) && asTruncInt(c.id) === conversationId)
-    : undefined
+  const mine = conversationEntryOf(data, conversationId)
   const entry = mine === undefined ? null : JSON.stringify(mine)
   if (entry !== null && entry !== lastEntry) return { quiet: false, entry }
-  for (const m of messageRowsOf(data)) {
-    if (isRow(m) && conversationIdOf(m) === conversationId) return { quiet: false, entry }
-  }
+  if (messageRowsOf(data).some((m) => messageConversationIdOf(m) === conversationId))
+    return { quiet: false, entry }
   return { quiet: true, since: new Date(clock).toISOString(), entry }
 }
 

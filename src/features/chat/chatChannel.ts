@@ -36,6 +36,7 @@ export function chatFlag(v: unknown): boolean {
   return asBool(v)
 }
 
+export { messageConversationIdOf } from '../../core/chatReplies'
 export { parseChatTime } from '../../core/chatTime'
 
 /** A message's id, or null. */
@@ -44,12 +45,6 @@ export function messageIdOf(m: ChatMessage): number | null {
 }
 
 /** The conversation a message belongs to: "conversation_id", else the "id" of its "conversation" map. */
-export function messageConversationIdOf(m: ChatMessage): number | null {
-  const direct = chatId(m.conversation_id)
-  if (direct !== null) return direct
-  const conversation = asMap(m.conversation)
-  return conversation ? chatId(conversation.id) : null
-}
 
 export function isIncomingMessage(m: ChatMessage): boolean {
   return chatText(m.direction) === 'incoming'

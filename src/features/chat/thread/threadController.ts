@@ -1,4 +1,5 @@
 import type { ApiService } from '../../../core/apiService'
+import { conversationEntryOf, messageConversationIdOf, messageRowsOf } from '../../../core/chatReplies'
 import { asMap, isRow, type Row } from '../../../core/readers'
 import type { LoopBegin, PollLoopHandle } from '../../../core/workerTransport'
 import * as chatApi from '../api'
@@ -6,8 +7,6 @@ import {
   type ChatConversation,
   type ChatMessage,
   chatFlag,
-  chatId,
-  messageConversationIdOf,
   messageIdOf,
   parseChatTime,
   UNCONFIRMED_STATUS,
@@ -116,17 +115,6 @@ function headerSignatureOf(c: ChatConversation, autopilot: boolean): string {
     tags,
     status: c.status ?? null,
   })
-}
-
-/**
- * The "messages" of a reply's data: a list, or a map whose "data" is the list; non-maps dropped. The
- * rows are taken as the reply holds them, not copied as `ApiPayload.asMapList` does: the reply was
- * read for this controller alone and nothing else holds it, and a thread of thousands is not copied
- * on its way to the list.
- */
-function messageRowsOf(data: Row): Row[] {
-  const listed = isRow(data.messages) ? data.messages.data : data.messages
-  return Array.isArray(listed) ? listed.filter(isRow) : []
 }
 
 /**
@@ -474,8 +462,7 @@ export class ThreadController {
   // ---- merging -----------------------------------------------------------------------------
 
   private applyConversationFromPoll(data: Row): void {
-    if (!Array.isArray(data.conversations)) return
-    const mine = data.conversations.find((c) => isRow(c) && chatId(c.id) === this.conversationId)
+    const mine = conversationEntryOf(data, this.conversationId)
     if (mine) this.applyConversation(mine)
   }
 
