@@ -27,7 +27,7 @@ import { useLongPress } from '../../../shared/widgets/longPress'
 import type { ChatMessage } from '../chatChannel'
 import { chatMediaContextProvider } from '../media/chatMedia'
 import { KeepRowMountedContext } from '../media/chatMediaPort'
-import { mediaListScrolled } from '../media/useMediaSrc'
+import { MEDIA_SRC_SETTLE_MS, mediaListScrolled } from '../media/useMediaSrc'
 import { bubbleLookClass } from './bubbleSide'
 import { ThreadBubble } from './MessageBubble'
 import {
@@ -198,12 +198,9 @@ export function MessageList(props: MessageListProps) {
   )
 }
 
-/** How long after its last scroll a list counts as resting. */
-const MOVING_MS = 150
-
 /**
- * Marks the list's frame `data-moving` from a scroll until it has rested `MOVING_MS`, on the element
- * itself: a fling's scroll events draw nothing again for it.
+ * Marks the list's frame `data-moving` from a scroll until it has rested as long as its media wait
+ * before they load, on the element itself: a fling's scroll events draw nothing again for it.
  */
 function useMovingMark(): [RefObject<HTMLDivElement | null>, () => void] {
   const frame = useRef<HTMLDivElement | null>(null)
@@ -222,7 +219,7 @@ function useMovingMark(): [RefObject<HTMLDivElement | null>, () => void] {
     timer.current = setTimeout(() => {
       timer.current = null
       delete el.dataset.moving
-    }, MOVING_MS)
+    }, MEDIA_SRC_SETTLE_MS)
   }, [])
   return [frame, moving]
 }
