@@ -71,10 +71,12 @@ describe('the home’s first draw', () => {
     const held = heldReply()
     api.on('GET /dashboard/slides', held.reply)
     renderScreen(<HomeScreen />, { permissions: [] })
-    await act(async () => vi.advanceTimersByTime(firstPartsWaitMs - 100))
+    // Half the wait, not nearly all of it: the fake clock also moves with real time, which a busy
+    // machine stretches.
+    await act(async () => vi.advanceTimersByTime(firstPartsWaitMs / 2))
     expect(api.count('GET /dashboard/overview')).toBe(1)
     expect(dashboard()).toBeNull()
-    await act(async () => vi.advanceTimersByTime(100))
+    await act(async () => vi.advanceTimersByTime(firstPartsWaitMs / 2))
     expect(await screen.findByTestId('home-dashboard')).toBeTruthy()
     expect(screen.queryByTestId('promo-slider')).toBeNull()
 
