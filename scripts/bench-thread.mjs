@@ -17,6 +17,10 @@
 //   BENCH_DIST      the build folder (default dist-bench-thread, in the project)
 //   BENCH_BUILD     `0` to measure the build already in BENCH_DIST instead of building it first
 //   BENCH_ONLY      `open` to time the opens alone (no fling, polls or held-back polls)
+//   BENCH_WORKER    `off` to run the page without workers, as an old web view does: the app then reads
+//                   the thread's replies and polls on the main thread. The slowdown applies to the
+//                   page's main thread only, so what the fetch worker does runs at the machine's full
+//                   speed; without it, everything the open and the polls do is slowed down.
 //   BENCH_PROFILE   a path prefix: CPU profiles of the last timed open, the fling and the poll cycles are
 //                   written to <prefix>-open.cpuprofile, -fling.cpuprofile and -poll.cpuprofile
 //   BENCH_FRAMES    `1` to print, for every timed open, each frame's time and what it showed
@@ -60,6 +64,9 @@ const POLL_WATCH_MS = Number(process.env.BENCH_POLL_S ?? 40) * 1000
 const PROFILE = process.env.BENCH_PROFILE || null
 const TRACE = process.env.BENCH_TRACE || null
 const OPEN_ONLY = process.env.BENCH_ONLY === 'open'
+const NO_WORKER = process.env.BENCH_WORKER === 'off'
+/** An init script that takes workers away from the page before the app asks for one. */
+const noWorkerScript = { content: "Object.defineProperty(window, 'Worker', { value: undefined })" }
 const POLL_DELAY_MS = 7_000
 const POLL_INTERVAL_MS = 3_000
 /** Store 12's seeded thread, the one the owner's chats tab lists first among its own. */
@@ -119,7 +126,8 @@ async function seedThread(url) {
 
 /** Signs in and opens the chats tab; `watch` sees the page before its first request. */
 async function openInbox(browser, url, watch = () => {}) {
-  const { context, page } = await phoneContext(browser, { scripts: [steadyScrollScript] })
+  const scripts = NO_WORKER ? [steadyScrollScript, noWorkerScript] : [steadyScrollScript]
+  const { context, page } = await phoneContext(browser, { scripts })
   watch(page)
   await page.goto(url)
   await submitSignIn(page)
@@ -626,13 +634,13 @@ const result = await onTestBuild(DIST, async ({ browser, url }) => {
   try {
     const cdp = await throttle(context, page, CPU_SLOWDOWN)
     log(
-      `${MESSAGES} messages, ${CPU_SLOWDOWN}× slowdown, opened from the conversation's tile in the chats tab`,
+      `${MESSAGES} messages, ${CPU_SLOWDOWN}× slowdown, opened from the conversation's tile in the chats tab${NO_WORKER ? ', no workers' : ''}`,
     )
     open = await openBench(page, cdp, lastId)
     log(
       `tap → newest message at the bottom: median ${open.tapToBottomMs.median} ms, max ${open.tapToBottomMs.max} ms (n ${open.tapToBottomMs.n}${open.replyBytes === null ? '' : `; reply → frame median ${open.replyToBottomMs.median} ms; reply ${open.replyBytes} bytes`})`,
     )
-    if (OPEN_ONLY) return { messages: MESSAGES, cpuSlowdown: CPU_SLOWDOWN, open }
+    if (OPEN_ONLY) return { messages: MESSAGES, cpuSlowdown: CPU_SLOWDOWN, workers: !NO_WORKER, open }
     await page.waitForTimeout(1500)
     fling = await flingBench(page, cdp)
     log(
@@ -654,6 +662,7 @@ const result = await onTestBuild(DIST, async ({ browser, url }) => {
   return {
     messages: MESSAGES,
     cpuSlowdown: CPU_SLOWDOWN,
+    workers: !NO_WORKER,
     openedFrom: 'the chats tab, by a tap on the conversation tile',
     scrollPxPerS: SCROLL_PX_PER_S,
     open,
