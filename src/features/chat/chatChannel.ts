@@ -44,8 +44,6 @@ export function messageIdOf(m: ChatMessage): number | null {
   return chatId(m.id)
 }
 
-/** The conversation a message belongs to: "conversation_id", else the "id" of its "conversation" map. */
-
 export function isIncomingMessage(m: ChatMessage): boolean {
   return chatText(m.direction) === 'incoming'
 }
