@@ -836,7 +836,9 @@ export class ApiService {
       gone: ended,
     })
     if (!link) return null
-    const begun = { ...begin, referrer: pageAddress(), timeoutMs: CONNECT_TIMEOUT_MS }
+    // A connection lost before the loop began (a first load that failed at the tile's tap) told no loop:
+    // its first success is handed over, so the page learns that it is online again.
+    const begun = { ...begin, referrer: pageAddress(), timeoutMs: CONNECT_TIMEOUT_MS, reportSuccess: true }
     const loop = hostLoop(link, begun, () => this.written(target, query), ended)
     const own: PollLoopHandle = {
       ...loop,

@@ -18,6 +18,7 @@ const start: PollLoopStart = {
   reloadEvery: 5,
   conversationId: CONV,
   foreground: true,
+  reportSuccess: false,
 }
 
 type Answer = { status?: number; body?: unknown; text?: string } | Error
@@ -136,6 +137,14 @@ describe('the loop', () => {
     for (let i = 0; i < 3; i++) await l.tick()
     expect(l.sent.map((s) => s.since)).toEqual([T0, T0, at(6), at(9)])
     expect(l.handed.map((h) => h.skipped)).toEqual([0, 2])
+  })
+
+  it('started to report a success, hands over its first quiet one (a connection lost before it began)', async () => {
+    const l = loop({ reportSuccess: true })
+    await l.tick()
+    l.send({ handled: { since: at(3), count: 1 } })
+    await l.tick()
+    expect(l.handed.map((h) => h.skipped)).toEqual([0])
   })
 
   it('hands over the first success after a failure, and one the page asks for after another request failed', async () => {

@@ -36,6 +36,8 @@ export interface PollLoopStart {
   readonly conversationId: number
   /** Timer ticks poll only while this is true. */
   readonly foreground: boolean
+  /** The first usable reply is handed over even when it brings nothing new (see the command). */
+  readonly reportSuccess: boolean
 }
 
 export type PollLoopCommand =
@@ -67,6 +69,9 @@ export interface PollHandover {
 
 const NOT_SPACE = /\S/
 
+const succeeded = (o: FetchOutcome): o is Extract<FetchOutcome, { status: number }> =>
+  'status' in o && o.status >= 200 && o.status <= 299
+
 /** What the loop makes of one reply. */
 export type PollVerdict =
   /** Nothing the page needs: the poll counts, and the next asks from `since`. */
@@ -87,8 +92,7 @@ export function judgePoll(
   now: () => number = Date.now,
 ): PollVerdict {
   const handed = { quiet: false, entry: null } as const
-  if (!('status' in outcome) || outcome.status < 200 || outcome.status > 299) return handed
-  if (!NOT_SPACE.test(outcome.text)) return handed
+  if (!succeeded(outcome) || !NOT_SPACE.test(outcome.text)) return handed
   let body: unknown
   try {
     body = JSON.parse(outcome.text)
@@ -124,7 +128,7 @@ export class PollLoop {
   private skipped = 0
   /** True from a poll's send until its reply is kept, or until the page is done with it. */
   private busy = false
-  private reportSuccess = false
+  private reportSuccess: boolean
   private lastEntry: string | null = null
   private readonly timer: ReturnType<typeof setInterval>
   private readonly stopped = new AbortController()
@@ -139,6 +143,7 @@ export class PollLoop {
     this.since = start.since
     this.count = start.count
     this.foreground = start.foreground
+    this.reportSuccess = start.reportSuccess
     this.timer = setInterval(() => {
       if (this.foreground) void this.poll()
     }, start.intervalMs)
@@ -191,9 +196,8 @@ export class PollLoop {
       return
     }
     if (verdict.entry !== null) this.lastEntry = verdict.entry
-    if ('status' in outcome && outcome.status >= 200 && outcome.status <= 299) this.reportSuccess = false
     // After a failure the next success is handed over too: the page learns from it that it is online.
-    else this.reportSuccess = true
+    this.reportSuccess = !succeeded(outcome)
     const skipped = this.skipped
     this.skipped = 0
     this.post({ loop: this.id, outcome, since, skipped, sentAgoMs: performance.now() - sentAt })

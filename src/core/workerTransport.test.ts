@@ -380,23 +380,25 @@ describe('a poll loop in the fetch worker', () => {
     expect(loop).not.toBeNull()
     await vi.waitFor(() => expect(handed.length).toBeGreaterThan(0))
     await api.setToken('tok-2')
-    await vi.waitFor(() => expect(handed.length).toBeGreaterThanOrEqual(4))
+    await vi.waitFor(() => expect(handed.length).toBeGreaterThanOrEqual(5))
     loop?.stop()
-    // Each asks from the clock of the quiet poll before the first: the page here moves it on for none.
+    // The page here moves the clock on for none, so each asks from the start's.
     expect(
-      handed.slice(0, 4).map((h) => [h.skipped, h.since, h.outcome.reply?.status ?? h.outcome.failure?.kind]),
+      handed.slice(0, 5).map((h) => [h.skipped, h.since, h.outcome.reply?.status ?? h.outcome.failure?.kind]),
     ).toEqual([
-      [1, '2026-12-28T04:00:03.000Z', 200],
-      [0, '2026-12-28T04:00:03.000Z', 'badResponse'],
-      [0, '2026-12-28T04:00:03.000Z', 'connectionError'],
+      // The loop's first success, though it brings nothing: a connection lost before it began is back.
+      [0, T, 200],
+      [0, T, 200],
+      [0, T, 'badResponse'],
+      [0, T, 'connectionError'],
       // The first success after a failure tells the page it is online, though it brings nothing.
-      [0, '2026-12-28T04:00:03.000Z', 200],
+      [0, T, 200],
     ])
-    expect(handed[0].outcome.reply?.data).toEqual({
+    expect(handed[1].outcome.reply?.data).toEqual({
       success: true,
       data: { timestamp: '2026-12-28T04:00:06.000Z', messages: [{ id: 1, conversation_id: 9 }] },
     })
-    expect(events.slice(0, 4)).toEqual(['online', 'signed out', 'offline', 'online'])
+    expect(events.slice(0, 5)).toEqual(['online', 'online', 'signed out', 'offline', 'online'])
     expect(seen[0].url).toBe(
       `${BASE}/chat/poll?last_update=2026-12-28T04:00:00.000Z&focused=1&conversation_id=9&store_id=12`,
     )

@@ -197,7 +197,7 @@ export interface PollLoopHandle {
 }
 
 /** What a loop starts from, as its owner gives it (the client adds the address and the request's limits). */
-export type LoopBegin = Omit<PollLoopStart, 'address' | 'referrer' | 'timeoutMs'>
+export type LoopBegin = Omit<PollLoopStart, 'address' | 'referrer' | 'timeoutMs' | 'reportSuccess'>
 
 /**
  * Starts a loop once its address is written (at once when it is known, else when it is), and keeps what
